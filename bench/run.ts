@@ -1,0 +1,11 @@
+// Runs every benchmark in turn; each prints its medians beside a baseline taken in the same run.
+import { benchStore } from './store.ts';
+
+const benches: Record<string, () => Promise<void>> = {
+  store: benchStore,
+};
+
+const wanted = process.argv.slice(2);
+for (const [name, bench] of Object.entries(benches)) {
+  if (wanted.length === 0 || wanted.includes(name)) await bench();
+}

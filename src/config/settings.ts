@@ -1,0 +1,76 @@
+// Deployment settings: hosts, numbers and codes that differ per installation. Defaults are
+// below; each can be overridden at start by an environment variable named APP_ followed by the
+// setting's name in capitals with underscores (connectivityHost -> APP_CONNECTIVITY_HOST).
+
+export interface Settings {
+  /** SMS gateway number a truck reports to when its own record names none. */
+  smsGatewayDefault: string;
+  /** Host name the connectivity test resolves: the main server's host. */
+  connectivityHost: string;
+  /** Host (and port, when not 443) of the credential directory, reached over https. */
+  credentialDirectoryHost: string;
+  /** Host (and port, when not 443) of the fixed image host, reached over https. */
+  imageHost: string;
+  /** Host (and port, when not 443) of the update server: version document and packages. */
+  updateHost: string;
+  /** Password of the built-in default server-setting set (check box VZN). A secret: never logged. */
+  defaultServerSetPass: string;
+  /** Password of the built-in alternative server-setting set (check box VRQ). A secret: never logged. */
+  alternativeServerSetPass: string;
+}
+
+export const defaultSettings: Readonly<Settings> = Object.freeze({
+  smsGatewayDefault: '',
+  connectivityHost: 'zorvanta.com',
+  credentialDirectoryHost: 'zorvanta.com',
+  imageHost: 'zorvanta.com',
+  updateHost: 'zorvanta.com',
+  defaultServerSetPass: '80716',
+  alternativeServerSetPass: 'wP7k&m9Qx',
+});
+
+export function environmentName(key: keyof Settings): string {
+  return `APP_${key.replace(/[A-Z]/g, (letter) => `_${letter}`).toUpperCase()}`;
+}
+
+/** The environment of the runtime, when it has one (a browser build has none). */
+function environment(): Record<string, string | undefined> {
+  return typeof process !== 'undefined' && typeof process.env === 'object' ? process.env : {};
+}
+
+/** Reads one override in the type of its default; an empty or unreadable value keeps the default. */
+function parseOverride<T>(text: string | undefined, fallback: T): T {
+  if (text === undefined || text.trim() === '') return fallback;
+  if (typeof fallback === 'number') {
+    const value = Number(text);
+    return (Number.isFinite(value) ? value : fallback) as T;
+  }
+  if (typeof fallback === 'boolean') return (text === 'true' ? true : text === 'false' ? false : fallback) as T;
+  return text as T;
+}
+
+function startValues(): Settings {
+  const env = environment();
+  const values: Record<string, unknown> = {};
+  for (const key of Object.keys(defaultSettings) as (keyof Settings)[]) {
+    values[key] = parseOverride(env[environmentName(key)], defaultSettings[key]);
+  }
+  return values as unknown as Settings;
+}
+
+const current: Settings = startValues();
+
+/** The settings of this context, read at use so that `setSettings` takes effect everywhere. */
+export function settings(): Readonly<Settings> {
+  return current;
+}
+
+/** Replaces some settings for the rest of the context's life (tests, a deployment's start-up). */
+export function setSettings(partial: Partial<Settings>): void {
+  Object.assign(current, partial);
+}
+
+/** Back to the start values (defaults plus environment); tests call this between cases. */
+export function resetSettings(): void {
+  Object.assign(current, startValues());
+}

@@ -1,0 +1,65 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createNodeSqlite } from '../../platform/node/sqlite.ts';
+import { makeDataDir } from '../../../test/context.ts';
+import { wrapConnection, type Database } from './Database.ts';
+
+let open: Database | null = null;
+async function scratch(): Promise<Database> {
+  const dir = await makeDataDir();
+  const engine = createNodeSqlite(dir);
+  open = wrapConnection(await engine.open(`${dir}/scratch.db`));
+  await open.execute('CREATE TABLE t(id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, n INTEGER)');
+  return open;
+}
+afterEach(async () => {
+  await open?.close();
+  open = null;
+});
+
+describe('Database', () => {
+  it('holds statements issued outside a transaction until it ends', async () => {
+    const db = await scratch();
+    const seen: string[] = [];
+    const txn = db.transaction(async (t) => {
+      await t.insert('t', { name: 'in-1', n: 1 });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      seen.push(`inside:${(await t.rawQuery('SELECT COUNT(*) c FROM t'))[0]?.['c']}`);
+      await t.insert('t', { name: 'in-2', n: 2 });
+    });
+    const outside = db.rawQuery('SELECT COUNT(*) c FROM t').then((rows) => seen.push(`outside:${rows[0]?.['c']}`));
+    await Promise.all([txn, outside]);
+    expect(seen).toEqual(['inside:1', 'outside:2']);
+  });
+
+  it('rolls back the whole transaction, and only the savepoint of a failed inner one', async () => {
+    const db = await scratch();
+    await expect(
+      db.transaction(async (t) => {
+        await t.insert('t', { name: 'lost', n: 1 });
+        throw new Error('stop');
+      }),
+    ).rejects.toThrow('stop');
+    await db.transaction(async (t) => {
+      await t.insert('t', { name: 'kept', n: 1 });
+      await t.transaction(async (inner) => {
+        await inner.insert('t', { name: 'undone', n: 2 });
+        throw new Error('inner');
+      }).catch(() => undefined);
+    });
+    expect((await db.query('t')).map((row) => row['name'])).toEqual(['kept']);
+  });
+
+  it('builds reads, updates and deletes with bound values only', async () => {
+    const db = await scratch();
+    const hostile = "x'); DROP TABLE t; --";
+    await db.insert('t', { name: hostile, n: 1 });
+    await db.insert('t', { name: 'b', n: 2 });
+    expect(await db.update('t', { n: 9 }, 'name = ?', [hostile])).toBe(1);
+    expect(await db.query('t', { where: 'n > ?', whereArgs: [1], orderBy: 'n DESC', limit: 1 })).toEqual([
+      { id: 1, name: hostile, n: 9 },
+    ]);
+    expect(await db.delete('t', 'n = ?', [2])).toBe(1);
+    await expect(db.insert('t; DROP TABLE t', { n: 1 })).rejects.toThrow(/identifier/);
+    await expect(db.insert('t', { name: undefined as unknown as null })).rejects.toThrow(/no value/);
+  });
+});

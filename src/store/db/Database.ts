@@ -1,0 +1,171 @@
+import type { SqlConnection, SqlRow, SqlValue } from '../../platform/index.ts';
+
+export type { SqlRow, SqlValue };
+export type TransactionMode = 'deferred' | 'immediate' | 'exclusive';
+
+export interface QueryOptions {
+  where?: string;
+  whereArgs?: readonly SqlValue[];
+  orderBy?: string;
+  limit?: number;
+}
+
+/**
+ * The open database of one context, as every data-access call receives it. Statements run one
+ * at a time in the order they are issued; inside `transaction` the callback's handle runs its
+ * statements while everything else issued on the connection waits for the transaction to end.
+ */
+export interface Database {
+  execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
+  rawQuery(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** `SELECT * FROM <table> nolock`, with an optional condition, ordering and limit. */
+  query(table: string, options?: QueryOptions): Promise<SqlRow[]>;
+  /** Plain INSERT of the map; answers the new row id. */
+  insert(table: string, values: Readonly<Record<string, SqlValue>>): Promise<number>;
+  /** UPDATE of the named columns; answers the number of rows changed. */
+  update(
+    table: string,
+    values: Readonly<Record<string, SqlValue>>,
+    where?: string,
+    whereArgs?: readonly SqlValue[],
+  ): Promise<number>;
+  /** DELETE of the matching rows, or of all rows; answers the number removed. */
+  delete(table: string, where?: string, whereArgs?: readonly SqlValue[]): Promise<number>;
+  getVersion(): Promise<number>;
+  setVersion(version: number): Promise<void>;
+  transaction<T>(action: (txn: Database) => Promise<T>, mode?: TransactionMode): Promise<T>;
+  close(): Promise<void>;
+}
+
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/** Table and column names come from the code, never from input; refuse anything else outright. */
+function identifier(name: string): string {
+  if (!IDENTIFIER.test(name)) throw new Error(`Not a valid SQL identifier: ${JSON.stringify(name)}`);
+  return name;
+}
+
+function checkValues(values: Readonly<Record<string, SqlValue>>): [string[], SqlValue[]] {
+  const columns = Object.keys(values).map(identifier);
+  const args = columns.map((column) => {
+    const value = values[column];
+    if (value === undefined) throw new TypeError(`Column ${column} has no value (use null)`);
+    return value;
+  });
+  return [columns, args];
+}
+
+/** Runs statements on a connection, one after another, with a lock held by transactions. */
+class SerialDatabase implements Database {
+  private tail: Promise<unknown> = Promise.resolve();
+  private savepoints = 0;
+
+  constructor(
+    private readonly connection: SqlConnection,
+    /** Set on a transaction's handle: its statements bypass the lock its owner holds. */
+    private readonly inside = false,
+  ) {}
+
+  private enqueue<T>(work: () => Promise<T>): Promise<T> {
+    if (this.inside) return work();
+    const result = this.tail.then(work);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
+    return this.enqueue(async () => {
+      await this.connection.run(sql, args);
+    });
+  }
+
+  rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.enqueue(() => this.connection.all(sql, args));
+  }
+
+  async query(table: string, options: QueryOptions = {}): Promise<SqlRow[]> {
+    let sql = `SELECT * FROM ${identifier(table)} nolock`;
+    if (options.where !== undefined) sql += ` WHERE ${options.where}`;
+    if (options.orderBy !== undefined) sql += ` ORDER BY ${options.orderBy}`;
+    if (options.limit !== undefined) sql += ` LIMIT ${Math.trunc(options.limit)}`;
+    return this.rawQuery(sql, options.whereArgs ?? []);
+  }
+
+  async insert(table: string, values: Readonly<Record<string, SqlValue>>): Promise<number> {
+    const [columns, args] = checkValues(values);
+    const sql =
+      columns.length === 0
+        ? `INSERT INTO ${identifier(table)} DEFAULT VALUES`
+        : `INSERT INTO ${identifier(table)} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    return this.enqueue(async () => (await this.connection.run(sql, args)).lastInsertRowid);
+  }
+
+  async update(
+    table: string,
+    values: Readonly<Record<string, SqlValue>>,
+    where?: string,
+    whereArgs: readonly SqlValue[] = [],
+  ): Promise<number> {
+    const [columns, args] = checkValues(values);
+    if (columns.length === 0) throw new Error('An update needs at least one column');
+    let sql = `UPDATE ${identifier(table)} SET ${columns.map((column) => `${column} = ?`).join(', ')}`;
+    if (where !== undefined) sql += ` WHERE ${where}`;
+    return this.enqueue(async () => (await this.connection.run(sql, [...args, ...whereArgs])).changes);
+  }
+
+  async delete(table: string, where?: string, whereArgs: readonly SqlValue[] = []): Promise<number> {
+    let sql = `DELETE FROM ${identifier(table)}`;
+    if (where !== undefined) sql += ` WHERE ${where}`;
+    return this.enqueue(async () => (await this.connection.run(sql, whereArgs)).changes);
+  }
+
+  async getVersion(): Promise<number> {
+    const rows = await this.rawQuery('PRAGMA user_version');
+    return Number(rows[0]?.['user_version'] ?? 0);
+  }
+
+  setVersion(version: number): Promise<void> {
+    if (!Number.isInteger(version) || version < 0) return Promise.reject(new RangeError(`Bad version ${version}`));
+    return this.execute(`PRAGMA user_version = ${version}`);
+  }
+
+  transaction<T>(action: (txn: Database) => Promise<T>, mode: TransactionMode = 'immediate'): Promise<T> {
+    if (this.inside) return this.nested(action);
+    return this.enqueue(async () => {
+      await this.connection.run(`BEGIN ${mode.toUpperCase()}`);
+      const handle = new SerialDatabase(this.connection, true);
+      try {
+        const result = await action(handle);
+        await this.connection.run('COMMIT');
+        return result;
+      } catch (error) {
+        await this.connection.run('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
+  /** A transaction inside a transaction is a savepoint of the outer one. */
+  private async nested<T>(action: (txn: Database) => Promise<T>): Promise<T> {
+    const name = `sp${++this.savepoints}`;
+    await this.connection.run(`SAVEPOINT ${name}`);
+    try {
+      const result = await action(this);
+      await this.connection.run(`RELEASE ${name}`);
+      return result;
+    } catch (error) {
+      await this.connection.run(`ROLLBACK TO ${name}`).catch(() => undefined);
+      await this.connection.run(`RELEASE ${name}`).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  close(): Promise<void> {
+    if (this.inside) return Promise.reject(new Error('A transaction handle cannot close the connection'));
+    return this.enqueue(() => this.connection.close());
+  }
+}
+
+export function wrapConnection(connection: SqlConnection): Database {
+  return new SerialDatabase(connection);
+}

@@ -1,0 +1,90 @@
+import { platform } from '../../platform/index.ts';
+import { wrapConnection, type Database } from './Database.ts';
+
+export const DATABASE_NAME = 'QuibTransit.db';
+export const DATABASE_VERSION = 1;
+
+type StepList = readonly { create(database: Database): Promise<void> }[];
+
+/** The schema steps, loaded on first open (the step modules themselves use this class's checks). */
+let stepList: Promise<StepList> | null = null;
+function schemaSteps(): Promise<StepList> {
+  stepList ??= import('./schemaSteps.ts').then((module) => module.SCHEMA_STEPS);
+  return stepList;
+}
+
+/** The database of one execution context: one connection, opened once and kept. */
+export class DbHelper {
+  private static instance: DbHelper | null = null;
+  private opening: Promise<Database> | null = null;
+
+  private constructor() {}
+
+  static getInstance(): Promise<Database> {
+    DbHelper.instance ??= new DbHelper();
+    return DbHelper.instance.database;
+  }
+
+  /** The cached open database; concurrent first callers share one opening, a failed one is retried. */
+  get database(): Promise<Database> {
+    if (this.opening === null) {
+      const opening = this.initDB();
+      this.opening = opening;
+      opening.catch(() => {
+        if (this.opening === opening) this.opening = null;
+      });
+    }
+    return this.opening;
+  }
+
+  async initDB(): Promise<Database> {
+    const directory = await platform.sqlite.getDatabasesPath();
+    const path = platform.path.join(directory, DATABASE_NAME);
+    const database = wrapConnection(await platform.sqlite.open(path));
+    try {
+      if ((await database.getVersion()) !== DATABASE_VERSION) {
+        await database.transaction(async (txn) => {
+          // Re-read inside the lock: another context may have created the file meanwhile.
+          const version = await txn.getVersion();
+          if (version === 0) await DbHelper._onCreate(txn, DATABASE_VERSION);
+          if (version !== DATABASE_VERSION) await txn.setVersion(DATABASE_VERSION);
+        }, 'exclusive');
+      }
+      // The open step runs every schema step again; waiting for it means no statement of this
+      // context can reach a column that is still being added.
+      await DbHelper._onCreate(database, DATABASE_VERSION);
+      return database;
+    } catch (error) {
+      await database.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  static async _onCreate(database: Database, _version: number): Promise<void> {
+    for (const step of await schemaSteps()) await step.create(database);
+  }
+
+  static async isTableExist(database: Database, table: string): Promise<boolean> {
+    try {
+      const rows = await database.rawQuery("SELECT name FROM sqlite_master WHERE type ='table'");
+      return rows.some((row) => row['name'] === table);
+    } catch (error) {
+      console.log(`error in table exist: ${String(error)}`);
+      return false;
+    }
+  }
+
+  static async isColumnExist(database: Database, table: string, column: string): Promise<boolean> {
+    if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(table)) throw new Error(`Not a valid table name: ${JSON.stringify(table)}`);
+    const rows = await database.rawQuery(`PRAGMA table_info(${table})`);
+    return rows.some((row) => row['name'] === column);
+  }
+
+  /** Ends this context's connection (a context shutting down, or a test starting a fresh one). */
+  static async closeInstance(): Promise<void> {
+    const helper = DbHelper.instance;
+    DbHelper.instance = null;
+    const opening = helper?.opening;
+    if (opening) await (await opening.catch(() => null))?.close();
+  }
+}

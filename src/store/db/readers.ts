@@ -1,0 +1,82 @@
+import type { SqlRow, SqlValue } from './Database.ts';
+
+/** A field the model takes "as stored": whatever SQLite hands back, unconverted. */
+export type Stored = SqlValue;
+
+/** The data fields of a model class, for building one from a partial record. */
+export type ModelInit<T> = Partial<{ [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K] }>;
+
+export type RowMap = Readonly<Record<string, SqlValue>>;
+
+function describe(value: unknown): string {
+  if (value instanceof Uint8Array) return 'bytes';
+  return `${typeof value} ${JSON.stringify(value)}`;
+}
+
+function typeError(column: string, expected: string, value: unknown): TypeError {
+  return new TypeError(`Column ${column}: expected ${expected}, found ${describe(value)}`);
+}
+
+/** A column's value, missing keys read as NULL. */
+export function stored(row: RowMap | SqlRow, column: string): Stored {
+  return row[column] ?? null;
+}
+
+/** Text or NULL; any other kind is a type error. */
+export function text(row: RowMap, column: string): string | null {
+  const value = stored(row, column);
+  if (value === null || typeof value === 'string') return value;
+  throw typeError(column, 'text', value);
+}
+
+/** A whole number or NULL; any other kind (text, a fraction, bytes) is a type error. */
+export function wholeNumber(row: RowMap, column: string): number | null {
+  const value = stored(row, column);
+  if (value === null) return null;
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  throw typeError(column, 'a whole number', value);
+}
+
+/** A real number (whole numbers included) or NULL. */
+export function realNumber(row: RowMap, column: string): number | null {
+  const value = stored(row, column);
+  if (value === null) return null;
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value === 'number') return value;
+  throw typeError(column, 'a real number', value);
+}
+
+/** Bytes or NULL. */
+export function bytes(row: RowMap, column: string): Uint8Array | null {
+  const value = stored(row, column);
+  if (value === null || value instanceof Uint8Array) return value;
+  throw typeError(column, 'bytes', value);
+}
+
+const WHOLE_NUMBER_TEXT = /^[+-]?\d+$/;
+
+/** Parses the text of a whole number; answers null for anything that is not exactly one. */
+export function tryParseWholeNumber(textValue: string): number | null {
+  const trimmed = textValue.trim();
+  if (!WHOLE_NUMBER_TEXT.test(trimmed)) return null;
+  const parsed = Number(trimmed);
+  return Number.isSafeInteger(parsed) ? parsed : null;
+}
+
+/** The stored value written out as text and parsed as a whole number; NULL is unset, else a format error. */
+export function parsedWholeNumber(row: RowMap, column: string): number | null {
+  const value = stored(row, column);
+  if (value === null) return null;
+  const written = value instanceof Uint8Array ? describe(value) : String(value);
+  const parsed = tryParseWholeNumber(written);
+  if (parsed === null) throw new SyntaxError(`Column ${column}: not a whole number: ${JSON.stringify(written)}`);
+  return parsed;
+}
+
+/** Like `parsedWholeNumber`, but anything that is not a whole number reads as unset. */
+export function lenientWholeNumber(row: RowMap, column: string): number | null {
+  const value = stored(row, column);
+  if (value === null || value instanceof Uint8Array) return null;
+  return tryParseWholeNumber(String(value));
+}

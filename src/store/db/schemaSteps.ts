@@ -1,0 +1,65 @@
+import type { SchemaStep } from './schemaStep.ts';
+import { TblSummary } from '../tables/Summary.ts';
+import { TblDriver } from '../tables/Driver.ts';
+import { TblVehicle } from '../tables/Vehicle.ts';
+import { TblLog } from '../tables/Log.ts';
+import { TblOffline } from '../tables/Offline.ts';
+import { TblServerCredentials } from '../tables/ServerCredentials.ts';
+import { TblLoggerDetails } from '../tables/LoggerDetails.ts';
+import { TblDestination } from '../tables/Destination.ts';
+import { TblFrieght } from '../tables/Frieght.ts';
+import { TblPickUpDetails } from '../tables/PickUpDetails.ts';
+import { TblDropOffDetails } from '../tables/DropOffDetails.ts';
+import { TblCoordinates } from '../tables/Coordinates.ts';
+import { TblHelper } from '../tables/Helper.ts';
+import { TblInvoice } from '../tables/Invoice.ts';
+import { TblProduct } from '../tables/Product.ts';
+import { TblBugReport } from '../tables/BugReport.ts';
+import { TblPadlockImage } from '../tables/PadlockImage.ts';
+import { TblDocsImage } from '../tables/DocsImage.ts';
+import { TblSignatureImage } from '../tables/SignatureImage.ts';
+import { TblTimeInOut } from '../tables/TimeInOut.ts';
+import { TblVrqTruckerAdmin } from '../tables/VrqTruckerAdmin.ts';
+import { TblStackHolderDetails } from '../tables/StackHolderDetails.ts';
+import { TblNotification } from '../tables/Notification.ts';
+import { TblFrieghtHeader } from '../tables/FrieghtHeader.ts';
+import { TblTagImages } from '../tables/TagImages.ts';
+import { TblReasonCancel } from '../tables/ReasonCancel.ts';
+import { TblSMS } from '../tables/SMS.ts';
+import { TblOdo } from '../tables/Odo.ts';
+import { TblIdleReason } from '../tables/IdleReason.ts';
+import { TblExceptions } from '../tables/Exceptions.ts';
+
+/** Every table's step, in the order each open runs them. */
+export const SCHEMA_STEPS: readonly SchemaStep[] = [
+  TblSummary,
+  TblDriver,
+  TblVehicle,
+  TblLog,
+  TblOffline,
+  TblServerCredentials,
+  TblLoggerDetails,
+  TblDestination,
+  TblFrieght,
+  TblPickUpDetails,
+  TblDropOffDetails,
+  TblCoordinates,
+  TblHelper,
+  TblInvoice,
+  TblProduct,
+  TblBugReport,
+  TblPadlockImage,
+  TblDocsImage,
+  TblSignatureImage,
+  TblTimeInOut,
+  TblVrqTruckerAdmin,
+  TblStackHolderDetails,
+  TblNotification,
+  TblFrieghtHeader,
+  TblTagImages,
+  TblReasonCancel,
+  TblSMS,
+  TblOdo,
+  TblIdleReason,
+  TblExceptions,
+];

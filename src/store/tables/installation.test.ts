@@ -1,0 +1,132 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openTestContext } from '../../../test/context.ts';
+import { DbHelper } from '../db/DbHelper.ts';
+import type { SqlValue } from '../db/Database.ts';
+import { DestinationModel } from './Destination.ts';
+import { LUser, UserModel } from './Driver.ts';
+import { LLoggerDetails, LoggerDetailsModel } from './LoggerDetails.ts';
+import { LServerCred, ServerCredModal } from './ServerCredentials.ts';
+import { LVehicle, VehicleModel } from './Vehicle.ts';
+
+afterEach(() => DbHelper.closeInstance());
+
+describe('LUser', () => {
+  it('finds the current driver of the destination batch, else its first driver, else none', async () => {
+    const { db } = await openTestContext();
+    await LUser.save(db, new UserModel({ driverID: 'D1', firstName: 'Ana', lastName: 'Cruz', batchID: 'B1', currentDriver: 0 }));
+    await LUser.save(db, new UserModel({ driverID: 'D2', firstName: 'Ben', lastName: 'Diaz', batchID: 'B1', currentDriver: 0 }));
+    await LUser.save(db, new UserModel({ driverID: 'D3', batchID: 'B2', currentDriver: 1 }));
+
+    const cases: [DestinationModel | null, SqlValue][] = [
+      [new DestinationModel({ batchID: 'B1' }), 'D1'],
+      [new DestinationModel({ batchID: 'B2' }), 'D3'],
+      [null, 'D3'],
+    ];
+    for (const [destination, driverID] of cases) {
+      expect((await LUser.getUser(db, destination))?.driverID).toBe(driverID);
+    }
+    await LUser.updatePrevDriver(db);
+    expect(await LUser.getUser(db, null)).toBeNull();
+    await LUser.updatecurrDriver(db, 'B1');
+    expect((await LUser.getUser(db, new DestinationModel({ batchID: 'B1' })))?.currentDriver).toBe(1);
+    expect(await LUser.assignedDriver(db, 'B1')).toBe('Ana Cruz');
+    expect(await LUser.assignedDriver(db, 'none')).toBe('');
+  });
+
+  it('keeps the driver password out of the database file', async () => {
+    const { db, dataDir, platform } = await openTestContext();
+    await LUser.save(db, new UserModel({ driverID: 'D9', username: 'ana', password: 'pw-Secret-9' }));
+    const [row] = await db.rawQuery('SELECT password FROM tblDriver');
+    expect(row?.['password']).toBeNull();
+    expect(await platform.secrets.get('driver-password:D9')).toBe('pw-Secret-9');
+    const file = await readFile(join(dataDir, 'databases', 'QuibTransit.db'));
+    expect(file.includes('pw-Secret-9')).toBe(false);
+  });
+
+  it('refuses a speed limit that is not a whole number and reads NULL as unset', async () => {
+    const { db } = await openTestContext();
+    await db.execute("INSERT INTO tblDriver (driverID, speedLimit, currentDriver) VALUES ('A', '60', 1), ('B', NULL, 0), ('C', 'fast', 0)");
+    expect((await LUser.getSpecificDriver(db, 'A'))?.speedLimit).toBe(60);
+    expect((await LUser.getSpecificDriver(db, 'B'))?.speedLimit).toBeNull();
+    await expect(LUser.getSpecificDriver(db, 'C')).rejects.toThrow(SyntaxError);
+  });
+});
+
+describe('LVehicle', () => {
+  it('writes every column on save, so NULL speed limit stays NULL', async () => {
+    const { db } = await openTestContext();
+    const image = new Uint8Array([0, 255, 7, 1]);
+    await LVehicle.save(db, new VehicleModel({ vehicleID: 'V1', plateNumber: 'ABC1234', registraionImage: image }));
+    const vehicle = await LVehicle.getVehicle(db);
+    expect(vehicle).toMatchObject({ vehicleID: 'V1', speedlimit: null, sMSGateway: null, sOS: null });
+    expect(Array.from(vehicle?.registraionImage ?? [])).toEqual([0, 255, 7, 1]);
+    expect(Object.keys(new VehicleModel().getClient())).toHaveLength(39);
+  });
+
+  it('updates only the named columns of the truck', async () => {
+    const { db } = await openTestContext();
+    await LVehicle.save(db, new VehicleModel({ vehicleID: 'V1', isHold: 0, token: 'old', updateStatus: 1 }));
+    await LVehicle.updateHoldDetails(db, new VehicleModel({ vehicleID: 'V1', isHold: 1, holdMessage: 'Call the office' }));
+    await LVehicle.updateToken(db, 'new-token', 'V1');
+    await LVehicle.updateAppDetails(db, '2.0.1', 'V1');
+    await LVehicle.updateSendingStatus(db, new VehicleModel({ vehicleID: 'V1', isOfflineSendingHold: 2 }));
+    await LVehicle.updateSOS(db, new VehicleModel({ vehicleID: 'OTHER', sOS: 1 }));
+    expect(await LVehicle.getVehicle(db)).toMatchObject({
+      isHold: 1,
+      holdMessage: 'Call the office',
+      token: 'new-token',
+      appVersion: '2.0.1',
+      updateStatus: 0,
+      isOfflineSendingHold: 2,
+      sOS: null,
+    });
+  });
+
+  it('refuses a value of the wrong kind in a typed column', async () => {
+    const { db } = await openTestContext();
+    await db.execute("INSERT INTO tblVehicle (vehicleID, isHold) VALUES ('V1', 'yes')");
+    await expect(LVehicle.getVehicle(db)).rejects.toThrow(TypeError);
+  });
+
+  it('keeps the stored truck when its replacement cannot be written', async () => {
+    const { db } = await openTestContext();
+    await LVehicle.replace(db, new VehicleModel({ vehicleID: 'V1' }));
+    const broken = new VehicleModel({ vehicleID: { not: 'a value' } as unknown as SqlValue });
+    await expect(LVehicle.replace(db, broken)).rejects.toThrow();
+    expect((await LVehicle.getVehicle(db))?.vehicleID).toBe('V1');
+    await LVehicle.replace(db, new VehicleModel({ vehicleID: 'V2' }));
+    expect((await db.rawQuery('SELECT vehicleID FROM tblVehicle')).map((row) => row['vehicleID'])).toEqual(['V2']);
+  });
+});
+
+describe('settings rows', () => {
+  it('stores the server password in the secret store and reads it back', async () => {
+    const { db, dataDir } = await openTestContext();
+    const settings = new ServerCredModal({
+      serverIp: 'https://example.test/app/',
+      user: 'carrier',
+      pass: 'Top-Secret-77',
+      timeout: 30,
+      savingDelay: 5,
+      priorityStatus: 1,
+    });
+    await LServerCred.replace(db, settings);
+    expect(await LServerCred.getServerCred(db)).toEqual(settings);
+    const file = await readFile(join(dataDir, 'databases', 'QuibTransit.db'));
+    expect(file.includes('Top-Secret-77')).toBe(false);
+    await LServerCred.delete(db);
+    expect(await LServerCred.getServerCred(db)).toBeNull();
+  });
+
+  it('reads a logger interval that is not a whole number as unset and never writes OTPBYPASS', async () => {
+    const { db } = await openTestContext();
+    await LLoggerDetails.replace(db, new LoggerDetailsModel({ DRIVERID: 'V1', INTERVAL_LOGGER: 30, otpByPass: 1, STATUS: 1 }));
+    expect(await LLoggerDetails.getLoggerDetails(db)).toMatchObject({ INTERVAL_LOGGER: 30, otpByPass: 1 });
+    await db.execute("UPDATE TblLoggerDetails SET INTERVAL_LOGGER = 'often'");
+    expect((await LLoggerDetails.getLoggerDetails(db))?.INTERVAL_LOGGER).toBeNull();
+    const [row] = await db.rawQuery('SELECT OTPBYPASS FROM TblLoggerDetails');
+    expect(row?.['OTPBYPASS']).toBeNull();
+  });
+});

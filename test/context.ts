@@ -1,0 +1,28 @@
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { installPlatform, type Platform } from '../src/platform/index.ts';
+import { createNodePlatform, type NodePlatformOptions } from '../src/platform/node/index.ts';
+import { DbHelper } from '../src/store/db/DbHelper.ts';
+import type { Database } from '../src/store/db/Database.ts';
+
+export async function makeDataDir(): Promise<string> {
+  return mkdtemp(join(tmpdir(), 'truck-app-'));
+}
+
+/** Stands up a fresh context over a new data folder: its own platform and an empty database file. */
+export async function openTestContext(
+  options: Partial<NodePlatformOptions> = {},
+): Promise<{ db: Database; dataDir: string; platform: Platform }> {
+  await DbHelper.closeInstance();
+  const dataDir = options.dataDir ?? (await makeDataDir());
+  const platform = createNodePlatform({ ...options, dataDir });
+  installPlatform(platform);
+  const db = await DbHelper.getInstance();
+  return { db, dataDir, platform };
+}
+
+export async function openTestDatabase(): Promise<{ db: Database; dataDir: string }> {
+  const { db, dataDir } = await openTestContext();
+  return { db, dataDir };
+}
