@@ -29,8 +29,12 @@ export async function benchStore(): Promise<void> {
       raw.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all();
       raw.close();
     });
-    const newFile = await measure('open a new file (all 30 steps)', RUNS, () => openContext(join(root, `new-${fresh++}`)));
-    const completeOpen = await measure('open a complete file (checks only)', RUNS, () => openContext(complete));
+    const newFile = await measure('open a new file (all 30 steps)', RUNS, () =>
+      openContext(join(root, `new-${fresh++}`)),
+    );
+    const completeOpen = await measure('open a complete file (checks only)', RUNS, () =>
+      openContext(complete),
+    );
     report('store', [
       { ...newFile, baseline },
       { ...completeOpen, baseline },

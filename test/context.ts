@@ -26,3 +26,14 @@ export async function openTestDatabase(): Promise<{ db: Database; dataDir: strin
   const { db, dataDir } = await openTestContext();
   return { db, dataDir };
 }
+
+/** Starts `entry` (a TypeScript module) in a worker thread: another execution context. */
+export async function startTsWorker(
+  entry: URL,
+  data: Record<string, unknown>,
+): Promise<import('node:worker_threads').Worker> {
+  const { Worker } = await import('node:worker_threads');
+  return new Worker(new URL('./tsWorker.mjs', import.meta.url), {
+    workerData: { ...data, entry: entry.href },
+  });
+}

@@ -6,6 +6,16 @@ import type { SqlConnection, SqlRow, SqlValue, SqliteEngine } from '../types.ts'
 /** How long a statement waits for another context's write lock before failing. */
 const BUSY_TIMEOUT_MS = 15_000;
 
+/**
+ * Whole numbers are bound as SQLite integers: bound as reals, a 30 written into a TEXT column
+ * would be stored as "30.0".
+ */
+function bindable(args: readonly SqlValue[]): SqlValue[] {
+  return args.map((value) =>
+    typeof value === 'number' && Number.isSafeInteger(value) ? BigInt(value) : value,
+  );
+}
+
 class NodeSqlConnection implements SqlConnection {
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
@@ -28,19 +38,22 @@ class NodeSqlConnection implements SqlConnection {
   async all(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
     const statement = this.prepare(sql);
     if (!statement.reader) {
-      statement.run(...args);
+      statement.run(...bindable(args));
       return [];
     }
-    return statement.all(...args) as SqlRow[];
+    return statement.all(...bindable(args)) as SqlRow[];
   }
 
-  async run(sql: string, args: readonly SqlValue[] = []): Promise<{ changes: number; lastInsertRowid: number }> {
+  async run(
+    sql: string,
+    args: readonly SqlValue[] = [],
+  ): Promise<{ changes: number; lastInsertRowid: number }> {
     const statement = this.prepare(sql);
     if (statement.reader) {
-      statement.all(...args);
+      statement.all(...bindable(args));
       return { changes: 0, lastInsertRowid: 0 };
     }
-    const result = statement.run(...args);
+    const result = statement.run(...bindable(args));
     return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
   }
 

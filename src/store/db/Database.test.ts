@@ -26,7 +26,9 @@ describe('Database', () => {
       seen.push(`inside:${(await t.rawQuery('SELECT COUNT(*) c FROM t'))[0]?.['c']}`);
       await t.insert('t', { name: 'in-2', n: 2 });
     });
-    const outside = db.rawQuery('SELECT COUNT(*) c FROM t').then((rows) => seen.push(`outside:${rows[0]?.['c']}`));
+    const outside = db
+      .rawQuery('SELECT COUNT(*) c FROM t')
+      .then((rows) => seen.push(`outside:${rows[0]?.['c']}`));
     await Promise.all([txn, outside]);
     expect(seen).toEqual(['inside:1', 'outside:2']);
   });
@@ -41,10 +43,12 @@ describe('Database', () => {
     ).rejects.toThrow('stop');
     await db.transaction(async (t) => {
       await t.insert('t', { name: 'kept', n: 1 });
-      await t.transaction(async (inner) => {
-        await inner.insert('t', { name: 'undone', n: 2 });
-        throw new Error('inner');
-      }).catch(() => undefined);
+      await t
+        .transaction(async (inner) => {
+          await inner.insert('t', { name: 'undone', n: 2 });
+          throw new Error('inner');
+        })
+        .catch(() => undefined);
     });
     expect((await db.query('t')).map((row) => row['name'])).toEqual(['kept']);
   });
@@ -61,5 +65,18 @@ describe('Database', () => {
     expect(await db.delete('t', 'n = ?', [2])).toBe(1);
     await expect(db.insert('t; DROP TABLE t', { n: 1 })).rejects.toThrow(/identifier/);
     await expect(db.insert('t', { name: undefined as unknown as null })).rejects.toThrow(/no value/);
+  });
+});
+
+describe('binding', () => {
+  it('stores a whole number in a TEXT column as its decimal text, and a fraction as written', async () => {
+    const db = await scratch();
+    await db.execute('CREATE TABLE k(t TEXT, d DOUBLE)');
+    await db.insert('k', { t: 30, d: 12 });
+    await db.insert('k', { t: 12.5, d: 7.25 });
+    expect(await db.rawQuery('SELECT t, typeof(t) tt, d, typeof(d) td FROM k')).toEqual([
+      { t: '30', tt: 'text', d: 12, td: 'real' },
+      { t: '12.5', tt: 'text', d: 7.25, td: 'real' },
+    ]);
   });
 });

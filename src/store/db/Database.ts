@@ -125,7 +125,8 @@ class SerialDatabase implements Database {
   }
 
   setVersion(version: number): Promise<void> {
-    if (!Number.isInteger(version) || version < 0) return Promise.reject(new RangeError(`Bad version ${version}`));
+    if (!Number.isInteger(version) || version < 0)
+      return Promise.reject(new RangeError(`Bad version ${version}`));
     return this.execute(`PRAGMA user_version = ${version}`);
   }
 

@@ -1,11 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
 import BetterSqlite from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { installPlatform, type SqlConnection } from '../../platform/index.ts';
 import { createNodePlatform } from '../../platform/node/index.ts';
-import { makeDataDir, openTestContext } from '../../../test/context.ts';
+import { makeDataDir, openTestContext, startTsWorker } from '../../../test/context.ts';
 import { DATABASE_NAME, DbHelper } from './DbHelper.ts';
 import { SCHEMA_STEPS } from './schemaSteps.ts';
 
@@ -24,7 +23,11 @@ function fileOf(dataDir: string): string {
 function columnsOf(file: string, table: string): { name: string; type: string; dflt_value: string | null }[] {
   const raw = new BetterSqlite(file, { readonly: true });
   try {
-    return raw.prepare(`PRAGMA table_info(${table})`).all() as { name: string; type: string; dflt_value: string }[];
+    return raw.prepare(`PRAGMA table_info(${table})`).all() as {
+      name: string;
+      type: string;
+      dflt_value: string;
+    }[];
   } finally {
     raw.close();
   }
@@ -65,9 +68,14 @@ describe('opening a new file', () => {
     expect(tables.map((row) => row['name'])).toEqual(TABLES_IN_ORDER);
     for (const { schema } of SCHEMA_STEPS) {
       const expected = [...schema.columns, ...(schema.later ?? [])].map(([name]) => name);
-      expect(columnsOf(fileOf(dataDir), schema.table).map((column) => column.name), schema.table).toEqual(expected);
+      expect(
+        columnsOf(fileOf(dataDir), schema.table).map((column) => column.name),
+        schema.table,
+      ).toEqual(expected);
     }
-    const indexes = await db.rawQuery("SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL");
+    const indexes = await db.rawQuery(
+      "SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL",
+    );
     expect(indexes).toEqual(
       expect.arrayContaining([
         { name: 'idx_log_unique_datetime', tbl_name: 'tblLog' },
@@ -121,7 +129,13 @@ describe('opening an existing file', () => {
     ]); // prettier-ignore
     expect(columns).toHaveLength(40);
     const [row] = await db.rawQuery('SELECT * FROM tblVehicle');
-    expect(row).toMatchObject({ vehicleID: 'V12', speedlimit: 80, SOS: 0, isOfflineSendingHold: 0, isHold: 0 });
+    expect(row).toMatchObject({
+      vehicleID: 'V12',
+      speedlimit: 80,
+      SOS: 0,
+      isOfflineSendingHold: 0,
+      isHold: 0,
+    });
     expect(typeof row?.['SMSGateway']).toBe('string');
   });
 
@@ -142,11 +156,15 @@ describe('opening an existing file', () => {
     await DbHelper.closeInstance();
     const raw = new BetterSqlite(fileOf(dataDir));
     raw.exec('DROP INDEX idx_log_unique_datetime; DROP INDEX idx_final_unique_datetime');
-    raw.exec("INSERT INTO TblExceptions (FINALUNIQUEDATETIME) VALUES ('2024-01-01 00:00:00'), ('2024-01-01 00:00:00')");
+    raw.exec(
+      "INSERT INTO TblExceptions (FINALUNIQUEDATETIME) VALUES ('2024-01-01 00:00:00'), ('2024-01-01 00:00:00')",
+    );
     raw.close();
 
     const { db } = await openTestContext({ dataDir });
-    const names = (await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index'")).map((row) => row['name']);
+    const names = (await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index'")).map(
+      (row) => row['name'],
+    );
     expect(names).toContain('idx_log_unique_datetime');
     expect(names).not.toContain('idx_final_unique_datetime');
   });
@@ -176,7 +194,8 @@ describe('DbHelper', () => {
       ...base,
       sqlite: {
         getDatabasesPath: () => base.sqlite.getDatabasesPath(),
-        open: (path) => (failures-- > 0 ? Promise.reject(new Error('disk unavailable')) : base.sqlite.open(path)),
+        open: (path) =>
+          failures-- > 0 ? Promise.reject(new Error('disk unavailable')) : base.sqlite.open(path),
       },
     });
     await expect(DbHelper.getInstance()).rejects.toThrow('disk unavailable');
@@ -188,9 +207,8 @@ describe('DbHelper', () => {
     const dataDir = await makeDataDir();
     await DbHelper.closeInstance();
     installPlatform(createNodePlatform({ dataDir }));
-    const worker = new Worker(new URL('../../../test/openDatabaseWorker.ts', import.meta.url), {
-      workerData: { dataDir },
-      execArgv: ['--import', 'tsx'],
+    const worker = await startTsWorker(new URL('../../../test/openDatabaseWorker.ts', import.meta.url), {
+      dataDir,
     });
     const workerDone = new Promise<unknown>((resolve, reject) => {
       worker.once('message', resolve);

@@ -75,7 +75,8 @@ export class DbHelper {
   }
 
   static async isColumnExist(database: Database, table: string, column: string): Promise<boolean> {
-    if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(table)) throw new Error(`Not a valid table name: ${JSON.stringify(table)}`);
+    if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(table))
+      throw new Error(`Not a valid table name: ${JSON.stringify(table)}`);
     const rows = await database.rawQuery(`PRAGMA table_info(${table})`);
     return rows.some((row) => row['name'] === column);
   }

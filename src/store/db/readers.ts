@@ -4,7 +4,9 @@ import type { SqlRow, SqlValue } from './Database.ts';
 export type Stored = SqlValue;
 
 /** The data fields of a model class, for building one from a partial record. */
-export type ModelInit<T> = Partial<{ [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K] }>;
+export type ModelInit<T> = Partial<{
+  [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
+}>;
 
 export type RowMap = Readonly<Record<string, SqlValue>>;
 
@@ -70,7 +72,8 @@ export function parsedWholeNumber(row: RowMap, column: string): number | null {
   if (value === null) return null;
   const written = value instanceof Uint8Array ? describe(value) : String(value);
   const parsed = tryParseWholeNumber(written);
-  if (parsed === null) throw new SyntaxError(`Column ${column}: not a whole number: ${JSON.stringify(written)}`);
+  if (parsed === null)
+    throw new SyntaxError(`Column ${column}: not a whole number: ${JSON.stringify(written)}`);
   return parsed;
 }
 

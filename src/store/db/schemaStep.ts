@@ -29,7 +29,9 @@ function columnList(columns: readonly ColumnSpec[]): string {
 }
 
 async function indexExists(database: Database, name: string): Promise<boolean> {
-  const rows = await database.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index' AND name = ?", [name]);
+  const rows = await database.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index' AND name = ?", [
+    name,
+  ]);
   return rows.length > 0;
 }
 

@@ -1,5 +1,14 @@
 import type { Database, SqlValue } from '../db/Database.ts';
-import { bytes, parsedWholeNumber, stored, text, wholeNumber, type ModelInit, type RowMap, type Stored } from '../db/readers.ts';
+import {
+  bytes,
+  parsedWholeNumber,
+  stored,
+  text,
+  wholeNumber,
+  type ModelInit,
+  type RowMap,
+  type Stored,
+} from '../db/readers.ts';
 import { schemaStep } from '../db/schemaStep.ts';
 import { platform } from '../../platform/index.ts';
 import type { DestinationModel } from './Destination.ts';
@@ -156,7 +165,10 @@ export class LUser {
       return firstUser(await database.query(TABLE, { where: 'currentDriver=?', whereArgs: [1] }));
     }
     const batchID = destination.batchID;
-    const current = await database.query(TABLE, { where: 'currentDriver=? AND batchID=?', whereArgs: [1, batchID] });
+    const current = await database.query(TABLE, {
+      where: 'currentDriver=? AND batchID=?',
+      whereArgs: [1, batchID],
+    });
     if (current.length > 0) return firstUser(current);
     return firstUser(await database.query(TABLE, { where: 'batchID=?', whereArgs: [batchID] }));
   }

@@ -216,7 +216,11 @@ export class LVehicle {
     });
   }
 
-  static async updateAppDetails(database: Database, appVersion: SqlValue, vehicleID: SqlValue): Promise<void> {
+  static async updateAppDetails(
+    database: Database,
+    appVersion: SqlValue,
+    vehicleID: SqlValue,
+  ): Promise<void> {
     await database.update(TABLE, { appVersion, updateStatus: 0 }, 'vehicleID = ?', [vehicleID]);
   }
 
@@ -252,6 +256,9 @@ export class LVehicle {
   }
 
   static updateHoldDetails(database: Database, model: VehicleModel): Promise<void> {
-    return LVehicle.updateFromModel(database, model, { isHold: model.isHold, holdMessage: model.holdMessage });
+    return LVehicle.updateFromModel(database, model, {
+      isHold: model.isHold,
+      holdMessage: model.holdMessage,
+    });
   }
 }

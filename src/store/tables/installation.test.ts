@@ -15,8 +15,14 @@ afterEach(() => DbHelper.closeInstance());
 describe('LUser', () => {
   it('finds the current driver of the destination batch, else its first driver, else none', async () => {
     const { db } = await openTestContext();
-    await LUser.save(db, new UserModel({ driverID: 'D1', firstName: 'Ana', lastName: 'Cruz', batchID: 'B1', currentDriver: 0 }));
-    await LUser.save(db, new UserModel({ driverID: 'D2', firstName: 'Ben', lastName: 'Diaz', batchID: 'B1', currentDriver: 0 }));
+    await LUser.save(
+      db,
+      new UserModel({ driverID: 'D1', firstName: 'Ana', lastName: 'Cruz', batchID: 'B1', currentDriver: 0 }),
+    );
+    await LUser.save(
+      db,
+      new UserModel({ driverID: 'D2', firstName: 'Ben', lastName: 'Diaz', batchID: 'B1', currentDriver: 0 }),
+    );
     await LUser.save(db, new UserModel({ driverID: 'D3', batchID: 'B2', currentDriver: 1 }));
 
     const cases: [DestinationModel | null, SqlValue][] = [
@@ -47,7 +53,9 @@ describe('LUser', () => {
 
   it('refuses a speed limit that is not a whole number and reads NULL as unset', async () => {
     const { db } = await openTestContext();
-    await db.execute("INSERT INTO tblDriver (driverID, speedLimit, currentDriver) VALUES ('A', '60', 1), ('B', NULL, 0), ('C', 'fast', 0)");
+    await db.execute(
+      "INSERT INTO tblDriver (driverID, speedLimit, currentDriver) VALUES ('A', '60', 1), ('B', NULL, 0), ('C', 'fast', 0)",
+    );
     expect((await LUser.getSpecificDriver(db, 'A'))?.speedLimit).toBe(60);
     expect((await LUser.getSpecificDriver(db, 'B'))?.speedLimit).toBeNull();
     await expect(LUser.getSpecificDriver(db, 'C')).rejects.toThrow(SyntaxError);
@@ -58,7 +66,10 @@ describe('LVehicle', () => {
   it('writes every column on save, so NULL speed limit stays NULL', async () => {
     const { db } = await openTestContext();
     const image = new Uint8Array([0, 255, 7, 1]);
-    await LVehicle.save(db, new VehicleModel({ vehicleID: 'V1', plateNumber: 'ABC1234', registraionImage: image }));
+    await LVehicle.save(
+      db,
+      new VehicleModel({ vehicleID: 'V1', plateNumber: 'ABC1234', registraionImage: image }),
+    );
     const vehicle = await LVehicle.getVehicle(db);
     expect(vehicle).toMatchObject({ vehicleID: 'V1', speedlimit: null, sMSGateway: null, sOS: null });
     expect(Array.from(vehicle?.registraionImage ?? [])).toEqual([0, 255, 7, 1]);
@@ -68,7 +79,10 @@ describe('LVehicle', () => {
   it('updates only the named columns of the truck', async () => {
     const { db } = await openTestContext();
     await LVehicle.save(db, new VehicleModel({ vehicleID: 'V1', isHold: 0, token: 'old', updateStatus: 1 }));
-    await LVehicle.updateHoldDetails(db, new VehicleModel({ vehicleID: 'V1', isHold: 1, holdMessage: 'Call the office' }));
+    await LVehicle.updateHoldDetails(
+      db,
+      new VehicleModel({ vehicleID: 'V1', isHold: 1, holdMessage: 'Call the office' }),
+    );
     await LVehicle.updateToken(db, 'new-token', 'V1');
     await LVehicle.updateAppDetails(db, '2.0.1', 'V1');
     await LVehicle.updateSendingStatus(db, new VehicleModel({ vehicleID: 'V1', isOfflineSendingHold: 2 }));
@@ -97,7 +111,9 @@ describe('LVehicle', () => {
     await expect(LVehicle.replace(db, broken)).rejects.toThrow();
     expect((await LVehicle.getVehicle(db))?.vehicleID).toBe('V1');
     await LVehicle.replace(db, new VehicleModel({ vehicleID: 'V2' }));
-    expect((await db.rawQuery('SELECT vehicleID FROM tblVehicle')).map((row) => row['vehicleID'])).toEqual(['V2']);
+    expect((await db.rawQuery('SELECT vehicleID FROM tblVehicle')).map((row) => row['vehicleID'])).toEqual([
+      'V2',
+    ]);
   });
 });
 
@@ -122,7 +138,10 @@ describe('settings rows', () => {
 
   it('reads a logger interval that is not a whole number as unset and never writes OTPBYPASS', async () => {
     const { db } = await openTestContext();
-    await LLoggerDetails.replace(db, new LoggerDetailsModel({ DRIVERID: 'V1', INTERVAL_LOGGER: 30, otpByPass: 1, STATUS: 1 }));
+    await LLoggerDetails.replace(
+      db,
+      new LoggerDetailsModel({ DRIVERID: 'V1', INTERVAL_LOGGER: 30, otpByPass: 1, STATUS: 1 }),
+    );
     expect(await LLoggerDetails.getLoggerDetails(db)).toMatchObject({ INTERVAL_LOGGER: 30, otpByPass: 1 });
     await db.execute("UPDATE TblLoggerDetails SET INTERVAL_LOGGER = 'often'");
     expect((await LLoggerDetails.getLoggerDetails(db))?.INTERVAL_LOGGER).toBeNull();

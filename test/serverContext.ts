@@ -1,0 +1,65 @@
+import { resetSettings, setSettings } from '../src/config/settings.ts';
+import type { Platform } from '../src/platform/index.ts';
+import { resetRequestValues } from '../src/server/request.ts';
+import { Session } from '../src/store/Session.ts';
+import type { Database } from '../src/store/db/Database.ts';
+import { ServerCredModal } from '../src/store/tables/ServerCredentials.ts';
+import { startSim, type RecordedRequest, type Sim, type SimOptions } from '../sim/server.ts';
+import { openTestContext } from './context.ts';
+
+export interface ServerContext {
+  sim: Sim;
+  db: Database;
+  platform: Platform;
+  session: Session;
+  /** Settings that point at the stand-in (5 s time-out), with the given changes. */
+  settingsFor(changes?: Partial<Pick<ServerCredModal, 'serverIp' | 'timeout'>>): ServerCredModal;
+  /** Puts `settingsFor(changes)` into the session. */
+  useSettings(changes: Partial<Pick<ServerCredModal, 'serverIp' | 'timeout'>>): void;
+  /** The requests that arrived after `count` earlier ones. */
+  since(count: number): RecordedRequest[];
+  /** Back to a clean context: stand-in settings in the session, no faults, no fixed request values. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+/** A fresh context that trusts a new stand-in, with the hosts and the session pointing at it. */
+export async function startServerContext(options: SimOptions = {}): Promise<ServerContext> {
+  const sim = await startSim(options);
+  const { db, platform } = await openTestContext({ trustedCa: sim.ca });
+  const session = Session.getInstance();
+  const settingsFor: ServerContext['settingsFor'] = (changes = {}) =>
+    new ServerCredModal({
+      serverIp: sim.serverIp,
+      user: sim.state.api.user,
+      pass: sim.state.api.pass,
+      timeout: 5,
+      savingDelay: 10,
+      priorityStatus: 0,
+      ...changes,
+    });
+  const reset = (): void => {
+    sim.clearFaults();
+    resetRequestValues();
+    setSettings({ credentialDirectoryHost: sim.host, updateHost: sim.host, imageHost: sim.host });
+    session.serverCredModal = settingsFor();
+  };
+  reset();
+  return {
+    sim,
+    db,
+    platform,
+    session,
+    settingsFor,
+    useSettings(changes) {
+      session.serverCredModal = settingsFor(changes);
+    },
+    since: (count) => sim.requests.slice(count),
+    reset,
+    async close() {
+      resetSettings();
+      session.serverCredModal = null;
+      await sim.close();
+    },
+  };
+}
