@@ -1,6 +1,7 @@
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { installPlatform, type Platform } from '../src/platform/index.ts';
 import { createNodePlatform, type NodePlatformOptions } from '../src/platform/node/index.ts';
 import { DbHelper } from '../src/store/db/DbHelper.ts';
@@ -28,11 +29,7 @@ export async function openTestDatabase(): Promise<{ db: Database; dataDir: strin
 }
 
 /** Starts `entry` (a TypeScript module) in a worker thread: another execution context. */
-export async function startTsWorker(
-  entry: URL,
-  data: Record<string, unknown>,
-): Promise<import('node:worker_threads').Worker> {
-  const { Worker } = await import('node:worker_threads');
+export function startTsWorker(entry: URL, data: Record<string, unknown>): Worker {
   return new Worker(new URL('./tsWorker.mjs', import.meta.url), {
     workerData: { ...data, entry: entry.href },
   });

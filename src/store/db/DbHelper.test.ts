@@ -207,7 +207,7 @@ describe('DbHelper', () => {
     const dataDir = await makeDataDir();
     await DbHelper.closeInstance();
     installPlatform(createNodePlatform({ dataDir }));
-    const worker = await startTsWorker(new URL('../../../test/openDatabaseWorker.ts', import.meta.url), {
+    const worker = startTsWorker(new URL('../../../test/openDatabaseWorker.ts', import.meta.url), {
       dataDir,
     });
     const workerDone = new Promise<unknown>((resolve, reject) => {
