@@ -45,7 +45,8 @@ function parseOverride<T>(text: string | undefined, fallback: T): T {
     const value = Number(text);
     return (Number.isFinite(value) ? value : fallback) as T;
   }
-  if (typeof fallback === 'boolean') return (text === 'true' ? true : text === 'false' ? false : fallback) as T;
+  if (typeof fallback === 'boolean')
+    return (text === 'true' ? true : text === 'false' ? false : fallback) as T;
   return text as T;
 }
 

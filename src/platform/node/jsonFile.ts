@@ -13,7 +13,11 @@ export async function readJsonObject(path: string): Promise<Record<string, unkno
 }
 
 /** Writes through a temporary file and a rename, so a reader never sees half a file. */
-export async function writeJsonObject(path: string, value: Record<string, unknown>, mode = 0o644): Promise<void> {
+export async function writeJsonObject(
+  path: string,
+  value: Record<string, unknown>,
+  mode = 0o644,
+): Promise<void> {
   const temporary = `${path}.${process.pid}.${Date.now()}.${Math.random().toString(36).slice(2)}.tmp`;
   await writeFile(temporary, JSON.stringify(value), { mode });
   await rename(temporary, path);

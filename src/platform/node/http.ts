@@ -1,0 +1,171 @@
+import http from 'node:http';
+import https from 'node:https';
+import { rootCertificates } from 'node:tls';
+import { HttpError } from '../HttpError.ts';
+import type { HttpClient, HttpFacility, HttpFailureKind, HttpRequestInit, HttpResponse } from '../types.ts';
+
+export interface NodeHttpOptions {
+  /** Certificate authorities (PEM) trusted besides the system's, e.g. a test authority. */
+  trustedCa?: string | readonly string[];
+}
+
+const LOOKUP_CODES = new Set([
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EAI_FAIL',
+  'EAI_NODATA',
+  'EAI_NONAME',
+  'EAI_ADDRFAMILY',
+]);
+const RESET_CODES = new Set(['ECONNRESET', 'EPIPE', 'ECONNABORTED', 'UND_ERR_SOCKET']);
+const CERTIFICATE_CODE = /CERT|UNABLE_TO_(GET|VERIFY|DECRYPT|DECODE)|SIGNATURE|HOSTNAME_MISMATCH/;
+
+function kindOf(code: string | null): HttpFailureKind {
+  if (code === null) return 'connection';
+  if (LOOKUP_CODES.has(code)) return 'host-lookup';
+  if (code === 'ECONNREFUSED') return 'connection-refused';
+  if (RESET_CODES.has(code)) return 'connection-reset';
+  if (code === 'ABORT_ERR') return 'aborted';
+  if (CERTIFICATE_CODE.test(code)) return 'certificate';
+  return 'connection';
+}
+
+function failure(error: unknown, host: string, port: number): HttpError {
+  if (error instanceof HttpError) return error;
+  const raw = (error as { code?: unknown } | null)?.code;
+  const code = typeof raw === 'string' ? raw : null;
+  const message = error instanceof Error ? error.message : String(error);
+  return new HttpError(kindOf(code), host, port, message, code, { cause: error });
+}
+
+async function bodyBytes(
+  body: HttpRequestInit['body'],
+): Promise<{ bytes: Buffer | null; contentType: string | null }> {
+  if (body === undefined || body === null) return { bytes: null, contentType: null };
+  if (typeof body === 'string') return { bytes: Buffer.from(body, 'utf8'), contentType: null };
+  if (body instanceof Uint8Array)
+    return { bytes: Buffer.from(body.buffer, body.byteOffset, body.byteLength), contentType: null };
+  // The runtime's own multipart encoder, boundary included.
+  const encoded = new Request('http://localhost/', { method: 'POST', body });
+  return {
+    bytes: Buffer.from(await encoded.arrayBuffer()),
+    contentType: encoded.headers.get('content-type'),
+  };
+}
+
+function responseHeaders(incoming: http.IncomingHttpHeaders): Headers {
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(incoming)) {
+    if (value === undefined) continue;
+    for (const one of Array.isArray(value) ? value : [value]) headers.append(name, one);
+  }
+  return headers;
+}
+
+interface Agents {
+  http: http.Agent;
+  https: https.Agent;
+}
+
+async function send(url: string, init: HttpRequestInit, agents: Agents): Promise<HttpResponse> {
+  let address: URL;
+  try {
+    address = new URL(url);
+  } catch {
+    throw new HttpError('invalid-request', '', 0, 'Not a valid address');
+  }
+  const secure = address.protocol === 'https:';
+  const host = address.hostname.replace(/^\[(.*)\]$/, '$1');
+  const port = address.port === '' ? (secure ? 443 : 80) : Number(address.port);
+  if (!secure && address.protocol !== 'http:') {
+    throw new HttpError('invalid-request', host, port, `Unsupported scheme ${address.protocol}`);
+  }
+  if (init.signal?.aborted) throw new HttpError('aborted', host, port, 'Request aborted', 'ABORT_ERR');
+  const { bytes, contentType } = await bodyBytes(init.body);
+  const headers: Record<string, string> = { ...init.headers };
+  const names = new Set(Object.keys(headers).map((name) => name.toLowerCase()));
+  if (contentType !== null && !names.has('content-type')) headers['content-type'] = contentType;
+  if (bytes !== null) headers['content-length'] = String(bytes.byteLength);
+
+  return new Promise<HttpResponse>((resolve, reject) => {
+    const options = { method: init.method ?? 'GET', headers, signal: init.signal };
+    const request = secure
+      ? https.request(address, { ...options, agent: agents.https })
+      : http.request(address, { ...options, agent: agents.http });
+    request.on('error', (error) => reject(failure(error, host, port)));
+    request.on('response', (incoming) => {
+      const chunks: Buffer[] = [];
+      const whole = new Promise<ArrayBuffer>((done, broken) => {
+        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+        incoming.on('end', () => {
+          const joined = Buffer.concat(chunks);
+          done(joined.buffer.slice(joined.byteOffset, joined.byteOffset + joined.byteLength) as ArrayBuffer);
+        });
+        incoming.on('aborted', () =>
+          broken(new HttpError('connection-reset', host, port, 'Connection closed', 'ECONNRESET')),
+        );
+        incoming.on('error', (error) => broken(failure(error, host, port)));
+      });
+      // Nobody may read the body; its failure must not surface as an unhandled rejection.
+      whole.catch(() => undefined);
+      resolve({
+        status: incoming.statusCode ?? 0,
+        headers: responseHeaders(incoming.headers),
+        arrayBuffer: () => whole,
+        text: async () => new TextDecoder().decode(await whole),
+      });
+    });
+    request.end(bytes ?? undefined);
+  });
+}
+
+/** HTTP over Node's own client: system roots plus `trustedCa`, verification always on. */
+export function createNodeHttp({ trustedCa }: NodeHttpOptions = {}): HttpFacility {
+  const extra = trustedCa === undefined ? [] : typeof trustedCa === 'string' ? [trustedCa] : [...trustedCa];
+  const ca = extra.length > 0 ? [...rootCertificates, ...extra] : undefined;
+  const newAgents = (): Agents => ({
+    http: new http.Agent({ keepAlive: false }),
+    https: new https.Agent({ keepAlive: false, ca, rejectUnauthorized: true }),
+  });
+  const shared = newAgents();
+  return {
+    fetch: (url, init = {}) => send(url, init, shared),
+    createClient(): HttpClient {
+      const agents = newAgents();
+      let inFlight = 0;
+      let closed = false;
+      const release = (): void => {
+        if (closed && inFlight === 0) {
+          agents.http.destroy();
+          agents.https.destroy();
+        }
+      };
+      return {
+        async fetch(url, init = {}) {
+          if (closed) throw new HttpError('invalid-request', '', 0, 'Client is closed');
+          inFlight += 1;
+          try {
+            const response = await send(url, init, agents);
+            // The request ends with its body, whether or not anyone reads it.
+            void response
+              .arrayBuffer()
+              .catch(() => undefined)
+              .finally(() => {
+                inFlight -= 1;
+                release();
+              });
+            return response;
+          } catch (error) {
+            inFlight -= 1;
+            release();
+            throw error;
+          }
+        },
+        close() {
+          closed = true;
+          release();
+        },
+      };
+    },
+  };
+}

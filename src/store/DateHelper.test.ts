@@ -1,0 +1,80 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DateHelper } from './DateHelper.ts';
+import { FormatError } from './dateTime.ts';
+
+// Moments are built from local components, so the expected digits hold in any time zone.
+type Moment = [
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  ms: number,
+];
+
+function at(...[year, month, day, hour, minute, second, ms]: Moment) {
+  vi.setSystemTime(new Date(year, month - 1, day, hour, minute, second, ms));
+}
+
+describe('record ids', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    // prefix, local moment, expected id
+    ['V12', [2024, 3, 5, 8, 7, 9, 45], 'V1220245387945'],
+    ['0000', [2024, 12, 31, 23, 59, 59, 999], '000020243112235959999'],
+    ['V7', [2025, 1, 1, 0, 0, 0, 0], 'V72025110000'],
+    ['T1', [2024, 10, 20, 13, 30, 5, 7], 'T120242010133057'],
+  ] satisfies [string, Moment, string][])('%s at %j gives %s', (prefix, moment, expected) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    at(...moment);
+    expect(DateHelper.getLogID(prefix)).toBe(expected);
+  });
+
+  it('never repeats within one millisecond: the repeat moves on by a millisecond', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    at(2024, 3, 5, 8, 7, 9, 45);
+    const ids = [DateHelper.getLogID('R1'), DateHelper.getBackgroundLogID('R1'), DateHelper.getLogID('R1')];
+    expect(ids).toEqual(['R120245387945', 'R120245387946', 'R120245387947']);
+    // Another prefix has its own sequence.
+    expect(DateHelper.getLogID('R2')).toBe('R220245387945');
+  });
+
+  it('two moments whose unpadded digits read alike still give different ids', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    at(2024, 12, 1, 10, 0, 0, 0); // day 1, month 12
+    const first = DateHelper.getLogID('A9');
+    at(2024, 2, 11, 10, 0, 0, 0); // day 11, month 2: the same digits
+    const second = DateHelper.getLogID('A9');
+    expect(first).toBe('A9202411210000');
+    expect(second).not.toBe(first);
+    expect(second).toBe('A9202411210001'); // 10:00:00.001 of 11 February
+  });
+
+  it('a later call at a moment already handed out by a shifted id moves on again', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    at(2024, 6, 7, 9, 8, 7, 100);
+    DateHelper.getLogID('B3');
+    DateHelper.getLogID('B3'); // shifted to .101
+    at(2024, 6, 7, 9, 8, 7, 101);
+    expect(DateHelper.getLogID('B3')).toBe('B3202476987102');
+  });
+});
+
+describe('DateHelper.getDateTimeTrim', () => {
+  it.each([
+    ['2024-03-05 08:07:09.999999', '2024-03-05 08:07:09'],
+    ['2024-03-05T08:07:09.9999999', '2024-03-05 08:07:09'],
+    ['2024-03-05 08:07:09', '2024-03-05 08:07:09'],
+    ['2024-02-29 23:59:59.5', '2024-02-29 23:59:59'],
+  ])('%s gives %s', (input, expected) => {
+    expect(DateHelper.getDateTimeTrim(input)).toBe(expected);
+  });
+
+  it('rejects a text that is not a date-time with a format error', () => {
+    expect(() => DateHelper.getDateTimeTrim('05/03/2024 08:07')).toThrow(FormatError);
+  });
+});
