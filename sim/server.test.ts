@@ -1,0 +1,53 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSim, type Sim } from './server.ts';
+import { createNodeHttp } from '../src/platform/node/http.ts';
+
+let sim: Sim;
+const http = () => createNodeHttp({ trustedCa: sim.ca });
+
+beforeAll(async () => {
+  sim = await startSim();
+});
+afterAll(() => sim.close());
+
+describe('stand-in', () => {
+  it('answers a cross-origin preflight and marks its answers for the calling origin', async () => {
+    const origin = 'http://localhost:5173';
+    const preflight = await http().fetch(`${sim.serverIp}api/index.php/get/cancel/reasons`, {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-headers': 'authorization, content-type' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(preflight.headers.get('access-control-allow-headers')).toContain('authorization');
+    const refused = await http().fetch(`${sim.serverIp}api/index.php/get/cancel/reasons`, {
+      headers: { origin },
+    });
+    expect(refused.status).toBe(401);
+    expect(refused.headers.get('access-control-allow-origin')).toBe(origin);
+  });
+
+  it('records query pairs in order, decoded, next to the query as sent', async () => {
+    const count = sim.requests.length;
+    await http().fetch(`${sim.url}/x/api/index.php/get/vehicleLogger?b=2&a=%20%26&b=1`);
+    expect(sim.requests.slice(count)[0]).toMatchObject({
+      method: 'GET',
+      route: '/get/vehicleLogger',
+      rawQuery: 'b=2&a=%20%26&b=1',
+      query: [
+        ['b', '2'],
+        ['a', ' &'],
+        ['b', '1'],
+      ],
+    });
+  });
+
+  it('puts a fault in the way of the given number of requests only', async () => {
+    sim.fault('/uploadAPK/APK/zorvantaofficial/version.txt', { kind: 'nonJson', status: 502 }, { times: 1 });
+    const first = await http().fetch(`${sim.url}/uploadAPK/APK/zorvantaofficial/version.txt`);
+    const second = await http().fetch(`${sim.url}/uploadAPK/APK/zorvantaofficial/version.txt`);
+    expect([first.status, second.status]).toEqual([502, 200]);
+    expect(await first.text()).toContain('<html>');
+    expect(await second.text()).toBe(sim.state.versionDocument);
+  });
+});

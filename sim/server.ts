@@ -1,0 +1,373 @@
+// The stand-in for the carrier's servers: one HTTPS server on loopback that plays the
+// application server's API, the credential directory and the update host. Every request is
+// recorded as it arrived; faults can be put in the way of any route. Routes come from a table,
+// so further areas add their own route modules.
+
+import { EventEmitter } from 'node:events';
+import { createServer, type Server } from 'node:https';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { testCertificates } from './certs.ts';
+import { accountRoutes } from './routes/accounts.ts';
+import { seedState, type SimState } from './state.ts';
+
+export type SimMethod = 'GET' | 'POST';
+
+/** One request as it arrived. */
+export interface RecordedRequest {
+  method: string;
+  /** The path as sent, still percent-encoded. */
+  rawPath: string;
+  /** The route: for the API, the part after "/api/index.php"; else the whole path (encoded). */
+  route: string;
+  /** Query pairs in the order sent, each key and value percent-decoded. */
+  query: [string, string][];
+  /** The query string as sent. */
+  rawQuery: string;
+  headers: Record<string, string>;
+  body: Buffer;
+  /** "answered" once the whole answer went out, "dropped" when the connection closed first. */
+  outcome: 'pending' | 'answered' | 'dropped';
+}
+
+export interface SimRequest extends RecordedRequest {
+  /** Path parameters of the route pattern, percent-decoded. */
+  params: Record<string, string>;
+  /** The first value of a query key. */
+  q(key: string): string | undefined;
+}
+
+export interface SimReply {
+  status?: number;
+  /** Sent as JSON (the literal `null` included); else `text` is sent as it is. */
+  json?: unknown;
+  text?: string;
+  contentType?: string;
+}
+
+/**
+ * Where a route lives: "api" below any base path ending in "/api/index.php" (Basic auth
+ * required), "plain" at a fixed whole path without authorization (directory, update host).
+ */
+export interface SimRoute {
+  method: SimMethod;
+  area: 'api' | 'plain';
+  /** Route path; a segment ":name" captures one path segment. */
+  pattern: string;
+  handle(request: SimRequest, state: SimState): SimReply | Promise<SimReply>;
+}
+
+export type SimFault =
+  /** Answers this status and body instead of the route. */
+  | { kind: 'answer'; status: number; body: string; contentType?: string }
+  /** Answers normally, `ms` late. */
+  | { kind: 'delay'; ms: number }
+  /** Answers normally once the fault's `release` is called (or the stand-in closes). */
+  | { kind: 'hold' }
+  /** Drops the connection without an answer. */
+  | { kind: 'reset' }
+  /** Answers `status` (200) with an HTML page. */
+  | { kind: 'nonJson'; status?: number }
+  /** Answers 200 with a database error text in the body. */
+  | { kind: 'sqlstate' };
+
+export interface FaultHandle {
+  release(): void;
+}
+
+export interface SimOptions {
+  /** Port on 127.0.0.1; 0 (default) picks a free one. */
+  port?: number;
+  /** Changes to the seeded state. */
+  seed?: (state: SimState) => void;
+  /** Further routes (later areas); they are matched before the built-in ones. */
+  routes?: readonly SimRoute[];
+}
+
+export interface Sim {
+  /** "https://127.0.0.1:<port>", no trailing "/". */
+  url: string;
+  /** Host and port, as the host settings take them. */
+  host: string;
+  /** The certificate authority (PEM) a client must trust. */
+  ca: string;
+  requests: RecordedRequest[];
+  state: SimState;
+  /** The base address of the API (the directory's server_ip). */
+  serverIp: string;
+  /** Puts a fault in the way of the next `times` (1) requests of a route or of routes below it. */
+  fault(route: string, fault: SimFault, options?: { times?: number; method?: SimMethod }): FaultHandle;
+  clearFaults(): void;
+  /** Resolves once at least `count` requests (all methods) have arrived. */
+  waitForRequests(count: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+const API_MARK = '/api/index.php';
+const SQL_ERROR_BODY =
+  '{"error":"SQLSTATE[42S22]: Column not found: 1054 Unknown column \'x\' in \'field list\'"}';
+const HTML_PAGE =
+  '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body>Bad Gateway</body></html>';
+
+function decode(component: string): string {
+  try {
+    return decodeURIComponent(component);
+  } catch {
+    return component;
+  }
+}
+
+function parseQuery(raw: string): [string, string][] {
+  if (raw === '') return [];
+  return raw.split('&').map((pair) => {
+    const cut = pair.indexOf('=');
+    return cut < 0 ? [decode(pair), ''] : [decode(pair.slice(0, cut)), decode(pair.slice(cut + 1))];
+  });
+}
+
+function matchPattern(pattern: string, route: string): Record<string, string> | null {
+  const want = pattern.split('/');
+  const have = route.split('/');
+  if (want.length !== have.length) return null;
+  const params: Record<string, string> = {};
+  for (let index = 0; index < want.length; index += 1) {
+    const part = want[index] ?? '';
+    const actual = have[index] ?? '';
+    if (part.startsWith(':')) params[part.slice(1)] = decode(actual);
+    else if (part !== actual) return null;
+  }
+  return params;
+}
+
+function basic(user: string, pass: string): string {
+  return `Basic ${Buffer.from(`${user}:${pass}`, 'utf8').toString('base64')}`;
+}
+
+function readBody(request: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => resolve(Buffer.concat(chunks)));
+    request.on('error', reject);
+  });
+}
+
+function corsHeaders(request: IncomingMessage): Record<string, string> {
+  return {
+    'access-control-allow-origin': request.headers.origin ?? '*',
+    'access-control-allow-methods': 'GET, POST, OPTIONS',
+    'access-control-allow-headers': 'authorization, content-type',
+    'access-control-max-age': '600',
+    vary: 'Origin',
+  };
+}
+
+interface ActiveFault {
+  route: string;
+  method: SimMethod | undefined;
+  fault: SimFault;
+  left: number;
+  released: Promise<void>;
+  release(): void;
+}
+
+export async function startSim(options: SimOptions = {}): Promise<Sim> {
+  const certificates = await testCertificates();
+  const state = seedState();
+  options.seed?.(state);
+  const routes: readonly SimRoute[] = [...(options.routes ?? []), ...accountRoutes];
+  const requests: RecordedRequest[] = [];
+  const arrivals = new EventEmitter();
+  let faults: ActiveFault[] = [];
+  const sockets = new Set<Socket>();
+
+  const takeFault = (method: string, route: string): ActiveFault | null => {
+    const found = faults.find(
+      (entry) =>
+        entry.left > 0 &&
+        (entry.method === undefined || entry.method === method) &&
+        (route === entry.route || route.startsWith(`${entry.route}/`)),
+    );
+    if (!found) return null;
+    found.left -= 1;
+    return found;
+  };
+
+  const send = (request: IncomingMessage, response: ServerResponse, reply: SimReply): void => {
+    const isJson = 'json' in reply;
+    const body = isJson ? JSON.stringify(reply.json ?? null) : (reply.text ?? '');
+    response.writeHead(reply.status ?? 200, {
+      ...corsHeaders(request),
+      'content-type':
+        reply.contentType ?? (isJson ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8'),
+      'content-length': String(Buffer.byteLength(body)),
+      connection: 'close',
+    });
+    response.end(body);
+  };
+
+  const answer = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
+    const url = request.url ?? '/';
+    const cut = url.indexOf('?');
+    const rawPath = cut < 0 ? url : url.slice(0, cut);
+    const rawQuery = cut < 0 ? '' : url.slice(cut + 1);
+    const mark = rawPath.indexOf(API_MARK);
+    const apiRoute = mark < 0 ? null : rawPath.slice(mark + API_MARK.length);
+    const body = await readBody(request);
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(request.headers)) {
+      if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
+    }
+    const method = request.method ?? 'GET';
+
+    // The plain routes are whole paths; the API's are the part after its mark.
+    let matched: { route: SimRoute; params: Record<string, string> } | null = null;
+    for (const route of routes) {
+      if (route.method !== method) continue;
+      const target = route.area === 'plain' ? rawPath : apiRoute;
+      if (target === null) continue;
+      const params = matchPattern(route.pattern, target);
+      if (params) {
+        matched = { route, params };
+        break;
+      }
+    }
+    const recorded: RecordedRequest = {
+      method,
+      rawPath,
+      route: matched?.route.area === 'plain' ? rawPath : (apiRoute ?? rawPath),
+      query: parseQuery(rawQuery),
+      rawQuery,
+      headers,
+      body,
+      outcome: 'pending',
+    };
+    response.on('finish', () => {
+      recorded.outcome = 'answered';
+    });
+    response.on('close', () => {
+      if (recorded.outcome === 'pending') recorded.outcome = 'dropped';
+    });
+    requests.push(recorded);
+    arrivals.emit('request');
+
+    if (method === 'OPTIONS') {
+      response.writeHead(204, { ...corsHeaders(request), 'content-length': '0' });
+      response.end();
+      return;
+    }
+    const fault = takeFault(method, recorded.route);
+    if (fault) {
+      switch (fault.fault.kind) {
+        case 'reset':
+          request.socket.destroy();
+          return;
+        case 'answer':
+          send(request, response, {
+            status: fault.fault.status,
+            text: fault.fault.body,
+            contentType: fault.fault.contentType,
+          });
+          return;
+        case 'nonJson':
+          send(request, response, {
+            status: fault.fault.status ?? 200,
+            text: HTML_PAGE,
+            contentType: 'text/html',
+          });
+          return;
+        case 'sqlstate':
+          send(request, response, { status: 200, text: SQL_ERROR_BODY, contentType: 'application/json' });
+          return;
+        case 'delay':
+          await sleep(fault.fault.ms);
+          break;
+        case 'hold':
+          await fault.released;
+          break;
+      }
+      if (request.socket.destroyed) return;
+    }
+    if (!matched) {
+      send(request, response, { status: 404, json: { message: `No route for ${method} ${rawPath}` } });
+      return;
+    }
+    if (matched.route.area === 'api' && headers['authorization'] !== basic(state.api.user, state.api.pass)) {
+      send(request, response, { status: 401, json: { status: 401, message: 'Unauthorized' } });
+      return;
+    }
+    const simRequest: SimRequest = {
+      ...recorded,
+      params: matched.params,
+      q: (key) => recorded.query.find(([name]) => name === key)?.[1],
+    };
+    send(request, response, await matched.route.handle(simRequest, state));
+  };
+
+  const server: Server = createServer(
+    { key: certificates.key, cert: certificates.cert },
+    (request, response) => {
+      answer(request, response).catch((error: unknown) => {
+        if (!response.headersSent) send(request, response, { status: 500, text: String(error) });
+        else response.destroy();
+      });
+    },
+  );
+  server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  const host = `127.0.0.1:${port}`;
+  const url = `https://${host}`;
+  state.origin = url;
+
+  const releaseAll = (): void => {
+    for (const entry of faults) entry.release();
+  };
+
+  return {
+    url,
+    host,
+    ca: certificates.ca,
+    requests,
+    state,
+    serverIp: `${url}${state.directory.basePath}`,
+    fault(route, fault, { times = 1, method } = {}) {
+      let release = (): void => undefined;
+      const released = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const entry: ActiveFault = { route, method, fault, left: times, released, release };
+      faults.push(entry);
+      return { release: entry.release };
+    },
+    clearFaults() {
+      releaseAll();
+      faults = [];
+    },
+    waitForRequests(count) {
+      return new Promise<void>((resolve) => {
+        const check = (): void => {
+          if (requests.length >= count) {
+            arrivals.off('request', check);
+            resolve();
+          }
+        };
+        arrivals.on('request', check);
+        check();
+      });
+    },
+    async close() {
+      releaseAll();
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      for (const socket of sockets) socket.destroy();
+      await closed;
+    },
+  };
+}

@@ -1,0 +1,227 @@
+// What the stand-in knows: its API account, the credential directory's answer, and seeded
+// trucks, drivers, logger settings and cancellation reasons. Routes read and change it; tests
+// reach it through `sim.state` to arrange a case or to check what a request changed.
+
+export interface SimTruck {
+  vehicleID: string;
+  plateNumber: string;
+  type: string;
+  make: string;
+  seatCapacity: string;
+  registrationNo: string;
+  registrationExpiry: string;
+  insuranceExpiry: string;
+  status: string;
+  ZVT_PHONENUMBER: string;
+  SPEEDLIMIT: string;
+  /** The gateway number without its leading 0, as the server keeps it. */
+  SMSGateway: string;
+  /** The operator's account hold; `holdMessage` is what the hold check answers. */
+  isHold: boolean;
+  holdMessage: string;
+  /** The offline-sending hold the server reports ("0", "1", "2"). */
+  sendingStatus: string;
+  appVersion: string | null;
+  token: string | null;
+}
+
+export interface SimDriver {
+  driverID: string;
+  firstName: string;
+  middleName: string;
+  lastName: string;
+  contactNo: string;
+  licenseNo: string;
+  licenseExpiry: string;
+  status: string;
+  username: string;
+  password: string;
+  email: string;
+  type: string;
+  SMSGateway: string;
+  speedLimit: string;
+  /** Signed in on another device: the duplicate-login check answers "1". */
+  loggedInElsewhere: boolean;
+}
+
+/** One vehicle's logger settings, under the member names the server uses. */
+export interface SimLoggerSettings {
+  VEHICLEID: string;
+  'LIMIT_DROPOFF (mins.)': string;
+  'LIMIT_PICKUP (mins.)': string;
+  'INTERVAL_LOGGER (sec.)': string;
+  'LOCKING_RADIUS (meter)': string;
+  LASTUPDATED: string;
+  SMSLOGGER: string;
+  OTPBYPASS: string;
+}
+
+export interface SimCancelReason {
+  cID: string;
+  rCode: string;
+  Description: string;
+  Principal: string;
+  lastUpdated: string;
+  thumbNails: string;
+}
+
+export interface SimActivation {
+  PhoneSN: string;
+  contactCellNumber: string;
+  LastActive: string;
+  Latitude: string;
+  Longitude: string;
+  versionNumber: string;
+  vehicleID: string;
+}
+
+export interface SimState {
+  /** The stand-in's own address ("https://127.0.0.1:<port>"), set when it starts listening. */
+  origin: string;
+  /** The Basic credentials the API accepts. */
+  api: { user: string; pass: string };
+  /** What the credential directory answers besides the address (which is the stand-in's own). */
+  directory: { basePath: string; timeout: string; saving_delay: string };
+  trucks: SimTruck[];
+  drivers: SimDriver[];
+  loggerSettings: SimLoggerSettings[];
+  cancelReasons: SimCancelReason[];
+  /** The official channel's version document. */
+  versionDocument: string;
+  /** Texts the server was asked to send ({contactno, message}). */
+  textsSent: { contactno: string; message: string }[];
+  activations: SimActivation[];
+}
+
+export function seedState(): SimState {
+  return {
+    origin: '',
+    api: { user: 'quibtransit', pass: 'sim-api-pass' },
+    directory: { basePath: '/ZORVANTAGLOBALAPI_MAY3/zorvanta/', timeout: '30', saving_delay: '10' },
+    trucks: [
+      {
+        vehicleID: '1001',
+        plateNumber: 'ABC 1234',
+        type: 'Wing Van',
+        make: 'Isuzu',
+        seatCapacity: '3',
+        registrationNo: 'REG-1001',
+        registrationExpiry: '2026-12-31',
+        insuranceExpiry: '2026-06-30',
+        status: '1',
+        ZVT_PHONENUMBER: '09171234567',
+        SPEEDLIMIT: '80',
+        SMSGateway: '9170000001',
+        isHold: false,
+        holdMessage: '',
+        sendingStatus: '0',
+        appVersion: null,
+        token: null,
+      },
+      {
+        vehicleID: '1002',
+        plateNumber: 'XYZ/987',
+        type: 'Closed Van',
+        make: 'Hino',
+        seatCapacity: '2',
+        registrationNo: 'REG-1002',
+        registrationExpiry: '2025-01-31',
+        insuranceExpiry: '2025-09-30',
+        status: '1',
+        ZVT_PHONENUMBER: '09179876543',
+        SPEEDLIMIT: '60',
+        SMSGateway: '9170000002',
+        isHold: true,
+        holdMessage: 'Account is on hold. Please settle your balance.',
+        sendingStatus: '2',
+        appVersion: null,
+        token: null,
+      },
+    ],
+    drivers: [
+      {
+        driverID: '501',
+        firstName: 'Juan',
+        middleName: 'Santos',
+        lastName: 'Dela Cruz',
+        contactNo: '09170001111',
+        licenseNo: 'N01-23-456789',
+        licenseExpiry: '2027-03-15',
+        status: '1',
+        username: 'jdelacruz',
+        password: 'driver-pass-501',
+        email: 'juan@example.com',
+        type: 'driver',
+        SMSGateway: '9170000001',
+        speedLimit: '80',
+        loggedInElsewhere: false,
+      },
+      {
+        driverID: '502',
+        firstName: 'Maria',
+        middleName: '',
+        lastName: 'Reyes',
+        contactNo: '09170002222',
+        licenseNo: 'N02-34-567890',
+        licenseExpiry: '2026-08-01',
+        status: '1',
+        username: 'mreyes',
+        password: 'driver-pass-502',
+        email: 'maria@example.com',
+        type: 'driver',
+        SMSGateway: '9170000002',
+        speedLimit: '60',
+        loggedInElsewhere: true,
+      },
+    ],
+    loggerSettings: [
+      {
+        VEHICLEID: '1001',
+        'LIMIT_DROPOFF (mins.)': '45',
+        'LIMIT_PICKUP (mins.)': '60',
+        'INTERVAL_LOGGER (sec.)': '30',
+        'LOCKING_RADIUS (meter)': '150',
+        LASTUPDATED: '2025-01-10 08:00:00',
+        SMSLOGGER: '15',
+        OTPBYPASS: '0',
+      },
+    ],
+    cancelReasons: [
+      {
+        cID: '1',
+        rCode: 'CR01',
+        Description: 'Customer closed',
+        Principal: 'ALL',
+        lastUpdated: '2025-01-01 00:00:00',
+        thumbNails: '',
+      },
+      {
+        cID: '2',
+        rCode: 'CR02',
+        Description: 'Wrong address',
+        Principal: 'ALL',
+        lastUpdated: '2025-01-01 00:00:00',
+        thumbNails: '',
+      },
+      {
+        cID: '3',
+        rCode: 'CR03',
+        Description: 'Goods refused',
+        Principal: 'ALL',
+        lastUpdated: '2025-01-01 00:00:00',
+        thumbNails: '',
+      },
+    ],
+    versionDocument: [
+      'version code: 2',
+      'zorvanta 1.0.1',
+      'release date: January 10, 2025',
+      'version updates:',
+      '*: Faster start-up',
+      '*: Clearer error messages',
+      '',
+    ].join('\n'),
+    textsSent: [],
+    activations: [],
+  };
+}
