@@ -21,10 +21,10 @@ export interface Settings {
 
 export const defaultSettings: Readonly<Settings> = Object.freeze({
   smsGatewayDefault: '',
-  connectivityHost: 'zorvanta.com',
-  credentialDirectoryHost: 'zorvanta.com',
-  imageHost: 'zorvanta.com',
-  updateHost: 'zorvanta.com',
+  connectivityHost: 'zorvanta.example',
+  credentialDirectoryHost: 'zorvanta.example',
+  imageHost: 'zorvanta.example',
+  updateHost: 'zorvanta.example',
   defaultServerSetPass: '80716',
   alternativeServerSetPass: 'wP7k&m9Qx',
 });
