@@ -1,0 +1,159 @@
+import type { Database, SqlValue } from '../db/Database.ts';
+import { text, wholeNumber, type ModelInit, type RowMap } from '../db/readers.ts';
+import { schemaStep } from '../db/schemaStep.ts';
+import type { DropOffDetailsModel } from './DropOffDetails.ts';
+import type { FrieghtModel } from './Frieght.ts';
+
+const TABLE = 'TblFrieghtHeader';
+
+/** Header status of a booking offered in the booking list. */
+export const HEADER_OFFERED = 10;
+/** Header status of the booking the driver accepted. */
+export const HEADER_ACCEPTED = 4;
+/** Header status of a finished trip. */
+export const HEADER_FINISHED = 0;
+
+export const TblFrieghtHeader = schemaStep({
+  table: TABLE,
+  columns: [
+    ['cID', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
+    ['bATCHID', 'TEXT'],
+    ['dROPTYPE', 'TEXT'],
+    ['companyNameOrigin', 'TEXT'],
+    ['tOTALDROPS', 'TEXT'],
+    ['cREATEDBY', 'TEXT'],
+    ['dATECREATED', 'TEXT'],
+    ['lASTUPDATED', 'TEXT'],
+    ['sITEID', 'TEXT'],
+    ['dropOffIndex', 'INTEGER'],
+    ['sTATUS', 'INTEGER'],
+  ],
+  later: [['isTransfer', 'INTEGER']],
+});
+
+type Text = string | null;
+
+/** One booking (batch); its updates and deletes all select it by `bATCHID`. */
+export class FrieghtHeaderModel {
+  bATCHID: string | null = null;
+  dROPTYPE: string | null = null;
+  companyNameOrigin: string | null = null;
+  tOTALDROPS: string | null = null;
+  cREATEDBY: string | null = null;
+  /** Creation date-time text; the retention compares it as text with its cut-off. */
+  dATECREATED: string | null = null;
+  lASTUPDATED: string | null = null;
+  sITEID: string | null = null;
+  /** Destinations finished or cancelled so far. */
+  dropOffIndex: number | null = null;
+  /** 10 offered, 4 accepted, 0 finished. */
+  sTATUS: number | null = null;
+  isTransfer: number | null = null;
+  /** "open" while the booking's card on the trip summary is expanded. */
+  summaryOpen: string | null = null;
+  /** One freight order per destination when read back through the joined read. */
+  frieghtModelList: FrieghtModel[] | null = null;
+  dropOffSummaryList: DropOffDetailsModel[] | null = null;
+  assignedDriver: string | null = null;
+  isOpen: boolean | null = null;
+
+  constructor(init: ModelInit<FrieghtHeaderModel> = {}) {
+    Object.assign(this, init);
+  }
+
+  static getClientMap(row: RowMap): FrieghtHeaderModel {
+    return new FrieghtHeaderModel({
+      bATCHID: text(row, 'bATCHID'),
+      dROPTYPE: text(row, 'dROPTYPE'),
+      companyNameOrigin: text(row, 'companyNameOrigin'),
+      tOTALDROPS: text(row, 'tOTALDROPS'),
+      cREATEDBY: text(row, 'cREATEDBY'),
+      dATECREATED: text(row, 'dATECREATED'),
+      lASTUPDATED: text(row, 'lASTUPDATED'),
+      sITEID: text(row, 'sITEID'),
+      dropOffIndex: wholeNumber(row, 'dropOffIndex'),
+      sTATUS: wholeNumber(row, 'sTATUS'),
+      isTransfer: wholeNumber(row, 'isTransfer'),
+      isOpen: false,
+    });
+  }
+
+  getClient(): Record<string, SqlValue> {
+    return {
+      bATCHID: this.bATCHID,
+      dROPTYPE: this.dROPTYPE,
+      companyNameOrigin: this.companyNameOrigin,
+      tOTALDROPS: this.tOTALDROPS,
+      cREATEDBY: this.cREATEDBY,
+      dATECREATED: this.dATECREATED,
+      lASTUPDATED: this.lASTUPDATED,
+      sITEID: this.sITEID,
+      dropOffIndex: this.dropOffIndex,
+      sTATUS: this.sTATUS,
+      isTransfer: this.isTransfer,
+    };
+  }
+}
+
+export class LFrieghtHeader {
+  static async save(database: Database, model: FrieghtHeaderModel): Promise<void> {
+    await database.insert(TABLE, model.getClient());
+  }
+
+  static async isExist(database: Database, batchID: Text): Promise<boolean> {
+    const rows = await database.query(TABLE, { where: 'bATCHID = ?', whereArgs: [batchID] });
+    return rows.length > 0;
+  }
+
+  static async getFrieghtHeaderDetails(
+    database: Database,
+    batchID: Text,
+  ): Promise<FrieghtHeaderModel | null> {
+    const rows = await database.query(TABLE, { where: 'bATCHID=?', whereArgs: [batchID] });
+    return rows[0] ? FrieghtHeaderModel.getClientMap(rows[0]) : null;
+  }
+
+  /** The headers of one status, newest stored first. */
+  static async getFrieghtHeaderModelList(
+    database: Database,
+    status: number | null,
+  ): Promise<FrieghtHeaderModel[]> {
+    const rows = await database.query(TABLE, { where: 'sTATUS=?', whereArgs: [status], orderBy: 'cID DESC' });
+    return rows.map((row) => FrieghtHeaderModel.getClientMap(row));
+  }
+
+  static async countTotalTrips(database: Database): Promise<number> {
+    const rows = await database.query(TABLE, { where: 'sTATUS=?', whereArgs: [HEADER_FINISHED] });
+    return rows.length;
+  }
+
+  /** Bookings created before the cut-off (a text comparison of the date-time texts). */
+  static async getToOptimizeList(database: Database, cutOff: Text): Promise<FrieghtHeaderModel[]> {
+    const rows = await database.query(TABLE, { where: 'dATECREATED < ?', whereArgs: [cutOff] });
+    return rows.map((row) => FrieghtHeaderModel.getClientMap(row));
+  }
+
+  static async updateStatus(database: Database, batchID: Text): Promise<void> {
+    await database.update(TABLE, { sTATUS: HEADER_ACCEPTED }, 'bATCHID = ?', [batchID]);
+  }
+
+  static async updateFrieghtStatus(database: Database, batchID: Text): Promise<void> {
+    await database.update(TABLE, { sTATUS: HEADER_FINISHED }, 'bATCHID = ?', [batchID]);
+  }
+
+  static async updateDropOffIndex(database: Database, batchID: Text, index: number | null): Promise<void> {
+    await database.update(TABLE, { dropOffIndex: index }, 'bATCHID = ?', [batchID]);
+  }
+
+  static async deleteSpecific(database: Database, batchID: Text): Promise<void> {
+    await database.delete(TABLE, 'bATCHID = ?', [batchID]);
+  }
+
+  static async deletePendingActive(database: Database): Promise<void> {
+    await database.delete(TABLE, 'sTATUS = ?', [HEADER_OFFERED]);
+  }
+
+  static async delete(database: Database): Promise<void> {
+    await database.delete(TABLE);
+  }
+}

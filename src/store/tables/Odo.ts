@@ -1,0 +1,100 @@
+import type { Database, SqlValue } from '../db/Database.ts';
+import { bytes, stored, text, tryParseWholeNumber, type ModelInit, type RowMap } from '../db/readers.ts';
+import { schemaStep } from '../db/schemaStep.ts';
+
+const TABLE = 'TblOdo';
+
+/** `getLatestOdo`'s answer when there is no reading to compare with (empty table, failed read). */
+export const NO_ODOMETER = -1;
+
+export const TblOdo = schemaStep({
+  table: TABLE,
+  columns: [
+    ['ID', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
+    ['LOCATIORID', 'TEXT'],
+    ['IMAGE', 'BLOB'],
+    ['ODOTYPE', 'TEXT'],
+  ],
+  later: [
+    ['ODOMETER', 'TEXT'],
+    ['BATCHID', 'TEXT'],
+  ],
+});
+
+type Text = string | null;
+
+/** An odometer reading: LOCATIORID a batch id at the warehouse, a freight order id at a store. */
+export class OdoModel {
+  locatorID: string | null = null;
+  /** JPEG bytes of the odometer photo. */
+  image: Uint8Array | null = null;
+  /** The reading's kind, the same word as the queue record type that reports it. */
+  odoType: string | null = null;
+  /** The camera file of the photo, while a page holds it; never stored. */
+  imagePath: string | null = null;
+  /** The reading as the driver typed it. */
+  odometer: string | null = null;
+  /** Set for store readings, NULL for warehouse readings. */
+  batchID: string | null = null;
+
+  constructor(init: ModelInit<OdoModel> = {}) {
+    Object.assign(this, init);
+  }
+
+  static getClientMap(row: RowMap): OdoModel {
+    return new OdoModel({
+      locatorID: text(row, 'LOCATIORID'),
+      image: bytes(row, 'IMAGE'),
+      odoType: text(row, 'ODOTYPE'),
+      odometer: text(row, 'ODOMETER'),
+      batchID: text(row, 'BATCHID'),
+    });
+  }
+
+  getClient(): Record<string, SqlValue> {
+    return {
+      LOCATIORID: this.locatorID,
+      IMAGE: this.image,
+      ODOTYPE: this.odoType,
+      ODOMETER: this.odometer,
+      BATCHID: this.batchID,
+    };
+  }
+}
+
+export class LOdoReq {
+  static async getOdoImage(database: Database, locatorID: Text, odoType: Text): Promise<OdoModel | null> {
+    const rows = await database.query(TABLE, {
+      where: 'LOCATIORID=? AND ODOTYPE=?',
+      whereArgs: [locatorID, odoType],
+    });
+    return rows[0] ? OdoModel.getClientMap(rows[0]) : null;
+  }
+
+  static async save(database: Database, model: OdoModel): Promise<void> {
+    await database.insert(TABLE, model.getClient());
+  }
+
+  /**
+   * The newest reading as a whole number, for the check that a new reading is not below it:
+   * null when its text is not a whole number, `NO_ODOMETER` when there is none or the read fails.
+   */
+  static async getLatestOdo(database: Database): Promise<number | null> {
+    try {
+      const rows = await database.rawQuery('SELECT MAX(ID) as maxID, ODOMETER as odoMeter FROM TblOdo');
+      const value = rows[0] ? stored(rows[0], 'odoMeter') : null;
+      // ODOMETER is a text column: NULL means the table is empty.
+      return typeof value === 'string' ? tryParseWholeNumber(value) : NO_ODOMETER;
+    } catch {
+      return NO_ODOMETER;
+    }
+  }
+
+  static async delete(database: Database): Promise<void> {
+    await database.delete(TABLE);
+  }
+
+  static async optimize(database: Database, locatorID: Text): Promise<void> {
+    await database.delete(TABLE, 'LOCATIORID=?', [locatorID]);
+  }
+}

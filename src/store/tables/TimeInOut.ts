@@ -1,0 +1,139 @@
+import { platform } from '../../platform/index.ts';
+import type { Database, SqlValue } from '../db/Database.ts';
+import { text, type ModelInit, type RowMap } from '../db/readers.ts';
+import { schemaStep } from '../db/schemaStep.ts';
+
+const TABLE = 'TblTimeInOut';
+
+/** The provisional arrival record that the destination time-in confirms. */
+export const INITIAL_TIME_IN = 'initial time in';
+/** `status` of a confirmed record; NULL while unconfirmed. */
+export const TIME_CONFIRMED = '0';
+
+export const TblTimeInOut = schemaStep({
+  table: TABLE,
+  columns: [
+    ['ID', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
+    ['transporeonID', 'TEXT'],
+    ['dateTime', 'TEXT'],
+    ['deliveryBehavior', 'TEXT'],
+  ],
+  later: [
+    ['branchCID', 'TEXT DEFAULT 0'],
+    ['status', 'TEXT'],
+    ['lat', 'TEXT'],
+    ['lng', 'TEXT'],
+  ],
+});
+
+type Text = string | null;
+
+/** One time record of a trip event. */
+export class TimeInOutModel {
+  transporeonID: string | null = null;
+  /** "yyyy-MM-dd HH:mm:ss", local time. */
+  dateTime: string | null = null;
+  /** The event name, the same word as the queue record type that reports it. */
+  deliveryBehavior: string | null = null;
+  /** "0" when the stop has no branch. */
+  branchCID: string | null = null;
+  /** NULL while unconfirmed, "0" once confirmed. */
+  status: string | null = null;
+  lat: string | null = null;
+  lng: string | null = null;
+
+  constructor(init: ModelInit<TimeInOutModel> = {}) {
+    Object.assign(this, init);
+  }
+
+  static getClientMap(row: RowMap): TimeInOutModel {
+    return new TimeInOutModel({
+      transporeonID: text(row, 'transporeonID'),
+      dateTime: text(row, 'dateTime'),
+      deliveryBehavior: text(row, 'deliveryBehavior'),
+      branchCID: text(row, 'branchCID'),
+      status: text(row, 'status'),
+      lat: text(row, 'lat'),
+      lng: text(row, 'lng'),
+    });
+  }
+
+  getClient(): Record<string, SqlValue> {
+    return {
+      transporeonID: this.transporeonID,
+      dateTime: this.dateTime,
+      deliveryBehavior: this.deliveryBehavior,
+      branchCID: this.branchCID,
+      status: this.status,
+      lat: this.lat,
+      lng: this.lng,
+    };
+  }
+}
+
+export class LTimeInOut {
+  static async getTimeInOut(
+    database: Database,
+    transporeonID: Text,
+    deliveryBehavior: Text,
+    branchCID: Text,
+  ): Promise<TimeInOutModel | null> {
+    const rows = await database.query(TABLE, {
+      where: 'transporeonID=? AND deliveryBehavior=? AND branchCID=?',
+      whereArgs: [transporeonID, deliveryBehavior, branchCID],
+    });
+    return rows[0] ? TimeInOutModel.getClientMap(rows[0]) : null;
+  }
+
+  static async save(database: Database, model: TimeInOutModel): Promise<void> {
+    await database.insert(TABLE, model.getClient());
+  }
+
+  /**
+   * Clears the unconfirmed records of one event before a new one is saved; confirmed records stay.
+   * A failure is only logged: the save that follows must still happen.
+   */
+  static async deleteInitialTime(
+    database: Database,
+    deliveryBehavior: Text,
+    transporeonID: Text,
+    branchCID: Text,
+  ): Promise<void> {
+    try {
+      await database.delete(
+        TABLE,
+        'deliveryBehavior=? AND transporeonID=? AND branchCID=? AND status IS NULL',
+        [deliveryBehavior, transporeonID, branchCID],
+      );
+    } catch (error) {
+      platform.console.log(String(error));
+    }
+  }
+
+  /** Confirms every "initial time in" record of the order and branch. */
+  static async updateInitial(database: Database, transporeonID: Text, branchCID: Text): Promise<void> {
+    await database.update(
+      TABLE,
+      { status: TIME_CONFIRMED },
+      'transporeonID=? AND deliveryBehavior=? AND branchCID=?',
+      [transporeonID, INITIAL_TIME_IN, branchCID],
+    );
+  }
+
+  /** Whether a confirmed "initial time in" record of the order and branch exists. */
+  static async isExist(database: Database, transporeonID: Text, branchCID: Text): Promise<boolean> {
+    const rows = await database.query(TABLE, {
+      where: 'transporeonID=? AND deliveryBehavior=? AND branchCID=? AND status IS NOT NULL',
+      whereArgs: [transporeonID, INITIAL_TIME_IN, branchCID],
+    });
+    return rows.length > 0;
+  }
+
+  static async delete(database: Database): Promise<void> {
+    await database.delete(TABLE);
+  }
+
+  static async optimize(database: Database, transporeonID: Text): Promise<void> {
+    await database.delete(TABLE, 'transporeonID=?', [transporeonID]);
+  }
+}
