@@ -34,7 +34,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['node:*', 'better-sqlite3', 'fs', 'path', 'dns', 'os', 'worker_threads'], message: 'Use src/platform.' },
+            {
+              group: ['node:*', 'better-sqlite3', 'fs', 'path', 'dns', 'os', 'worker_threads'],
+              message: 'Use src/platform.',
+            },
           ],
         },
       ],
