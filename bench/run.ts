@@ -1,8 +1,10 @@
 // Runs every benchmark in turn; each prints its medians beside a baseline taken in the same run.
+import { benchFreight } from './freight.ts';
 import { benchStore } from './store.ts';
 
 const benches: Record<string, () => Promise<void>> = {
   store: benchStore,
+  freight: benchFreight,
 };
 
 const wanted = process.argv.slice(2);

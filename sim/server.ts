@@ -10,6 +10,11 @@ import type { AddressInfo, Socket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { testCertificates } from './certs.ts';
 import { accountRoutes } from './routes/accounts.ts';
+import { freightRoutes } from './routes/freight.ts';
+import { logRoutes } from './routes/logs.ts';
+import { timeRecordRoutes } from './routes/timeRecords.ts';
+import { tripRoutes } from './routes/trip.ts';
+import { uploadRoutes } from './routes/uploads.ts';
 import { seedState, type SimState } from './state.ts';
 
 export type SimMethod = 'GET' | 'POST';
@@ -176,7 +181,15 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   const certificates = await testCertificates();
   const state = seedState();
   options.seed?.(state);
-  const routes: readonly SimRoute[] = [...(options.routes ?? []), ...accountRoutes];
+  const routes: readonly SimRoute[] = [
+    ...(options.routes ?? []),
+    ...accountRoutes,
+    ...freightRoutes,
+    ...timeRecordRoutes,
+    ...tripRoutes,
+    ...uploadRoutes,
+    ...logRoutes,
+  ];
   const requests: RecordedRequest[] = [];
   const arrivals = new EventEmitter();
   let faults: ActiveFault[] = [];

@@ -2,6 +2,8 @@
 // trucks, drivers, logger settings and cancellation reasons. Routes read and change it; tests
 // reach it through `sim.state` to arrange a case or to check what a request changed.
 
+import { smallBooking, type SimBooking } from './bookings.ts';
+
 export interface SimTruck {
   vehicleID: string;
   plateNumber: string;
@@ -91,6 +93,8 @@ export interface SimState {
   /** Texts the server was asked to send ({contactno, message}). */
   textsSent: { contactno: string; message: string }[];
   activations: SimActivation[];
+  /** Freight bookings as the server answers them (the small seeded one first). */
+  bookings: SimBooking[];
 }
 
 export function seedState(): SimState {
@@ -223,5 +227,6 @@ export function seedState(): SimState {
     ].join('\n'),
     textsSent: [],
     activations: [],
+    bookings: [smallBooking()],
   };
 }

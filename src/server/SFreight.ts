@@ -1,4 +1,77 @@
-import { AreaRequestValues } from './request.ts';
+import type { DropOffDetailsModel } from '../store/tables/DropOffDetails.ts';
+import type { FrieghtModel } from '../store/tables/Frieght.ts';
+import type { FrieghtHeaderModel } from '../store/tables/FrieghtHeader.ts';
+import type { ProductModel } from '../store/tables/Product.ts';
+import { declaredBody, jsonObject, parseJson, textMember } from './decode.ts';
+import { parseBookings, type FreightDownload } from './freightParse.ts';
+import {
+  AreaRequestValues,
+  buildAddress,
+  failureMap,
+  operation,
+  passesSuccessRule,
+  sendRequest,
+  storedTimeout,
+  type QueryPairs,
+  type ResultMap,
+} from './request.ts';
+import { otpSender, plainSender, required } from './senders.ts';
+
+// ---------------------------------------------------------------------------------------------
+// Booking download (the batch tree)
+
+const LIST_PATH = '/getAvailable/frieght/assignment';
+const ACTIVE_PATH = '/getdispatch/frieght/assignment/active/multipleFO';
+/** The active booking can be large and is fetched while a push message waits on it. */
+const ACTIVE_TIMEOUT_SECONDS = 180;
+const DOWNLOAD_FAILURE = 'Error during getting frieght details. ';
+const NO_DATA = 'No Data Present';
+
+/**
+ * One GET of bookings, judged by the success rule and parsed whole: the bookings, or the failure
+ * map of an answer the rule rejects. A malformed answer throws.
+ */
+async function downloadBookings(
+  download: FreightDownload,
+  path: string,
+  query: QueryPairs,
+  timeoutSeconds: () => number,
+): Promise<FrieghtHeaderModel[] | ResultMap> {
+  const { apiDomain, _basicAuth } = SFreight.request.take();
+  const answer = await sendRequest({
+    method: 'GET',
+    address: buildAddress(apiDomain, path, query),
+    authorization: _basicAuth,
+    timeoutSeconds: timeoutSeconds(),
+  });
+  const body = declaredBody(answer);
+  if (!passesSuccessRule(answer.status, body)) {
+    return failureMap(answer.status, 'during getting frieght details.', body);
+  }
+  return parseBookings(parseJson(body), download);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Trip events
+
+const BATCH_ENDED = '2';
+const SKU_LOADED = '2';
+/** Unloading states: delivered in full, or with part of the line rejected. */
+const SKU_UNLOADED = '3';
+const SKU_PARTLY_REJECTED = '4';
+const DISCREPANCY_FOUND = 'Discrepancy found:';
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+/**
+ * Nothing rejected: no quantity, an empty one (what the store and the automatic unloading
+ * write) or one that reads as zero ("0", "0.0"). Such a line must not reach the server as
+ * partly rejected.
+ */
+export function isNothingRejected(rejectedQty: string | null): boolean {
+  if (rejectedQty === null) return true;
+  const quantity = rejectedQty.trim();
+  return quantity === '' || (DECIMAL.test(quantity) && Number(quantity) === 0);
+}
 
 /** Bookings offered to the truck and the work on the active one. */
 export class SFreight {
@@ -7,8 +80,205 @@ export class SFreight {
   // -------------------------------------------------------------------------------------------
   // Booking download (the batch tree)
 
-  // (being written)
+  /** Every booking offered to the truck, in answer order, each with its whole tree. */
+  static getListFrieghtHeaderDetails(vehicleID: string | null): Promise<ResultMap<FrieghtHeaderModel[]>> {
+    return operation(DOWNLOAD_FAILURE, async () => {
+      const query: QueryPairs = [
+        ['driverID', ''],
+        ['vehicleID', vehicleID],
+      ];
+      const headers = await downloadBookings('list', LIST_PATH, query, storedTimeout);
+      if (!Array.isArray(headers)) return headers;
+      if (headers.length === 0) return { Result: false, Msg: NO_DATA };
+      return { Result: true, Msg: 'Success', value: headers };
+    });
+  }
+
+  /** The active booking: the last of the answer, though every one must parse. */
+  static getFrieghtHeaderDetails(
+    batchID: string | null,
+    driverID: string | null,
+    vehicleID: string | null,
+  ): Promise<ResultMap<FrieghtHeaderModel>> {
+    return operation(DOWNLOAD_FAILURE, async () => {
+      const query: QueryPairs = [
+        ['driverID', driverID],
+        ['vehicleID', vehicleID],
+        ['batchID', batchID],
+      ];
+      const headers = await downloadBookings('active', ACTIVE_PATH, query, () => ACTIVE_TIMEOUT_SECONDS);
+      if (!Array.isArray(headers)) return headers;
+      const last = headers.at(-1);
+      if (last === undefined) return { Result: false, Msg: NO_DATA };
+      return { Result: true, Msg: 'Success', value: last };
+    });
+  }
 
   // -------------------------------------------------------------------------------------------
   // Other booking operations
+  /** Tags a stop's position; "value" is the answer's "OTP" member. */
+  static customerTagging(
+    stopID: string | null,
+    longitude: string | null,
+    latitude: string | null,
+  ): Promise<ResultMap<unknown>> {
+    return otpSender({
+      values: SFreight.request,
+      path: '/update/customer/tagging',
+      label: 'customer tagging',
+      query: () => [
+        ['cID', stopID],
+        ['longitude', longitude],
+        ['latitude', latitude],
+      ],
+    });
+  }
+
+  /** Tags a customer branch's position by branch and customer code. */
+  static customerTaggingPerBranch(
+    dropOff: DropOffDetailsModel | null,
+    longitude: string | null,
+    latitude: string | null,
+  ): Promise<ResultMap<unknown>> {
+    return otpSender({
+      values: SFreight.request,
+      path: '/update/customer/tagging',
+      label: 'customer tagging per branch',
+      query: () => {
+        const stop = required(dropOff, 'drop-off');
+        return [
+          ['branch_cID', stop.branchCid],
+          ['custCode', stop.customerCode],
+          ['longitude', longitude],
+          ['latitude', latitude],
+        ];
+      },
+    });
+  }
+
+  static endFrieghtBatch(batchID: string | null): Promise<ResultMap> {
+    return plainSender({
+      values: SFreight.request,
+      path: '/update/multipledrops/status',
+      label: 'ending of frieght',
+      query: () => [
+        ['batchID', batchID],
+        ['status', BATCH_ENDED],
+      ],
+    });
+  }
+
+  static sendBroadCastDispatchMessage(
+    transporeonID: string | null,
+    originCID: string | null,
+    destinationCID: string | null,
+  ): Promise<ResultMap> {
+    return plainSender({
+      values: SFreight.request,
+      path: '/broadcast/dispatch/message',
+      label: 'sending broadcast message',
+      query: () => [
+        ['origincID', originCID],
+        ['destinationcID', destinationCID],
+        ['Transporeon_ID', transporeonID],
+      ],
+    });
+  }
+
+  /** One SKU line's loaded quantity. */
+  static loadedUpdateItem(line: ProductModel | null): Promise<ResultMap> {
+    return plainSender({
+      values: SFreight.request,
+      path: '/update/invoice/loading/status',
+      label: 'updating skus',
+      query: () => {
+        const sku = required(line, 'SKU line');
+        return [
+          ['cID', sku.cID],
+          ['loadingstat', SKU_LOADED],
+          ['loadingqty', sku.loadedQty],
+        ];
+      },
+    });
+  }
+
+  /** One SKU line's unloading: delivered in full, or with a rejected quantity and remarks. */
+  static unLoadedUpdateItem(line: ProductModel | null): Promise<ResultMap> {
+    return plainSender({
+      values: SFreight.request,
+      path: '/update/invoice/unloading/status',
+      label: 'unloading skus',
+      query: () => {
+        const sku = required(line, 'SKU line');
+        const rejected = !isNothingRejected(sku.rejectedQty);
+        return [
+          ['unloadingstat', rejected ? SKU_PARTLY_REJECTED : SKU_UNLOADED],
+          ['unloadingqty', sku.loadedQty],
+          ['cID', sku.cID],
+          ['rejectionRemarks', sku.rejectionRemarks ?? 'null'],
+          ['rejectedqty', rejected ? sku.rejectedQty : '0'],
+        ];
+      },
+    });
+  }
+
+  static updateFrieghtStatus(transporeonID: string | null, status: string | null): Promise<ResultMap> {
+    return plainSender({
+      values: SFreight.request,
+      path: '/update/frieght/assignment/status',
+      label: 'updating freight status',
+      query: () => [
+        ['transporeonID', transporeonID],
+        ['status', status],
+      ],
+    });
+  }
+
+  static updateFrieghtStatusBranch(order: FrieghtModel | null): Promise<ResultMap> {
+    return plainSender({
+      values: SFreight.request,
+      path: '/update/frieght/assignment/status_branch',
+      label: 'updating freight status per branch',
+      query: () => {
+        const freight = required(order, 'freight order');
+        return [
+          ['branch_cID', freight.branchCid],
+          ['transporeonID', freight.transporeonID],
+          ['status', freight.status],
+        ];
+      },
+    });
+  }
+
+  /**
+   * Asks the server whether the booking's transactions add up. "Result" reports a finding, not
+   * the request: true with the server's description when it found a discrepancy; false when it
+   * found none ("Msg" "Success") or when the check itself failed.
+   */
+  static freightDiscrepancyChecker(
+    batchID: string | null,
+    totalFO: string | null,
+    vehicleID: string | null,
+  ): Promise<ResultMap> {
+    return operation('Error in check status: ', async () => {
+      const { apiDomain, _basicAuth } = SFreight.request.take();
+      const answer = await sendRequest({
+        method: 'GET',
+        address: buildAddress(apiDomain, '/validate/fo/transactions', [
+          ['batchID', batchID],
+          ['total_FO', totalFO],
+          ['vehicleID', vehicleID],
+        ]),
+        authorization: _basicAuth,
+        timeoutSeconds: storedTimeout(),
+      });
+      const body = declaredBody(answer);
+      if (!passesSuccessRule(answer.status, body)) {
+        return failureMap(answer.status, 'freightDiscrepancyChecker', body);
+      }
+      const message = textMember(jsonObject(parseJson(body), 'the check answer'), 'Message');
+      if (message !== null && message.includes(DISCREPANCY_FOUND)) return { Result: true, Msg: message };
+      return { Result: false, Msg: 'Success' };
+    });
+  }
 }

@@ -4,13 +4,14 @@
 import { tryParseWholeNumber } from '../store/db/readers.ts';
 import type { HttpAnswer } from './request.ts';
 
+// Every Latin-1 byte is the UTF-16 code unit of its character: widened, one decode does the
+// whole body (a large booking in a fraction of the time a character-by-character build takes).
+const NATIVE_UTF16 = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1 ? 'utf-16le' : 'utf-16be';
+
 function latin1(bytes: Uint8Array): string {
-  let decoded = '';
-  const step = 0x2000;
-  for (let start = 0; start < bytes.length; start += step) {
-    decoded += String.fromCharCode(...bytes.subarray(start, start + step));
-  }
-  return decoded;
+  const units = new Uint16Array(bytes.length);
+  units.set(bytes);
+  return new TextDecoder(NATIVE_UTF16).decode(units);
 }
 
 /** The charset the answer declares in its content type, lower-case, or null. */
