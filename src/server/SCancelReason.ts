@@ -9,6 +9,7 @@ import {
   storedTimeout,
   type ResultMap,
 } from './request.ts';
+import { otpSender, required } from './senders.ts';
 
 /** Cancellation reasons and cancellations. */
 export class SCancelReason {
@@ -53,6 +54,53 @@ export class SCancelReason {
           }),
       );
       return { Result: true, Msg: 'Success', value: reasons };
+    });
+  }
+
+  /** Takes an invoice off its freight order; "value" is the answer's "OTP" member. */
+  static cancelInvoice(poRefNo: string | null): Promise<ResultMap<unknown>> {
+    return otpSender({
+      values: SCancelReason.request,
+      path: '/cancel/invoice',
+      label: 'cancellation of invoice',
+      query: () => [['po_refno', poRefNo]],
+    });
+  }
+
+  /** Cancels a freight order at its destination; "value" is the answer's "OTP" member. */
+  static sendCancel(
+    transporeonID: string | null,
+    reason: ReasonCancelModel | null,
+    remarks: string | null,
+  ): Promise<ResultMap<unknown>> {
+    return otpSender({
+      values: SCancelReason.request,
+      path: '/cancel/frieght/assignment',
+      label: 'cancellation of freight',
+      query: () => [
+        ['transporeonID', transporeonID],
+        ['reasonID', required(reason, 'cancellation reason').cID],
+        ['remarks', remarks],
+      ],
+    });
+  }
+
+  static sendCancelBranch(
+    transporeonID: string | null,
+    reason: ReasonCancelModel | null,
+    remarks: string | null,
+    branchCID: string | null,
+  ): Promise<ResultMap<unknown>> {
+    return otpSender({
+      values: SCancelReason.request,
+      path: '/cancel/frieght/assignment_branch',
+      label: 'cancellation of freight per branch',
+      query: () => [
+        ['transporeonID', transporeonID],
+        ['branch_cID', branchCID],
+        ['reasonID', required(reason, 'cancellation reason').cID],
+        ['remarks', remarks],
+      ],
     });
   }
 }

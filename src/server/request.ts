@@ -178,6 +178,8 @@ export interface OutgoingRequest {
   timeoutSeconds: number | null;
   /** A client of the request's own (the rule), or the platform's default client. */
   client?: 'own' | 'default';
+  /** A JSON text sent as the body; none when absent. */
+  body?: string;
 }
 
 function isLoopback(hostname: string): boolean {
@@ -208,7 +210,7 @@ function checkedAddress(address: string, withCredentials: boolean): URL {
 }
 
 /** The texts later code matches on: connection failures contain "socketexception:". */
-function networkFailureText(error: HttpError): string {
+export function networkFailureText(error: HttpError): string {
   const where = `${error.host}:${error.port}`;
   switch (error.kind) {
     case 'host-lookup':
@@ -267,6 +269,7 @@ export async function sendRequest(request: OutgoingRequest): Promise<HttpAnswer>
       const response = await (client ?? platform.http).fetch(request.address, {
         method: request.method,
         headers,
+        body: request.body ?? null,
       });
       const bytes = new Uint8Array(await response.arrayBuffer());
       return { status: response.status, bytes, contentType: response.headers.get('content-type') };

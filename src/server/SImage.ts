@@ -1,0 +1,164 @@
+import { settings } from '../config/settings.ts';
+import { HttpError } from '../platform/HttpError.ts';
+import { platform } from '../platform/index.ts';
+import type { HttpResponse } from '../platform/index.ts';
+import { Session } from '../store/Session.ts';
+import { AreaRequestValues, errorText, networkFailureText, RequestError, type ResultMap } from './request.ts';
+
+const IMAGE_HOST_PATH = '/ZORVANTAGLOBALAPI/download/uploadImage.php';
+const MAIN_HOST_UPLOADS = '/CUSTTAGGINGLOBALAPI/custtagging/upload/';
+
+/** What the caller hears of an upload, once. Its return value is not used. */
+export type UploadCallback = (result: ResultMap) => unknown;
+
+/**
+ * The main server's host for uploads: the host name of the stored server address itself (port
+ * and path dropped), so photos and credentials go nowhere the settings do not name. An address
+ * in which no ".com" follows the scheme has never had an upload host and still gets none.
+ */
+export function uploadHostOf(serverIp: string): string {
+  const schemeAt = serverIp.indexOf('https://');
+  if (serverIp.indexOf('.com', schemeAt + 8) < 0) {
+    throw new RequestError(`No upload host in the server address: no ".com" after the scheme`);
+  }
+  let url: URL;
+  try {
+    url = new URL(serverIp);
+  } catch {
+    throw new RequestError('No upload host in the server address: not a valid address');
+  }
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.hostname === '') {
+    throw new RequestError('No upload host in the server address: not a web address');
+  }
+  return url.hostname;
+}
+
+/** SImage's authorization, plus the upload host, fixed at first use like the other request values. */
+class ImageRequestValues extends AreaRequestValues {
+  private host: string | null = null;
+
+  /** The main server's upload host, derived once from the session's server address. */
+  mainHost(): string {
+    if (this.host !== null) return this.host;
+    const serverIp = Session.getInstance().serverCredModal?.serverIp;
+    if (serverIp === null || serverIp === undefined) {
+      throw new RequestError('No server settings in this context');
+    }
+    this.host = uploadHostOf(serverIp);
+    return this.host;
+  }
+
+  override reset(): void {
+    super.reset();
+    this.host = null;
+  }
+}
+
+/** A refused upload: the server's answer says nothing the queue could use, status and body included. */
+export const UPLOAD_REFUSED = 'Upload not accepted: the server answered without taking the photo';
+
+function deliver(callback: UploadCallback, result: ResultMap): void {
+  try {
+    const returned = callback(result);
+    if (returned instanceof Promise) {
+      returned.catch((error: unknown) => platform.console.error('Upload callback failed', error));
+    }
+  } catch (error) {
+    platform.console.error('Upload callback failed', error);
+  }
+}
+
+function transferFailure(error: unknown): string {
+  return error instanceof HttpError ? networkFailureText(error) : errorText(error);
+}
+
+/**
+ * Hands one multipart upload to the platform's default client and returns; the callback hears
+ * the outcome exactly once. The answer's body is not read. No time-out.
+ */
+function upload(
+  callback: UploadCallback,
+  address: () => string,
+  image: Uint8Array | null,
+  fileName: string,
+  folder: string,
+): void {
+  let response: Promise<HttpResponse>;
+  try {
+    const url = address();
+    if (image === null) throw new RequestError('No photo to upload');
+    const { _basicAuth } = SImage.request.take();
+    const form = new FormData();
+    form.append('imgSourceDataFile', fileName);
+    form.append('targetObject', folder);
+    form.append('fileToUpload', new Blob([new Uint8Array(image)], { type: 'image/jpeg' }), fileName);
+    response = platform.http.fetch(url, {
+      method: 'POST',
+      headers: { authorization: _basicAuth },
+      body: form,
+    });
+  } catch (error) {
+    deliver(callback, { Result: false, Msg: errorText(error) });
+    return;
+  }
+  response.then(
+    (answer) => {
+      platform.console.log(`upload ${fileName} -> ${answer.status}`);
+      deliver(
+        callback,
+        answer.status === 200 ? { Result: true, Msg: 'Success' } : { Result: false, Msg: UPLOAD_REFUSED },
+      );
+    },
+    (error: unknown) => deliver(callback, { Result: false, Msg: transferFailure(error) }),
+  );
+}
+
+function onImageHost(): string {
+  return `https://${settings().imageHost}${IMAGE_HOST_PATH}`;
+}
+
+function onMainHost(path: string): () => string {
+  return () => `https://${SImage.request.mainHost()}${MAIN_HOST_UPLOADS}${path}`;
+}
+
+/** Photo uploads as multipart forms: to the fixed image host, or to the main server's host. */
+export class SImage {
+  static readonly request = new ImageRequestValues();
+
+  /** Driver picture, signatures, document and padlock photos. */
+  static async uploadImage(
+    callback: UploadCallback,
+    image: Uint8Array | null,
+    fileName: string,
+    folder: string,
+  ): Promise<void> {
+    upload(callback, onImageHost, image, fileName, folder);
+  }
+
+  /** Vehicle registration and driver's licence photos, each to its own script. */
+  static async uploadImageDetails(
+    callback: UploadCallback,
+    script: string,
+    image: Uint8Array | null,
+    fileName: string,
+    folder: string,
+  ): Promise<void> {
+    upload(callback, onMainHost(script), image, fileName, folder);
+  }
+
+  static async uploadOdoMeterImage(
+    callback: UploadCallback,
+    image: Uint8Array | null,
+    fileName: string,
+  ): Promise<void> {
+    upload(callback, onMainHost('uploadImage_odometer.php'), image, fileName, 'odometerImage');
+  }
+
+  static async uploadImageCustomerTagging(
+    callback: UploadCallback,
+    image: Uint8Array | null,
+    fileName: string,
+  ): Promise<void> {
+    upload(callback, onMainHost('uploadImage.php'), image, fileName, 'storeimage/zorvanta');
+  }
+}
