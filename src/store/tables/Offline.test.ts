@@ -68,6 +68,8 @@ describe('LOffline.save', () => {
   it.each([
     ['without type', new OfflineModel({ refID: 'R1', action: 'Saving' })],
     ['without refID', new OfflineModel({ type: 'log', action: 'Saving' })],
+    ['whose refID is undefined', new OfflineModel({ refID: undefined, type: 'log', action: 'Saving' })],
+    ['whose type is undefined', new OfflineModel({ refID: 'R1', type: undefined, action: 'Saving' })],
   ])('writes nothing for a record %s', async (_case, model) => {
     await expect(LOffline.save(db, model)).resolves.toBeUndefined();
     expect(await stored()).toEqual([]);

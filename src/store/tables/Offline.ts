@@ -75,9 +75,9 @@ export class OfflineModel {
 }
 
 export class LOffline {
-  /** A record without `refID` or `type` could never be sent, so it is not stored. */
+  /** A record without `refID` or `type` (null or undefined) could never be sent, so it is not stored. */
   static async save(database: Database, model: OfflineModel): Promise<void> {
-    if (model.refID === null || model.type === null) return;
+    if (model.refID == null || model.type == null) return;
     await database.insert(TABLE, model.getClient());
   }
 
