@@ -162,6 +162,24 @@ describe('time-outs', () => {
     await vi.waitFor(() => expect(request?.outcome).toBe('answered'));
   });
 
+  it('a stored time-out beyond the longest timer still waits the whole time-out', async () => {
+    const seconds = 3_000_000;
+    context.useSettings({ timeout: seconds });
+    const hold = context.sim.fault('/get/cancel/reasons', { kind: 'hold' });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const count = context.sim.requests.length;
+    const { early, result } = await settleAfter(
+      SCancelReason.getCancelReaonList(),
+      count + 1,
+      seconds * 1000,
+    );
+    expect(early).toBe(false);
+    expect(result.Msg).toBe(
+      `Error during getCancelReaonList. No answer within the time-out of ${seconds} seconds`,
+    );
+    hold.release();
+  });
+
   it('credential discovery waits its fixed 60 s whatever the stored time-out', async () => {
     context.useSettings({ timeout: 30 });
     context.sim.fault('/zorvantaapi/api/index.php/new/dynamic/serverDNS/may3', { kind: 'hold' });

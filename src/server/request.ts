@@ -230,12 +230,20 @@ export function networkFailureText(error: HttpError): string {
   }
 }
 
+// Timers fire at once beyond this many milliseconds, so a longer wait is armed in steps.
+const LONGEST_TIMER_MS = 2_147_483_647;
+
 function withTimeout<T>(work: Promise<T>, seconds: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new RequestError(`No answer within the time-out of ${seconds} seconds`)),
-      seconds * 1000,
-    );
+    let timer: ReturnType<typeof setTimeout>;
+    const arm = (remainingMs: number): void => {
+      const step = Math.min(remainingMs, LONGEST_TIMER_MS);
+      timer = setTimeout(() => {
+        if (remainingMs > step) arm(remainingMs - step);
+        else reject(new RequestError(`No answer within the time-out of ${seconds} seconds`));
+      }, step);
+    };
+    arm(seconds * 1000);
     work.then(
       (value) => {
         clearTimeout(timer);
