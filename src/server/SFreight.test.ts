@@ -439,7 +439,9 @@ describe('forms, defaults and hand-downs', () => {
       `${FAILURE}TypeError: answer[0].FO_DETAILS[0].PICKUP_DETAILS[0].COORDINATES[0].LATITUDE: a number (14.5) where decimal text is required`,
     ],
     ['decimal text', '14.5', '14.5', 14.5],
-    ['text without a number', 'north', 'north', null],
+    // Kept, the text would make every later read of the stored booking fail.
+    ['text without a number', 'north', null, null],
+    ['an empty text', '', null, null],
   ])('a pick-up latitude as %s: list %j, active %j', async (_name, latitude, inList, inActive) => {
     const booking = edited([[[...ORDER0, 'PICKUP_DETAILS', 0, 'COORDINATES', 0, 'LATITUDE'], latitude]]);
     const path = [...order0, 'pickUpDetailsModelList', 0, 'coordinatesModelList', 0, 'lat'];

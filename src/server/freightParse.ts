@@ -130,8 +130,18 @@ function anyValue(owner: Json, key: string): string | number | null {
   return fail(key, value, 'a text, number or boolean');
 }
 
-function anyOr(owner: Json, key: string, fallback: number): string | number {
-  return anyValue(owner, key) ?? fallback;
+/**
+ * A fence coordinate taken as it comes: a number, or a text the store turns into one. A text
+ * that holds no number is left empty (the store reads it as 0.0): kept, it would stay text in
+ * the real-number column and every later read of the booking would fail on it.
+ */
+function coordinateOf(owner: Json, key: string): string | number | null {
+  const value = anyValue(owner, key);
+  return typeof value === 'string' && decimalOf(value) === null ? null : value;
+}
+
+function coordinateOr(owner: Json, key: string, fallback: number): string | number {
+  return coordinateOf(owner, key) ?? fallback;
 }
 
 /**
@@ -237,8 +247,8 @@ function pickUpFencePoint(point: Json, order: OrderContext): CoordinatesModel {
     model.lat = decimalText(point, 'LATITUDE');
     model.lng = decimalText(point, 'LONGITUDE');
   } else {
-    model.lat = anyValue(point, 'LATITUDE');
-    model.lng = anyValue(point, 'LONGITUDE');
+    model.lat = coordinateOf(point, 'LATITUDE');
+    model.lng = coordinateOf(point, 'LONGITUDE');
   }
   model.dataIndex = order.branchID;
   model.status = integerText(point, 'STATUS');
@@ -283,8 +293,8 @@ function dropOffFencePoint(point: Json, order: OrderContext): CoordinatesModel {
   model.locatorID = order.orderID;
   model.cnt = text(point, 'cnt');
   model.cID = text(point, 'cID');
-  model.lat = anyOr(point, 'LATITUDE', 0.0);
-  model.lng = anyOr(point, 'LONGITUDE', 0.0);
+  model.lat = coordinateOr(point, 'LATITUDE', 0.0);
+  model.lng = coordinateOr(point, 'LONGITUDE', 0.0);
   model.dataIndex = order.branchID;
   model.status = integerText(point, 'STATUS');
   return model;
@@ -296,8 +306,8 @@ function dropOffFence(stop: Json, model: DropOffDetailsModel, order: OrderContex
   const point = new CoordinatesModel();
   point.locatorID = order.orderID;
   point.cID = model.cID;
-  point.lat = anyOr(stop, 'LATITUDE', 0.0);
-  point.lng = anyOr(stop, 'LONGITUDE', 0.0);
+  point.lat = coordinateOr(stop, 'LATITUDE', 0.0);
+  point.lng = coordinateOr(stop, 'LONGITUDE', 0.0);
   point.dataIndex = order.branchID;
   point.status = 1;
   return [point];
@@ -322,8 +332,8 @@ function applyBranch(stop: Json, model: DropOffDetailsModel): void {
       model.branchCid = textOr(branch, 'cID', '0');
       model.branchName = textOr(branch, 'BRANCHNAME', 'Main');
       model.branchAddress = text(branch, 'ADDRESS');
-      point.lat = anyValue(branch, 'LATITUDE');
-      point.lng = anyValue(branch, 'LONGITUDE');
+      point.lat = coordinateOf(branch, 'LATITUDE');
+      point.lng = coordinateOf(branch, 'LONGITUDE');
       model.isRetag = integerTextOr(branch, 'TAGGINGSTATUS', 0);
     } catch (error) {
       throw within(error, `BRANCHDETAILS[${index}]`);
