@@ -168,6 +168,35 @@ describe('opening an existing file', () => {
     expect(names).toContain('idx_log_unique_datetime');
     expect(names).not.toContain('idx_final_unique_datetime');
   });
+
+  it('fails the open when the index cannot be created for a reason other than duplicates', async () => {
+    const dataDir = await makeDataDir();
+    await openTestContext({ dataDir });
+    await DbHelper.closeInstance();
+    const raw = new BetterSqlite(fileOf(dataDir));
+    raw.exec('DROP INDEX idx_log_unique_datetime');
+    raw.close();
+
+    const base = createNodePlatform({ dataDir });
+    installPlatform({
+      ...base,
+      sqlite: {
+        getDatabasesPath: () => base.sqlite.getDatabasesPath(),
+        async open(path): Promise<SqlConnection> {
+          const inner = await base.sqlite.open(path);
+          return {
+            all: (sql, args) => inner.all(sql, args),
+            run: (sql, args) =>
+              sql.startsWith('CREATE UNIQUE INDEX')
+                ? Promise.reject(new Error('disk I/O error'))
+                : inner.run(sql, args),
+            close: () => inner.close(),
+          };
+        },
+      },
+    });
+    await expect(DbHelper.getInstance()).rejects.toThrow('disk I/O error');
+  });
 });
 
 describe('DbHelper', () => {

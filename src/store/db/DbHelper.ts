@@ -69,7 +69,7 @@ export class DbHelper {
       const rows = await database.rawQuery("SELECT name FROM sqlite_master WHERE type ='table'");
       return rows.some((row) => row['name'] === table);
     } catch (error) {
-      console.log(`error in table exist: ${String(error)}`);
+      platform.console.log(`error in table exist: ${String(error)}`);
       return false;
     }
   }

@@ -1,5 +1,7 @@
+import { platform } from '../../platform/index.ts';
 import type { Database } from './Database.ts';
 import { DbHelper } from './DbHelper.ts';
+import { isUniqueKeyViolation } from './uniqueKey.ts';
 
 /** A column as its statement declares it: name, then the type with any DEFAULT clause. */
 export type ColumnSpec = readonly [name: string, declaration: string];
@@ -37,13 +39,14 @@ async function indexExists(database: Database, name: string): Promise<boolean> {
 
 /**
  * Creates the unique index; a file that already holds duplicate keys keeps working without it
- * (its inserts then rely on the callers' own duplicate checks).
+ * (its inserts then rely on the callers' own duplicate checks). Any other failure ends the step.
  */
 async function createUniqueIndex(database: Database, table: string, index: UniqueIndexSpec): Promise<void> {
   try {
     await database.execute(`CREATE UNIQUE INDEX IF NOT EXISTS ${index.name} ON ${table} (${index.column})`);
   } catch (error) {
-    console.log(`unique index ${index.name} not created: ${String(error)}`);
+    if (!isUniqueKeyViolation(error, table, index.column, index.name)) throw error;
+    platform.console.log(`unique index ${index.name} not created: ${String(error)}`);
   }
 }
 
@@ -68,7 +71,12 @@ export function schemaStep(schema: TableSchema): SchemaStep {
         await database
           .execute(`ALTER TABLE ${table} ADD COLUMN ${name} ${declaration}`)
           .catch((error: unknown) => (alterError = error ?? new Error('ALTER TABLE failed')));
-        await createUniqueIndex(database, table, uniqueIndex);
+        try {
+          await createUniqueIndex(database, table, uniqueIndex);
+        } catch (indexError) {
+          // A failed ALTER is the cause worth reporting; the index then fails for want of its column.
+          if (alterError === null) throw indexError;
+        }
         if (alterError !== null) throw alterError;
       }
       // A file whose step stopped between the ALTER and the index gets the index back.
