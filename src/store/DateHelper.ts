@@ -4,12 +4,14 @@ import { formatDateTime, parseDateTime, PATTERN_TRIM } from './dateTime.ts';
  * Ids handed out in this context, per prefix, with the moment each stands for. The unpadded
  * digits are ambiguous (day 1 of month 12 and day 11 of month 2 read alike, as do 1:15 and
  * 11:05), and two calls in one millisecond read alike too, so a repeat moves the moment on by a
- * millisecond until the text is new. Ids older than two days are forgotten once many have
+ * millisecond until the text is new. Ids older than two days are forgotten (at most once an hour) once many have
  * piled up, so a context that logs every second for weeks keeps a bounded memory.
  */
 const issuedIds = new Map<string, Map<string, number>>();
 const FORGET_AFTER_MS = 2 * 24 * 60 * 60 * 1000;
 const PRUNE_ABOVE = 20_000;
+const PRUNE_EVERY_MS = 60 * 60 * 1000;
+let lastPrune = 0;
 
 function idText(prefix: string, moment: Date): string {
   return (
@@ -37,7 +39,10 @@ function nextId(prefix: string): string {
     issuedIds.set(prefix, issued);
   }
   const now = Date.now();
-  if (issued.size > PRUNE_ABOVE) forgetOld(issued, now);
+  if (issued.size > PRUNE_ABOVE && now - lastPrune > PRUNE_EVERY_MS) {
+    lastPrune = now;
+    for (const ids of issuedIds.values()) forgetOld(ids, now);
+  }
   let moment = now;
   let text = idText(prefix, new Date(moment));
   while (issued.has(text)) {

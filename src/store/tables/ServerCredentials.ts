@@ -55,9 +55,26 @@ export class ServerCredModal {
   }
 }
 
-/** What the `pass` column holds in place of the password, which lives in the secret store. */
-export const SERVER_PASS_REFERENCE = 'secret:server-pass';
-const SERVER_PASS_KEY = 'server-pass';
+/**
+ * The `pass` column holds a reference to the password, which lives in the secret store. Each
+ * saved password gets a key of its own, so a replacement that rolls back leaves the old row
+ * pointing at the old password, untouched.
+ */
+const REFERENCE_PREFIX = 'secret:';
+
+function newPassKey(): string {
+  return `server-pass:${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
+}
+
+function passKeyOf(stored: string | null): string | null {
+  return stored?.startsWith(REFERENCE_PREFIX) ? stored.slice(REFERENCE_PREFIX.length) : null;
+}
+
+async function storedPassKey(database: Database): Promise<string | null> {
+  const rows = await database.rawQuery(`SELECT pass FROM ${TABLE}`);
+  const pass = rows[0]?.['pass'];
+  return passKeyOf(typeof pass === 'string' ? pass : null);
+}
 
 export class LServerCred {
   static async getServerCred(database: Database): Promise<ServerCredModal | null> {
@@ -65,15 +82,17 @@ export class LServerCred {
     if (!rows[0]) return null;
     const model = ServerCredModal.getClientMap(rows[0]);
     // Rows of older installations still hold the password itself.
-    if (model.pass === SERVER_PASS_REFERENCE) model.pass = await platform.secrets.get(SERVER_PASS_KEY);
+    const key = passKeyOf(model.pass);
+    if (key !== null) model.pass = await platform.secrets.get(key);
     return model;
   }
 
   static async save(database: Database, model: ServerCredModal): Promise<void> {
     const row = model.getClient();
     if (model.pass !== null) {
-      await platform.secrets.set(SERVER_PASS_KEY, model.pass);
-      row['pass'] = SERVER_PASS_REFERENCE;
+      const key = newPassKey();
+      await platform.secrets.set(key, model.pass);
+      row['pass'] = REFERENCE_PREFIX + key;
     }
     await database.insert(TABLE, row);
   }
@@ -82,11 +101,16 @@ export class LServerCred {
     await database.delete(TABLE);
   }
 
-  /** Delete-then-save as one transaction, so a failure between them never loses the settings. */
+  /**
+   * Delete-then-save as one transaction, so a failure between them never loses the settings;
+   * the replaced password leaves the secret store once the new row is in.
+   */
   static async replace(database: Database, model: ServerCredModal): Promise<void> {
+    const replacedKey = await storedPassKey(database);
     await database.transaction(async (txn) => {
       await LServerCred.delete(txn);
       await LServerCred.save(txn, model);
     });
+    if (replacedKey !== null) await platform.secrets.delete(replacedKey);
   }
 }

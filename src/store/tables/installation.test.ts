@@ -132,6 +132,13 @@ describe('settings rows', () => {
     expect(await LServerCred.getServerCred(db)).toEqual(settings);
     const file = await readFile(join(dataDir, 'databases', 'QuibTransit.db'));
     expect(file.includes('Top-Secret-77')).toBe(false);
+    const broken = new ServerCredModal({ ...settings, pass: 'New-Secret-88', user: {} as unknown as string });
+    await expect(LServerCred.replace(db, broken)).rejects.toThrow();
+    expect(await LServerCred.getServerCred(db)).toEqual(settings);
+    await LServerCred.replace(db, new ServerCredModal({ ...settings, pass: 'New-Secret-88' }));
+    expect((await LServerCred.getServerCred(db))?.pass).toBe('New-Secret-88');
+    const secrets = await readFile(join(dataDir, 'secrets.json'), 'utf8');
+    expect(secrets).not.toContain('Top-Secret-77');
     await LServerCred.delete(db);
     expect(await LServerCred.getServerCred(db)).toBeNull();
   });
