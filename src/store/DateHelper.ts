@@ -4,8 +4,9 @@ import { formatDateTime, parseDateTime, PATTERN_TRIM } from './dateTime.ts';
  * Ids handed out in this context, per prefix, with the moment each stands for. The unpadded
  * digits are ambiguous (day 1 of month 12 and day 11 of month 2 read alike, as do 1:15 and
  * 11:05), and two calls in one millisecond read alike too, so a repeat moves the moment on by a
- * millisecond until the text is new. Ids older than two days are forgotten (at most once an hour) once many have
- * piled up, so a context that logs every second for weeks keeps a bounded memory.
+ * millisecond until the text is new. Once many have piled up, ids older than two days are
+ * forgotten (at most once an hour), so a context that logs every second for weeks keeps a
+ * bounded memory.
  */
 const issuedIds = new Map<string, Map<string, number>>();
 const FORGET_AFTER_MS = 2 * 24 * 60 * 60 * 1000;

@@ -10,6 +10,16 @@ export type ModelInit<T> = Partial<{
 
 export type RowMap = Readonly<Record<string, SqlValue>>;
 
+/**
+ * Copies the given fields onto a new model. A field passed as `undefined` keeps its default
+ * (null), so a model built from optional values still gives an insert map without holes.
+ */
+export function assignFields(model: object, init: object): void {
+  for (const [key, value] of Object.entries(init)) {
+    if (value !== undefined) (model as Record<string, unknown>)[key] = value;
+  }
+}
+
 function describe(value: unknown): string {
   if (value instanceof Uint8Array) return 'bytes';
   return `${typeof value} ${JSON.stringify(value)}`;

@@ -1,5 +1,5 @@
 import type { Database, SqlValue } from '../db/Database.ts';
-import { realNumber, text, wholeNumber, type ModelInit, type RowMap } from '../db/readers.ts';
+import { assignFields, realNumber, text, wholeNumber, type ModelInit, type RowMap } from '../db/readers.ts';
 import { schemaStep } from '../db/schemaStep.ts';
 
 const TABLE = 'TblCoordinates';
@@ -37,7 +37,7 @@ export class CoordinatesModel {
   status: number | null = null;
 
   constructor(init: ModelInit<CoordinatesModel> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   static getClientMap(row: RowMap): CoordinatesModel {

@@ -1,5 +1,5 @@
 import type { Database, SqlValue } from '../db/Database.ts';
-import { realNumber, text, wholeNumber, type ModelInit, type RowMap } from '../db/readers.ts';
+import { assignFields, realNumber, text, wholeNumber, type ModelInit, type RowMap } from '../db/readers.ts';
 import { schemaStep } from '../db/schemaStep.ts';
 
 const TABLE = 'TblDestination';
@@ -41,7 +41,7 @@ export class DestinationModel {
   batchID: string | null = null;
 
   constructor(init: ModelInit<DestinationModel> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   static getClientMap(row: RowMap): DestinationModel {

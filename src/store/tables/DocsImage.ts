@@ -1,5 +1,5 @@
 import type { Database, SqlValue } from '../db/Database.ts';
-import { bytes, text, type ModelInit, type RowMap } from '../db/readers.ts';
+import { assignFields, bytes, text, type ModelInit, type RowMap } from '../db/readers.ts';
 import { schemaStep } from '../db/schemaStep.ts';
 
 const TABLE = 'TblDocsImage';
@@ -38,7 +38,7 @@ export class DocsImageModel {
   longitude: string | null = null;
 
   constructor(init: ModelInit<DocsImageModel> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   static getClientMap(row: RowMap): DocsImageModel {

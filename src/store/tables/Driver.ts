@@ -1,5 +1,6 @@
 import type { Database, SqlValue } from '../db/Database.ts';
 import {
+  assignFields,
   bytes,
   parsedWholeNumber,
   stored,
@@ -82,7 +83,7 @@ export class UserModel {
   licenseImage: Uint8Array | null = null;
 
   constructor(init: ModelInit<UserModel> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   static getClientMap(row: RowMap): UserModel {

@@ -1,5 +1,13 @@
 import type { Database, SqlValue } from '../db/Database.ts';
-import { lenientWholeNumber, realNumber, stored, text, type ModelInit, type RowMap } from '../db/readers.ts';
+import {
+  assignFields,
+  lenientWholeNumber,
+  realNumber,
+  stored,
+  text,
+  type ModelInit,
+  type RowMap,
+} from '../db/readers.ts';
 import { schemaStep } from '../db/schemaStep.ts';
 import type { CoordinatesModel } from './Coordinates.ts';
 
@@ -84,7 +92,7 @@ export class DropOffDetailsModel {
   cancelOtp: string | null = null;
 
   constructor(init: ModelInit<DropOffDetailsModel> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   static getClientMap(row: RowMap): DropOffDetailsModel {

@@ -1,6 +1,6 @@
 import { platform } from '../../platform/index.ts';
 import type { Database, SqlValue } from '../db/Database.ts';
-import { realNumber, text, wholeNumber, type ModelInit, type RowMap } from '../db/readers.ts';
+import { assignFields, realNumber, text, wholeNumber, type ModelInit, type RowMap } from '../db/readers.ts';
 import { schemaStep } from '../db/schemaStep.ts';
 import { isUniqueKeyViolation } from '../db/uniqueKey.ts';
 
@@ -49,7 +49,7 @@ export class ExceptionsModel {
   FINALUNIQUEDATETIME: string | null = null;
 
   constructor(init: ModelInit<ExceptionsModel> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   static getClientMap(row: RowMap): ExceptionsModel {

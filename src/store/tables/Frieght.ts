@@ -1,5 +1,5 @@
 import type { Database, SqlValue } from '../db/Database.ts';
-import { text, type ModelInit, type RowMap } from '../db/readers.ts';
+import { assignFields, text, type ModelInit, type RowMap } from '../db/readers.ts';
 import { schemaStep, type TableSchema } from '../db/schemaStep.ts';
 import type { UserModel } from './Driver.ts';
 import { DropOffDetailsModel, TblDropOffDetails } from './DropOffDetails.ts';
@@ -85,7 +85,7 @@ export class FrieghtModel {
   vrqTruckerModelList: VrqTruckerModel[] | null = null;
 
   constructor(init: ModelInit<FrieghtModel> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   static getClientMap(row: RowMap): FrieghtModel {

@@ -1,5 +1,5 @@
 import type { Database, SqlValue } from '../db/Database.ts';
-import { text, wholeNumber, type ModelInit, type RowMap } from '../db/readers.ts';
+import { assignFields, text, wholeNumber, type ModelInit, type RowMap } from '../db/readers.ts';
 import { schemaStep } from '../db/schemaStep.ts';
 import type { DropOffDetailsModel } from './DropOffDetails.ts';
 import type { FrieghtModel } from './Frieght.ts';
@@ -58,7 +58,7 @@ export class FrieghtHeaderModel {
   isOpen: boolean | null = null;
 
   constructor(init: ModelInit<FrieghtHeaderModel> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   static getClientMap(row: RowMap): FrieghtHeaderModel {

@@ -1,5 +1,5 @@
 import type { Database, SqlValue } from '../db/Database.ts';
-import { text, type ModelInit, type RowMap } from '../db/readers.ts';
+import { assignFields, text, type ModelInit, type RowMap } from '../db/readers.ts';
 import { schemaStep } from '../db/schemaStep.ts';
 
 const TABLE = 'TblHelper';
@@ -35,7 +35,7 @@ export class HelperModel {
   truckercompID: string | null = null;
 
   constructor(init: ModelInit<HelperModel> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   static getClientMap(row: RowMap): HelperModel {

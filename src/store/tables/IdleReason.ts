@@ -1,6 +1,14 @@
 import { platform } from '../../platform/index.ts';
 import type { Database, SqlValue } from '../db/Database.ts';
-import { bytes, realNumber, text, wholeNumber, type ModelInit, type RowMap } from '../db/readers.ts';
+import {
+  assignFields,
+  bytes,
+  realNumber,
+  text,
+  wholeNumber,
+  type ModelInit,
+  type RowMap,
+} from '../db/readers.ts';
 import { schemaStep } from '../db/schemaStep.ts';
 
 const TABLE = 'TblIdleReason';
@@ -34,7 +42,7 @@ export class IdleReasonModel {
   idleReasonID: string | null = null;
 
   constructor(init: ModelInit<IdleReasonModel> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   static getClientMap(row: RowMap): IdleReasonModel {

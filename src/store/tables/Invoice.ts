@@ -1,5 +1,5 @@
 import type { Database, SqlValue } from '../db/Database.ts';
-import { realNumber, text, wholeNumber, type ModelInit, type RowMap } from '../db/readers.ts';
+import { assignFields, realNumber, text, wholeNumber, type ModelInit, type RowMap } from '../db/readers.ts';
 import { schemaStep } from '../db/schemaStep.ts';
 import type { ProductModel } from './Product.ts';
 
@@ -55,7 +55,7 @@ export class InvoiceDetailsModel {
   isOpen = false;
 
   constructor(init: ModelInit<InvoiceDetailsModel> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   static getClientMap(row: RowMap): InvoiceDetailsModel {

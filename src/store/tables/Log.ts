@@ -1,7 +1,7 @@
 import { platform } from '../../platform/index.ts';
 import type { Database, SqlValue } from '../db/Database.ts';
 import { DbHelper } from '../db/DbHelper.ts';
-import { stored, text, type ModelInit, type RowMap, type Stored } from '../db/readers.ts';
+import { assignFields, stored, text, type ModelInit, type RowMap, type Stored } from '../db/readers.ts';
 import { schemaStep } from '../db/schemaStep.ts';
 import { isUniqueKeyViolation } from '../db/uniqueKey.ts';
 
@@ -59,7 +59,7 @@ export class LogModel {
   LOGUNIQUEDATETIME: string | null = null;
 
   constructor(init: ModelInit<LogModel> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   static getClientMap(row: RowMap): LogModel {

@@ -1,5 +1,12 @@
 import type { Database, SqlValue } from '../db/Database.ts';
-import { lenientWholeNumber, text, wholeNumber, type ModelInit, type RowMap } from '../db/readers.ts';
+import {
+  assignFields,
+  lenientWholeNumber,
+  text,
+  wholeNumber,
+  type ModelInit,
+  type RowMap,
+} from '../db/readers.ts';
 import { schemaStep } from '../db/schemaStep.ts';
 
 const TABLE = 'TblLoggerDetails';
@@ -35,7 +42,7 @@ export class LoggerDetailsModel {
   otpByPass: number | null = null;
 
   constructor(init: ModelInit<LoggerDetailsModel> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   static getClientMap(row: RowMap): LoggerDetailsModel {

@@ -1,6 +1,6 @@
 import { platform } from '../../platform/index.ts';
 import type { Database, SqlValue } from '../db/Database.ts';
-import { text, wholeNumber, type ModelInit, type RowMap } from '../db/readers.ts';
+import { assignFields, text, wholeNumber, type ModelInit, type RowMap } from '../db/readers.ts';
 import { schemaStep } from '../db/schemaStep.ts';
 
 const TABLE = 'TblNotification';
@@ -30,7 +30,7 @@ export class NotifyModel {
   isViewed: number | null = 0;
 
   constructor(init: ModelInit<NotifyModel> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   static getClientMap(row: RowMap): NotifyModel {

@@ -1,5 +1,13 @@
 import type { Database, SqlValue } from '../db/Database.ts';
-import { bytes, stored, text, tryParseWholeNumber, type ModelInit, type RowMap } from '../db/readers.ts';
+import {
+  assignFields,
+  bytes,
+  stored,
+  text,
+  tryParseWholeNumber,
+  type ModelInit,
+  type RowMap,
+} from '../db/readers.ts';
 import { schemaStep } from '../db/schemaStep.ts';
 
 const TABLE = 'TblOdo';
@@ -38,7 +46,7 @@ export class OdoModel {
   batchID: string | null = null;
 
   constructor(init: ModelInit<OdoModel> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   static getClientMap(row: RowMap): OdoModel {

@@ -1,5 +1,13 @@
 import type { Database, SqlValue } from '../db/Database.ts';
-import { stored, text, wholeNumber, type ModelInit, type RowMap, type Stored } from '../db/readers.ts';
+import {
+  assignFields,
+  stored,
+  text,
+  wholeNumber,
+  type ModelInit,
+  type RowMap,
+  type Stored,
+} from '../db/readers.ts';
 import { schemaStep } from '../db/schemaStep.ts';
 
 const TABLE = 'tblOffline';
@@ -40,7 +48,7 @@ export class OfflineModel {
   isExpanded = false;
 
   constructor(init: ModelInit<OfflineModel> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   static getClientMap(row: RowMap): OfflineModel {

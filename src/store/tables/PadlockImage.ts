@@ -1,5 +1,5 @@
 import type { Database, SqlValue } from '../db/Database.ts';
-import { bytes, text, type ModelInit } from '../db/readers.ts';
+import { assignFields, bytes, text, type ModelInit } from '../db/readers.ts';
 import { schemaStep } from '../db/schemaStep.ts';
 
 const TABLE = 'TblPadlockImage';
@@ -29,7 +29,7 @@ export class PadlockImagesModel {
   deliveryBehavior: string | null = null;
 
   constructor(init: ModelInit<PadlockImagesModel> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   getClient(): Record<string, SqlValue> {

@@ -1,5 +1,5 @@
 import type { Database, SqlValue } from '../db/Database.ts';
-import { text, type ModelInit, type RowMap } from '../db/readers.ts';
+import { assignFields, text, type ModelInit, type RowMap } from '../db/readers.ts';
 import { schemaStep } from '../db/schemaStep.ts';
 import type { CoordinatesModel } from './Coordinates.ts';
 import type { StakeHolderModel } from './StackHolderDetails.ts';
@@ -53,7 +53,7 @@ export class PickUpDetailsModel {
   stakeHolderList: StakeHolderModel[] | null = null;
 
   constructor(init: ModelInit<PickUpDetailsModel> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   static getClientMap(row: RowMap): PickUpDetailsModel {

@@ -1,5 +1,5 @@
 import type { Database, SqlValue } from '../db/Database.ts';
-import { realNumber, text, wholeNumber, type ModelInit, type RowMap } from '../db/readers.ts';
+import { assignFields, realNumber, text, wholeNumber, type ModelInit, type RowMap } from '../db/readers.ts';
 import { schemaStep } from '../db/schemaStep.ts';
 
 const TABLE = 'TblProduct';
@@ -67,7 +67,7 @@ export class ProductModel {
   transporeonIDList: string[] = [];
 
   constructor(init: ModelInit<ProductModel> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   static getClientMap(row: RowMap): ProductModel {

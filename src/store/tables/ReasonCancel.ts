@@ -1,5 +1,5 @@
 import type { Database, SqlValue } from '../db/Database.ts';
-import { text, type ModelInit, type RowMap } from '../db/readers.ts';
+import { assignFields, text, type ModelInit, type RowMap } from '../db/readers.ts';
 import { schemaStep } from '../db/schemaStep.ts';
 
 const TABLE = 'TblReasonCancel';
@@ -28,7 +28,7 @@ export class ReasonCancelModel {
   thumbNails: string | null = null;
 
   constructor(init: ModelInit<ReasonCancelModel> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   static getClientMap(row: RowMap): ReasonCancelModel {

@@ -1,5 +1,5 @@
 import type { Database, SqlValue } from '../db/Database.ts';
-import { text, wholeNumber, type ModelInit, type RowMap } from '../db/readers.ts';
+import { assignFields, text, wholeNumber, type ModelInit, type RowMap } from '../db/readers.ts';
 import { schemaStep } from '../db/schemaStep.ts';
 
 const TABLE = 'TblSMS';
@@ -31,7 +31,7 @@ export class SMSModel {
   branchID: string | null = null;
 
   constructor(init: ModelInit<SMSModel> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   static getClientMap(row: RowMap): SMSModel {

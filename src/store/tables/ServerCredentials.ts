@@ -1,6 +1,6 @@
 import { platform } from '../../platform/index.ts';
 import type { Database, SqlValue } from '../db/Database.ts';
-import { text, wholeNumber, type ModelInit, type RowMap } from '../db/readers.ts';
+import { assignFields, text, wholeNumber, type ModelInit, type RowMap } from '../db/readers.ts';
 import { schemaStep } from '../db/schemaStep.ts';
 
 const TABLE = 'TblServerCredentials';
@@ -29,7 +29,7 @@ export class ServerCredModal {
   priorityStatus: number | null = null;
 
   constructor(init: ModelInit<ServerCredModal> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   static getClientMap(row: RowMap): ServerCredModal {

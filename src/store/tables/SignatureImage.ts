@@ -1,5 +1,5 @@
 import type { Database, SqlValue } from '../db/Database.ts';
-import { bytes, text, type ModelInit, type RowMap } from '../db/readers.ts';
+import { assignFields, bytes, text, type ModelInit, type RowMap } from '../db/readers.ts';
 import { schemaStep } from '../db/schemaStep.ts';
 
 const TABLE = 'TblSignatureImage';
@@ -24,7 +24,7 @@ export class SignatureImageModel {
   custDoCID: string | null = null;
 
   constructor(init: ModelInit<SignatureImageModel> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   static getClientMap(row: RowMap): SignatureImageModel {

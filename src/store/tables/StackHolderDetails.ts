@@ -1,5 +1,5 @@
 import type { Database, SqlValue } from '../db/Database.ts';
-import { text, type ModelInit } from '../db/readers.ts';
+import { assignFields, text, type ModelInit } from '../db/readers.ts';
 import { schemaStep } from '../db/schemaStep.ts';
 
 const TABLE = 'TblStackHolderDetails';
@@ -25,7 +25,7 @@ export class StakeHolderModel {
   cID: string | null = null;
 
   constructor(init: ModelInit<StakeHolderModel> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   getClient(): Record<string, SqlValue> {

@@ -1,5 +1,5 @@
 import type { Database, SqlValue } from '../db/Database.ts';
-import { bytes, text, type ModelInit } from '../db/readers.ts';
+import { assignFields, bytes, text, type ModelInit } from '../db/readers.ts';
 import { schemaStep } from '../db/schemaStep.ts';
 
 const TABLE = 'TblTagImages';
@@ -28,7 +28,7 @@ export class TagModel {
   imagePath: string | null = null;
 
   constructor(init: ModelInit<TagModel> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   getClient(): Record<string, SqlValue> {

@@ -1,6 +1,6 @@
 import { platform } from '../../platform/index.ts';
 import type { Database, SqlValue } from '../db/Database.ts';
-import { text, type ModelInit, type RowMap } from '../db/readers.ts';
+import { assignFields, text, type ModelInit, type RowMap } from '../db/readers.ts';
 import { schemaStep } from '../db/schemaStep.ts';
 
 const TABLE = 'TblTimeInOut';
@@ -43,7 +43,7 @@ export class TimeInOutModel {
   lng: string | null = null;
 
   constructor(init: ModelInit<TimeInOutModel> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   static getClientMap(row: RowMap): TimeInOutModel {

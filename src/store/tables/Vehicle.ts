@@ -1,6 +1,15 @@
 import { settings } from '../../config/settings.ts';
 import type { Database, SqlValue } from '../db/Database.ts';
-import { bytes, stored, text, wholeNumber, type ModelInit, type RowMap, type Stored } from '../db/readers.ts';
+import {
+  assignFields,
+  bytes,
+  stored,
+  text,
+  wholeNumber,
+  type ModelInit,
+  type RowMap,
+  type Stored,
+} from '../db/readers.ts';
 import { schemaStep } from '../db/schemaStep.ts';
 
 const TABLE = 'tblVehicle';
@@ -102,7 +111,7 @@ export class VehicleModel {
   registraionImage: Uint8Array | null = null;
 
   constructor(init: ModelInit<VehicleModel> = {}) {
-    Object.assign(this, init);
+    assignFields(this, init);
   }
 
   static getClientMap(row: RowMap): VehicleModel {
