@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { resetSettings, setSettings } from '../src/config/settings.ts';
 import type { Platform } from '../src/platform/index.ts';
 import { resetRequestValues } from '../src/server/request.ts';
@@ -18,6 +19,8 @@ export interface ServerContext {
   useSettings(changes: Partial<Pick<ServerCredModal, 'serverIp' | 'timeout'>>): void;
   /** The requests that arrived after `count` earlier ones. */
   since(count: number): RecordedRequest[];
+  /** The next request of `route` is answered with this JSON body (a text goes as it is). */
+  answer(route: string, status: number, body: unknown): void;
   /** Back to a clean context: stand-in settings in the session, no faults, no fixed request values. */
   reset(): void;
   close(): Promise<void>;
@@ -55,6 +58,10 @@ export async function startServerContext(options: SimOptions = {}): Promise<Serv
       session.serverCredModal = settingsFor(changes);
     },
     since: (count) => sim.requests.slice(count),
+    answer(route, status, body) {
+      const text = typeof body === 'string' ? body : JSON.stringify(body);
+      sim.fault(route, { kind: 'answer', status, body: text, contentType: 'application/json' });
+    },
     reset,
     async close() {
       resetSettings();
@@ -62,4 +69,19 @@ export async function startServerContext(options: SimOptions = {}): Promise<Serv
       await sim.close();
     },
   };
+}
+
+/**
+ * The server context of a test file: started before its tests, reset before each one, closed
+ * after them. The object is filled in when the file's tests start, so read it inside hooks and
+ * tests only; the before-hooks a file adds run after these.
+ */
+export function useServerContext(options: SimOptions = {}): ServerContext {
+  const context = {} as ServerContext;
+  beforeAll(async () => {
+    Object.assign(context, await startServerContext(options));
+  });
+  afterAll(() => context.close());
+  beforeEach(() => context.reset());
+  return context;
 }

@@ -3,28 +3,10 @@
 
 import type { SimReply, SimRequest, SimRoute } from '../server.ts';
 import type { SimDriver, SimState, SimTruck } from '../state.ts';
-
-function ok(message = 'Success'): SimReply {
-  return { json: { return: 'ok', message } };
-}
+import { needs, ok } from './replies.ts';
 
 function notFound(message: string): SimReply {
   return { status: 404, json: { return: 'error', message } };
-}
-
-function missing(key: string): SimReply {
-  return { status: 400, json: { return: 'error', message: `Missing parameter ${key}` } };
-}
-
-/** Runs `work` with the required query values, or answers 400 naming the first one missing. */
-function needs(request: SimRequest, keys: readonly string[], work: (values: string[]) => SimReply): SimReply {
-  const values: string[] = [];
-  for (const key of keys) {
-    const value = request.q(key);
-    if (value === undefined) return missing(key);
-    values.push(value);
-  }
-  return work(values);
 }
 
 function truckJson(truck: SimTruck): Record<string, unknown> {

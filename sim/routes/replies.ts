@@ -1,5 +1,5 @@
-// Answers shared by the trip-event routes: the server's usual "ok" object, a 400 naming the
-// first missing query value, and the Basic check of routes that live outside the API path.
+// Answers shared by the routes: the server's usual "ok" object, a 400 naming the first missing
+// query value, and the Basic check of routes that live outside the API path.
 
 import type { SimReply, SimRequest } from '../server.ts';
 import type { SimState } from '../state.ts';

@@ -1,17 +1,6 @@
 import type { DocsImageModel } from '../store/tables/DocsImage.ts';
-import { declaredBody } from './decode.ts';
-import {
-  AreaRequestValues,
-  buildAddress,
-  failureMap,
-  operation,
-  passesSuccessRule,
-  sendRequest,
-  storedTimeout,
-  success,
-  type ResultMap,
-} from './request.ts';
-import { required } from './senders.ts';
+import { AreaRequestValues, operation, success, type ResultMap } from './request.ts';
+import { judgedSend, required } from './senders.ts';
 
 /** A document photo as Base64 text inside a JSON body, to the main server's API. */
 export class SBase64Image {
@@ -20,7 +9,6 @@ export class SBase64Image {
   static sendBase64Image(photo: DocsImageModel | null): Promise<ResultMap> {
     return operation('', async () => {
       const doc = required(photo, 'document photo');
-      const { apiDomain, _basicAuth } = SBase64Image.request.take();
       // Key order is the server's; a missing value goes as JSON null.
       const body = JSON.stringify({
         base64Image: doc.v64Image,
@@ -29,17 +17,16 @@ export class SBase64Image {
         longitude: doc.longitude,
         latitude: doc.latitude,
       });
-      const answer = await sendRequest({
-        method: 'POST',
-        address: buildAddress(apiDomain, '/send/base64/pod/image'),
-        authorization: _basicAuth,
-        timeoutSeconds: storedTimeout(),
-        body,
-      });
-      const text = declaredBody(answer);
-      return passesSuccessRule(answer.status, text)
-        ? success()
-        : failureMap(answer.status, 'sending sendBase64Image', text);
+      return judgedSend(
+        {
+          values: SBase64Image.request,
+          path: '/send/base64/pod/image',
+          label: 'sending sendBase64Image',
+          query: () => [],
+          body,
+        },
+        success,
+      );
     });
   }
 }

@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServerContext, type ServerContext } from '../../test/serverContext.ts';
+import { describe, expect, it } from 'vitest';
+import { useServerContext } from '../../test/serverContext.ts';
 import { ReasonCancelModel } from '../store/tables/ReasonCancel.ts';
 import { SCancelReason } from './SCancelReason.ts';
 import { basicAuthorization } from './request.ts';
 
-let context: ServerContext;
-
-beforeAll(async () => {
-  context = await startServerContext();
-});
-afterAll(() => context.close());
-beforeEach(() => context.reset());
+const context = useServerContext();
 
 describe('cancel-reasons download', () => {
   it('answers the reasons in the order of the answer, absent members unset', async () => {

@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SMALL_BOOKING, smallBooking } from '../../sim/bookings.ts';
-import { startServerContext, type ServerContext } from '../../test/serverContext.ts';
+import { useServerContext } from '../../test/serverContext.ts';
 import type { FrieghtHeaderModel } from '../store/tables/FrieghtHeader.ts';
 import { SFreight } from './SFreight.ts';
 
-let context: ServerContext;
-
-beforeAll(async () => {
-  context = await startServerContext();
-});
-afterAll(() => context.close());
-beforeEach(() => context.reset());
+const context = useServerContext();
 
 const LIST_ROUTE = '/getAvailable/frieght/assignment';
 const ACTIVE_ROUTE = '/getdispatch/frieght/assignment/active/multipleFO';
@@ -47,13 +41,7 @@ function at(tree: unknown, path: readonly Step[]): unknown {
 
 /** The next answer of the download's route is this body (status 200 unless given). */
 function answerWith(download: Download, body: unknown, status = 200): void {
-  const text = typeof body === 'string' ? body : JSON.stringify(body);
-  context.sim.fault(download === 'list' ? LIST_ROUTE : ACTIVE_ROUTE, {
-    kind: 'answer',
-    status,
-    body: text,
-    contentType: 'application/json',
-  });
+  context.answer(download === 'list' ? LIST_ROUTE : ACTIVE_ROUTE, status, body);
 }
 
 /** Either download; "value" as a list of headers so both read alike. */

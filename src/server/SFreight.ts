@@ -2,20 +2,10 @@ import type { DropOffDetailsModel } from '../store/tables/DropOffDetails.ts';
 import type { FrieghtModel } from '../store/tables/Frieght.ts';
 import type { FrieghtHeaderModel } from '../store/tables/FrieghtHeader.ts';
 import type { ProductModel } from '../store/tables/Product.ts';
-import { declaredBody, jsonObject, parseJson, textMember } from './decode.ts';
+import { jsonObject, parseJson, textMember } from './decode.ts';
 import { parseBookings, type FreightDownload } from './freightParse.ts';
-import {
-  AreaRequestValues,
-  buildAddress,
-  failureMap,
-  operation,
-  passesSuccessRule,
-  sendRequest,
-  storedTimeout,
-  type QueryPairs,
-  type ResultMap,
-} from './request.ts';
-import { otpSender, plainSender, required } from './senders.ts';
+import { AreaRequestValues, operation, type QueryPairs, type ResultMap } from './request.ts';
+import { judgedSend, otpSender, plainSender, required } from './senders.ts';
 
 // ---------------------------------------------------------------------------------------------
 // Booking download (the batch tree)
@@ -28,27 +18,30 @@ const DOWNLOAD_FAILURE = 'Error during getting frieght details. ';
 const NO_DATA = 'No Data Present';
 
 /**
- * One GET of bookings, judged by the success rule and parsed whole: the bookings, or the failure
- * map of an answer the rule rejects. A malformed answer throws.
+ * One GET of bookings, judged by the success rule and parsed whole; `pick` makes the result of
+ * the bookings. An answer the rule rejects gives its failure map; a malformed one fails the
+ * operation. Without `timeoutSeconds` the stored time-out applies.
  */
-async function downloadBookings(
+function downloadBookings<V>(
   download: FreightDownload,
   path: string,
   query: QueryPairs,
-  timeoutSeconds: () => number,
-): Promise<FrieghtHeaderModel[] | ResultMap> {
-  const { apiDomain, _basicAuth } = SFreight.request.take();
-  const answer = await sendRequest({
-    method: 'GET',
-    address: buildAddress(apiDomain, path, query),
-    authorization: _basicAuth,
-    timeoutSeconds: timeoutSeconds(),
-  });
-  const body = declaredBody(answer);
-  if (!passesSuccessRule(answer.status, body)) {
-    return failureMap(answer.status, 'during getting frieght details.', body);
-  }
-  return parseBookings(parseJson(body), download);
+  pick: (headers: FrieghtHeaderModel[]) => ResultMap<V>,
+  timeoutSeconds?: number,
+): Promise<ResultMap<V>> {
+  return operation(DOWNLOAD_FAILURE, () =>
+    judgedSend(
+      {
+        values: SFreight.request,
+        method: 'GET',
+        path,
+        label: 'during getting frieght details.',
+        query: () => query,
+        timeoutSeconds,
+      },
+      (body) => pick(parseBookings(parseJson(body), download)),
+    ),
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -82,13 +75,11 @@ export class SFreight {
 
   /** Every booking offered to the truck, in answer order, each with its whole tree. */
   static getListFrieghtHeaderDetails(vehicleID: string | null): Promise<ResultMap<FrieghtHeaderModel[]>> {
-    return operation(DOWNLOAD_FAILURE, async () => {
-      const query: QueryPairs = [
-        ['driverID', ''],
-        ['vehicleID', vehicleID],
-      ];
-      const headers = await downloadBookings('list', LIST_PATH, query, storedTimeout);
-      if (!Array.isArray(headers)) return headers;
+    const query: QueryPairs = [
+      ['driverID', ''],
+      ['vehicleID', vehicleID],
+    ];
+    return downloadBookings('list', LIST_PATH, query, (headers) => {
       if (headers.length === 0) return { Result: false, Msg: NO_DATA };
       return { Result: true, Msg: 'Success', value: headers };
     });
@@ -100,18 +91,22 @@ export class SFreight {
     driverID: string | null,
     vehicleID: string | null,
   ): Promise<ResultMap<FrieghtHeaderModel>> {
-    return operation(DOWNLOAD_FAILURE, async () => {
-      const query: QueryPairs = [
-        ['driverID', driverID],
-        ['vehicleID', vehicleID],
-        ['batchID', batchID],
-      ];
-      const headers = await downloadBookings('active', ACTIVE_PATH, query, () => ACTIVE_TIMEOUT_SECONDS);
-      if (!Array.isArray(headers)) return headers;
-      const last = headers.at(-1);
-      if (last === undefined) return { Result: false, Msg: NO_DATA };
-      return { Result: true, Msg: 'Success', value: last };
-    });
+    const query: QueryPairs = [
+      ['driverID', driverID],
+      ['vehicleID', vehicleID],
+      ['batchID', batchID],
+    ];
+    return downloadBookings(
+      'active',
+      ACTIVE_PATH,
+      query,
+      (headers) => {
+        const last = headers.at(-1);
+        if (last === undefined) return { Result: false, Msg: NO_DATA };
+        return { Result: true, Msg: 'Success', value: last };
+      },
+      ACTIVE_TIMEOUT_SECONDS,
+    );
   }
 
   // -------------------------------------------------------------------------------------------
@@ -260,25 +255,25 @@ export class SFreight {
     totalFO: string | null,
     vehicleID: string | null,
   ): Promise<ResultMap> {
-    return operation('Error in check status: ', async () => {
-      const { apiDomain, _basicAuth } = SFreight.request.take();
-      const answer = await sendRequest({
-        method: 'GET',
-        address: buildAddress(apiDomain, '/validate/fo/transactions', [
-          ['batchID', batchID],
-          ['total_FO', totalFO],
-          ['vehicleID', vehicleID],
-        ]),
-        authorization: _basicAuth,
-        timeoutSeconds: storedTimeout(),
-      });
-      const body = declaredBody(answer);
-      if (!passesSuccessRule(answer.status, body)) {
-        return failureMap(answer.status, 'freightDiscrepancyChecker', body);
-      }
-      const message = textMember(jsonObject(parseJson(body), 'the check answer'), 'Message');
-      if (message !== null && message.includes(DISCREPANCY_FOUND)) return { Result: true, Msg: message };
-      return { Result: false, Msg: 'Success' };
-    });
+    return operation('Error in check status: ', () =>
+      judgedSend(
+        {
+          values: SFreight.request,
+          method: 'GET',
+          path: '/validate/fo/transactions',
+          label: 'freightDiscrepancyChecker',
+          query: () => [
+            ['batchID', batchID],
+            ['total_FO', totalFO],
+            ['vehicleID', vehicleID],
+          ],
+        },
+        (body) => {
+          const message = textMember(jsonObject(parseJson(body), 'the check answer'), 'Message');
+          if (message !== null && message.includes(DISCREPANCY_FOUND)) return { Result: true, Msg: message };
+          return { Result: false, Msg: 'Success' };
+        },
+      ),
+    );
   }
 }

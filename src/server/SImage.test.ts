@@ -1,6 +1,6 @@
-import { createServer, type AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServerContext, type ServerContext } from '../../test/serverContext.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { closedPort } from '../../test/net.ts';
+import { useServerContext } from '../../test/serverContext.ts';
 import { formParts } from '../../sim/multipart.ts';
 import type { RecordedRequest } from '../../sim/server.ts';
 import { setSettings } from '../config/settings.ts';
@@ -9,26 +9,11 @@ import { SBase64Image } from './SBase64Image.ts';
 import { SImage, UPLOAD_REFUSED, uploadHostOf, type UploadCallback } from './SImage.ts';
 import { basicAuthorization, type ResultMap } from './request.ts';
 
-let context: ServerContext;
-
-beforeAll(async () => {
-  context = await startServerContext();
-});
-afterAll(() => context.close());
-beforeEach(() => context.reset());
+const context = useServerContext();
 afterEach(() => vi.restoreAllMocks());
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9]);
 const AUTHORIZATION = basicAuthorization('quibtransit', 'sim-api-pass');
-
-/** A loopback port that nothing listens on. */
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
 
 /** Runs an upload; resolves with the callback's calls once it was called and a while has passed. */
 async function uploadAndWait(start: (callback: UploadCallback) => Promise<void>) {

@@ -1,6 +1,6 @@
-import { createServer, type AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServerContext, type ServerContext } from '../../test/serverContext.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { closedPort } from '../../test/net.ts';
+import { useServerContext } from '../../test/serverContext.ts';
 import { ExceptionsModel } from '../store/tables/Exceptions.ts';
 import { LogModel } from '../store/tables/Log.ts';
 import { LServerCred } from '../store/tables/ServerCredentials.ts';
@@ -8,16 +8,8 @@ import { VehicleModel } from '../store/tables/Vehicle.ts';
 import { basicAuthorization } from './request.ts';
 import { SLog } from './SLog.ts';
 
-let context: ServerContext;
-
-beforeAll(async () => {
-  context = await startServerContext();
-});
-afterAll(() => context.close());
-beforeEach(async () => {
-  context.reset();
-  await LServerCred.delete(context.db);
-});
+const context = useServerContext();
+beforeEach(() => LServerCred.delete(context.db));
 
 const gpsLog = (changes: Partial<LogModel> = {}) =>
   new LogModel({
@@ -51,15 +43,6 @@ const event = (changes: Partial<ExceptionsModel> = {}) =>
     TRANSPOREONID: 'FO-77',
     ...changes,
   });
-
-/** A loopback port that nothing listens on. */
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
 
 async function sentQuery(send: () => Promise<unknown>) {
   const count = context.sim.requests.length;

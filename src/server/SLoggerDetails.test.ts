@@ -1,24 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServerContext, type ServerContext } from '../../test/serverContext.ts';
+import { describe, expect, it } from 'vitest';
+import { useServerContext } from '../../test/serverContext.ts';
 import { LoggerDetailsModel } from '../store/tables/LoggerDetails.ts';
 import { SLoggerDetails } from './SLoggerDetails.ts';
 
-let context: ServerContext;
-
-beforeAll(async () => {
-  context = await startServerContext();
-});
-afterAll(() => context.close());
-beforeEach(() => context.reset());
+const context = useServerContext();
 
 function answer(status: number, body: unknown): void {
-  const text = typeof body === 'string' ? body : JSON.stringify(body);
-  context.sim.fault('/get/vehicleLogger', {
-    kind: 'answer',
-    status,
-    body: text,
-    contentType: 'application/json',
-  });
+  context.answer('/get/vehicleLogger', status, body);
 }
 
 const settings = {

@@ -1,34 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServerContext, type ServerContext } from '../../test/serverContext.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useServerContext } from '../../test/serverContext.ts';
 import { LServerCred, ServerCredModal } from '../store/tables/ServerCredentials.ts';
 import { SServerCred } from './SServerCred.ts';
 
 const DIRECTORY = '/zorvantaapi/api/index.php/new/dynamic/serverDNS/may3';
-let context: ServerContext;
-
-beforeAll(async () => {
-  context = await startServerContext();
-});
-afterAll(() => context.close());
-beforeEach(async () => {
-  context.reset();
-  await LServerCred.replace(
-    context.db,
-    new ServerCredModal({ serverIp: 'https://old.example/', timeout: 9 }),
-  );
-});
+const context = useServerContext();
+beforeEach(() =>
+  LServerCred.replace(context.db, new ServerCredModal({ serverIp: 'https://old.example/', timeout: 9 })),
+);
 
 async function storedRows() {
   return context.db.query('TblServerCredentials');
 }
 
 function answer(status: number, body: unknown) {
-  context.sim.fault(DIRECTORY, {
-    kind: 'answer',
-    status,
-    body: typeof body === 'string' ? body : JSON.stringify(body),
-    contentType: 'application/json',
-  });
+  context.answer(DIRECTORY, status, body);
 }
 
 const good = {

@@ -1,16 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServerContext, type ServerContext } from '../../test/serverContext.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useServerContext } from '../../test/serverContext.ts';
 import { TimeInOutModel } from '../store/tables/TimeInOut.ts';
 import type { ResultMap } from './request.ts';
 import { STimeInOut } from './STimeInOut.ts';
 
-let context: ServerContext;
-
-beforeAll(async () => {
-  context = await startServerContext();
-});
-afterAll(() => context.close());
-beforeEach(() => context.reset());
+const context = useServerContext();
 afterEach(() => vi.useRealTimers());
 
 const record = (changes: Partial<TimeInOutModel> = {}) =>

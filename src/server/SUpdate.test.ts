@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServerContext, type ServerContext } from '../../test/serverContext.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { useServerContext } from '../../test/serverContext.ts';
 import { SUpdate } from './SUpdate.ts';
 
 const DOCUMENT = '/uploadAPK/APK/zorvantaofficial/version.txt';
-let context: ServerContext;
-
-beforeAll(async () => {
-  context = await startServerContext();
-});
-afterAll(() => context.close());
-beforeEach(() => context.reset());
+const context = useServerContext();
 
 describe('version document', () => {
   it('is fetched without authorization, on the default client, even with no server settings', async () => {

@@ -1,19 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServerContext, type ServerContext } from '../../test/serverContext.ts';
+import { describe, expect, it } from 'vitest';
+import { useServerContext } from '../../test/serverContext.ts';
 import { UserModel } from '../store/tables/Driver.ts';
 import { SUser } from './SUser.ts';
 
-let context: ServerContext;
-
-beforeAll(async () => {
-  context = await startServerContext();
-});
-afterAll(() => context.close());
-beforeEach(() => context.reset());
-
-function answer(route: string, status: number, body: string): void {
-  context.sim.fault(route, { kind: 'answer', status, body, contentType: 'application/json' });
-}
+const context = useServerContext();
 
 describe('login', () => {
   it('sends the credentials in the query and builds the driver record', async () => {
@@ -49,7 +39,7 @@ describe('login', () => {
       { Result: true, Msg: 'Success' },
     ],
   ])('answered with %s', async (_name, status, body, expected) => {
-    answer('/driver/login', status, body);
+    context.answer('/driver/login', status, body);
     expect(await SUser.getDetails('x', 'y')).toMatchObject(expected);
   });
 
@@ -63,7 +53,7 @@ describe('login', () => {
     ],
     ['"licenseExpiry" as an object', '{"licenseExpiry": {}}', /: TypeError: member "licenseExpiry"/],
   ])('answered with %s fails', async (_name, body, message) => {
-    answer('/driver/login', 200, body);
+    context.answer('/driver/login', 200, body);
     const result = await SUser.getDetails('x', 'y');
     expect(result.Result).toBe(false);
     expect(result.Msg).toMatch(message);
@@ -74,7 +64,7 @@ describe('login', () => {
     ['a whole-number text', '75', 75],
     ['text that is no number', 'fast', null],
   ])('takes a speed limit given as %s', async (_name, speedLimit, expected) => {
-    answer('/driver/login', 200, JSON.stringify({ driverID: '1', speedLimit }));
+    context.answer('/driver/login', 200, JSON.stringify({ driverID: '1', speedLimit }));
     expect((await SUser.getDetails('x', 'y')).value?.speedLimit).toBe(expected);
   });
 });
@@ -88,9 +78,9 @@ describe('duplicate-login check', () => {
   });
 
   it('takes any status and fails only on a body that is not JSON', async () => {
-    answer('/driver/duplicateLogin', 500, '[1,2]');
+    context.answer('/driver/duplicateLogin', 500, '[1,2]');
     expect(await SUser.checkStatus('x')).toEqual({ Result: true, Msg: 'Success', value: [1, 2] });
-    answer('/driver/duplicateLogin', 200, 'nope');
+    context.answer('/driver/duplicateLogin', 200, 'nope');
     expect((await SUser.checkStatus('x')).Msg).toMatch(/^Error in check status: SyntaxError: /);
   });
 });
@@ -139,7 +129,7 @@ describe('updates that take any answer', () => {
       true,
     ],
   ] as const)('%s succeeds on status 500', async (_name, route, call, query, hasValue) => {
-    answer(route, 500, '<html>Internal Server Error</html>');
+    context.answer(route, 500, '<html>Internal Server Error</html>');
     const count = context.sim.requests.length;
     const result = await call();
     expect(result).toEqual(
@@ -171,7 +161,7 @@ describe('push token', () => {
   it('is stored by the server and judged by the standard rule', async () => {
     expect(await SUser.updateToken('1001', 'tok-1')).toEqual({ Result: true, Msg: 'Success' });
     expect(context.sim.state.trucks[0]?.token).toBe('tok-1');
-    answer('/update/vehicle/token', 500, 'oops');
+    context.answer('/update/vehicle/token', 500, 'oops');
     expect(await SUser.updateToken('1001', 'tok-2')).toEqual({
       Result: false,
       Msg: 'Error [500] updating token oops',

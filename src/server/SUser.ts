@@ -1,6 +1,5 @@
 import { UserModel } from '../store/tables/Driver.ts';
 import {
-  declaredBody,
   isJsonObject,
   parseJson,
   receivedMember,
@@ -9,15 +8,8 @@ import {
   wholeNumberOfText,
   type JsonObject,
 } from './decode.ts';
-import {
-  AreaRequestValues,
-  areaRequest,
-  failureMap,
-  operation,
-  passesSuccessRule,
-  queryOf,
-  type ResultMap,
-} from './request.ts';
+import { AreaRequestValues, areaRequest, operation, queryOf, type ResultMap } from './request.ts';
+import { plainSender } from './senders.ts';
 
 /**
  * The driver's speed limit as a whole number. The server sends text or a number; a value that
@@ -127,14 +119,14 @@ export class SUser {
   }
 
   static updateToken(vehicleID: string | number | null, token: string | null): Promise<ResultMap> {
-    return operation('', async () => {
-      const answer = await areaRequest(SUser.request, 'POST', '/update/vehicle/token', [
+    return plainSender({
+      values: SUser.request,
+      path: '/update/vehicle/token',
+      label: 'updating token',
+      query: () => [
         ['vehicleID', vehicleID],
         ['token', token],
-      ]);
-      const body = declaredBody(answer);
-      if (!passesSuccessRule(answer.status, body)) return failureMap(answer.status, 'updating token', body);
-      return { Result: true, Msg: 'Success' };
+      ],
     });
   }
 }

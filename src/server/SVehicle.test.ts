@@ -1,20 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServerContext, type ServerContext } from '../../test/serverContext.ts';
+import { describe, expect, it } from 'vitest';
+import { useServerContext } from '../../test/serverContext.ts';
 import { VehicleModel } from '../store/tables/Vehicle.ts';
 import { SVehicle } from './SVehicle.ts';
 
-let context: ServerContext;
-
-beforeAll(async () => {
-  context = await startServerContext();
-});
-afterAll(() => context.close());
-beforeEach(() => context.reset());
-
-function answer(route: string, status: number, body: unknown): void {
-  const text = typeof body === 'string' ? body : JSON.stringify(body);
-  context.sim.fault(route, { kind: 'answer', status, body: text, contentType: 'application/json' });
-}
+const context = useServerContext();
 
 const truck = {
   vehicleID: '7',
@@ -37,7 +26,7 @@ describe('vehicle lookup', () => {
   });
 
   it('builds the vehicle record from element 0, whatever the status', async () => {
-    answer('/getVehicleByPlateNumber', 500, [
+    context.answer('/getVehicleByPlateNumber', 500, [
       { ...truck, SMSGateway: '9171112222', seatCapacity: 3 },
       { vehicleID: '8' },
     ]);
@@ -60,7 +49,7 @@ describe('vehicle lookup', () => {
     ['a numeric gateway gets its "0" too', { ...truck, SMSGateway: 9171112222 }, 'sMSGateway', '09171112222'],
     ['no gateway leaves it unset', truck, 'sMSGateway', null],
   ] as const)('%s', async (_name, element, field, expected) => {
-    answer('/getVehicleByPlateNumber', 200, [element]);
+    context.answer('/getVehicleByPlateNumber', 200, [element]);
     expect((await SVehicle.getVehicleByPlate('P 1')).value?.[field]).toBe(expected);
   });
 
@@ -72,7 +61,7 @@ describe('vehicle lookup', () => {
     ['"ZVT_PHONENUMBER" as a number', [{ ...truck, ZVT_PHONENUMBER: 917 }]],
     ['a body that is not JSON', '<html>'],
   ])('answered with %s fails', async (_name, body) => {
-    answer('/getVehicleByPlateNumber', 200, body);
+    context.answer('/getVehicleByPlateNumber', 200, body);
     const result = await SVehicle.getVehicleByPlate('P 1');
     expect(result.Result).toBe(false);
     expect(result.Msg).toMatch(/^Unexpected Error on getting vehicle: \w+Error: /);
@@ -114,7 +103,7 @@ describe('hold check', () => {
     ['{"return": "ok"}', { return: 'ok' }, 'P', { Result: true, Msg: 'Success' }],
     ['{}', {}, 'P', { Result: true, Msg: 'Success' }],
   ])('answered with %s', async (_name, body, plate, expected) => {
-    if (body !== null) answer('/check/account/isHold', 200, body);
+    if (body !== null) context.answer('/check/account/isHold', 200, body);
     const count = context.sim.requests.length;
     expect(await SVehicle.isHold(plate)).toEqual(expected);
     expect(context.since(count)[0]?.query).toEqual([['plateNo', plate]]);
@@ -130,7 +119,7 @@ describe('hold check', () => {
       /^VEHICLE_ISHOLD ERROR \{"m":"SQLSTATE\[42000\]"\}$/,
     ],
   ])('%s fails', async (_name, status, body, message) => {
-    answer('/check/account/isHold', status, body);
+    context.answer('/check/account/isHold', status, body);
     const result = await SVehicle.isHold('P');
     expect(result.Result).toBe(false);
     expect(result.Msg).toMatch(message);
@@ -144,7 +133,7 @@ describe('offline-sending status', () => {
     ['"1"', { DRIVER_SENDING_STATIS: '1' }, 1],
     ['text that is no number', { DRIVER_SENDING_STATIS: 'x' }, null],
   ])('answered with %s gives its value', async (_name, body, value) => {
-    answer('/check/vehicleAccount/sending/status', 500, body);
+    context.answer('/check/vehicleAccount/sending/status', 500, body);
     expect(await SVehicle.getOfflineSendingStatus('1001')).toEqual({ Result: true, Msg: 'Success', value });
   });
 
@@ -152,7 +141,7 @@ describe('offline-sending status', () => {
     ['a JSON number', { DRIVER_SENDING_STATIS: 1 }],
     ['an array', [{ DRIVER_SENDING_STATIS: '1' }]],
   ])('answered with %s fails', async (_name, body) => {
-    answer('/check/vehicleAccount/sending/status', 200, body);
+    context.answer('/check/vehicleAccount/sending/status', 200, body);
     expect((await SVehicle.getOfflineSendingStatus('1001')).Msg).toMatch(
       /^Unexpected Error on getOfflineSendingStatus: TypeError: /,
     );
@@ -227,7 +216,7 @@ describe('registration expiry and activation log', () => {
       /^UPDATE_ACTIVATION_LOGS ERROR "SQLSTATE"$/,
     ],
   ] as const)('%s fails', async (_name, call, route, status, body, message) => {
-    answer(route, status, body);
+    context.answer(route, status, body);
     const result = await call();
     expect(result.Result).toBe(false);
     expect(result.Msg).toMatch(message);

@@ -14,14 +14,15 @@ import {
 import {
   AreaRequestValues,
   areaRequest,
-  failureMap,
   operation,
   passesSuccessRule,
   pathSegment,
   queryOf,
+  success,
   type HttpAnswer,
   type ResultMap,
 } from './request.ts';
+import { judgedSend } from './senders.ts';
 
 /**
  * The gateway number: "0" before the server's text. A vehicle answer without one leaves it
@@ -119,16 +120,20 @@ export class SVehicle {
 
   /** Reports the vehicle's offline-sending hold ("status" in decimal). */
   static sendSendingStatus(vehicle: VehicleModel): Promise<ResultMap> {
-    return operation('Error on sendSendingStatus: ', async () => {
-      const answer = await areaRequest(SVehicle.request, 'POST', '/disable/account/sending', [
-        ['vehicleID', queryOf(vehicle.vehicleID)],
-        ['status', vehicle.isOfflineSendingHold],
-      ]);
-      const body = declaredBody(answer);
-      if (!passesSuccessRule(answer.status, body))
-        return failureMap(answer.status, 'sendSendingStatus', body);
-      return { Result: true, Msg: 'Success' };
-    });
+    return operation('Error on sendSendingStatus: ', () =>
+      judgedSend(
+        {
+          values: SVehicle.request,
+          path: '/disable/account/sending',
+          label: 'sendSendingStatus',
+          query: () => [
+            ['vehicleID', queryOf(vehicle.vehicleID)],
+            ['status', vehicle.isOfflineSendingHold],
+          ],
+        },
+        success,
+      ),
+    );
   }
 
   /** The device's activation log: last-active date, position and installed version. */

@@ -1,6 +1,6 @@
-import { createServer, type AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServerContext, type ServerContext } from '../../test/serverContext.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { closedPort } from '../../test/net.ts';
+import { useServerContext } from '../../test/serverContext.ts';
 import { createNodeHttp } from '../platform/node/http.ts';
 import { SCancelReason } from './SCancelReason.ts';
 import { SServerCred } from './SServerCred.ts';
@@ -8,26 +8,11 @@ import { SUser } from './SUser.ts';
 import { SVehicle } from './SVehicle.ts';
 import { basicAuthorization, buildAddress, encodeValue } from './request.ts';
 
-let context: ServerContext;
-
-beforeAll(async () => {
-  context = await startServerContext();
-});
-afterAll(() => context.close());
-beforeEach(() => context.reset());
+const context = useServerContext();
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
-
-/** A loopback port that nothing listens on. */
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
 
 describe('percent-encoding', () => {
   it.each([

@@ -1,6 +1,7 @@
 // The two shapes of the trip-event senders: plain ones that only report success, and the ones
 // that hand back the "OTP" member of their answer. Both build their query inside the operation,
-// so a missing model or value ends it as an error before anything is sent.
+// so a missing model or value ends it as an error before anything is sent. Other area requests
+// judged by the common rule go through `judgedSend` too.
 
 import { declaredBody, jsonObject, parseJson } from './decode.ts';
 import {
@@ -28,6 +29,8 @@ export interface SenderRequest {
   query: () => QueryPairs;
   /** A fixed wait in seconds in place of the stored time-out. */
   timeoutSeconds?: number;
+  /** A JSON text sent as the body; none when absent. */
+  body?: string;
 }
 
 /** The model an operation sends, or a failure that sends nothing. */
@@ -44,18 +47,28 @@ async function send(request: SenderRequest): Promise<{ answer: HttpAnswer; body:
     address,
     authorization: _basicAuth,
     timeoutSeconds: request.timeoutSeconds ?? storedTimeout(),
+    body: request.body,
   });
   return { answer, body: declaredBody(answer) };
 }
 
+/**
+ * Sends the request and judges the answer by the common rule: a rejected answer is the failure
+ * map under the request's label, an accepted one is what `accepted` makes of its body. Failures
+ * throw; the caller's `operation` turns them into its result map.
+ */
+export async function judgedSend<V>(
+  request: SenderRequest,
+  accepted: (body: string) => ResultMap<V>,
+): Promise<ResultMap<V>> {
+  const { answer, body } = await send(request);
+  if (!passesSuccessRule(answer.status, body)) return failureMap(answer.status, request.label, body);
+  return accepted(body);
+}
+
 /** Success by the common rule; the body is not read beyond it. */
 export function plainSender(request: SenderRequest): Promise<ResultMap> {
-  return operation('', async () => {
-    const { answer, body } = await send(request);
-    return passesSuccessRule(answer.status, body)
-      ? success()
-      : failureMap(answer.status, request.label, body);
-  });
+  return operation('', () => judgedSend(request, success));
 }
 
 /**
@@ -63,10 +76,10 @@ export function plainSender(request: SenderRequest): Promise<ResultMap> {
  * absent) is the value. An accepted request whose answer is not such an object still fails.
  */
 export function otpSender(request: SenderRequest): Promise<ResultMap<unknown>> {
-  return operation('', async () => {
-    const { answer, body } = await send(request);
-    if (!passesSuccessRule(answer.status, body)) return failureMap(answer.status, request.label, body);
-    const decoded = jsonObject(parseJson(body), 'the answer');
-    return { Result: true, Msg: 'Success', value: decoded['OTP'] ?? null };
-  });
+  return operation('', () =>
+    judgedSend(request, (body) => {
+      const decoded = jsonObject(parseJson(body), 'the answer');
+      return { Result: true, Msg: 'Success', value: decoded['OTP'] ?? null };
+    }),
+  );
 }

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServerContext, type ServerContext } from '../../test/serverContext.ts';
+import { describe, expect, it } from 'vitest';
+import { useServerContext } from '../../test/serverContext.ts';
 import { SIM_ANSWER_OTP, SIM_NO_DISCREPANCY } from '../../sim/routes/trip.ts';
 import { DropOffDetailsModel } from '../store/tables/DropOffDetails.ts';
 import { FrieghtModel } from '../store/tables/Frieght.ts';
@@ -12,17 +12,7 @@ import { SFreight } from './SFreight.ts';
 import { SOdo } from './SOdo.ts';
 import { SOtp } from './SOtp.ts';
 
-let context: ServerContext;
-
-beforeAll(async () => {
-  context = await startServerContext();
-});
-afterAll(() => context.close());
-beforeEach(() => context.reset());
-
-function answer(route: string, status: number, body: string): void {
-  context.sim.fault(route, { kind: 'answer', status, body, contentType: 'application/json' });
-}
+const context = useServerContext();
 
 const bookingReading = new OdoModel({ locatorID: 'BATCH-9', odometer: '120345', odoType: 'odometer start' });
 const storeReading = new OdoModel({
@@ -285,7 +275,7 @@ describe('freight, odometer, delivery-PIN and cancellation senders', () => {
         expect(result).toEqual({ Result: true, Msg: 'Success', value });
       }
 
-      answer(route, 404, '{"message":"gone"}');
+      context.answer(route, 404, '{"message":"gone"}');
       expect(await send()).toEqual({ Result: false, Msg: `Error [404] ${label} {"message":"gone"}` });
     },
   );
@@ -355,7 +345,7 @@ describe('answers that carry an "OTP" member', () => {
 
   describe.each(senders)('%s', (_name, route, send) => {
     it.each(answers)('answered 200 with %s', async (_answer, body, expected) => {
-      answer(route, 200, body);
+      context.answer(route, 200, body);
       const result = await send();
       if (expected instanceof RegExp) {
         // The server took the request, but the answer cannot be read.
@@ -395,12 +385,12 @@ describe('discrepancy check', () => {
       { Result: false, Msg: 'Error [500] freightDiscrepancyChecker down' },
     ],
   ])('%s', async (_name, status, body, expected) => {
-    answer('/validate/fo/transactions', status, body);
+    context.answer('/validate/fo/transactions', status, body);
     expect(await SFreight.freightDiscrepancyChecker('BATCH-9', '3', '1001')).toEqual(expected);
   });
 
   it('an answer that cannot be read fails with its prefix', async () => {
-    answer('/validate/fo/transactions', 200, '<html>');
+    context.answer('/validate/fo/transactions', 200, '<html>');
     const result = await SFreight.freightDiscrepancyChecker('BATCH-9', '3', '1001');
     expect(result.Result).toBe(false);
     expect(result.Msg).toMatch(/^Error in check status: SyntaxError: /);

@@ -1,5 +1,5 @@
-import { createServer, type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closedPort } from '../../../test/net.ts';
 import { startSim, type Sim } from '../../../sim/server.ts';
 import { HttpError } from '../HttpError.ts';
 import { createNodeHttp } from './http.ts';
@@ -9,14 +9,6 @@ beforeAll(async () => {
   sim = await startSim();
 });
 afterAll(() => sim.close());
-
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
 
 async function failureOf(work: Promise<unknown>): Promise<HttpError> {
   const error = await work.then(

@@ -33,25 +33,29 @@ function columnsOf(file: string, table: string): { name: string; type: string; d
   }
 }
 
-/** A context whose connection records every statement it is given. */
-async function openRecordingContext(dataDir: string): Promise<string[]> {
-  await DbHelper.closeInstance();
+/** Installs the Node platform over `dataDir` with every connection it opens wrapped by `wrap`. */
+function installWrappedConnections(dataDir: string, wrap: (inner: SqlConnection) => SqlConnection): void {
   const base = createNodePlatform({ dataDir });
-  const statements: string[] = [];
   installPlatform({
     ...base,
     sqlite: {
       getDatabasesPath: () => base.sqlite.getDatabasesPath(),
       async open(path): Promise<SqlConnection> {
-        const inner = await base.sqlite.open(path);
-        return {
-          all: (sql, args) => (statements.push(sql), inner.all(sql, args)),
-          run: (sql, args) => (statements.push(sql), inner.run(sql, args)),
-          close: () => inner.close(),
-        };
+        return wrap(await base.sqlite.open(path));
       },
     },
   });
+}
+
+/** A context whose connection records every statement it is given. */
+async function openRecordingContext(dataDir: string): Promise<string[]> {
+  await DbHelper.closeInstance();
+  const statements: string[] = [];
+  installWrappedConnections(dataDir, (inner) => ({
+    all: (sql, args) => (statements.push(sql), inner.all(sql, args)),
+    run: (sql, args) => (statements.push(sql), inner.run(sql, args)),
+    close: () => inner.close(),
+  }));
   await DbHelper.getInstance();
   return statements;
 }
@@ -177,24 +181,14 @@ describe('opening an existing file', () => {
     raw.exec('DROP INDEX idx_log_unique_datetime');
     raw.close();
 
-    const base = createNodePlatform({ dataDir });
-    installPlatform({
-      ...base,
-      sqlite: {
-        getDatabasesPath: () => base.sqlite.getDatabasesPath(),
-        async open(path): Promise<SqlConnection> {
-          const inner = await base.sqlite.open(path);
-          return {
-            all: (sql, args) => inner.all(sql, args),
-            run: (sql, args) =>
-              sql.startsWith('CREATE UNIQUE INDEX')
-                ? Promise.reject(new Error('disk I/O error'))
-                : inner.run(sql, args),
-            close: () => inner.close(),
-          };
-        },
-      },
-    });
+    installWrappedConnections(dataDir, (inner) => ({
+      all: (sql, args) => inner.all(sql, args),
+      run: (sql, args) =>
+        sql.startsWith('CREATE UNIQUE INDEX')
+          ? Promise.reject(new Error('disk I/O error'))
+          : inner.run(sql, args),
+      close: () => inner.close(),
+    }));
     await expect(DbHelper.getInstance()).rejects.toThrow('disk I/O error');
   });
 });

@@ -29,6 +29,12 @@ function typeError(column: string, expected: string, value: unknown): TypeError 
   return new TypeError(`Column ${column}: expected ${expected}, found ${describe(value)}`);
 }
 
+/** The first of the rows as `read` makes it, or null when there is none. */
+export function firstRow<T>(rows: readonly RowMap[], read: (row: RowMap) => T): T | null {
+  const [row] = rows;
+  return row === undefined ? null : read(row);
+}
+
 /** A column's value, missing keys read as NULL. */
 export function stored(row: RowMap | SqlRow, column: string): Stored {
   return row[column] ?? null;

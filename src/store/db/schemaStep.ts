@@ -26,6 +26,11 @@ export interface SchemaStep {
   create(database: Database): Promise<void>;
 }
 
+/** Every column name of the table, those of CREATE TABLE first, then the later ones. */
+export function columnNames(schema: TableSchema): string[] {
+  return [...schema.columns, ...(schema.later ?? [])].map(([name]) => name);
+}
+
 function columnList(columns: readonly ColumnSpec[]): string {
   return columns.map(([name, declaration]) => `${name} ${declaration}`).join(', ');
 }

@@ -1,5 +1,13 @@
 import type { Database, SqlValue } from '../db/Database.ts';
-import { assignFields, realNumber, text, wholeNumber, type ModelInit, type RowMap } from '../db/readers.ts';
+import {
+  assignFields,
+  firstRow,
+  realNumber,
+  text,
+  wholeNumber,
+  type ModelInit,
+  type RowMap,
+} from '../db/readers.ts';
 import { schemaStep } from '../db/schemaStep.ts';
 
 const TABLE = 'TblCoordinates';
@@ -81,7 +89,7 @@ export class LCoordinates {
       where: 'LOCATORID=? AND CID=? AND DATAINDEX=?',
       whereArgs: [locatorID, cID, dataIndex],
     });
-    return rows[0] ? CoordinatesModel.getClientMap(rows[0]) : null;
+    return firstRow(rows, CoordinatesModel.getClientMap);
   }
 
   /** The stop's fence, in stored order. */

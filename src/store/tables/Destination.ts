@@ -1,5 +1,13 @@
 import type { Database, SqlValue } from '../db/Database.ts';
-import { assignFields, realNumber, text, wholeNumber, type ModelInit, type RowMap } from '../db/readers.ts';
+import {
+  assignFields,
+  firstRow,
+  realNumber,
+  text,
+  wholeNumber,
+  type ModelInit,
+  type RowMap,
+} from '../db/readers.ts';
 import { schemaStep } from '../db/schemaStep.ts';
 
 const TABLE = 'TblDestination';
@@ -83,7 +91,7 @@ export class LDestination {
 
   static async getDestinationDetails(database: Database): Promise<DestinationModel | null> {
     const rows = await database.query(TABLE);
-    return rows[0] ? DestinationModel.getClientMap(rows[0]) : null;
+    return firstRow(rows, DestinationModel.getClientMap);
   }
 
   static async updateRouteStatus(database: Database, batchID: Text, routeStatus: Text): Promise<void> {

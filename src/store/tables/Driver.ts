@@ -2,6 +2,7 @@ import type { Database, SqlValue } from '../db/Database.ts';
 import {
   assignFields,
   bytes,
+  firstRow,
   parsedWholeNumber,
   stored,
   text,
@@ -156,26 +157,25 @@ export function driverPasswordKey(driverID: Stored): string {
   return `driver-password:${String(driverID)}`;
 }
 
-function firstUser(rows: readonly RowMap[]): UserModel | null {
-  return rows[0] ? UserModel.getClientMap(rows[0]) : null;
-}
-
 export class LUser {
   static async getUser(database: Database, destination?: DestinationModel | null): Promise<UserModel | null> {
     if (!destination) {
-      return firstUser(await database.query(TABLE, { where: 'currentDriver=?', whereArgs: [1] }));
+      const rows = await database.query(TABLE, { where: 'currentDriver=?', whereArgs: [1] });
+      return firstRow(rows, UserModel.getClientMap);
     }
     const batchID = destination.batchID;
     const current = await database.query(TABLE, {
       where: 'currentDriver=? AND batchID=?',
       whereArgs: [1, batchID],
     });
-    if (current.length > 0) return firstUser(current);
-    return firstUser(await database.query(TABLE, { where: 'batchID=?', whereArgs: [batchID] }));
+    if (current.length > 0) return firstRow(current, UserModel.getClientMap);
+    const rows = await database.query(TABLE, { where: 'batchID=?', whereArgs: [batchID] });
+    return firstRow(rows, UserModel.getClientMap);
   }
 
   static async getSpecificDriver(database: Database, driverID: SqlValue): Promise<UserModel | null> {
-    return firstUser(await database.query(TABLE, { where: 'driverID=?', whereArgs: [driverID] }));
+    const rows = await database.query(TABLE, { where: 'driverID=?', whereArgs: [driverID] });
+    return firstRow(rows, UserModel.getClientMap);
   }
 
   static async assignedDriver(database: Database, batchID: SqlValue): Promise<string> {

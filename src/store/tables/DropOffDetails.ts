@@ -1,6 +1,7 @@
 import type { Database, SqlValue } from '../db/Database.ts';
 import {
   assignFields,
+  firstRow,
   lenientWholeNumber,
   realNumber,
   stored,
@@ -169,7 +170,7 @@ export class LDropOffDetails {
       where: 'TRANSPOREONID=? AND BRANCHCID=?',
       whereArgs: [transporeonID, branchCid],
     });
-    return rows[0] ? DropOffDetailsModel.getClientMap(rows[0]) : null;
+    return firstRow(rows, DropOffDetailsModel.getClientMap);
   }
 
   static async getDropOffDetailsList(

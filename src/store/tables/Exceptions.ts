@@ -1,8 +1,16 @@
 import { platform } from '../../platform/index.ts';
 import type { Database, SqlValue } from '../db/Database.ts';
-import { assignFields, realNumber, text, wholeNumber, type ModelInit, type RowMap } from '../db/readers.ts';
+import {
+  assignFields,
+  firstRow,
+  realNumber,
+  text,
+  wholeNumber,
+  type ModelInit,
+  type RowMap,
+} from '../db/readers.ts';
 import { schemaStep } from '../db/schemaStep.ts';
-import { isUniqueKeyViolation } from '../db/uniqueKey.ts';
+import { insertUnlessDuplicate } from '../db/uniqueKey.ts';
 
 const TABLE = 'TblExceptions';
 const UNIQUE_COLUMN = 'FINALUNIQUEDATETIME';
@@ -91,33 +99,24 @@ export class ExceptionsModel {
   }
 }
 
-function firstEvent(rows: readonly RowMap[]): ExceptionsModel | null {
-  return rows[0] ? ExceptionsModel.getClientMap(rows[0]) : null;
-}
-
 export class LExceptions {
   /**
    * Stores the event unless an event of the same second is already stored; that duplicate is
    * dropped quietly. Any other failure reaches the caller, who must not queue the event.
    */
   static async save(database: Database, model: ExceptionsModel): Promise<void> {
-    try {
-      await database.insert(TABLE, model.getClient());
-    } catch (error) {
-      if (!isUniqueKeyViolation(error, TABLE, UNIQUE_COLUMN, UNIQUE_INDEX)) throw error;
-      platform.console.log(String(error));
-    }
+    await insertUnlessDuplicate(database, TABLE, model.getClient(), UNIQUE_COLUMN, UNIQUE_INDEX);
   }
 
   static async get(database: Database, locatorID: SqlValue): Promise<ExceptionsModel | null> {
-    return firstEvent(await database.query(TABLE, { where: 'LOCATORID=?', whereArgs: [locatorID] }));
+    const rows = await database.query(TABLE, { where: 'LOCATORID=?', whereArgs: [locatorID] });
+    return firstRow(rows, ExceptionsModel.getClientMap);
   }
 
   /** The first open event of the type. */
   static async getStop(database: Database, type: SqlValue): Promise<ExceptionsModel | null> {
-    return firstEvent(
-      await database.query(TABLE, { where: 'TYPE=? AND STOPSTATUS IS NULL', whereArgs: [type] }),
-    );
+    const rows = await database.query(TABLE, { where: 'TYPE=? AND STOPSTATUS IS NULL', whereArgs: [type] });
+    return firstRow(rows, ExceptionsModel.getClientMap);
   }
 
   /** Whether an event of the type is open; a failed read answers false. */

@@ -1,6 +1,6 @@
 import type { Database, SqlValue } from '../db/Database.ts';
-import { assignFields, text, type ModelInit, type RowMap } from '../db/readers.ts';
-import { schemaStep, type TableSchema } from '../db/schemaStep.ts';
+import { assignFields, firstRow, text, type ModelInit, type RowMap } from '../db/readers.ts';
+import { columnNames, schemaStep } from '../db/schemaStep.ts';
 import type { UserModel } from './Driver.ts';
 import { DropOffDetailsModel, TblDropOffDetails } from './DropOffDetails.ts';
 import type { HelperModel } from './Helper.ts';
@@ -144,10 +144,6 @@ export class FrieghtModel {
   }
 }
 
-function columnNames(schema: TableSchema): string[] {
-  return [...schema.columns, ...(schema.later ?? [])].map(([name]) => name);
-}
-
 /**
  * Every column of both tables, each under its own name. Where both tables have a column of the
  * same name the drop-off's is the one selected, so a row carries the drop-off's STATUS, OTP and ID
@@ -206,7 +202,7 @@ export class LFrieght {
       where: 'TRANSPOREONID=? AND BRANCHCID=?',
       whereArgs: [transporeonID, branchCid],
     });
-    return rows[0] ? FrieghtModel.getClientMap(rows[0]) : null;
+    return firstRow(rows, FrieghtModel.getClientMap);
   }
 
   static async getFrieghtDetailsAll(database: Database, batchID: Text): Promise<FrieghtModel[]> {

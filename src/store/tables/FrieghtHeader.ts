@@ -1,5 +1,5 @@
 import type { Database, SqlValue } from '../db/Database.ts';
-import { assignFields, text, wholeNumber, type ModelInit, type RowMap } from '../db/readers.ts';
+import { assignFields, firstRow, text, wholeNumber, type ModelInit, type RowMap } from '../db/readers.ts';
 import { schemaStep } from '../db/schemaStep.ts';
 import type { DropOffDetailsModel } from './DropOffDetails.ts';
 import type { FrieghtModel } from './Frieght.ts';
@@ -110,7 +110,7 @@ export class LFrieghtHeader {
     batchID: Text,
   ): Promise<FrieghtHeaderModel | null> {
     const rows = await database.query(TABLE, { where: 'bATCHID=?', whereArgs: [batchID] });
-    return rows[0] ? FrieghtHeaderModel.getClientMap(rows[0]) : null;
+    return firstRow(rows, FrieghtHeaderModel.getClientMap);
   }
 
   /** The headers of one status, newest stored first. */

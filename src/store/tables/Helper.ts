@@ -1,5 +1,5 @@
 import type { Database, SqlValue } from '../db/Database.ts';
-import { assignFields, text, type ModelInit, type RowMap } from '../db/readers.ts';
+import { assignFields, firstRow, text, type ModelInit, type RowMap } from '../db/readers.ts';
 import { schemaStep } from '../db/schemaStep.ts';
 
 const TABLE = 'TblHelper';
@@ -76,7 +76,7 @@ export class LHelper {
 
   static async getHelperDetails(database: Database): Promise<HelperModel | null> {
     const rows = await database.query(TABLE);
-    return rows[0] ? HelperModel.getClientMap(rows[0]) : null;
+    return firstRow(rows, HelperModel.getClientMap);
   }
 
   static async delete(database: Database): Promise<void> {

@@ -3,6 +3,7 @@ import type { Database, SqlValue } from '../db/Database.ts';
 import {
   assignFields,
   bytes,
+  firstRow,
   realNumber,
   text,
   wholeNumber,
@@ -81,7 +82,7 @@ export class LIdleReason {
   static async get(database: Database): Promise<IdleReasonModel | null> {
     try {
       const rows = await database.rawQuery('SELECT * FROM TblIdleReason nolock WHERE STATUS=?', [OPEN]);
-      return rows[0] ? IdleReasonModel.getClientMap(rows[0]) : null;
+      return firstRow(rows, IdleReasonModel.getClientMap);
     } catch (error) {
       platform.console.log(String(error));
       return null;

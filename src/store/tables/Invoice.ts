@@ -1,6 +1,6 @@
 import type { Database, SqlValue } from '../db/Database.ts';
 import { assignFields, realNumber, text, wholeNumber, type ModelInit, type RowMap } from '../db/readers.ts';
-import { schemaStep } from '../db/schemaStep.ts';
+import { columnNames, schemaStep } from '../db/schemaStep.ts';
 import type { ProductModel } from './Product.ts';
 
 const TABLE = 'TblInvoice';
@@ -110,9 +110,7 @@ type Text = string | null;
  */
 const GROUPED_COLUMNS = [
   'MIN(ID) AS ID',
-  ...[...TblInvoice.schema.columns, ...(TblInvoice.schema.later ?? [])]
-    .map(([name]) => name)
-    .filter((name) => name !== 'ID'),
+  ...columnNames(TblInvoice.schema).filter((name) => name !== 'ID'),
 ].join(', ');
 
 async function groupedInvoices(

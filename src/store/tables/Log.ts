@@ -1,9 +1,16 @@
-import { platform } from '../../platform/index.ts';
 import type { Database, SqlValue } from '../db/Database.ts';
 import { DbHelper } from '../db/DbHelper.ts';
-import { assignFields, stored, text, type ModelInit, type RowMap, type Stored } from '../db/readers.ts';
+import {
+  assignFields,
+  firstRow,
+  stored,
+  text,
+  type ModelInit,
+  type RowMap,
+  type Stored,
+} from '../db/readers.ts';
 import { schemaStep } from '../db/schemaStep.ts';
-import { isUniqueKeyViolation } from '../db/uniqueKey.ts';
+import { insertUnlessDuplicate } from '../db/uniqueKey.ts';
 
 const TABLE = 'tblLog';
 const UNIQUE_COLUMN = 'LOGUNIQUEDATETIME';
@@ -109,10 +116,6 @@ export class LogModel {
   }
 }
 
-function firstLog(rows: readonly RowMap[]): LogModel | null {
-  return rows[0] ? LogModel.getClientMap(rows[0]) : null;
-}
-
 export class LLog {
   /**
    * Stores the row unless a row of the same second is already stored (another context may have
@@ -120,26 +123,26 @@ export class LLog {
    * must not go on to queue a row that was never written.
    */
   static async save(database: Database, model: LogModel): Promise<void> {
-    try {
-      await database.insert(TABLE, model.getClient());
-    } catch (error) {
-      if (!isUniqueKeyViolation(error, TABLE, UNIQUE_COLUMN, UNIQUE_INDEX)) throw error;
-      platform.console.log(String(error));
-    }
+    await insertUnlessDuplicate(database, TABLE, model.getClient(), UNIQUE_COLUMN, UNIQUE_INDEX);
   }
 
   static async getLastLog(database: Database): Promise<LogModel | null> {
-    return firstLog(await database.query(TABLE, { orderBy: 'cID DESC', limit: 1 }));
+    const rows = await database.query(TABLE, { orderBy: 'cID DESC', limit: 1 });
+    return firstRow(rows, LogModel.getClientMap);
   }
 
   static async getLastGpsLog(database: Database): Promise<LogModel | null> {
-    return firstLog(
-      await database.query(TABLE, { where: 'logStatus IS NOT NULL', orderBy: 'cID DESC', limit: 1 }),
-    );
+    const rows = await database.query(TABLE, {
+      where: 'logStatus IS NOT NULL',
+      orderBy: 'cID DESC',
+      limit: 1,
+    });
+    return firstRow(rows, LogModel.getClientMap);
   }
 
   static async getLog(database: Database, logID: SqlValue): Promise<LogModel | null> {
-    return firstLog(await database.query(TABLE, { where: 'logID = ?', whereArgs: [logID], limit: 1 }));
+    const rows = await database.query(TABLE, { where: 'logID = ?', whereArgs: [logID], limit: 1 });
+    return firstRow(rows, LogModel.getClientMap);
   }
 
   static async updateSentLog(database: Database, logID: SqlValue): Promise<void> {

@@ -1,6 +1,7 @@
 import type { Database, SqlValue } from '../db/Database.ts';
 import {
   assignFields,
+  firstRow,
   lenientWholeNumber,
   text,
   wholeNumber,
@@ -77,7 +78,7 @@ export class LoggerDetailsModel {
 export class LLoggerDetails {
   static async getLoggerDetails(database: Database): Promise<LoggerDetailsModel | null> {
     const rows = await database.query(TABLE);
-    return rows[0] ? LoggerDetailsModel.getClientMap(rows[0]) : null;
+    return firstRow(rows, LoggerDetailsModel.getClientMap);
   }
 
   static async save(database: Database, model: LoggerDetailsModel): Promise<void> {

@@ -2,6 +2,7 @@ import type { Database, SqlValue } from '../db/Database.ts';
 import {
   assignFields,
   bytes,
+  firstRow,
   stored,
   text,
   tryParseWholeNumber,
@@ -76,7 +77,7 @@ export class LOdoReq {
       where: 'LOCATIORID=? AND ODOTYPE=?',
       whereArgs: [locatorID, odoType],
     });
-    return rows[0] ? OdoModel.getClientMap(rows[0]) : null;
+    return firstRow(rows, OdoModel.getClientMap);
   }
 
   static async save(database: Database, model: OdoModel): Promise<void> {

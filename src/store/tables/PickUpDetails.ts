@@ -1,5 +1,5 @@
 import type { Database, SqlValue } from '../db/Database.ts';
-import { assignFields, text, type ModelInit, type RowMap } from '../db/readers.ts';
+import { assignFields, firstRow, text, type ModelInit, type RowMap } from '../db/readers.ts';
 import { schemaStep } from '../db/schemaStep.ts';
 import type { CoordinatesModel } from './Coordinates.ts';
 import type { StakeHolderModel } from './StackHolderDetails.ts';
@@ -103,7 +103,7 @@ export class LPickUpDetails {
 
   static async getPickUpDetails(database: Database, transporeonID: Text): Promise<PickUpDetailsModel | null> {
     const rows = await database.query(TABLE, { where: 'TRANSPOREONID=?', whereArgs: [transporeonID] });
-    return rows[0] ? PickUpDetailsModel.getClientMap(rows[0]) : null;
+    return firstRow(rows, PickUpDetailsModel.getClientMap);
   }
 
   static async getPickUpDetailsViaBatchId(
@@ -111,7 +111,7 @@ export class LPickUpDetails {
     batchID: Text,
   ): Promise<PickUpDetailsModel | null> {
     const rows = await database.query(TABLE, { where: 'BATCHID=?', whereArgs: [batchID] });
-    return rows[0] ? PickUpDetailsModel.getClientMap(rows[0]) : null;
+    return firstRow(rows, PickUpDetailsModel.getClientMap);
   }
 
   /** The order's pick-ups, one per location id: the first row of each, in row order. */

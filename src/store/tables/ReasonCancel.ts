@@ -1,5 +1,5 @@
 import type { Database, SqlValue } from '../db/Database.ts';
-import { assignFields, text, type ModelInit, type RowMap } from '../db/readers.ts';
+import { assignFields, firstRow, text, type ModelInit, type RowMap } from '../db/readers.ts';
 import { schemaStep } from '../db/schemaStep.ts';
 
 const TABLE = 'TblReasonCancel';
@@ -66,7 +66,7 @@ export class LCancelReason {
 
   static async getReasonCancel(database: Database, cID: string | null): Promise<ReasonCancelModel | null> {
     const rows = await database.query(TABLE, { where: 'cID=?', whereArgs: [cID] });
-    return rows[0] ? ReasonCancelModel.getClientMap(rows[0]) : null;
+    return firstRow(rows, ReasonCancelModel.getClientMap);
   }
 
   static async getReasonCancelList(database: Database): Promise<ReasonCancelModel[]> {

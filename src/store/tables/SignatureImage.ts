@@ -1,5 +1,5 @@
 import type { Database, SqlValue } from '../db/Database.ts';
-import { assignFields, bytes, text, type ModelInit, type RowMap } from '../db/readers.ts';
+import { assignFields, bytes, firstRow, text, type ModelInit, type RowMap } from '../db/readers.ts';
 import { schemaStep } from '../db/schemaStep.ts';
 
 const TABLE = 'TblSignatureImage';
@@ -43,7 +43,7 @@ export class SignatureImageModel {
 export class LSignatureImage {
   static async getSignatureImage(database: Database, locatorID: Text): Promise<SignatureImageModel | null> {
     const rows = await database.query(TABLE, { where: 'LOCATIORID=?', whereArgs: [locatorID] });
-    return rows[0] ? SignatureImageModel.getClientMap(rows[0]) : null;
+    return firstRow(rows, SignatureImageModel.getClientMap);
   }
 
   static async save(database: Database, model: SignatureImageModel): Promise<void> {

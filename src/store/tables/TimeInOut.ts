@@ -1,6 +1,6 @@
 import { platform } from '../../platform/index.ts';
 import type { Database, SqlValue } from '../db/Database.ts';
-import { assignFields, text, type ModelInit, type RowMap } from '../db/readers.ts';
+import { assignFields, firstRow, text, type ModelInit, type RowMap } from '../db/readers.ts';
 import { schemaStep } from '../db/schemaStep.ts';
 
 const TABLE = 'TblTimeInOut';
@@ -82,7 +82,7 @@ export class LTimeInOut {
       where: 'transporeonID=? AND deliveryBehavior=? AND branchCID=?',
       whereArgs: [transporeonID, deliveryBehavior, branchCID],
     });
-    return rows[0] ? TimeInOutModel.getClientMap(rows[0]) : null;
+    return firstRow(rows, TimeInOutModel.getClientMap);
   }
 
   static async save(database: Database, model: TimeInOutModel): Promise<void> {

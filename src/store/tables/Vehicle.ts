@@ -3,6 +3,7 @@ import type { Database, SqlValue } from '../db/Database.ts';
 import {
   assignFields,
   bytes,
+  firstRow,
   stored,
   text,
   wholeNumber,
@@ -206,7 +207,7 @@ export class VehicleModel {
 export class LVehicle {
   static async getVehicle(database: Database): Promise<VehicleModel | null> {
     const rows = await database.query(TABLE);
-    return rows[0] ? VehicleModel.getClientMap(rows[0]) : null;
+    return firstRow(rows, VehicleModel.getClientMap);
   }
 
   static async save(database: Database, model: VehicleModel): Promise<void> {
