@@ -19,6 +19,8 @@ export default tseslint.config(
       },
     },
     rules: {
+      // TypeScript checks names; the runtime globals differ between the browser and Node code.
+      'no-undef': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-extraneous-class': 'off',
