@@ -12,12 +12,13 @@ import type { InvoiceDetailsModel } from '../store/tables/Invoice.ts';
 import type { LogModel } from '../store/tables/Log.ts';
 import { OdoModel } from '../store/tables/Odo.ts';
 import { ReasonCancelModel } from '../store/tables/ReasonCancel.ts';
+import type { TagModel } from '../store/tables/TagImages.ts';
 import type { VehicleModel } from '../store/tables/Vehicle.ts';
 import { noFence } from './geo.ts';
-import type { MapMarker, FenceCircle, RouteLine } from './mapModel.ts';
+import type { MapMarker, FenceCircle, MarkerModel, RouteLine } from './mapModel.ts';
 import * as map from './mapModel.ts';
 import * as pipeline from './pipeline.ts';
-import type { DashboardPorts, DialogHandle, PositionFix, TrackingHost } from './ports.ts';
+import type { CameraTarget, DashboardPorts, DialogHandle, PositionFix, TrackingHost } from './ports.ts';
 import * as startup from './startup.ts';
 import * as alerts from './tripAlerts.ts';
 
@@ -51,7 +52,15 @@ export class DashboardController extends Controller implements TrackingHost {
   isDropOffRoute = false;
   isFollow = true;
   isTrafficEnabled = false;
-  markerModel: { id: string | null } | null = null;
+  markerModel: MarkerModel | null = null;
+  readonly mapType = 'normal';
+  userMarker: MapMarker | null = null;
+  initialPosition: CameraTarget = {
+    target: { latitude: 10.3157, longitude: 123.8854 },
+    zoom: 0,
+    tilt: 0,
+    bearing: 0,
+  };
 
   // Store and session
   /** Set by the screen on each rebuild; GPS log rows are written only once it is. */
@@ -80,6 +89,15 @@ export class DashboardController extends Controller implements TrackingHost {
   inStoreRadius = false;
   inStoreRadiusChecker = false;
   dropOfflistModel: DropOffDetailsModel[] = [];
+  /** The "Others" remark of the cancel-destination dialog. */
+  otherReason = '';
+  /** The six code boxes of the cancel-destination dialog, once it has set them. */
+  cancelDestinationOtp: string[] | null = null;
+  tagModelList: TagModel[] = [];
+  /** The SOS hold timer, while the SOS button is held. */
+  sosTimer: { cancel(): void } | null = null;
+  /** Busy flag the screen shows; the dashboard itself never sets it. */
+  isLoadingEnabled = false;
 
   // Footer
   dropOffCount = 0;
@@ -90,6 +108,8 @@ export class DashboardController extends Controller implements TrackingHost {
   locationUpdateCount = 0;
   speed = 0.0;
   speedoDisplay = 0.0;
+  /** Fixes at or above the speed limit; never reset. */
+  speedReachedLimitCounter = 1;
 
   // Guards, set before a step's first wait
   isActivationLogged = true;
@@ -306,6 +326,62 @@ export class DashboardController extends Controller implements TrackingHost {
   }
   isOdoMeterDetected(value: boolean): void {
     this.odoMeterDetected = value;
+    this.update();
+  }
+  updatemarkerModel(value: MarkerModel | null): void {
+    this.markerModel = value;
+    this.update();
+  }
+  updateinitialPosition(value: CameraTarget): void {
+    this.initialPosition = value;
+    this.update();
+  }
+  updateisTrafficEnabled(value: boolean): void {
+    this.isTrafficEnabled = value;
+    this.update();
+  }
+  updateSpeed(value: number): void {
+    this.speed = value;
+    this.update();
+  }
+  updateSpeedoDisplay(value: number): void {
+    this.speedoDisplay = value;
+    this.update();
+  }
+  updateSpeedReachedLimitCounter(value: number): void {
+    this.speedReachedLimitCounter = value;
+    this.update();
+  }
+  isOdoInput(value: string): void {
+    this.odoInput = value;
+    this.update();
+  }
+  isotpInput(value: string): void {
+    this.otpInput = value;
+    this.update();
+  }
+  updateodoModel(value: OdoModel): void {
+    this.odoModel = value;
+    this.update();
+  }
+  updatereasonCancelModel(value: ReasonCancelModel): void {
+    this.reasonCancelModel = value;
+    this.update();
+  }
+  isInStoreRadius(value: boolean): void {
+    this.inStoreRadius = value;
+    this.update();
+  }
+  isinStoreRadiusChecker(value: boolean): void {
+    this.inStoreRadiusChecker = value;
+    this.update();
+  }
+  updatetagModelList(value: TagModel[]): void {
+    this.tagModelList = value;
+    this.update();
+  }
+  isSosTimer(value: { cancel(): void } | null): void {
+    this.sosTimer = value;
     this.update();
   }
   /** Only refreshes: the flag itself is not kept. */

@@ -28,6 +28,19 @@ export interface FenceCircle {
   radiusMetres: number;
 }
 
+/** The data of the marker panel: filled by a marker tap. */
+export interface MarkerModel {
+  name: string | null;
+  date: string | null;
+  /** Road distance and travel time texts of the distance service, when it answered. */
+  distance: string | null;
+  time: string | null;
+  navigateUrl: string;
+  showStatusButton: boolean;
+  /** The stop's TRANSPOREONID. */
+  id: string | null;
+}
+
 export interface RouteLine {
   id: string;
   points: LatLng[];
@@ -52,7 +65,14 @@ function addMarker(c: DashboardController, marker: MapMarker): void {
 
 /** The truck marker at the fix, in place of the previous one. */
 export function setUpUserMarker(c: DashboardController, fix: PositionFix): void {
-  addMarker(c, { id: TRUCK_MARKER_ID, kind: 'truck', position: positionOf(fix), rotation: fix.heading });
+  const marker: MapMarker = {
+    id: TRUCK_MARKER_ID,
+    kind: 'truck',
+    position: positionOf(fix),
+    rotation: fix.heading,
+  };
+  c.userMarker = marker;
+  addMarker(c, marker);
 }
 
 export function removeMarker(c: DashboardController, id: string | null): void {

@@ -1,0 +1,240 @@
+// Start-up of the dashboard from each stored trip state, the checks that follow it, and the
+// exits that offer the automatic loading and unloading.
+
+import { afterEach, describe, expect, it } from 'vitest';
+import { smallBooking, SMALL_BOOKING, type SimPoint } from '../sim/bookings.ts';
+import { DashboardController } from '../src/dashboard/DashboardController.ts';
+import { FakePorts, fixAt } from '../src/dashboard/testing/fakePorts.ts';
+import type { Database } from '../src/store/db/Database.ts';
+import { DestinationModel, LDestination } from '../src/store/tables/Destination.ts';
+import { LDropOffDetails } from '../src/store/tables/DropOffDetails.ts';
+import { LLog, LogModel } from '../src/store/tables/Log.ts';
+import { LOdoReq, OdoModel } from '../src/store/tables/Odo.ts';
+import { LOffline, OfflineModel } from '../src/store/tables/Offline.ts';
+import { LPickUpDetails } from '../src/store/tables/PickUpDetails.ts';
+import { LVehicle } from '../src/store/tables/Vehicle.ts';
+import { controllers } from '../src/toolkit/index.ts';
+import { openTestDatabase } from './context.ts';
+import { parseBooking, storeBooking } from './storeBooking.ts';
+
+afterEach(() => controllers.clear());
+
+const BATCH = SMALL_BOOKING.batchID;
+const ORIGIN = SMALL_BOOKING.origin.centre;
+const [FIRST, SECOND] = SMALL_BOOKING.destinations;
+
+function at(point: SimPoint, northMetres = 0): { latitude: number; longitude: number } {
+  return { latitude: point.lat + northMetres / 111_195, longitude: point.lng };
+}
+
+async function queuedTypes(db: Database): Promise<string[]> {
+  return (await LOffline.getOffline(db)).reverse().map((r) => `${String(r.type)} ${String(r.refID)}`);
+}
+
+/** A stored booking with its trip row in the given state. */
+async function storedTrip(
+  routeStatus: string | null,
+  behaviour = 'PICKUP',
+  prepare?: (db: Database) => Promise<void>,
+): Promise<Database> {
+  const { db } = await openTestDatabase();
+  await storeBooking(db, parseBooking(smallBooking(new Date(2025, 2, 1))));
+  if (routeStatus !== null) {
+    await LDestination.save(
+      db,
+      new DestinationModel({
+        batchID: BATCH,
+        latitude: ORIGIN.lat,
+        longitude: ORIGIN.lng,
+        deliveryBehavior: behaviour,
+        routeStatus,
+        status: 1,
+        heading: 'yes',
+      }),
+    );
+  }
+  await prepare?.(db);
+  return db;
+}
+
+async function start(db: Database, setUp?: (fake: FakePorts) => void) {
+  const fake = new FakePorts(db);
+  fake.clock = new Date(2025, 2, 1, 9, 0, 0);
+  setUp?.(fake);
+  const c = controllers.put(new DashboardController(fake.ports()));
+  await controllers.started(DashboardController);
+  await c.settled();
+  const drive = async (position: { latitude: number; longitude: number }) => {
+    fake.advance(60_000);
+    c.onPositionFix(fixAt(position));
+    await c.settled();
+  };
+  return { c, fake, drive };
+}
+
+describe('dashboard start-up', () => {
+  it('without a trip row: "active", nothing loaded or shown, the activation log only with a position', async () => {
+    const db = await storedTrip(null);
+    const first = await start(db);
+    expect(first.c.deliveryStatus).toBe('active');
+    expect(first.c.frieghtHeaderModel).toBeNull();
+    expect(first.fake.openDialogs()).toEqual([]);
+    expect(first.fake.effects.filter((e) => e.what === 'updateActivation')).toEqual([]);
+    expect(await queuedTypes(db)).toEqual(['update token 1001']);
+
+    // The second start: a GPS log row exists, and the stored token is unchanged.
+    controllers.clear();
+    await LLog.save(
+      db,
+      new LogModel({ logID: 'L1', latitude: 14.5, longitude: 121.0, tDate: '2025-03-01 08:00:00' }),
+    );
+    const second = await start(db);
+    expect(second.fake.effects.filter((e) => e.what === 'updateActivation')).toMatchObject([
+      { detail: { latitude: '14.5', longitude: '121', date: '2025-03-01', serialNumber: 'SN-1' } },
+    ]);
+    expect(await queuedTypes(db)).toEqual(['update token 1001']);
+  });
+
+  it('in "onloading": the row keeps it, memory shows "onpick" and the next fix in the origin announces the arrival', async () => {
+    const db = await storedTrip('onloading', 'PICKUP', async (store) => {
+      await LOdoReq.save(store, new OdoModel({ locatorID: BATCH, odoType: 'odometer start', odometer: '5' }));
+    });
+    const { c, fake, drive } = await start(db);
+    expect((await LDestination.getDestinationDetails(db))?.routeStatus).toBe('onloading');
+    expect(c.deliveryStatus).toBe('onpick');
+    expect(c.markers.map((m) => m.id)).toEqual([
+      SMALL_BOOKING.origin.cID,
+      `${FIRST.transporeonID}${FIRST.branchCid}`,
+      `${SECOND.transporeonID}${SECOND.branchCid}`,
+    ]);
+    await drive(at(ORIGIN));
+    expect(c.deliveryStatus).toBe('startloading');
+    expect(fake.sounds).toEqual(['audio/pickup.mp3']);
+  });
+
+  it('in "returned" with the odometer end: the trip ends at once, from the last logged position', async () => {
+    const db = await storedTrip('returned', 'RETURNED', async (store) => {
+      await LOdoReq.save(store, new OdoModel({ locatorID: BATCH, odoType: 'odometer end', odometer: '9' }));
+      await LLog.save(
+        store,
+        new LogModel({ logID: 'L1', latitude: 14.55, longitude: 121.02, tDate: '2025-03-01 08:00:00' }),
+      );
+    });
+    const { c, fake } = await start(db);
+    expect(await LDestination.getDestinationDetails(db)).toBeNull();
+    expect(c.deliveryStatus).toBe('active');
+    expect(fake.restarts).toBe(1);
+    expect(await queuedTypes(db)).toEqual([
+      'update token 1001',
+      `returning time out ${FIRST.transporeonID}`,
+      `returning time out ${SECOND.transporeonID}`,
+      `end freight batch ${BATCH}`,
+    ]);
+    const records = await db.rawQuery(
+      "SELECT lat, lng FROM TblTimeInOut WHERE deliveryBehavior = 'returning time out'",
+    );
+    expect(records).toEqual([
+      { lat: '14.55', lng: '121.02' },
+      { lat: '14.55', lng: '121.02' },
+    ]);
+  });
+
+  it('in "returned" without the odometer end: the origin fence is drawn and the status stays', async () => {
+    const db = await storedTrip('returned', 'RETURNED');
+    const { c, fake, drive } = await start(db);
+    expect(c.deliveryStatus).toBe('returned');
+    expect(c.markers.map((m) => m.kind)).toEqual(['origin']);
+    expect(c.polygonCoords).toHaveLength(4);
+    await drive(at(ORIGIN, 1500));
+    expect((await LDestination.getDestinationDetails(db))?.routeStatus).toBe('returned');
+    expect(fake.tripActionCalls.map((call) => call.action)).toEqual(['showOdoRequirement']);
+    expect(fake.restarts).toBe(0);
+  });
+
+  it('stores an unsupported-version hold, covers the dashboard with "Activation" and offers the update', async () => {
+    const db = await storedTrip(null);
+    const { c, fake } = await start(db, (f) => {
+      f.server.isHold = { Result: false, Msg: 'This Version Is Not Supported' };
+    });
+    expect((await LVehicle.getVehicle(db))?.isHold).toBe(2);
+    const activation = fake.dialog('Activation');
+    activation.press(true);
+    await c.settled();
+    expect(fake.pageNames()).toEqual(['/update_app']);
+    expect(activation.closed).toBe(false);
+  });
+
+  it('gives exhausted queue records their attempts back when sending is not held', async () => {
+    const db = await storedTrip(null, 'PICKUP', async (store) => {
+      await LOffline.save(
+        store,
+        new OfflineModel({ refID: 'R1', type: 'log', action: 'Saving', attempt: 3 }),
+      );
+    });
+    await start(db);
+    expect((await LOffline.getOffline(db)).find((r) => r.refID === 'R1')?.attempt).toBe(0);
+  });
+
+  it('wipes the trip on a discrepancy once the driver continues', async () => {
+    const db = await storedTrip('onpick');
+    const { c, fake } = await start(db, (f) => {
+      f.server.discrepancy = { Result: true, Msg: 'Discrepancy found: 3 orders' };
+    });
+    const dialog = fake.dialog('Discrepancy found!');
+    expect(dialog.content['message']).toBe('Discrepancy found: 3 orders in current freight.');
+    dialog.press(true);
+    await c.settled();
+    expect(await LDestination.getDestinationDetails(db)).toBeNull();
+    expect([c.deliveryStatus, c.totalDropOff, c.frieghtHeaderModel, c.markers]).toEqual([
+      'active',
+      0,
+      null,
+      [],
+    ]);
+  });
+});
+
+describe('leaving a stop before its work is saved', () => {
+  it('the origin: "origin time out" without a position, gate-in kept, one alert, AUTO LOAD', async () => {
+    const db = await storedTrip('startloading', 'PICKUP');
+    await LPickUpDetails.updateGateIn(db, FIRST.transporeonID, '2025-03-01 08:30:00');
+    const { c, fake, drive } = await start(db);
+    await drive(at(ORIGIN, 1500));
+    await drive(at(ORIGIN, 1600));
+    expect(fake.sounds).toEqual(['audio/exitorigin.mp3']);
+    expect(
+      await db.rawQuery("SELECT lat, lng FROM TblTimeInOut WHERE deliveryBehavior = 'origin time out'"),
+    ).toEqual([
+      { lat: null, lng: null },
+      { lat: null, lng: null },
+    ]);
+    expect((await LPickUpDetails.getPickUpDetails(db, FIRST.transporeonID))?.gateIn).toBe(
+      '2025-03-01 08:30:00',
+    );
+    const alert = fake.dialog('Delivery Update');
+    expect(alert.content['okText']).toBe('AUTO LOAD');
+    alert.press(true);
+    await c.settled();
+    expect(alert.closed).toBe(true);
+    expect(fake.tripActionCalls.at(-1)).toEqual({ action: 'updateProductsShorcut', detail: true });
+  });
+
+  it('a destination in "dropoff": the pipeline offers AUTO UNLOAD; CANCEL offers nothing more', async () => {
+    const db = await storedTrip('dropoff', 'DROPOFF', async (store) => {
+      await LDropOffDetails.updateDeliveryStatus(store, SECOND.transporeonID, 2, SECOND.branchCid);
+      await LDestination.updateDeliveryID(store, BATCH, SECOND.transporeonID);
+    });
+    const { c, fake, drive } = await start(db);
+    expect(c.circles).toHaveLength(1);
+    await drive(at(SECOND.centre, 50));
+    expect(fake.openDialogs()).toEqual([]);
+    await drive(at(SECOND.centre, 250));
+    const alert = fake.dialog('Delivery Update');
+    expect(alert.content['okText']).toBe('AUTO UNLOAD');
+    expect(await queuedTypes(db)).toContain(`destination time out ${SECOND.transporeonID}`);
+    alert.press(false);
+    await drive(at(SECOND.centre, 300));
+    expect(fake.sounds).toEqual(['audio/exitdestination.mp3']);
+    expect(fake.tripActionCalls.map((call) => call.action)).toEqual([]);
+  });
+});
