@@ -1,10 +1,12 @@
 // Runs every benchmark in turn; each prints its medians beside a baseline taken in the same run.
+import { benchDashboard } from './dashboard.ts';
 import { benchFreight } from './freight.ts';
 import { benchStore } from './store.ts';
 
 const benches: Record<string, () => Promise<void>> = {
   store: benchStore,
   freight: benchFreight,
+  dashboard: benchDashboard,
 };
 
 const wanted = process.argv.slice(2);
