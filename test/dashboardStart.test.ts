@@ -194,6 +194,59 @@ describe('dashboard start-up', () => {
   });
 });
 
+describe('booking loader and booking list', () => {
+  it('shows the pending-delivery dialog only when asked, before the booking is read', async () => {
+    const db = await storedTrip('onpick');
+    const { c, fake } = await start(db);
+    expect(fake.openDialogs()).toEqual([]);
+    await c.getFrieghtDetails(true);
+    await c.settled();
+    expect(fake.dialog('Delivery Schedule').content['message']).toBe('You have pending delivery');
+    expect(c.frieghtHeaderModel?.bATCHID).toBe(BATCH);
+  });
+
+  it('refreshes the booking list only without an ongoing trip and without a queued trip end', async () => {
+    const db = await storedTrip('onroute', 'DROPOFF');
+    const { c, fake } = await start(db, (f) => {
+      f.freightBookingsOffered = 2;
+    });
+    const attempt = async (): Promise<string> => {
+      const before = fake.effects.length;
+      await c.refreshBookingFreight();
+      await c.settled();
+      const effect = fake.effects.slice(before).find((e) => e.port === 'overlay' || e.port === 'dialogs');
+      return effect?.port === 'dialogs'
+        ? String((effect.detail as { title: string }).title)
+        : String(effect?.detail);
+    };
+    expect(await attempt()).toBe('You still have ongoing delivery');
+    await LDestination.updateRouteStatus(db, BATCH, 'returned');
+    await LOffline.save(db, new OfflineModel({ refID: BATCH, type: 'end freight batch', action: 'Saving' }));
+    expect(await attempt()).toBe('Please send your remaining offline records first');
+    await db.execute("DELETE FROM tblOffline WHERE type = 'end freight batch'");
+    expect(await attempt()).toBe('Freight Booking');
+    fake.dialog('Freight Booking').press(true);
+    await c.settled();
+    expect(fake.pageNames()).toEqual(['/freight_bookings']);
+  });
+});
+
+describe('guards', () => {
+  it('announces one arrival for two fixes that arrive in the same turn', async () => {
+    const db = await storedTrip('onpick', 'PICKUP', async (store) => {
+      await LOdoReq.save(store, new OdoModel({ locatorID: BATCH, odoType: 'odometer start', odometer: '5' }));
+    });
+    const { c, fake } = await start(db);
+    c.onPositionFix(fixAt(at(ORIGIN)));
+    c.onPositionFix(fixAt(at(ORIGIN, 10)));
+    await c.settled();
+    c.onPositionFix(fixAt(at(ORIGIN, 20)));
+    await c.settled();
+    expect(fake.sounds).toEqual(['audio/pickup.mp3']);
+    expect((await queuedTypes(db)).filter((type) => type.startsWith('origin time in'))).toHaveLength(2);
+  });
+});
+
 describe('leaving a stop before its work is saved', () => {
   it('the origin: "origin time out" without a position, gate-in kept, one alert, AUTO LOAD', async () => {
     const db = await storedTrip('startloading', 'PICKUP');
@@ -226,6 +279,8 @@ describe('leaving a stop before its work is saved', () => {
     });
     const { c, fake, drive } = await start(db);
     expect(c.circles).toHaveLength(1);
+    // Geofencing does not depend on the camera following the truck.
+    c.updateisFollow(false);
     await drive(at(SECOND.centre, 50));
     expect(fake.openDialogs()).toEqual([]);
     await drive(at(SECOND.centre, 250));
