@@ -1,28 +1,11 @@
 // The trip's vocabulary: route status words, destination behaviours and the status codes of the
 // drop-off stops and freight orders, with the gates that depend on them.
 
-/** The twelve route status words, in the order the normaliser compares them. */
-export const ROUTE_STATUS_WORDS = [
-  'active',
-  'startloading',
-  'onloading',
-  'loaded',
-  'selectdestination',
-  'onroute',
-  'onpick',
-  'dropoff',
-  'returning',
-  'returned',
-  'tag',
-  'dropped',
-] as const;
-
-export type RouteStatus = (typeof ROUTE_STATUS_WORDS)[number];
-
-/** The stored route status as the status button and marker panel act on it: any unknown word is "active". */
-export function normalizeRouteStatus(word: unknown): RouteStatus {
-  return (ROUTE_STATUS_WORDS as readonly unknown[]).includes(word) ? (word as RouteStatus) : 'active';
-}
+export {
+  deliveryStatus as normalizeRouteStatus,
+  routeStatusWords as ROUTE_STATUS_WORDS,
+  type RouteStatusWord as RouteStatus,
+} from '../shell/ui/deliveryStatus.ts';
 
 /** TblDestination DELIVERYBEHAVIOR: the stage of the trip. */
 export const BEHAVIOUR = {
