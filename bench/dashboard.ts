@@ -6,20 +6,20 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { largeBooking } from '../sim/bookings.ts';
-import { DashboardController } from '../src/dashboard/DashboardController.ts';
-import { FakePorts, fixAt, MemoryPreferences } from '../src/dashboard/testing/fakePorts.ts';
+import type { DashboardController } from '../src/dashboard/DashboardController.ts';
+import { fixAt, MemoryPreferences } from '../src/dashboard/testing/fakePorts.ts';
 import { installPlatform, type Preferences } from '../src/platform/index.ts';
 import { createNodePlatform } from '../src/platform/node/index.ts';
 import { DateHelper } from '../src/store/DateHelper.ts';
 import { formatDateTime, PATTERN_TRIM } from '../src/store/dateTime.ts';
 import type { Database } from '../src/store/db/Database.ts';
 import { DbHelper } from '../src/store/db/DbHelper.ts';
-import { DestinationModel, LDestination } from '../src/store/tables/Destination.ts';
+import { LDestination } from '../src/store/tables/Destination.ts';
 import { LLog, LogModel } from '../src/store/tables/Log.ts';
 import { LOdoReq, OdoModel } from '../src/store/tables/Odo.ts';
 import { LOffline, OfflineModel } from '../src/store/tables/Offline.ts';
-import { controllers } from '../src/toolkit/index.ts';
-import { parseBooking, storeBooking } from '../test/storeBooking.ts';
+import { controllers } from '../src/toolkit/controllers.ts';
+import { parseBooking, saveTripRow, startDashboard, storeBooking } from '../test/storeBooking.ts';
 import { performance } from 'node:perf_hooks';
 import { platform } from '../src/platform/index.ts';
 import { report, type BenchResult } from './harness.ts';
@@ -82,22 +82,8 @@ async function startTrip(
 ): Promise<DashboardController> {
   controllers.clear();
   await LDestination.delete(db);
-  await LDestination.save(
-    db,
-    new DestinationModel({
-      batchID: BATCH,
-      latitude: ORIGIN.lat,
-      longitude: ORIGIN.lng,
-      deliveryBehavior: behaviour,
-      routeStatus,
-      status: 1,
-      heading: 'yes',
-    }),
-  );
-  const fake = new FakePorts(db, preferences);
-  const c = controllers.put(new DashboardController(fake.ports()));
-  await controllers.started(DashboardController);
-  await c.settled();
+  await saveTripRow(db, BATCH, ORIGIN, routeStatus, behaviour, 'yes');
+  const { c } = await startDashboard(db, { preferences });
   return c;
 }
 
@@ -126,8 +112,8 @@ export async function benchDashboard(): Promise<void> {
     // platform's store is a JSON file rewritten at each write, the browser's is localStorage
     // (in memory here).
     const stores: [string, Preferences][] = [
-      ['preference file', await platform.preferences.getInstance()],
-      ['preferences in memory', new MemoryPreferences()],
+      ['file prefs', await platform.preferences.getInstance()],
+      ['memory prefs', new MemoryPreferences()],
     ];
     for (const [routeStatus, behaviour, [storeName, preferences]] of [
       ['onpick', 'PICKUP', stores[0]],
@@ -167,12 +153,12 @@ export async function benchDashboard(): Promise<void> {
         throw new Error(`pipeline failed: ${String(c.backgroundErrors[0]?.error)}`);
       const baseline = { name: 'GPS-log write alone', medianMs: median(writes), runs: RUNS };
       rows.push({
-        name: `"${routeStatus}", ${storeName}: fix + GPS-log write`,
+        name: `${routeStatus} / ${storeName}: fix+log write`,
         medianMs: median(wholes),
         runs: RUNS,
         baseline,
       });
-      rows.push({ name: `  pipeline alone`, medianMs: median(pipelines), runs: RUNS, baseline });
+      rows.push({ name: `  pipeline alone (same prefs)`, medianMs: median(pipelines), runs: RUNS, baseline });
     }
     console.log = quiet;
     report(`dashboard pipeline (${DROPS} destinations, one fix per run)`, rows);

@@ -3,19 +3,18 @@
 
 import { afterEach, describe, expect, it } from 'vitest';
 import { smallBooking, SMALL_BOOKING, type SimPoint } from '../sim/bookings.ts';
-import { DashboardController } from '../src/dashboard/DashboardController.ts';
-import { FakePorts, fixAt } from '../src/dashboard/testing/fakePorts.ts';
+import { fixAt, type FakePorts } from '../src/dashboard/testing/fakePorts.ts';
 import type { Database } from '../src/store/db/Database.ts';
-import { DestinationModel, LDestination } from '../src/store/tables/Destination.ts';
+import { LDestination } from '../src/store/tables/Destination.ts';
 import { LDropOffDetails } from '../src/store/tables/DropOffDetails.ts';
 import { LLog, LogModel } from '../src/store/tables/Log.ts';
 import { LOdoReq, OdoModel } from '../src/store/tables/Odo.ts';
 import { LOffline, OfflineModel } from '../src/store/tables/Offline.ts';
 import { LPickUpDetails } from '../src/store/tables/PickUpDetails.ts';
 import { LVehicle } from '../src/store/tables/Vehicle.ts';
-import { controllers } from '../src/toolkit/index.ts';
+import { controllers } from '../src/toolkit/controllers.ts';
 import { openTestDatabase } from './context.ts';
-import { parseBooking, storeBooking } from './storeBooking.ts';
+import { parseBooking, saveTripRow, startDashboard, storeBooking } from './storeBooking.ts';
 
 afterEach(() => controllers.clear());
 
@@ -39,31 +38,13 @@ async function storedTrip(
 ): Promise<Database> {
   const { db } = await openTestDatabase();
   await storeBooking(db, parseBooking(smallBooking(new Date(2025, 2, 1))));
-  if (routeStatus !== null) {
-    await LDestination.save(
-      db,
-      new DestinationModel({
-        batchID: BATCH,
-        latitude: ORIGIN.lat,
-        longitude: ORIGIN.lng,
-        deliveryBehavior: behaviour,
-        routeStatus,
-        status: 1,
-        heading: 'yes',
-      }),
-    );
-  }
+  if (routeStatus !== null) await saveTripRow(db, BATCH, ORIGIN, routeStatus, behaviour, 'yes');
   await prepare?.(db);
   return db;
 }
 
 async function start(db: Database, setUp?: (fake: FakePorts) => void) {
-  const fake = new FakePorts(db);
-  fake.clock = new Date(2025, 2, 1, 9, 0, 0);
-  setUp?.(fake);
-  const c = controllers.put(new DashboardController(fake.ports()));
-  await controllers.started(DashboardController);
-  await c.settled();
+  const { c, fake } = await startDashboard(db, { clock: new Date(2025, 2, 1, 9, 0, 0), setUp });
   const drive = async (position: { latitude: number; longitude: number }) => {
     fake.advance(60_000);
     c.onPositionFix(fixAt(position));

@@ -4,19 +4,19 @@
 
 import { afterEach, describe, expect, it } from 'vitest';
 import { smallBooking, SMALL_BOOKING, type SimPoint } from '../sim/bookings.ts';
-import { DashboardController } from '../src/dashboard/DashboardController.ts';
+import type { DashboardController } from '../src/dashboard/DashboardController.ts';
 import { isNoFence } from '../src/dashboard/geo.ts';
-import { FakePorts, fixAt } from '../src/dashboard/testing/fakePorts.ts';
+import { fixAt } from '../src/dashboard/testing/fakePorts.ts';
 import type { PositionFix } from '../src/dashboard/ports.ts';
 import type { Database } from '../src/store/db/Database.ts';
-import { DestinationModel, LDestination } from '../src/store/tables/Destination.ts';
+import { LDestination } from '../src/store/tables/Destination.ts';
 import { LDropOffDetails } from '../src/store/tables/DropOffDetails.ts';
 import { LFrieghtHeader } from '../src/store/tables/FrieghtHeader.ts';
 import { LOdoReq, OdoModel } from '../src/store/tables/Odo.ts';
 import { LOffline } from '../src/store/tables/Offline.ts';
-import { controllers } from '../src/toolkit/index.ts';
+import { controllers } from '../src/toolkit/controllers.ts';
 import { openTestDatabase } from './context.ts';
-import { parseBooking, storeBooking } from './storeBooking.ts';
+import { parseBooking, saveTripRow, startDashboard, storeBooking } from './storeBooking.ts';
 
 afterEach(() => controllers.clear());
 
@@ -46,14 +46,7 @@ async function timeRecords(db: Database, event: string): Promise<Record<string, 
   );
 }
 
-async function startDashboard(db: Database): Promise<{ c: DashboardController; fake: FakePorts }> {
-  const fake = new FakePorts(db);
-  fake.clock = new Date(2025, 2, 1, 8, 0, 0);
-  const c = controllers.put(new DashboardController(fake.ports()));
-  await controllers.started(DashboardController);
-  await c.settled();
-  return { c, fake };
-}
+const START = { clock: new Date(2025, 2, 1, 8, 0, 0) };
 
 /** What the destination chooser does when the driver picks a destination (played by the test). */
 async function chooseDestination(c: DashboardController, orderIndex: number): Promise<void> {
@@ -80,19 +73,9 @@ describe('a whole trip on the dashboard', () => {
     await storeBooking(db, booking);
     // The booking list accepted it: the header is taken and the trip row stands at "onpick".
     await LFrieghtHeader.updateStatus(db, BATCH);
-    await LDestination.save(
-      db,
-      new DestinationModel({
-        batchID: BATCH,
-        latitude: ORIGIN.lat,
-        longitude: ORIGIN.lng,
-        deliveryBehavior: 'PICKUP',
-        routeStatus: 'onpick',
-        status: 1,
-      }),
-    );
+    await saveTripRow(db, BATCH, ORIGIN, 'onpick', 'PICKUP');
     const queued = queueReader(db);
-    const { c, fake } = await startDashboard(db);
+    const { c, fake } = await startDashboard(db, START);
     const drive = async (
       position: { latitude: number; longitude: number },
       extra: Partial<PositionFix> = {},
@@ -286,7 +269,7 @@ describe('a whole trip on the dashboard', () => {
 
     // The restarted dashboard starts without a trip.
     controllers.clear();
-    const restarted = await startDashboard(db);
+    const restarted = await startDashboard(db, START);
     expect(restarted.c.deliveryStatus).toBe('active');
     expect(restarted.c.frieghtHeaderModel).toBeNull();
     expect(restarted.fake.openDialogs()).toEqual([]);

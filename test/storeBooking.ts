@@ -1,5 +1,5 @@
-// Stores a downloaded booking tree, as the booking list and the push handler do, for tests that
-// start a trip from the store.
+// Stores a downloaded booking tree, as the booking list and the push handler do, and starts a
+// dashboard on it, for tests and benchmarks that run a trip from the store.
 
 import { smallBooking } from '../sim/bookings.ts';
 import { parseBookings } from '../src/server/freightParse.ts';
@@ -14,6 +14,11 @@ import { LPickUpDetails } from '../src/store/tables/PickUpDetails.ts';
 import { LProduct } from '../src/store/tables/Product.ts';
 import { LStakeHolder } from '../src/store/tables/StackHolderDetails.ts';
 import { LVehicle } from '../src/store/tables/Vehicle.ts';
+import { DashboardController } from '../src/dashboard/DashboardController.ts';
+import { FakePorts } from '../src/dashboard/testing/fakePorts.ts';
+import type { Preferences } from '../src/platform/index.ts';
+import { DestinationModel, LDestination } from '../src/store/tables/Destination.ts';
+import { controllers } from '../src/toolkit/controllers.ts';
 
 /** The booking's header, orders, stops, fences, stakeholders, invoices and SKU lines, in one transaction. */
 export async function saveBookingTree(db: Database, header: FrieghtHeaderModel): Promise<void> {
@@ -61,4 +66,41 @@ export async function storeBooking(db: Database, header: FrieghtHeaderModel): Pr
 /** The stand-in's small booking (two destinations: a polygon with two invoices, a circle) stored for a day. */
 export function storeSmallBooking(db: Database, day: Date): Promise<FrieghtHeaderModel> {
   return storeBooking(db, parseBooking(smallBooking(day)));
+}
+
+/** The trip row of an accepted booking, at the origin's position, in a route status and behaviour. */
+export async function saveTripRow(
+  db: Database,
+  batchID: string,
+  origin: { lat: number; lng: number },
+  routeStatus: string,
+  behaviour: string,
+  heading: string | null = null,
+): Promise<void> {
+  await LDestination.save(
+    db,
+    new DestinationModel({
+      batchID,
+      latitude: origin.lat,
+      longitude: origin.lng,
+      deliveryBehavior: behaviour,
+      routeStatus,
+      status: 1,
+      heading,
+    }),
+  );
+}
+
+/** A dashboard controller registered and started on recording ports. */
+export async function startDashboard(
+  db: Database,
+  options: { clock?: Date; preferences?: Preferences; setUp?: (fake: FakePorts) => void } = {},
+): Promise<{ c: DashboardController; fake: FakePorts }> {
+  const fake = new FakePorts(db, options.preferences);
+  if (options.clock) fake.clock = options.clock;
+  options.setUp?.(fake);
+  const c = controllers.put(new DashboardController(fake.ports()));
+  await controllers.started(DashboardController);
+  await c.settled();
+  return { c, fake };
 }

@@ -1,7 +1,8 @@
 import { settings } from '../config/settings.ts';
 import type { LatLng, PackageInfo, Preferences } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
-import { Controller } from '../toolkit/index.ts';
+// The controller base alone: the toolkit's index brings its React views along.
+import { Controller } from '../toolkit/Controller.ts';
 import type { Database } from '../store/db/Database.ts';
 import type { DestinationModel } from '../store/tables/Destination.ts';
 import type { UserModel } from '../store/tables/Driver.ts';

@@ -154,17 +154,30 @@ export async function autoPickUpExitAlertNotification(
   }
   await c.logHandler('controller 10');
   await c.updateDestinationDetails('startloading', behaviourNow(c));
+  offerAutomaticStep(c, originExitMessage(c.frieghtModel?.companyNameOrigin), 'AUTO LOAD', true);
+}
+
+/**
+ * The exit alert: its OK runs the automatic loading or unloading; CANCEL only closes it, and
+ * the pending exit guard stays, so no further exit alert is offered.
+ */
+function offerAutomaticStep(
+  c: DashboardController,
+  message: string,
+  okText: string,
+  isLoading: boolean,
+): void {
   const handle = c.ports.dialogs.notificationOkCancel({
-    message: originExitMessage(c.frieghtModel?.companyNameOrigin),
+    message,
     detail: gateOut(displayTime(c.now())),
-    okText: 'AUTO LOAD',
+    okText,
     icon: Constant.dialogIconQuestion,
   });
-  c.onAnswer(handle, 'automatic load', async (ok) => {
+  c.onAnswer(handle, okText, async (ok) => {
     handle.close();
     if (!ok) return;
     c.updateisNoAction(false);
-    await c.ports.tripActions.updateProductsShorcut(c, true);
+    await c.ports.tripActions.updateProductsShorcut(c, isLoading);
   });
 }
 
@@ -319,18 +332,7 @@ export async function autoDropOffAlertNotification(c: DashboardController, dateT
     );
   }
   await c.updateDestinationDetails('dropoff', behaviourNow(c));
-  const handle = c.ports.dialogs.notificationOkCancel({
-    message: destinationExitMessage(c.frieghtModel?.companyNameDestination),
-    detail: gateOut(displayTime(c.now())),
-    okText: 'AUTO UNLOAD',
-    icon: Constant.dialogIconQuestion,
-  });
-  c.onAnswer(handle, 'automatic unload', async (ok) => {
-    handle.close();
-    if (!ok) return;
-    c.updateisNoAction(false);
-    await c.ports.tripActions.updateProductsShorcut(c, false);
-  });
+  offerAutomaticStep(c, destinationExitMessage(c.frieghtModel?.companyNameDestination), 'AUTO UNLOAD', false);
 }
 
 // Back at the origin -------------------------------------------------------------------------
