@@ -3,6 +3,7 @@
 
 import { afterEach, describe, expect, it } from 'vitest';
 import { smallBooking, SMALL_BOOKING, type SimPoint } from '../sim/bookings.ts';
+import { isNoFence } from '../src/dashboard/geo.ts';
 import { fixAt, type FakePorts } from '../src/dashboard/testing/fakePorts.ts';
 import type { Database } from '../src/store/db/Database.ts';
 import { LDestination } from '../src/store/tables/Destination.ts';
@@ -212,7 +213,85 @@ describe('booking loader and booking list', () => {
   });
 });
 
+describe('leaving the origin with a one-order booking', () => {
+  it.each([
+    ['known coordinates', 1, 'onroute', false],
+    ['coordinates to be tagged', 0, 'tag', true],
+  ])('%s: status %s', async (_name, isRetag, status, noFence) => {
+    const { db } = await openTestDatabase();
+    const booking = parseBooking(smallBooking(new Date(2025, 2, 1)));
+    booking.frieghtModelList = booking.frieghtModelList?.slice(0, 1) ?? null;
+    const dropOff = booking.frieghtModelList?.[0]?.dropOffDetailsModelList?.[0];
+    if (dropOff) dropOff.isRetag = isRetag;
+    await storeBooking(db, booking);
+    await saveTripRow(db, BATCH, ORIGIN, 'loaded', 'PICKUP', 'yes');
+    const { c, fake, drive } = await start(db);
+    await drive(at(ORIGIN, 1500));
+    expect([c.deliveryStatus, c.destinationModel?.deliveryBehavior]).toEqual([status, 'DROPOFF']);
+    expect(isNoFence(c.polygonCoords)).toBe(noFence);
+    expect(
+      (await LDropOffDetails.getDropOffDetailsViaTransporeon(db, FIRST.transporeonID, '0'))?.status,
+    ).toBe('2');
+    expect(await queuedTypes(db)).toContain(`frieght status ${FIRST.transporeonID}`);
+    expect(c.polylines.size).toBe(1);
+    expect(fake.sounds).toEqual([]);
+  });
+});
+
+describe('the status button', () => {
+  it('toggles the test circle in "active", does nothing in "onloading", ends the trip in "returned" without the gate', async () => {
+    const db = await storedTrip(null);
+    const idle = await start(db);
+    idle.c.onPositionFix(fixAt(at(ORIGIN)));
+    await idle.c.btnFunction();
+    expect(idle.c.circles).toMatchObject([{ id: 'myCircle', radiusMetres: 100 }]);
+    await idle.c.btnFunction();
+    expect(idle.c.circles).toEqual([]);
+    controllers.clear();
+
+    await saveTripRow(db, BATCH, ORIGIN, 'onloading', 'PICKUP', 'yes');
+    const loading = await start(db);
+    loading.c.deliveryStatus = 'onloading';
+    const before = loading.fake.effects.length;
+    await loading.c.btnFunction();
+    await loading.c.settled();
+    expect(loading.fake.effects.slice(before)).toEqual([]);
+    controllers.clear();
+
+    await LDestination.delete(db);
+    await saveTripRow(db, BATCH, ORIGIN, 'returned', 'RETURNED', 'yes');
+    const back = await start(db);
+    back.c.onPositionFix(fixAt(at(ORIGIN, 1500)));
+    await back.c.settled();
+    expect(back.fake.restarts).toBe(0);
+    await back.c.btnFunction();
+    await back.c.settled();
+    expect(back.fake.restarts).toBe(1);
+    expect(await LDestination.getDestinationDetails(db)).toBeNull();
+  });
+});
+
 describe('guards', () => {
+  it('forgets the arrival and exit guards of an earlier trip when a trip row is loaded', async () => {
+    const db = await storedTrip(null);
+    const { c } = await start(db);
+    Object.assign(c, {
+      isArrivalAcknowledged: true,
+      isArrivalDialogOpen: true,
+      isNoAction: true,
+      isReturningAlertOpen: true,
+    });
+    await saveTripRow(db, BATCH, ORIGIN, 'onpick', 'PICKUP', 'yes');
+    await c.getFrieghtDetails(true);
+    await c.settled();
+    expect([c.isArrivalAcknowledged, c.isArrivalDialogOpen, c.isNoAction, c.isReturningAlertOpen]).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
+  });
+
   it('announces one arrival for two fixes that arrive in the same turn', async () => {
     const db = await storedTrip('onpick', 'PICKUP', async (store) => {
       await LOdoReq.save(store, new OdoModel({ locatorID: BATCH, odoType: 'odometer start', odometer: '5' }));

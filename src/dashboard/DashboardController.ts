@@ -438,6 +438,18 @@ export class DashboardController extends Controller implements TrackingHost {
   getDistance(): Promise<number | null> {
     return pipeline.getDistance(this);
   }
+  /** Metres from the truck to a position; null without a fix. */
+  getTotalDistance(latitude: number, longitude: number): number | null {
+    return pipeline.getTotalDistance(this, latitude, longitude);
+  }
+  /** Metres from the truck to a drop-off's first point; null without either. */
+  getDistanceInitial(dropOff: DropOffDetailsModel): number | null {
+    return pipeline.getDistanceInitial(this, dropOff);
+  }
+  /** Every drop-off stop of every freight order of the booking, in order. */
+  getUnprocessedDropOffs(): DropOffDetailsModel[] {
+    return map.getDropOffList(this);
+  }
   deliveryStatusListener(routeStatus: string): Promise<string> {
     return pipeline.deliveryStatusListener(this, routeStatus);
   }

@@ -91,6 +91,19 @@ export async function getDistance(c: DashboardController): Promise<number | null
   return point === null ? null : metresBetween(clampLatLng(fix.latitude, fix.longitude), point);
 }
 
+/** Metres from the truck to a position; null without a fix. */
+export function getTotalDistance(c: DashboardController, latitude: number, longitude: number): number | null {
+  const fix = c.userLocation;
+  if (!fix) return null;
+  return metresBetween(clampLatLng(fix.latitude, fix.longitude), clampLatLng(latitude, longitude));
+}
+
+/** Metres from the truck to a drop-off's first point (as held in memory); null without either. */
+export function getDistanceInitial(c: DashboardController, dropOff: DropOffDetailsModel): number | null {
+  const point = pointOf(dropOff.coordinatesModelList?.[0]);
+  return point === null ? null : getTotalDistance(c, point.latitude, point.longitude);
+}
+
 // The pipeline ------------------------------------------------------------------------------
 
 /** The screen's part of a rebuild with a fix, then the controller's pipeline. */
@@ -333,10 +346,8 @@ function toggleTestCircle(c: DashboardController): void {
 
 export async function nearDestinationNotifier(c: DashboardController): Promise<void> {
   const dropOff = firstDropOff(c);
-  const fix = c.userLocation;
-  const point = pointOf(dropOff?.coordinatesModelList?.[0]);
-  if (!dropOff || !fix || point === null) return;
-  const distance = metresBetween(clampLatLng(fix.latitude, fix.longitude), point);
+  const distance = dropOff ? getDistanceInitial(c, dropOff) : null;
+  if (!dropOff || distance === null) return;
   for (const label of dueNearAlerts(distance, dropOff)) await nearDestination(c, dropOff, label);
 }
 
@@ -459,11 +470,10 @@ export async function saveInitialTimeIn(c: DashboardController): Promise<void> {
   if (c.deliveryStatus !== 'selectdestination' || !fix || c.isInitialTimeInRunning) return;
   c.isInitialTimeInRunning = true;
   try {
-    const position = clampLatLng(fix.latitude, fix.longitude);
     for (const dropOff of map.getDropOffList(c)) {
       if (dropOff.isRetag === 0 || dropOff.radValue === null) continue;
-      const point = pointOf(dropOff.coordinatesModelList?.[0]);
-      if (point === null || metresBetween(position, point) > dropOff.radValue) continue;
+      const distance = getDistanceInitial(c, dropOff);
+      if (distance === null || distance > dropOff.radValue) continue;
       if (await LTimeInOut.isExist(c.db(), dropOff.transporeonID, dropOff.branchCid)) continue;
       await LTimeInOut.deleteInitialTime(
         c.db(),
