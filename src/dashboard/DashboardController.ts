@@ -506,6 +506,13 @@ export class DashboardController extends Controller implements TrackingHost {
   addCircle(dropOff: DropOffDetailsModel): void {
     map.addCircle(this, dropOff);
   }
+  /** The origin marker and fence at the start of a trip; makes the trip row when none is loaded. */
+  pickUpMarker(batchID: string | null): Promise<void> {
+    return map.pickUpMarker(this, batchID);
+  }
+  dropOffMarkerApi(): void {
+    map.dropOffMarkerApi(this);
+  }
   returningMarker(): Promise<void> {
     return map.returningMarker(this, true);
   }
