@@ -6,6 +6,7 @@ import '@fontsource/inter/500.css';
 import '@fontsource/inter/700.css';
 import './main.css';
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { installPlatform } from './platform/index.ts';
 import { createWebPlatform } from './platform/web/index.ts';
@@ -26,8 +27,12 @@ if (__TEST_HOOKS__) void import('./testHooks.ts').then((hooks) => hooks.installT
 
 const container = document.getElementById('root');
 if (container === null) throw new Error('The page has no root element');
-createRoot(container).render(
-  <StrictMode>
-    <AppRoot />
-  </StrictMode>,
-);
+const root = createRoot(container);
+// The first screen is rendered before the module ends, not in a later task.
+flushSync(() => {
+  root.render(
+    <StrictMode>
+      <AppRoot />
+    </StrictMode>,
+  );
+});
