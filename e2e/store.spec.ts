@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import type { TestHooks } from '../src/testHooks.ts';
+import type { TestHooks } from '../src/testHooks.tsx';
 import { SCHEMA_STEPS } from '../src/store/db/schemaSteps.ts';
 import { openApp, storeQuery } from './support/app.ts';
 

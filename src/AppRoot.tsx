@@ -1,15 +1,11 @@
-import { platform } from './platform/index.ts';
+import { NavigatorHost, OverlayHost, type Navigator } from './toolkit/index.ts';
 
-/** The app's root. Until the navigator is in place it shows the home route, "/". */
-export function AppRoot() {
-  return <HomePage />;
-}
-
-/** "/" until the start-up page exists: the app's name. */
-export function HomePage() {
+/** The app's root: the routes, and above them the message overlay and the toasts. */
+export function AppRoot({ navigator }: { navigator: Navigator }) {
   return (
-    <main style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-      <h1 style={{ fontSize: 24, fontWeight: 700 }}>{platform.packageInfo.appName}</h1>
-    </main>
+    <>
+      <NavigatorHost navigator={navigator} />
+      <OverlayHost />
+    </>
   );
 }

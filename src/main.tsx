@@ -8,9 +8,11 @@ import './main.css';
 import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { installPlatform } from './platform/index.ts';
+import { installPlatform, platform } from './platform/index.ts';
 import { createWebPlatform } from './platform/web/index.ts';
 import { AppRoot } from './AppRoot.tsx';
+import { appRoutes } from './routes.tsx';
+import { controllers, Navigator } from './toolkit/index.ts';
 
 /** Set by the build: true only in builds made for the browser tests. */
 declare const __TEST_HOOKS__: boolean;
@@ -23,7 +25,12 @@ installPlatform(
   }),
 );
 
-if (__TEST_HOOKS__) void import('./testHooks.ts').then((hooks) => hooks.installTestHooks());
+// One navigator for the page, found by type by code that is not a view; it always starts at "/".
+const appNavigator = controllers.put(new Navigator().defineAll(appRoutes));
+void appNavigator.start();
+platform.back.onBack(() => void appNavigator.maybePop());
+
+if (__TEST_HOOKS__) void import('./testHooks.tsx').then((hooks) => hooks.installTestHooks(appNavigator));
 
 const container = document.getElementById('root');
 if (container === null) throw new Error('The page has no root element');
@@ -32,7 +39,7 @@ const root = createRoot(container);
 flushSync(() => {
   root.render(
     <StrictMode>
-      <AppRoot />
+      <AppRoot navigator={appNavigator} />
     </StrictMode>,
   );
 });

@@ -1,7 +1,15 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { AudioFacility, DeviceInfo, DnsFacility, PackageInfo, Platform } from '../types.ts';
+import type {
+  AudioFacility,
+  BackFacility,
+  DeviceInfo,
+  DnsFacility,
+  PackageInfo,
+  Platform,
+} from '../types.ts';
 import { createSilentAudio } from './audio.ts';
+import { createScriptedBack } from './back.ts';
 import { createNodeDns } from './dns.ts';
 import { createNodeHttp } from './http.ts';
 import { createFilePreferences } from './preferences.ts';
@@ -15,6 +23,8 @@ export interface NodePlatformOptions {
   packageInfo?: Partial<PackageInfo>;
   dns?: DnsFacility;
   audio?: AudioFacility;
+  /** The back key; a test that presses it passes `createScriptedBack()`. */
+  back?: BackFacility;
   /** Certificate authorities (PEM) that HTTPS trusts besides the system's (a test authority). */
   trustedCa?: string | readonly string[];
 }
@@ -26,6 +36,7 @@ export function createNodePlatform({
   packageInfo,
   dns,
   audio,
+  back,
   trustedCa,
 }: NodePlatformOptions): Platform {
   mkdirSync(dataDir, { recursive: true });
@@ -54,5 +65,6 @@ export function createNodePlatform({
     dns: dns ?? createNodeDns(),
     audio: audio ?? createSilentAudio(),
     http: createNodeHttp({ trustedCa }),
+    back: back ?? createScriptedBack(),
   };
 }

@@ -1,5 +1,6 @@
 import type { AudioFacility, DeviceInfo, DnsFacility, PackageInfo, Platform } from '../types.ts';
 import { createElementAudio } from './audio.ts';
+import { createHistoryBack } from './back.ts';
 import { createConnectivityProbe } from './connectivity.ts';
 import { createBrowserDeviceInfo } from './device.ts';
 import { createFetchHttp } from './http.ts';
@@ -52,5 +53,6 @@ export function createWebPlatform({
     dns: dns ?? createConnectivityProbe({ probeUrl }),
     audio: audio ?? createElementAudio(assetBase, log),
     http: createFetchHttp(),
+    back: createHistoryBack(),
   };
 }
