@@ -1,10 +1,13 @@
-import { NavigatorHost, OverlayHost, type Navigator } from './toolkit/index.ts';
+import { NavigatorHost, OverlayHost, type BackEvents, type Navigator } from './toolkit/index.ts';
 
-/** The app's root: the routes, and above them the message overlay and the toasts. */
-export function AppRoot({ navigator }: { navigator: Navigator }) {
+/**
+ * The app's root: the routes, and above them the message overlay and the toasts. Each back
+ * request (browser back, back key) is a pop request to the navigator.
+ */
+export function AppRoot({ navigator, backEvents }: { navigator: Navigator; backEvents: BackEvents }) {
   return (
     <>
-      <NavigatorHost navigator={navigator} />
+      <NavigatorHost navigator={navigator} backEvents={backEvents} />
       <OverlayHost />
     </>
   );

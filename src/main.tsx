@@ -12,7 +12,7 @@ import { installPlatform, platform } from './platform/index.ts';
 import { createWebPlatform } from './platform/web/index.ts';
 import { AppRoot } from './AppRoot.tsx';
 import { appRoutes } from './routes.tsx';
-import { controllers, Navigator } from './toolkit/index.ts';
+import { rootNavigator } from './toolkit/index.ts';
 
 /** Set by the build: true only in builds made for the browser tests. */
 declare const __TEST_HOOKS__: boolean;
@@ -25,12 +25,11 @@ installPlatform(
   }),
 );
 
-// One navigator for the page, found by type by code that is not a view; it always starts at "/".
-const appNavigator = controllers.put(new Navigator().defineAll(appRoutes));
-void appNavigator.start();
-platform.back.onBack(() => void appNavigator.maybePop());
+// The app always starts at "/", whatever the address says.
+rootNavigator.defineAll(appRoutes);
+void rootNavigator.start();
 
-if (__TEST_HOOKS__) void import('./testHooks.tsx').then((hooks) => hooks.installTestHooks(appNavigator));
+if (__TEST_HOOKS__) void import('./testHooks.tsx').then((hooks) => hooks.installTestHooks(rootNavigator));
 
 const container = document.getElementById('root');
 if (container === null) throw new Error('The page has no root element');
@@ -39,7 +38,7 @@ const root = createRoot(container);
 flushSync(() => {
   root.render(
     <StrictMode>
-      <AppRoot navigator={appNavigator} />
+      <AppRoot navigator={rootNavigator} backEvents={(onBack) => platform.back.onBack(onBack)} />
     </StrictMode>,
   );
 });
