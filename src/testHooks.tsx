@@ -3,8 +3,10 @@
 
 import { platform } from './platform/index.ts';
 import { BackArrow, Button, TemplateScreen, UtilityUI } from './shell/ui/index.ts';
+import { SServerCred } from './server/SServerCred.ts';
 import { Constant } from './store/Constant.ts';
 import { DbHelper } from './store/db/DbHelper.ts';
+import { Utility } from './store/Utility.ts';
 import type { Navigator } from './toolkit/index.ts';
 
 /** A page in the app's frame with everyday content, for looking at the frame and what opens over it. */
@@ -17,6 +19,9 @@ export interface TestHooks {
   navigator: Navigator;
   ui: typeof UtilityUI;
   constant: typeof Constant;
+  /** The connectivity test and the credential discovery, against the hosts the build names. */
+  hasInternet: typeof Utility.hasInternet;
+  discoverServer: typeof SServerCred.getVehicleByPlate;
   /** What the dialogs opened through the hooks answered, in order. */
   answers: boolean[];
 }
@@ -46,6 +51,8 @@ export function installTestHooks(navigator: Navigator): void {
     navigator,
     ui: UtilityUI,
     constant: Constant,
+    hasInternet: () => Utility.hasInternet(),
+    discoverServer: () => SServerCred.getVehicleByPlate(),
     answers: [],
   };
   (globalThis as { testHooks?: TestHooks }).testHooks = hooks;
