@@ -106,6 +106,7 @@ describe('code boxes', () => {
     const controllers = Array.from({ length: 6 }, () => new TextController());
     const codes: string[] = [];
     const entry = new CodeEntry(controllers, (code) => codes.push(code));
+    entry.attach();
     for (const step of steps) {
       if (step[0] === 'caller') setText(controllers, step[1], step[2]);
       else if (step[0] === 'done') expect(entry.done(step[1])).toBe(step[2]);
@@ -119,6 +120,7 @@ describe('code boxes', () => {
     const first = Array.from({ length: 6 }, () => new TextController());
     const codes: string[] = [];
     const entry = new CodeEntry(first, (code) => codes.push(code));
+    entry.attach();
     entry.paste(0, '123456');
     entry.controllers = Array.from({ length: 6 }, () => new TextController());
     entry.input(0, '5');

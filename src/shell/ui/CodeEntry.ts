@@ -20,7 +20,7 @@ export class CodeEntry {
   constructor(controllers: readonly TextController[], onComplete: (code: string) => void) {
     this.kept = controllers.map(() => '');
     this.onComplete = onComplete;
-    this.controllers = controllers;
+    this.#controllers = controllers;
   }
 
   get length(): number {
@@ -36,16 +36,24 @@ export class CodeEntry {
     if (list.length !== this.kept.length)
       throw new RangeError(`Expected ${this.kept.length} text controllers`);
     if (list.every((c, i) => c === this.#controllers[i])) return;
+    const attached = this.#stops.length > 0;
     this.detach();
     this.#controllers = list;
-    this.#stops = list.map((controller, index) =>
+    list.forEach((controller, index) => {
+      if (controller.text === '') this.kept[index] = '';
+    });
+    if (attached) this.attach();
+  }
+
+  /** Starts following the caller's clears; answers the way to stop. */
+  attach(): () => void {
+    this.detach();
+    this.#stops = this.#controllers.map((controller, index) =>
       controller.subscribe(() => {
         if (!this.#writing && controller.text === '') this.kept[index] = '';
       }),
     );
-    list.forEach((controller, index) => {
-      if (controller.text === '') this.kept[index] = '';
-    });
+    return () => this.detach();
   }
 
   detach(): void {
