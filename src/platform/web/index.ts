@@ -1,3 +1,4 @@
+import { BUILT_PACKAGE_INFO, runtimeConsole } from '../packageInfo.ts';
 import type { AudioFacility, DeviceInfo, DnsFacility, PackageInfo, Platform } from '../types.ts';
 import { createElementAudio } from './audio.ts';
 import { createHistoryBack } from './back.ts';
@@ -32,26 +33,16 @@ export function createWebPlatform({
   dns,
   audio,
 }: WebPlatformOptions): Platform {
-  const log = {
-    log: (...items: unknown[]) => console.log(...items),
-    error: (...items: unknown[]) => console.error(...items),
-  };
   return {
     sqlite: createWebSqlite(startSqliteWorker),
     path: webPath,
     preferences: createStoragePreferences(),
     secrets: createSealedSecretStore(),
     device: { ...createBrowserDeviceInfo(), ...device },
-    packageInfo: {
-      appName: 'Truck Driver',
-      packageName: 'app.truckdriver',
-      version: '0.1.0',
-      buildNumber: '1',
-      ...packageInfo,
-    },
-    console: log,
+    packageInfo: { ...BUILT_PACKAGE_INFO, ...packageInfo },
+    console: runtimeConsole,
     dns: dns ?? createConnectivityProbe({ probeUrl }),
-    audio: audio ?? createElementAudio(assetBase, log),
+    audio: audio ?? createElementAudio(assetBase, runtimeConsole),
     http: createFetchHttp(),
     back: createHistoryBack(),
   };
