@@ -54,7 +54,11 @@ async function startEngine(): Promise<Engine> {
       await new Promise((resolve) => setTimeout(resolve, ACQUIRE_PAUSE_MS));
     }
   }
-  throw lastError instanceof Error ? lastError : new Error(String(lastError));
+  const reason = lastError instanceof Error ? lastError.message : String(lastError);
+  throw new Error(
+    `The app's database could not be opened: it may be open in another tab or window of the app, which must be closed first (${reason})`,
+    { cause: lastError },
+  );
 }
 
 function connection(handle: number): Connection {
