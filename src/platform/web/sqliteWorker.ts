@@ -108,7 +108,13 @@ async function handle(request: SqlWorkerRequest): Promise<SqlWorkerValue> {
       });
       const { openDb } = await engine;
       const handleNumber = nextHandle++;
-      connections.set(handleNumber, { db: openDb(request.path), statements: new Map() });
+      const db = openDb(request.path);
+      // The pool lets no other worker at the files, so the connection keeps its lock between
+      // transactions: SQLite then trusts its page cache instead of reading it anew for each
+      // statement (a reopen takes half the time). A second connection to the same file from
+      // this worker would be refused as locked; the store opens one per context.
+      db.exec('PRAGMA locking_mode = EXCLUSIVE');
+      connections.set(handleNumber, { db, statements: new Map() });
       return handleNumber;
     }
     case 'all':
