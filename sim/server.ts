@@ -12,6 +12,7 @@ import { testCertificates } from './certs.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { freightRoutes } from './routes/freight.ts';
 import { logRoutes } from './routes/logs.ts';
+import { smsRelayRoutes } from './routes/smsRelay.ts';
 import { timeRecordRoutes } from './routes/timeRecords.ts';
 import { tripRoutes } from './routes/trip.ts';
 import { uploadRoutes } from './routes/uploads.ts';
@@ -49,6 +50,11 @@ export interface SimReply {
   json?: unknown;
   text?: string;
   contentType?: string;
+  /**
+   * Keeps the answer open as an event stream: `open` gets a writer of one event's data and
+   * answers what to do when the client goes away.
+   */
+  events?: { open(emit: (data: string) => void): () => void };
 }
 
 /**
@@ -189,6 +195,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     ...tripRoutes,
     ...uploadRoutes,
     ...logRoutes,
+    ...smsRelayRoutes,
   ];
   const requests: RecordedRequest[] = [];
   const arrivals = new EventEmitter();
@@ -208,6 +215,19 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   };
 
   const send = (request: IncomingMessage, response: ServerResponse, reply: SimReply): void => {
+    if (reply.events) {
+      response.writeHead(reply.status ?? 200, {
+        ...corsHeaders(request),
+        'content-type': 'text/event-stream',
+        'cache-control': 'no-store',
+      });
+      response.write(': open\n\n');
+      const stop = reply.events.open((data) =>
+        response.write(`data: ${data.replaceAll('\n', '\ndata: ')}\n\n`),
+      );
+      response.on('close', stop);
+      return;
+    }
     const isJson = 'json' in reply;
     const body = isJson ? JSON.stringify(reply.json ?? null) : (reply.text ?? '');
     response.writeHead(reply.status ?? 200, {
