@@ -326,6 +326,12 @@ export interface RestartFacility {
   restart(): Promise<void>;
 }
 
+/** The system's back request: the browser's back button, a device's back key. */
+export interface BackFacility {
+  /** Calls `handler` at each back request, in place of leaving the page; answers the unsubscribe. */
+  onBack(handler: () => void): () => void;
+}
+
 export interface Platform {
   sqlite: SqliteEngine;
   path: PathFacility;
@@ -344,4 +350,5 @@ export interface Platform {
   permissions: PermissionFacility;
   timers: TimerFacility;
   restart: RestartFacility;
+  back: BackFacility;
 }

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { createTimers } from '../timers.ts';
 import type {
   AudioFacility,
+  BackFacility,
   BackgroundLocationFacility,
   DeviceInfo,
   DnsFacility,
@@ -16,6 +17,7 @@ import type {
   TimerFacility,
 } from '../types.ts';
 import { RecordedAudio } from './audio.ts';
+import { createScriptedBack } from './back.ts';
 import { createNodeDns } from './dns.ts';
 import { createNodeHttp } from './http.ts';
 import { NodeLocationDevice } from './location.ts';
@@ -66,6 +68,8 @@ export interface NodePlatformOptions {
   permissions?: PermissionFacility;
   timers?: TimerFacility;
   restart?: RestartFacility;
+  /** The back key; a test that presses it passes `createScriptedBack()`. */
+  back?: BackFacility;
   /** Certificate authorities (PEM) that HTTPS trusts besides the system's (a test authority). */
   trustedCa?: string | readonly string[];
 }
@@ -112,5 +116,6 @@ export function createNodePlatform({
     permissions: facilities.permissions ?? new NodePermissions(),
     timers: facilities.timers ?? createTimers(),
     restart: facilities.restart ?? new RecordedRestart(),
+    back: facilities.back ?? createScriptedBack(),
   };
 }

@@ -1,7 +1,5 @@
 import type { ConnectivityResult, NetworkStateFacility, Unsubscribe } from '../types.ts';
 
-const PROBE_TIMEOUT_MS = 5000;
-
 interface ConnectionInfo extends EventTarget {
   type?: string;
 }
@@ -22,8 +20,12 @@ function currentResult(): ConnectivityResult {
   return 'wifi';
 }
 
-/** Network state from `navigator.onLine` and its events; the data check probes `probeUrl`. */
-export function createWebNetworkState({ probeUrl }: { probeUrl: string }): NetworkStateFacility {
+/** Network state from `navigator.onLine` and its events; the data check is the caller's probe. */
+export function createWebNetworkState({
+  hasInternetAccess,
+}: {
+  hasInternetAccess: () => Promise<boolean>;
+}): NetworkStateFacility {
   return {
     async current() {
       return currentResult();
@@ -40,19 +42,7 @@ export function createWebNetworkState({ probeUrl }: { probeUrl: string }): Netwo
       };
     },
     async hasInternetAccess() {
-      if (!navigator.onLine) return false;
-      try {
-        // Any answer at all proves the way out; an opaque one is enough.
-        await fetch(probeUrl, {
-          method: 'HEAD',
-          mode: 'no-cors',
-          cache: 'no-store',
-          signal: AbortSignal.timeout(PROBE_TIMEOUT_MS),
-        });
-        return true;
-      } catch {
-        return false;
-      }
+      return navigator.onLine && (await hasInternetAccess());
     },
   };
 }

@@ -61,13 +61,17 @@ export function createWebNotifications({
     },
     async show(id, title, body, details: LocalNotificationDetails) {
       if ((await permission()) === 'granted') {
-        new Notification(title, {
-          body: details.bigText ? details.bigText : body,
-          tag: String(id),
-          icon: smallIcon === '' ? undefined : `${iconBase}${smallIcon}.png`,
-          silent: false,
-        });
-        return;
+        try {
+          new Notification(title, {
+            body: details.bigText ? details.bigText : body,
+            tag: String(id),
+            icon: smallIcon === '' ? undefined : `${iconBase}${smallIcon}.png`,
+            silent: false,
+          });
+          return;
+        } catch {
+          // Some mobile browsers show notifications only through a service worker: banner instead.
+        }
       }
       showBanner(id, title, body);
     },
