@@ -14,7 +14,7 @@ import type { VehicleModel } from '../../store/tables/Vehicle.ts';
 import { AutoSender } from '../queue/AutoSender.ts';
 import { newOfflineRecord } from '../queue/recordTypes.ts';
 import { detach } from '../detached.ts';
-import { kmh } from './speed.ts';
+import { fixColumns } from './fixColumns.ts';
 import type { UserLocationModel } from './UserLocationModel.ts';
 
 /** Seconds between queueing a row and starting the automatic sender. */
@@ -76,13 +76,8 @@ export class LogSys {
       vehicleID: vehicle.vehicleID,
       bookingID: destination ? destination.deliveryID : '',
       tDate: nowFullText(),
-      latitude: fix.latitude,
-      longitude: fix.longitude,
-      speed: kmh(fix.speed),
-      accuracy: fix.accuracy,
+      ...fixColumns(fix),
       gsmSignal: String(session.gsmStatus ?? 0),
-      batteryStatus: fix.batteryLevel * 100,
-      chargingStatus: fix.isCharging ? 'Yes' : 'No',
       status: destination ? destination.routeStatus : 'active',
       triggerStatus: trigger,
       LOGUNIQUEDATETIME: Utility.getDateTimeNow(),
