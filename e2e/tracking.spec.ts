@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { TestHooks } from '../src/testHooks.tsx';
-import { openApp } from './support/app.ts';
+import { openApp, storeQuery } from './support/app.ts';
 
 type Hooks = { testHooks: TestHooks; received?: unknown[]; fixes?: unknown[] };
 
@@ -23,14 +23,14 @@ test('the page texts through the stand-in relay and receives the texts it delive
   await expect
     .poll(async () => {
       const answer = await request.post('/sms/deliver', {
-        data: { from: '+639171234567', body: 'APRV C42' },
+        data: { from: '+639180000009', body: 'Hello from the depot' },
       });
       return ((await answer.json()) as { delivered: number }).delivered;
     })
     .toBeGreaterThan(0);
   await expect
     .poll(() => page.evaluate(() => (globalThis as unknown as Hooks).received))
-    .toContainEqual({ address: '+639171234567', body: 'APRV C42' });
+    .toContainEqual({ address: '+639180000009', body: 'Hello from the depot' });
 });
 
 test('browser positions arrive as fixes with a speed derived from the last two', async ({
@@ -71,4 +71,32 @@ test('the alert sounds are served from the asset folder', async ({ request }) =>
     expect(answer.status(), sound).toBe(200);
     expect((await answer.body()).length, sound).toBeGreaterThan(1000);
   }
+});
+
+test('an approval texted to the page re-tags the drop-off and restarts the app', async ({
+  page,
+  request,
+}) => {
+  await openApp(page);
+  await storeQuery(page, 'DELETE FROM TblDestination');
+  await storeQuery(
+    page,
+    "INSERT INTO TblDestination (DELIVERYID, BATCHID, ROUTESTATUS) VALUES ('F1', 'B77', 'onroute')",
+  );
+  await storeQuery(
+    page,
+    "INSERT INTO TblDropOffDetails (BATCHID, CUSTOMERCODE, BRANCHCID, ISRETAG) VALUES ('B77', 'C42', '0', '1')",
+  );
+  await storeQuery(
+    page,
+    "INSERT INTO TblSMS (BODY, PHONENUMBER, STATUS, BATCHID, CUSTOMERCODE, BRANCHID) VALUES ('Re-tag?', '09171234567', 0, 'B77', 'C42', '0')",
+  );
+  const reloaded = page.waitForEvent('load');
+  await request.post('/sms/deliver', { data: { from: '+639171234567', body: 'APRV C42' } });
+  await reloaded;
+  await expect(page.locator('html')).toHaveAttribute('data-test-hooks', 'ready');
+  expect(await storeQuery(page, "SELECT ISRETAG FROM TblDropOffDetails WHERE BATCHID = 'B77'")).toEqual([
+    { ISRETAG: '0' },
+  ]);
+  expect(await storeQuery(page, 'SELECT ROUTESTATUS FROM TblDestination')).toEqual([{ ROUTESTATUS: 'tag' }]);
 });

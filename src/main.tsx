@@ -11,6 +11,8 @@ import { createRoot } from 'react-dom/client';
 import { settings } from './config/settings.ts';
 import { installPlatform, platform } from './platform/index.ts';
 import { createWebPlatform } from './platform/web/index.ts';
+import { onBackgroundService } from './services/location/onBackgroundService.ts';
+import { SMSService } from './services/sms/SMSService.ts';
 import { AppRoot } from './AppRoot.tsx';
 import { appRoutes } from './routes.tsx';
 import { rootNavigator } from './toolkit/index.ts';
@@ -27,6 +29,10 @@ installPlatform(
     dataCheckHost: settings().connectivityHost,
   }),
 );
+
+// Before the root starts: the background location task and the incoming-SMS handler.
+platform.location.registerBackgroundHandler(onBackgroundService);
+platform.sms.onIncoming(SMSService.backgrounMessageHandler);
 
 // The app always starts at "/", whatever the address says.
 rootNavigator.defineAll(appRoutes);
