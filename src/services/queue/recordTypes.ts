@@ -4,6 +4,7 @@
 // type's sender by the same word.
 
 import { Utility } from '../../store/Utility.ts';
+import type { Stored } from '../../store/db/readers.ts';
 import { OfflineModel } from '../../store/tables/Offline.ts';
 
 /** What the `date` field of a record of the type carries. */
@@ -344,7 +345,7 @@ export const RECORD_ACTION = 'Saving';
 
 export interface NewRecord {
   type: RecordType;
-  refID: string;
+  refID: Stored;
   status: string;
   /** The branch id of a "cancel destination" record; other types set their date themselves. */
   branchID?: string;
