@@ -26,8 +26,11 @@ export interface LogSysHost {
   vehicle: VehicleModel | null;
   database: Database | null;
   preferences: Preferences | null;
-  /** The dashboard's rows are stored whatever the interval; the location service's are not. */
-  readonly forcedLog: boolean;
+  /**
+   * Whether the host's rows are stored whatever the interval: the dashboard's are (unset counts
+   * as forced), the location service's are not (it sets false).
+   */
+  readonly forcedLog?: boolean;
 }
 
 /** Turns fixes into GPS log rows and decides which are stored, SMS-marked and queued. */
@@ -59,7 +62,7 @@ export class LogSys {
     if (database === null) throw new Error('GPS log before the log host was initialised: no database');
     detach('Saving a GPS log row', async () => {
       await platform.timers.delay(0);
-      await LogSys.handleSendingLog(database, row, host.forcedLog);
+      await LogSys.handleSendingLog(database, row, host.forcedLog !== false);
     });
   }
 
