@@ -52,10 +52,13 @@ beforeEach(async () => {
 
 function send(command: WorkerCommand): Promise<WorkerReply> {
   return new Promise((resolve, reject) => {
-    worker.once('message', (reply: WorkerReply) =>
-      reply.ok ? resolve(reply) : reject(new Error(reply.error)),
-    );
-    worker.once('error', reject);
+    const failed = (error: Error): void => reject(error);
+    worker.once('error', failed);
+    worker.once('message', (reply: WorkerReply) => {
+      worker.off('error', failed);
+      if (reply.ok) resolve(reply);
+      else reject(new Error(reply.error));
+    });
     worker.postMessage(command);
   });
 }
