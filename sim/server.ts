@@ -17,6 +17,7 @@ import { testCertificates } from './certs.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { freightRoutes } from './routes/freight.ts';
 import { logRoutes } from './routes/logs.ts';
+import { mapRoutes } from './routes/maps.ts';
 import { smsRelayRoutes } from './routes/smsRelay.ts';
 import { timeRecordRoutes } from './routes/timeRecords.ts';
 import { tripRoutes } from './routes/trip.ts';
@@ -62,6 +63,8 @@ export interface SimReply {
   /** Sent as JSON (the literal `null` included); else `text` is sent as it is. */
   json?: unknown;
   text?: string;
+  /** Sent as these bytes (with `contentType`). */
+  bytes?: Uint8Array;
   contentType?: string;
   /**
    * Keeps the answer open as an event stream: `open` gets a writer of one event's data and
@@ -229,6 +232,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   const routes: readonly SimRoute[] = [
     ...(options.routes ?? []),
     ...accountRoutes,
+    ...mapRoutes,
     ...freightRoutes,
     ...timeRecordRoutes,
     ...tripRoutes,
@@ -276,8 +280,17 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
       return;
     }
     const isJson = 'json' in reply;
-    const body = isJson ? JSON.stringify(reply.json ?? null) : (reply.text ?? '');
-    if (recorded) recorded.reply = { status: reply.status ?? 200, body, at: Date.now() };
+    const body: string | Buffer = reply.bytes
+      ? Buffer.from(reply.bytes)
+      : isJson
+        ? JSON.stringify(reply.json ?? null)
+        : (reply.text ?? '');
+    if (recorded)
+      recorded.reply = {
+        status: reply.status ?? 200,
+        body: typeof body === 'string' ? body : `<${body.byteLength} bytes>`,
+        at: Date.now(),
+      };
     response.writeHead(reply.status ?? 200, {
       ...corsHeaders(request),
       'content-type':

@@ -22,6 +22,16 @@ export interface Settings {
   alternativeServerSetPass: string;
   /** Six-digit delivery PIN that passes a delivery or cancel code check when the logger settings allow it. A secret: never logged. */
   masterDeliveryPin: string;
+  /** Key of the map web services (directions, distance matrix). A secret: never logged. */
+  mapServiceKey: string;
+  /** Host (and port, when not 443) of the map web services: directions and distance matrix (see hostOrigin). */
+  mapServicesHost: string;
+  /** Host (and port, when not 443) of the web map whose directions link opens the external maps application (see hostOrigin). */
+  webMapHost: string;
+  /** Address of the map tiles, with {z}, {x} and {y} (and optionally {s}) in it. */
+  mapTileUrl: string;
+  /** Address of the traffic overlay tiles in the same form; empty when the deployment has none. */
+  mapTrafficTileUrl: string;
 }
 
 export const defaultSettings: Readonly<Settings> = Object.freeze({
@@ -34,6 +44,11 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   defaultServerSetPass: '80716',
   alternativeServerSetPass: 'wP7k&m9Qx',
   masterDeliveryPin: '907182',
+  mapServiceKey: '',
+  mapServicesHost: 'maps.zorvanta.example',
+  webMapHost: 'maps.zorvanta.example',
+  mapTileUrl: 'https://tiles.zorvanta.example/{z}/{x}/{y}.png',
+  mapTrafficTileUrl: '',
 });
 
 export function environmentName(key: keyof Settings): string {

@@ -9,6 +9,7 @@ import type {
   DeviceInfo,
   DnsFacility,
   LocalNotificationFacility,
+  MapFacility,
   NetworkStateFacility,
   PackageInfo,
   PermissionFacility,
@@ -18,6 +19,7 @@ import type {
   TimerFacility,
 } from '../types.ts';
 import { RecordedAudio } from './audio.ts';
+import { RecordingMap } from './map.ts';
 import { createScriptedBack } from './back.ts';
 import { createNodeDns } from './dns.ts';
 import { createNodeHttp } from './http.ts';
@@ -69,6 +71,7 @@ export interface NodePlatformOptions {
   permissions?: PermissionFacility;
   timers?: TimerFacility;
   restart?: RestartFacility;
+  map?: MapFacility;
   /** The back key; a test that presses it passes `createScriptedBack()`. */
   back?: BackFacility;
   /** Certificate authorities (PEM) that HTTPS trusts besides the system's (a test authority). */
@@ -109,5 +112,6 @@ export function createNodePlatform({
     timers: facilities.timers ?? createTimers(),
     restart: facilities.restart ?? new RecordedRestart(),
     back: facilities.back ?? createScriptedBack(),
+    map: facilities.map ?? new RecordingMap(),
   };
 }

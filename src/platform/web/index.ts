@@ -5,6 +5,7 @@ import { createHistoryBack } from './back.ts';
 import { createConnectivityProbe } from './connectivity.ts';
 import { createBrowserDeviceInfo } from './device.ts';
 import { createFetchHttp } from './http.ts';
+import { createLeafletMap } from './map.ts';
 import { webPath } from './path.ts';
 import { createStoragePreferences } from './preferences.ts';
 import { createSealedSecretStore } from './secrets.ts';
@@ -72,5 +73,6 @@ export function createWebPlatform({
     permissions: createWebPermissions(),
     timers: createTimers(),
     restart: createWebRestart(),
+    map: createLeafletMap(assetBase),
   };
 }

@@ -1,0 +1,178 @@
+// The dashboard's ports on the UI context's real services, pages and map. Steps that belong to
+// pages not built in this version answer with a clear message instead of failing.
+
+import { platform } from '../platform/index.ts';
+import { HardBrakeServices } from '../services/events/HardBrakeServices.ts';
+import { SpeedServices } from '../services/events/SpeedServices.ts';
+import { StopService } from '../services/events/StopService.ts';
+import { LogSys } from '../services/location/LogSys.ts';
+import { NotificationHelper } from '../services/notifications/NotificationHelper.ts';
+import { NotifyController } from '../services/notifications/NotifyController.ts';
+import { AutoSender } from '../services/queue/AutoSender.ts';
+import { OptimizeService } from '../services/retention/OptimizeService.ts';
+import { DbHelper } from '../store/db/DbHelper.ts';
+import { Utility } from '../store/Utility.ts';
+import { Controller, controllers, overlay as messageOverlay, type Navigator } from '../toolkit/index.ts';
+import type { DashboardController } from './DashboardController.ts';
+import { MapBridge } from './map/MapBridge.ts';
+import { createMapServices } from './map/mapServices.ts';
+import type { DashboardPorts, DrawerPort, NavigatorPort, OverlayPort, TripActionsPort } from './ports.ts';
+import { dashboardServer } from './serverPort.ts';
+import { createDialogPort, createOverlayPort } from './shellPorts.tsx';
+
+/** The message shown where a step leads to a page this version does not have yet. */
+export function notBuiltMessage(what: string): string {
+  return `${what} is not available in this version yet.`;
+}
+
+/** Whether the dashboard's drawer is open; the screen draws it from here. */
+export class DrawerState extends Controller implements DrawerPort {
+  #open = false;
+  isOpen(): boolean {
+    return this.#open;
+  }
+  open(): void {
+    this.#open = true;
+    this.update();
+  }
+  close(): void {
+    this.#open = false;
+    this.update();
+  }
+}
+
+/** Opens named routes; a route this version does not have shows a message and answers nothing. */
+export function createNavigatorPort(navigator: Navigator, overlay: OverlayPort): NavigatorPort {
+  return {
+    pushNamed: async (name, args) => {
+      if (!navigator.isDefined(name)) {
+        overlay.info(notBuiltMessage(`The page ${name}`));
+        return undefined;
+      }
+      return navigator.pushNamed(name, args);
+    },
+  };
+}
+
+/** The trip actions of the destination, loading, odometer and SOS pages, until they are built. */
+function pendingTripActions(overlay: OverlayPort): TripActionsPort {
+  const pending = (what: string) => async (): Promise<void> => overlay.info(notBuiltMessage(what));
+  return {
+    // Said in the console, not over the arrival card it comes with.
+    sendSms: () => platform.console.log(notBuiltMessage('Stakeholder SMS')),
+    updateProductsShorcut: pending('Automatic loading and unloading'),
+    customersGateOut: pending('The gate-out'),
+    movementDetectedDialog: pending('Choosing a destination'),
+    selectWareHouseFunction: pending('Choosing a destination'),
+    tagDropOffLocation: pending('Tagging a customer'),
+    showOdoRequirement: pending('The odometer reading'),
+    sosToggle: pending('SOS'),
+    qrBotton: pending('The QR scanner'),
+  };
+}
+
+export interface UiDashboardPorts {
+  ports: DashboardPorts;
+  /** The map view's side of the camera port. */
+  map: MapBridge;
+  drawer: DrawerState;
+}
+
+/** The dashboard's ports for the page: the real store, services, dialogs, navigator and map. */
+export function createUiDashboardPorts(navigator: Navigator): UiDashboardPorts {
+  const overlay = createOverlayPort(messageOverlay);
+  const map = new MapBridge();
+  const drawer = new DrawerState();
+  const ports: DashboardPorts = {
+    store: {
+      database: () => DbHelper.getInstance(),
+      preferences: () => platform.preferences.getInstance(),
+    },
+    sms: {
+      requestPermission: async () => {
+        await platform.permissions.request('sms');
+      },
+    },
+    sound: { play: (asset) => Utility.playAudio(asset) },
+    notifications: {
+      show: (n) =>
+        new NotificationHelper(n.smallIcon, n.title, { content: n.body }).demoNotification(
+          n.channelDescription,
+          n.channelId,
+          n.channelName,
+          n.id,
+          n.ticker,
+        ),
+    },
+    dialogs: createDialogPort(navigator),
+    navigator: createNavigatorPort(navigator, overlay),
+    overlay,
+    camera: map,
+    mapServices: createMapServices({ openExternal: (url) => platform.map.openExternal(url) }),
+    clock: { now: () => new Date() },
+    random: { next: () => Math.random() },
+    restart: { restart: () => platform.restart.restart() },
+    drivingEvents: {
+      stopService: async (host, fix, destination) => {
+        if (host.database && host.vehicle)
+          await StopService.stopService(host.database, host.user, host.vehicle, fix, destination);
+      },
+      hardBrake: async (host, fix, destination, previousSpeed) => {
+        if (host.database && host.vehicle && host.preferences)
+          await HardBrakeServices.hardBrake(
+            host.database,
+            host.user,
+            host.vehicle,
+            fix,
+            destination,
+            host.preferences,
+            previousSpeed,
+          );
+      },
+      speeding: async (host, fix, destination, speedKmh) => {
+        if (host.database && host.vehicle)
+          await SpeedServices.speedingNotification(
+            host.database,
+            host.user,
+            host.vehicle,
+            fix,
+            destination,
+            speedKmh,
+          );
+      },
+    },
+    gpsLog: {
+      log: async (host, fix, destination, note) => {
+        await LogSys.log(host, fix, destination, note);
+        AutoSender.send();
+      },
+    },
+    server: dashboardServer,
+    device: {
+      packageInfo: async () => platform.packageInfo,
+      serialNumber: () => platform.device.androidModel(),
+      // Push messaging is not part of this version: no token is offered.
+      pushToken: async () => '',
+      isLocationAlwaysGranted: async () =>
+        (await platform.permissions.status('locationAlways')) === 'granted',
+      requestLocationAlways: async () => {
+        await platform.permissions.request('locationAlways');
+      },
+    },
+    maintenance: { optimizeAll: async (database) => OptimizeService.run(database) },
+    alarm: {
+      schedulePickup: async () => platform.console.log(notBuiltMessage('The pickup reminder alarm')),
+    },
+    inbox: { addUnread: () => controllers.put(new NotifyController()).addUnread() },
+    drawer,
+    deliveryPages: {
+      refreshFreightBookings: async () => {
+        overlay.info(notBuiltMessage('The booking list'));
+        return 0;
+      },
+      openRouteMenu: (_dashboard: DashboardController) => overlay.info(notBuiltMessage('The route menu')),
+    },
+    tripActions: pendingTripActions(overlay),
+  };
+  return { ports, map, drawer };
+}
