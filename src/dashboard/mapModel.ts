@@ -323,7 +323,8 @@ export async function onMarkerTap(c: DashboardController, marker: MapMarker): Pr
   const stop = marker.stop;
   if (stop === undefined) return; // the truck takes no tap
   const target = firstPoint(stop, 'The stop');
-  const reference = marker.kind === 'finished' ? c.userLocation : (marker.fix ?? null);
+  // A marker built before the first fix measures from the fix at the tap.
+  const reference = marker.kind === 'finished' ? c.userLocation : (marker.fix ?? c.userLocation);
   const from = reference === null ? null : positionOf(reference);
   const road =
     from === null ? { distance: null, time: null } : await c.ports.mapServices.distanceMatrix(from, target);
