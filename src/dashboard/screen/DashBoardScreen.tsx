@@ -171,7 +171,11 @@ export function DashBoardScreen({ navigator, position, network, ui }: DashBoardS
         <StatusCluster c={c} />
         <BottomLine c={c} />
         {c.isLoadingEnabled && UtilityUI.widgetLoadingIndicator()}
-        {c.userLocation === null && <div className={styles.gpsLost}>{UtilityUI.gpsLostAlert()}</div>}
+        {c.userLocation === null && (
+          <div className={styles.gpsLost} data-testid="gps-lost">
+            {UtilityUI.gpsLostAlert()}
+          </div>
+        )}
       </div>
       {drawer.isOpen() && <DashboardDrawer c={c} onClose={() => drawer.close()} />}
     </div>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { hostOrigin } from '../../config/hostOrigin.ts';
 import { settings } from '../../config/settings.ts';
 import { assetUrl } from '../../shell/ui/Card.tsx';
@@ -53,14 +53,14 @@ function DriverPhoto({ url }: { url: string }) {
 /** The side menu: the driver's photo (five taps switch the vehicle) and the side pages. */
 export function DashboardDrawer({ c, onClose }: { c: DashboardController; onClose: () => void }) {
   const driver = Session.getInstance().userModel;
-  // Counts from 1 again with every build of the drawer.
-  const taps = { count: 1 };
+  // Counts from 1 again each time the drawer opens.
+  const taps = useRef(1);
   const photoTap = (): void => {
-    if (taps.count < SWITCH_TAPS) {
-      taps.count += 1;
+    if (taps.current < SWITCH_TAPS) {
+      taps.current += 1;
       return;
     }
-    taps.count = 1;
+    taps.current = 1;
     const dashboard = controllers.find(DashboardController);
     dashboard.detach('switch vehicle', () => dashboard.switchVehicle());
   };
