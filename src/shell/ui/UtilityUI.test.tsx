@@ -22,7 +22,12 @@ const names = () => nav.stack.map((e) => e.name ?? e.kind);
 describe('card dialogs', () => {
   it('"No" answers false once and closes; "Yes" answers true and stays for the caller', async () => {
     const answers: boolean[] = [];
-    act(() => void UtilityUI.showDialogIconYesNo(nav, 'Remove it?', 'Confirmation', null, (yes) => answers.push(yes)));
+    act(
+      () =>
+        void UtilityUI.showDialogIconYesNo(nav, 'Remove it?', 'Confirmation', null, (yes) =>
+          answers.push(yes),
+        ),
+    );
     expect(screen.getByRole('dialog', { name: 'Confirmation' }).textContent).toContain('Remove it?');
     press('Yes');
     expect(answers).toEqual([true]);
@@ -69,7 +74,10 @@ describe('card dialogs', () => {
     ['Ok', () => UtilityUI.showDialogIconOk(nav, 'm', 't', null, answer)],
     ['Okay', () => UtilityUI.showDialogIconOkWImage(nav, 'm', 't', Constant.dialogIconWarning, answer)],
     ['values, not dismissible', () => okWithImage(false)],
-    ['Delivery Update', () => UtilityUI.showNotificationDialogIconOkCancel(nav, 'm', 'd', 'OK', null, answer, answer)],
+    [
+      'Delivery Update',
+      () => UtilityUI.showNotificationDialogIconOkCancel(nav, 'm', 'd', 'OK', null, answer, answer),
+    ],
     ['plain alert', () => UtilityUI.showDialogOk(nav, 'm', 't', answer)],
     ['server error', () => UtilityUI.showServerError(nav, 'm')],
   ])('%s: back and a tap outside change nothing and call nothing', async (_name, open) => {
@@ -103,7 +111,9 @@ describe('card dialogs', () => {
     expect(dialog.querySelector('img')?.getAttribute('src')).toBe('/assets/error_new.png');
     press('Ok');
     act(() => void UtilityUI.showConnectionErrorDialog(nav));
-    expect(screen.getByRole('dialog', { name: 'Connection Error' }).textContent).toContain('No Internet Connection!');
+    expect(screen.getByRole('dialog', { name: 'Connection Error' }).textContent).toContain(
+      'No Internet Connection!',
+    );
     press('Ok');
     expect(names()).toEqual(['/']);
   });
@@ -116,7 +126,8 @@ describe('card dialogs', () => {
   it('the removal dialog shows the given quantity each time it opens, and the caller reads both boxes', () => {
     const quantity = new TextController('9');
     const remarks = new TextController('torn box');
-    const open = () => UtilityUI.showDialogRemoveSku(nav, '12.0', quantity, remarks, 'Remove soap?', null, answer);
+    const open = () =>
+      UtilityUI.showDialogRemoveSku(nav, '12.0', quantity, remarks, 'Remove soap?', null, answer);
     act(() => void open());
     const box = screen.getByLabelText('Rejection (CASE)') as HTMLInputElement;
     expect(box.value).toBe('12.0');
@@ -131,7 +142,18 @@ describe('card dialogs', () => {
 
   it('"CANCEL" calls the cancel callback without closing', () => {
     const cancel = vi.fn();
-    act(() => void UtilityUI.showNotificationDialogIconOkCancel(nav, 'Booking changed', 'B-1', 'VIEW', null, answer, cancel));
+    act(
+      () =>
+        void UtilityUI.showNotificationDialogIconOkCancel(
+          nav,
+          'Booking changed',
+          'B-1',
+          'VIEW',
+          null,
+          answer,
+          cancel,
+        ),
+    );
     expect(screen.getByRole('dialog', { name: 'Delivery Update' })).toBeTruthy();
     press('CANCEL');
     expect(cancel).toHaveBeenCalledWith();
