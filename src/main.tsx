@@ -1,0 +1,33 @@
+// The page's entry: install the browser's facilities, then render the root. Everything the
+// page does reaches the device through the platform installed here.
+
+import '@fontsource/inter/400.css';
+import '@fontsource/inter/500.css';
+import '@fontsource/inter/700.css';
+import './main.css';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { installPlatform } from './platform/index.ts';
+import { createWebPlatform } from './platform/web/index.ts';
+import { AppRoot } from './AppRoot.tsx';
+
+/** Set by the build: true only in builds made for the browser tests. */
+declare const __TEST_HOOKS__: boolean;
+
+installPlatform(
+  createWebPlatform({
+    // The page's own host is probed where the page came from; any other over https.
+    probeUrl: (host) => (host === location.hostname ? `${location.origin}/` : `https://${host}/`),
+    assetBase: `${import.meta.env.BASE_URL}assets/`,
+  }),
+);
+
+if (__TEST_HOOKS__) void import('./testHooks.ts').then((hooks) => hooks.installTestHooks());
+
+const container = document.getElementById('root');
+if (container === null) throw new Error('The page has no root element');
+createRoot(container).render(
+  <StrictMode>
+    <AppRoot />
+  </StrictMode>,
+);
