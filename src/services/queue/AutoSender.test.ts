@@ -23,7 +23,6 @@ it('makes one executor for two sends that come before it is made, and the first 
   });
   await AutoSender.initialize();
   expect(reads).toHaveBeenCalledTimes(1);
-  expect(
-    controllers.maybeFind((await import('./OfflineRecordsController.ts')).OfflineRecordsController),
-  ).toBeNull();
+  // No run started: a run registers the view of the queue.
+  expect(controllers.maybeFind(OfflineRecordsController)).toBeNull();
 });
