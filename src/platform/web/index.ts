@@ -1,5 +1,18 @@
 import type { AudioFacility, DeviceInfo, DnsFacility, PackageInfo, Platform } from '../types.ts';
+import { createTimerAlarms } from '../alarms.ts';
+import { createTimers } from '../timers.ts';
 import { createElementAudio } from './audio.ts';
+import { createWebCamera } from './camera.ts';
+import { createOpfsFiles } from './files.ts';
+import { createWebCrashReporting, createWebWakeLock, webGlobalSettings, webOrientation } from './shell.ts';
+import {
+  createUnavailableSms,
+  createWebLocation,
+  createWebNetwork,
+  createWebNotifications,
+  createWebPermissions,
+  createWebRestart,
+} from './tracking.ts';
 import { createConnectivityProbe } from './connectivity.ts';
 import { createBrowserDeviceInfo } from './device.ts';
 import { createFetchHttp } from './http.ts';
@@ -35,8 +48,12 @@ export function createWebPlatform({
     log: (...items: unknown[]) => console.log(...items),
     error: (...items: unknown[]) => console.error(...items),
   };
+  const sqlite = createWebSqlite(startSqliteWorker);
+  const dnsFacility = dns ?? createConnectivityProbe({ probeUrl });
+  const files = createOpfsFiles();
+  const crashReporting = createWebCrashReporting(log);
   return {
-    sqlite: createWebSqlite(startSqliteWorker),
+    sqlite,
     path: webPath,
     preferences: createStoragePreferences(),
     secrets: createSealedSecretStore(),
@@ -49,8 +66,29 @@ export function createWebPlatform({
       ...packageInfo,
     },
     console: log,
-    dns: dns ?? createConnectivityProbe({ probeUrl }),
+    dns: dnsFacility,
     audio: audio ?? createElementAudio(assetBase, log),
     http: createFetchHttp(),
+    location: createWebLocation(log),
+    network: createWebNetwork(() =>
+      dnsFacility.lookup(location.hostname).then(
+        () => true,
+        () => false,
+      ),
+    ),
+    sms: createUnavailableSms(),
+    notifications: createWebNotifications(log),
+    permissions: createWebPermissions(),
+    timers: createTimers(),
+    restart: createWebRestart(() => sqlite.settled()),
+    crashReporting,
+    wakeLock: createWebWakeLock(log),
+    alarms: createTimerAlarms((error) =>
+      crashReporting.recordError(error, error instanceof Error ? (error.stack ?? null) : null, true),
+    ),
+    globalSettings: webGlobalSettings,
+    camera: createWebCamera(files),
+    files,
+    orientation: webOrientation,
   };
 }
