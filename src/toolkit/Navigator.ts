@@ -245,3 +245,6 @@ export class Navigator extends Controller {
     return entry.result;
   }
 }
+
+/** The context's root navigator: the one `NavigatorHost` renders and dialogs are pushed on. */
+export const rootNavigator = new Navigator();

@@ -3,17 +3,21 @@ import { NavigatorContext, RouteContext, useWatched } from './hooks.ts';
 import type { Navigator, RouteEntry } from './Navigator.ts';
 import styles from './NavigatorHost.module.css';
 
+/** Subscribes to the back requests of the device (back key, browser back); answers the unsubscribe. */
+export type BackEvents = (onBack: () => void) => () => void;
+
 /**
  * Renders a navigator's stack one route above the other. Every route stays mounted while it is
  * on the stack; a page covered by a later page is hidden, dialogs and sheets stand over a
  * barrier with the routes beneath visible. Only the top route takes input. Opens "/" when the
- * stack is empty.
+ * stack is empty; each back request is a `maybePop()`.
  */
-export function NavigatorHost({ navigator }: { navigator: Navigator }) {
+export function NavigatorHost({ navigator, backEvents }: { navigator: Navigator; backEvents?: BackEvents }) {
   useWatched(navigator);
   useEffect(() => {
     if (navigator.top === null) void navigator.start();
   }, [navigator]);
+  useEffect(() => backEvents?.(() => void navigator.maybePop()), [navigator, backEvents]);
 
   const stack = navigator.stack;
   const topPage = stack.findLastIndex((entry) => entry.kind === 'page');

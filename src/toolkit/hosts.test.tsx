@@ -1,14 +1,20 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useRoute } from './hooks.ts';
+import { Controller } from './Controller.ts';
+import { controllers } from './controllers.ts';
+import { useController, useRoute, useStream } from './hooks.ts';
 import { MessageOverlay } from './MessageOverlay.ts';
 import { Navigator } from './Navigator.ts';
 import { NavigatorHost } from './NavigatorHost.tsx';
 import { OverlayHost } from './OverlayHost.tsx';
+import { ValueStream } from './Stream.ts';
 import { Toasts } from './Toasts.ts';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  controllers.clear();
+});
 
 function Page({ label }: { label: string }) {
   const route = useRoute();
@@ -39,6 +45,64 @@ describe('navigator host', () => {
 
     act(() => void fireEvent.click(screen.getByText('next')));
     expect(screen.getByText('home').closest('[data-route]')?.hasAttribute('inert')).toBe(false);
+  });
+});
+
+describe('navigator host back requests', () => {
+  it('sends each back request through the top route guard', async () => {
+    const nav = new Navigator().define('/', () => <Page label="home" />);
+    let back!: () => void;
+    const backEvents = (onBack: () => void) => {
+      back = onBack;
+      return () => undefined;
+    };
+    render(<NavigatorHost navigator={nav} backEvents={backEvents} />);
+    let allow = false;
+    act(() => void nav.showDialog(<Page label="dialog" />, { canPop: () => allow }));
+    await act(async () => back());
+    expect(screen.getByText('dialog')).toBeTruthy();
+    allow = true;
+    await act(async () => back());
+    expect(screen.queryByText('dialog')).toBeNull();
+    await act(async () => back());
+    expect(screen.getByText('home')).toBeTruthy();
+  });
+});
+
+class Counter extends Controller {
+  count = 0;
+  starts = 0;
+  override onInit(): void {
+    this.starts += 1;
+  }
+}
+
+describe('hooks', () => {
+  it('useController registers an owned controller once and re-renders on update; useStream follows the latest value', async () => {
+    const speed = new ValueStream(0);
+    function View() {
+      const counter = useController(Counter, () => new Counter());
+      return (
+        <p>
+          {counter.count} at {useStream(speed)}
+        </p>
+      );
+    }
+    render(
+      <>
+        <View />
+        <View />
+      </>,
+    );
+    const counter = controllers.find(Counter);
+    await controllers.started(Counter);
+    act(() => {
+      counter.count = 2;
+      counter.update();
+      speed.add(60);
+    });
+    expect(screen.getAllByText('2 at 60')).toHaveLength(2);
+    expect(counter.starts).toBe(1);
   });
 });
 

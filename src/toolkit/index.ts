@@ -6,6 +6,7 @@ export {
   RouteEntry,
   UnknownRoute,
   noRoute,
+  rootNavigator,
   routeNamed,
   type PopGuard,
   type RouteBuilder,
@@ -26,5 +27,5 @@ export {
   useStream,
   useWatched,
 } from './hooks.ts';
-export { NavigatorHost } from './NavigatorHost.tsx';
+export { NavigatorHost, type BackEvents } from './NavigatorHost.tsx';
 export { OverlayHost } from './OverlayHost.tsx';

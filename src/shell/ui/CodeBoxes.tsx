@@ -26,7 +26,7 @@ function CodeBoxes({ controllers, onComplete, shape, boxWidth, borderColour, lab
   const [entry] = useState(() => new CodeEntry(controllers, onComplete));
   entry.onComplete = onComplete;
   entry.controllers = controllers;
-  useEffect(() => () => entry.detach(), [entry]);
+  useEffect(() => entry.attach(), [entry]);
   const boxes = useRef<(HTMLInputElement | null)[]>([]);
 
   const move = (from: number, to: FocusMove) => {

@@ -106,8 +106,9 @@ describe('code boxes', () => {
     const controllers = Array.from({ length: 6 }, () => new TextController());
     const codes: string[] = [];
     const entry = new CodeEntry(controllers, (code) => codes.push(code));
+    entry.attach();
     for (const step of steps) {
-      if (step[0] === 'caller') controllers[step[1]]!.text = step[2];
+      if (step[0] === 'caller') setText(controllers, step[1], step[2]);
       else if (step[0] === 'done') expect(entry.done(step[1])).toBe(step[2]);
       else expect(entry[step[0] === 'type' ? 'input' : 'paste'](step[1], step[2])).toBe(step[3]);
     }
@@ -119,6 +120,7 @@ describe('code boxes', () => {
     const first = Array.from({ length: 6 }, () => new TextController());
     const codes: string[] = [];
     const entry = new CodeEntry(first, (code) => codes.push(code));
+    entry.attach();
     entry.paste(0, '123456');
     entry.controllers = Array.from({ length: 6 }, () => new TextController());
     entry.input(0, '5');
@@ -126,3 +128,9 @@ describe('code boxes', () => {
     expect(entry.kept).toEqual(['5', '', '', '', '', '']);
   });
 });
+
+function setText(controllers: TextController[], index: number, text: string): void {
+  const controller = controllers[index];
+  if (controller === undefined) throw new RangeError(`No box ${index}`);
+  controller.text = text;
+}

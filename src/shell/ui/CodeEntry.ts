@@ -20,7 +20,7 @@ export class CodeEntry {
   constructor(controllers: readonly TextController[], onComplete: (code: string) => void) {
     this.kept = controllers.map(() => '');
     this.onComplete = onComplete;
-    this.controllers = controllers;
+    this.#controllers = controllers;
   }
 
   get length(): number {
@@ -36,16 +36,24 @@ export class CodeEntry {
     if (list.length !== this.kept.length)
       throw new RangeError(`Expected ${this.kept.length} text controllers`);
     if (list.every((c, i) => c === this.#controllers[i])) return;
+    const attached = this.#stops.length > 0;
     this.detach();
     this.#controllers = list;
-    this.#stops = list.map((controller, index) =>
+    list.forEach((controller, index) => {
+      if (controller.text === '') this.kept[index] = '';
+    });
+    if (attached) this.attach();
+  }
+
+  /** Starts following the caller's clears; answers the way to stop. */
+  attach(): () => void {
+    this.detach();
+    this.#stops = this.#controllers.map((controller, index) =>
       controller.subscribe(() => {
         if (!this.#writing && controller.text === '') this.kept[index] = '';
       }),
     );
-    list.forEach((controller, index) => {
-      if (controller.text === '') this.kept[index] = '';
-    });
+    return () => this.detach();
   }
 
   detach(): void {
@@ -61,7 +69,7 @@ export class CodeEntry {
   input(index: number, raw: string): FocusMove {
     if (raw === '') return this.#edit(index, '');
     const digits = onlyDigits(raw);
-    const held = this.#controllers[index]!.text;
+    const held = this.#box(index).text;
     if (digits.length <= 1) return digits === '' || digits === held ? index : this.#edit(index, digits);
     if (digits.length === 2 && held !== '' && digits.includes(held)) {
       return this.#edit(index, digits.startsWith(held) ? digits.slice(1) : digits.slice(0, 1));
@@ -80,7 +88,7 @@ export class CodeEntry {
 
   /** The keyboard's done key in box `index`: the box's text counts as the driver's edit. */
   done(index: number): FocusMove {
-    return this.#edit(index, this.#controllers[index]!.text);
+    return this.#edit(index, this.#box(index).text);
   }
 
   #edit(index: number, text: string): FocusMove {
@@ -93,10 +101,16 @@ export class CodeEntry {
     this.kept[index] = text;
     this.#writing = true;
     try {
-      this.#controllers[index]!.text = text;
+      this.#box(index).text = text;
     } finally {
       this.#writing = false;
     }
+  }
+
+  #box(index: number): TextController {
+    const controller = this.#controllers[index];
+    if (controller === undefined) throw new RangeError(`No code box ${index}`);
+    return controller;
   }
 
   #next(index: number): FocusMove {
