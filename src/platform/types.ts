@@ -412,9 +412,10 @@ export interface OrientationFacility {
   setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<boolean>;
 }
 
-/** The device's back request (back key, the browser's back button). */
-export interface BackButtonFacility {
-  onBack(handler: () => void): Unsubscribe;
+/** The system's back request: the browser's back button, a device's back key. */
+export interface BackFacility {
+  /** Calls `handler` at each back request, in place of leaving the page; answers the unsubscribe. */
+  onBack(handler: () => void): () => void;
 }
 
 export interface Platform {
@@ -428,6 +429,7 @@ export interface Platform {
   dns: DnsFacility;
   audio: AudioFacility;
   http: HttpFacility;
+  back: BackFacility;
   location: BackgroundLocationFacility;
   network: NetworkStateFacility;
   sms: SmsFacility;
@@ -442,5 +444,4 @@ export interface Platform {
   camera: CameraFacility;
   files: FileFacility;
   orientation: OrientationFacility;
-  backButton: BackButtonFacility;
 }

@@ -14,7 +14,7 @@ import { alarm, ALARM_SOUND, printHello } from './alarm.ts';
 import { AppRoot } from './appRoot.ts';
 import { reportFrameworkError } from './crashes.ts';
 import { main } from './main.ts';
-import { appRoutes } from './routes.tsx';
+import { appRoutes } from '../routes.tsx';
 import { RestrictionController } from './startup/RestrictionController.ts';
 
 let context: TrackingContext;
