@@ -1,3 +1,4 @@
+import { tryParseDecimal } from '../store/db/readers.ts';
 import type { DropOffDetailsModel } from '../store/tables/DropOffDetails.ts';
 import type { FrieghtModel } from '../store/tables/Frieght.ts';
 import type { FrieghtHeaderModel } from '../store/tables/FrieghtHeader.ts';
@@ -53,7 +54,6 @@ const SKU_LOADED = '2';
 const SKU_UNLOADED = '3';
 const SKU_PARTLY_REJECTED = '4';
 const DISCREPANCY_FOUND = 'Discrepancy found:';
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
 /**
  * Nothing rejected: no quantity, an empty one (what the store and the automatic unloading
@@ -62,8 +62,7 @@ const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
  */
 export function isNothingRejected(rejectedQty: string | null): boolean {
   if (rejectedQty === null) return true;
-  const quantity = rejectedQty.trim();
-  return quantity === '' || (DECIMAL.test(quantity) && Number(quantity) === 0);
+  return rejectedQty.trim() === '' || tryParseDecimal(rejectedQty) === 0;
 }
 
 /** Bookings offered to the truck and the work on the active one. */

@@ -82,6 +82,17 @@ export function tryParseWholeNumber(textValue: string): number | null {
   return Number.isSafeInteger(parsed) ? parsed : null;
 }
 
+// Digits with an optional point and exponent, blanks around allowed. `Number` alone would read
+// "" as 0 and `parseFloat` "12abc" as 12; neither is a number here.
+const DECIMAL_TEXT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+
+/** Parses the text of a decimal number ("12", "-0.5", "1e3"); null for anything else or a non-finite one. */
+export function tryParseDecimal(textValue: string): number | null {
+  if (!DECIMAL_TEXT.test(textValue)) return null;
+  const parsed = Number(textValue);
+  return Number.isFinite(parsed) ? parsed : null;
+}
+
 /** The stored value written out as text and parsed as a whole number; NULL is unset, else a format error. */
 export function parsedWholeNumber(row: RowMap, column: string): number | null {
   const value = stored(row, column);
