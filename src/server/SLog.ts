@@ -53,7 +53,8 @@ function orEmpty(value: Stored | undefined, what: string): string {
 function wholeSpeed(value: Stored): string {
   const speed = typeof value === 'number' ? value : textOf(value, 'speed');
   const number = typeof speed === 'number' ? speed : speed !== null ? tryParseDecimal(speed) : null;
-  if (number === null || !Number.isFinite(number)) throw new TypeError(`speed is not a number: ${String(speed)}`);
+  if (number === null || !Number.isFinite(number))
+    throw new TypeError(`speed is not a number: ${String(speed)}`);
   return String(Math.trunc(number) + 0);
 }
 

@@ -1,5 +1,5 @@
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import type { SqlConnection, SqlRow, SqlValue, SqliteEngine } from '../types.ts';
 
@@ -65,12 +65,14 @@ class NodeSqlConnection implements SqlConnection {
 
 export function createNodeSqlite(databasesDir: string): SqliteEngine {
   return {
+    // Synchronous: a folder that exists answers at once, where a round trip to the I/O pool
+    // would cost as much as reading the whole schema.
     async getDatabasesPath() {
-      await mkdir(databasesDir, { recursive: true });
+      mkdirSync(databasesDir, { recursive: true });
       return databasesDir;
     },
     async open(path: string) {
-      await mkdir(join(path, '..'), { recursive: true });
+      mkdirSync(dirname(path), { recursive: true });
       return new NodeSqlConnection(path);
     },
   };

@@ -147,11 +147,31 @@ describe('opening an existing file', () => {
     const dataDir = await makeDataDir();
     await openTestContext({ dataDir });
     const statements = await openRecordingContext(dataDir);
-    const notACheck = statements.filter(
-      (sql) => !/^(SELECT name FROM sqlite_master|PRAGMA table_info\(|PRAGMA user_version$)/.test(sql),
-    );
-    expect(notACheck).toEqual([]);
-    expect(statements.filter((sql) => sql.startsWith('PRAGMA table_info')).length).toBeGreaterThan(30);
+    // The version, then one read of the whole schema answers every table and column check.
+    expect(statements).toEqual([
+      'PRAGMA user_version',
+      expect.stringMatching(/^SELECT type, name, sql FROM sqlite_master /),
+    ]);
+  });
+
+  it('leaves the version of a file written by a later release as it is, and says so', async () => {
+    const dataDir = await makeDataDir();
+    await openTestContext({ dataDir });
+    await DbHelper.closeInstance();
+    const raw = new BetterSqlite(fileOf(dataDir));
+    raw.pragma('user_version = 3');
+    raw.close();
+
+    const base = createNodePlatform({ dataDir });
+    const lines: string[] = [];
+    installPlatform({
+      ...base,
+      console: { log: (...items) => lines.push(items.join(' ')), error: () => {} },
+    });
+    const db = await DbHelper.getInstance();
+    expect(await db.getVersion()).toBe(3);
+    expect(lines.join('\n')).toMatch(/version 3 is newer than this application's 1/);
+    await db.insert('tblOffline', { refID: 'still usable' });
   });
 
   it('puts a lost unique index back, and keeps working when duplicates prevent it', async () => {
