@@ -143,6 +143,32 @@ describe('opening an existing file', () => {
     expect(typeof row?.['SMSGateway']).toBe('string');
   });
 
+  it('lets two contexts add the missing columns of an older file at the same moment', async () => {
+    const dataDir = await makeDataDir();
+    await openTestContext({ dataDir });
+    await DbHelper.closeInstance();
+    const raw = new BetterSqlite(fileOf(dataDir));
+    raw.exec('DROP TABLE tblVehicle; DROP TABLE tblLog');
+    raw.exec(
+      'CREATE TABLE tblVehicle(cID INTEGER PRIMARY KEY AUTOINCREMENT, vehicleID TEXT, plateNumber TEXT)',
+    );
+    raw.exec('CREATE TABLE tblLog(cID INTEGER PRIMARY KEY AUTOINCREMENT, logID TEXT)');
+    raw.close();
+
+    // Each helper is a context of its own with its own connection, as the UI and a background task are.
+    installPlatform(createNodePlatform({ dataDir }));
+    const contexts = [0, 1, 2].map(() => Reflect.construct(DbHelper, []) as DbHelper);
+    const opened = await Promise.allSettled(contexts.map((context) => context.initDB()));
+    expect(
+      opened.map((outcome) => (outcome.status === 'rejected' ? String(outcome.reason) : 'open')),
+    ).toEqual(['open', 'open', 'open']);
+    for (const outcome of opened) if (outcome.status === 'fulfilled') await outcome.value.close();
+    expect(columnsOf(fileOf(dataDir), 'tblVehicle').map((column) => column.name)).toContain(
+      'registraionImage',
+    );
+    expect(columnsOf(fileOf(dataDir), 'tblLog').at(-1)?.name).toBe('LOGUNIQUEDATETIME');
+  });
+
   it('runs only the checks on a complete file', async () => {
     const dataDir = await makeDataDir();
     await openTestContext({ dataDir });
