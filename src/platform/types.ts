@@ -153,6 +153,18 @@ export interface HttpFacility {
   createClient(): HttpClient;
 }
 
+/** A value carried along the asynchronous calls started under it (Node: AsyncLocalStorage). */
+export interface AsyncContextSlot<T> {
+  /** Runs `action` with the slot holding `value`, for it and everything it starts. */
+  run<R>(value: T, action: () => R): R;
+  /** The value of the innermost `run` around the current call, or undefined. */
+  get(): T | undefined;
+}
+
+export interface AsyncContextFacility {
+  slot<T>(): AsyncContextSlot<T>;
+}
+
 export interface Platform {
   sqlite: SqliteEngine;
   path: PathFacility;
@@ -164,4 +176,6 @@ export interface Platform {
   dns: DnsFacility;
   audio: AudioFacility;
   http: HttpFacility;
+  /** Where the runtime offers it: lets the store tell its own transaction's callback from other callers. */
+  asyncContext?: AsyncContextFacility;
 }

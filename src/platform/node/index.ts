@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AudioFacility, DeviceInfo, DnsFacility, PackageInfo, Platform } from '../types.ts';
+import { createNodeAsyncContext } from './asyncContext.ts';
 import { createSilentAudio } from './audio.ts';
 import { createNodeDns } from './dns.ts';
 import { createNodeHttp } from './http.ts';
@@ -54,5 +55,6 @@ export function createNodePlatform({
     dns: dns ?? createNodeDns(),
     audio: audio ?? createSilentAudio(),
     http: createNodeHttp({ trustedCa }),
+    asyncContext: createNodeAsyncContext(),
   };
 }

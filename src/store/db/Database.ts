@@ -1,4 +1,10 @@
-import type { SqlConnection, SqlRow, SqlValue } from '../../platform/index.ts';
+import type {
+  AsyncContextFacility,
+  AsyncContextSlot,
+  SqlConnection,
+  SqlRow,
+  SqlValue,
+} from '../../platform/index.ts';
 
 export type { SqlRow, SqlValue };
 export type TransactionMode = 'deferred' | 'immediate' | 'exclusive';
@@ -55,19 +61,48 @@ function checkValues(values: Readonly<Record<string, SqlValue>>): [string[], Sql
   return [columns, args];
 }
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const LONE_SURROGATES = new RegExp(LONE_SURROGATE.source, 'g');
+
+/**
+ * Texts are bound well-formed, a lone surrogate as U+FFFD: the engine would store it as bytes
+ * that read back as another text, so a later lookup by the read-back value would miss the row.
+ */
+function bound(args: readonly SqlValue[]): readonly SqlValue[] {
+  if (!args.some((value) => typeof value === 'string' && LONE_SURROGATE.test(value))) return args;
+  return args.map((value) => (typeof value === 'string' ? value.replace(LONE_SURROGATES, '\uFFFD') : value));
+}
+
+export interface WrapOptions {
+  /** Lets a statement issued through the outer handle from inside its own transaction fail at once. */
+  asyncContext?: AsyncContextFacility;
+}
+
+/** Marks the calls made by one running transaction's callback. */
+type TransactionToken = object;
+
+const OUTER_HANDLE_IN_TRANSACTION =
+  'A statement through the outer database handle inside its own running transaction would wait ' +
+  'for ever for that transaction to end: use the transaction handle passed to the callback';
+
 /** Runs statements on a connection, one after another, with a lock held by transactions. */
 class SerialDatabase implements Database {
   private tail: Promise<unknown> = Promise.resolve();
   private savepoints = 0;
+  private active: TransactionToken | null = null;
 
   constructor(
     private readonly connection: SqlConnection,
     /** Set on a transaction's handle: its statements bypass the lock its owner holds. */
     private readonly inside = false,
+    private readonly callers: AsyncContextSlot<TransactionToken> | null = null,
   ) {}
 
   private enqueue<T>(work: () => Promise<T>): Promise<T> {
     if (this.inside) return work();
+    if (this.active !== null && this.callers?.get() === this.active) {
+      return Promise.reject(new Error(OUTER_HANDLE_IN_TRANSACTION));
+    }
     const result = this.tail.then(work);
     this.tail = result.catch(() => undefined);
     return result;
@@ -75,12 +110,12 @@ class SerialDatabase implements Database {
 
   execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
     return this.enqueue(async () => {
-      await this.connection.run(sql, args);
+      await this.connection.run(sql, bound(args));
     });
   }
 
   rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this.enqueue(() => this.connection.all(sql, args));
+    return this.enqueue(() => this.connection.all(sql, bound(args)));
   }
 
   async query(table: string, options: QueryOptions = {}): Promise<SqlRow[]> {
@@ -97,7 +132,7 @@ class SerialDatabase implements Database {
       columns.length === 0
         ? `INSERT INTO ${identifier(table)} DEFAULT VALUES`
         : `INSERT INTO ${identifier(table)} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-    return this.enqueue(async () => (await this.connection.run(sql, args)).lastInsertRowid);
+    return this.enqueue(async () => (await this.connection.run(sql, bound(args))).lastInsertRowid);
   }
 
   async update(
@@ -110,13 +145,13 @@ class SerialDatabase implements Database {
     if (columns.length === 0) throw new Error('An update needs at least one column');
     let sql = `UPDATE ${identifier(table)} SET ${columns.map((column) => `${column} = ?`).join(', ')}`;
     if (where !== undefined) sql += ` WHERE ${where}`;
-    return this.enqueue(async () => (await this.connection.run(sql, [...args, ...whereArgs])).changes);
+    return this.enqueue(async () => (await this.connection.run(sql, bound([...args, ...whereArgs]))).changes);
   }
 
   async delete(table: string, where?: string, whereArgs: readonly SqlValue[] = []): Promise<number> {
     let sql = `DELETE FROM ${identifier(table)}`;
     if (where !== undefined) sql += ` WHERE ${where}`;
-    return this.enqueue(async () => (await this.connection.run(sql, whereArgs)).changes);
+    return this.enqueue(async () => (await this.connection.run(sql, bound(whereArgs))).changes);
   }
 
   async getVersion(): Promise<number> {
@@ -135,13 +170,18 @@ class SerialDatabase implements Database {
     return this.enqueue(async () => {
       await this.connection.run(`BEGIN ${mode.toUpperCase()}`);
       const handle = new SerialDatabase(this.connection, true);
+      const token: TransactionToken = {};
+      this.active = token;
       try {
-        const result = await action(handle);
+        const run = (): Promise<T> => action(handle);
+        const result = await (this.callers ? this.callers.run(token, run) : run());
         await this.connection.run('COMMIT');
         return result;
       } catch (error) {
         await this.connection.run('ROLLBACK').catch(() => undefined);
         throw error;
+      } finally {
+        this.active = null;
       }
     });
   }
@@ -167,6 +207,6 @@ class SerialDatabase implements Database {
   }
 }
 
-export function wrapConnection(connection: SqlConnection): Database {
-  return new SerialDatabase(connection);
+export function wrapConnection(connection: SqlConnection, options: WrapOptions = {}): Database {
+  return new SerialDatabase(connection, false, options.asyncContext?.slot<TransactionToken>() ?? null);
 }

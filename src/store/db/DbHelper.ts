@@ -41,7 +41,9 @@ export class DbHelper {
   async initDB(): Promise<Database> {
     const directory = await platform.sqlite.getDatabasesPath();
     const path = platform.path.join(directory, DATABASE_NAME);
-    const database = wrapConnection(await platform.sqlite.open(path));
+    const database = wrapConnection(await platform.sqlite.open(path), {
+      asyncContext: platform.asyncContext,
+    });
     try {
       const version = await database.getVersion();
       if (version > DATABASE_VERSION) {
