@@ -85,18 +85,35 @@ const OUTER_HANDLE_IN_TRANSACTION =
   'A statement through the outer database handle inside its own running transaction would wait ' +
   'for ever for that transaction to end: use the transaction handle passed to the callback';
 
+/** Work that must see the outcome of a transaction: it runs on the outer handle once that has ended. */
+export type SettledAction = (database: Database) => Promise<void>;
+
 /** Runs statements on a connection, one after another, with a lock held by transactions. */
 class SerialDatabase implements Database {
   private tail: Promise<unknown> = Promise.resolve();
   private savepoints = 0;
   private active: TransactionToken | null = null;
+  /** On the outer handle while a transaction runs: what runs once it has ended. */
+  private settled: SettledAction[] | null = null;
 
   constructor(
     private readonly connection: SqlConnection,
-    /** Set on a transaction's handle: its statements bypass the lock its owner holds. */
-    private readonly inside = false,
+    /** Set on a transaction's handle: the outer handle, whose lock its statements bypass. */
+    private readonly owner: SerialDatabase | null = null,
     private readonly callers: AsyncContextSlot<TransactionToken> | null = null,
   ) {}
+
+  private get inside(): boolean {
+    return this.owner !== null;
+  }
+
+  /** Keeps `action` for the end of the running transaction; false when this handle is outside one. */
+  deferUntilSettled(action: SettledAction): boolean {
+    const list = this.owner?.settled;
+    if (list === null || list === undefined) return false;
+    list.push(action);
+    return true;
+  }
 
   private enqueue<T>(work: () => Promise<T>): Promise<T> {
     if (this.inside) return work();
@@ -167,11 +184,13 @@ class SerialDatabase implements Database {
 
   transaction<T>(action: (txn: Database) => Promise<T>, mode: TransactionMode = 'immediate'): Promise<T> {
     if (this.inside) return this.nested(action);
-    return this.enqueue(async () => {
+    const settled: SettledAction[] = [];
+    const outcome = this.enqueue(async () => {
       await this.connection.run(`BEGIN ${mode.toUpperCase()}`);
-      const handle = new SerialDatabase(this.connection, true);
+      const handle = new SerialDatabase(this.connection, this);
       const token: TransactionToken = {};
       this.active = token;
+      this.settled = settled;
       try {
         const run = (): Promise<T> => action(handle);
         const result = await (this.callers ? this.callers.run(token, run) : run());
@@ -182,7 +201,11 @@ class SerialDatabase implements Database {
         throw error;
       } finally {
         this.active = null;
+        this.settled = null;
       }
+    });
+    return outcome.finally(async () => {
+      for (const action of settled) await action(this).catch(() => undefined);
     });
   }
 
@@ -208,5 +231,15 @@ class SerialDatabase implements Database {
 }
 
 export function wrapConnection(connection: SqlConnection, options: WrapOptions = {}): Database {
-  return new SerialDatabase(connection, false, options.asyncContext?.slot<TransactionToken>() ?? null);
+  return new SerialDatabase(connection, null, options.asyncContext?.slot<TransactionToken>() ?? null);
+}
+
+/**
+ * Runs `action` once the transaction `database` belongs to has ended, committed or rolled
+ * back, on the outer handle; at once when `database` is outside a transaction. Work that must
+ * follow the committed state (removing secrets no row refers to any more) goes here.
+ */
+export async function whenSettled(database: Database, action: SettledAction): Promise<void> {
+  if (database instanceof SerialDatabase && database.deferUntilSettled(action)) return;
+  await action(database);
 }

@@ -173,11 +173,15 @@ describe('opening an existing file', () => {
     const dataDir = await makeDataDir();
     await openTestContext({ dataDir });
     const statements = await openRecordingContext(dataDir);
-    // The version, then one read of the whole schema answers every table and column check.
-    expect(statements).toEqual([
+    // The version, then one read of the whole schema answers every table and column check;
+    // what follows only looks for clear passwords to move.
+    expect(statements.slice(0, 2)).toEqual([
       'PRAGMA user_version',
       expect.stringMatching(/^SELECT type, name, sql FROM sqlite_master /),
     ]);
+    expect(
+      statements.slice(2).filter((sql) => !/^SELECT .* WHERE pass(word)? IS NOT NULL/.test(sql)),
+    ).toEqual([]);
   });
 
   it('leaves the version of a file written by a later release as it is, and says so', async () => {

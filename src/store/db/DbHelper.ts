@@ -1,17 +1,21 @@
 import { platform } from '../../platform/index.ts';
 import { wrapConnection, type Database } from './Database.ts';
 import { SchemaSnapshot, type SchemaStep } from './schemaStep.ts';
+import type * as StepsModuleType from './schemaSteps.ts';
 
 export const DATABASE_NAME = 'QuibTransit.db';
 export const DATABASE_VERSION = 1;
 
-type StepList = readonly SchemaStep[];
+type StepsModule = typeof StepsModuleType;
 
-/** The schema steps, loaded on first open (the step modules themselves use this class's checks). */
-let stepList: Promise<StepList> | null = null;
-function schemaSteps(): Promise<StepList> {
-  stepList ??= import('./schemaSteps.ts').then((module) => module.SCHEMA_STEPS);
-  return stepList;
+/** The schema steps, loaded on first open (the table modules import this class). */
+let stepsModule: Promise<StepsModule> | null = null;
+function loadSteps(): Promise<StepsModule> {
+  stepsModule ??= import('./schemaSteps.ts');
+  return stepsModule;
+}
+async function schemaSteps(): Promise<readonly SchemaStep[]> {
+  return (await loadSteps()).SCHEMA_STEPS;
 }
 
 /** The database of one execution context: one connection, opened once and kept. */
@@ -60,6 +64,7 @@ export class DbHelper {
         }, 'exclusive');
       }
       await DbHelper.openStep(database);
+      for (const task of (await loadSteps()).OPEN_TASKS) await task(database);
       return database;
     } catch (error) {
       await database.close().catch(() => undefined);

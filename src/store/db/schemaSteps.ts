@@ -1,4 +1,7 @@
+import type { Database } from './Database.ts';
 import type { SchemaStep } from './schemaStep.ts';
+import { LServerCred } from '../tables/ServerCredentials.ts';
+import { LUser } from '../tables/Driver.ts';
 import { TblSummary } from '../tables/Summary.ts';
 import { TblDriver } from '../tables/Driver.ts';
 import { TblVehicle } from '../tables/Vehicle.ts';
@@ -62,4 +65,10 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
   TblOdo,
   TblIdleReason,
   TblExceptions,
+];
+
+/** Run on every open once the schema is in place: no password stays in the clear in the file. */
+export const OPEN_TASKS: readonly ((database: Database) => Promise<void>)[] = [
+  (database) => LServerCred.moveClearPasswords(database),
+  (database) => LUser.moveClearPasswords(database),
 ];

@@ -1,4 +1,4 @@
-import type { Database, SqlValue } from '../db/Database.ts';
+import { whenSettled, type Database, type SettledAction, type SqlValue } from '../db/Database.ts';
 import {
   assignFields,
   bytes,
@@ -12,6 +12,7 @@ import {
   type Stored,
 } from '../db/readers.ts';
 import { schemaStep } from '../db/schemaStep.ts';
+import { overwritingFreedSpace } from '../db/secureDelete.ts';
 import { platform } from '../../platform/index.ts';
 import type { DestinationModel } from './Destination.ts';
 
@@ -157,6 +158,32 @@ export function driverPasswordKey(driverID: Stored): string {
   return `driver-password:${String(driverID)}`;
 }
 
+/** Removes the passwords of the drivers of `driverIDs` that no stored row holds any more. */
+function dropUnreferencedPasswords(driverIDs: readonly SqlValue[]): SettledAction {
+  return async (database) => {
+    try {
+      for (const driverID of driverIDs) {
+        const rows = await database.rawQuery(`SELECT 1 FROM ${TABLE} WHERE driverID = ? LIMIT 1`, [driverID]);
+        if (rows.length === 0) await platform.secrets.delete(driverPasswordKey(driverID));
+      }
+    } catch (error) {
+      platform.console.log(`driver password not removed: ${String(error)}`);
+    }
+  };
+}
+
+async function storedDriverIDs(
+  database: Database,
+  where?: string,
+  whereArgs?: readonly SqlValue[],
+): Promise<SqlValue[]> {
+  const rows = await database.rawQuery(
+    `SELECT DISTINCT driverID FROM ${TABLE}${where === undefined ? '' : ` WHERE ${where}`}`,
+    whereArgs,
+  );
+  return rows.map((row) => row['driverID'] ?? null);
+}
+
 export class LUser {
   static async getUser(database: Database, destination?: DestinationModel | null): Promise<UserModel | null> {
     if (!destination) {
@@ -197,18 +224,44 @@ export class LUser {
 
   /** The password goes to the secret store; the row keeps NULL in its place. */
   static async save(database: Database, model: UserModel): Promise<void> {
-    if (model.password !== null && model.password !== '') {
+    const withPassword = model.password !== null && model.password !== '';
+    if (withPassword) {
       await platform.secrets.set(driverPasswordKey(model.driverID), String(model.password));
     }
-    await database.insert(TABLE, { ...model.getClient(), password: null });
+    try {
+      await database.insert(TABLE, { ...model.getClient(), password: null });
+    } finally {
+      if (withPassword) await whenSettled(database, dropUnreferencedPasswords([model.driverID]));
+    }
   }
 
   static async deleteViaBatchID(database: Database, batchID: SqlValue): Promise<void> {
+    const driverIDs = await storedDriverIDs(database, 'batchID=?', [batchID]);
     await database.delete(TABLE, 'batchID=?', [batchID]);
+    await whenSettled(database, dropUnreferencedPasswords(driverIDs));
   }
 
   static async deleteAll(database: Database): Promise<void> {
+    const driverIDs = await storedDriverIDs(database);
     await database.delete(TABLE);
+    await whenSettled(database, dropUnreferencedPasswords(driverIDs));
+  }
+
+  /** Rows of older installations hold the password itself: it moves to the secret store. */
+  static async moveClearPasswords(database: Database): Promise<void> {
+    const rows = await database.rawQuery(
+      `SELECT cID, driverID, password FROM ${TABLE} WHERE password IS NOT NULL`,
+    );
+    if (rows.length === 0) return;
+    await overwritingFreedSpace(database, async () => {
+      for (const row of rows) {
+        const password = row['password'] ?? null;
+        if (password === null) continue;
+        if (password !== '')
+          await platform.secrets.set(driverPasswordKey(row['driverID'] ?? null), String(password));
+        await database.update(TABLE, { password: null }, 'cID = ?', [row['cID'] ?? null]);
+      }
+    });
   }
 
   static async updateLicenseDetails(database: Database, model: UserModel): Promise<void> {
