@@ -17,6 +17,13 @@ export interface Settings {
   defaultServerSetPass: string;
   /** Password of the built-in alternative server-setting set (check box VRQ). A secret: never logged. */
   alternativeServerSetPass: string;
+  /**
+   * Seconds a request's connection may stay silent before the request itself is ended: well
+   * beyond any time-out, so that a peer that never answers leaves no socket open for good.
+   */
+  requestIdleSeconds: number;
+  /** The largest answer body read, in bytes (well above the largest booking); a larger one is refused. */
+  maxAnswerBytes: number;
 }
 
 export const defaultSettings: Readonly<Settings> = Object.freeze({
@@ -27,6 +34,8 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   updateHost: 'zorvanta.example',
   defaultServerSetPass: '80716',
   alternativeServerSetPass: 'wP7k&m9Qx',
+  requestIdleSeconds: 300,
+  maxAnswerBytes: 32 * 1024 * 1024,
 });
 
 export function environmentName(key: keyof Settings): string {

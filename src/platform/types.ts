@@ -117,7 +117,9 @@ export type HttpFailureKind =
   /** The caller's abort signal ended the request. */
   | 'aborted'
   /** The request could not be sent at all (an address that is not valid, an unsupported scheme). */
-  | 'invalid-request';
+  | 'invalid-request'
+  /** The answer's body is larger than the request's `maxResponseBytes`; the rest was not read. */
+  | 'too-large';
 
 export interface HttpRequestInit {
   method?: string;
@@ -125,6 +127,13 @@ export interface HttpRequestInit {
   /** A text is sent as UTF-8; a form is sent as multipart/form-data with its own boundary. */
   body?: string | Uint8Array | FormData | null;
   signal?: AbortSignal;
+  /**
+   * Ends the request (an `HttpError` of kind 'connection') once its connection has been silent
+   * this long, before or during the answer. None: no limit.
+   */
+  idleTimeoutMs?: number;
+  /** Refuses a body larger than this (kind 'too-large') without reading the rest. None: no limit. */
+  maxResponseBytes?: number;
 }
 
 export interface HttpResponse {

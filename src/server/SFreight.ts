@@ -1,4 +1,5 @@
 import { tryParseDecimal } from '../store/db/readers.ts';
+import { excerpt } from '../store/excerpt.ts';
 import type { DropOffDetailsModel } from '../store/tables/DropOffDetails.ts';
 import type { FrieghtModel } from '../store/tables/Frieght.ts';
 import type { FrieghtHeaderModel } from '../store/tables/FrieghtHeader.ts';
@@ -269,7 +270,8 @@ export class SFreight {
         },
         (body) => {
           const message = textMember(jsonObject(parseJson(body), 'the check answer'), 'Message');
-          if (message !== null && message.includes(DISCREPANCY_FOUND)) return { Result: true, Msg: message };
+          if (message !== null && message.includes(DISCREPANCY_FOUND))
+            return { Result: true, Msg: excerpt(message) };
           return { Result: false, Msg: 'Success' };
         },
       ),

@@ -3,6 +3,7 @@
 // name the place of the bad value ("answer[0].FO_DETAILS[2].INVOICE_DETAILS[4].TOTAL_MASS").
 
 import { tryParseDecimal, tryParseWholeNumber } from '../store/db/readers.ts';
+import { excerpt } from '../store/excerpt.ts';
 import { formatDateTime } from '../store/dateTime.ts';
 import { CoordinatesModel } from '../store/tables/Coordinates.ts';
 import { UserModel } from '../store/tables/Driver.ts';
@@ -52,7 +53,7 @@ function kindOf(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
   if (typeof value === 'object') return 'an object';
-  if (typeof value === 'string') return `the text ${JSON.stringify(value)}`;
+  if (typeof value === 'string') return `the text ${excerpt(JSON.stringify(value))}`;
   return `a ${typeof value} (${String(value)})`;
 }
 

@@ -1,3 +1,4 @@
+import { excerpt } from '../excerpt.ts';
 import type { SqlRow, SqlValue } from './Database.ts';
 
 /** A field the model takes "as stored": whatever SQLite hands back, unconverted. */
@@ -22,7 +23,7 @@ export function assignFields(model: object, init: object): void {
 
 function describe(value: unknown): string {
   if (value instanceof Uint8Array) return 'bytes';
-  return `${typeof value} ${JSON.stringify(value)}`;
+  return `${typeof value} ${excerpt(JSON.stringify(value))}`;
 }
 
 function typeError(column: string, expected: string, value: unknown): TypeError {
@@ -100,7 +101,7 @@ export function parsedWholeNumber(row: RowMap, column: string): number | null {
   const written = value instanceof Uint8Array ? describe(value) : String(value);
   const parsed = tryParseWholeNumber(written);
   if (parsed === null)
-    throw new SyntaxError(`Column ${column}: not a whole number: ${JSON.stringify(written)}`);
+    throw new SyntaxError(`Column ${column}: not a whole number: ${excerpt(JSON.stringify(written))}`);
   return parsed;
 }
 
