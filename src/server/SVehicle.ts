@@ -70,7 +70,7 @@ export class SVehicle {
     return operation('Unexpected Error on getting vehicle: ', async () => {
       const path = `/getVehicleByPlateNumber${pathSegment('plate number', plateNumber)}`;
       const answer = await areaRequest(SVehicle.request, 'GET', path);
-      const vehicle = vehicleOf(firstObject(parseJson(declaredBody(answer)), 'the vehicle answer'));
+      const vehicle = vehicleOf(firstObject(parseJson(declaredBody(answer, 'latin1')), 'the vehicle answer'));
       return { Result: true, Msg: 'Success', value: vehicle };
     });
   }
