@@ -60,11 +60,11 @@ describe('record ids', () => {
     const { db } = await openTestContext();
     vi.useFakeTimers({ toFake: ['Date'] });
     // Rows another context (or this one before a restart) stored: 1 Jan 12:00:00.000 and .001.
-    await db.insert('tblLog', { logID: 'C4202611120000' });
-    await db.insert('tblLog', { logID: 'C4202611120001' });
+    await db.insert('tblLog', { logID: 'C420261112000' });
+    await db.insert('tblLog', { logID: 'C420261112001' });
     at(2026, 1, 11, 2, 0, 0, 0); // 11 Jan 02:00:00.000, twelve days on: the same digits
-    expect(await DateHelper.getUnusedLogID(db, 'C4', 'tblLog', 'logID')).toBe('C4202611120002');
-    expect(await DateHelper.getUnusedLogID(db, 'C4', 'TblExceptions', 'LOCATORID')).toBe('C4202611120003');
+    expect(await DateHelper.getUnusedLogID(db, 'C4', 'tblLog', 'logID')).toBe('C420261112002');
+    expect(await DateHelper.getUnusedLogID(db, 'C4', 'TblExceptions', 'LOCATORID')).toBe('C420261112003');
     await DbHelper.closeInstance();
   });
 
