@@ -6,6 +6,8 @@ import type {
   SqlValue,
 } from '../../platform/index.ts';
 
+import { checkWrite } from './writeRules.ts';
+
 export type { SqlRow, SqlValue };
 export type TransactionMode = 'deferred' | 'immediate' | 'exclusive';
 
@@ -145,6 +147,7 @@ class SerialDatabase implements Database {
 
   async insert(table: string, values: Readonly<Record<string, SqlValue>>): Promise<number> {
     const [columns, args] = checkValues(values);
+    checkWrite(table, values);
     const sql =
       columns.length === 0
         ? `INSERT INTO ${identifier(table)} DEFAULT VALUES`
@@ -160,6 +163,7 @@ class SerialDatabase implements Database {
   ): Promise<number> {
     const [columns, args] = checkValues(values);
     if (columns.length === 0) throw new Error('An update needs at least one column');
+    checkWrite(table, values);
     let sql = `UPDATE ${identifier(table)} SET ${columns.map((column) => `${column} = ?`).join(', ')}`;
     if (where !== undefined) sql += ` WHERE ${where}`;
     return this.enqueue(async () => (await this.connection.run(sql, bound([...args, ...whereArgs]))).changes);

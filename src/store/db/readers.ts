@@ -66,6 +66,11 @@ export function realNumber(row: RowMap, column: string): number | null {
   throw typeError(column, 'a real number', value);
 }
 
+/** A real number, NULL read as 0.0 (a fence point without a position lies at 0.0). */
+export function realNumberOrZero(row: RowMap, column: string): number {
+  return realNumber(row, column) ?? 0.0;
+}
+
 /** Bytes or NULL. */
 export function bytes(row: RowMap, column: string): Uint8Array | null {
   const value = stored(row, column);

@@ -1,155 +1,92 @@
 import { whenSettled, type Database, type SettledAction, type SqlValue } from '../db/Database.ts';
 import {
-  assignFields,
   bytes,
   firstRow,
   parsedWholeNumber,
   stored,
   text,
   wholeNumber,
-  type ModelInit,
   type RowMap,
   type Stored,
 } from '../db/readers.ts';
-import { schemaStep } from '../db/schemaStep.ts';
+import { column, columnTable, keyColumn, laterColumn, modelOf } from '../db/columns.ts';
 import { overwritingFreedSpace } from '../db/secureDelete.ts';
 import { platform } from '../../platform/index.ts';
 import type { DestinationModel } from './Destination.ts';
 
 const TABLE = 'tblDriver';
 
-export const TblDriver = schemaStep({
-  table: TABLE,
-  columns: [
-    ['cID', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-    ['driverID', 'TEXT'],
-    ['firstName', 'TEXT'],
-    ['middleName', 'TEXT'],
-    ['lastName', 'TEXT'],
-    ['contactNo', 'TEXT'],
-    ['licenseNo', 'TEXT'],
-    ['licenceExpiry', 'TEXT'],
-    ['status', 'TEXT'],
-    ['username', 'TEXT'],
-    ['password', 'TEXT'],
-    ['email', 'TEXT'],
-    ['type', 'TEXT'],
-    ['gateway', 'TEXT'],
-    ['speedLimit', 'INTEGER'],
+const COLUMNS = columnTable(
+  TABLE,
+  [
+    keyColumn('cID', 'INTEGER PRIMARY KEY AUTOINCREMENT'),
+    column('driverID', 'TEXT', stored),
+    column('firstName', 'TEXT', stored),
+    column('middleName', 'TEXT', stored),
+    column('lastName', 'TEXT', stored),
+    column('contactNo', 'TEXT', text),
+    column('licenseNo', 'TEXT', stored),
+    column('licenceExpiry', 'TEXT', text),
+    column('status', 'TEXT', stored),
+    column('username', 'TEXT', stored),
+    /** Held in memory only; the store keeps it in the secret store, never in the database file. */
+    column('password', 'TEXT', stored),
+    column('email', 'TEXT', stored),
+    column('type', 'TEXT', stored),
+    column('gateway', 'TEXT', stored),
+    column('speedLimit', 'INTEGER', parsedWholeNumber),
+    laterColumn('budget', 'TEXT', stored),
+    laterColumn('vehicleNo', 'TEXT', stored),
+    laterColumn('timeLog', 'TEXT', stored),
+    laterColumn('driverNum', 'TEXT', stored),
+    laterColumn('isTrouble', 'TEXT', stored),
+    laterColumn('isProtected', 'TEXT', stored),
+    laterColumn('sendingInterval', 'TEXT', stored),
+    laterColumn('truckercompID', 'TEXT', stored),
+    laterColumn('lastupdated', 'TEXT', stored),
+    laterColumn('delstatus', 'TEXT', stored),
+    laterColumn('batchID', 'TEXT', text),
+    laterColumn('currentDriver', 'INTEGER DEFAULT 0', wholeNumber),
+    laterColumn('licenseImage', 'BLOB', bytes),
   ],
-  later: [
-    ['budget', 'TEXT'],
-    ['vehicleNo', 'TEXT'],
-    ['timeLog', 'TEXT'],
-    ['driverNum', 'TEXT'],
-    ['isTrouble', 'TEXT'],
-    ['isProtected', 'TEXT'],
-    ['sendingInterval', 'TEXT'],
-    ['truckercompID', 'TEXT'],
-    ['lastupdated', 'TEXT'],
-    ['delstatus', 'TEXT'],
-    ['batchID', 'TEXT'],
-    ['currentDriver', 'INTEGER DEFAULT 0'],
-    ['licenseImage', 'BLOB'],
-  ],
-});
+  {
+    clientOrder: [
+      'contactNo',
+      'driverID',
+      'email',
+      'firstName',
+      'lastName',
+      'licenceExpiry',
+      'licenseNo',
+      'middleName',
+      'password',
+      'status',
+      'username',
+      'type',
+      'gateway',
+      'speedLimit',
+      'budget',
+      'vehicleNo',
+      'timeLog',
+      'driverNum',
+      'isTrouble',
+      'isProtected',
+      'sendingInterval',
+      'truckercompID',
+      'lastupdated',
+      'delstatus',
+      'batchID',
+      'currentDriver',
+      'licenseImage',
+    ],
+  },
+);
 
-export class UserModel {
-  driverID: Stored = null;
-  firstName: Stored = null;
-  middleName: Stored = null;
-  lastName: Stored = null;
-  contactNo: string | null = null;
-  licenseNo: Stored = null;
-  licenceExpiry: string | null = null;
-  status: Stored = null;
-  username: Stored = null;
-  /** Held in memory only; the store keeps it in the secret store, never in the database file. */
-  password: Stored = null;
-  email: Stored = null;
-  type: Stored = null;
-  gateway: Stored = null;
-  speedLimit: number | null = null;
-  budget: Stored = null;
-  vehicleNo: Stored = null;
-  timeLog: Stored = null;
-  driverNum: Stored = null;
-  isTrouble: Stored = null;
-  isProtected: Stored = null;
-  sendingInterval: Stored = null;
-  truckercompID: Stored = null;
-  lastupdated: Stored = null;
-  delstatus: Stored = null;
-  batchID: string | null = null;
-  currentDriver: number | null = null;
-  licenseImage: Uint8Array | null = null;
+export const TblDriver = COLUMNS.step;
 
-  constructor(init: ModelInit<UserModel> = {}) {
-    assignFields(this, init);
-  }
-
+export class UserModel extends modelOf(COLUMNS) {
   static getClientMap(row: RowMap): UserModel {
-    return new UserModel({
-      driverID: stored(row, 'driverID'),
-      firstName: stored(row, 'firstName'),
-      middleName: stored(row, 'middleName'),
-      lastName: stored(row, 'lastName'),
-      contactNo: text(row, 'contactNo'),
-      licenseNo: stored(row, 'licenseNo'),
-      licenceExpiry: text(row, 'licenceExpiry'),
-      status: stored(row, 'status'),
-      username: stored(row, 'username'),
-      password: stored(row, 'password'),
-      email: stored(row, 'email'),
-      type: stored(row, 'type'),
-      gateway: stored(row, 'gateway'),
-      speedLimit: parsedWholeNumber(row, 'speedLimit'),
-      budget: stored(row, 'budget'),
-      vehicleNo: stored(row, 'vehicleNo'),
-      timeLog: stored(row, 'timeLog'),
-      driverNum: stored(row, 'driverNum'),
-      isTrouble: stored(row, 'isTrouble'),
-      isProtected: stored(row, 'isProtected'),
-      sendingInterval: stored(row, 'sendingInterval'),
-      truckercompID: stored(row, 'truckercompID'),
-      lastupdated: stored(row, 'lastupdated'),
-      delstatus: stored(row, 'delstatus'),
-      batchID: text(row, 'batchID'),
-      currentDriver: wholeNumber(row, 'currentDriver'),
-      licenseImage: bytes(row, 'licenseImage'),
-    });
-  }
-
-  getClient(): Record<string, SqlValue> {
-    return {
-      contactNo: this.contactNo,
-      driverID: this.driverID,
-      email: this.email,
-      firstName: this.firstName,
-      lastName: this.lastName,
-      licenceExpiry: this.licenceExpiry,
-      licenseNo: this.licenseNo,
-      middleName: this.middleName,
-      password: this.password,
-      status: this.status,
-      username: this.username,
-      type: this.type,
-      gateway: this.gateway,
-      speedLimit: this.speedLimit,
-      budget: this.budget,
-      vehicleNo: this.vehicleNo,
-      timeLog: this.timeLog,
-      driverNum: this.driverNum,
-      isTrouble: this.isTrouble,
-      isProtected: this.isProtected,
-      sendingInterval: this.sendingInterval,
-      truckercompID: this.truckercompID,
-      lastupdated: this.lastupdated,
-      delstatus: this.delstatus,
-      batchID: this.batchID,
-      currentDriver: this.currentDriver,
-      licenseImage: this.licenseImage,
-    };
+    return new UserModel(COLUMNS.read(row));
   }
 }
 

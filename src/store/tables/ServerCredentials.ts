@@ -1,58 +1,26 @@
 import { platform } from '../../platform/index.ts';
-import { whenSettled, type Database, type SettledAction, type SqlValue } from '../db/Database.ts';
+import { whenSettled, type Database, type SettledAction } from '../db/Database.ts';
 import { overwritingFreedSpace } from '../db/secureDelete.ts';
-import { assignFields, text, wholeNumber, type ModelInit, type RowMap } from '../db/readers.ts';
-import { schemaStep } from '../db/schemaStep.ts';
+import { text, wholeNumber, type RowMap } from '../db/readers.ts';
+import { column, columnTable, keyColumn, laterColumn, modelOf } from '../db/columns.ts';
 
 const TABLE = 'TblServerCredentials';
 
-export const TblServerCredentials = schemaStep({
-  table: TABLE,
-  columns: [
-    ['cID', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-    ['serverIp', 'TEXT'],
-    ['user', 'TEXT'],
-    ['pass', 'TEXT'],
-  ],
-  later: [
-    ['timeout', 'INTEGER DEFAULT 10'],
-    ['savingDelay', 'INTEGER DEFAULT 10'],
-    ['priorityStatus', 'INTEGER DEFAULT 0'],
-  ],
-});
+const COLUMNS = columnTable(TABLE, [
+  keyColumn('cID', 'INTEGER PRIMARY KEY AUTOINCREMENT'),
+  column('serverIp', 'TEXT', text),
+  column('user', 'TEXT', text),
+  column('pass', 'TEXT', text),
+  laterColumn('timeout', 'INTEGER DEFAULT 10', wholeNumber),
+  laterColumn('savingDelay', 'INTEGER DEFAULT 10', wholeNumber),
+  laterColumn('priorityStatus', 'INTEGER DEFAULT 0', wholeNumber),
+]);
 
-export class ServerCredModal {
-  serverIp: string | null = null;
-  user: string | null = null;
-  pass: string | null = null;
-  timeout: number | null = null;
-  savingDelay: number | null = null;
-  priorityStatus: number | null = null;
+export const TblServerCredentials = COLUMNS.step;
 
-  constructor(init: ModelInit<ServerCredModal> = {}) {
-    assignFields(this, init);
-  }
-
+export class ServerCredModal extends modelOf(COLUMNS) {
   static getClientMap(row: RowMap): ServerCredModal {
-    return new ServerCredModal({
-      serverIp: text(row, 'serverIp'),
-      user: text(row, 'user'),
-      pass: text(row, 'pass'),
-      timeout: wholeNumber(row, 'timeout'),
-      savingDelay: wholeNumber(row, 'savingDelay'),
-      priorityStatus: wholeNumber(row, 'priorityStatus'),
-    });
-  }
-
-  getClient(): Record<string, SqlValue> {
-    return {
-      serverIp: this.serverIp,
-      user: this.user,
-      pass: this.pass,
-      timeout: this.timeout,
-      savingDelay: this.savingDelay,
-      priorityStatus: this.priorityStatus,
-    };
+    return new ServerCredModal(COLUMNS.read(row));
   }
 }
 
