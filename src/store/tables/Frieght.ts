@@ -12,66 +12,37 @@ import type { VrqTruckerModel } from './VrqTruckerAdmin.ts';
 
 const TABLE = 'TblFrieght';
 
-const COLUMNS = columnTable(
-  TABLE,
-  [
-    keyColumn('ID', 'INTEGER PRIMARY KEY AUTOINCREMENT'),
-    column('TRANSPOREONID', 'TEXT', text, 'transporeonID'),
-    column('LOADINGDATE', 'TEXT', text, 'loadingDate'),
-    column('UNLOADINGDATE', 'TEXT', text, 'unloadingDate'),
-    column('DEADLINE', 'TEXT', text, 'deadline'),
-    column('COMPANYNAMEORIGIN', 'TEXT', text, 'companyNameOrigin'),
-    column('COMPANYNAMEDESTINATION', 'TEXT', text, 'companyNameDestination'),
-    column('VEHICLEREQUIREMENT', 'TEXT', text, 'vehicleRequirement'),
-    column('TOTALWEIGHT', 'TEXT', text, 'totalWeight'),
-    column('DRIVERID', 'TEXT', text, 'driverID'),
-    column('VIHICLEID', 'TEXT', text, 'vehicleID'),
-    column('HELPERID', 'TEXT', text, 'helperID'),
-    column('CUSTPUDID', 'TEXT', text, 'custPuDID'),
-    column('CUSTDOCID', 'TEXT', text, 'custDoCID'),
-    /** Empty after a download; the joined read fills it with the drop-off's delivery PIN. */
-    laterColumn('OTP', 'TEXT', text, 'otp'),
-    laterColumn('DATETIMESAVED', 'TEXT', text, 'dateTimeSaved'),
-    unusedColumn('PICKUPDETAILSID', 'TEXT', true),
-    unusedColumn('DROPOFFDETAILSID', 'TEXT', true),
-    laterColumn('CALLTIME', 'TEXT', text, 'callTime'),
-    laterColumn('ISSIGNATURE', 'TEXT', text, 'isSignature'),
-    laterColumn('ISDOCS', 'TEXT', text, 'isDocs'),
-    /** "Y" padlock photos required, "N" optional; likewise signature and documents. */
-    laterColumn('ISPODLOCK', 'TEXT', text, 'isPodlock'),
-    laterColumn('BATCHID', 'TEXT', text, 'batchID'),
-    /** "0" for the main branch. */
-    laterColumn('BRANCHCID', 'TEXT DEFAULT 0', text, 'branchCid'),
-    /** Freight status code as decimal text. */
-    laterColumn('STATUS', 'TEXT', text, 'status'),
-  ],
-  {
-    clientOrder: [
-      'TRANSPOREONID',
-      'LOADINGDATE',
-      'UNLOADINGDATE',
-      'DEADLINE',
-      'COMPANYNAMEORIGIN',
-      'COMPANYNAMEDESTINATION',
-      'VEHICLEREQUIREMENT',
-      'TOTALWEIGHT',
-      'DRIVERID',
-      'VIHICLEID',
-      'HELPERID',
-      'CUSTPUDID',
-      'CUSTDOCID',
-      'OTP',
-      'DATETIMESAVED',
-      'CALLTIME',
-      'ISPODLOCK',
-      'ISSIGNATURE',
-      'ISDOCS',
-      'BATCHID',
-      'BRANCHCID',
-      'STATUS',
-    ],
-  },
-);
+const COLUMNS = columnTable(TABLE, [
+  keyColumn('ID', 'INTEGER PRIMARY KEY AUTOINCREMENT'),
+  column('TRANSPOREONID', 'TEXT', text, 'transporeonID'),
+  column('LOADINGDATE', 'TEXT', text, 'loadingDate'),
+  column('UNLOADINGDATE', 'TEXT', text, 'unloadingDate'),
+  column('DEADLINE', 'TEXT', text, 'deadline'),
+  column('COMPANYNAMEORIGIN', 'TEXT', text, 'companyNameOrigin'),
+  column('COMPANYNAMEDESTINATION', 'TEXT', text, 'companyNameDestination'),
+  column('VEHICLEREQUIREMENT', 'TEXT', text, 'vehicleRequirement'),
+  column('TOTALWEIGHT', 'TEXT', text, 'totalWeight'),
+  column('DRIVERID', 'TEXT', text, 'driverID'),
+  column('VIHICLEID', 'TEXT', text, 'vehicleID'),
+  column('HELPERID', 'TEXT', text, 'helperID'),
+  column('CUSTPUDID', 'TEXT', text, 'custPuDID'),
+  column('CUSTDOCID', 'TEXT', text, 'custDoCID'),
+  /** Empty after a download; the joined read fills it with the drop-off's delivery PIN. */
+  laterColumn('OTP', 'TEXT', text, 'otp'),
+  laterColumn('DATETIMESAVED', 'TEXT', text, 'dateTimeSaved'),
+  unusedColumn('PICKUPDETAILSID', 'TEXT', true),
+  unusedColumn('DROPOFFDETAILSID', 'TEXT', true),
+  laterColumn('CALLTIME', 'TEXT', text, 'callTime'),
+  laterColumn('ISSIGNATURE', 'TEXT', text, 'isSignature'),
+  laterColumn('ISDOCS', 'TEXT', text, 'isDocs'),
+  /** "Y" padlock photos required, "N" optional; likewise signature and documents. */
+  laterColumn('ISPODLOCK', 'TEXT', text, 'isPodlock'),
+  laterColumn('BATCHID', 'TEXT', text, 'batchID'),
+  /** "0" for the main branch. */
+  laterColumn('BRANCHCID', 'TEXT DEFAULT 0', text, 'branchCid'),
+  /** Freight status code as decimal text. */
+  laterColumn('STATUS', 'TEXT', text, 'status'),
+]);
 
 export const TblFrieght = COLUMNS.step;
 

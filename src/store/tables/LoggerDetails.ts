@@ -4,35 +4,19 @@ import { column, columnTable, keyColumn, laterColumn, modelOf, unusedColumn } fr
 
 const TABLE = 'TblLoggerDetails';
 
-const COLUMNS = columnTable(
-  TABLE,
-  [
-    keyColumn('cID', 'INTEGER PRIMARY KEY AUTOINCREMENT'),
-    column('DRIVERID', 'TEXT', text),
-    column('LIMIT_DROPOFF', 'TEXT', text),
-    column('LIMIT_PICKUP', 'TEXT', text),
-    column('INTERVAL_LOGGER', 'TEXT', lenientWholeNumber),
-    column('LOCKING_RADIUS', 'TEXT', text),
-    column('LASTUPDATED', 'TEXT', text),
-    column('STATUS', 'INTEGER', wholeNumber),
-    laterColumn('SMSLOGGER', 'TEXT', text, 'smslogger'),
-    unusedColumn('OTPBYPASS', 'TEXT', true),
-    laterColumn('OTPBYPASSFINAL', 'INTEGER', wholeNumber, 'otpByPass'),
-  ],
-  {
-    clientOrder: [
-      'DRIVERID',
-      'LIMIT_DROPOFF',
-      'LIMIT_PICKUP',
-      'INTERVAL_LOGGER',
-      'LOCKING_RADIUS',
-      'LASTUPDATED',
-      'SMSLOGGER',
-      'STATUS',
-      'OTPBYPASSFINAL',
-    ],
-  },
-);
+const COLUMNS = columnTable(TABLE, [
+  keyColumn('cID', 'INTEGER PRIMARY KEY AUTOINCREMENT'),
+  column('DRIVERID', 'TEXT', text),
+  column('LIMIT_DROPOFF', 'TEXT', text),
+  column('LIMIT_PICKUP', 'TEXT', text),
+  column('INTERVAL_LOGGER', 'TEXT', lenientWholeNumber),
+  column('LOCKING_RADIUS', 'TEXT', text),
+  column('LASTUPDATED', 'TEXT', text),
+  column('STATUS', 'INTEGER', wholeNumber),
+  laterColumn('SMSLOGGER', 'TEXT', text, 'smslogger'),
+  unusedColumn('OTPBYPASS', 'TEXT', true),
+  laterColumn('OTPBYPASSFINAL', 'INTEGER', wholeNumber, 'otpByPass'),
+]);
 
 export const TblLoggerDetails = COLUMNS.step;
 
