@@ -67,8 +67,19 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
   TblExceptions,
 ];
 
-/** Run on every open once the schema is in place: no password stays in the clear in the file. */
+/**
+ * Run on every open once the schema is in place: rows of older installations that still hold a
+ * password in the clear move it to the secret store. One probe answers for both tables, so a
+ * file with nothing to move costs a single read.
+ */
 export const OPEN_TASKS: readonly ((database: Database) => Promise<void>)[] = [
-  (database) => LServerCred.moveClearPasswords(database),
-  (database) => LUser.moveClearPasswords(database),
+  async (database) => {
+    const found = await database.rawQuery(
+      "SELECT 1 FROM TblServerCredentials WHERE pass IS NOT NULL AND substr(pass, 1, 7) <> 'secret:' " +
+        'UNION ALL SELECT 1 FROM tblDriver WHERE password IS NOT NULL LIMIT 1',
+    );
+    if (found.length === 0) return;
+    await LServerCred.moveClearPasswords(database);
+    await LUser.moveClearPasswords(database);
+  },
 ];
