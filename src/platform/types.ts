@@ -174,6 +174,12 @@ export interface AsyncContextFacility {
   slot<T>(): AsyncContextSlot<T>;
 }
 
+/** The system's back request: the browser's back button, a device's back key. */
+export interface BackFacility {
+  /** Calls `handler` at each back request, in place of leaving the page; answers the unsubscribe. */
+  onBack(handler: () => void): () => void;
+}
+
 export interface Platform {
   sqlite: SqliteEngine;
   path: PathFacility;
@@ -187,4 +193,5 @@ export interface Platform {
   http: HttpFacility;
   /** Where the runtime offers it: lets the store tell its own transaction's callback from other callers. */
   asyncContext?: AsyncContextFacility;
+  back: BackFacility;
 }

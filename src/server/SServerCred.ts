@@ -1,3 +1,4 @@
+import { hostOrigin } from '../config/hostOrigin.ts';
 import { excerpt } from '../store/excerpt.ts';
 import { settings } from '../config/settings.ts';
 import { DbHelper } from '../store/db/DbHelper.ts';
@@ -23,7 +24,7 @@ export class SServerCred {
     return operation('Unexpected Error on getting server cred: ', async () => {
       const answer = await sendRequest({
         method: 'GET',
-        address: `https://${settings().credentialDirectoryHost}${DIRECTORY_PATH}`,
+        address: `${hostOrigin(settings().credentialDirectoryHost)}${DIRECTORY_PATH}`,
         authorization: null,
         timeoutSeconds: DISCOVERY_TIMEOUT_SECONDS,
       });
