@@ -20,6 +20,20 @@ function fileOf(dataDir: string): string {
   return join(dataDir, 'databases', DATABASE_NAME);
 }
 
+/** A complete file, closed, then changed by `edit` on a raw connection: an older or odd installation. */
+async function editedFile(edit: (raw: BetterSqlite.Database) => void): Promise<string> {
+  const dataDir = await makeDataDir();
+  await openTestContext({ dataDir });
+  await DbHelper.closeInstance();
+  const raw = new BetterSqlite(fileOf(dataDir));
+  try {
+    edit(raw);
+  } finally {
+    raw.close();
+  }
+  return dataDir;
+}
+
 function columnsOf(file: string, table: string): { name: string; type: string; dflt_value: string | null }[] {
   const raw = new BetterSqlite(file, { readonly: true });
   try {
@@ -144,16 +158,13 @@ describe('opening an existing file', () => {
   });
 
   it('lets two contexts add the missing columns of an older file at the same moment', async () => {
-    const dataDir = await makeDataDir();
-    await openTestContext({ dataDir });
-    await DbHelper.closeInstance();
-    const raw = new BetterSqlite(fileOf(dataDir));
-    raw.exec('DROP TABLE tblVehicle; DROP TABLE tblLog');
-    raw.exec(
-      'CREATE TABLE tblVehicle(cID INTEGER PRIMARY KEY AUTOINCREMENT, vehicleID TEXT, plateNumber TEXT)',
-    );
-    raw.exec('CREATE TABLE tblLog(cID INTEGER PRIMARY KEY AUTOINCREMENT, logID TEXT)');
-    raw.close();
+    const dataDir = await editedFile((raw) => {
+      raw.exec('DROP TABLE tblVehicle; DROP TABLE tblLog');
+      raw.exec(
+        'CREATE TABLE tblVehicle(cID INTEGER PRIMARY KEY AUTOINCREMENT, vehicleID TEXT, plateNumber TEXT)',
+      );
+      raw.exec('CREATE TABLE tblLog(cID INTEGER PRIMARY KEY AUTOINCREMENT, logID TEXT)');
+    });
 
     // Each helper is a context of its own with its own connection, as the UI and a background task are.
     installPlatform(createNodePlatform({ dataDir }));
@@ -185,12 +196,9 @@ describe('opening an existing file', () => {
   });
 
   it('leaves the version of a file written by a later release as it is, and says so', async () => {
-    const dataDir = await makeDataDir();
-    await openTestContext({ dataDir });
-    await DbHelper.closeInstance();
-    const raw = new BetterSqlite(fileOf(dataDir));
-    raw.pragma('user_version = 3');
-    raw.close();
+    const dataDir = await editedFile((raw) => {
+      raw.pragma('user_version = 3');
+    });
 
     const base = createNodePlatform({ dataDir });
     const lines: string[] = [];
@@ -205,15 +213,12 @@ describe('opening an existing file', () => {
   });
 
   it('puts a lost unique index back, and keeps working when duplicates prevent it', async () => {
-    const dataDir = await makeDataDir();
-    await openTestContext({ dataDir });
-    await DbHelper.closeInstance();
-    const raw = new BetterSqlite(fileOf(dataDir));
-    raw.exec('DROP INDEX idx_log_unique_datetime; DROP INDEX idx_final_unique_datetime');
-    raw.exec(
-      "INSERT INTO TblExceptions (FINALUNIQUEDATETIME) VALUES ('2024-01-01 00:00:00'), ('2024-01-01 00:00:00')",
-    );
-    raw.close();
+    const dataDir = await editedFile((raw) => {
+      raw.exec('DROP INDEX idx_log_unique_datetime; DROP INDEX idx_final_unique_datetime');
+      raw.exec(
+        "INSERT INTO TblExceptions (FINALUNIQUEDATETIME) VALUES ('2024-01-01 00:00:00'), ('2024-01-01 00:00:00')",
+      );
+    });
 
     const { db } = await openTestContext({ dataDir });
     const names = (await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index'")).map(
@@ -224,12 +229,9 @@ describe('opening an existing file', () => {
   });
 
   it('fails the open when the index cannot be created for a reason other than duplicates', async () => {
-    const dataDir = await makeDataDir();
-    await openTestContext({ dataDir });
-    await DbHelper.closeInstance();
-    const raw = new BetterSqlite(fileOf(dataDir));
-    raw.exec('DROP INDEX idx_log_unique_datetime');
-    raw.close();
+    const dataDir = await editedFile((raw) => {
+      raw.exec('DROP INDEX idx_log_unique_datetime');
+    });
 
     installWrappedConnections(dataDir, (inner) => ({
       all: (sql, args) => inner.all(sql, args),
