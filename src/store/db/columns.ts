@@ -111,6 +111,7 @@ export function columnTable<const C extends readonly AnyColumn[]>(
   if (written.length !== inColumnOrder.length) throw new Error(`${table}: the insert order misses a column`);
   // A key read without a field: a row whose key the reader refuses is not a row of this table.
   const checkedKeys = columns.filter((one) => one.field === null && one.read !== null);
+  const blank = Object.fromEntries(withField.map((one) => [one.field, null]));
   const rules = new Map<string, WriteRule>();
   for (const one of written) {
     const rule =
@@ -133,8 +134,8 @@ export function columnTable<const C extends readonly AnyColumn[]>(
       uniqueIndex: options.uniqueIndex,
     }),
     init(model, values) {
-      const target = model as Record<string, unknown>;
-      for (const one of withField) target[one.field] = null;
+      // One copy of a prepared object keeps every model of the table in one shape, and is fast.
+      Object.assign(model, blank);
       assignFields(model, values);
     },
     read(row) {
