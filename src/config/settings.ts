@@ -18,6 +18,8 @@ export interface Settings {
   defaultServerSetPass: string;
   /** Password of the built-in alternative server-setting set (check box VRQ). A secret: never logged. */
   alternativeServerSetPass: string;
+  /** Six-digit delivery PIN that passes a delivery or cancel code check when the logger settings allow it. A secret: never logged. */
+  masterDeliveryPin: string;
   /**
    * Seconds a request's connection may stay silent before the request itself is ended: well
    * beyond any time-out, so that a peer that never answers leaves no socket open for good.
@@ -35,6 +37,7 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   updateHost: 'zorvanta.example',
   defaultServerSetPass: '80716',
   alternativeServerSetPass: 'wP7k&m9Qx',
+  masterDeliveryPin: '907182',
   requestIdleSeconds: 300,
   maxAnswerBytes: 32 * 1024 * 1024,
 });
