@@ -25,6 +25,7 @@ import type {
   SmsFacility,
   TimerFacility,
 } from '../types.ts';
+import { createNodeAsyncContext } from './asyncContext.ts';
 import { RecordedAudio } from './audio.ts';
 import { createScriptedBack } from './back.ts';
 import {
@@ -155,5 +156,6 @@ export function createNodePlatform({
     files,
     orientation: facilities.orientation ?? new RecordedOrientation(),
     back: facilities.back ?? createScriptedBack(),
+    asyncContext: createNodeAsyncContext(),
   };
 }
