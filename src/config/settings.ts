@@ -20,6 +20,8 @@ export interface Settings {
   defaultServerSetPass: string;
   /** Password of the built-in alternative server-setting set (check box VRQ). A secret: never logged. */
   alternativeServerSetPass: string;
+  /** Six-digit delivery PIN that passes a delivery or cancel code check when the logger settings allow it. A secret: never logged. */
+  masterDeliveryPin: string;
 }
 
 export const defaultSettings: Readonly<Settings> = Object.freeze({
@@ -31,6 +33,7 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   updateHost: 'zorvanta.example',
   defaultServerSetPass: '80716',
   alternativeServerSetPass: 'wP7k&m9Qx',
+  masterDeliveryPin: '907182',
 });
 
 export function environmentName(key: keyof Settings): string {

@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { BUILT_PACKAGE_INFO, runtimeConsole } from '../packageInfo.ts';
 import { createTimers } from '../timers.ts';
 import type {
   AudioFacility,
@@ -95,17 +96,8 @@ export function createNodePlatform({
       iosVendorIdentifier: async () => '',
       ...device,
     },
-    packageInfo: {
-      appName: 'Truck Driver',
-      packageName: 'app.truckdriver',
-      version: '0.1.0',
-      buildNumber: '1',
-      ...packageInfo,
-    },
-    console: {
-      log: (...items) => console.log(...items),
-      error: (...items) => console.error(...items),
-    },
+    packageInfo: { ...BUILT_PACKAGE_INFO, ...packageInfo },
+    console: runtimeConsole,
     dns: dns ?? createNodeDns(),
     http: createNodeHttp({ trustedCa }),
     audio: facilities.audio ?? new RecordedAudio(),

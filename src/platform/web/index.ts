@@ -1,3 +1,4 @@
+import { BUILT_PACKAGE_INFO, runtimeConsole } from '../packageInfo.ts';
 import type { AudioFacility, DeviceInfo, DnsFacility, PackageInfo, Platform } from '../types.ts';
 import { createElementAudio } from './audio.ts';
 import { createHistoryBack } from './back.ts';
@@ -45,10 +46,6 @@ export function createWebPlatform({
   smsRelayUrl,
   dataCheckHost,
 }: WebPlatformOptions): Platform {
-  const log = {
-    log: (...items: unknown[]) => console.log(...items),
-    error: (...items: unknown[]) => console.error(...items),
-  };
   const connectivity = dns ?? createConnectivityProbe({ probeUrl });
   return {
     sqlite: createWebSqlite(startSqliteWorker),
@@ -56,16 +53,10 @@ export function createWebPlatform({
     preferences: createStoragePreferences(),
     secrets: createSealedSecretStore(),
     device: { ...createBrowserDeviceInfo(), ...device },
-    packageInfo: {
-      appName: 'Truck Driver',
-      packageName: 'app.truckdriver',
-      version: '0.1.0',
-      buildNumber: '1',
-      ...packageInfo,
-    },
-    console: log,
+    packageInfo: { ...BUILT_PACKAGE_INFO, ...packageInfo },
+    console: runtimeConsole,
     dns: connectivity,
-    audio: audio ?? createElementAudio(assetBase, log),
+    audio: audio ?? createElementAudio(assetBase, runtimeConsole),
     http: createFetchHttp(),
     back: createHistoryBack(),
     location: createWebLocation(),
