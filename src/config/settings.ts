@@ -6,6 +6,8 @@
 export interface Settings {
   /** SMS gateway number a truck reports to when its own record names none. */
   smsGatewayDefault: string;
+  /** Base address of the HTTPS SMS relay that sends and receives the web build's SMS. */
+  smsRelayUrl: string;
   /** Host name (no scheme, no port) the connectivity test resolves: the main server's host. */
   connectivityHost: string;
   /** Host (and port, when not 443) of the credential directory, reached over https (see hostOrigin). */
@@ -31,6 +33,7 @@ export interface Settings {
 
 export const defaultSettings: Readonly<Settings> = Object.freeze({
   smsGatewayDefault: '',
+  smsRelayUrl: 'https://zorvanta.example/sms',
   connectivityHost: 'zorvanta.example',
   credentialDirectoryHost: 'zorvanta.example',
   imageHost: 'zorvanta.example',
