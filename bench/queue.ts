@@ -27,29 +27,50 @@ const RECORDS = Number(process.env.BENCH_QUEUE_RECORDS ?? 1000);
 // 1,000 requests back to back take half a minute on loopback HTTPS (a new connection each).
 const RUNS = Number(process.env.BENCH_QUEUE_RUNS ?? 1);
 const ENGINE_RUNS = 5;
+/** About 70 commits a second, as measured for the store in headless Chromium. */
+const BROWSER_COMMIT_MS = 14;
 
-/** Counts commits: writes outside a transaction, and each COMMIT. */
-function countingSqlite(engine: SqliteEngine, counter: { commits: number }): SqliteEngine {
+interface CommitCounter {
+  commits: number;
+  /** Each commit also waits this long, as on a phone's storage; 0 for the bare file. */
+  commitDelayMs: number;
+}
+
+/**
+ * Counts commits (writes outside a transaction, and each COMMIT) and can make each one wait,
+ * the way a connection in a browser worker waits for its storage.
+ */
+function countingSqlite(engine: SqliteEngine, counter: CommitCounter): SqliteEngine {
   return {
     getDatabasesPath: () => engine.getDatabasesPath(),
     async open(path) {
       const connection = await engine.open(path);
       let inTransaction = false;
-      const note = (sql: string): void => {
+      /** Whether the statement commits. */
+      const note = (sql: string): boolean => {
         const head = sql.trimStart().toUpperCase();
         if (head.startsWith('BEGIN')) inTransaction = true;
         else if (head.startsWith('COMMIT') || head.startsWith('END')) {
           inTransaction = false;
-          counter.commits++;
+          return true;
         } else if (head.startsWith('ROLLBACK') && !head.startsWith('ROLLBACK TO')) inTransaction = false;
-        else if (!inTransaction && /^(INSERT|UPDATE|DELETE|REPLACE)\b/.test(head)) counter.commits++;
+        else if (!inTransaction && /^(INSERT|UPDATE|DELETE|REPLACE)\b/.test(head)) return true;
+        return false;
       };
-      const counted: SqlConnection = {
-        all: (sql, args) => (note(sql), connection.all(sql, args)),
-        run: (sql, args) => (note(sql), connection.run(sql, args)),
+      const counted = async <T>(sql: string, statement: () => Promise<T>): Promise<T> => {
+        if (!note(sql)) return statement();
+        counter.commits++;
+        const result = await statement();
+        if (counter.commitDelayMs > 0)
+          await new Promise((resolve) => setTimeout(resolve, counter.commitDelayMs));
+        return result;
+      };
+      const counting: SqlConnection = {
+        all: (sql, args) => counted(sql, () => connection.all(sql, args)),
+        run: (sql, args) => counted(sql, () => connection.run(sql, args)),
         close: () => connection.close(),
       };
-      return counted;
+      return counting;
     },
   };
 }
@@ -65,7 +86,7 @@ function median(values: number[]): number {
 export async function benchQueue(): Promise<void> {
   const sim = await startSim();
   const dataDir = await mkdtemp(join(tmpdir(), 'bench-queue-'));
-  const counter = { commits: 0 };
+  const counter: CommitCounter = { commits: 0, commitDelayMs: 0 };
   const quiet = console.log;
   try {
     await DbHelper.closeInstance();
@@ -178,25 +199,35 @@ export async function benchQueue(): Promise<void> {
     };
 
     const queueRun = await timeRuns(`queue run: ${RECORDS} "log" records answered`, RUNS);
-    // The same runs with a sender that answers at once: the engine's own share of the time.
+    // The same runs with a sender that answers once its record is deleted, without a server:
+    // the engine's own share of the time, bookings included.
     const answerAtOnce: OfflineSender = async (run, record) => {
-      void run.removeOffline(record);
+      await run.removeOffline(record);
       return { Result: true, Msg: 'Success' };
     };
     const engineOnly = await timeRuns(
-      '  the engine alone (a sender that answers at once)',
+      '  the engine alone (no server; deletes included)',
       ENGINE_RUNS,
       () => answerAtOnce,
     );
+    // The same with every commit taking 14 ms, the rate measured for the browser's store.
+    counter.commitDelayMs = BROWSER_COMMIT_MS;
+    const slowCommits = await timeRuns(
+      `  the engine alone, ${BROWSER_COMMIT_MS} ms per commit`,
+      ENGINE_RUNS,
+      () => answerAtOnce,
+    );
+    counter.commitDelayMs = 0;
     console.log = quiet;
 
     report(`offline queue (${RECORDS} "log" records, saving delay 0, loopback HTTPS)`, [
       { ...queueRun.result, baseline },
       { ...engineOnly.result, baseline },
+      { ...slowCommits.result, baseline },
     ]);
     console.log(
       `  store commits per run: ${queueRun.commits} (${(queueRun.commits / RECORDS).toFixed(2)} per record; ` +
-        `the engine alone ${engineOnly.commits})`,
+        `the engine alone ${engineOnly.commits}, with ${BROWSER_COMMIT_MS} ms commits ${slowCommits.commits})`,
     );
     // The summary comes 2 s after the oldest record's answer, whether or not the others are in.
     console.log(`  summaries: ${queueRun.summaries}`);
