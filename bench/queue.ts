@@ -17,11 +17,11 @@ import type { OfflineSender } from '../src/services/queue/senders/index.ts';
 import { newOfflineRecord } from '../src/services/queue/recordTypes.ts';
 import { DbHelper } from '../src/store/db/DbHelper.ts';
 import { Session } from '../src/store/Session.ts';
-import { LLog, LogModel } from '../src/store/tables/Log.ts';
+import { LLog } from '../src/store/tables/Log.ts';
 import { LOffline } from '../src/store/tables/Offline.ts';
-import { ServerCredModal } from '../src/store/tables/ServerCredentials.ts';
 import { LVehicle, VehicleModel } from '../src/store/tables/Vehicle.ts';
-import { measure, report, type BenchResult } from './harness.ts';
+import { gpsLog } from '../test/gpsLog.ts';
+import { measure, report, simSettings, type BenchResult } from './harness.ts';
 
 const RECORDS = Number(process.env.BENCH_QUEUE_RECORDS ?? 1000);
 // 1,000 requests back to back take half a minute on loopback HTTPS (a new connection each).
@@ -97,36 +97,15 @@ export async function benchQueue(): Promise<void> {
     });
     installPlatform({ ...base, sqlite: countingSqlite(base.sqlite, counter) });
     resetRequestValues();
-    Session.getInstance().serverCredModal = new ServerCredModal({
-      serverIp: sim.serverIp,
-      user: sim.state.api.user,
-      pass: sim.state.api.pass,
-      timeout: 60,
-      savingDelay: 0,
-      priorityStatus: 0,
-    });
+    Session.getInstance().serverCredModal = simSettings(sim, { savingDelay: 0 });
     const db = await DbHelper.getInstance();
     await LVehicle.save(db, new VehicleModel({ vehicleID: '1001', plateNumber: 'ABC 1234' }));
     const vehicle = await LVehicle.getVehicle(db);
-    const logs = Array.from(
-      { length: RECORDS },
-      (_, i) =>
-        new LogModel({
-          logID: `LOG-${i}`,
-          driverID: '501',
-          vehicleID: '1001',
-          bookingID: 'BATCH-9',
-          tDate: '2026-01-10 08:30:05',
-          longitude: 121.05,
-          latitude: 14.6,
-          speed: '12.9',
-          accuracy: '5.0',
-          gsmSignal: '3',
-          batteryStatus: '87',
-          chargingStatus: 'charging',
-          status: 'NORMAL',
-          LOGUNIQUEDATETIME: `2026-01-10 08:${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}-${i}`,
-        }),
+    const logs = Array.from({ length: RECORDS }, (_, i) =>
+      gpsLog({
+        logID: `LOG-${i}`,
+        LOGUNIQUEDATETIME: `2026-01-10 08:${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}-${i}`,
+      }),
     );
     await db.transaction(async (txn) => {
       for (const log of logs) await LLog.save(txn, log);
