@@ -4,8 +4,13 @@
 // so further areas add their own route modules.
 
 import { EventEmitter } from 'node:events';
-import { createServer, type Server } from 'node:https';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import {
+  createServer as createHttpServer,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { testCertificates } from './certs.ts';
@@ -106,10 +111,20 @@ export interface SimOptions {
   seed?: (state: SimState) => void;
   /** Further routes (later areas); they are matched before the built-in ones. */
   routes?: readonly SimRoute[];
+  /**
+   * Plain http in place of https (it listens on loopback only): the app served with its
+   * stand-in from one origin, in a browser that trusts no test authority.
+   */
+  plainHttp?: boolean;
+  /**
+   * Answers a GET or HEAD that no route takes (the app's own files); answering false leaves it
+   * to the stand-in's 404. Such requests are not recorded.
+   */
+  fallback?: (request: IncomingMessage, response: ServerResponse) => boolean | Promise<boolean>;
 }
 
 export interface Sim {
-  /** "https://127.0.0.1:<port>", no trailing "/". */
+  /** "https://127.0.0.1:<port>" ("http://" with `plainHttp`), no trailing "/". */
   url: string;
   /** Host and port, as the host settings take them. */
   host: string;
@@ -286,6 +301,9 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
         break;
       }
     }
+    if (!matched && options.fallback && (method === 'GET' || method === 'HEAD')) {
+      if (await options.fallback(request, response)) return;
+    }
     const recorded: RecordedRequest = {
       method,
       rawPath,
@@ -377,15 +395,15 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     send(request, response, await matched.route.handle(simRequest, state), recorded, cutAnswer);
   };
 
-  const server: Server = createServer(
-    { key: certificates.key, cert: certificates.cert },
-    (request, response) => {
-      answer(request, response).catch((error: unknown) => {
-        if (!response.headersSent) send(request, response, { status: 500, text: String(error) });
-        else response.destroy();
-      });
-    },
-  );
+  const listener = (request: IncomingMessage, response: ServerResponse): void => {
+    answer(request, response).catch((error: unknown) => {
+      if (!response.headersSent) send(request, response, { status: 500, text: String(error) });
+      else response.destroy();
+    });
+  };
+  const server: Server = options.plainHttp
+    ? createHttpServer(listener)
+    : createHttpsServer({ key: certificates.key, cert: certificates.cert }, listener);
   server.on('connection', (socket: Socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
@@ -396,7 +414,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   });
   const { port } = server.address() as AddressInfo;
   const host = `127.0.0.1:${port}`;
-  const url = `https://${host}`;
+  const url = `${options.plainHttp ? 'http' : 'https'}://${host}`;
   state.origin = url;
 
   let partitioned = false;

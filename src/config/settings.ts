@@ -1,17 +1,18 @@
 // Deployment settings: hosts, numbers and codes that differ per installation. Defaults are
 // below; each can be overridden at start by an environment variable named APP_ followed by the
-// setting's name in capitals with underscores (connectivityHost -> APP_CONNECTIVITY_HOST).
+// setting's name in capitals with underscores (connectivityHost -> APP_CONNECTIVITY_HOST). A
+// browser build has no environment: it carries the APP_ variables of its build (vite.config.ts).
 
 export interface Settings {
   /** SMS gateway number a truck reports to when its own record names none. */
   smsGatewayDefault: string;
-  /** Host name the connectivity test resolves: the main server's host. */
+  /** Host name (no scheme, no port) the connectivity test resolves: the main server's host. */
   connectivityHost: string;
-  /** Host (and port, when not 443) of the credential directory, reached over https. */
+  /** Host (and port, when not 443) of the credential directory, reached over https (see hostOrigin). */
   credentialDirectoryHost: string;
-  /** Host (and port, when not 443) of the fixed image host, reached over https. */
+  /** Host (and port, when not 443) of the fixed image host, reached over https (see hostOrigin). */
   imageHost: string;
-  /** Host (and port, when not 443) of the update server: version document and packages. */
+  /** Host (and port, when not 443) of the update server: version document and packages (see hostOrigin). */
   updateHost: string;
   /** Password of the built-in default server-setting set (check box VZN). A secret: never logged. */
   defaultServerSetPass: string;
@@ -33,9 +34,13 @@ export function environmentName(key: keyof Settings): string {
   return `APP_${key.replace(/[A-Z]/g, (letter) => `_${letter}`).toUpperCase()}`;
 }
 
-/** The environment of the runtime, when it has one (a browser build has none). */
+/** The APP_ variables a browser build was made with; replaced by the bundler, absent in Node. */
+declare const __APP_SETTINGS__: Record<string, string> | undefined;
+
+/** The environment of the runtime, or in a browser the one the build was made in. */
 function environment(): Record<string, string | undefined> {
-  return typeof process !== 'undefined' && typeof process.env === 'object' ? process.env : {};
+  if (typeof process !== 'undefined' && typeof process.env === 'object') return process.env;
+  return typeof __APP_SETTINGS__ === 'object' ? __APP_SETTINGS__ : {};
 }
 
 /** Reads one override in the type of its default; an empty or unreadable value keeps the default. */

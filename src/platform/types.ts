@@ -153,6 +153,12 @@ export interface HttpFacility {
   createClient(): HttpClient;
 }
 
+/** The system's back request: the browser's back button, a device's back key. */
+export interface BackFacility {
+  /** Calls `handler` at each back request, in place of leaving the page; answers the unsubscribe. */
+  onBack(handler: () => void): () => void;
+}
+
 export interface Platform {
   sqlite: SqliteEngine;
   path: PathFacility;
@@ -164,4 +170,5 @@ export interface Platform {
   dns: DnsFacility;
   audio: AudioFacility;
   http: HttpFacility;
+  back: BackFacility;
 }

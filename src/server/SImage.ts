@@ -1,3 +1,4 @@
+import { hostOrigin } from '../config/hostOrigin.ts';
 import { settings } from '../config/settings.ts';
 import { HttpError } from '../platform/HttpError.ts';
 import { platform } from '../platform/index.ts';
@@ -114,7 +115,7 @@ function upload(
 }
 
 function onImageHost(): string {
-  return `https://${settings().imageHost}${IMAGE_HOST_PATH}`;
+  return `${hostOrigin(settings().imageHost)}${IMAGE_HOST_PATH}`;
 }
 
 function onMainHost(path: string): () => string {

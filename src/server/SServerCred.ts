@@ -1,3 +1,4 @@
+import { hostOrigin } from '../config/hostOrigin.ts';
 import { settings } from '../config/settings.ts';
 import { DbHelper } from '../store/db/DbHelper.ts';
 import { Session } from '../store/Session.ts';
@@ -22,7 +23,7 @@ export class SServerCred {
     return operation('Unexpected Error on getting server cred: ', async () => {
       const answer = await sendRequest({
         method: 'GET',
-        address: `https://${settings().credentialDirectoryHost}${DIRECTORY_PATH}`,
+        address: `${hostOrigin(settings().credentialDirectoryHost)}${DIRECTORY_PATH}`,
         authorization: null,
         timeoutSeconds: DISCOVERY_TIMEOUT_SECONDS,
       });

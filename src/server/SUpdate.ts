@@ -1,3 +1,4 @@
+import { hostOrigin } from '../config/hostOrigin.ts';
 import { settings } from '../config/settings.ts';
 import { declaredBody } from './decode.ts';
 import { operation, sendRequest, type ResultMap } from './request.ts';
@@ -11,7 +12,7 @@ export class SUpdate {
     return operation('Error on checking update: ', async () => {
       const answer = await sendRequest({
         method: 'GET',
-        address: `https://${settings().updateHost}${VERSION_DOCUMENT_PATH}`,
+        address: `${hostOrigin(settings().updateHost)}${VERSION_DOCUMENT_PATH}`,
         authorization: null,
         timeoutSeconds: null,
         client: 'default',

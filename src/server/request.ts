@@ -3,6 +3,7 @@
 // success rule and the result map. Nothing here throws to an operation's caller: `operation`
 // turns every failure into a result map.
 
+import { isLoopbackHost } from '../config/hostOrigin.ts';
 import { HttpError } from '../platform/HttpError.ts';
 import { platform } from '../platform/index.ts';
 import { Session } from '../store/Session.ts';
@@ -182,15 +183,6 @@ export interface OutgoingRequest {
   body?: string;
 }
 
-function isLoopback(hostname: string): boolean {
-  return (
-    hostname === 'localhost' ||
-    hostname.endsWith('.localhost') ||
-    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname) ||
-    hostname === '[::1]'
-  );
-}
-
 function checkedAddress(address: string, withCredentials: boolean): URL {
   let url: URL;
   try {
@@ -201,7 +193,7 @@ function checkedAddress(address: string, withCredentials: boolean): URL {
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
     throw new RequestError(`Not a valid server address: unsupported scheme ${url.protocol}`);
   }
-  if (withCredentials && url.protocol === 'http:' && !isLoopback(url.hostname)) {
+  if (withCredentials && url.protocol === 'http:' && !isLoopbackHost(url.hostname)) {
     throw new RequestError(
       `Refused to send the server credentials unencrypted to ${url.hostname}: the server address must begin with https://`,
     );

@@ -2,6 +2,7 @@ import http from 'node:http';
 import https from 'node:https';
 import { createSecureContext, rootCertificates } from 'node:tls';
 import { HttpError } from '../HttpError.ts';
+import { requestTarget } from '../requestTarget.ts';
 import type { HttpClient, HttpFacility, HttpFailureKind, HttpRequestInit, HttpResponse } from '../types.ts';
 
 export interface NodeHttpOptions {
@@ -68,18 +69,7 @@ interface Agents {
 }
 
 async function send(url: string, init: HttpRequestInit, agents: Agents): Promise<HttpResponse> {
-  let address: URL;
-  try {
-    address = new URL(url);
-  } catch {
-    throw new HttpError('invalid-request', '', 0, 'Not a valid address');
-  }
-  const secure = address.protocol === 'https:';
-  const host = address.hostname.replace(/^\[(.*)\]$/, '$1');
-  const port = address.port === '' ? (secure ? 443 : 80) : Number(address.port);
-  if (!secure && address.protocol !== 'http:') {
-    throw new HttpError('invalid-request', host, port, `Unsupported scheme ${address.protocol}`);
-  }
+  const { address, secure, host, port } = requestTarget(url);
   if (init.signal?.aborted) throw new HttpError('aborted', host, port, 'Request aborted', 'ABORT_ERR');
   const { bytes, contentType } = await bodyBytes(init.body);
   const headers: Record<string, string> = { ...init.headers };

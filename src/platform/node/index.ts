@@ -1,7 +1,16 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { AudioFacility, DeviceInfo, DnsFacility, PackageInfo, Platform } from '../types.ts';
+import { BUILT_PACKAGE_INFO, runtimeConsole } from '../packageInfo.ts';
+import type {
+  AudioFacility,
+  BackFacility,
+  DeviceInfo,
+  DnsFacility,
+  PackageInfo,
+  Platform,
+} from '../types.ts';
 import { createSilentAudio } from './audio.ts';
+import { createScriptedBack } from './back.ts';
 import { createNodeDns } from './dns.ts';
 import { createNodeHttp } from './http.ts';
 import { createFilePreferences } from './preferences.ts';
@@ -15,6 +24,8 @@ export interface NodePlatformOptions {
   packageInfo?: Partial<PackageInfo>;
   dns?: DnsFacility;
   audio?: AudioFacility;
+  /** The back key; a test that presses it passes `createScriptedBack()`. */
+  back?: BackFacility;
   /** Certificate authorities (PEM) that HTTPS trusts besides the system's (a test authority). */
   trustedCa?: string | readonly string[];
 }
@@ -26,6 +37,7 @@ export function createNodePlatform({
   packageInfo,
   dns,
   audio,
+  back,
   trustedCa,
 }: NodePlatformOptions): Platform {
   mkdirSync(dataDir, { recursive: true });
@@ -40,19 +52,11 @@ export function createNodePlatform({
       iosVendorIdentifier: async () => '',
       ...device,
     },
-    packageInfo: {
-      appName: 'Truck Driver',
-      packageName: 'app.truckdriver',
-      version: '0.1.0',
-      buildNumber: '1',
-      ...packageInfo,
-    },
-    console: {
-      log: (...items) => console.log(...items),
-      error: (...items) => console.error(...items),
-    },
+    packageInfo: { ...BUILT_PACKAGE_INFO, ...packageInfo },
+    console: runtimeConsole,
     dns: dns ?? createNodeDns(),
     audio: audio ?? createSilentAudio(),
     http: createNodeHttp({ trustedCa }),
+    back: back ?? createScriptedBack(),
   };
 }

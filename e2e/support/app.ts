@@ -1,0 +1,58 @@
+// What browser tests share: open the app (built with its test hooks), read the store through
+// the page's own code, and keep screenshots in a folder git ignores.
+
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { expect, type Page } from '@playwright/test';
+import type { SqlRow, SqlValue } from '../../src/platform/types.ts';
+import type { TestHooks } from '../../src/testHooks.tsx';
+
+export { TEMPLATE_ROUTE } from '../../src/testHooks.tsx';
+
+export const SCREENSHOTS = join(import.meta.dirname, '..', 'output', 'screenshots');
+
+/** Opens the start page and waits until the page and its test hooks are there. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('html')).toHaveAttribute('data-test-hooks', 'ready');
+}
+
+/** Runs one statement on the page's own store connection (the page's DbHelper). */
+export function storeQuery(page: Page, sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+  return page.evaluate(
+    async ([text, values]) => {
+      const hooks = (globalThis as unknown as { testHooks: TestHooks }).testHooks;
+      return (await hooks.database()).rawQuery(text, values);
+    },
+    [sql, args] as const,
+  );
+}
+
+/** Saves a full-page screenshot as `name`.png and answers its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  await mkdir(SCREENSHOTS, { recursive: true });
+  const path = join(SCREENSHOTS, `${name}.png`);
+  await page.screenshot({ path, fullPage: true });
+  return path;
+}
+
+/** Opens a named route over the current one, as the app's own code does. */
+export async function openRoute(page: Page, name: string, args?: unknown): Promise<void> {
+  await page.evaluate(
+    ([route, values]) => {
+      void (globalThis as unknown as { testHooks: TestHooks }).testHooks.navigator.pushNamed(route, values);
+    },
+    [name, args] as const,
+  );
+}
+
+/** Presses the browser's back button and waits until the page has handled it. */
+export async function pressBrowserBack(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        addEventListener('popstate', () => setTimeout(resolve, 50), { once: true });
+        history.back();
+      }),
+  );
+}

@@ -1,0 +1,49 @@
+import { BUILT_PACKAGE_INFO, runtimeConsole } from '../packageInfo.ts';
+import type { AudioFacility, DeviceInfo, DnsFacility, PackageInfo, Platform } from '../types.ts';
+import { createElementAudio } from './audio.ts';
+import { createHistoryBack } from './back.ts';
+import { createConnectivityProbe } from './connectivity.ts';
+import { createBrowserDeviceInfo } from './device.ts';
+import { createFetchHttp } from './http.ts';
+import { webPath } from './path.ts';
+import { createStoragePreferences } from './preferences.ts';
+import { createSealedSecretStore } from './secrets.ts';
+import { createWebSqlite } from './sqlite.ts';
+
+export interface WebPlatformOptions {
+  /** The address the connectivity test probes for a host (the deployment's scheme and host). */
+  probeUrl(host: string): string;
+  packageInfo?: Partial<PackageInfo>;
+  /** Folder the sounds and pictures are served from, relative to the page. */
+  assetBase?: string;
+  device?: Partial<DeviceInfo>;
+  dns?: DnsFacility;
+  audio?: AudioFacility;
+}
+
+const startSqliteWorker = (): Worker =>
+  new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+
+/** The facilities of the browser page (the UI context). */
+export function createWebPlatform({
+  probeUrl,
+  packageInfo,
+  assetBase = 'assets/',
+  device,
+  dns,
+  audio,
+}: WebPlatformOptions): Platform {
+  return {
+    sqlite: createWebSqlite(startSqliteWorker),
+    path: webPath,
+    preferences: createStoragePreferences(),
+    secrets: createSealedSecretStore(),
+    device: { ...createBrowserDeviceInfo(), ...device },
+    packageInfo: { ...BUILT_PACKAGE_INFO, ...packageInfo },
+    console: runtimeConsole,
+    dns: dns ?? createConnectivityProbe({ probeUrl }),
+    audio: audio ?? createElementAudio(assetBase, runtimeConsole),
+    http: createFetchHttp(),
+    back: createHistoryBack(),
+  };
+}

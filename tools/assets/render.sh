@@ -1,0 +1,22 @@
+#!/bin/sh
+# Renders the drawings in this folder to the pictures the app serves (public/assets/...), with
+# Debian's Chromium headless. Run from the repository root after changing a drawing.
+set -eu
+here=$(dirname "$0")
+out=public/assets
+mkdir -p "$out/icon"
+tmp=$(mktemp -d)
+trap 'rm -rf "$tmp"' EXIT
+
+render() { # drawing, target, width, height
+  chromium --headless --no-sandbox --disable-gpu --hide-scrollbars --default-background-color=00000000 \
+    --user-data-dir="$tmp/profile" --window-size="$3,$4" --screenshot="$2" "file://$(realpath "$here/$1")" \
+    >/dev/null 2>&1
+}
+
+for name in details error_new warning_new information success_new circleback logotrans; do
+  size=$(sed -n 's/.*<svg [^>]*width="\([0-9]*\)" height="\([0-9]*\)".*/\1 \2/p' "$here/$name.svg")
+  # shellcheck disable=SC2086 # two numbers
+  render "$name.svg" "$out/$name.png" $size
+done
+render app_icon.svg "$out/icon/app_icon.jpg" 192 192
