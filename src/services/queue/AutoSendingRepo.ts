@@ -8,7 +8,7 @@ import type { Database } from '../../store/db/Database.ts';
 import { Session } from '../../store/Session.ts';
 import { LOffline, type OfflineModel } from '../../store/tables/Offline.ts';
 import { LVehicle, VehicleModel } from '../../store/tables/Vehicle.ts';
-import { controllers } from '../../toolkit/index.ts';
+import { controllers } from '../../toolkit/controllers.ts';
 import { RUN_FAILED, RUN_SUCCEEDED, type SendingCallbacks } from './callbacks.ts';
 import { canReachServer } from './connectivity.ts';
 import { OfflineRecordsController } from './OfflineRecordsController.ts';

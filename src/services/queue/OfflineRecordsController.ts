@@ -3,7 +3,7 @@ import { DbHelper } from '../../store/db/DbHelper.ts';
 import type { Database } from '../../store/db/Database.ts';
 import { LOffline, type OfflineModel } from '../../store/tables/Offline.ts';
 import { LVehicle, type VehicleModel } from '../../store/tables/Vehicle.ts';
-import { Controller } from '../../toolkit/index.ts';
+import { Controller } from '../../toolkit/Controller.ts';
 
 /**
  * The in-memory view of the offline queue: the records as last read from the store, and the
