@@ -2,7 +2,7 @@
 // and connection to the trip's database file. On each "run" message it runs the queue once over
 // every stored record and answers once nothing of that run is in flight any more.
 
-import { parentPort, workerData } from 'node:worker_threads';
+import { parentPort, workerData, type MessagePort } from 'node:worker_threads';
 import { setSettings } from '../src/config/settings.ts';
 import { installPlatform, type HttpFacility } from '../src/platform/index.ts';
 import { createNodePlatform } from '../src/platform/node/index.ts';
@@ -14,7 +14,9 @@ import { Session } from '../src/store/Session.ts';
 import { LOffline, type OfflineModel } from '../src/store/tables/Offline.ts';
 import { ServerCredModal } from '../src/store/tables/ServerCredentials.ts';
 import { LVehicle, type VehicleModel } from '../src/store/tables/Vehicle.ts';
+import { RETURNING_TIME_IN_TIMEOUT_SECONDS } from '../src/server/STimeInOut.ts';
 import { CARRIER_HOST, mapHost } from './hostMap.ts';
+import { itemOfSent } from './queueTrip.ts';
 
 export interface FaultWorkerData {
   dataDir: string;
@@ -30,13 +32,15 @@ export interface FaultWorkerData {
 
 export type FaultWorkerMessage =
   | { kind: 'ready' }
+  /** A request whose answer the caller did not get, or got after it had stopped waiting. */
+  | { kind: 'unheard'; item: string | null; sentAt: number; endedAt: number; why: 'failed' | 'late' }
   /** `errors`: what the context reported as failed during the run (a sender that threw, a booking). */
   | { kind: 'ran'; records: number; left: number; errors: string[] }
   | { kind: 'error'; error: string };
 
 const data = workerData as FaultWorkerData;
-const port = parentPort;
-if (port === null) throw new Error('Not a worker thread');
+if (parentPort === null) throw new Error('Not a worker thread');
+const port: MessagePort = parentPort;
 
 const errors: string[] = [];
 
@@ -49,12 +53,61 @@ function tracked<T>(work: Promise<T>): Promise<T> {
   });
 }
 
+/** How long the caller waits for the whole answer: uploads wait as long as it takes. */
+function patienceMs(url: string, body: unknown): number {
+  if (body instanceof FormData) return Infinity;
+  return url.includes('/returning/timein') ? RETURNING_TIME_IN_TIMEOUT_SECONDS * 1000 : data.timeout * 1000;
+}
+
+/** Every request counts as work in flight, and any answer its caller missed is reported. */
 function trackedHttp(http: HttpFacility): HttpFacility {
+  const send =
+    (fetch: HttpFacility['fetch']): HttpFacility['fetch'] =>
+    (url, init) => {
+      const sentAt = Date.now();
+      const body = init?.body;
+      const unheard = (why: 'failed' | 'late') =>
+        port.postMessage({
+          kind: 'unheard',
+          item: itemOfSent(url, body),
+          sentAt,
+          endedAt: Date.now(),
+          why,
+        } satisfies FaultWorkerMessage);
+      const answer = tracked(fetch(url, init)).then(
+        (response) => {
+          // An upload's caller reads the status only; other callers wait for the whole body.
+          if (body instanceof FormData) return response;
+          const whole = response.arrayBuffer().then(
+            (bytes) => {
+              if (Date.now() - sentAt > patienceMs(url, body)) unheard('late');
+              return bytes;
+            },
+            (error: unknown) => {
+              unheard('failed');
+              throw error;
+            },
+          );
+          whole.catch(() => undefined);
+          return {
+            ...response,
+            headers: response.headers,
+            arrayBuffer: () => whole,
+            text: async () => new TextDecoder().decode(await whole),
+          };
+        },
+        (error: unknown) => {
+          unheard('failed');
+          throw error;
+        },
+      );
+      return answer;
+    };
   return {
-    fetch: (url, init) => tracked(http.fetch(url, init)),
+    fetch: send((url, init) => http.fetch(url, init)),
     createClient() {
       const client = http.createClient();
-      return { fetch: (url, init) => tracked(client.fetch(url, init)), close: () => client.close() };
+      return { fetch: send((url, init) => client.fetch(url, init)), close: () => client.close() };
     },
   };
 }

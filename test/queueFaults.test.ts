@@ -80,14 +80,20 @@ function accepted(request: RecordedRequest): boolean {
   return ownReply && request.reply !== null && request.reply.status === 200;
 }
 
-/** Whether the caller could have learnt that the server took it. */
-function acknowledged(request: RecordedRequest, partitions: readonly [number, number][]): boolean {
-  if (request.faulted === 'delay') return false;
-  // An upload reads the status line only, which a cut answer still delivers.
-  if (request.faulted === 'cut' && !isUpload(request)) return false;
-  if (request.outcome === 'dropped' && !(request.faulted === 'cut' && isUpload(request))) return false;
-  const at = request.reply?.at ?? 0;
-  return !partitions.some(([start, end]) => at >= start - 50 && at <= end);
+type Unheard = Extract<FaultWorkerMessage, { kind: 'unheard' }>;
+/** The two threads' clocks are one clock; this covers their rounding to milliseconds. */
+const CLOCK_SLACK_MS = 5;
+
+/** Whether the caller heard the stand-in's answer to the request in time, by the caller's own reports. */
+function acknowledged(request: RecordedRequest, unheard: readonly Unheard[]): boolean {
+  const item = itemOf(request);
+  const answeredAt = request.reply?.at ?? request.arrivedAt;
+  return !unheard.some(
+    (report) =>
+      report.item === item &&
+      report.sentAt <= request.arrivedAt + CLOCK_SLACK_MS &&
+      report.endedAt + CLOCK_SLACK_MS >= answeredAt,
+  );
 }
 
 let sim: Sim;
@@ -98,14 +104,20 @@ afterAll(async () => {
   await sim?.close();
 });
 
-function startWorker(data: FaultWorkerData): Promise<Worker> {
+function startWorker(data: FaultWorkerData, unheard: Unheard[]): Promise<Worker> {
   const started = startTsWorker(new URL('./queueFaultWorker.ts', import.meta.url), { ...data });
+  started.on('message', (message: FaultWorkerMessage) => {
+    if (message.kind === 'unheard') unheard.push(message);
+  });
   return new Promise((resolve, reject) => {
     started.once('error', reject);
-    started.once('message', (message: FaultWorkerMessage) => {
+    const onMessage = (message: FaultWorkerMessage) => {
+      if (message.kind === 'unheard') return;
+      started.off('message', onMessage);
       if (message.kind === 'ready') resolve(started);
       else reject(new Error(`worker did not start: ${JSON.stringify(message)}`));
-    });
+    };
+    started.on('message', onMessage);
   });
 }
 
@@ -113,6 +125,8 @@ function startWorker(data: FaultWorkerData): Promise<Worker> {
 function run(target: Worker): Promise<Extract<FaultWorkerMessage, { kind: 'ran' }> | null> {
   return new Promise((resolve, reject) => {
     const onMessage = (message: FaultWorkerMessage) => {
+      if (message.kind === 'unheard') return;
+      target.off('message', onMessage);
       target.off('exit', onExit);
       if (message.kind === 'ran') resolve(message);
       else reject(new Error(`run failed: ${JSON.stringify(message)}`));
@@ -121,7 +135,7 @@ function run(target: Worker): Promise<Extract<FaultWorkerMessage, { kind: 'ran' 
       target.off('message', onMessage);
       resolve(null);
     };
-    target.once('message', onMessage);
+    target.on('message', onMessage);
     target.once('exit', onExit);
     target.postMessage({ kind: 'run' });
   });
@@ -183,7 +197,8 @@ it('delivers every record of a trip through faults of every kind, each at least 
     pass: sim.state.api.pass,
     timeout: TIMEOUT_SECONDS,
   };
-  worker = await startWorker(data);
+  const unheard: Unheard[] = [];
+  worker = await startWorker(data, unheard);
   const partitions: [number, number][] = [];
   const terminations: number[] = [];
   const runStarts: number[] = [];
@@ -198,11 +213,11 @@ it('delivers every record of a trip through faults of every kind, each at least 
     const report = run(worker);
     if (runs === 1) {
       // The sending context dies mid-run; a new one takes over the same file.
-      await sim.waitForRequests(before + 80);
+      await sim.waitForRequests(before + 40);
       await worker.terminate();
       terminations.push(Date.now());
       expect(await report).toBeNull();
-      worker = await startWorker(data);
+      worker = await startWorker(data, unheard);
       continue;
     }
     if (runs === 2) {
@@ -263,12 +278,9 @@ it('delivers every record of a trip through faults of every kind, each at least 
       !item.startsWith('uploadImage'));
   // The run a request belongs to: from one run's start to the next one's.
   const runOf = (at: number) => runStarts.filter((start) => start <= at).length;
-  const disruptedRun = (run: number) => {
+  const diedIn = (run: number) => {
     const [from, to] = [runStarts[run - 1] ?? 0, runStarts[run] ?? Infinity];
-    return (
-      partitions.some(([start, end]) => start <= to && end >= from) ||
-      terminations.some((at) => at >= from && at <= to)
-    );
+    return terminations.some((at) => at >= from && at <= to);
   };
   const reasons = new Map<string, number>();
   const unexplained: string[] = [];
@@ -281,34 +293,41 @@ it('delivers every record of a trip through faults of every kind, each at least 
       const repeat = list[index] as RecordedRequest;
       const removedAt = removals.get(record.key) ?? Infinity;
       let reason: string | null = null;
-      if (!acknowledged(previous, partitions)) reason = 'answer lost';
+      if (!acknowledged(previous, unheard)) reason = 'answer lost';
       else if (
-        terminations.some(
-          (at) =>
+        terminations.some((at) => {
+          // Requests the dead context had sent can still arrive until the next context runs.
+          const next = runStarts.find((start) => start > at) ?? Infinity;
+          return (
             (previous.reply?.at ?? 0) > at - RESTART_WINDOW_MS &&
-            previous.arrivedAt <= at &&
+            previous.arrivedAt < next &&
             removedAt > at &&
-            repeat.arrivedAt > at,
-        )
+            repeat.arrivedAt > next
+          );
+        })
       )
         reason = 'context restarted';
       else if (WHOLE_RECORD(record, item)) {
         // A part of the record failed in the run that sent this one: the record went again whole.
         const run = runOf(previous.arrivedAt);
-        const siblingFailed = sim.requests.some((request) => {
-          const other = itemOf(request);
-          return (
-            other !== null &&
-            recordOfItem.get(other) === record &&
-            runOf(request.arrivedAt) === run &&
-            !(accepted(request) && acknowledged(request, partitions))
-          );
-        });
-        if (siblingFailed || disruptedRun(run)) reason = 'record sent again whole';
+        const ofRecord = (other: string | null) => other !== null && recordOfItem.get(other) === record;
+        const siblingFailed =
+          sim.requests.some(
+            (request) =>
+              ofRecord(itemOf(request)) &&
+              runOf(request.arrivedAt) === run &&
+              !(accepted(request) && acknowledged(request, unheard)),
+          ) || unheard.some((report) => ofRecord(report.item) && runOf(report.sentAt) === run);
+        if (siblingFailed || diedIn(run)) reason = 'record sent again whole';
       }
       repeatedRecords.add(record.key);
-      if (reason === null) unexplained.push(`${item} (${record.key})`);
-      else reasons.set(reason, (reasons.get(reason) ?? 0) + 1);
+      if (reason === null) {
+        const when = (request: RecordedRequest) =>
+          `run ${runOf(request.arrivedAt)} +${request.arrivedAt - (runStarts[runOf(request.arrivedAt) - 1] ?? 0)} ms`;
+        unexplained.push(
+          `${item} (${record.key}): taken ${when(previous)} [${previous.faulted ?? 'no fault'}, ${previous.outcome}], again ${when(repeat)}`,
+        );
+      } else reasons.set(reason, (reasons.get(reason) ?? 0) + 1);
     }
   }
 
@@ -328,7 +347,11 @@ it('delivers every record of a trip through faults of every kind, each at least 
   expect(lost).toEqual([]);
   expect(early).toEqual([]);
   expect(strangers).toEqual([]);
-  expect(unexplained).toEqual([]);
+  const since = (at: number) => at - (runStarts[0] ?? 0);
+  const timeline = `runs at ${runStarts.map(since).join(', ')} ms; partitions ${partitions
+    .map(([start, end]) => `${since(start)}-${since(end)}`)
+    .join(', ')} ms; terminations ${terminations.map(since).join(', ')} ms`;
+  expect(unexplained, timeline).toEqual([]);
   for (const kind of ['500', 'time-out', 'reset mid-answer', 'not JSON', 'SQLSTATE']) {
     expect(injected.get(kind) ?? 0, kind).toBeGreaterThan(0);
   }

@@ -56,21 +56,24 @@ const TIME_ROUTES: Readonly<Record<string, readonly [string, string | null]>> = 
   'returning time out': ['returning/timeout', null],
 };
 
-const q = (request: RecordedRequest, key: string) => request.query.find(([name]) => name === key)?.[1];
+/** What a request's data is read from, on either side of the wire. */
+export type RequestParts = Pick<RecordedRequest, 'rawPath' | 'route' | 'query' | 'body' | 'headers'>;
+
+const q = (request: RequestParts, key: string) => request.query.find(([name]) => name === key)?.[1];
 
 /** The upload scripts, by the last segment of their path. */
-function uploadScript(request: RecordedRequest): string | null {
+function uploadScript(request: RequestParts): string | null {
   if (request.rawPath.includes('/api/index.php')) return null;
   const script = request.rawPath.split('/').at(-1) ?? '';
   return script.startsWith('uploadImage') ? script : null;
 }
 
-export function isUpload(request: RecordedRequest): boolean {
+export function isUpload(request: RequestParts): boolean {
   return uploadScript(request) !== null;
 }
 
 /** The key of the data a request carries, or null for a request no record makes. */
-export function itemOf(request: RecordedRequest): string | null {
+export function itemOf(request: RequestParts): string | null {
   const script = uploadScript(request);
   if (script !== null) {
     const name = formParts(request)?.find((part) => part.name === 'imgSourceDataFile');
@@ -119,6 +122,27 @@ export function itemOf(request: RecordedRequest): string | null {
     default:
       return null;
   }
+}
+
+const API_MARK = '/api/index.php';
+
+/** The key of the data of a request as the sending side makes it (address and body). */
+export function itemOfSent(url: string, body: unknown): string | null {
+  const address = new URL(url);
+  const rawPath = address.pathname;
+  if (body instanceof FormData) {
+    const script = rawPath.split('/').at(-1) ?? '';
+    const name = body.get('imgSourceDataFile');
+    return script.startsWith('uploadImage') && typeof name === 'string' ? `${script}|${name}` : null;
+  }
+  const mark = rawPath.indexOf(API_MARK);
+  return itemOf({
+    rawPath,
+    route: mark < 0 ? rawPath : rawPath.slice(mark + API_MARK.length),
+    query: [...address.searchParams],
+    body: Buffer.from(typeof body === 'string' ? body : ''),
+    headers: {},
+  });
 }
 
 const jpeg = (...marks: number[]) => new Uint8Array([0xff, 0xd8, ...marks, 0xff, 0xd9]);
