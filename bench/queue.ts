@@ -17,39 +17,60 @@ import type { OfflineSender } from '../src/services/queue/senders/index.ts';
 import { newOfflineRecord } from '../src/services/queue/recordTypes.ts';
 import { DbHelper } from '../src/store/db/DbHelper.ts';
 import { Session } from '../src/store/Session.ts';
-import { LLog, LogModel } from '../src/store/tables/Log.ts';
+import { LLog } from '../src/store/tables/Log.ts';
 import { LOffline } from '../src/store/tables/Offline.ts';
-import { ServerCredModal } from '../src/store/tables/ServerCredentials.ts';
 import { LVehicle, VehicleModel } from '../src/store/tables/Vehicle.ts';
-import { measure, report, type BenchResult } from './harness.ts';
+import { gpsLog } from '../test/gpsLog.ts';
+import { measure, report, simSettings, type BenchResult } from './harness.ts';
 
 const RECORDS = Number(process.env.BENCH_QUEUE_RECORDS ?? 1000);
 // 1,000 requests back to back take about four seconds on loopback HTTPS (a new connection each).
 const RUNS = Number(process.env.BENCH_QUEUE_RUNS ?? 1);
 const ENGINE_RUNS = 5;
+/** About 70 commits a second, as measured for the store in headless Chromium. */
+const BROWSER_COMMIT_MS = 14;
 
-/** Counts commits: writes outside a transaction, and each COMMIT. */
-function countingSqlite(engine: SqliteEngine, counter: { commits: number }): SqliteEngine {
+interface CommitCounter {
+  commits: number;
+  /** Each commit also waits this long, as on a phone's storage; 0 for the bare file. */
+  commitDelayMs: number;
+}
+
+/**
+ * Counts commits (writes outside a transaction, and each COMMIT) and can make each one wait,
+ * the way a connection in a browser worker waits for its storage.
+ */
+function countingSqlite(engine: SqliteEngine, counter: CommitCounter): SqliteEngine {
   return {
     getDatabasesPath: () => engine.getDatabasesPath(),
     async open(path) {
       const connection = await engine.open(path);
       let inTransaction = false;
-      const note = (sql: string): void => {
+      /** Whether the statement commits. */
+      const note = (sql: string): boolean => {
         const head = sql.trimStart().toUpperCase();
         if (head.startsWith('BEGIN')) inTransaction = true;
         else if (head.startsWith('COMMIT') || head.startsWith('END')) {
           inTransaction = false;
-          counter.commits++;
+          return true;
         } else if (head.startsWith('ROLLBACK') && !head.startsWith('ROLLBACK TO')) inTransaction = false;
-        else if (!inTransaction && /^(INSERT|UPDATE|DELETE|REPLACE)\b/.test(head)) counter.commits++;
+        else if (!inTransaction && /^(INSERT|UPDATE|DELETE|REPLACE)\b/.test(head)) return true;
+        return false;
       };
-      const counted: SqlConnection = {
-        all: (sql, args) => (note(sql), connection.all(sql, args)),
-        run: (sql, args) => (note(sql), connection.run(sql, args)),
+      const counted = async <T>(sql: string, statement: () => Promise<T>): Promise<T> => {
+        if (!note(sql)) return statement();
+        counter.commits++;
+        const result = await statement();
+        if (counter.commitDelayMs > 0)
+          await new Promise((resolve) => setTimeout(resolve, counter.commitDelayMs));
+        return result;
+      };
+      const counting: SqlConnection = {
+        all: (sql, args) => counted(sql, () => connection.all(sql, args)),
+        run: (sql, args) => counted(sql, () => connection.run(sql, args)),
         close: () => connection.close(),
       };
-      return counted;
+      return counting;
     },
   };
 }
@@ -65,7 +86,7 @@ function median(values: number[]): number {
 export async function benchQueue(): Promise<void> {
   const sim = await startSim();
   const dataDir = await mkdtemp(join(tmpdir(), 'bench-queue-'));
-  const counter = { commits: 0 };
+  const counter: CommitCounter = { commits: 0, commitDelayMs: 0 };
   const quiet = console.log;
   try {
     await DbHelper.closeInstance();
@@ -76,36 +97,15 @@ export async function benchQueue(): Promise<void> {
     });
     installPlatform({ ...base, sqlite: countingSqlite(base.sqlite, counter) });
     resetRequestValues();
-    Session.getInstance().serverCredModal = new ServerCredModal({
-      serverIp: sim.serverIp,
-      user: sim.state.api.user,
-      pass: sim.state.api.pass,
-      timeout: 60,
-      savingDelay: 0,
-      priorityStatus: 0,
-    });
+    Session.getInstance().serverCredModal = simSettings(sim, { savingDelay: 0 });
     const db = await DbHelper.getInstance();
     await LVehicle.save(db, new VehicleModel({ vehicleID: '1001', plateNumber: 'ABC 1234' }));
     const vehicle = await LVehicle.getVehicle(db);
-    const logs = Array.from(
-      { length: RECORDS },
-      (_, i) =>
-        new LogModel({
-          logID: `LOG-${i}`,
-          driverID: '501',
-          vehicleID: '1001',
-          bookingID: 'BATCH-9',
-          tDate: '2026-01-10 08:30:05',
-          longitude: 121.05,
-          latitude: 14.6,
-          speed: '12.9',
-          accuracy: '5.0',
-          gsmSignal: '3',
-          batteryStatus: '87',
-          chargingStatus: 'charging',
-          status: 'NORMAL',
-          LOGUNIQUEDATETIME: `2026-01-10 08:${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}-${i}`,
-        }),
+    const logs = Array.from({ length: RECORDS }, (_, i) =>
+      gpsLog({
+        logID: `LOG-${i}`,
+        LOGUNIQUEDATETIME: `2026-01-10 08:${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}-${i}`,
+      }),
     );
     await db.transaction(async (txn) => {
       for (const log of logs) await LLog.save(txn, log);
@@ -178,25 +178,35 @@ export async function benchQueue(): Promise<void> {
     };
 
     const queueRun = await timeRuns(`queue run: ${RECORDS} "log" records answered`, RUNS);
-    // The same runs with a sender that answers at once: the engine's own share of the time.
+    // The same runs with a sender that answers once its record is deleted, without a server:
+    // the engine's own share of the time, bookings included.
     const answerAtOnce: OfflineSender = async (run, record) => {
-      void run.removeOffline(record);
+      await run.removeOffline(record);
       return { Result: true, Msg: 'Success' };
     };
     const engineOnly = await timeRuns(
-      '  the engine alone (a sender that answers at once)',
+      '  the engine alone (no server; deletes included)',
       ENGINE_RUNS,
       () => answerAtOnce,
     );
+    // The same with every commit taking 14 ms, the rate measured for the browser's store.
+    counter.commitDelayMs = BROWSER_COMMIT_MS;
+    const slowCommits = await timeRuns(
+      `  the engine alone, ${BROWSER_COMMIT_MS} ms per commit`,
+      ENGINE_RUNS,
+      () => answerAtOnce,
+    );
+    counter.commitDelayMs = 0;
     console.log = quiet;
 
     report(`offline queue (${RECORDS} "log" records, saving delay 0, loopback HTTPS)`, [
       { ...queueRun.result, baseline },
       { ...engineOnly.result, baseline },
+      { ...slowCommits.result, baseline },
     ]);
     console.log(
       `  store commits per run: ${queueRun.commits} (${(queueRun.commits / RECORDS).toFixed(2)} per record; ` +
-        `the engine alone ${engineOnly.commits})`,
+        `the engine alone ${engineOnly.commits}, with ${BROWSER_COMMIT_MS} ms commits ${slowCommits.commits})`,
     );
     // The summary comes 2 s after the oldest record's answer, whether or not the others are in.
     console.log(`  summaries: ${queueRun.summaries}`);

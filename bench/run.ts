@@ -1,5 +1,6 @@
 // Runs every benchmark in turn; each prints its medians beside a baseline taken in the same run.
 import { benchBrowser } from './browser.ts';
+import { benchDashboard } from './dashboard.ts';
 import { benchFreight } from './freight.ts';
 import { benchQueue } from './queue.ts';
 import { benchStore } from './store.ts';
@@ -7,8 +8,9 @@ import { benchStore } from './store.ts';
 const benches: Record<string, () => Promise<void>> = {
   store: benchStore,
   freight: benchFreight,
-  browser: benchBrowser,
   queue: benchQueue,
+  dashboard: benchDashboard,
+  browser: benchBrowser,
 };
 
 const wanted = process.argv.slice(2);

@@ -17,6 +17,7 @@ export function standInSettings(origin: string): Partial<Record<keyof Settings, 
     credentialDirectoryHost: origin,
     imageHost: origin,
     updateHost: origin,
+    smsRelayUrl: `${origin}/sms`,
   };
 }
 

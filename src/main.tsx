@@ -8,8 +8,11 @@ import './main.css';
 import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { settings } from './config/settings.ts';
 import { installPlatform, platform } from './platform/index.ts';
 import { createWebPlatform } from './platform/web/index.ts';
+import { onBackgroundService } from './services/location/onBackgroundService.ts';
+import { SMSService } from './services/sms/SMSService.ts';
 import { AppRoot } from './AppRoot.tsx';
 import { appRoutes } from './routes.tsx';
 import { rootNavigator } from './toolkit/index.ts';
@@ -22,8 +25,14 @@ installPlatform(
     // The page's own host is probed where the page came from; any other over https.
     probeUrl: (host) => (host === location.hostname ? `${location.origin}/` : `https://${host}/`),
     assetBase: `${import.meta.env.BASE_URL}assets/`,
+    smsRelayUrl: settings().smsRelayUrl,
+    dataCheckHost: settings().connectivityHost,
   }),
 );
+
+// Before the root starts: the background location task and the incoming-SMS handler.
+platform.location.registerBackgroundHandler(onBackgroundService);
+platform.sms.onIncoming(SMSService.backgrounMessageHandler);
 
 // The app always starts at "/", whatever the address says.
 rootNavigator.defineAll(appRoutes);

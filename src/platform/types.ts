@@ -117,7 +117,9 @@ export type HttpFailureKind =
   /** The caller's abort signal ended the request. */
   | 'aborted'
   /** The request could not be sent at all (an address that is not valid, an unsupported scheme). */
-  | 'invalid-request';
+  | 'invalid-request'
+  /** The answer's body is larger than the request's `maxResponseBytes`; the rest was not read. */
+  | 'too-large';
 
 export interface HttpRequestInit {
   method?: string;
@@ -125,6 +127,13 @@ export interface HttpRequestInit {
   /** A text is sent as UTF-8; a form is sent as multipart/form-data with its own boundary. */
   body?: string | Uint8Array | FormData | null;
   signal?: AbortSignal;
+  /**
+   * Ends the request (an `HttpError` of kind 'connection') once its connection has been silent
+   * this long, before or during the answer. None: no limit.
+   */
+  idleTimeoutMs?: number;
+  /** Refuses a body larger than this (kind 'too-large') without reading the rest. None: no limit. */
+  maxResponseBytes?: number;
 }
 
 export interface HttpResponse {
@@ -153,6 +162,191 @@ export interface HttpFacility {
   createClient(): HttpClient;
 }
 
+/** A value carried along the asynchronous calls started under it (Node: AsyncLocalStorage). */
+export interface AsyncContextSlot<T> {
+  /** Runs `action` with the slot holding `value`, for it and everything it starts. */
+  run<R>(value: T, action: () => R): R;
+  /** The value of the innermost `run` around the current call, or undefined. */
+  get(): T | undefined;
+}
+
+export interface AsyncContextFacility {
+  slot<T>(): AsyncContextSlot<T>;
+}
+
+/** One position fix of the background location service. */
+export interface LocationFix {
+  coords: {
+    latitude: number;
+    longitude: number;
+    /** Horizontal accuracy, metres. */
+    accuracy: number;
+    altitude: number;
+    /** Degrees from north; -1 when unknown. */
+    heading: number;
+    /** Metres per second; -1 when unknown. */
+    speed: number;
+  };
+  /** The service counts the device as moving (it leaves that state after the stop timeout). */
+  isMoving: boolean;
+  /** A sample taken while the service settles, not a tracked position. */
+  sample: boolean;
+  battery: { level: number; isCharging: boolean };
+  /** The detected motion activity ("still", "in_vehicle", "on_foot", ...) and its confidence. */
+  activity: { type: string; confidence: number };
+  /** ISO date-time of the fix. */
+  timestamp: string;
+}
+
+/** The device's location provider was switched on or off, or its settings changed. */
+export interface ProviderChange {
+  enabled: boolean;
+  /** Permission state of location access (as `PermissionStatus`). */
+  status: PermissionStatus;
+  network: boolean;
+  gps: boolean;
+  /** Whether precise positions are allowed. */
+  preciseAllowed: boolean;
+}
+
+export interface ConnectivityChange {
+  connected: boolean;
+}
+
+/** An event the background location service hands to the background handler while no UI runs. */
+export type BackgroundLocationEvent =
+  | { name: 'location'; params: LocationFix }
+  | { name: 'providerchange'; params: ProviderChange }
+  | { name: 'connectivitychange'; params: ConnectivityChange }
+  | { name: string; params: unknown };
+
+export interface BackgroundLocationConfig {
+  /** -1 is the highest accuracy the device offers. */
+  desiredAccuracy: number;
+  /** Minimum movement in metres between two fixes. */
+  distanceFilter: number;
+  /** Minutes without movement before the device counts as stationary. */
+  stopTimeout: number;
+  motionTriggerDelay: number;
+  stopOnTerminate: boolean;
+  startOnBoot: boolean;
+  /** Events go to the registered background handler while no UI context runs. */
+  enableBackgroundHandler: boolean;
+  foregroundService: boolean;
+  locationPermission: 'always' | 'whenInUse';
+  allowIdenticalLocations: boolean;
+  debug: boolean;
+  /** 0 (off) to 5 (most detailed). */
+  logLevel: number;
+  /** Replace any stored configuration by this one. */
+  reset: boolean;
+}
+
+export interface BackgroundLocationState {
+  enabled: boolean;
+  isMoving: boolean;
+}
+
+export type Unsubscribe = () => void;
+
+/**
+ * The background location service: it keeps tracking while the application is closed and
+ * after a reboot. Events go to the handlers of the running UI context; while none runs, to the
+ * background handler.
+ */
+export interface BackgroundLocationFacility {
+  onLocation(handler: (fix: LocationFix) => void, onError: (code: number) => void): Unsubscribe;
+  onProviderChange(handler: (change: ProviderChange) => void): Unsubscribe;
+  onConnectivityChange(handler: (change: ConnectivityChange) => void): Unsubscribe;
+  /** Applies the configuration; answers the service's state. */
+  ready(config: BackgroundLocationConfig): Promise<BackgroundLocationState>;
+  start(): Promise<BackgroundLocationState>;
+  /** Moving: track at full rate now; stationary: wait for motion. */
+  setMoving(moving: boolean): Promise<void>;
+  /** The function that handles events while no UI context runs; one per start of the application. */
+  registerBackgroundHandler(handler: (event: BackgroundLocationEvent) => Promise<void>): void;
+}
+
+/** Kinds of connection; a data connection counts only as "mobile" or "wifi". */
+export type ConnectivityResult = 'mobile' | 'wifi' | 'ethernet' | 'other' | 'none';
+
+export interface NetworkStateFacility {
+  /** The connection the device has now. */
+  current(): Promise<ConnectivityResult>;
+  /** Called with each change of the connection (not with the current one). */
+  onChange(listener: (result: ConnectivityResult) => void): Unsubscribe;
+  /** The data-connection check: whether the internet can be reached now. */
+  hasInternetAccess(): Promise<boolean>;
+}
+
+export interface SmsMessage {
+  /** The sender's number. */
+  address: string;
+  body: string;
+}
+
+export interface SmsFacility {
+  /** Sends one text; rejects when the message could not be handed over for delivery. */
+  send(to: string, text: string): Promise<void>;
+  /** Incoming messages, in the foreground and, where the device has one, the background. */
+  onIncoming(handler: (message: SmsMessage) => Promise<void> | void): Unsubscribe;
+}
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  /** 0 (none) to 5 (max). */
+  importance: number;
+}
+
+export interface LocalNotificationDetails {
+  channel: NotificationChannel;
+  /** -2 (min) to 2 (max). */
+  priority: number;
+  ticker: string;
+  /** The expanded text; none keeps the body. */
+  bigText: string | null;
+  audioUsage: 'notification' | 'alarm';
+}
+
+/** A notification as shown (the Node implementation keeps these for tests to read). */
+export interface ShownNotification {
+  id: number;
+  title: string;
+  body: string;
+  smallIcon: string;
+  details: LocalNotificationDetails;
+}
+
+export interface LocalNotificationFacility {
+  /** Prepares the service with the small icon of the notifications that follow. */
+  initialize(settings: { smallIcon: string }): Promise<void>;
+  /** Shows a notification; one already shown under the same id is replaced. */
+  show(id: number, title: string, body: string, details: LocalNotificationDetails): Promise<void>;
+}
+
+export type PermissionName =
+  'location' | 'locationAlways' | 'activityRecognition' | 'sms' | 'camera' | 'microphone' | 'notification';
+
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted';
+
+export interface PermissionFacility {
+  status(name: PermissionName): Promise<PermissionStatus>;
+  /** Asks the user where the runtime asks; answers the state after the question. */
+  request(name: PermissionName): Promise<PermissionStatus>;
+}
+
+export interface TimerFacility {
+  /** Completes after `ms` milliseconds. */
+  delay(ms: number): Promise<void>;
+}
+
+export interface RestartFacility {
+  /** Starts the application afresh (the page is loaded again). */
+  restart(): Promise<void>;
+}
+
 /** The system's back request: the browser's back button, a device's back key. */
 export interface BackFacility {
   /** Calls `handler` at each back request, in place of leaving the page; answers the unsubscribe. */
@@ -170,5 +364,14 @@ export interface Platform {
   dns: DnsFacility;
   audio: AudioFacility;
   http: HttpFacility;
+  /** Where the runtime offers it: lets the store tell its own transaction's callback from other callers. */
+  asyncContext?: AsyncContextFacility;
+  location: BackgroundLocationFacility;
+  network: NetworkStateFacility;
+  sms: SmsFacility;
+  notifications: LocalNotificationFacility;
+  permissions: PermissionFacility;
+  timers: TimerFacility;
+  restart: RestartFacility;
   back: BackFacility;
 }

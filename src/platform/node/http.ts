@@ -83,10 +83,36 @@ async function send(url: string, init: HttpRequestInit, agents: Agents): Promise
       ? https.request(address, { ...options, agent: agents.https })
       : http.request(address, { ...options, agent: agents.http });
     request.on('error', (error) => reject(failure(error, host, port)));
+    const { idleTimeoutMs, maxResponseBytes } = init;
+    if (idleTimeoutMs !== undefined) {
+      request.setTimeout(idleTimeoutMs, () =>
+        request.destroy(
+          new HttpError('connection', host, port, `No data for ${idleTimeoutMs} ms`, 'ETIMEDOUT'),
+        ),
+      );
+    }
+    const tooLarge = (): HttpError =>
+      new HttpError('too-large', host, port, `Answer larger than ${maxResponseBytes} bytes refused`);
     request.on('response', (incoming) => {
+      const declared = Number(incoming.headers['content-length'] ?? Number.NaN);
+      if (maxResponseBytes !== undefined && declared > maxResponseBytes) {
+        reject(tooLarge());
+        request.destroy();
+        return;
+      }
       const chunks: Buffer[] = [];
+      let received = 0;
       const whole = new Promise<ArrayBuffer>((done, broken) => {
-        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+        incoming.on('data', (chunk: Buffer) => {
+          received += chunk.byteLength;
+          if (maxResponseBytes !== undefined && received > maxResponseBytes) {
+            chunks.length = 0;
+            broken(tooLarge());
+            request.destroy();
+            return;
+          }
+          chunks.push(chunk);
+        });
         incoming.on('end', () => {
           const joined = Buffer.concat(chunks);
           done(joined.buffer.slice(joined.byteOffset, joined.byteOffset + joined.byteLength) as ArrayBuffer);

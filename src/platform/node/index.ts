@@ -1,21 +1,60 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { BUILT_PACKAGE_INFO, runtimeConsole } from '../packageInfo.ts';
+import { createTimers } from '../timers.ts';
 import type {
   AudioFacility,
   BackFacility,
+  BackgroundLocationFacility,
   DeviceInfo,
   DnsFacility,
+  LocalNotificationFacility,
+  NetworkStateFacility,
   PackageInfo,
+  PermissionFacility,
   Platform,
+  RestartFacility,
+  SmsFacility,
+  TimerFacility,
 } from '../types.ts';
-import { createSilentAudio } from './audio.ts';
+import { createNodeAsyncContext } from './asyncContext.ts';
+import { RecordedAudio } from './audio.ts';
 import { createScriptedBack } from './back.ts';
 import { createNodeDns } from './dns.ts';
 import { createNodeHttp } from './http.ts';
+import { NodeLocationDevice } from './location.ts';
+import { NodeNetworkDevice } from './network.ts';
+import { RecordedNotifications } from './notifications.ts';
+import { NodePermissions } from './permissions.ts';
 import { createFilePreferences } from './preferences.ts';
 import { createFileSecretStore } from './secrets.ts';
+import { RecordedRestart } from './restart.ts';
+import { NodeSmsDevice } from './sms.ts';
 import { createNodeSqlite } from './sqlite.ts';
+
+/** The scriptable device side of a Node context, typed so that tests can drive and read it. */
+export interface NodeDevices {
+  audio: RecordedAudio;
+  location: NodeLocationDevice;
+  network: NodeNetworkDevice;
+  sms: NodeSmsDevice;
+  notifications: RecordedNotifications;
+  permissions: NodePermissions;
+  restart: RecordedRestart;
+}
+
+/** A fresh set of devices: connected over Wi-Fi, every permission granted, nothing sent or shown. */
+export function createNodeDevices(): NodeDevices {
+  return {
+    audio: new RecordedAudio(),
+    location: new NodeLocationDevice(),
+    network: new NodeNetworkDevice(),
+    sms: new NodeSmsDevice(),
+    notifications: new RecordedNotifications(),
+    permissions: new NodePermissions(),
+    restart: new RecordedRestart(),
+  };
+}
 
 export interface NodePlatformOptions {
   /** Folder that holds this installation's files: databases, preferences, secrets. */
@@ -24,6 +63,13 @@ export interface NodePlatformOptions {
   packageInfo?: Partial<PackageInfo>;
   dns?: DnsFacility;
   audio?: AudioFacility;
+  location?: BackgroundLocationFacility;
+  network?: NetworkStateFacility;
+  sms?: SmsFacility;
+  notifications?: LocalNotificationFacility;
+  permissions?: PermissionFacility;
+  timers?: TimerFacility;
+  restart?: RestartFacility;
   /** The back key; a test that presses it passes `createScriptedBack()`. */
   back?: BackFacility;
   /** Certificate authorities (PEM) that HTTPS trusts besides the system's (a test authority). */
@@ -36,9 +82,8 @@ export function createNodePlatform({
   device,
   packageInfo,
   dns,
-  audio,
-  back,
   trustedCa,
+  ...facilities
 }: NodePlatformOptions): Platform {
   mkdirSync(dataDir, { recursive: true });
   return {
@@ -55,8 +100,16 @@ export function createNodePlatform({
     packageInfo: { ...BUILT_PACKAGE_INFO, ...packageInfo },
     console: runtimeConsole,
     dns: dns ?? createNodeDns(),
-    audio: audio ?? createSilentAudio(),
     http: createNodeHttp({ trustedCa }),
-    back: back ?? createScriptedBack(),
+    audio: facilities.audio ?? new RecordedAudio(),
+    location: facilities.location ?? new NodeLocationDevice(),
+    network: facilities.network ?? new NodeNetworkDevice(),
+    sms: facilities.sms ?? new NodeSmsDevice(),
+    notifications: facilities.notifications ?? new RecordedNotifications(),
+    permissions: facilities.permissions ?? new NodePermissions(),
+    timers: facilities.timers ?? createTimers(),
+    restart: facilities.restart ?? new RecordedRestart(),
+    back: facilities.back ?? createScriptedBack(),
+    asyncContext: createNodeAsyncContext(),
   };
 }

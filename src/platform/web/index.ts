@@ -9,6 +9,13 @@ import { webPath } from './path.ts';
 import { createStoragePreferences } from './preferences.ts';
 import { createSealedSecretStore } from './secrets.ts';
 import { createWebSqlite } from './sqlite.ts';
+import { createWebLocation } from './location.ts';
+import { createWebNetworkState } from './network.ts';
+import { createWebNotifications } from './notifications.ts';
+import { createWebPermissions } from './permissions.ts';
+import { createWebRestart } from './restart.ts';
+import { createWebSms } from './sms.ts';
+import { createTimers } from '../timers.ts';
 
 export interface WebPlatformOptions {
   /** The address the connectivity test probes for a host (the deployment's scheme and host). */
@@ -19,6 +26,10 @@ export interface WebPlatformOptions {
   device?: Partial<DeviceInfo>;
   dns?: DnsFacility;
   audio?: AudioFacility;
+  /** Base address of the SMS relay (setting `smsRelayUrl`). */
+  smsRelayUrl: string;
+  /** Host whose answer to a probe is the data-connection check (the main server's host). */
+  dataCheckHost: string;
 }
 
 const startSqliteWorker = (): Worker =>
@@ -32,7 +43,10 @@ export function createWebPlatform({
   device,
   dns,
   audio,
+  smsRelayUrl,
+  dataCheckHost,
 }: WebPlatformOptions): Platform {
+  const connectivity = dns ?? createConnectivityProbe({ probeUrl });
   return {
     sqlite: createWebSqlite(startSqliteWorker),
     path: webPath,
@@ -41,9 +55,22 @@ export function createWebPlatform({
     device: { ...createBrowserDeviceInfo(), ...device },
     packageInfo: { ...BUILT_PACKAGE_INFO, ...packageInfo },
     console: runtimeConsole,
-    dns: dns ?? createConnectivityProbe({ probeUrl }),
+    dns: connectivity,
     audio: audio ?? createElementAudio(assetBase, runtimeConsole),
     http: createFetchHttp(),
     back: createHistoryBack(),
+    location: createWebLocation(),
+    network: createWebNetworkState({
+      hasInternetAccess: () =>
+        connectivity.lookup(dataCheckHost).then(
+          () => true,
+          () => false,
+        ),
+    }),
+    sms: createWebSms({ relayUrl: smsRelayUrl }),
+    notifications: createWebNotifications({ iconBase: assetBase }),
+    permissions: createWebPermissions(),
+    timers: createTimers(),
+    restart: createWebRestart(),
   };
 }

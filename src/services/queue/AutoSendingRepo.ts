@@ -8,9 +8,11 @@ import type { Database } from '../../store/db/Database.ts';
 import { Session } from '../../store/Session.ts';
 import { LOffline, type OfflineModel } from '../../store/tables/Offline.ts';
 import { LVehicle, VehicleModel } from '../../store/tables/Vehicle.ts';
+// The registry alone, not the toolkit's views: background contexts run this without a screen.
 import { controllers } from '../../toolkit/controllers.ts';
 import { RUN_FAILED, RUN_SUCCEEDED, type SendingCallbacks } from './callbacks.ts';
 import { canReachServer } from './connectivity.ts';
+import { GroupCommit } from './GroupCommit.ts';
 import { OfflineRecordsController } from './OfflineRecordsController.ts';
 import { newOfflineRecord } from './recordTypes.ts';
 import { senderFor, type OfflineSender, type SenderAnswer, type SendingRun } from './senders/index.ts';
@@ -43,6 +45,8 @@ export class AutoSendingRepo implements SendingRun {
   /** Every record of the run in the same order; the last one is the oldest. */
   private dispatchList: readonly OfflineModel[] = [];
   private offlineRecords: OfflineRecordsController | null = null;
+  /** Sent records arrive in bursts; their deletes share commits. */
+  private readonly deletes: GroupCommit<OfflineModel>;
 
   constructor(
     readonly database: Database,
@@ -51,6 +55,7 @@ export class AutoSendingRepo implements SendingRun {
     private readonly senders: SenderLookup = senderFor,
   ) {
     this.records = [...records];
+    this.deletes = new GroupCommit(database, (txn, record) => LOffline.deleteSent(txn, record));
   }
 
   /** Performs the run with the executor's vehicle; completes once every record was started. */
@@ -136,7 +141,7 @@ export class AutoSendingRepo implements SendingRun {
     // Lowered only when the entry was there: a record removed twice (one per accepted photo)
     // is one record fewer, not two.
     if (list.removeEntry(record)) list.updateCount(Math.max(0, list.count - 1));
-    await LOffline.deleteSent(this.database, record);
+    await this.deletes.add(record);
   }
 
   /** Books a failed record whose `error` the sender has set; its writes are one commit. */
