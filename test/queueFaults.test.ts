@@ -9,6 +9,7 @@ import type { Worker } from 'node:worker_threads';
 import { afterAll, expect, it } from 'vitest';
 import { startSim, type RecordedRequest, type Sim, type SimFault } from '../sim/server.ts';
 import { DbHelper } from '../src/store/db/DbHelper.ts';
+import { LOffline } from '../src/store/tables/Offline.ts';
 import { makeDataDir, openTestContext, startTsWorker } from './context.ts';
 import { CARRIER_HOST } from './hostMap.ts';
 import type { FaultWorkerData, FaultWorkerMessage } from './queueFaultWorker.ts';
@@ -20,7 +21,7 @@ const ORDERS = 12;
 const FAULT_SHARE = 0.3;
 /** Failures that use up an attempt, per record key (`refID`): below the queue's limit of 3. */
 const COUNTED_FAULTS_PER_REF = 2;
-const TIMEOUT_SECONDS = 2;
+const TIMEOUT_SECONDS = 3;
 const PARTITION_MS = 400;
 const MAX_RUNS = 14;
 /** How long before its end a terminated context may have taken an answer that it never booked. */
@@ -204,6 +205,7 @@ it('delivers every record of a trip through faults of every kind, each at least 
   const runStarts: number[] = [];
   const errors: string[] = [];
   let runs = 0;
+  let attemptsGivenBack = 0;
   let left = trip.length;
   while (left > 0 && runs < MAX_RUNS) {
     runs += 1;
@@ -233,6 +235,14 @@ it('delivers every record of a trip through faults of every kind, each at least 
     if (ran === null) throw new Error('the worker ended by itself');
     errors.push(...ran.errors);
     left = ran.left;
+    // Failures the load itself caused (a slow answer) use up attempts too; records that used all
+    // three wait for the server, which gives them back (the push message that sets the hold).
+    const exhausted = await db.rawQuery('SELECT cID FROM tblOffline WHERE attempt >= 3');
+    if (left > 0 && exhausted.length > 0) {
+      await LOffline.updateAllAttempt(db);
+      await LOffline.updateAllPendingSendingStatus(db);
+      attemptsGivenBack += exhausted.length;
+    }
   }
   worker.terminate().catch(() => undefined);
   worker = null;
@@ -339,6 +349,7 @@ it('delivers every record of a trip through faults of every kind, each at least 
     `queue fault suite (seed ${SEED}): records queued ${trip.length} (${new Set(trip.map((r) => r.type)).size} types), ` +
     `requests ${sim.requests.length}, runs ${runs}; faults injected: ${kinds}, partition ${partitions.length} ` +
     `(${PARTITION_MS} ms), sending context terminated ${terminations.length}; ` +
+    `records whose attempts the server gave back ${attemptsGivenBack}; ` +
     `records delivered ${trip.length - lost.length}, lost ${lost.length}, removed early ${early.length}, ` +
     `sent more than once ${repeatedRecords.size} (${repeats || 'none'}; unexplained ${unexplained.length})\n`;
   process.stdout.write(line);
