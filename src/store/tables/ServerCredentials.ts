@@ -103,11 +103,17 @@ export class LServerCred {
 
   /**
    * Delete-then-save as one transaction, so a failure between them never loses the settings;
-   * the replaced password leaves the secret store once the new row is in.
+   * the replaced password leaves the secret store once the new row is in. `alongside` runs in
+   * the same transaction first, for changes that must stand or fall with the new settings.
    */
-  static async replace(database: Database, model: ServerCredModal): Promise<void> {
+  static async replace(
+    database: Database,
+    model: ServerCredModal,
+    alongside?: (txn: Database) => Promise<void>,
+  ): Promise<void> {
     const replacedKey = await storedPassKey(database);
     await database.transaction(async (txn) => {
+      await alongside?.(txn);
       await LServerCred.delete(txn);
       await LServerCred.save(txn, model);
     });
