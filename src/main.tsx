@@ -9,7 +9,9 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installPlatform } from './platform/index.ts';
 import { createWebPlatform } from './platform/web/index.ts';
-import { AppRoot } from './AppRoot.tsx';
+import { reportFrameworkError } from './shell/crashes.ts';
+import { main } from './shell/main.ts';
+import { MyApp } from './shell/MyApp.tsx';
 
 /** Set by the build: true only in builds made for the browser tests. */
 declare const __TEST_HOOKS__: boolean;
@@ -26,8 +28,13 @@ if (__TEST_HOOKS__) void import('./testHooks.ts').then((hooks) => hooks.installT
 
 const container = document.getElementById('root');
 if (container === null) throw new Error('The page has no root element');
-createRoot(container).render(
-  <StrictMode>
-    <AppRoot />
-  </StrictMode>,
+void main(() =>
+  createRoot(container, {
+    onUncaughtError: reportFrameworkError,
+    onCaughtError: reportFrameworkError,
+  }).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  ),
 );

@@ -412,6 +412,11 @@ export interface OrientationFacility {
   setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<boolean>;
 }
 
+/** The device's back request (back key, the browser's back button). */
+export interface BackButtonFacility {
+  onBack(handler: () => void): Unsubscribe;
+}
+
 export interface Platform {
   sqlite: SqliteEngine;
   path: PathFacility;
@@ -437,4 +442,5 @@ export interface Platform {
   camera: CameraFacility;
   files: FileFacility;
   orientation: OrientationFacility;
+  backButton: BackButtonFacility;
 }

@@ -5,6 +5,7 @@ import { createTimers } from '../timers.ts';
 import type {
   AlarmFacility,
   AudioFacility,
+  BackButtonFacility,
   CameraFacility,
   CrashReportingFacility,
   FileFacility,
@@ -26,6 +27,7 @@ import type {
 import { RecordedAudio } from './audio.ts';
 import {
   createNodeFiles,
+  NodeBackButton,
   NodeCameraDevice,
   NodeGlobalSettings,
   RecordedCrashReporting,
@@ -99,6 +101,7 @@ export interface NodePlatformOptions {
   /** Files; by default the folder "documents" of `dataDir`. */
   files?: FileFacility;
   orientation?: OrientationFacility;
+  backButton?: BackButtonFacility;
   /** Certificate authorities (PEM) that HTTPS trusts besides the system's (a test authority). */
   trustedCa?: string | readonly string[];
 }
@@ -158,5 +161,6 @@ export function createNodePlatform({
     camera: facilities.camera ?? new NodeCameraDevice(files),
     files,
     orientation: facilities.orientation ?? new RecordedOrientation(),
+    backButton: facilities.backButton ?? new NodeBackButton(),
   };
 }

@@ -4,7 +4,13 @@ import { createTimers } from '../timers.ts';
 import { createElementAudio } from './audio.ts';
 import { createWebCamera } from './camera.ts';
 import { createOpfsFiles } from './files.ts';
-import { createWebCrashReporting, createWebWakeLock, webGlobalSettings, webOrientation } from './shell.ts';
+import {
+  createWebBackButton,
+  createWebCrashReporting,
+  createWebWakeLock,
+  webGlobalSettings,
+  webOrientation,
+} from './shell.ts';
 import {
   createUnavailableSms,
   createWebLocation,
@@ -90,5 +96,6 @@ export function createWebPlatform({
     camera: createWebCamera(files),
     files,
     orientation: webOrientation,
+    backButton: createWebBackButton(),
   };
 }
