@@ -4,6 +4,7 @@ import { controllers, type RouteBuilder } from '../toolkit/index.ts';
 import { CameraActivity } from './capture/CameraActivity.tsx';
 import { Signature } from './capture/Signature.tsx';
 import { NewOfflineRecords } from './offline/NewOfflineRecords.tsx';
+import { setupRoutes } from './setupRoutes.tsx';
 import { InitActivity } from './startup/InitActivity.tsx';
 import { RestrictionController } from './startup/RestrictionController.ts';
 import { RestrictionPage } from './startup/RestrictionPage.tsx';
@@ -56,4 +57,5 @@ export const appRoutes: Partial<Record<RouteName, RouteBuilder>> = {
   '/camera_screen': () => <CameraActivity />,
   '/signature_screen': () => <Signature />,
   '/offline_records': () => <NewOfflineRecords controller={controllers.find(OfflineRecordsController)} />,
+  ...setupRoutes,
 };

@@ -1,4 +1,5 @@
 import type { RouteBuilder } from '../toolkit/index.ts';
+import type { RouteName } from './routes.tsx';
 import { EnterTruckScreen } from './enterTruck/EnterTruckScreen.tsx';
 import { LoginScreen } from './login/LoginScreen.tsx';
 import { SwitchDriver } from './login/SwitchDriver.tsx';
@@ -16,7 +17,7 @@ function phoneNumberOf(args: unknown): string {
 }
 
 /** Vehicle set-up, connection settings, sign-in, switch-driver and phone verification. */
-export const setupRoutes: Readonly<Record<string, RouteBuilder>> = {
+export const setupRoutes: Readonly<Partial<Record<RouteName, RouteBuilder>>> = {
   '/enter_Truck': () => <EnterTruckScreen />,
   '/settings': () => <SettingsScreen />,
   '/login': () => <LoginScreen />,

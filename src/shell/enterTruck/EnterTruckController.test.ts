@@ -7,6 +7,7 @@ import { LOffline, OfflineModel } from '../../store/tables/Offline.ts';
 import { LServerCred, ServerCredModal } from '../../store/tables/ServerCredentials.ts';
 import { LVehicle, VehicleModel } from '../../store/tables/Vehicle.ts';
 import { Navigator, overlay } from '../../toolkit/index.ts';
+import { InitActivityState } from '../startup/InitActivityState.ts';
 import { answerDialog, dialogText } from '../testing/dialogs.ts';
 import { EnterTruckController } from './EnterTruckController.ts';
 import { builtInServerSet } from './serverSets.ts';
@@ -121,19 +122,35 @@ describe('vehicle set-up', () => {
     expect(overlay.content).toBeNull();
   });
 
-  it('with VRQ stores the alternative set, priority 1', async () => {
+  it.each([
+    [
+      'VZN',
+      "is replaced by the directory's settings",
+      { priorityStatus: 0, timeout: 30, pass: 'sim-api-pass' },
+    ],
+    [
+      'VRQ',
+      'stays',
+      {
+        priorityStatus: 1,
+        timeout: 60,
+        pass: 'alt-pass',
+        serverIp: expect.stringMatching(/\/TMSZVT\/zorvanta\/$/),
+      },
+    ],
+  ] as const)('the %s set %s at the next start', async (box, _outcome, expected) => {
     const api = { ...context.sim.state.api };
-    context.sim.state.api = { user: 'zvttmsuser', pass: 'alt-pass' };
+    if (box === 'VRQ') context.sim.state.api = { user: 'zvttmsuser', pass: 'alt-pass' };
     try {
       setSettings({ alternativeServerSetPass: 'alt-pass' });
-      controller.isoption2 = true;
+      if (box === 'VRQ') controller.isoption2 = true;
       await setUp('ABC 1234');
-      const stored = await LServerCred.getServerCred(context.db);
-      expect(stored).toMatchObject({
-        serverIp: `https://${context.sim.host}/TMSZVT/zorvanta/`,
-        priorityStatus: 1,
-      });
-      expect(stored?.pass).toBe('alt-pass');
+      expect(navigator.stack.map((route) => route.name)).toEqual(['/']);
+      const start = new InitActivityState(navigator);
+      await start.fadeEnded();
+      await Promise.all(start.detached);
+      expect(await LServerCred.getServerCred(context.db)).toMatchObject(expected);
+      expect(Session.getInstance().serverCredModal).toMatchObject(expected);
     } finally {
       context.sim.state.api = api;
     }
