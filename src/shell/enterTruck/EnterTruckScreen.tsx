@@ -1,6 +1,7 @@
 import { useId } from 'react';
 import { Constant } from '../../store/Constant.ts';
 import { useController, useNavigator, useWatched } from '../../toolkit/index.ts';
+import { CheckBox, Form } from '../forms/Form.tsx';
 import { RadiusButton } from '../ui/Buttons.tsx';
 import { assetUrl } from '../ui/Card.tsx';
 import { AppLogo } from '../ui/Logos.tsx';
@@ -33,14 +34,7 @@ export function EnterTruckForm({ controller }: { controller: EnterTruckControlle
   const id = useId();
   const error = controller.formKey.errorOf(controller.plate);
   return (
-    <form
-      className={styles.form}
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        controller.setUpVehicle(navigator);
-      }}
-    >
+    <Form className={styles.form} onSubmit={() => controller.setUpVehicle(navigator)}>
       <div className={styles.plate} style={{ backgroundImage: `url(${assetUrl('assets/plate.png')})` }}>
         <span className={styles.plateHeader}>MATATAG NA REPUBLIKA</span>
         <label htmlFor={id} className={styles.plateLabel}>
@@ -64,22 +58,18 @@ export function EnterTruckForm({ controller }: { controller: EnterTruckControlle
         </p>
       )}
       <div className={styles.boxes}>
-        <label className={styles.box}>
-          <input
-            type="checkbox"
-            checked={controller.isoption1}
-            onChange={(event) => (controller.isoption1 = event.target.checked)}
-          />
-          VZN
-        </label>
-        <label className={styles.box}>
-          <input
-            type="checkbox"
-            checked={controller.isoption2}
-            onChange={(event) => (controller.isoption2 = event.target.checked)}
-          />
-          VRQ
-        </label>
+        <CheckBox
+          className={styles.box}
+          label="VZN"
+          checked={controller.isoption1}
+          onChange={(ticked) => (controller.isoption1 = ticked)}
+        />
+        <CheckBox
+          className={styles.box}
+          label="VRQ"
+          checked={controller.isoption2}
+          onChange={(ticked) => (controller.isoption2 = ticked)}
+        />
       </div>
       <div className={styles.actions}>
         <RadiusButton
@@ -92,6 +82,6 @@ export function EnterTruckForm({ controller }: { controller: EnterTruckControlle
           Connection Settings
         </button>
       </div>
-    </form>
+    </Form>
   );
 }

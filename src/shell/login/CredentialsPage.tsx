@@ -1,3 +1,4 @@
+import { Form, FormButton } from '../forms/Form.tsx';
 import { OutlinedField } from '../forms/OutlinedField.tsx';
 import { ZorvantaLogo } from '../ui/Logos.tsx';
 import type { CredentialsForm } from './LoginController.ts';
@@ -16,20 +17,13 @@ export function CredentialsPage({ form, buttonText, onPress }: CredentialsPagePr
       <div className={styles.column}>
         <ZorvantaLogo />
         <h1 className={styles.heading}>ZORVANTA</h1>
-        <form
-          className={styles.form}
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            onPress();
-          }}
-        >
+        <Form className={styles.form} onSubmit={onPress}>
           <OutlinedField controller={form.username} form={form.formKey} label="Username" />
           <OutlinedField controller={form.password} form={form.formKey} label="Password" hidden />
-          <button type="submit" className={styles.button}>
-            {buttonText}
-          </button>
-        </form>
+          <div className={styles.action}>
+            <FormButton text={buttonText} submit rounded />
+          </div>
+        </Form>
       </div>
     </div>
   );

@@ -1,4 +1,5 @@
 import { useController, useRoute, useWatched } from '../../toolkit/index.ts';
+import { Form, FormButton } from '../forms/Form.tsx';
 import { OutlinedField } from '../forms/OutlinedField.tsx';
 import { BackArrow, TemplateScreen } from '../ui/TemplateScreen.tsx';
 import { SettingsController } from './SettingsController.ts';
@@ -27,26 +28,19 @@ export function SettingsScreen() {
 
 function AccessLock({ controller }: { controller: SettingsController }) {
   return (
-    <form
-      className={styles.form}
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        controller.submitAccessCode();
-      }}
-    >
+    <Form className={styles.form} onSubmit={() => controller.submitAccessCode()}>
       <OutlinedField controller={controller.accessCode} label="Password" hidden />
-      <button type="submit" className={styles.button}>
-        SUBMIT
-      </button>
-    </form>
+      <div className={styles.row}>
+        <FormButton text="SUBMIT" submit />
+      </div>
+    </Form>
   );
 }
 
 function SettingsForm({ controller }: { controller: SettingsController }) {
   const form = controller.formKey;
   return (
-    <form className={styles.form} noValidate onSubmit={(event) => event.preventDefault()}>
+    <Form className={styles.form} onSubmit={() => undefined}>
       <OutlinedField controller={controller.serverIp} form={form} label="Input server-ip" maxLines={3} />
       <OutlinedField controller={controller.user} form={form} label="Input username" />
       <OutlinedField controller={controller.pass} form={form} label="Input password" hidden />
@@ -57,13 +51,9 @@ function SettingsForm({ controller }: { controller: SettingsController }) {
         keyboard="number"
       />
       <div className={styles.row}>
-        <button type="button" className={styles.button} onClick={() => void controller.submit(false)}>
-          TEST
-        </button>
-        <button type="button" className={styles.button} onClick={() => void controller.submit(true)}>
-          UPDATE
-        </button>
+        <FormButton text="TEST" onPress={() => void controller.submit(false)} />
+        <FormButton text="UPDATE" onPress={() => void controller.submit(true)} />
       </div>
-    </form>
+    </Form>
   );
 }
