@@ -1,5 +1,26 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+
+/**
+ * Starts fetching the text faces with the page, not once the styles have been read and text laid
+ * out: the first screen is drawn in its own font without waiting on a second round of requests.
+ */
+function preloadFonts(pattern: RegExp): Plugin {
+  return {
+    name: 'preload-fonts',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const files = Object.keys(context.bundle ?? {}).filter((file) => pattern.test(file));
+        return files.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `/${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
 
 /** The APP_ variables of the build's environment: the deployment settings the page carries. */
 function appSettings(): Record<string, string> {
@@ -11,7 +32,7 @@ function appSettings(): Record<string, string> {
 }
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadFonts(/inter-latin-(400|700)-normal-[^/]*\.woff2$/)],
   define: {
     __APP_SETTINGS__: JSON.stringify(appSettings()),
     // Browser tests build with TEST_HOOKS=1; other builds hold no trace of the hooks.

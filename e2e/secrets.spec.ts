@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import type { TestHooks } from '../src/testHooks.ts';
+import type { TestHooks } from '../src/testHooks.tsx';
 import { openApp } from './support/app.ts';
 
 test('secrets are sealed under a key script cannot export, and preferences survive a reload', async ({

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import type { TestHooks } from '../src/testHooks.ts';
-import { openApp, screenshot, storeQuery } from './support/app.ts';
+import { expect, test } from '@playwright/test';
+import type { TestHooks } from '../src/testHooks.tsx';
+import { openApp, openRouteForResult, routeResult, screenshot, storeQuery } from './support/app.ts';
 
 test('a fresh start discovers the server settings and the decision names vehicle set-up', async ({
   page,
@@ -16,27 +16,9 @@ test('a fresh start discovers the server settings and the decision names vehicle
   await screenshot(page, 'start-up-decision');
 });
 
-/** Opens a route through the page's navigator; its result is kept on the page for the test. */
-async function openRoute(page: Page, name: string): Promise<void> {
-  await page.evaluate((route) => {
-    const hooks = (globalThis as unknown as { testHooks: TestHooks }).testHooks;
-    const results = globalThis as unknown as { routeResult?: unknown; routeDone?: boolean };
-    results.routeDone = false;
-    void hooks.navigator.pushNamed(route).then((result) => {
-      results.routeResult = result;
-      results.routeDone = true;
-    });
-  }, name);
-}
-
-async function routeResult<T>(page: Page): Promise<T | undefined> {
-  await page.waitForFunction(() => (globalThis as unknown as { routeDone?: boolean }).routeDone === true);
-  return page.evaluate(() => (globalThis as unknown as { routeResult?: T }).routeResult);
-}
-
 test('a photo from the fake camera comes back to its caller as a JPEG file', async ({ page }) => {
   await openApp(page);
-  await openRoute(page, '/camera_screen');
+  await openRouteForResult(page, '/camera_screen');
   const camera = page.getByTestId('camera');
   await expect(camera.locator('video')).toBeVisible();
   await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
@@ -60,7 +42,7 @@ test('a photo from the fake camera comes back to its caller as a JPEG file', asy
 
 test('a drawn signature comes back to its caller as a landscape PNG', async ({ page }) => {
   await openApp(page);
-  await openRoute(page, '/signature_screen');
+  await openRouteForResult(page, '/signature_screen');
   const pad = page.getByRole('img', { name: 'Signature pad' }).or(page.locator('canvas'));
   await expect(pad).toBeVisible();
   const box = await pad.boundingBox();

@@ -6,12 +6,14 @@ import '@fontsource/inter/500.css';
 import '@fontsource/inter/700.css';
 import './main.css';
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { installPlatform } from './platform/index.ts';
 import { createWebPlatform } from './platform/web/index.ts';
 import { reportFrameworkError } from './shell/crashes.ts';
 import { main } from './shell/main.ts';
 import { MyApp } from './shell/MyApp.tsx';
+import { rootNavigator } from './toolkit/index.ts';
 
 /** Set by the build: true only in builds made for the browser tests. */
 declare const __TEST_HOOKS__: boolean;
@@ -24,17 +26,21 @@ installPlatform(
   }),
 );
 
-if (__TEST_HOOKS__) void import('./testHooks.ts').then((hooks) => hooks.installTestHooks());
+if (__TEST_HOOKS__) void import('./testHooks.tsx').then((hooks) => hooks.installTestHooks(rootNavigator));
 
 const container = document.getElementById('root');
 if (container === null) throw new Error('The page has no root element');
-void main(() =>
-  createRoot(container, {
+void main(() => {
+  const root = createRoot(container, {
     onUncaughtError: reportFrameworkError,
     onCaughtError: reportFrameworkError,
-  }).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  ),
-);
+  });
+  // The first screen is rendered as the root starts, not in a later task.
+  flushSync(() => {
+    root.render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    );
+  });
+});

@@ -5,7 +5,9 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import type { SqlRow, SqlValue } from '../../src/platform/types.ts';
-import type { TestHooks } from '../../src/testHooks.ts';
+import type { TestHooks } from '../../src/testHooks.tsx';
+
+export { TEMPLATE_ROUTE } from '../../src/testHooks.tsx';
 
 export const SCREENSHOTS = join(import.meta.dirname, '..', 'output', 'screenshots');
 
@@ -32,4 +34,44 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(SCREENSHOTS, `${name}.png`);
   await page.screenshot({ path, fullPage: true });
   return path;
+}
+
+/** Opens a named route over the current one, as the app's own code does. */
+export async function openRoute(page: Page, name: string, args?: unknown): Promise<void> {
+  await page.evaluate(
+    ([route, values]) => {
+      void (globalThis as unknown as { testHooks: TestHooks }).testHooks.navigator.pushNamed(route, values);
+    },
+    [name, args] as const,
+  );
+}
+
+/** Presses the browser's back button and waits until the page has handled it. */
+export async function pressBrowserBack(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        addEventListener('popstate', () => setTimeout(resolve, 50), { once: true });
+        history.back();
+      }),
+  );
+}
+
+/** Opens a named route and keeps its close result on the page, for `routeResult`. */
+export async function openRouteForResult(page: Page, name: string): Promise<void> {
+  await page.evaluate((route) => {
+    const hooks = (globalThis as unknown as { testHooks: TestHooks }).testHooks;
+    const results = globalThis as unknown as { routeResult?: unknown; routeDone?: boolean };
+    results.routeDone = false;
+    void hooks.navigator.pushNamed(route).then((result) => {
+      results.routeResult = result;
+      results.routeDone = true;
+    });
+  }, name);
+}
+
+/** The close result of the route opened by `openRouteForResult`, once it has closed. */
+export async function routeResult<T>(page: Page): Promise<T | undefined> {
+  await page.waitForFunction(() => (globalThis as unknown as { routeDone?: boolean }).routeDone === true);
+  return page.evaluate(() => (globalThis as unknown as { routeResult?: T }).routeResult);
 }

@@ -27,6 +27,15 @@ export interface Settings {
   alternativeServerSetPass: string;
   /** The code that unlocks the connection-settings page. A secret: never logged, never shown. */
   settingsAccessCode: string;
+  /** Six-digit delivery PIN that passes a delivery or cancel code check when the logger settings allow it. A secret: never logged. */
+  masterDeliveryPin: string;
+  /**
+   * Seconds a request's connection may stay silent before the request itself is ended: well
+   * beyond any time-out, so that a peer that never answers leaves no socket open for good.
+   */
+  requestIdleSeconds: number;
+  /** The largest answer body read, in bytes (well above the largest booking); a larger one is refused. */
+  maxAnswerBytes: number;
 }
 
 export const defaultSettings: Readonly<Settings> = Object.freeze({
@@ -40,6 +49,9 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   defaultServerSetPass: '80716',
   alternativeServerSetPass: 'wP7k&m9Qx',
   settingsAccessCode: '80716',
+  masterDeliveryPin: '907182',
+  requestIdleSeconds: 300,
+  maxAnswerBytes: 32 * 1024 * 1024,
 });
 
 export function environmentName(key: keyof Settings): string {

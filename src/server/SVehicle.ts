@@ -1,3 +1,4 @@
+import { excerpt } from '../store/excerpt.ts';
 import { VehicleModel } from '../store/tables/Vehicle.ts';
 import {
   declaredBody,
@@ -58,7 +59,7 @@ function jsonThenStatus(answer: HttpAnswer, failureText: string): ResultMap {
   const body = utf8Body(answer);
   parseJson(body);
   if (passesSuccessRule(answer.status, body)) return { Result: true, Msg: 'Success' };
-  return { Result: false, Msg: failureText + body };
+  return { Result: false, Msg: failureText + excerpt(body) };
 }
 
 /** The truck's account: lookup by plate, holds, offline-sending status, registration, activation. */
@@ -76,7 +77,7 @@ export class SVehicle {
     return operation('Unexpected Error on getting vehicle: ', async () => {
       const path = `/getVehicleByPlateNumber${pathSegment('plate number', plateNumber)}`;
       const answer = await areaRequest(target, 'GET', path);
-      const vehicle = vehicleOf(firstObject(parseJson(declaredBody(answer)), 'the vehicle answer'));
+      const vehicle = vehicleOf(firstObject(parseJson(declaredBody(answer, 'latin1')), 'the vehicle answer'));
       return { Result: true, Msg: 'Success', value: vehicle };
     });
   }
@@ -88,13 +89,15 @@ export class SVehicle {
       const body = utf8Body(answer);
       const decoded = parseJson(body);
       if (!passesSuccessRule(answer.status, body))
-        return { Result: false, Msg: `VEHICLE_ISHOLD ERROR ${body}` };
+        return { Result: false, Msg: `VEHICLE_ISHOLD ERROR ${excerpt(body)}` };
       const reply = jsonObject(decoded, 'the hold answer');
       if (reply['return'] === 'error') {
         const message = reply['message'];
         return {
           Result: false,
-          Msg: typeof message === 'string' ? message : message == null ? '' : JSON.stringify(message),
+          Msg: excerpt(
+            typeof message === 'string' ? message : message == null ? '' : JSON.stringify(message),
+          ),
         };
       }
       return { Result: true, Msg: 'Success' };

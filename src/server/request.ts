@@ -4,8 +4,10 @@
 // turns every failure into a result map.
 
 import { isLoopbackHost } from '../config/hostOrigin.ts';
+import { settings } from '../config/settings.ts';
 import { HttpError } from '../platform/HttpError.ts';
 import { platform } from '../platform/index.ts';
+import { excerpt } from '../store/excerpt.ts';
 import { Session } from '../store/Session.ts';
 import type { ServerCredModal } from '../store/tables/ServerCredentials.ts';
 import { Utility } from '../store/Utility.ts';
@@ -246,6 +248,8 @@ export function networkFailureText(error: HttpError): string {
       return 'Request aborted';
     case 'invalid-request':
       return `Request not sent: ${error.message}`;
+    case 'too-large':
+      return `${error.message} (${where})`;
   }
 }
 
@@ -293,10 +297,13 @@ export async function sendRequest(request: OutgoingRequest): Promise<HttpAnswer>
   const client = request.client === 'default' ? null : Utility.ioClient();
   const whole = (async (): Promise<HttpAnswer> => {
     try {
+      const limits = settings();
       const response = await (client ?? platform.http).fetch(request.address, {
         method: request.method,
         headers,
         body: request.body ?? null,
+        idleTimeoutMs: limits.requestIdleSeconds * 1000,
+        maxResponseBytes: limits.maxAnswerBytes,
       });
       const bytes = new Uint8Array(await response.arrayBuffer());
       return { status: response.status, bytes, contentType: response.headers.get('content-type') };
@@ -348,8 +355,26 @@ export async function operation<V>(prefix: string, run: () => Promise<ResultMap<
   try {
     return await run();
   } catch (error) {
-    return { Result: false, Msg: prefix + errorText(error) };
+    return { Result: false, Msg: prefix + excerpt(errorText(error)) };
   }
+}
+
+/** Starts of the failure texts of a request that got no answer from the server (see `networkFailureText`). */
+const NO_ANSWER_TEXTS = [
+  'SocketException:',
+  'Server certificate rejected',
+  'Request aborted',
+  'Request not sent:',
+  'No answer within the time-out',
+  'Not a valid server address',
+  'Refused to send the server credentials',
+];
+
+/** Whether an operation's failure text (`prefix` + the error's text) says that no answer arrived. */
+export function isNoAnswerFailure(message: string, prefix: string): boolean {
+  if (!message.startsWith(prefix)) return false;
+  const rest = message.slice(prefix.length);
+  return NO_ANSWER_TEXTS.some((start) => rest.startsWith(start));
 }
 
 /** The success rule: status exactly 200 and no "SQLSTATE" (exact case) in the body. */
@@ -357,7 +382,7 @@ export function passesSuccessRule(status: number, body: string): boolean {
   return status === 200 && !body.includes('SQLSTATE');
 }
 
-/** The common failure text: "Error [status] label body". */
+/** The common failure text: "Error [status] label body", a long body cut to an excerpt. */
 export function failureMap(status: number, label: string, body: string): ResultMap {
-  return { Result: false, Msg: `Error [${status}] ${label} ${body}` };
+  return { Result: false, Msg: `Error [${status}] ${label} ${excerpt(body)}` };
 }

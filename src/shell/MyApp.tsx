@@ -4,10 +4,10 @@ import { NavigatorHost, OverlayHost, rootNavigator, useWatched } from '../toolki
 import { AppRoot } from './appRoot.ts';
 import { AppValuesContext } from './appValues.ts';
 import { routeRequests } from './routeRequests.ts';
-import { appRoutes } from './routes.tsx';
+import { appRoutes } from '../routes.tsx';
 import styles from './MyApp.module.css';
 
-const backEvents = (onBack: () => void) => platform.backButton.onBack(onBack);
+const backEvents = (onBack: () => void) => platform.back.onBack(onBack);
 
 /** The root component: the app-wide values around the navigator (which opens "/") and the overlay. */
 export function MyApp() {

@@ -1,5 +1,5 @@
 import type { RouteBuilder } from '../toolkit/index.ts';
-import type { RouteName } from './routes.tsx';
+import type { RouteName } from '../routes.tsx';
 import { EnterTruckScreen } from './enterTruck/EnterTruckScreen.tsx';
 import { LoginScreen } from './login/LoginScreen.tsx';
 import { SwitchDriver } from './login/SwitchDriver.tsx';

@@ -5,7 +5,6 @@ import { mkdir, readFile, readdir, stat, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { CameraError } from '../CameraError.ts';
 import type {
-  BackButtonFacility,
   CameraController,
   CameraDescription,
   CameraFacility,
@@ -192,21 +191,5 @@ class NodeCameraController implements CameraController {
 
   private changed(): void {
     for (const listener of [...this.listeners]) listener();
-  }
-}
-
-/** A back key a test presses. */
-export class NodeBackButton implements BackButtonFacility {
-  private readonly handlers = new Set<() => void>();
-
-  onBack(handler: () => void): Unsubscribe {
-    this.handlers.add(handler);
-    return () => {
-      this.handlers.delete(handler);
-    };
-  }
-
-  press(): void {
-    for (const handler of [...this.handlers]) handler();
   }
 }

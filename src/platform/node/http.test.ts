@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closedPort } from '../../../test/net.ts';
 import { startSim, type Sim } from '../../../sim/server.ts';
-import { HttpError } from '../HttpError.ts';
+import { failureOf } from '../../../test/httpFailure.ts';
 import { createNodeHttp } from './http.ts';
 
 let sim: Sim;
@@ -9,15 +9,6 @@ beforeAll(async () => {
   sim = await startSim();
 });
 afterAll(() => sim.close());
-
-async function failureOf(work: Promise<unknown>): Promise<HttpError> {
-  const error = await work.then(
-    () => null,
-    (caught: unknown) => caught,
-  );
-  expect(error).toBeInstanceOf(HttpError);
-  return error as HttpError;
-}
 
 describe('node http', () => {
   it('tells a host that does not resolve from a refused connection and a rejected certificate', async () => {

@@ -2,6 +2,7 @@ import http from 'node:http';
 import https from 'node:https';
 import { rootCertificates } from 'node:tls';
 import { HttpError } from '../HttpError.ts';
+import { requestTarget } from '../requestTarget.ts';
 import type { HttpClient, HttpFacility, HttpFailureKind, HttpRequestInit, HttpResponse } from '../types.ts';
 
 export interface NodeHttpOptions {
@@ -68,18 +69,7 @@ interface Agents {
 }
 
 async function send(url: string, init: HttpRequestInit, agents: Agents): Promise<HttpResponse> {
-  let address: URL;
-  try {
-    address = new URL(url);
-  } catch {
-    throw new HttpError('invalid-request', '', 0, 'Not a valid address');
-  }
-  const secure = address.protocol === 'https:';
-  const host = address.hostname.replace(/^\[(.*)\]$/, '$1');
-  const port = address.port === '' ? (secure ? 443 : 80) : Number(address.port);
-  if (!secure && address.protocol !== 'http:') {
-    throw new HttpError('invalid-request', host, port, `Unsupported scheme ${address.protocol}`);
-  }
+  const { address, secure, host, port } = requestTarget(url);
   if (init.signal?.aborted) throw new HttpError('aborted', host, port, 'Request aborted', 'ABORT_ERR');
   const { bytes, contentType } = await bodyBytes(init.body);
   const headers: Record<string, string> = { ...init.headers };
@@ -93,10 +83,36 @@ async function send(url: string, init: HttpRequestInit, agents: Agents): Promise
       ? https.request(address, { ...options, agent: agents.https })
       : http.request(address, { ...options, agent: agents.http });
     request.on('error', (error) => reject(failure(error, host, port)));
+    const { idleTimeoutMs, maxResponseBytes } = init;
+    if (idleTimeoutMs !== undefined) {
+      request.setTimeout(idleTimeoutMs, () =>
+        request.destroy(
+          new HttpError('connection', host, port, `No data for ${idleTimeoutMs} ms`, 'ETIMEDOUT'),
+        ),
+      );
+    }
+    const tooLarge = (): HttpError =>
+      new HttpError('too-large', host, port, `Answer larger than ${maxResponseBytes} bytes refused`);
     request.on('response', (incoming) => {
+      const declared = Number(incoming.headers['content-length'] ?? Number.NaN);
+      if (maxResponseBytes !== undefined && declared > maxResponseBytes) {
+        reject(tooLarge());
+        request.destroy();
+        return;
+      }
       const chunks: Buffer[] = [];
+      let received = 0;
       const whole = new Promise<ArrayBuffer>((done, broken) => {
-        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+        incoming.on('data', (chunk: Buffer) => {
+          received += chunk.byteLength;
+          if (maxResponseBytes !== undefined && received > maxResponseBytes) {
+            chunks.length = 0;
+            broken(tooLarge());
+            request.destroy();
+            return;
+          }
+          chunks.push(chunk);
+        });
         incoming.on('end', () => {
           const joined = Buffer.concat(chunks);
           done(joined.buffer.slice(joined.byteOffset, joined.byteOffset + joined.byteLength) as ArrayBuffer);

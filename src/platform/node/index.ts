@@ -1,11 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { createTimerAlarms } from '../alarms.ts';
+import { BUILT_PACKAGE_INFO, runtimeConsole } from '../packageInfo.ts';
 import { createTimers } from '../timers.ts';
 import type {
   AlarmFacility,
   AudioFacility,
-  BackButtonFacility,
+  BackFacility,
   CameraFacility,
   CrashReportingFacility,
   FileFacility,
@@ -24,10 +25,11 @@ import type {
   SmsFacility,
   TimerFacility,
 } from '../types.ts';
+import { createNodeAsyncContext } from './asyncContext.ts';
 import { RecordedAudio } from './audio.ts';
+import { createScriptedBack } from './back.ts';
 import {
   createNodeFiles,
-  NodeBackButton,
   NodeCameraDevice,
   NodeGlobalSettings,
   RecordedCrashReporting,
@@ -101,7 +103,8 @@ export interface NodePlatformOptions {
   /** Files; by default the folder "documents" of `dataDir`. */
   files?: FileFacility;
   orientation?: OrientationFacility;
-  backButton?: BackButtonFacility;
+  /** The back key; a test that presses it passes `createScriptedBack()`. */
+  back?: BackFacility;
   /** Certificate authorities (PEM) that HTTPS trusts besides the system's (a test authority). */
   trustedCa?: string | readonly string[];
 }
@@ -129,17 +132,8 @@ export function createNodePlatform({
       iosVendorIdentifier: async () => '',
       ...device,
     },
-    packageInfo: {
-      appName: 'Truck Driver',
-      packageName: 'app.truckdriver',
-      version: '0.1.0',
-      buildNumber: '1',
-      ...packageInfo,
-    },
-    console: {
-      log: (...items) => console.log(...items),
-      error: (...items) => console.error(...items),
-    },
+    packageInfo: { ...BUILT_PACKAGE_INFO, ...packageInfo },
+    console: runtimeConsole,
     dns: dns ?? createNodeDns(),
     http: createNodeHttp({ trustedCa }),
     audio: facilities.audio ?? new RecordedAudio(),
@@ -161,6 +155,7 @@ export function createNodePlatform({
     camera: facilities.camera ?? new NodeCameraDevice(files),
     files,
     orientation: facilities.orientation ?? new RecordedOrientation(),
-    backButton: facilities.backButton ?? new NodeBackButton(),
+    back: facilities.back ?? createScriptedBack(),
+    asyncContext: createNodeAsyncContext(),
   };
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSim, type Sim } from '../../../sim/server.ts';
 import { closedPort } from '../../../test/net.ts';
-import { HttpError } from '../HttpError.ts';
+import { failureOf } from '../../../test/httpFailure.ts';
 import { SocketError } from '../SocketError.ts';
 import { createConnectivityProbe } from './connectivity.ts';
 import { createFetchHttp } from './http.ts';
@@ -12,15 +12,6 @@ beforeAll(async () => {
   sim = await startSim({ plainHttp: true });
 });
 afterAll(() => sim.close());
-
-async function failureOf(work: Promise<unknown>): Promise<HttpError> {
-  const error = await work.then(
-    () => null,
-    (caught: unknown) => caught,
-  );
-  expect(error).toBeInstanceOf(HttpError);
-  return error as HttpError;
-}
 
 describe('fetch http', () => {
   it('answers any status with its body, and sends no cookies of the page', async () => {

@@ -1,22 +1,17 @@
 import { HttpError } from '../HttpError.ts';
+import { requestTarget } from '../requestTarget.ts';
 import type { HttpClient, HttpFacility, HttpRequestInit, HttpResponse } from '../types.ts';
 
 type Fetch = typeof fetch;
 
-function target(url: string): { address: URL; host: string; port: number } {
-  let address: URL;
-  try {
-    address = new URL(url);
-  } catch {
-    throw new HttpError('invalid-request', '', 0, 'Not a valid address');
-  }
-  const secure = address.protocol === 'https:';
-  const host = address.hostname.replace(/^\[(.*)\]$/, '$1');
-  const port = address.port === '' ? (secure ? 443 : 80) : Number(address.port);
-  if (!secure && address.protocol !== 'http:') {
-    throw new HttpError('invalid-request', host, port, `Unsupported scheme ${address.protocol}`);
-  }
-  return { address, host, port };
+function failure(
+  kind: 'connection' | 'connection-reset',
+  host: string,
+  port: number,
+  error: unknown,
+): HttpError {
+  const message = error instanceof Error ? error.message : String(error);
+  return new HttpError(kind, host, port, message, null, { cause: error });
 }
 
 /**
@@ -24,7 +19,7 @@ function target(url: string): { address: URL; host: string; port: number } {
  * look the same), so such failures are "connection"; the browser verifies certificates itself.
  */
 async function send(run: Fetch, url: string, init: HttpRequestInit): Promise<HttpResponse> {
-  const { address, host, port } = target(url);
+  const { address, host, port } = requestTarget(url);
   const aborted = (): HttpError => new HttpError('aborted', host, port, 'Request aborted', 'ABORT_ERR');
   if (init.signal?.aborted) throw aborted();
   let response: Response;
@@ -40,29 +35,11 @@ async function send(run: Fetch, url: string, init: HttpRequestInit): Promise<Htt
     });
   } catch (error) {
     if (init.signal?.aborted) throw aborted();
-    throw new HttpError(
-      'connection',
-      host,
-      port,
-      error instanceof Error ? error.message : String(error),
-      null,
-      {
-        cause: error,
-      },
-    );
+    throw failure('connection', host, port, error);
   }
   const whole = response.arrayBuffer().catch((error: unknown) => {
     if (init.signal?.aborted) throw aborted();
-    throw new HttpError(
-      'connection-reset',
-      host,
-      port,
-      error instanceof Error ? error.message : String(error),
-      null,
-      {
-        cause: error,
-      },
-    );
+    throw failure('connection-reset', host, port, error);
   });
   // Nobody may read the body; its failure must not surface as an unhandled rejection.
   whole.catch(() => undefined);

@@ -1,16 +1,12 @@
+import { BUILT_PACKAGE_INFO, runtimeConsole } from '../packageInfo.ts';
 import type { AudioFacility, DeviceInfo, DnsFacility, PackageInfo, Platform } from '../types.ts';
 import { createTimerAlarms } from '../alarms.ts';
 import { createTimers } from '../timers.ts';
 import { createElementAudio } from './audio.ts';
+import { createHistoryBack } from './back.ts';
 import { createWebCamera } from './camera.ts';
 import { createOpfsFiles } from './files.ts';
-import {
-  createWebBackButton,
-  createWebCrashReporting,
-  createWebWakeLock,
-  webGlobalSettings,
-  webOrientation,
-} from './shell.ts';
+import { createWebCrashReporting, createWebWakeLock, webGlobalSettings, webOrientation } from './shell.ts';
 import {
   createUnavailableSms,
   createWebLocation,
@@ -50,10 +46,7 @@ export function createWebPlatform({
   dns,
   audio,
 }: WebPlatformOptions): Platform {
-  const log = {
-    log: (...items: unknown[]) => console.log(...items),
-    error: (...items: unknown[]) => console.error(...items),
-  };
+  const log = runtimeConsole;
   const sqlite = createWebSqlite(startSqliteWorker);
   const dnsFacility = dns ?? createConnectivityProbe({ probeUrl });
   const files = createOpfsFiles();
@@ -64,13 +57,7 @@ export function createWebPlatform({
     preferences: createStoragePreferences(),
     secrets: createSealedSecretStore(),
     device: { ...createBrowserDeviceInfo(), ...device },
-    packageInfo: {
-      appName: 'Truck Driver',
-      packageName: 'app.truckdriver',
-      version: '0.1.0',
-      buildNumber: '1',
-      ...packageInfo,
-    },
+    packageInfo: { ...BUILT_PACKAGE_INFO, ...packageInfo },
     console: log,
     dns: dnsFacility,
     audio: audio ?? createElementAudio(assetBase, log),
@@ -96,6 +83,6 @@ export function createWebPlatform({
     camera: createWebCamera(files),
     files,
     orientation: webOrientation,
-    backButton: createWebBackButton(),
+    back: createHistoryBack(),
   };
 }

@@ -2,7 +2,6 @@
 // settings a browser cannot read, and the screen orientation.
 
 import type {
-  BackButtonFacility,
   ConsoleFacility,
   CrashReportingFacility,
   DeviceOrientation,
@@ -108,29 +107,3 @@ export const webOrientation: OrientationFacility = {
     }
   },
 };
-
-/**
- * The browser's back button as a back request: the page keeps one history entry of its own
- * above where it was opened, so back never leaves the app, and every back is handed on.
- */
-export function createWebBackButton(): BackButtonFacility {
-  const handlers = new Set<() => void>();
-  let armed = false;
-  const arm = () => history.pushState({ appBack: true }, '');
-  return {
-    onBack(handler) {
-      if (!armed) {
-        armed = true;
-        arm();
-        window.addEventListener('popstate', () => {
-          arm();
-          for (const each of [...handlers]) each();
-        });
-      }
-      handlers.add(handler);
-      return () => {
-        handlers.delete(handler);
-      };
-    },
-  };
-}

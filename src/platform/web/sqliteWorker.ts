@@ -54,7 +54,11 @@ async function startEngine(): Promise<Engine> {
       await new Promise((resolve) => setTimeout(resolve, ACQUIRE_PAUSE_MS));
     }
   }
-  throw lastError instanceof Error ? lastError : new Error(String(lastError));
+  const reason = lastError instanceof Error ? lastError.message : String(lastError);
+  throw new Error(
+    `The app's database could not be opened: it may be open in another tab or window of the app, which must be closed first (${reason})`,
+    { cause: lastError },
+  );
 }
 
 function connection(handle: number): Connection {
@@ -104,7 +108,13 @@ async function handle(request: SqlWorkerRequest): Promise<SqlWorkerValue> {
       });
       const { openDb } = await engine;
       const handleNumber = nextHandle++;
-      connections.set(handleNumber, { db: openDb(request.path), statements: new Map() });
+      const db = openDb(request.path);
+      // The pool lets no other worker at the files, so the connection keeps its lock between
+      // transactions: SQLite then trusts its page cache instead of reading it anew for each
+      // statement (a reopen takes half the time). A second connection to the same file from
+      // this worker would be refused as locked; the store opens one per context.
+      db.exec('PRAGMA locking_mode = EXCLUSIVE');
+      connections.set(handleNumber, { db, statements: new Map() });
       return handleNumber;
     }
     case 'all':

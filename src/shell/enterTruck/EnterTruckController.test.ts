@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useServerContext } from '../../../test/serverContext.ts';
 import { setSettings } from '../../config/settings.ts';
 import { settleDetached } from '../../services/detached.ts';
@@ -6,7 +6,8 @@ import { Session } from '../../store/Session.ts';
 import { LOffline, OfflineModel } from '../../store/tables/Offline.ts';
 import { LServerCred, ServerCredModal } from '../../store/tables/ServerCredentials.ts';
 import { LVehicle, VehicleModel } from '../../store/tables/Vehicle.ts';
-import { Navigator, overlay } from '../../toolkit/index.ts';
+import { DashboardController } from '../../dashboard/DashboardController.ts';
+import { controllers, Navigator, overlay } from '../../toolkit/index.ts';
 import { InitActivityState } from '../startup/InitActivityState.ts';
 import { answerDialog, dialogText } from '../testing/dialogs.ts';
 import { EnterTruckController } from './EnterTruckController.ts';
@@ -52,7 +53,10 @@ beforeEach(async () => {
   await controller.onInit();
 });
 
-afterEach(() => overlay.dismiss());
+afterEach(() => {
+  overlay.dismiss();
+  vi.restoreAllMocks();
+});
 
 async function setUp(plate: string): Promise<void> {
   controller.plate.text = plate;
@@ -93,6 +97,7 @@ describe('vehicle set-up', () => {
 
   it('with VZN checks and looks the truck up on the chosen set, clears the trips, stores truck and set, and starts again at "/"', async () => {
     await LOffline.save(context.db, new OfflineModel({ refID: 'R1', type: 'x' }));
+    const removals = vi.spyOn(controllers, 'remove');
     const before = context.sim.requests.length;
     const kept = await counts(KEPT_TABLES);
     const done = setUp('ABC 1234');
@@ -120,6 +125,7 @@ describe('vehicle set-up', () => {
     expect(Session.getInstance().vehicleModel?.plateNumber).toBe('ABC 1234');
     expect(navigator.stack.map((route) => route.name)).toEqual(['/']);
     expect(overlay.content).toBeNull();
+    expect(removals).toHaveBeenCalledWith(DashboardController);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { DashboardController } from '../../dashboard/DashboardController.ts';
 import { resetRequestValues, settingsTarget } from '../../server/request.ts';
 import { SVehicle } from '../../server/SVehicle.ts';
 import { detach } from '../../services/detached.ts';
@@ -9,7 +10,15 @@ import { LOffline } from '../../store/tables/Offline.ts';
 import { LServerCred, type ServerCredModal } from '../../store/tables/ServerCredentials.ts';
 import { LVehicle } from '../../store/tables/Vehicle.ts';
 import { Utility } from '../../store/Utility.ts';
-import { Controller, noRoute, overlay, TextController, textOf, type Navigator } from '../../toolkit/index.ts';
+import {
+  Controller,
+  controllers,
+  noRoute,
+  overlay,
+  TextController,
+  textOf,
+  type Navigator,
+} from '../../toolkit/index.ts';
 import { UtilityUI } from '../ui/UtilityUI.tsx';
 import { FormKey } from '../forms/FormKey.ts';
 import { builtInServerSet } from './serverSets.ts';
@@ -122,7 +131,8 @@ export class EnterTruckController extends Controller {
         if (!(await confirmUnsent(context, unsent))) return;
         overlay.showProgress();
       }
-      // TODO(wire: DashboardController) controllers.remove(DashboardController);
+      // The next dashboard starts afresh, on the new truck.
+      controllers.remove(DashboardController);
       await LServerCred.replace(database, chosen, async (txn) => {
         await clearTripStore(txn);
         await LVehicle.save(txn, vehicle);

@@ -139,11 +139,16 @@ export class InitActivityState {
       this.open(() => this.navigator.replace(StartRoutes.vehicleSetUp), StartRoutes.vehicleSetUp);
       return;
     }
+    // The checker completes once it has started the online action: keep that action's end too.
+    let refresh: Promise<void> = Promise.resolve();
     this.startDetached(
       Utility.connectionChecker(
         () => overlay.showError(LOGGER_OFFLINE_MESSAGE),
-        () => this.refreshInBackground(database, vehicle),
-      ),
+        () => {
+          refresh = this.refreshInBackground(database, vehicle);
+          return refresh.catch(() => undefined);
+        },
+      ).then(() => refresh),
     );
     this.startDetached(this.getCancelReasons());
     const next = (await LIdleReason.isExist(database)) ? StartRoutes.idleReport : StartRoutes.dashboard;

@@ -1,13 +1,13 @@
-import { OfflineRecordsController } from '../services/queue/OfflineRecordsController.ts';
-import type { FrieghtModel } from '../store/tables/Frieght.ts';
-import { controllers, type RouteBuilder } from '../toolkit/index.ts';
-import { CameraActivity } from './capture/CameraActivity.tsx';
-import { Signature } from './capture/Signature.tsx';
-import { NewOfflineRecords } from './offline/NewOfflineRecords.tsx';
-import { setupRoutes } from './setupRoutes.tsx';
-import { InitActivity } from './startup/InitActivity.tsx';
-import { RestrictionController } from './startup/RestrictionController.ts';
-import { RestrictionPage } from './startup/RestrictionPage.tsx';
+import { OfflineRecordsController } from './services/queue/OfflineRecordsController.ts';
+import type { FrieghtModel } from './store/tables/Frieght.ts';
+import { controllers, type RouteBuilder } from './toolkit/index.ts';
+import { CameraActivity } from './shell/capture/CameraActivity.tsx';
+import { Signature } from './shell/capture/Signature.tsx';
+import { NewOfflineRecords } from './shell/offline/NewOfflineRecords.tsx';
+import { setupRoutes } from './shell/setupRoutes.tsx';
+import { InitActivity } from './shell/startup/InitActivity.tsx';
+import { RestrictionController } from './shell/startup/RestrictionController.ts';
+import { RestrictionPage } from './shell/startup/RestrictionPage.tsx';
 
 /** Every named route of the application. */
 export const RouteNames = [

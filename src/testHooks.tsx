@@ -1,0 +1,62 @@
+// Reached only in builds for the browser tests (TEST_HOOKS=1): handles through which a test
+// drives the page and reads what it stored, the way the page's own code does.
+
+import { platform } from './platform/index.ts';
+import { BackArrow, Button, TemplateScreen, UtilityUI } from './shell/ui/index.ts';
+import { SServerCred } from './server/SServerCred.ts';
+import { Constant } from './store/Constant.ts';
+import { DbHelper } from './store/db/DbHelper.ts';
+import { Utility } from './store/Utility.ts';
+import type { Navigator } from './toolkit/index.ts';
+
+/** A page in the app's frame with everyday content, for looking at the frame and what opens over it. */
+export const TEMPLATE_ROUTE = '/test/template';
+
+export interface TestHooks {
+  database: typeof DbHelper.getInstance;
+  secrets: typeof platform.secrets;
+  preferences: typeof platform.preferences;
+  files: typeof platform.files;
+  navigator: Navigator;
+  ui: typeof UtilityUI;
+  constant: typeof Constant;
+  /** The connectivity test and the credential discovery, against the hosts the build names. */
+  hasInternet: typeof Utility.hasInternet;
+  discoverServer: typeof SServerCred.getVehicleByPlate;
+  /** What the dialogs opened through the hooks answered, in order. */
+  answers: boolean[];
+}
+
+function TemplatePage({ navigator }: { navigator: Navigator }) {
+  return (
+    <TemplateScreen title="Trip Summary" leading={<BackArrow onPress={() => void navigator.maybePop()} />}>
+      <div style={{ padding: 16, display: 'grid', gap: 12 }}>
+        <p style={{ margin: 0 }}>Booking B-1001 · 2 customers · 3 invoices</p>
+        <Button
+          text="Start trip"
+          background={Constant.background}
+          textColour={0xffffffff}
+          action={() => undefined}
+        />
+      </div>
+    </TemplateScreen>
+  );
+}
+
+export function installTestHooks(navigator: Navigator): void {
+  navigator.define(TEMPLATE_ROUTE, () => <TemplatePage navigator={navigator} />);
+  const hooks: TestHooks = {
+    database: () => DbHelper.getInstance(),
+    secrets: platform.secrets,
+    preferences: platform.preferences,
+    files: platform.files,
+    navigator,
+    ui: UtilityUI,
+    constant: Constant,
+    hasInternet: () => Utility.hasInternet(),
+    discoverServer: () => SServerCred.getVehicleByPlate(),
+    answers: [],
+  };
+  (globalThis as { testHooks?: TestHooks }).testHooks = hooks;
+  document.documentElement.dataset['testHooks'] = 'ready';
+}
