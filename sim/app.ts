@@ -23,6 +23,7 @@ export function standInSettings(origin: string): Partial<Record<keyof Settings, 
     credentialDirectoryHost: origin,
     imageHost: origin,
     updateHost: origin,
+    smsRelayUrl: `${origin}/sms`,
   };
 }
 

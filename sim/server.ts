@@ -17,6 +17,7 @@ import { testCertificates } from './certs.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { freightRoutes } from './routes/freight.ts';
 import { logRoutes } from './routes/logs.ts';
+import { smsRelayRoutes } from './routes/smsRelay.ts';
 import { timeRecordRoutes } from './routes/timeRecords.ts';
 import { tripRoutes } from './routes/trip.ts';
 import { uploadRoutes } from './routes/uploads.ts';
@@ -62,6 +63,11 @@ export interface SimReply {
   json?: unknown;
   text?: string;
   contentType?: string;
+  /**
+   * Keeps the answer open as an event stream: `open` gets a writer of one event's data and
+   * answers what to do when the client goes away.
+   */
+  events?: { open(emit: (data: string) => void): () => void };
 }
 
 /**
@@ -228,6 +234,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     ...tripRoutes,
     ...uploadRoutes,
     ...logRoutes,
+    ...smsRelayRoutes,
   ];
   const requests: RecordedRequest[] = [];
   const arrivals = new EventEmitter();
@@ -255,6 +262,19 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     recorded?: RecordedRequest,
     cut = false,
   ): void => {
+    if (reply.events) {
+      response.writeHead(reply.status ?? 200, {
+        ...corsHeaders(request),
+        'content-type': 'text/event-stream',
+        'cache-control': 'no-store',
+      });
+      response.write(': open\n\n');
+      const stop = reply.events.open((data) =>
+        response.write(`data: ${data.replaceAll('\n', '\ndata: ')}\n\n`),
+      );
+      response.on('close', stop);
+      return;
+    }
     const isJson = 'json' in reply;
     const body = isJson ? JSON.stringify(reply.json ?? null) : (reply.text ?? '');
     if (recorded) recorded.reply = { status: reply.status ?? 200, body, at: Date.now() };

@@ -25,6 +25,8 @@ export interface TestHooks {
   discoverServer: typeof SServerCred.getVehicleByPlate;
   /** What the dialogs opened through the hooks answered, in order. */
   answers: boolean[];
+  /** The page's device facilities of the tracking services. */
+  devices: Pick<typeof platform, 'location' | 'sms' | 'audio' | 'network'>;
 }
 
 function TemplatePage({ navigator }: { navigator: Navigator }) {
@@ -56,6 +58,12 @@ export function installTestHooks(navigator: Navigator): void {
     hasInternet: () => Utility.hasInternet(),
     discoverServer: () => SServerCred.getVehicleByPlate(),
     answers: [],
+    devices: {
+      location: platform.location,
+      sms: platform.sms,
+      audio: platform.audio,
+      network: platform.network,
+    },
   };
   (globalThis as { testHooks?: TestHooks }).testHooks = hooks;
   document.documentElement.dataset['testHooks'] = 'ready';
