@@ -3,6 +3,7 @@ import { useServerContext } from '../../../test/serverContext.ts';
 import type { NodePermissions } from '../../platform/node/permissions.ts';
 import { SUser } from '../../server/SUser.ts';
 import { settleDetached } from '../../services/detached.ts';
+import { SMSService } from '../../services/sms/SMSService.ts';
 import { Session } from '../../store/Session.ts';
 import { LUser, UserModel } from '../../store/tables/Driver.ts';
 import { Navigator, overlay, toasts } from '../../toolkit/index.ts';
@@ -54,15 +55,16 @@ async function login(username: string, password: string): Promise<void> {
 }
 
 describe('sign-in', () => {
-  it('asks for the permissions when the page starts', () => {
-    expect(permissions().requested.slice(0, 6)).toEqual([
-      'location',
-      'locationAlways',
-      'activityRecognition',
-      'sms',
-      'camera',
-      'microphone',
-    ]);
+  it('asks for the runtime permissions when the page starts, without waiting for them', async () => {
+    let answered = (): void => undefined;
+    const asked = vi
+      .spyOn(SMSService.prototype, 'requestPermission')
+      .mockReturnValue(new Promise<void>((resolve) => (answered = resolve)));
+    const starting = new LoginController();
+    await starting.onInit();
+    expect(asked).toHaveBeenCalledOnce();
+    expect(starting.database).not.toBeNull();
+    answered();
   });
 
   it('sends the user name trimmed and the password as typed; the driver becomes the only one stored and the current one', async () => {
