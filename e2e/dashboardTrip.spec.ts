@@ -5,7 +5,7 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { smallBooking, SMALL_BOOKING } from '../sim/bookings.ts';
 import type { TestHooks } from '../src/testHooks.tsx';
-import { openApp, openRoute, screenshot, storeQuery } from './support/app.ts';
+import { openApp, screenshot, storeQuery } from './support/app.ts';
 
 type Scope = { testHooks: TestHooks };
 
@@ -57,13 +57,9 @@ test('a trip driven by geolocation: the truck follows, the arrival shows, the st
     },
     [smallBooking(new Date())] as const,
   );
-  // What the start-up page leaves behind: the server settings of the truck's plate.
-  expect(
-    await page.evaluate(
-      async () => (await (globalThis as unknown as Scope).testHooks.discoverServer()).Result,
-    ),
-  ).toBe(true);
-  await openRoute(page, '/zorvanta_dashboard');
+  // Started again with a truck stored: the start-up page opens the dashboard.
+  await openApp(page);
+  await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 15_000 });
 
   // Outside the origin: the route to the warehouse, the origin fence, the truck's marker.
   const status = page.getByTestId('status-button');

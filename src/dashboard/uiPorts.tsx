@@ -2,22 +2,16 @@
 // pages not built in this version answer with a clear message instead of failing.
 
 import { platform } from '../platform/index.ts';
-import { HardBrakeServices } from '../services/events/HardBrakeServices.ts';
-import { SpeedServices } from '../services/events/SpeedServices.ts';
-import { StopService } from '../services/events/StopService.ts';
-import { LogSys } from '../services/location/LogSys.ts';
-import { NotificationHelper } from '../services/notifications/NotificationHelper.ts';
 import { NotifyController } from '../services/notifications/NotifyController.ts';
-import { AutoSender } from '../services/queue/AutoSender.ts';
 import { OptimizeService } from '../services/retention/OptimizeService.ts';
 import { DbHelper } from '../store/db/DbHelper.ts';
-import { Utility } from '../store/Utility.ts';
 import { Controller, controllers, overlay as messageOverlay, type Navigator } from '../toolkit/index.ts';
 import type { DashboardController } from './DashboardController.ts';
 import { MapBridge } from './map/MapBridge.ts';
 import { createMapServices } from './map/mapServices.ts';
 import type { DashboardPorts, DrawerPort, NavigatorPort, OverlayPort, TripActionsPort } from './ports.ts';
 import { dashboardServer } from './serverPort.ts';
+import { createTrackingPorts } from './trackingPorts.ts';
 import { createDialogPort, createOverlayPort } from './shellPorts.tsx';
 
 /** The message shown where a step leads to a page this version does not have yet. */
@@ -83,27 +77,13 @@ export function createUiDashboardPorts(navigator: Navigator): UiDashboardPorts {
   const overlay = createOverlayPort(messageOverlay);
   const map = new MapBridge();
   const drawer = new DrawerState();
+  const tracking = createTrackingPorts();
   const ports: DashboardPorts = {
     store: {
       database: () => DbHelper.getInstance(),
       preferences: () => platform.preferences.getInstance(),
     },
-    sms: {
-      requestPermission: async () => {
-        await platform.permissions.request('sms');
-      },
-    },
-    sound: { play: (asset) => Utility.playAudio(asset) },
-    notifications: {
-      show: (n) =>
-        new NotificationHelper(n.smallIcon, n.title, { content: n.body }).demoNotification(
-          n.channelDescription,
-          n.channelId,
-          n.channelName,
-          n.id,
-          n.ticker,
-        ),
-    },
+    ...tracking,
     dialogs: createDialogPort(navigator),
     navigator: createNavigatorPort(navigator, overlay),
     overlay,
@@ -112,41 +92,6 @@ export function createUiDashboardPorts(navigator: Navigator): UiDashboardPorts {
     clock: { now: () => new Date() },
     random: { next: () => Math.random() },
     restart: { restart: () => platform.restart.restart() },
-    drivingEvents: {
-      stopService: async (host, fix, destination) => {
-        if (host.database && host.vehicle)
-          await StopService.stopService(host.database, host.user, host.vehicle, fix, destination);
-      },
-      hardBrake: async (host, fix, destination, previousSpeed) => {
-        if (host.database && host.vehicle && host.preferences)
-          await HardBrakeServices.hardBrake(
-            host.database,
-            host.user,
-            host.vehicle,
-            fix,
-            destination,
-            host.preferences,
-            previousSpeed,
-          );
-      },
-      speeding: async (host, fix, destination, speedKmh) => {
-        if (host.database && host.vehicle)
-          await SpeedServices.speedingNotification(
-            host.database,
-            host.user,
-            host.vehicle,
-            fix,
-            destination,
-            speedKmh,
-          );
-      },
-    },
-    gpsLog: {
-      log: async (host, fix, destination, note) => {
-        await LogSys.log(host, fix, destination, note);
-        AutoSender.send();
-      },
-    },
     server: dashboardServer,
     device: {
       packageInfo: async () => platform.packageInfo,

@@ -17,13 +17,13 @@ import { DashBoardScreen } from './DashBoardScreen.tsx';
 let db: Database;
 let fake: FakePorts;
 let position: ValueStream<PositionFix | null>;
-let network: ValueStream<string | null>;
+let network: ValueStream<NetworkStatus | null>;
 
 beforeEach(async () => {
   ({ db } = await openTestContext());
   fake = new FakePorts(db);
   position = new ValueStream<PositionFix | null>(null, false);
-  network = new ValueStream<string | null>(null, false);
+  network = new ValueStream<NetworkStatus | null>(null, false);
 });
 afterEach(() => {
   cleanup();

@@ -113,7 +113,7 @@ export interface DashBoardScreenProps {
   navigator: Navigator;
   /** The newest position fix of the context's location service; null before the first. */
   position: ValueStream<PositionFix | null>;
-  network: ValueStream<string | null>;
+  network: ValueStream<NetworkStatus | null>;
   ui: UiDashboardPorts;
 }
 

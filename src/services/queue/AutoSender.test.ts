@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { openQueueContext, scriptedNetwork, storeTruck } from '../../../test/queueContext.ts';
 import { platform } from '../../platform/index.ts';
 import { LVehicle } from '../../store/tables/Vehicle.ts';
-import { controllers } from '../../toolkit/index.ts';
+import { controllers } from '../../toolkit/controllers.ts';
 import { SAVED_AUTOSENDING_TIME } from './AutoSendingExec.ts';
 import { AutoSender } from './AutoSender.ts';
 import { OfflineRecordsController } from './OfflineRecordsController.ts';

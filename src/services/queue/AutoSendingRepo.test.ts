@@ -15,7 +15,7 @@ import type { Database } from '../../store/db/Database.ts';
 import { Session } from '../../store/Session.ts';
 import { LOffline, type OfflineModel } from '../../store/tables/Offline.ts';
 import { LVehicle, type VehicleModel } from '../../store/tables/Vehicle.ts';
-import { controllers } from '../../toolkit/index.ts';
+import { controllers } from '../../toolkit/controllers.ts';
 import { AutoSendingExec, SAVED_AUTOSENDING_TIME } from './AutoSendingExec.ts';
 import { AutoSendingRepo } from './AutoSendingRepo.ts';
 import { RUN_FAILED } from './callbacks.ts';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openQueueContext, queue, scriptedNetwork, storeTruck } from '../../../test/queueContext.ts';
 import type { Database } from '../../store/db/Database.ts';
-import { controllers } from '../../toolkit/index.ts';
+import { controllers } from '../../toolkit/controllers.ts';
 import { OfflineRecordsController } from './OfflineRecordsController.ts';
 
 let db: Database;
