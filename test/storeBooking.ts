@@ -1,7 +1,7 @@
 // Stores a downloaded booking tree, as the booking list and the push handler do, and starts a
 // dashboard on it, for tests and benchmarks that run a trip from the store.
 
-import { smallBooking } from '../sim/bookings.ts';
+import { smallBooking, type SimPoint } from '../sim/bookings.ts';
 import { parseBookings } from '../src/server/freightParse.ts';
 import type { Database } from '../src/store/db/Database.ts';
 import type { FrieghtHeaderModel } from '../src/store/tables/FrieghtHeader.ts';
@@ -61,4 +61,9 @@ export async function startDashboard(
   await controllers.started(DashboardController);
   await c.settled();
   return { c, fake };
+}
+
+/** A position `northMetres` north of a stop's point. */
+export function at(point: SimPoint, northMetres = 0): { latitude: number; longitude: number } {
+  return { latitude: point.lat + northMetres / 111_195, longitude: point.lng };
 }
