@@ -418,6 +418,17 @@ export class DashboardController extends Controller implements TrackingHost {
   routeMenu(): void {
     this.ports.deliveryPages.openRouteMenu(this);
   }
+  /** The destination prompt. */
+  movementDetectedDialog(): Promise<void> {
+    return this.ports.tripActions.movementDetectedDialog(this);
+  }
+  /** The SOS toggle of the map's long press. */
+  switchSOS(): void {
+    this.detach('SOS', () => this.ports.tripActions.sosToggle(this));
+  }
+  qrBotton(): void {
+    this.detach('QR scanner', () => this.ports.tripActions.qrBotton(this));
+  }
   updateActivationLogs(): Promise<void> {
     return startup.updateActivationLogs(this);
   }

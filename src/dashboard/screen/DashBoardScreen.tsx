@@ -57,7 +57,7 @@ function StatusCluster({ c }: { c: DashboardController }) {
     : 'NO DRIVER AS OF NOW';
   const press = (): void => {
     if (c.deliveryStatus === 'selectdestination')
-      c.detach('destination prompt', () => c.ports.tripActions.movementDetectedDialog(c), statusError(c));
+      c.detach('destination prompt', () => c.movementDetectedDialog(), statusError(c));
     else c.detach('status button', () => c.btnFunction(), statusError(c));
   };
   const colour = gaugeColour(c.speedoDisplay);

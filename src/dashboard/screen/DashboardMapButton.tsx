@@ -33,7 +33,7 @@ export function DashboardMapButton({ c }: { c: DashboardController }) {
     () => c.zoomInButton(),
     () => c.zoomOutButton(),
     () => c.trafficButton(),
-    () => c.ports.tripActions.qrBotton(c),
+    () => c.qrBotton(),
     () => c.refreshBookingFreight(),
   ];
   return (
