@@ -92,6 +92,10 @@ export interface SimState {
   versionDocument: string;
   /** Texts the server was asked to send ({contactno, message}). */
   textsSent: { contactno: string; message: string }[];
+  /** Every SMS the relay was asked to send, in order. */
+  smsRelayed: { to: string; text: string; at: string }[];
+  /** Every SMS delivered to the pages through the relay, in order. */
+  smsDelivered: { address: string; body: string; at: string }[];
   activations: SimActivation[];
   /** Freight bookings as the server answers them (the small seeded one first). */
   bookings: SimBooking[];
@@ -226,6 +230,8 @@ export function seedState(): SimState {
       '',
     ].join('\n'),
     textsSent: [],
+    smsRelayed: [],
+    smsDelivered: [],
     activations: [],
     bookings: [smallBooking()],
   };

@@ -16,6 +16,7 @@ export interface TestHooks {
   database: typeof DbHelper.getInstance;
   secrets: typeof platform.secrets;
   preferences: typeof platform.preferences;
+  files: typeof platform.files;
   navigator: Navigator;
   ui: typeof UtilityUI;
   constant: typeof Constant;
@@ -24,6 +25,8 @@ export interface TestHooks {
   discoverServer: typeof SServerCred.getVehicleByPlate;
   /** What the dialogs opened through the hooks answered, in order. */
   answers: boolean[];
+  /** The page's device facilities of the tracking services. */
+  devices: Pick<typeof platform, 'location' | 'sms' | 'audio' | 'network'>;
 }
 
 function TemplatePage({ navigator }: { navigator: Navigator }) {
@@ -48,12 +51,19 @@ export function installTestHooks(navigator: Navigator): void {
     database: () => DbHelper.getInstance(),
     secrets: platform.secrets,
     preferences: platform.preferences,
+    files: platform.files,
     navigator,
     ui: UtilityUI,
     constant: Constant,
     hasInternet: () => Utility.hasInternet(),
     discoverServer: () => SServerCred.getVehicleByPlate(),
     answers: [],
+    devices: {
+      location: platform.location,
+      sms: platform.sms,
+      audio: platform.audio,
+      network: platform.network,
+    },
   };
   (globalThis as { testHooks?: TestHooks }).testHooks = hooks;
   document.documentElement.dataset['testHooks'] = 'ready';

@@ -1,7 +1,12 @@
 import { BUILT_PACKAGE_INFO, runtimeConsole } from '../packageInfo.ts';
 import type { AudioFacility, DeviceInfo, DnsFacility, PackageInfo, Platform } from '../types.ts';
+import { createTimerAlarms } from '../alarms.ts';
+import { createTimers } from '../timers.ts';
 import { createElementAudio } from './audio.ts';
 import { createHistoryBack } from './back.ts';
+import { createWebCamera } from './camera.ts';
+import { createOpfsFiles } from './files.ts';
+import { createWebCrashReporting, createWebWakeLock, webGlobalSettings, webOrientation } from './shell.ts';
 import { createConnectivityProbe } from './connectivity.ts';
 import { createBrowserDeviceInfo } from './device.ts';
 import { createFetchHttp } from './http.ts';
@@ -9,6 +14,12 @@ import { webPath } from './path.ts';
 import { createStoragePreferences } from './preferences.ts';
 import { createSealedSecretStore } from './secrets.ts';
 import { createWebSqlite } from './sqlite.ts';
+import { createWebLocation } from './location.ts';
+import { createWebNetworkState } from './network.ts';
+import { createWebNotifications } from './notifications.ts';
+import { createWebPermissions } from './permissions.ts';
+import { createWebRestart } from './restart.ts';
+import { createWebSms } from './sms.ts';
 
 export interface WebPlatformOptions {
   /** The address the connectivity test probes for a host (the deployment's scheme and host). */
@@ -19,6 +30,10 @@ export interface WebPlatformOptions {
   device?: Partial<DeviceInfo>;
   dns?: DnsFacility;
   audio?: AudioFacility;
+  /** Base address of the SMS relay (setting `smsRelayUrl`). */
+  smsRelayUrl: string;
+  /** Host whose answer to a probe is the data-connection check (the main server's host). */
+  dataCheckHost: string;
 }
 
 const startSqliteWorker = (): Worker =>
@@ -32,18 +47,46 @@ export function createWebPlatform({
   device,
   dns,
   audio,
+  smsRelayUrl,
+  dataCheckHost,
 }: WebPlatformOptions): Platform {
+  const sqlite = createWebSqlite(startSqliteWorker);
+  const connectivity = dns ?? createConnectivityProbe({ probeUrl });
+  const files = createOpfsFiles();
+  const crashReporting = createWebCrashReporting(runtimeConsole);
   return {
-    sqlite: createWebSqlite(startSqliteWorker),
+    sqlite,
     path: webPath,
     preferences: createStoragePreferences(),
     secrets: createSealedSecretStore(),
     device: { ...createBrowserDeviceInfo(), ...device },
     packageInfo: { ...BUILT_PACKAGE_INFO, ...packageInfo },
     console: runtimeConsole,
-    dns: dns ?? createConnectivityProbe({ probeUrl }),
+    dns: connectivity,
     audio: audio ?? createElementAudio(assetBase, runtimeConsole),
     http: createFetchHttp(),
+    crashReporting,
+    wakeLock: createWebWakeLock(runtimeConsole),
+    alarms: createTimerAlarms((error) =>
+      crashReporting.recordError(error, error instanceof Error ? (error.stack ?? null) : null, true),
+    ),
+    globalSettings: webGlobalSettings,
+    camera: createWebCamera(files),
+    files,
+    orientation: webOrientation,
     back: createHistoryBack(),
+    location: createWebLocation(),
+    network: createWebNetworkState({
+      hasInternetAccess: () =>
+        connectivity.lookup(dataCheckHost).then(
+          () => true,
+          () => false,
+        ),
+    }),
+    sms: createWebSms({ relayUrl: smsRelayUrl }),
+    notifications: createWebNotifications({ iconBase: assetBase }),
+    permissions: createWebPermissions(),
+    timers: createTimers(),
+    restart: createWebRestart(() => sqlite.settled()),
   };
 }

@@ -32,6 +32,7 @@ import { TblSMS } from '../tables/SMS.ts';
 import { TblOdo } from '../tables/Odo.ts';
 import { TblIdleReason } from '../tables/IdleReason.ts';
 import { TblExceptions } from '../tables/Exceptions.ts';
+import { TblOfflinePart } from '../tables/OfflinePart.ts';
 
 /** Every table's step, in the order each open runs them. */
 export const SCHEMA_STEPS: readonly SchemaStep[] = [
@@ -65,6 +66,7 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
   TblOdo,
   TblIdleReason,
   TblExceptions,
+  TblOfflinePart,
 ];
 
 /**

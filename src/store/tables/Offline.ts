@@ -57,6 +57,12 @@ export class LOffline {
     return rows.map((row) => OfflineModel.getClientMap(row));
   }
 
+  /** How many records wait to be sent. */
+  static async count(database: Database): Promise<number> {
+    const rows = await database.rawQuery('SELECT COUNT(*) AS n FROM tblOffline');
+    return Number(rows[0]?.['n'] ?? 0);
+  }
+
   static async isExist(database: Database, type: SqlValue): Promise<boolean> {
     const rows = await database.rawQuery('SELECT * FROM tblOffline WHERE type = ?', [type]);
     return rows.length > 0;
@@ -87,5 +93,27 @@ export class LOffline {
 
   static async deleteOffline(database: Database, model: OfflineModel): Promise<void> {
     await database.delete(TABLE, 'refID = ? AND type = ?', [model.refID, model.type]);
+  }
+
+  /**
+   * Deletes a sent record and the older records of the same `refID`, `type` and `status`, which
+   * the send covered. A record written after the sent one was read stays: its data may be newer
+   * than what went to the server. So does one of another branch (another `status`).
+   */
+  static async deleteSent(database: Database, model: OfflineModel): Promise<void> {
+    if (model.cID === null) {
+      await database.delete(TABLE, 'refID = ? AND type = ? AND status IS ?', [
+        model.refID,
+        model.type,
+        model.status,
+      ]);
+      return;
+    }
+    await database.delete(TABLE, 'refID = ? AND type = ? AND status IS ? AND cID <= ?', [
+      model.refID,
+      model.type,
+      model.status,
+      model.cID,
+    ]);
   }
 }
