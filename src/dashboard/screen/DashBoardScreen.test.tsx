@@ -6,6 +6,7 @@ import { NetworkStatus } from '../../services/network/NetworkStatusService.ts';
 import { OfflineRecordsController } from '../../services/queue/OfflineRecordsController.ts';
 import type { Database } from '../../store/db/Database.ts';
 import { LOffline, OfflineModel } from '../../store/tables/Offline.ts';
+import { VehicleModel } from '../../store/tables/Vehicle.ts';
 import { controllers, Navigator, ValueStream } from '../../toolkit/index.ts';
 import { DashboardController } from '../DashboardController.ts';
 import { MapBridge } from '../map/MapBridge.ts';
@@ -115,9 +116,17 @@ describe('the dashboard screen', () => {
 
   it('toggles SOS 3 seconds after a long press, also when the finger is lifted at once; a drag disarms it', async () => {
     const c = await show();
+    const vehicle = new VehicleModel({ vehicleID: '1001', sOS: 0 });
+    c.vehicle = vehicle;
+    let toggles = 0;
+    const switchSOS = c.switchSOS.bind(c);
+    c.switchSOS = () => {
+      toggles += 1;
+      switchSOS();
+    };
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const map = screen.getByTestId('dashboard-map').parentElement as HTMLElement;
-    const sosCalls = () => fake.tripActionCalls.filter((call) => call.action === 'sosToggle').length;
+    const sosCalls = () => toggles;
     act(() => void fireEvent.pointerDown(map, { clientX: 100, clientY: 100 }));
     act(() => void vi.advanceTimersByTime(LONG_PRESS_MS));
     act(() => void fireEvent.pointerUp(map));
@@ -127,6 +136,7 @@ describe('the dashboard screen', () => {
     vi.useRealTimers();
     await act(() => c.settled());
     expect(sosCalls()).toBe(1);
+    expect(vehicle.sOS).toBe(1);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     act(() => void fireEvent.pointerDown(map, { clientX: 100, clientY: 100 }));
     act(() => void vi.advanceTimersByTime(LONG_PRESS_MS));

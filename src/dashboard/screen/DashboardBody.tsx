@@ -142,7 +142,7 @@ function useSosGesture(c: DashboardController) {
   const armSos = (): void => {
     const timer = setTimeout(() => {
       c.isSosTimer(null);
-      c.switchSOS();
+      c.detach('SOS', () => c.switchSOS());
     }, SOS_HOLD_MS);
     c.isSosTimer({ cancel: () => clearTimeout(timer) });
   };
