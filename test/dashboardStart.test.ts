@@ -129,7 +129,7 @@ describe('dashboard start-up', () => {
     expect(c.polygonCoords).toHaveLength(4);
     await drive(at(ORIGIN, 1500));
     expect((await LDestination.getDestinationDetails(db))?.routeStatus).toBe('returned');
-    expect(fake.tripActionCalls.map((call) => call.action)).toEqual(['showOdoRequirement']);
+    expect(fake.sheetKinds()).toEqual(['odometer']);
     expect(fake.restarts).toBe(0);
   });
 
@@ -329,7 +329,9 @@ describe('leaving a stop before its work is saved', () => {
     alert.press(true);
     await c.settled();
     expect(alert.closed).toBe(true);
-    expect(fake.tripActionCalls.at(-1)).toEqual({ action: 'updateProductsShorcut', detail: true });
+    // The automatic loading ends in "loaded".
+    expect(c.deliveryStatus).toBe('loaded');
+    expect(fake.dialog('Success').content['message']).toBe('Products are now loaded');
   });
 
   it('a destination in "dropoff": the pipeline offers AUTO UNLOAD; CANCEL offers nothing more', async () => {
@@ -350,6 +352,7 @@ describe('leaving a stop before its work is saved', () => {
     alert.press(false);
     await drive(at(SECOND.centre, 300));
     expect(fake.sounds).toEqual(['audio/exitdestination.mp3']);
-    expect(fake.tripActionCalls.map((call) => call.action)).toEqual([]);
+    expect(fake.openDialogs()).toEqual([]);
+    expect(c.deliveryStatus).toBe('dropoff');
   });
 });

@@ -116,7 +116,7 @@ export async function pickUpAlertNotification(c: DashboardController, dateTime: 
   c.isArrivalDialogOpen = true;
   play(c, SOUND.originArrival);
   const order = c.frieghtModel;
-  c.ports.tripActions.sendSms(c, originArrivalSms(order?.batchID, order?.companyNameOrigin, smsParty(c)));
+  c.sendSms(originArrivalSms(order?.batchID, order?.companyNameOrigin, smsParty(c)));
   await c.updateDestinationDetails('startloading', behaviourNow(c));
   for (const dropOff of await getDropOffListAll(c)) {
     const record = recordFor(c, dateTime, TIME_EVENT.originTimeIn, dropOff, true);
@@ -177,7 +177,7 @@ function offerAutomaticStep(
     handle.close();
     if (!ok) return;
     c.updateisNoAction(false);
-    await c.ports.tripActions.updateProductsShorcut(c, isLoading);
+    await c.updateProductsShorcut(isLoading);
   });
 }
 
@@ -269,10 +269,7 @@ export async function dropOffAlertNotification(
   c.isArrivalDialogOpen = true;
   play(c, SOUND.destinationArrival);
   const order = c.frieghtModel;
-  c.ports.tripActions.sendSms(
-    c,
-    destinationArrivalSms(order?.transporeonID, order?.companyNameDestination, smsParty(c)),
-  );
+  c.sendSms(destinationArrivalSms(order?.transporeonID, order?.companyNameDestination, smsParty(c)));
   await c.updateDestinationDetails('dropoff', behaviourNow(c));
   for (const invoice of await getInvoiceList(c)) {
     await LDropOffDetails.updateGateIn(
@@ -386,7 +383,7 @@ export async function returningAlertNotification(
         c.user,
         c.vehicle?.plateNumber,
       );
-      c.ports.tripActions.sendSms(c, text);
+      c.sendSms(text);
     });
   }
   await c.logHandler('controller 8');
