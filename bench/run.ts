@@ -1,11 +1,13 @@
 // Runs every benchmark in turn; each prints its medians beside a baseline taken in the same run.
 import { benchBrowser } from './browser.ts';
+import { benchDashboard } from './dashboard.ts';
 import { benchFreight } from './freight.ts';
 import { benchStore } from './store.ts';
 
 const benches: Record<string, () => Promise<void>> = {
   store: benchStore,
   freight: benchFreight,
+  dashboard: benchDashboard,
   browser: benchBrowser,
 };
 

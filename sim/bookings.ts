@@ -222,7 +222,8 @@ function dropOffJson(drop: DropPlan, day: string): SimBooking {
     ADDRESS: `${drop.companyName}, Metro Manila`,
     DATEADDED: `${day} 05:00:00`,
     DATEUPDATED: `${day} 05:00:00`,
-    STATUS: '0',
+    // A destination is pending ("1") as dispatched; "0" would mean delivered.
+    STATUS: '1',
     TAGGINGSTATUS: '1',
     CUSTCODE: drop.customerCode,
   };

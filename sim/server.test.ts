@@ -4,6 +4,7 @@ import { createNodeHttp } from '../src/platform/node/http.ts';
 
 let sim: Sim;
 const http = () => createNodeHttp({ trustedCa: sim.ca });
+const auth = { authorization: `Basic ${Buffer.from('quibtransit:sim-api-pass').toString('base64')}` };
 
 beforeAll(async () => {
   sim = await startSim();
@@ -49,5 +50,38 @@ describe('stand-in', () => {
     expect([first.status, second.status]).toEqual([502, 200]);
     expect(await first.text()).toContain('<html>');
     expect(await second.text()).toBe(sim.state.versionDocument);
+  });
+
+  it('picks the requests a fault meets by what they carry', async () => {
+    const reasons = `${sim.serverIp}api/index.php/get/vehicleLogger`;
+    sim.fault(
+      '/get/vehicleLogger',
+      { kind: 'answer', status: 500, body: 'no' },
+      {
+        when: (request) => request.query.some(([key, value]) => key === 'vehicleID' && value === '2'),
+      },
+    );
+    const first = await http().fetch(`${reasons}?vehicleID=1`, { headers: auth });
+    const second = await http().fetch(`${reasons}?vehicleID=2`, { headers: auth });
+    expect([first.status, second.status]).toEqual([200, 500]);
+    expect(sim.requests.at(-1)).toMatchObject({ faulted: 'answer', reply: { status: 500, body: 'no' } });
+  });
+
+  it('cuts an answer halfway after the route ran, and records the whole reply it cut', async () => {
+    sim.fault('/get/cancel/reasons', { kind: 'cut' });
+    const answer = await http().fetch(`${sim.serverIp}api/index.php/get/cancel/reasons`, { headers: auth });
+    expect(answer.status).toBe(200);
+    await expect(answer.text()).rejects.toMatchObject({ kind: 'connection-reset' });
+    const recorded = sim.requests.at(-1);
+    expect(recorded?.faulted).toBe('cut');
+    expect(JSON.parse(recorded?.reply?.body ?? 'null')).toEqual(sim.state.cancelReasons);
+  });
+
+  it('refuses connections while partitioned and takes them again on the same port once healed', async () => {
+    const version = `${sim.url}/uploadAPK/APK/zorvantaofficial/version.txt`;
+    await sim.partition();
+    await expect(http().fetch(version)).rejects.toMatchObject({ kind: 'connection-refused' });
+    await sim.heal();
+    expect((await http().fetch(version)).status).toBe(200);
   });
 });

@@ -39,6 +39,14 @@ export interface RecordedRequest {
   body: Buffer;
   /** "answered" once the whole answer went out, "dropped" when the connection closed first. */
   outcome: 'pending' | 'answered' | 'dropped';
+  /** The fault put in this request's way, if any. */
+  faulted: SimFault['kind'] | null;
+  /**
+   * What the stand-in answered (a route's reply, or a fault's), with the time it was made; a
+   * "cut" answer is the route's whole reply, of which the caller got only a part. Null while
+   * pending and for a request dropped without an answer.
+   */
+  reply: { status: number; body: string; at: number } | null;
 }
 
 export interface SimRequest extends RecordedRequest {
@@ -80,10 +88,18 @@ export type SimFault =
   /** Answers `status` (200) with an HTML page. */
   | { kind: 'nonJson'; status?: number }
   /** Answers 200 with a database error text in the body. */
-  | { kind: 'sqlstate' };
+  | { kind: 'sqlstate' }
+  /** Runs the route, then drops the connection halfway through its answer. */
+  | { kind: 'cut' };
 
 export interface FaultHandle {
   release(): void;
+}
+
+export interface FaultOptions {
+  times?: number;
+  method?: SimMethod;
+  when?: (request: RecordedRequest) => boolean;
 }
 
 export interface SimOptions {
@@ -116,9 +132,16 @@ export interface Sim {
   state: SimState;
   /** The base address of the API (the directory's server_ip). */
   serverIp: string;
-  /** Puts a fault in the way of the next `times` (1) requests of a route or of routes below it. */
-  fault(route: string, fault: SimFault, options?: { times?: number; method?: SimMethod }): FaultHandle;
+  /**
+   * Puts a fault in the way of the next `times` (1) requests of a route or of routes below it;
+   * with `when`, only of the requests it picks (by query, body or headers).
+   */
+  fault(route: string, fault: SimFault, options?: FaultOptions): FaultHandle;
   clearFaults(): void;
+  /** The host becomes unreachable: open connections drop and new ones are refused until `heal`. */
+  partition(): Promise<void>;
+  /** Takes connections again, on the same port. */
+  heal(): Promise<void>;
   /** Resolves once at least `count` requests (all methods) have arrived. */
   waitForRequests(count: number): Promise<void>;
   close(): Promise<void>;
@@ -186,6 +209,7 @@ function corsHeaders(request: IncomingMessage): Record<string, string> {
 interface ActiveFault {
   route: string;
   method: SimMethod | undefined;
+  when: ((request: RecordedRequest) => boolean) | undefined;
   fault: SimFault;
   left: number;
   released: Promise<void>;
@@ -210,21 +234,30 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   let faults: ActiveFault[] = [];
   const sockets = new Set<Socket>();
 
-  const takeFault = (method: string, route: string): ActiveFault | null => {
+  const takeFault = (request: RecordedRequest): ActiveFault | null => {
+    const { method, route } = request;
     const found = faults.find(
       (entry) =>
         entry.left > 0 &&
         (entry.method === undefined || entry.method === method) &&
-        (route === entry.route || route.startsWith(`${entry.route}/`)),
+        (route === entry.route || route.startsWith(`${entry.route}/`)) &&
+        (entry.when === undefined || entry.when(request)),
     );
     if (!found) return null;
     found.left -= 1;
     return found;
   };
 
-  const send = (request: IncomingMessage, response: ServerResponse, reply: SimReply): void => {
+  const send = (
+    request: IncomingMessage,
+    response: ServerResponse,
+    reply: SimReply,
+    recorded?: RecordedRequest,
+    cut = false,
+  ): void => {
     const isJson = 'json' in reply;
     const body = isJson ? JSON.stringify(reply.json ?? null) : (reply.text ?? '');
+    if (recorded) recorded.reply = { status: reply.status ?? 200, body, at: Date.now() };
     response.writeHead(reply.status ?? 200, {
       ...corsHeaders(request),
       'content-type':
@@ -232,7 +265,12 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
       'content-length': String(Buffer.byteLength(body)),
       connection: 'close',
     });
-    response.end(body);
+    if (!cut) {
+      response.end(body);
+      return;
+    }
+    const bytes = Buffer.from(body);
+    response.write(bytes.subarray(0, Math.floor(bytes.byteLength / 2)), () => request.socket.destroy());
   };
 
   const answer = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
@@ -273,6 +311,8 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
       headers,
       body,
       outcome: 'pending',
+      faulted: null,
+      reply: null,
     };
     response.on('finish', () => {
       recorded.outcome = 'answered';
@@ -288,29 +328,40 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
       response.end();
       return;
     }
-    const fault = takeFault(method, recorded.route);
+    const fault = takeFault(recorded);
+    recorded.faulted = fault?.fault.kind ?? null;
+    const cutAnswer = fault?.fault.kind === 'cut';
     if (fault) {
       switch (fault.fault.kind) {
         case 'reset':
           request.socket.destroy();
           return;
         case 'answer':
-          send(request, response, {
-            status: fault.fault.status,
-            text: fault.fault.body,
-            contentType: fault.fault.contentType,
-          });
+          send(
+            request,
+            response,
+            { status: fault.fault.status, text: fault.fault.body, contentType: fault.fault.contentType },
+            recorded,
+          );
           return;
         case 'nonJson':
-          send(request, response, {
-            status: fault.fault.status ?? 200,
-            text: HTML_PAGE,
-            contentType: 'text/html',
-          });
+          send(
+            request,
+            response,
+            { status: fault.fault.status ?? 200, text: HTML_PAGE, contentType: 'text/html' },
+            recorded,
+          );
           return;
         case 'sqlstate':
-          send(request, response, { status: 200, text: SQL_ERROR_BODY, contentType: 'application/json' });
+          send(
+            request,
+            response,
+            { status: 200, text: SQL_ERROR_BODY, contentType: 'application/json' },
+            recorded,
+          );
           return;
+        case 'cut':
+          break;
         case 'delay':
           await sleep(fault.fault.ms);
           break;
@@ -321,11 +372,16 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
       if (request.socket.destroyed) return;
     }
     if (!matched) {
-      send(request, response, { status: 404, json: { message: `No route for ${method} ${rawPath}` } });
+      send(
+        request,
+        response,
+        { status: 404, json: { message: `No route for ${method} ${rawPath}` } },
+        recorded,
+      );
       return;
     }
     if (matched.route.area === 'api' && headers['authorization'] !== basic(state.api.user, state.api.pass)) {
-      send(request, response, { status: 401, json: { status: 401, message: 'Unauthorized' } });
+      send(request, response, { status: 401, json: { status: 401, message: 'Unauthorized' } }, recorded);
       return;
     }
     const simRequest: SimRequest = {
@@ -333,7 +389,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
       params: matched.params,
       q: (key) => recorded.query.find(([name]) => name === key)?.[1],
     };
-    send(request, response, await matched.route.handle(simRequest, state));
+    send(request, response, await matched.route.handle(simRequest, state), recorded, cutAnswer);
   };
 
   const listener = (request: IncomingMessage, response: ServerResponse): void => {
@@ -358,6 +414,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   const url = `${options.plainHttp ? 'http' : 'https'}://${host}`;
   state.origin = url;
 
+  let partitioned = false;
   const releaseAll = (): void => {
     for (const entry of faults) entry.release();
   };
@@ -369,18 +426,36 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     requests,
     state,
     serverIp: `${url}${state.directory.basePath}`,
-    fault(route, fault, { times = 1, method } = {}) {
+    fault(route, fault, { times = 1, method, when } = {}) {
       let release = (): void => undefined;
       const released = new Promise<void>((resolve) => {
         release = resolve;
       });
-      const entry: ActiveFault = { route, method, fault, left: times, released, release };
+      const entry: ActiveFault = { route, method, when, fault, left: times, released, release };
       faults.push(entry);
       return { release: entry.release };
     },
     clearFaults() {
       releaseAll();
       faults = [];
+    },
+    async partition() {
+      if (partitioned) return;
+      partitioned = true;
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      for (const socket of sockets) socket.destroy();
+      await closed;
+    },
+    async heal() {
+      if (!partitioned) return;
+      await new Promise<void>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(port, '127.0.0.1', () => {
+          server.off('error', reject);
+          resolve();
+        });
+      });
+      partitioned = false;
     },
     waitForRequests(count) {
       return new Promise<void>((resolve) => {

@@ -3,44 +3,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SMALL_BOOKING } from '../sim/bookings.ts';
 import { SFreight } from '../src/server/SFreight.ts';
-import type { Database } from '../src/store/db/Database.ts';
 import { LCoordinates } from '../src/store/tables/Coordinates.ts';
-import { LDropOffDetails } from '../src/store/tables/DropOffDetails.ts';
 import { LFrieght } from '../src/store/tables/Frieght.ts';
-import { LFrieghtHeader, type FrieghtHeaderModel } from '../src/store/tables/FrieghtHeader.ts';
+import { LFrieghtHeader } from '../src/store/tables/FrieghtHeader.ts';
 import { LInvoiceDetials } from '../src/store/tables/Invoice.ts';
-import { LPickUpDetails } from '../src/store/tables/PickUpDetails.ts';
 import { LProduct } from '../src/store/tables/Product.ts';
-import { LStakeHolder } from '../src/store/tables/StackHolderDetails.ts';
 import { startServerContext, type ServerContext } from './serverContext.ts';
+import { saveBookingTree } from './storeBooking.ts';
 
 let context: ServerContext;
 beforeAll(async () => {
   context = await startServerContext();
 });
 afterAll(() => context.close());
-
-async function saveBooking(db: Database, header: FrieghtHeaderModel): Promise<void> {
-  await db.transaction(async (txn) => {
-    await LFrieghtHeader.save(txn, header);
-    for (const order of header.frieghtModelList ?? []) {
-      await LFrieght.save(txn, order);
-      for (const pickUp of order.pickUpDetailsModelList ?? []) {
-        await LPickUpDetails.save(txn, pickUp);
-        for (const point of pickUp.coordinatesModelList ?? []) await LCoordinates.save(txn, point);
-        for (const holder of pickUp.stakeHolderList ?? []) await LStakeHolder.save(txn, holder);
-      }
-      for (const dropOff of order.dropOffDetailsModelList ?? []) {
-        await LDropOffDetails.save(txn, dropOff);
-        for (const point of dropOff.coordinatesModelList ?? []) await LCoordinates.save(txn, point);
-      }
-      for (const invoice of order.invoiceDetailsModelList ?? []) {
-        await LInvoiceDetials.save(txn, invoice);
-        for (const line of invoice.productModelList ?? []) await LProduct.save(txn, line);
-      }
-    }
-  });
-}
 
 describe('a downloaded booking in the store', () => {
   it('saves whole and reads back as the same destinations, fences, invoices and SKU lines', async () => {
@@ -49,7 +24,7 @@ describe('a downloaded booking in the store', () => {
     const header = result.value?.find((booking) => booking.bATCHID === SMALL_BOOKING.batchID);
     if (!header) throw new Error('the seeded booking was not offered');
     const { db } = context;
-    await saveBooking(db, header);
+    await saveBookingTree(db, header);
 
     expect(await LFrieghtHeader.getFrieghtHeaderDetails(db, header.bATCHID)).toMatchObject({
       bATCHID: header.bATCHID,

@@ -6,6 +6,8 @@
 export interface Settings {
   /** SMS gateway number a truck reports to when its own record names none. */
   smsGatewayDefault: string;
+  /** Base address of the HTTPS SMS relay that sends and receives the web build's SMS. */
+  smsRelayUrl: string;
   /** Host name (no scheme, no port) the connectivity test resolves: the main server's host. */
   connectivityHost: string;
   /** Host (and port, when not 443) of the credential directory, reached over https (see hostOrigin). */
@@ -18,16 +20,20 @@ export interface Settings {
   defaultServerSetPass: string;
   /** Password of the built-in alternative server-setting set (check box VRQ). A secret: never logged. */
   alternativeServerSetPass: string;
+  /** Six-digit delivery PIN that passes a delivery or cancel code check when the logger settings allow it. A secret: never logged. */
+  masterDeliveryPin: string;
 }
 
 export const defaultSettings: Readonly<Settings> = Object.freeze({
   smsGatewayDefault: '',
+  smsRelayUrl: 'https://zorvanta.example/sms',
   connectivityHost: 'zorvanta.example',
   credentialDirectoryHost: 'zorvanta.example',
   imageHost: 'zorvanta.example',
   updateHost: 'zorvanta.example',
   defaultServerSetPass: '80716',
   alternativeServerSetPass: 'wP7k&m9Qx',
+  masterDeliveryPin: '907182',
 });
 
 export function environmentName(key: keyof Settings): string {

@@ -153,6 +153,265 @@ export interface HttpFacility {
   createClient(): HttpClient;
 }
 
+/** One position fix of the background location service. */
+export interface LocationFix {
+  coords: {
+    latitude: number;
+    longitude: number;
+    /** Horizontal accuracy, metres. */
+    accuracy: number;
+    altitude: number;
+    /** Degrees from north; -1 when unknown. */
+    heading: number;
+    /** Metres per second; -1 when unknown. */
+    speed: number;
+  };
+  /** The service counts the device as moving (it leaves that state after the stop timeout). */
+  isMoving: boolean;
+  /** A sample taken while the service settles, not a tracked position. */
+  sample: boolean;
+  battery: { level: number; isCharging: boolean };
+  /** The detected motion activity ("still", "in_vehicle", "on_foot", ...) and its confidence. */
+  activity: { type: string; confidence: number };
+  /** ISO date-time of the fix. */
+  timestamp: string;
+}
+
+/** The device's location provider was switched on or off, or its settings changed. */
+export interface ProviderChange {
+  enabled: boolean;
+  /** Permission state of location access (as `PermissionStatus`). */
+  status: PermissionStatus;
+  network: boolean;
+  gps: boolean;
+  /** Whether precise positions are allowed. */
+  preciseAllowed: boolean;
+}
+
+export interface ConnectivityChange {
+  connected: boolean;
+}
+
+/** An event the background location service hands to the background handler while no UI runs. */
+export type BackgroundLocationEvent =
+  | { name: 'location'; params: LocationFix }
+  | { name: 'providerchange'; params: ProviderChange }
+  | { name: 'connectivitychange'; params: ConnectivityChange }
+  | { name: string; params: unknown };
+
+export interface BackgroundLocationConfig {
+  /** -1 is the highest accuracy the device offers. */
+  desiredAccuracy: number;
+  /** Minimum movement in metres between two fixes. */
+  distanceFilter: number;
+  /** Minutes without movement before the device counts as stationary. */
+  stopTimeout: number;
+  motionTriggerDelay: number;
+  stopOnTerminate: boolean;
+  startOnBoot: boolean;
+  /** Events go to the registered background handler while no UI context runs. */
+  enableBackgroundHandler: boolean;
+  foregroundService: boolean;
+  locationPermission: 'always' | 'whenInUse';
+  allowIdenticalLocations: boolean;
+  debug: boolean;
+  /** 0 (off) to 5 (most detailed). */
+  logLevel: number;
+  /** Replace any stored configuration by this one. */
+  reset: boolean;
+}
+
+export interface BackgroundLocationState {
+  enabled: boolean;
+  isMoving: boolean;
+}
+
+export type Unsubscribe = () => void;
+
+/**
+ * The background location service: it keeps tracking while the application is closed and
+ * after a reboot. Events go to the handlers of the running UI context; while none runs, to the
+ * background handler.
+ */
+export interface BackgroundLocationFacility {
+  onLocation(handler: (fix: LocationFix) => void, onError: (code: number) => void): Unsubscribe;
+  onProviderChange(handler: (change: ProviderChange) => void): Unsubscribe;
+  onConnectivityChange(handler: (change: ConnectivityChange) => void): Unsubscribe;
+  /** Applies the configuration; answers the service's state. */
+  ready(config: BackgroundLocationConfig): Promise<BackgroundLocationState>;
+  start(): Promise<BackgroundLocationState>;
+  /** Moving: track at full rate now; stationary: wait for motion. */
+  setMoving(moving: boolean): Promise<void>;
+  /** The function that handles events while no UI context runs; one per start of the application. */
+  registerBackgroundHandler(handler: (event: BackgroundLocationEvent) => Promise<void>): void;
+}
+
+/** Kinds of connection; a data connection counts only as "mobile" or "wifi". */
+export type ConnectivityResult = 'mobile' | 'wifi' | 'ethernet' | 'other' | 'none';
+
+export interface NetworkStateFacility {
+  /** The connection the device has now. */
+  current(): Promise<ConnectivityResult>;
+  /** Called with each change of the connection (not with the current one). */
+  onChange(listener: (result: ConnectivityResult) => void): Unsubscribe;
+  /** The data-connection check: whether the internet can be reached now. */
+  hasInternetAccess(): Promise<boolean>;
+}
+
+export interface SmsMessage {
+  /** The sender's number. */
+  address: string;
+  body: string;
+}
+
+export interface SmsFacility {
+  /** Sends one text; rejects when the message could not be handed over for delivery. */
+  send(to: string, text: string): Promise<void>;
+  /** Incoming messages, in the foreground and, where the device has one, the background. */
+  onIncoming(handler: (message: SmsMessage) => Promise<void> | void): Unsubscribe;
+}
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  /** 0 (none) to 5 (max). */
+  importance: number;
+}
+
+export interface LocalNotificationDetails {
+  channel: NotificationChannel;
+  /** -2 (min) to 2 (max). */
+  priority: number;
+  ticker: string;
+  /** The expanded text; none keeps the body. */
+  bigText: string | null;
+  audioUsage: 'notification' | 'alarm';
+}
+
+/** A notification as shown (the Node implementation keeps these for tests to read). */
+export interface ShownNotification {
+  id: number;
+  title: string;
+  body: string;
+  smallIcon: string;
+  details: LocalNotificationDetails;
+}
+
+export interface LocalNotificationFacility {
+  /** Prepares the service with the small icon of the notifications that follow. */
+  initialize(settings: { smallIcon: string }): Promise<void>;
+  /** Shows a notification; one already shown under the same id is replaced. */
+  show(id: number, title: string, body: string, details: LocalNotificationDetails): Promise<void>;
+}
+
+export type PermissionName =
+  'location' | 'locationAlways' | 'activityRecognition' | 'sms' | 'camera' | 'microphone' | 'notification';
+
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted';
+
+export interface PermissionFacility {
+  status(name: PermissionName): Promise<PermissionStatus>;
+  /** Asks the user where the runtime asks; answers the state after the question. */
+  request(name: PermissionName): Promise<PermissionStatus>;
+}
+
+export interface TimerFacility {
+  /** Completes after `ms` milliseconds. */
+  delay(ms: number): Promise<void>;
+}
+
+export interface RestartFacility {
+  /** Starts the application afresh (the page is loaded again). */
+  restart(): Promise<void>;
+}
+
+/** Records what went wrong, for the carrier's crash reports. */
+export interface CrashReportingFacility {
+  /** Prepares the reporter (and the push-messaging client it comes with); completes when ready. */
+  initialize(): Promise<void>;
+  /** Records one error; `fatal` marks an error that ended what was running. */
+  recordError(error: unknown, stack: string | null, fatal: boolean): void;
+  /** Errors nobody caught (a failing job nobody waits for): the handler records them, the context goes on. */
+  onUncaughtError(handler: (error: unknown, stack: string | null) => void): Unsubscribe;
+}
+
+export interface WakeLockFacility {
+  /** Keeps the screen on while the application is in front; completes once asked. */
+  enable(): Promise<void>;
+}
+
+/** One-shot alarms by id; the callback runs in the alarm's own context where the device has one. */
+export interface AlarmFacility {
+  initialize(): Promise<void>;
+  /** Drops a pending alarm of that id; nothing when none is pending. */
+  cancel(id: number): Promise<void>;
+  /** Schedules the alarm of `id` at `at` (a pending one of that id is replaced). */
+  oneShotAt(id: number, at: Date, callback: () => Promise<void> | void): Promise<void>;
+}
+
+/** The device's global settings ("auto_time": "1" when date and time come from the network). */
+export interface GlobalSettingsFacility {
+  /** The setting's text; rejects when the setting cannot be read. */
+  get(settingName: string): Promise<string>;
+}
+
+export type CameraLensDirection = 'front' | 'back' | 'external';
+
+export interface CameraDescription {
+  id: string;
+  name: string;
+  lensDirection: CameraLensDirection;
+}
+
+export type ResolutionPreset = 'low' | 'medium' | 'high';
+
+/** One opened camera. */
+export interface CameraController {
+  readonly description: CameraDescription;
+  readonly isInitialized: boolean;
+  /** Width over height of the preview; 1 until initialised. */
+  readonly aspectRatio: number;
+  /** The last error of the camera, or null. */
+  readonly errorDescription: string | null;
+  /** Opens the camera; rejects with a `CameraError` when it cannot. */
+  initialize(): Promise<void>;
+  /** Shows the live preview inside `container` (an element of the page); answers its removal. */
+  attachPreview(container: HTMLElement): () => void;
+  /** Takes one JPEG picture into the file at `path` (its folder exists). */
+  takePicture(path: string): Promise<void>;
+  /** Called on every change: initialised, error, released. */
+  addListener(listener: () => void): Unsubscribe;
+  dispose(): Promise<void>;
+}
+
+export interface CameraFacility {
+  /** The device's cameras in the device's order; none on a device without one. */
+  availableCameras(): Promise<CameraDescription[]>;
+  createController(camera: CameraDescription, preset: ResolutionPreset): CameraController;
+}
+
+/** The application's own files, named by path texts ("/" separated). */
+export interface FileFacility {
+  /** The application documents directory. */
+  documentsDirectory(): Promise<string>;
+  /** Creates the folder and any missing parents. */
+  createDirectory(path: string): Promise<void>;
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /** Rejects when there is no file at `path`. */
+  readFile(path: string): Promise<Uint8Array>;
+  exists(path: string): Promise<boolean>;
+  /** The names of the entries of a folder. */
+  list(path: string): Promise<string[]>;
+}
+
+export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+
+export interface OrientationFacility {
+  /** Asks for these orientations; answers false when the device keeps its own (the page must turn itself). */
+  setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<boolean>;
+}
+
 /** The system's back request: the browser's back button, a device's back key. */
 export interface BackFacility {
   /** Calls `handler` at each back request, in place of leaving the page; answers the unsubscribe. */
@@ -171,4 +430,18 @@ export interface Platform {
   audio: AudioFacility;
   http: HttpFacility;
   back: BackFacility;
+  location: BackgroundLocationFacility;
+  network: NetworkStateFacility;
+  sms: SmsFacility;
+  notifications: LocalNotificationFacility;
+  permissions: PermissionFacility;
+  timers: TimerFacility;
+  restart: RestartFacility;
+  crashReporting: CrashReportingFacility;
+  wakeLock: WakeLockFacility;
+  alarms: AlarmFacility;
+  globalSettings: GlobalSettingsFacility;
+  camera: CameraFacility;
+  files: FileFacility;
+  orientation: OrientationFacility;
 }

@@ -3,7 +3,7 @@
 // name the place of the bad value ("answer[0].FO_DETAILS[2].INVOICE_DETAILS[4].TOTAL_MASS").
 
 import { tryParseWholeNumber } from '../store/db/readers.ts';
-import { formatDateTime } from '../store/dateTime.ts';
+import { nowFullText } from '../store/dateTime.ts';
 import { CoordinatesModel } from '../store/tables/Coordinates.ts';
 import { UserModel } from '../store/tables/Driver.ts';
 import { DropOffDetailsModel } from '../store/tables/DropOffDetails.ts';
@@ -209,11 +209,6 @@ function firstOrNone<T>(owner: Json, key: string, build: (element: Json) => T): 
 
 // ---------------------------------------------------------------------------------------------
 // Derived values
-
-/** Year-month-day, hours:minutes:seconds and milliseconds; the clock gives no microseconds. */
-function localDateTimeText(moment: Date): string {
-  return formatDateTime(moment, 'yyyy-MM-dd HH:mm:ss.SSS');
-}
 
 /**
  * The pick-up's call time as a local date-time text. Without a call time or a date part there
@@ -487,7 +482,7 @@ function freightOrder(entry: Json, download: FreightDownload, batchID: string | 
   const model = new FrieghtModel();
   const orderID = text(entry, 'Transporeon_ID');
   model.batchID = text(entry, 'BATCHID');
-  model.dateTimeSaved = localDateTimeText(new Date());
+  model.dateTimeSaved = nowFullText();
   model.transporeonID = orderID;
   model.loadingDate = text(entry, 'Loading_date');
   model.unloadingDate = text(entry, 'Unloading_date');

@@ -325,6 +325,24 @@ export async function operation<V>(prefix: string, run: () => Promise<ResultMap<
   }
 }
 
+/** Starts of the failure texts of a request that got no answer from the server (see `networkFailureText`). */
+const NO_ANSWER_TEXTS = [
+  'SocketException:',
+  'Server certificate rejected',
+  'Request aborted',
+  'Request not sent:',
+  'No answer within the time-out',
+  'Not a valid server address',
+  'Refused to send the server credentials',
+];
+
+/** Whether an operation's failure text (`prefix` + the error's text) says that no answer arrived. */
+export function isNoAnswerFailure(message: string, prefix: string): boolean {
+  if (!message.startsWith(prefix)) return false;
+  const rest = message.slice(prefix.length);
+  return NO_ANSWER_TEXTS.some((start) => rest.startsWith(start));
+}
+
 /** The success rule: status exactly 200 and no "SQLSTATE" (exact case) in the body. */
 export function passesSuccessRule(status: number, body: string): boolean {
   return status === 200 && !body.includes('SQLSTATE');

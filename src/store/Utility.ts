@@ -2,13 +2,22 @@ import { settings } from '../config/settings.ts';
 import { platform } from '../platform/index.ts';
 import type { HttpClient, LatLng } from '../platform/index.ts';
 import { SocketError } from '../platform/SocketError.ts';
+import type { Database } from './db/Database.ts';
+import { tryParseWholeNumber } from './db/readers.ts';
 import { formatDateTime, parseDateTime, PATTERN_TRIM } from './dateTime.ts';
 import { MathUtil } from './MathUtil.ts';
+import { LLog } from './tables/Log.ts';
+import { LLoggerDetails } from './tables/LoggerDetails.ts';
 
 const EARTH_RADIUS_KM = 6371;
 const RADIANS = Math.PI / 180;
 
 const PATTERN_DISPLAY = 'MM/dd/yyyy h:mm aa';
+
+/** GPS-log interval in seconds when no logger settings are stored. */
+const DEFAULT_LOG_INTERVAL_SECONDS = 10;
+/** Distance from the previous fix at which a "still" fix counts as moved. */
+const MOVED_METRES = 50;
 
 /** An action started and not waited for; its failure must not become an unhandled rejection. */
 export type Action = () => unknown;
@@ -207,6 +216,48 @@ export class Utility {
     radiusMetres: number,
   ): boolean {
     return Utility.getDistance(latitude, longitude, centre.latitude, centre.longitude) * 10 <= radiusMetres;
+  }
+
+  /** Whether `fix` lies at least 50 m from `point`. */
+  static verifyIsmoving(fix: LatLng, point: LatLng): boolean {
+    return (
+      Utility.getDistance(fix.latitude, fix.longitude, point.latitude, point.longitude) * 10 >= MOVED_METRES
+    );
+  }
+
+  // GPS-log pacing
+
+  /**
+   * Whether the GPS-log interval (the logger settings' seconds, 10 without settings) has passed
+   * since the newest row. Settings without a whole-number interval, or a newest row whose date
+   * cannot be read, are faults that reach the caller.
+   */
+  static async lastLogInterval(database: Database): Promise<boolean> {
+    const last = await LLog.getLastLog(database);
+    const logger = await LLoggerDetails.getLoggerDetails(database);
+    let interval = DEFAULT_LOG_INTERVAL_SECONDS;
+    if (logger !== null) {
+      if (logger.INTERVAL_LOGGER === null)
+        throw new SyntaxError('Logger settings hold no whole-number interval');
+      interval = logger.INTERVAL_LOGGER;
+    }
+    if (last === null) return true;
+    return Utility.wholeUnitsSince(last.tDate, 1000) >= interval;
+  }
+
+  /** Whether the SMS-report interval (the logger settings' minutes) has passed since the newest SMS-marked row. */
+  static async lastLogSMSInterval(database: Database): Promise<boolean> {
+    const last = await LLog.getLastGpsLog(database);
+    const logger = await LLoggerDetails.getLoggerDetails(database);
+    if (last === null) return true;
+    const minutes = logger?.smslogger == null ? null : tryParseWholeNumber(logger.smslogger);
+    if (minutes === null) throw new SyntaxError('Logger settings hold no whole-number SMS interval');
+    return Utility.wholeUnitsSince(last.tDate, 60_000) >= minutes;
+  }
+
+  /** Whole units (of `unitMs`) from a stored date-time to now, truncated. */
+  private static wholeUnitsSince(dateTime: unknown, unitMs: number): number {
+    return Math.trunc((Date.now() - parseDateTime(dateTime).getTime()) / unitMs);
   }
 
   // Connectivity

@@ -70,3 +70,10 @@ export function formatDateTime(date: Date, pattern: string): string {
 }
 
 export const PATTERN_TRIM = 'yyyy-MM-dd HH:mm:ss';
+/** A clock reading's full local form, to the millisecond. */
+export const PATTERN_FULL = 'yyyy-MM-dd HH:mm:ss.SSS';
+
+/** The current local date-time in full form. */
+export function nowFullText(): string {
+  return formatDateTime(new Date(), PATTERN_FULL);
+}

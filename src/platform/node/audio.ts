@@ -1,11 +1,10 @@
 import type { AudioFacility } from '../types.ts';
 
-/**
- * A Node context has no speaker: playback is accepted and ignored. Tests that need to see which
- * sound was played pass their own `audio` facility to `createNodePlatform`.
- */
-export function createSilentAudio(): AudioFacility {
-  return {
-    async play() {},
-  };
+/** A Node context has no speaker: each sound asked for is recorded, in order, for tests to read. */
+export class RecordedAudio implements AudioFacility {
+  readonly played: string[] = [];
+
+  async play(assetPath: string): Promise<void> {
+    this.played.push(assetPath);
+  }
 }

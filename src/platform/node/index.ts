@@ -1,21 +1,83 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { createTimerAlarms } from '../alarms.ts';
 import { BUILT_PACKAGE_INFO, runtimeConsole } from '../packageInfo.ts';
+import { createTimers } from '../timers.ts';
 import type {
+  AlarmFacility,
   AudioFacility,
   BackFacility,
+  CameraFacility,
+  CrashReportingFacility,
+  FileFacility,
+  GlobalSettingsFacility,
+  OrientationFacility,
+  WakeLockFacility,
+  BackgroundLocationFacility,
   DeviceInfo,
   DnsFacility,
+  LocalNotificationFacility,
+  NetworkStateFacility,
   PackageInfo,
+  PermissionFacility,
   Platform,
+  RestartFacility,
+  SmsFacility,
+  TimerFacility,
 } from '../types.ts';
-import { createSilentAudio } from './audio.ts';
+import { RecordedAudio } from './audio.ts';
 import { createScriptedBack } from './back.ts';
+import {
+  createNodeFiles,
+  NodeCameraDevice,
+  NodeGlobalSettings,
+  RecordedCrashReporting,
+  RecordedOrientation,
+  RecordedWakeLock,
+} from './devices.ts';
 import { createNodeDns } from './dns.ts';
 import { createNodeHttp } from './http.ts';
+import { NodeLocationDevice } from './location.ts';
+import { NodeNetworkDevice } from './network.ts';
+import { RecordedNotifications } from './notifications.ts';
+import { NodePermissions } from './permissions.ts';
 import { createFilePreferences } from './preferences.ts';
 import { createFileSecretStore } from './secrets.ts';
+import { RecordedRestart } from './restart.ts';
+import { NodeSmsDevice } from './sms.ts';
 import { createNodeSqlite } from './sqlite.ts';
+
+/** The scriptable device side of a Node context, typed so that tests can drive and read it. */
+export interface NodeDevices {
+  audio: RecordedAudio;
+  location: NodeLocationDevice;
+  network: NodeNetworkDevice;
+  sms: NodeSmsDevice;
+  notifications: RecordedNotifications;
+  permissions: NodePermissions;
+  restart: RecordedRestart;
+  crashReporting: RecordedCrashReporting;
+  wakeLock: RecordedWakeLock;
+  globalSettings: NodeGlobalSettings;
+  orientation: RecordedOrientation;
+}
+
+/** A fresh set of devices: connected over Wi-Fi, every permission granted, nothing sent or shown. */
+export function createNodeDevices(): NodeDevices {
+  return {
+    audio: new RecordedAudio(),
+    location: new NodeLocationDevice(),
+    network: new NodeNetworkDevice(),
+    sms: new NodeSmsDevice(),
+    notifications: new RecordedNotifications(),
+    permissions: new NodePermissions(),
+    restart: new RecordedRestart(),
+    crashReporting: new RecordedCrashReporting(),
+    wakeLock: new RecordedWakeLock(),
+    globalSettings: new NodeGlobalSettings(),
+    orientation: new RecordedOrientation(),
+  };
+}
 
 export interface NodePlatformOptions {
   /** Folder that holds this installation's files: databases, preferences, secrets. */
@@ -24,6 +86,22 @@ export interface NodePlatformOptions {
   packageInfo?: Partial<PackageInfo>;
   dns?: DnsFacility;
   audio?: AudioFacility;
+  location?: BackgroundLocationFacility;
+  network?: NetworkStateFacility;
+  sms?: SmsFacility;
+  notifications?: LocalNotificationFacility;
+  permissions?: PermissionFacility;
+  timers?: TimerFacility;
+  restart?: RestartFacility;
+  crashReporting?: CrashReportingFacility;
+  wakeLock?: WakeLockFacility;
+  alarms?: AlarmFacility;
+  globalSettings?: GlobalSettingsFacility;
+  /** The camera; by default a two-camera device writing through `files`. */
+  camera?: CameraFacility;
+  /** Files; by default the folder "documents" of `dataDir`. */
+  files?: FileFacility;
+  orientation?: OrientationFacility;
   /** The back key; a test that presses it passes `createScriptedBack()`. */
   back?: BackFacility;
   /** Certificate authorities (PEM) that HTTPS trusts besides the system's (a test authority). */
@@ -36,11 +114,12 @@ export function createNodePlatform({
   device,
   packageInfo,
   dns,
-  audio,
-  back,
   trustedCa,
+  ...facilities
 }: NodePlatformOptions): Platform {
   mkdirSync(dataDir, { recursive: true });
+  const files = facilities.files ?? createNodeFiles(join(dataDir, 'documents'));
+  const crashReporting = facilities.crashReporting ?? new RecordedCrashReporting();
   return {
     sqlite: createNodeSqlite(join(dataDir, 'databases')),
     path: { join },
@@ -55,8 +134,26 @@ export function createNodePlatform({
     packageInfo: { ...BUILT_PACKAGE_INFO, ...packageInfo },
     console: runtimeConsole,
     dns: dns ?? createNodeDns(),
-    audio: audio ?? createSilentAudio(),
     http: createNodeHttp({ trustedCa }),
-    back: back ?? createScriptedBack(),
+    audio: facilities.audio ?? new RecordedAudio(),
+    location: facilities.location ?? new NodeLocationDevice(),
+    network: facilities.network ?? new NodeNetworkDevice(),
+    sms: facilities.sms ?? new NodeSmsDevice(),
+    notifications: facilities.notifications ?? new RecordedNotifications(),
+    permissions: facilities.permissions ?? new NodePermissions(),
+    timers: facilities.timers ?? createTimers(),
+    restart: facilities.restart ?? new RecordedRestart(),
+    crashReporting,
+    wakeLock: facilities.wakeLock ?? new RecordedWakeLock(),
+    alarms:
+      facilities.alarms ??
+      createTimerAlarms((error) =>
+        crashReporting.recordError(error, error instanceof Error ? (error.stack ?? null) : null, true),
+      ),
+    globalSettings: facilities.globalSettings ?? new NodeGlobalSettings(),
+    camera: facilities.camera ?? new NodeCameraDevice(files),
+    files,
+    orientation: facilities.orientation ?? new RecordedOrientation(),
+    back: facilities.back ?? createScriptedBack(),
   };
 }

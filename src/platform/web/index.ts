@@ -1,7 +1,20 @@
 import { BUILT_PACKAGE_INFO, runtimeConsole } from '../packageInfo.ts';
 import type { AudioFacility, DeviceInfo, DnsFacility, PackageInfo, Platform } from '../types.ts';
+import { createTimerAlarms } from '../alarms.ts';
+import { createTimers } from '../timers.ts';
 import { createElementAudio } from './audio.ts';
 import { createHistoryBack } from './back.ts';
+import { createWebCamera } from './camera.ts';
+import { createOpfsFiles } from './files.ts';
+import { createWebCrashReporting, createWebWakeLock, webGlobalSettings, webOrientation } from './shell.ts';
+import {
+  createUnavailableSms,
+  createWebLocation,
+  createWebNetwork,
+  createWebNotifications,
+  createWebPermissions,
+  createWebRestart,
+} from './tracking.ts';
 import { createConnectivityProbe } from './connectivity.ts';
 import { createBrowserDeviceInfo } from './device.ts';
 import { createFetchHttp } from './http.ts';
@@ -33,17 +46,43 @@ export function createWebPlatform({
   dns,
   audio,
 }: WebPlatformOptions): Platform {
+  const log = runtimeConsole;
+  const sqlite = createWebSqlite(startSqliteWorker);
+  const dnsFacility = dns ?? createConnectivityProbe({ probeUrl });
+  const files = createOpfsFiles();
+  const crashReporting = createWebCrashReporting(log);
   return {
-    sqlite: createWebSqlite(startSqliteWorker),
+    sqlite,
     path: webPath,
     preferences: createStoragePreferences(),
     secrets: createSealedSecretStore(),
     device: { ...createBrowserDeviceInfo(), ...device },
     packageInfo: { ...BUILT_PACKAGE_INFO, ...packageInfo },
-    console: runtimeConsole,
-    dns: dns ?? createConnectivityProbe({ probeUrl }),
-    audio: audio ?? createElementAudio(assetBase, runtimeConsole),
+    console: log,
+    dns: dnsFacility,
+    audio: audio ?? createElementAudio(assetBase, log),
     http: createFetchHttp(),
+    location: createWebLocation(log),
+    network: createWebNetwork(() =>
+      dnsFacility.lookup(location.hostname).then(
+        () => true,
+        () => false,
+      ),
+    ),
+    sms: createUnavailableSms(),
+    notifications: createWebNotifications(log),
+    permissions: createWebPermissions(),
+    timers: createTimers(),
+    restart: createWebRestart(() => sqlite.settled()),
+    crashReporting,
+    wakeLock: createWebWakeLock(log),
+    alarms: createTimerAlarms((error) =>
+      crashReporting.recordError(error, error instanceof Error ? (error.stack ?? null) : null, true),
+    ),
+    globalSettings: webGlobalSettings,
+    camera: createWebCamera(files),
+    files,
+    orientation: webOrientation,
     back: createHistoryBack(),
   };
 }

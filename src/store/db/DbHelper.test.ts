@@ -13,7 +13,7 @@ const TABLES_IN_ORDER = [
   'TblDestination', 'TblFrieght', 'TblPickUpDetails', 'TblDropOffDetails', 'TblCoordinates', 'TblHelper',
   'TblInvoice', 'TblProduct', 'tblBugReport', 'TblPadlockImage', 'TblDocsImage', 'TblSignatureImage',
   'TblTimeInOut', 'TblVrqTruckerAdmin', 'TblStackHolderDetails', 'TblNotification', 'TblFrieghtHeader',
-  'TblTagImages', 'TblReasonCancel', 'TblSMS', 'TblOdo', 'TblIdleReason', 'TblExceptions',
+  'TblTagImages', 'TblReasonCancel', 'TblSMS', 'TblOdo', 'TblIdleReason', 'TblExceptions', 'tblOfflinePart',
 ]; // prettier-ignore
 
 function fileOf(dataDir: string): string {
@@ -63,7 +63,7 @@ async function openRecordingContext(dataDir: string): Promise<string[]> {
 afterEach(() => DbHelper.closeInstance());
 
 describe('opening a new file', () => {
-  it('creates all 30 tables in order with every declared column, both indexes and version 1', async () => {
+  it('creates all 31 tables in order with every declared column, both indexes and version 1', async () => {
     const { db, dataDir } = await openTestContext();
     expect(SCHEMA_STEPS.map((step) => step.schema.table)).toEqual(TABLES_IN_ORDER);
     const tables = await db.rawQuery(

@@ -29,6 +29,7 @@ import { TblSMS } from '../tables/SMS.ts';
 import { TblOdo } from '../tables/Odo.ts';
 import { TblIdleReason } from '../tables/IdleReason.ts';
 import { TblExceptions } from '../tables/Exceptions.ts';
+import { TblOfflinePart } from '../tables/OfflinePart.ts';
 
 /** Every table's step, in the order each open runs them. */
 export const SCHEMA_STEPS: readonly SchemaStep[] = [
@@ -62,4 +63,5 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
   TblOdo,
   TblIdleReason,
   TblExceptions,
+  TblOfflinePart,
 ];

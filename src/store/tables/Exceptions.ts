@@ -119,6 +119,17 @@ export class LExceptions {
     return firstRow(rows, ExceptionsModel.getClientMap);
   }
 
+  /** The event of the type stored last, or null. */
+  static async getLastOfType(database: Database, type: SqlValue): Promise<ExceptionsModel | null> {
+    const rows = await database.query(TABLE, {
+      where: 'TYPE=?',
+      whereArgs: [type],
+      orderBy: 'CID DESC',
+      limit: 1,
+    });
+    return firstRow(rows, ExceptionsModel.getClientMap);
+  }
+
   /** Whether an event of the type is open; a failed read answers false. */
   static async isExist(database: Database, type: SqlValue): Promise<boolean> {
     try {

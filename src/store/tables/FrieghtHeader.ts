@@ -127,9 +127,15 @@ export class LFrieghtHeader {
     return rows.length;
   }
 
-  /** Bookings created before the cut-off (a text comparison of the date-time texts). */
+  /**
+   * Bookings created before the cut-off (a text comparison of the date-time texts); a header
+   * whose date is not a "yyyy-MM-dd..." text cannot be dated that way and is never listed.
+   */
   static async getToOptimizeList(database: Database, cutOff: Text): Promise<FrieghtHeaderModel[]> {
-    const rows = await database.query(TABLE, { where: 'dATECREATED < ?', whereArgs: [cutOff] });
+    const rows = await database.query(TABLE, {
+      where: "dATECREATED < ? AND dATECREATED GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*'",
+      whereArgs: [cutOff],
+    });
     return rows.map((row) => FrieghtHeaderModel.getClientMap(row));
   }
 

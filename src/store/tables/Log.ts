@@ -13,6 +13,8 @@ import { schemaStep } from '../db/schemaStep.ts';
 import { insertUnlessDuplicate } from '../db/uniqueKey.ts';
 
 const TABLE = 'tblLog';
+/** A date text in the stored form, which compares in time order. */
+const DATED = "tDate GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*'";
 const UNIQUE_COLUMN = 'LOGUNIQUEDATETIME';
 const UNIQUE_INDEX = 'idx_log_unique_datetime';
 
@@ -153,9 +155,17 @@ export class LLog {
     await database.delete(TABLE);
   }
 
-  /** Removes the rows logged before `dateTime` (texts of one format compare in time order). */
+  /**
+   * Removes the rows logged before `dateTime` (texts of one format compare in time order). A row
+   * whose date is not a "yyyy-MM-dd..." text cannot be dated that way and stays, and so does a
+   * row that a queued "log" record has still to send.
+   */
   static async deleteOptimize(database: Database, dateTime: string): Promise<void> {
-    await database.delete(TABLE, 'tDate < ?', [dateTime]);
+    await database.delete(
+      TABLE,
+      `tDate < ? AND ${DATED} AND logID NOT IN (SELECT refID FROM tblOffline WHERE type = 'log' AND refID IS NOT NULL)`,
+      [dateTime],
+    );
   }
 
   /** The highest speed logged since `dateTime`, speeds compared as numbers; 0 when there is none. */

@@ -126,4 +126,26 @@ export class LOffline {
   static async deleteOffline(database: Database, model: OfflineModel): Promise<void> {
     await database.delete(TABLE, 'refID = ? AND type = ?', [model.refID, model.type]);
   }
+
+  /**
+   * Deletes a sent record and the older records of the same `refID`, `type` and `status`, which
+   * the send covered. A record written after the sent one was read stays: its data may be newer
+   * than what went to the server. So does one of another branch (another `status`).
+   */
+  static async deleteSent(database: Database, model: OfflineModel): Promise<void> {
+    if (model.cID === null) {
+      await database.delete(TABLE, 'refID = ? AND type = ? AND status IS ?', [
+        model.refID,
+        model.type,
+        model.status,
+      ]);
+      return;
+    }
+    await database.delete(TABLE, 'refID = ? AND type = ? AND status IS ? AND cID <= ?', [
+      model.refID,
+      model.type,
+      model.status,
+      model.cID,
+    ]);
+  }
 }

@@ -35,6 +35,10 @@ export const TblProduct = schemaStep({
 
 /** Loaded quantity not yet sent. */
 export const SKU_NOT_SENT = '0';
+/** Loaded quantity accepted by the server. */
+export const SKU_LOADING_SENT = '1';
+/** Unloaded quantity accepted by the server. */
+export const SKU_UNLOADING_SENT = '2';
 
 /**
  * One SKU line of an invoice. `sendingStatus` moves "0" (stored) -> "1" (loaded quantity sent)
@@ -213,6 +217,15 @@ export class LProduct {
       forRefNo,
       transporeonID,
     ]);
+  }
+
+  /** Sets the status of one line, by its row ID: a line's report never marks its neighbours. */
+  static async updateLineSendingStatus(
+    database: Database,
+    sendingStatus: Text,
+    id: number | null,
+  ): Promise<void> {
+    await database.update(TABLE, { SENDINGSTATUS: sendingStatus }, 'ID = ?', [id]);
   }
 
   static async deleteProduct(

@@ -1,0 +1,532 @@
+import { settings } from '../config/settings.ts';
+import type { LatLng, PackageInfo, Preferences } from '../platform/index.ts';
+import { platform } from '../platform/index.ts';
+// The controller base alone: the toolkit's index brings its React views along.
+import { Controller } from '../toolkit/Controller.ts';
+import type { Database } from '../store/db/Database.ts';
+import type { DestinationModel } from '../store/tables/Destination.ts';
+import type { UserModel } from '../store/tables/Driver.ts';
+import type { DropOffDetailsModel } from '../store/tables/DropOffDetails.ts';
+import type { FrieghtModel } from '../store/tables/Frieght.ts';
+import type { FrieghtHeaderModel } from '../store/tables/FrieghtHeader.ts';
+import type { InvoiceDetailsModel } from '../store/tables/Invoice.ts';
+import type { LogModel } from '../store/tables/Log.ts';
+import { OdoModel } from '../store/tables/Odo.ts';
+import { ReasonCancelModel } from '../store/tables/ReasonCancel.ts';
+import type { TagModel } from '../store/tables/TagImages.ts';
+import type { VehicleModel } from '../store/tables/Vehicle.ts';
+import { noFence } from './geo.ts';
+import type { MapMarker, FenceCircle, MarkerModel, RouteLine } from './mapModel.ts';
+import * as map from './mapModel.ts';
+import * as pipeline from './pipeline.ts';
+import type { CameraTarget, DashboardPorts, DialogHandle, PositionFix, TrackingHost } from './ports.ts';
+import * as startup from './startup.ts';
+import * as alerts from './tripAlerts.ts';
+
+/** The text of an error as the overlay shows it. */
+export function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The live trip of the UI context: the booking in memory, the route status, the map state, the
+ * counters and the guards. Its steps are in ./startup.ts, ./pipeline.ts, ./tripAlerts.ts and
+ * ./mapModel.ts; every effect goes through `ports`.
+ */
+export class DashboardController extends Controller implements TrackingHost {
+  // Map state, drawn by the map view
+  mainLatLng: LatLng = { latitude: 10.3157, longitude: 123.8854 };
+  /** Whether the map view exists (its camera can move). */
+  mapController = false;
+  readonly testCircleId = 'myCircle';
+  readonly markerCircleId = 'markerCircleID';
+  circles: FenceCircle[] = [];
+  userLocation: PositionFix | null = null;
+  polylineCoordinates: LatLng[] = [];
+  polylines = new Map<string, RouteLine>();
+  /** The fence of the stop the truck is heading for; seven points at (0, 0) mean none. */
+  polygonCoords: LatLng[] = noFence();
+  markers: MapMarker[] = [];
+  zoom = 18;
+  isTestCircle = false;
+  wareHouse = false;
+  isDropOffRoute = false;
+  isFollow = true;
+  isTrafficEnabled = false;
+  markerModel: MarkerModel | null = null;
+  readonly mapType = 'normal';
+  userMarker: MapMarker | null = null;
+  initialPosition: CameraTarget = {
+    target: { latitude: 10.3157, longitude: 123.8854 },
+    zoom: 0,
+    tilt: 0,
+    bearing: 0,
+  };
+
+  // Store and session
+  /** Set by the screen on each rebuild; GPS log rows are written only once it is. */
+  dashboardController: DashboardController | null = null;
+  database: Database | null = null;
+  preferences: Preferences | null = null;
+  user: UserModel | null = null;
+  vehicle: VehicleModel | null = null;
+  packageInfo: PackageInfo | null = null;
+  lastLog: LogModel | null = null;
+
+  // Trip
+  destinationModel: DestinationModel | null = null;
+  frieghtHeaderModel: FrieghtHeaderModel | null = null;
+  frieghtModel: FrieghtModel | null = null;
+  deliveryStatus = 'active';
+  destinationOtp: string = settings().masterDeliveryPin;
+  otpInput = '';
+  odoInput = '';
+  odoControllers: string[] = [];
+  odoImagePath = '';
+  odoModel = new OdoModel();
+  reasonCancelModel = new ReasonCancelModel();
+  cancelReasonList: ReasonCancelModel[] = [];
+  cancelReasonButtonList: ReasonCancelModel[] = [];
+  inStoreRadius = false;
+  inStoreRadiusChecker = false;
+  dropOfflistModel: DropOffDetailsModel[] = [];
+  /** The "Others" remark of the cancel-destination dialog. */
+  otherReason = '';
+  /** The six code boxes of the cancel-destination dialog, once it has set them. */
+  cancelDestinationOtp: string[] | null = null;
+  tagModelList: TagModel[] = [];
+  /** The SOS hold timer, while the SOS button is held. */
+  sosTimer: { cancel(): void } | null = null;
+  /** Busy flag the screen shows; the dashboard itself never sets it. */
+  isLoadingEnabled = false;
+
+  // Footer
+  dropOffCount = 0;
+  totalDropOff = 0;
+  countTotalTrips = 0;
+  topSpeed = 0.0;
+  totalTravelled = 0;
+  locationUpdateCount = 0;
+  speed = 0.0;
+  speedoDisplay = 0.0;
+  /** Fixes at or above the speed limit; never reset. */
+  speedReachedLimitCounter = 1;
+
+  // Guards, set before a step's first wait
+  isActivationLogged = true;
+  isArrivalDialogOpen = false;
+  isArrivalAcknowledged = false;
+  isGeofenceBusy = false;
+  isReturningAlertOpen = false;
+  isGateOutRunning = false;
+  isNoAction = false;
+  isAlarm = false;
+  movementDetected = false;
+  odoMeterDetected = false;
+  /** Leaving the origin after loading is being recorded (one run per departure). */
+  isDepartureRunning = false;
+  /** The trip end is being recorded (it runs once). */
+  isTripEnding = false;
+  /** A provisional "initial time in" pass is running. */
+  isInitialTimeInRunning = false;
+
+  readonly #pending = new Set<Promise<void>>();
+  /** Failures of steps started without waiting, in the order they happened. */
+  readonly backgroundErrors: { step: string; error: unknown }[] = [];
+  #restarting: Promise<void> | null = null;
+
+  constructor(readonly ports: DashboardPorts) {
+    super();
+  }
+
+  // Work started without waiting ----------------------------------------------------------------
+
+  /**
+   * Starts a step without waiting for it. Its synchronous part runs now (guards set there hold at
+   * once); a failure is reported through `onError` (by default the overlay's error message).
+   */
+  detach(step: string, work: () => Promise<unknown> | unknown, onError?: (error: unknown) => void): void {
+    const report = (error: unknown): void => {
+      this.backgroundErrors.push({ step, error });
+      if (onError) onError(error);
+      else this.ports.overlay.error(errorMessage(error));
+    };
+    let running: Promise<void>;
+    try {
+      running = Promise.resolve(work()).then(() => undefined, report);
+    } catch (error) {
+      report(error);
+      return;
+    }
+    this.#pending.add(running);
+    void running.finally(() => this.#pending.delete(running));
+  }
+
+  /** Runs `then` as a step of its own each time the driver answers the dialog, until it closes. */
+  onAnswer(handle: DialogHandle, step: string, then: (answer: boolean) => Promise<unknown> | unknown): void {
+    const next = (): void => {
+      handle.answer().then(
+        (answer) => {
+          if (answer === null) return;
+          this.detach(step, () => then(answer));
+          next();
+        },
+        (error: unknown) => this.detach(step, () => Promise.reject(error)),
+      );
+    };
+    next();
+  }
+
+  /** Runs `then` as a step of its own once a page opened on the navigator has closed. */
+  afterPage(name: string, args: unknown, then?: (result: unknown) => Promise<unknown> | unknown): void {
+    this.ports.navigator.pushNamed(name, args).then(
+      (result) => {
+        if (then) this.detach(`after ${name}`, () => then(result));
+      },
+      (error: unknown) => this.detach(name, () => Promise.reject(error)),
+    );
+  }
+
+  async #idle(): Promise<void> {
+    for (;;) {
+      // Answers and page results start their steps a few microtasks after they arrive.
+      for (let turn = 0; turn < 20; turn++) await Promise.resolve();
+      if (this.#pending.size === 0) return;
+      await Promise.allSettled([...this.#pending]);
+    }
+  }
+
+  /** Resolves once every step started without waiting has finished (a requested restart included). */
+  async settled(): Promise<void> {
+    await this.#idle();
+    if (this.#restarting) await this.#restarting;
+  }
+
+  /** Whether a restart has been asked for; from then on no fix starts a step. */
+  get isRestarting(): boolean {
+    return this.#restarting !== null;
+  }
+
+  /** Restarts the application once the store work already started has finished. */
+  requestRestart(): void {
+    this.#restarting ??= (async () => {
+      await this.#idle();
+      await this.ports.restart.restart();
+    })();
+  }
+
+  /** The store, or an error when start-up has not opened it yet. */
+  db(): Database {
+    if (this.database === null) throw new Error('The database is not open yet');
+    return this.database;
+  }
+
+  now(): Date {
+    return this.ports.clock.now();
+  }
+
+  print(...items: unknown[]): void {
+    platform.console.log(...items);
+  }
+
+  /** Forgets the arrival, exit and return guards of an earlier trip: a trip row was created or loaded. */
+  resetTripGuards(): void {
+    this.isArrivalDialogOpen = false;
+    this.isArrivalAcknowledged = false;
+    this.isNoAction = false;
+    this.isReturningAlertOpen = false;
+    this.isDepartureRunning = false;
+    this.isTripEnding = false;
+  }
+
+  // Setters: assign, then refresh the views ------------------------------------------------------
+
+  updatedeliveryStatus(value: string): void {
+    this.deliveryStatus = value;
+    this.update();
+  }
+  updatedestinationModel(value: DestinationModel | null): void {
+    this.destinationModel = value;
+    this.update();
+  }
+  isfrieghtModel(value: FrieghtModel | null): void {
+    this.frieghtModel = value;
+    this.update();
+  }
+  isfrieghtHeaderModel(value: FrieghtHeaderModel | null): void {
+    this.frieghtHeaderModel = value;
+    this.update();
+  }
+  updatetotalDropOff(value: number): void {
+    this.totalDropOff = value;
+    this.update();
+  }
+  updatedropOffCount(value: number): void {
+    this.dropOffCount = value;
+    this.update();
+  }
+  updatecountTotalTrips(value: number): void {
+    this.countTotalTrips = value;
+    this.update();
+  }
+  updatepolyline(value: Map<string, RouteLine>): void {
+    this.polylines = value;
+    this.update();
+  }
+  updatepolygonCoords(value: LatLng[]): void {
+    this.polygonCoords = value;
+    this.update();
+  }
+  updatemarkers(value: MapMarker[]): void {
+    this.markers = value;
+    this.update();
+  }
+  updatelastLog(value: LogModel | null): void {
+    this.lastLog = value;
+    this.update();
+  }
+  updateUser(value: UserModel | null): void {
+    this.user = value;
+    this.update();
+  }
+  updatevehicle(value: VehicleModel | null): void {
+    this.vehicle = value;
+    this.update();
+  }
+  updateTopSpeed(value: number): void {
+    this.topSpeed = value;
+    this.update();
+  }
+  updatePackageInfo(value: PackageInfo | null): void {
+    this.packageInfo = value;
+    this.update();
+  }
+  updateisNoAction(value: boolean): void {
+    this.isNoAction = value;
+    this.update();
+  }
+  updateisAlarm(value: boolean): void {
+    this.isAlarm = value;
+    this.update();
+  }
+  updatemainLatLng(value: LatLng): void {
+    this.mainLatLng = value;
+    this.update();
+  }
+  iswareHouse(value: boolean): void {
+    this.wareHouse = value;
+    this.update();
+  }
+  updateisFollow(value: boolean): void {
+    this.isFollow = value;
+    this.update();
+  }
+  ismovementDetected(value: boolean): void {
+    this.movementDetected = value;
+    this.update();
+  }
+  isOdoMeterDetected(value: boolean): void {
+    this.odoMeterDetected = value;
+    this.update();
+  }
+  updatemarkerModel(value: MarkerModel | null): void {
+    this.markerModel = value;
+    this.update();
+  }
+  updateinitialPosition(value: CameraTarget): void {
+    this.initialPosition = value;
+    this.update();
+  }
+  updateisTrafficEnabled(value: boolean): void {
+    this.isTrafficEnabled = value;
+    this.update();
+  }
+  updateSpeed(value: number): void {
+    this.speed = value;
+    this.update();
+  }
+  updateSpeedoDisplay(value: number): void {
+    this.speedoDisplay = value;
+    this.update();
+  }
+  updateSpeedReachedLimitCounter(value: number): void {
+    this.speedReachedLimitCounter = value;
+    this.update();
+  }
+  isOdoInput(value: string): void {
+    this.odoInput = value;
+    this.update();
+  }
+  isotpInput(value: string): void {
+    this.otpInput = value;
+    this.update();
+  }
+  updateodoModel(value: OdoModel): void {
+    this.odoModel = value;
+    this.update();
+  }
+  updatereasonCancelModel(value: ReasonCancelModel): void {
+    this.reasonCancelModel = value;
+    this.update();
+  }
+  isInStoreRadius(value: boolean): void {
+    this.inStoreRadius = value;
+    this.update();
+  }
+  isinStoreRadiusChecker(value: boolean): void {
+    this.inStoreRadiusChecker = value;
+    this.update();
+  }
+  updatetagModelList(value: TagModel[]): void {
+    this.tagModelList = value;
+    this.update();
+  }
+  isSosTimer(value: { cancel(): void } | null): void {
+    this.sosTimer = value;
+    this.update();
+  }
+  /** Only refreshes: the flag itself is not kept. */
+  updateisPendingHeader(_value: boolean): void {
+    this.update();
+  }
+
+  // Start-up and the booking (see ./startup.ts) ---------------------------------------------------
+
+  override onInit(): Promise<void> {
+    return startup.onInit(this);
+  }
+  init(): Promise<void> {
+    return startup.init(this);
+  }
+  getFrieghtDetails(showPendingDialog: boolean): Promise<void> {
+    return startup.getFrieghtDetails(this, showPendingDialog);
+  }
+  refreshBookingFreight(): Promise<void> {
+    return startup.refreshBookingFreight(this);
+  }
+  logHandler(note: string): Promise<void> {
+    return startup.logHandler(this, note);
+  }
+  switchVehicle(): Promise<void> {
+    return startup.switchVehicle(this);
+  }
+  drawerSwitch(): void {
+    startup.drawerSwitch(this);
+  }
+  routeMenu(): void {
+    this.ports.deliveryPages.openRouteMenu(this);
+  }
+  updateActivationLogs(): Promise<void> {
+    return startup.updateActivationLogs(this);
+  }
+  requestSMSPermission(): Promise<void> {
+    return this.ports.sms.requestPermission();
+  }
+
+  // The trip state machine (see ./pipeline.ts) ---------------------------------------------------
+
+  /** The screen's rebuild with a new fix: records it and runs the per-position pipeline. */
+  onPositionFix(fix: PositionFix): void {
+    pipeline.onPositionFix(this, fix);
+  }
+  updateDestinationDetails(routeStatus: string, behaviour: string | null): Promise<void> {
+    return pipeline.updateDestinationDetails(this, routeStatus, behaviour);
+  }
+  statusListenerApi(orderID: string | null, code: number): Promise<void> {
+    return pipeline.statusListenerApi(this, orderID, code);
+  }
+  getDistance(): Promise<number | null> {
+    return pipeline.getDistance(this);
+  }
+  /** Metres from the truck to a position; null without a fix. */
+  getTotalDistance(latitude: number, longitude: number): number | null {
+    return pipeline.getTotalDistance(this, latitude, longitude);
+  }
+  /** Metres from the truck to a drop-off's first point; null without either. */
+  getDistanceInitial(dropOff: DropOffDetailsModel): number | null {
+    return pipeline.getDistanceInitial(this, dropOff);
+  }
+  /** Every drop-off stop of every freight order of the booking, in order. */
+  getUnprocessedDropOffs(): DropOffDetailsModel[] {
+    return map.getDropOffList(this);
+  }
+  deliveryStatusListener(routeStatus: string): Promise<string> {
+    return pipeline.deliveryStatusListener(this, routeStatus);
+  }
+  btnFunction(): Promise<void> {
+    return pipeline.btnFunction(this);
+  }
+  /** The loading-schedule reminder. */
+  isAlarmDialog(): Promise<void> {
+    return pipeline.isAlarmDialog(this);
+  }
+  /** Starts the customer gate-out unless one runs already. */
+  startGateOut(): void {
+    pipeline.startGateOut(this);
+  }
+
+  // Arrival and exit alerts (see ./tripAlerts.ts) ------------------------------------------------
+
+  startLoading(): Promise<void> {
+    return alerts.startLoading(this);
+  }
+  startDropOff(): Promise<void> {
+    return alerts.startDropOff(this);
+  }
+  getDropOffListAll(): Promise<DropOffDetailsModel[]> {
+    return alerts.getDropOffListAll(this);
+  }
+  getInvoiceList(): Promise<InvoiceDetailsModel[]> {
+    return alerts.getInvoiceList(this);
+  }
+  /** The trip end (also at start-up); answers true once the restart is asked for. */
+  returnedAlertNotification(dateTime: string): Promise<boolean> {
+    return alerts.returnedAlertNotification(this, dateTime);
+  }
+  /** A destination arrival (also after tagging). */
+  dropOffAlertNotification(dateTime: string, arrival: Date): Promise<void> {
+    return alerts.dropOffAlertNotification(this, dateTime, arrival);
+  }
+
+  // Map state (see ./mapModel.ts) ----------------------------------------------------------------
+
+  forceRemoveCircle(): void {
+    map.forceRemoveCircle(this);
+  }
+  resetPolygonCoords(): LatLng[] {
+    return map.resetPolygonCoords(this);
+  }
+  getFenceList(
+    transporeonID: string | null,
+    cID: string | null,
+    branchCid: string | null,
+  ): Promise<LatLng[]> {
+    return map.getFenceList(this, transporeonID, cID, branchCid);
+  }
+  addCircle(dropOff: DropOffDetailsModel): void {
+    map.addCircle(this, dropOff);
+  }
+  /** The origin marker and fence at the start of a trip; makes the trip row when none is loaded. */
+  pickUpMarker(batchID: string | null): Promise<void> {
+    return map.pickUpMarker(this, batchID);
+  }
+  dropOffMarkerApi(): void {
+    map.dropOffMarkerApi(this);
+  }
+  returningMarker(): Promise<void> {
+    return map.returningMarker(this, true);
+  }
+  dropOffMarkerRequirements(
+    dropOff: DropOffDetailsModel,
+    latitude: number,
+    longitude: number,
+  ): Promise<void> {
+    return map.dropOffMarkerRequirements(this, dropOff, latitude, longitude);
+  }
+  removeCircle(dropOff: DropOffDetailsModel): void {
+    map.removeCircle(this, dropOff);
+  }
+  createPolylines(from: LatLng, to: LatLng): Promise<void> {
+    return map.createPolylines(this, from, to);
+  }
+}

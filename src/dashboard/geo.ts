@@ -1,0 +1,34 @@
+import type { LatLng } from '../platform/index.ts';
+import { MathUtil } from '../store/MathUtil.ts';
+import { Utility } from '../store/Utility.ts';
+
+/** A latitude clamped to [-90, 90] and a longitude wrapped into [-180, 180). */
+export function clampLatLng(latitude: number, longitude: number): LatLng {
+  const lat = Math.min(90, Math.max(-90, latitude));
+  const lng = longitude >= -180 && longitude < 180 ? longitude : MathUtil.mod(longitude + 180, 360) - 180;
+  return { latitude: lat, longitude: lng };
+}
+
+/** Metres between two positions (the store's haversine helper answers tens of metres). */
+export function metresBetween(a: LatLng, b: LatLng): number {
+  return Utility.getDistance(a.latitude, a.longitude, b.latitude, b.longitude) * 10;
+}
+
+/** The seven points at (0, 0) that stand for "no fence". */
+export function noFence(): LatLng[] {
+  return Array.from({ length: 7 }, () => ({ latitude: 0, longitude: 0 }));
+}
+
+/** A polygon that cannot fence anything: fewer than three points, or the no-fence placeholder. */
+export function isNoFence(polygon: readonly LatLng[]): boolean {
+  return polygon.length < 3 || polygon.every((point) => point.latitude === 0 && point.longitude === 0);
+}
+
+/** A stored fence point (numbers, or numeric texts before a read-back) as a position; null when unreadable. */
+export function pointOf(point: { lat: unknown; lng: unknown } | null | undefined): LatLng | null {
+  if (!point) return null;
+  const latitude = Number(point.lat);
+  const longitude = Number(point.lng);
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+  return clampLatLng(latitude, longitude);
+}

@@ -1,0 +1,302 @@
+// The map state of a trip as plain data: markers, the fence of the stop the truck heads for (a
+// polygon or a circle), the route line, and the camera moves. The map view draws it.
+
+import type { LatLng } from '../platform/index.ts';
+import { DestinationModel, LDestination } from '../store/tables/Destination.ts';
+import { LCoordinates } from '../store/tables/Coordinates.ts';
+import type { DropOffDetailsModel } from '../store/tables/DropOffDetails.ts';
+import type { DashboardController } from './DashboardController.ts';
+import { clampLatLng, noFence, pointOf } from './geo.ts';
+import type { PositionFix } from './ports.ts';
+import { BEHAVIOUR, isDrivingToStop } from './routeStatus.ts';
+
+export const TRUCK_MARKER_ID = 'DriverID1';
+
+export type MarkerKind = 'truck' | 'origin' | 'destination' | 'finished';
+
+export interface MapMarker {
+  id: string;
+  kind: MarkerKind;
+  position: LatLng;
+  /** Degrees; the truck turns with its heading, stops stand upright. */
+  rotation: number;
+}
+
+export interface FenceCircle {
+  id: string;
+  centre: LatLng;
+  radiusMetres: number;
+}
+
+/** The data of the marker panel: filled by a marker tap. */
+export interface MarkerModel {
+  name: string | null;
+  date: string | null;
+  /** Road distance and travel time texts of the distance service, when it answered. */
+  distance: string | null;
+  time: string | null;
+  navigateUrl: string;
+  showStatusButton: boolean;
+  /** The stop's TRANSPOREONID. */
+  id: string | null;
+}
+
+export interface RouteLine {
+  id: string;
+  points: LatLng[];
+}
+
+function positionOf(fix: PositionFix): LatLng {
+  return clampLatLng(fix.latitude, fix.longitude);
+}
+
+function firstPoint(
+  stop: { coordinatesModelList: { lat: unknown; lng: unknown }[] | null },
+  what: string,
+): LatLng {
+  const point = pointOf(stop.coordinatesModelList?.[0]);
+  if (point === null) throw new Error(`${what} has no position`);
+  return point;
+}
+
+function addMarker(c: DashboardController, marker: MapMarker): void {
+  c.markers = [...c.markers.filter((other) => other.id !== marker.id), marker];
+}
+
+/** The truck marker at the fix, in place of the previous one. */
+export function setUpUserMarker(c: DashboardController, fix: PositionFix): void {
+  const marker: MapMarker = {
+    id: TRUCK_MARKER_ID,
+    kind: 'truck',
+    position: positionOf(fix),
+    rotation: fix.heading,
+  };
+  c.userMarker = marker;
+  addMarker(c, marker);
+}
+
+export function removeMarker(c: DashboardController, id: string | null): void {
+  c.updatemarkers(c.markers.filter((marker) => marker.id !== id));
+}
+
+/** Every marker but the truck's goes. */
+export function keepOnlyTruckMarker(c: DashboardController): void {
+  c.updatemarkers(c.markers.filter((marker) => marker.id === TRUCK_MARKER_ID));
+}
+
+/** The fence points of a stop, in stored order. */
+export async function getFenceList(
+  c: DashboardController,
+  transporeonID: string | null,
+  cID: string | null,
+  branchCid: string | null,
+): Promise<LatLng[]> {
+  const points = await LCoordinates.getCoordinatesList(c.db(), transporeonID, cID, branchCid);
+  return points.map((point) => ({ latitude: Number(point.lat), longitude: Number(point.lng) }));
+}
+
+export function resetPolygonCoords(c: DashboardController): LatLng[] {
+  c.updatepolygonCoords(noFence());
+  return c.polygonCoords;
+}
+
+export function forceRemoveCircle(c: DashboardController): void {
+  c.circles = [];
+  c.update();
+}
+
+/** The circle fence of a drop-off: RADVALUE metres around its first point; none without both. */
+export function addCircle(c: DashboardController, dropOff: DropOffDetailsModel): void {
+  const centre = pointOf(dropOff.coordinatesModelList?.[0]);
+  if (centre === null || dropOff.radValue === null) {
+    c.print('No fence circle: the destination has no position or radius', dropOff.transporeonID);
+    return;
+  }
+  const circle = { id: c.testCircleId, centre, radiusMetres: dropOff.radValue };
+  c.circles = [...c.circles.filter((other) => other.id !== circle.id), circle];
+  c.update();
+}
+
+/** Every drop-off of every freight order of the booking, in booking order. */
+export function getDropOffList(c: DashboardController): DropOffDetailsModel[] {
+  return (c.frieghtHeaderModel?.frieghtModelList ?? []).flatMap(
+    (order) => order.dropOffDetailsModelList ?? [],
+  );
+}
+
+/** The origin marker and fence at the start of a trip; makes the trip row when none is loaded. */
+export async function pickUpMarker(c: DashboardController, batchID: string | null): Promise<void> {
+  const fix = c.userLocation;
+  const order = c.frieghtModel;
+  const pickUp = order?.pickUpDetailsModelList?.[0];
+  if (!order || !pickUp) throw new Error('The booking has no pick-up stop');
+  const origin = firstPoint(pickUp, 'The pick-up stop');
+  order.transporeonID = pickUp.transporeonID;
+  addMarker(c, { id: String(pickUp.cID), kind: 'origin', position: origin, rotation: 0 });
+  let row = c.destinationModel;
+  if (row === null) {
+    row = new DestinationModel({
+      batchID,
+      deliveryID: batchID,
+      latitude: origin.latitude,
+      longitude: origin.longitude,
+      deliveryBehavior: BEHAVIOUR.pickup,
+      routeStatus: 'onpick',
+      status: 1,
+    });
+    await LDestination.delete(c.db());
+    await LDestination.save(c.db(), row);
+    c.resetTripGuards();
+    c.deliveryStatus = 'onpick';
+  }
+  c.updatepolygonCoords(await getFenceList(c, pickUp.transporeonID, pickUp.cID, pickUp.branchCid));
+  if (fix) c.detach('route line', () => createPolylines(c, positionOf(fix), origin));
+  if (row.heading === null || row.heading === '') {
+    await LDestination.updateHeading(c.db(), batchID, 'no');
+    row.heading = 'no';
+    await c.ports.alarm.schedulePickup(order.callTime);
+  }
+  c.updatedestinationModel(row);
+  c.detach('loading-schedule reminder', () => c.isAlarmDialog());
+  await c.logHandler('controller 12');
+}
+
+/** A destination marker per drop-off of the booking, while loading. */
+export function dropOffMarkerApi(c: DashboardController): void {
+  for (const dropOff of getDropOffList(c)) {
+    const position = firstPoint(dropOff, 'A destination');
+    addMarker(c, {
+      id: `${dropOff.transporeonID}${dropOff.branchCid}`,
+      kind: 'destination',
+      position,
+      rotation: 0,
+    });
+  }
+  c.update();
+}
+
+/** The markers of the delivery legs; finished destinations count into `dropOffCount`. */
+export async function dropOffMarker(c: DashboardController): Promise<void> {
+  for (const dropOff of getDropOffList(c)) {
+    if (dropOff.status === '0') {
+      c.updatedropOffCount(c.dropOffCount + 1);
+      continue;
+    }
+    const position = firstPoint(dropOff, 'A destination');
+    await dropOffMarkerRequirements(c, dropOff, position.latitude, position.longitude);
+  }
+}
+
+/** One destination marker; for the chosen destination also its fence and the route line. */
+export async function dropOffMarkerRequirements(
+  c: DashboardController,
+  dropOff: DropOffDetailsModel,
+  latitude: number,
+  longitude: number,
+): Promise<void> {
+  const fix = c.userLocation;
+  const position = clampLatLng(latitude, longitude);
+  addMarker(c, {
+    id: `${dropOff.transporeonID}${dropOff.branchCid}`,
+    kind: 'destination',
+    position,
+    rotation: 0,
+  });
+  c.updatemarkers(c.markers);
+  if (dropOff.status !== '2') return;
+  try {
+    const order = c.frieghtHeaderModel?.frieghtModelList?.find(
+      (candidate) =>
+        candidate.transporeonID === dropOff.transporeonID && candidate.branchCid === dropOff.branchCid,
+    );
+    if (order) c.isfrieghtModel(order);
+    if (dropOff.isRad === null || dropOff.isRad === '') {
+      c.updatepolygonCoords(await getFenceList(c, dropOff.transporeonID, dropOff.cID, dropOff.branchCid));
+    } else {
+      addCircle(c, dropOff);
+    }
+    if (fix) c.detach('route line', () => createPolylines(c, positionOf(fix), position));
+  } catch (error) {
+    c.print('Destination fence not set up', error);
+  }
+}
+
+/**
+ * The origin marker and fence for the way back. With `setStatus` the route status becomes
+ * "returning"; a trip restarted in "returned" keeps its status.
+ */
+export async function returningMarker(c: DashboardController, setStatus: boolean): Promise<void> {
+  const fix = c.userLocation;
+  const current = c.frieghtModel?.dropOffDetailsModelList?.[0];
+  // Back at the origin the polygon fence counts, not the last destination's circle.
+  if (current) current.isRad = null;
+  c.isDropOffRoute = false;
+  const pickUp = c.frieghtHeaderModel?.frieghtModelList?.[0]?.pickUpDetailsModelList?.[0];
+  if (!pickUp) throw new Error('The booking has no pick-up stop');
+  const origin = firstPoint(pickUp, 'The pick-up stop');
+  addMarker(c, { id: String(pickUp.cID), kind: 'origin', position: origin, rotation: 0 });
+  if (setStatus)
+    c.detach('returning status', () => c.updateDestinationDetails('returning', BEHAVIOUR.returning));
+  c.updatepolygonCoords(await getFenceList(c, pickUp.transporeonID, pickUp.cID, pickUp.branchCid));
+  if (fix)
+    c.detach(
+      'route line',
+      () => createPolylines(c, positionOf(fix), origin),
+      () => undefined,
+    );
+  await c.logHandler('controller 13');
+}
+
+/** The finished-destination marker at a drop-off. */
+export function removeCircle(c: DashboardController, dropOff: DropOffDetailsModel): void {
+  const position = firstPoint(dropOff, 'A destination');
+  addMarker(c, { id: c.markerCircleId, kind: 'finished', position, rotation: 0 });
+  c.update();
+}
+
+/** A route line from a to b (the directions service's points), then the camera fitted to both. */
+export async function createPolylines(c: DashboardController, from: LatLng, to: LatLng): Promise<void> {
+  c.polylineCoordinates = [];
+  try {
+    const points = await c.ports.mapServices.directions(from, to);
+    c.polylineCoordinates = points.map((point) => clampLatLng(point.latitude, point.longitude));
+    const id = `poly ${599999 + Math.floor(c.ports.random.next() * 100000)}`;
+    c.polylines.set(id, { id, points: c.polylineCoordinates });
+  } catch (error) {
+    c.print('Route line not drawn', error);
+  }
+  await fitBounds(c, c.deliveryStatus, from, to);
+}
+
+/** The camera to the bounds of two positions, only while driving to a stop. */
+export async function fitBounds(c: DashboardController, status: string, a: LatLng, b: LatLng): Promise<void> {
+  if (!isDrivingToStop(status)) return;
+  const southWest = clampLatLng(Math.min(a.latitude, b.latitude), Math.min(a.longitude, b.longitude));
+  const northEast = clampLatLng(Math.max(a.latitude, b.latitude), Math.max(a.longitude, b.longitude));
+  try {
+    await c.ports.camera.fitBounds(southWest, northEast, 100);
+  } catch (error) {
+    c.print('Camera not fitted', error);
+  }
+}
+
+/** The empty route line that stands while there is nowhere to go. */
+export function resetNavigation(c: DashboardController): void {
+  c.polylineCoordinates = [];
+  c.polylines.set('poly1', { id: 'poly1', points: [] });
+}
+
+/** The follow step: the camera to the truck. */
+export async function mapControllerAutoFollow(c: DashboardController, position: LatLng): Promise<void> {
+  if (isDrivingToStop(c.deliveryStatus) || c.deliveryStatus === 'returned') c.iswareHouse(false);
+  c.updatemainLatLng(position);
+  await c.ports.camera.moveTo(
+    { target: position, bearing: c.userLocation?.heading ?? 0, tilt: 0, zoom: 18 },
+    false,
+  );
+}
+
+/** Empties the route lines (a trip step changed the target). */
+export function clearRouteLines(c: DashboardController): void {
+  c.updatepolyline(new Map());
+}

@@ -1,0 +1,492 @@
+// The trip state machine: the per-position pipeline, the odometer gate, the geofence evaluation,
+// the status button, the near-destination alerts, the loading-schedule reminder and the
+// provisional "initial time in".
+
+import { parseDateTime, PATTERN_TRIM, formatDateTime } from '../store/dateTime.ts';
+import { Constant } from '../store/Constant.ts';
+import { Utility } from '../store/Utility.ts';
+import { LDestination } from '../store/tables/Destination.ts';
+import { LDropOffDetails } from '../store/tables/DropOffDetails.ts';
+import { LFrieght } from '../store/tables/Frieght.ts';
+import { LInvoiceDetials } from '../store/tables/Invoice.ts';
+import { LNotification, NotifyModel } from '../store/tables/Notification.ts';
+import { LOdoReq } from '../store/tables/Odo.ts';
+import { LOffline } from '../store/tables/Offline.ts';
+import { LTimeInOut } from '../store/tables/TimeInOut.ts';
+import { LCoordinates } from '../store/tables/Coordinates.ts';
+import type { DropOffDetailsModel } from '../store/tables/DropOffDetails.ts';
+import { dueNearAlerts, wholeHoursBetween, REMINDER_LAST_HOUR, type NearLabel } from './alertThresholds.ts';
+import { errorMessage, type DashboardController } from './DashboardController.ts';
+import { clampLatLng, isNoFence, metresBetween, pointOf } from './geo.ts';
+import { evaluateGeofence, usesCircleFence, type FenceReading, type GeofenceAction } from './geofence.ts';
+import * as map from './mapModel.ts';
+import type { PositionFix } from './ports.ts';
+import { queueRecord, RECORD_TYPE, ODOMETER_END, ODOMETER_START, TIME_EVENT } from './records.ts';
+import { BEHAVIOUR, normalizeRouteStatus, runsGeofenceEvaluation } from './routeStatus.ts';
+import * as alerts from './tripAlerts.ts';
+import {
+  displayTime,
+  NEAR_TITLE,
+  nearDestinationText,
+  OVERLAY,
+  PICTURE,
+  REMINDER_TITLE,
+  reminderText,
+  stillInsideMessage,
+} from './texts.ts';
+
+export const SAVED_PREV_SPEED = 'SAVED_PREV_SPEED';
+
+function requireTrip(c: DashboardController): { batchID: string | null } {
+  const row = c.destinationModel;
+  const header = c.frieghtHeaderModel;
+  if (!row || !header) throw new Error('No trip is loaded');
+  return { batchID: header.bATCHID };
+}
+
+/** The one operation through which the trip steps change the route status and behaviour. */
+export async function updateDestinationDetails(
+  c: DashboardController,
+  routeStatus: string,
+  behaviour: string | null,
+): Promise<void> {
+  const { batchID } = requireTrip(c);
+  const row = c.destinationModel as NonNullable<typeof c.destinationModel>;
+  if (row.deliveryBehavior !== behaviour)
+    await LDestination.updateDeliveryBehavior(c.db(), batchID, behaviour);
+  c.updatedeliveryStatus(routeStatus);
+  row.deliveryBehavior = behaviour;
+  row.routeStatus = routeStatus;
+  await LDestination.updateRouteStatus(c.db(), batchID, routeStatus);
+  c.updatedestinationModel(row);
+}
+
+/** Stores a freight order's status code and queues its "frieght status" record. */
+export async function statusListenerApi(
+  c: DashboardController,
+  orderID: string | null,
+  code: number,
+): Promise<void> {
+  const branchCid = c.frieghtModel?.branchCid ?? null;
+  await LFrieght.updateStatus(c.db(), orderID, branchCid, String(code));
+  await LOffline.save(c.db(), queueRecord(orderID, RECORD_TYPE.freightStatus, branchCid));
+}
+
+function firstDropOff(c: DashboardController): DropOffDetailsModel | null {
+  return c.frieghtModel?.dropOffDetailsModelList?.[0] ?? null;
+}
+
+/** Metres from the truck to the current destination's first point (read again from the store); null without either. */
+export async function getDistance(c: DashboardController): Promise<number | null> {
+  const dropOff = firstDropOff(c);
+  const fix = c.userLocation;
+  if (!dropOff || !fix) return null;
+  const points = await LCoordinates.getCoordinatesList(
+    c.db(),
+    dropOff.transporeonID,
+    dropOff.cID,
+    dropOff.branchCid,
+  );
+  const point = pointOf(points[0]);
+  return point === null ? null : metresBetween(clampLatLng(fix.latitude, fix.longitude), point);
+}
+
+/** Metres from the truck to a position; null without a fix. */
+export function getTotalDistance(c: DashboardController, latitude: number, longitude: number): number | null {
+  const fix = c.userLocation;
+  if (!fix) return null;
+  return metresBetween(clampLatLng(fix.latitude, fix.longitude), clampLatLng(latitude, longitude));
+}
+
+/** Metres from the truck to a drop-off's first point (as held in memory); null without either. */
+export function getDistanceInitial(c: DashboardController, dropOff: DropOffDetailsModel): number | null {
+  const point = pointOf(dropOff.coordinatesModelList?.[0]);
+  return point === null ? null : getTotalDistance(c, point.latitude, point.longitude);
+}
+
+// The pipeline ------------------------------------------------------------------------------
+
+/** The screen's part of a rebuild with a fix, then the controller's pipeline. */
+export function onPositionFix(c: DashboardController, fix: PositionFix): void {
+  if (c.isRestarting) return;
+  c.dashboardController = c;
+  c.userLocation = fix;
+  c.locationUpdateCount += 1;
+  map.setUpUserMarker(c, fix);
+  // Hard braking compares with the speed saved before this fix, whatever the pipeline writes now.
+  const previousSpeed = c.preferences?.getDouble(SAVED_PREV_SPEED) ?? null;
+  c.update();
+  onMovingService(c, fix, previousSpeed);
+}
+
+export function onMovingService(
+  c: DashboardController,
+  fix: PositionFix,
+  previousSpeed: number | null,
+): void {
+  c.detach('driving checks', () => truckMarker(c, fix, previousSpeed));
+  c.detach('position steps', () => checkTruckMoving(c, fix));
+}
+
+export async function truckMarker(
+  c: DashboardController,
+  fix: PositionFix,
+  previousSpeed: number | null,
+): Promise<void> {
+  if (!c.isActivationLogged) {
+    c.isActivationLogged = true;
+    c.detach(
+      'activation log',
+      () => c.updateActivationLogs(),
+      (error) => c.print('Activation log failed', error),
+    );
+  }
+  if (c.locationUpdateCount <= 3) return;
+  const destination = c.destinationModel;
+  try {
+    await c.ports.drivingEvents.stopService(c, fix, destination);
+  } catch (error) {
+    c.ports.overlay.error(errorMessage(error));
+  }
+  try {
+    await c.ports.drivingEvents.hardBrake(c, fix, destination, previousSpeed);
+  } catch (error) {
+    c.ports.overlay.error(errorMessage(error));
+  }
+}
+
+export async function checkTruckMoving(c: DashboardController, fix: PositionFix): Promise<void> {
+  if (c.preferences === null) return; // start-up has not opened the stores yet
+  const position = clampLatLng(fix.latitude, fix.longitude);
+  await c.preferences.setDouble(SAVED_PREV_SPEED, fix.speed);
+  const follows = c.mapController && c.isFollow;
+  if (follows) await map.mapControllerAutoFollow(c, position);
+  // Geofencing runs on every fix, whatever the camera does.
+  if (c.destinationModel && c.frieghtModel) {
+    const status = c.deliveryStatus;
+    c.detach('initial time in', () => saveInitialTimeIn(c));
+    if (!c.isAlarm && c.destinationModel.heading) c.detach('reminder', () => isAlarmDialog(c));
+    if (status === 'onroute') c.detach('near alerts', () => nearDestinationNotifier(c));
+    if (runsGeofenceEvaluation(status) && !c.isGeofenceBusy)
+      c.detach('odometer gate', () => checkOdoMeterEntry(c));
+  }
+  if (c.deliveryStatus === 'selectdestination' && !c.movementDetected) {
+    c.movementDetected = true;
+    c.detach('destination prompt', () => c.ports.tripActions.movementDetectedDialog(c));
+  }
+  if (follows) {
+    c.wareHouse = false;
+    c.updatemainLatLng(position);
+    await c.ports.camera.moveTo({ target: position, bearing: fix.heading, tilt: 0, zoom: c.zoom }, false);
+  }
+  if (c.markers.length === 0) map.resetNavigation(c);
+}
+
+/** The odometer gate: no evaluation before the trip's odometer start (or, back at the origin, its end). */
+export async function checkOdoMeterEntry(c: DashboardController): Promise<void> {
+  if (c.isGeofenceBusy) return;
+  c.isGeofenceBusy = true;
+  try {
+    const { batchID } = requireTrip(c);
+    const status = c.deliveryStatus;
+    const needed = status === 'onpick' ? ODOMETER_START : status === 'returned' ? ODOMETER_END : null;
+    if (needed !== null && (await LOdoReq.getOdoImage(c.db(), batchID, needed)) === null) {
+      if (!c.odoMeterDetected) c.detach('odometer sheet', () => c.ports.tripActions.showOdoRequirement(c));
+      return;
+    }
+    await evaluate(c, status);
+  } catch (error) {
+    c.ports.overlay.error(OVERLAY.odometerGateError + errorMessage(error));
+  } finally {
+    c.isGeofenceBusy = false;
+  }
+}
+
+/** The geofence evaluation of the status button: no odometer gate, no busy test. */
+export async function deliveryStatusListener(c: DashboardController, routeStatus: string): Promise<string> {
+  c.isGeofenceBusy = true;
+  try {
+    await evaluate(c, routeStatus);
+  } finally {
+    c.isGeofenceBusy = false;
+  }
+  return routeStatus;
+}
+
+async function fenceReading(c: DashboardController, behaviour: string | null): Promise<FenceReading> {
+  const dropOff = firstDropOff(c);
+  if (usesCircleFence(dropOff?.isRad, behaviour)) {
+    const distance = await getDistance(c);
+    const radius = dropOff?.radValue ?? null;
+    if (distance === null || radius === null) return { kind: 'none' };
+    return { kind: 'circle', distance, radius };
+  }
+  const fix = c.userLocation;
+  if (!fix || isNoFence(c.polygonCoords)) return { kind: 'none' };
+  const { latitude, longitude } = clampLatLng(fix.latitude, fix.longitude);
+  return { kind: 'polygon', inside: Utility.containsLocationAtLatLng(latitude, longitude, c.polygonCoords) };
+}
+
+async function evaluate(c: DashboardController, status: string): Promise<void> {
+  const now = c.now();
+  const dateTime = formatDateTime(now, PATTERN_TRIM);
+  const behaviour = c.destinationModel?.deliveryBehavior ?? null;
+  const fence = await fenceReading(c, behaviour);
+  const action = evaluateGeofence(status, behaviour, fence, c);
+  if (action !== null) startAction(c, action, dateTime, now);
+}
+
+/** Starts the step of a geofence decision; each step sets its own guard before its first wait. */
+function startAction(c: DashboardController, action: GeofenceAction, dateTime: string, now: Date): void {
+  switch (action) {
+    case 'originArrival':
+      return c.detach('origin arrival', () => alerts.pickUpAlertNotification(c, dateTime));
+    case 'stillInsideWarehouse':
+      return c.ports.overlay.info(OVERLAY.outsideWarehouse);
+    case 'originDeparture':
+      return c.detach('origin departure', () => alerts.exectDropOff(c));
+    case 'originExit':
+      return c.detach('origin exit', () => alerts.autoPickUpExitAlertNotification(c, dateTime));
+    case 'destinationArrival':
+      return c.detach('destination arrival', () => alerts.dropOffAlertNotification(c, dateTime, now));
+    case 'destinationExit':
+      return c.detach('destination exit', () => alerts.autoDropOffAlertNotification(c, dateTime));
+    case 'gateOut':
+      return startGateOut(c);
+    case 'returning':
+      return c.detach('return', () => alerts.returningAlertNotification(c, dateTime, now));
+    case 'tripEnd':
+      return c.detach('trip end', () => alerts.returnedAlertNotification(c, dateTime));
+  }
+}
+
+/** The customer gate-out, once at a time whether the pipeline or the status button starts it. */
+export function startGateOut(c: DashboardController): void {
+  if (c.isGateOutRunning) return;
+  c.isGateOutRunning = true;
+  c.detach('gate-out', async () => {
+    try {
+      await c.ports.tripActions.customersGateOut(c, false);
+    } finally {
+      c.isGateOutRunning = false;
+    }
+  });
+}
+
+// The status button -------------------------------------------------------------------------
+
+export async function btnFunction(c: DashboardController): Promise<void> {
+  const status = normalizeRouteStatus(c.deliveryStatus);
+  switch (status) {
+    case 'onpick': {
+      const fix = c.userLocation;
+      const batchID = c.frieghtHeaderModel?.bATCHID ?? null;
+      if (fix && (await LOdoReq.getOdoImage(c.db(), batchID, ODOMETER_START)) !== null) {
+        const { latitude, longitude } = clampLatLng(fix.latitude, fix.longitude);
+        if (!Utility.containsLocationAtLatLng(latitude, longitude, c.polygonCoords)) {
+          c.ports.overlay.info(OVERLAY.enterWarehouse);
+        }
+      }
+      return checkOdoMeterEntry(c);
+    }
+    case 'onroute':
+    case 'loaded':
+    case 'returning':
+    case 'returned':
+      await deliveryStatusListener(c, status);
+      return;
+    case 'startloading':
+      return alerts.startLoading(c);
+    case 'selectdestination':
+      return c.ports.tripActions.selectWareHouseFunction(c, c.markerModel?.id ?? null);
+    case 'dropoff':
+      return alerts.startDropOff(c);
+    case 'tag':
+      return c.ports.tripActions.tagDropOffLocation(c);
+    case 'dropped': {
+      const handle = c.ports.dialogs.yesNo({
+        title: 'Confirmation',
+        message: stillInsideMessage(firstDropOff(c)?.companyName),
+        icon: Constant.dialogIconQuestion,
+      });
+      c.onAnswer(handle, 'confirm gate-out', (yes) => {
+        if (!yes) return;
+        handle.close();
+        startGateOut(c);
+      });
+      return;
+    }
+    case 'active':
+      toggleTestCircle(c);
+      return;
+    case 'onloading':
+      return;
+  }
+}
+
+function toggleTestCircle(c: DashboardController): void {
+  if (c.isTestCircle) {
+    map.forceRemoveCircle(c);
+    c.isTestCircle = false;
+    return;
+  }
+  const fix = c.userLocation;
+  if (fix) {
+    const centre = clampLatLng(fix.latitude, fix.longitude);
+    c.circles = [
+      ...c.circles.filter((other) => other.id !== c.testCircleId),
+      { id: c.testCircleId, centre, radiusMetres: 100 },
+    ];
+  }
+  c.isTestCircle = true;
+  c.update();
+}
+
+// Near-destination alerts -------------------------------------------------------------------
+
+export async function nearDestinationNotifier(c: DashboardController): Promise<void> {
+  const dropOff = firstDropOff(c);
+  const distance = dropOff ? getDistanceInitial(c, dropOff) : null;
+  if (!dropOff || distance === null) return;
+  for (const label of dueNearAlerts(distance, dropOff)) await nearDestination(c, dropOff, label);
+}
+
+async function nearDestination(
+  c: DashboardController,
+  dropOff: DropOffDetailsModel,
+  label: NearLabel,
+): Promise<void> {
+  // Marked at once, so the fixes that arrive while this one writes give no second alert.
+  if (label === '5km') dropOff.fiveKm = label;
+  else dropOff.tenKm = label;
+  const order = c.frieghtModel;
+  const row = c.destinationModel;
+  if (!order || !row) return;
+  const invoices = await LInvoiceDetials.getIvoices(
+    c.db(),
+    order.batchID,
+    dropOff.customerCode,
+    order.branchCid,
+  );
+  const body = nearDestinationText(invoices, label, c.user, c.vehicle?.plateNumber);
+  await c.ports.notifications.show({
+    id: 2,
+    smallIcon: 'app_icon',
+    title: NEAR_TITLE,
+    body,
+    channelId: 'TIMEIN_CHANNEL_ID',
+    channelName: 'TIMEIN_CHANNEL_NAME',
+    channelDescription: 'TIMEIN_CHANNEL_DESCRIPTION',
+    ticker: 'TIMEIN_CHANNEL_TICKER',
+  });
+  await LNotification.insertNotification(
+    c.db(),
+    new NotifyModel({
+      NOTIFICATIONID: wholeNumberOrNull(order.transporeonID),
+      TITLE: NEAR_TITLE,
+      BODY: body,
+      DATECREATED: displayTime(c.now()),
+      STATUS: 1,
+      isViewed: 0,
+    }),
+  );
+  row.notfynNear = 'notified';
+  await LDestination.updateNotifyNear(c.db(), row.batchID);
+  c.ports.inbox.addUnread();
+  c.detach('near mark', () =>
+    LDropOffDetails.updateKM(c.db(), label, dropOff.transporeonID, dropOff.branchCid),
+  );
+}
+
+/** An order id that is a whole number; other ids give the inbox row no number rather than failing the alert. */
+function wholeNumberOrNull(text: string | null): number | null {
+  return text !== null && /^-?\d+$/.test(text.trim()) ? Number(text.trim()) : null;
+}
+
+// Loading-schedule reminder -----------------------------------------------------------------
+
+export async function isAlarmDialog(c: DashboardController): Promise<void> {
+  const row = c.destinationModel;
+  const order = c.frieghtModel;
+  if (c.isAlarm || !row || !order || row.deliveryBehavior !== BEHAVIOUR.pickup || row.heading !== 'no')
+    return;
+  try {
+    const callTime = parseDateTime(order.callTime);
+    const now = c.now();
+    c.isAlarm = true;
+    if (wholeHoursBetween(callTime, now) > REMINDER_LAST_HOUR) {
+      c.isAlarm = false;
+      return;
+    }
+    const text = reminderText(order.companyNameOrigin, callTime);
+    await c.ports.notifications.show({
+      id: 1,
+      smallIcon: 'app_icon',
+      title: REMINDER_TITLE,
+      body: text,
+      channelId: 'UPDATE_CHANNEL_ID',
+      channelName: 'UPDATE_CHANNEL_NAME',
+      channelDescription: 'UPDATE_CHANNEL_DESCRIPTION',
+      ticker: 'UPDATE_CHANNEL_TICKER',
+    });
+    await LNotification.insertNotification(
+      c.db(),
+      new NotifyModel({
+        NOTIFICATIONID: 1,
+        TITLE: REMINDER_TITLE,
+        BODY: text.trimEnd(),
+        DATECREATED: displayTime(now),
+        STATUS: 1,
+        isViewed: 0,
+      }),
+    );
+    const handle = c.ports.dialogs.okWithImage({
+      title: ' Please be on time',
+      caption1: 'Time to drive',
+      value1: String(order.companyNameOrigin ?? ''),
+      caption2: 'for your',
+      value2: displayTime(callTime),
+      caption3: 'loading schedule',
+      buttonText: 'Okay',
+      icon: PICTURE.timeToDrive,
+      dismissible: false,
+    });
+    c.onAnswer(handle, 'reminder answer', async () => {
+      c.isAlarm = false;
+      await LDestination.updateHeading(c.db(), row.batchID, 'yes');
+      row.heading = 'yes';
+      handle.close();
+    });
+  } catch (error) {
+    c.print('alarm error ', error);
+  }
+}
+
+// Provisional "initial time in" -------------------------------------------------------------
+
+/** While a destination is being chosen, a provisional arrival record at every destination the truck stands in. */
+export async function saveInitialTimeIn(c: DashboardController): Promise<void> {
+  const fix = c.userLocation;
+  if (c.deliveryStatus !== 'selectdestination' || !fix || c.isInitialTimeInRunning) return;
+  c.isInitialTimeInRunning = true;
+  try {
+    for (const dropOff of map.getDropOffList(c)) {
+      if (dropOff.isRetag === 0 || dropOff.radValue === null) continue;
+      const distance = getDistanceInitial(c, dropOff);
+      if (distance === null || distance > dropOff.radValue) continue;
+      if (await LTimeInOut.isExist(c.db(), dropOff.transporeonID, dropOff.branchCid)) continue;
+      await LTimeInOut.deleteInitialTime(
+        c.db(),
+        TIME_EVENT.initialTimeIn,
+        dropOff.transporeonID,
+        dropOff.branchCid,
+      );
+      await LTimeInOut.save(
+        c.db(),
+        alerts.recordFor(c, formatDateTime(c.now(), PATTERN_TRIM), TIME_EVENT.initialTimeIn, dropOff, true),
+      );
+    }
+  } finally {
+    c.isInitialTimeInRunning = false;
+  }
+}

@@ -1,0 +1,285 @@
+// Every effect of the dashboard controller goes through one of these ports, so that the whole
+// trip runs in Node against recording fakes (./testing/fakePorts.ts) and the screen wires the
+// real services, pages and map in their place.
+
+import type { LatLng, PackageInfo, Preferences } from '../platform/index.ts';
+import type { ResultMap } from '../server/request.ts';
+import type { DialogIcon } from '../store/Constant.ts';
+import type { Database } from '../store/db/Database.ts';
+import type { DestinationModel } from '../store/tables/Destination.ts';
+import type { UserModel } from '../store/tables/Driver.ts';
+import type { VehicleModel } from '../store/tables/Vehicle.ts';
+import type { DashboardController } from './DashboardController.ts';
+
+/** One position fix as the location service publishes it. */
+export interface PositionFix {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+  altitude: number;
+  /** Bearing in degrees. */
+  heading: number;
+  /** Metres per second. */
+  speed: number;
+  isMoving: boolean;
+  /** 0 to 1. */
+  batteryLevel: number;
+  isCharging: boolean;
+  activityConfidence: number;
+  /** "still" when standing. */
+  activityType: string;
+}
+
+/** The context's database and preference store. */
+export interface StorePort {
+  database(): Promise<Database>;
+  preferences(): Promise<Preferences>;
+}
+
+export interface SmsPort {
+  requestPermission(): Promise<void>;
+}
+
+export interface SoundPort {
+  /** Starts an asset sound; completes once started. */
+  play(asset: string): Promise<void>;
+}
+
+export interface LocalNotification {
+  id: number;
+  smallIcon: string;
+  title: string;
+  body: string;
+  channelId: string;
+  channelName: string;
+  channelDescription: string;
+  ticker: string;
+}
+
+export interface NotificationPort {
+  show(notification: LocalNotification): Promise<void>;
+}
+
+/** An open dialog. */
+export interface DialogHandle {
+  /** The driver's next press: true for OK or Yes, false for No or CANCEL; null once it closed without one. */
+  answer(): Promise<boolean | null>;
+  /** Closes the dialog (the callers close on a positive answer). */
+  close(): void;
+}
+
+export interface DialogText {
+  title: string;
+  message: string;
+  icon: DialogIcon;
+}
+
+/** The card dialogs of the shell's dialog family. */
+export interface DialogPort {
+  /** "No" answers false and closes by itself; "Yes" answers true and stays open. Blocked against back and outside taps. */
+  yesNo(dialog: DialogText & { messageColor?: 'black' | 'red' }): DialogHandle;
+  /** One "Ok"; stays open. Blocked. */
+  ok(dialog: DialogText): DialogHandle;
+  /** The picture card with a title, three captions, two values and one button. */
+  okWithImage(dialog: {
+    title: string;
+    caption1: string;
+    value1: string;
+    caption2: string;
+    value2: string;
+    caption3: string;
+    buttonText: string;
+    icon: DialogIcon;
+    /** Whether the back key and an outside tap close it (without an answer). */
+    dismissible: boolean;
+  }): DialogHandle;
+  /** Title, message, a detail line and one button. */
+  notificationOk(
+    dialog: DialogText & { detail: string; buttonText: string; dismissible: boolean },
+  ): DialogHandle;
+  /** The fixed title "Delivery Update", OK (true) and CANCEL (false); neither closes it. Blocked. */
+  notificationOkCancel(dialog: {
+    message: string;
+    detail: string;
+    okText: string;
+    icon: DialogIcon;
+  }): DialogHandle;
+}
+
+export interface NavigatorPort {
+  /** Opens a named route; answers what the route returns when it closes. */
+  pushNamed(name: string, args?: unknown): Promise<unknown>;
+}
+
+/** The global message overlay. */
+export interface OverlayPort {
+  progress(text: string, tapToClose: boolean): void;
+  info(text: string): void;
+  success(text: string): void;
+  error(text: string): void;
+  dismiss(): void;
+}
+
+export interface CameraTarget {
+  target: LatLng;
+  bearing: number;
+  tilt: number;
+  zoom: number;
+}
+
+/** The map view's camera. */
+export interface MapCameraPort {
+  /** Completes once the map view exists, also when its style failed to load. */
+  whenCreated(): Promise<void>;
+  moveTo(camera: CameraTarget, animate: boolean): Promise<void>;
+  fitBounds(southWest: LatLng, northEast: LatLng, padding: number): Promise<void>;
+}
+
+export interface MapServicesPort {
+  /** The road route's points from a to b, decoded; empty when there is none. */
+  directions(from: LatLng, to: LatLng): Promise<LatLng[]>;
+}
+
+export interface ClockPort {
+  now(): Date;
+}
+
+export interface RandomPort {
+  /** A number in [0, 1). */
+  next(): number;
+}
+
+export interface RestartPort {
+  /** Restarts the application context; the controller has waited for its pending work before. */
+  restart(): Promise<void>;
+}
+
+/** What the GPS-log and driving-event services read of their host. */
+export interface TrackingHost {
+  database: Database | null;
+  preferences: Preferences | null;
+  user: UserModel | null;
+  vehicle: VehicleModel | null;
+}
+
+export interface DrivingEventsPort {
+  stopService(host: TrackingHost, fix: PositionFix, destination: DestinationModel | null): Promise<void>;
+  /** `previousSpeed`: the speed saved before this fix arrived (m/s), null when none was saved. */
+  hardBrake(
+    host: TrackingHost,
+    fix: PositionFix,
+    destination: DestinationModel | null,
+    previousSpeed: number | null,
+  ): Promise<void>;
+}
+
+export interface GpsLogPort {
+  /** Builds, stores and queues one GPS log row of the dashboard (always saved) with `note` as its trigger. */
+  log(
+    host: TrackingHost,
+    fix: PositionFix,
+    destination: DestinationModel | null,
+    note: string,
+  ): Promise<void>;
+}
+
+/** The server operations the dashboard calls itself; each answers a result map and never throws. */
+export interface DashboardServerPort {
+  isHold(plateNumber: string): Promise<ResultMap>;
+  getOfflineSendingStatus(vehicleID: string | number | null): Promise<ResultMap<number | null>>;
+  updateActivation(report: {
+    serialNumber: string;
+    contactNo: string;
+    date: string;
+    latitude: string;
+    longitude: string;
+    version: string;
+    vehicleID: string | number | null;
+  }): Promise<ResultMap>;
+  freightDiscrepancyChecker(
+    batchID: string | null,
+    totalFO: string,
+    vehicleID: string | null,
+  ): Promise<ResultMap>;
+}
+
+export interface DevicePort {
+  packageInfo(): Promise<PackageInfo>;
+  serialNumber(): Promise<string>;
+  /** The push-messaging token of this installation. */
+  pushToken(): Promise<string>;
+  isLocationAlwaysGranted(): Promise<boolean>;
+  requestLocationAlways(): Promise<void>;
+}
+
+export interface MaintenancePort {
+  /** The 30-day clean-up of local data. */
+  optimizeAll(database: Database): Promise<void>;
+}
+
+export interface AlarmPort {
+  /** Schedules the pickup reminder alarm for the call time text. */
+  schedulePickup(callTime: string | null): Promise<void>;
+}
+
+export interface InboxPort {
+  /** Raises the notification inbox's unread count by one. */
+  addUnread(): void;
+}
+
+export interface DrawerPort {
+  isOpen(): boolean;
+  open(): void;
+  close(): void;
+}
+
+/** Steps of the booking list and the route menu that the dashboard starts. */
+export interface DeliveryPagesPort {
+  /** Refreshes the booking list from the server; answers the number of bookings offered. */
+  refreshFreightBookings(): Promise<number>;
+  openRouteMenu(dashboard: DashboardController): void;
+}
+
+/**
+ * The trip actions that the geofence evaluation, the status button and the alerts start:
+ * destination choice and gate-out, loading and unloading completion with the stakeholder SMS,
+ * odometer and tagging.
+ */
+export interface TripActionsPort {
+  /** Sends a text to every stakeholder of the booking's first pick-up stop, without waiting for the result. */
+  sendSms(dashboard: DashboardController, text: string): void;
+  /** The automatic loading (true, ends in "loaded") or unloading (false, ends with the gate-out). */
+  updateProductsShorcut(dashboard: DashboardController, isLoading: boolean): Promise<void>;
+  customersGateOut(dashboard: DashboardController, isCancel: boolean): Promise<void>;
+  /** The destination prompt. */
+  movementDetectedDialog(dashboard: DashboardController): Promise<void>;
+  selectWareHouseFunction(dashboard: DashboardController, destinationID: string | null): Promise<void>;
+  tagDropOffLocation(dashboard: DashboardController): Promise<void>;
+  /** The odometer sheet. */
+  showOdoRequirement(dashboard: DashboardController): Promise<void>;
+}
+
+export interface DashboardPorts {
+  store: StorePort;
+  sms: SmsPort;
+  sound: SoundPort;
+  notifications: NotificationPort;
+  dialogs: DialogPort;
+  navigator: NavigatorPort;
+  overlay: OverlayPort;
+  camera: MapCameraPort;
+  mapServices: MapServicesPort;
+  clock: ClockPort;
+  random: RandomPort;
+  restart: RestartPort;
+  drivingEvents: DrivingEventsPort;
+  gpsLog: GpsLogPort;
+  server: DashboardServerPort;
+  device: DevicePort;
+  maintenance: MaintenancePort;
+  alarm: AlarmPort;
+  inbox: InboxPort;
+  drawer: DrawerPort;
+  deliveryPages: DeliveryPagesPort;
+  tripActions: TripActionsPort;
+}

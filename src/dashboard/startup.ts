@@ -1,0 +1,424 @@
+// Start-up of the dashboard: the trip rebuilt from the store, the booking loader and its
+// discrepancy check, the booking-list refresh, the push token, the activation log, the account
+// and offline-sending holds, the top speed and the document-expiry prompts.
+
+import { Constant } from '../store/Constant.ts';
+import { formatDateTime, PATTERN_TRIM } from '../store/dateTime.ts';
+import { Session } from '../store/Session.ts';
+import { LCoordinates } from '../store/tables/Coordinates.ts';
+import { LDestination } from '../store/tables/Destination.ts';
+import { LUser } from '../store/tables/Driver.ts';
+import { LDropOffDetails } from '../store/tables/DropOffDetails.ts';
+import { LFrieght } from '../store/tables/Frieght.ts';
+import { LFrieghtHeader } from '../store/tables/FrieghtHeader.ts';
+import { LHelper } from '../store/tables/Helper.ts';
+import { LInvoiceDetials } from '../store/tables/Invoice.ts';
+import { LLog } from '../store/tables/Log.ts';
+import { LOdoReq } from '../store/tables/Odo.ts';
+import { LOffline } from '../store/tables/Offline.ts';
+import { LPickUpDetails } from '../store/tables/PickUpDetails.ts';
+import { LProduct } from '../store/tables/Product.ts';
+import { LStakeHolder } from '../store/tables/StackHolderDetails.ts';
+import { LVehicle } from '../store/tables/Vehicle.ts';
+import { LVrqTruckker } from '../store/tables/VrqTruckerAdmin.ts';
+import { accountHoldDecision, isUnsupportedVersion } from './accountHold.ts';
+import { errorMessage, type DashboardController } from './DashboardController.ts';
+import { documentExpiryPrompt, type ExpiryPrompt } from './documentExpiry.ts';
+import * as map from './mapModel.ts';
+import { queueRecord, RECORD_TYPE, ODOMETER_END } from './records.ts';
+import { BEHAVIOUR } from './routeStatus.ts';
+import { discrepancyMessage, OVERLAY, PICTURE } from './texts.ts';
+
+/** A stored id as text; null stays null. */
+function idText(value: unknown): string | null {
+  return value === null || value === undefined ? null : String(value);
+}
+
+function today(c: DashboardController): string {
+  return formatDateTime(c.now(), 'yyyy-MM-dd');
+}
+
+/** The registry's start hook: waits for the map view, then starts `init` and what follows it. */
+export async function onInit(c: DashboardController): Promise<void> {
+  c.odoControllers = ['', '', '', '', '', ''];
+  try {
+    await c.ports.camera.whenCreated();
+  } catch (error) {
+    c.print('The map view reported a failure; the dashboard starts without it', error);
+  }
+  c.mapController = true;
+  c.detach('start-up', async () => {
+    try {
+      await init(c);
+    } finally {
+      c.detach('top speed', () => footerDashboard(c));
+      c.detach('account hold', () => isUpdate(c));
+      c.detach('document expiry', () => docsExpiration(c));
+      c.detach('optimisation', async () => {
+        try {
+          await optimzation(c);
+        } finally {
+          await getOfflinePendingStatus(c);
+        }
+      });
+    }
+  });
+  c.detach('package information', async () => c.updatePackageInfo(await c.ports.device.packageInfo()));
+  c.detach('SMS permission', () => c.requestSMSPermission());
+  c.detach('location permission', async () => {
+    if (!(await c.ports.device.isLocationAlwaysGranted())) await c.ports.device.requestLocationAlways();
+  });
+}
+
+export async function init(c: DashboardController): Promise<void> {
+  await c.ports.device.packageInfo();
+  c.database = await c.ports.store.database();
+  c.preferences = await c.ports.store.preferences();
+  const db = c.db();
+  c.updatedestinationModel(await LDestination.getDestinationDetails(db));
+  c.vehicle = await LVehicle.getVehicle(db);
+  Session.getInstance().vehicleModel = c.vehicle;
+  c.user = await LUser.getUser(db, c.destinationModel);
+  Session.getInstance().userModel = c.user;
+  c.updatelastLog(await LLog.getLastLog(db));
+  c.detach(
+    'activation log',
+    () => updateActivationLogs(c),
+    (error) => c.print('Activation log failed', error),
+  );
+  c.updatedeliveryStatus(c.destinationModel?.routeStatus ?? 'active');
+  c.isActivationLogged = false;
+  c.updatelastLog(c.lastLog);
+  c.updatecountTotalTrips(await LFrieghtHeader.countTotalTrips(db));
+  c.detach('push token', () => getToken(c));
+  c.detach('booking', () => getFrieghtDetails(c, false));
+}
+
+/** Queues a changed push token and stores it with the truck. */
+export async function getToken(c: DashboardController): Promise<void> {
+  try {
+    const token = await c.ports.device.pushToken();
+    const vehicle = c.vehicle;
+    if (vehicle && (vehicle.token === null || vehicle.token === '' || vehicle.token !== token)) {
+      await LOffline.save(c.db(), queueRecord(vehicle.vehicleID, RECORD_TYPE.updateToken, token));
+      await LVehicle.updateToken(c.db(), token, vehicle.vehicleID);
+      vehicle.token = token;
+    }
+  } catch (error) {
+    c.print('The Catch token error is 11 ', error);
+  }
+  await logHandler(c, 'token');
+}
+
+/** Rebuilds the trip from the store: the row, the booking with its whole tree, the map. */
+export async function getFrieghtDetails(c: DashboardController, showPendingDialog: boolean): Promise<void> {
+  const db = c.db();
+  const row = await LDestination.getDestinationDetails(db);
+  c.updatedestinationModel(row);
+  if (!row) return;
+  c.resetTripGuards();
+  c.ports.overlay.progress(OVERLAY.pleaseWait, true);
+  c.updatedropOffCount(0);
+  c.updatetotalDropOff(0);
+  c.updatedeliveryStatus(row.routeStatus ?? 'active');
+  if (
+    row.deliveryBehavior === BEHAVIOUR.returned &&
+    (await LOdoReq.getOdoImage(db, row.batchID, ODOMETER_END))
+  ) {
+    await c.returnedAlertNotification(formatDateTime(c.now(), PATTERN_TRIM));
+    c.ports.overlay.dismiss();
+    return;
+  }
+  await execLocalRequirements(c, row.batchID, showPendingDialog);
+}
+
+async function execLocalRequirements(
+  c: DashboardController,
+  batchID: string | null,
+  showPendingDialog: boolean,
+): Promise<void> {
+  const db = c.db();
+  if (showPendingDialog) isApiCalled(c);
+  const header = await LFrieghtHeader.getFrieghtHeaderDetails(db, batchID);
+  if (!header) {
+    c.ports.overlay.error(OVERLAY.bookingEmpty);
+    return;
+  }
+  c.frieghtHeaderModel = header;
+  const orders = await LFrieght.getFrieghtDetailsList(db, batchID);
+  header.frieghtModelList = orders;
+  c.updatetotalDropOff(orders.length);
+  const vehicleID = idText(c.vehicle?.vehicleID);
+  c.detach('discrepancy check', () => checkFreightDisc(c, batchID, String(c.totalDropOff), vehicleID));
+  try {
+    for (const order of orders) {
+      const pickUps = await LPickUpDetails.getPickUpDetailsList(db, order.transporeonID);
+      for (const pickUp of pickUps) {
+        pickUp.coordinatesModelList = await LCoordinates.getCoordinatesList(
+          db,
+          order.transporeonID,
+          pickUp.cID,
+          pickUp.branchCid,
+        );
+        pickUp.stakeHolderList = await LStakeHolder.getStackHolderList(db, order.transporeonID);
+      }
+      order.pickUpDetailsModelList = pickUps;
+      const dropOffs = await LDropOffDetails.getDropOffDetailsList(db, order.transporeonID, order.branchCid);
+      for (const dropOff of dropOffs) {
+        dropOff.coordinatesModelList = await LCoordinates.getCoordinatesList(
+          db,
+          order.transporeonID,
+          dropOff.cID,
+          dropOff.branchCid,
+        );
+      }
+      order.dropOffDetailsModelList = dropOffs;
+      order.vrqTruckerModelList = await LVrqTruckker.getVrqTruckerList(db);
+      c.vehicle = await LVehicle.getVehicle(db);
+      Session.getInstance().vehicleModel = c.vehicle;
+      order.vehicleModel = c.vehicle;
+      if (c.user === null) {
+        c.user = await LUser.getUser(db, c.destinationModel);
+        Session.getInstance().userModel = c.user;
+      }
+      order.userModel = c.user;
+      order.helperModel = await LHelper.getHelperDetails(db);
+      const invoices = await LInvoiceDetials.getIvoicesPerTransporeonID(
+        db,
+        order.batchID,
+        order.customerCode,
+        order.branchCid,
+      );
+      for (const invoice of invoices) {
+        invoice.productModelList = await LProduct.getProductList(db, invoice.transporeonID, invoice.forRefNo);
+      }
+      order.invoiceDetailsModelList = invoices;
+    }
+    c.isfrieghtHeaderModel(header);
+    c.isfrieghtModel(orders[0] ?? null);
+    await localMapMarkerSetter(c);
+  } catch (error) {
+    c.print('The booking could not be attached', error);
+    c.ports.overlay.dismiss();
+  }
+}
+
+/** The pending-delivery dialog of a booking that arrived by push. */
+function isApiCalled(c: DashboardController): void {
+  c.deliveryStatus = 'onpick';
+  const handle = c.ports.dialogs.ok({
+    title: 'Delivery Schedule',
+    message: 'You have pending delivery',
+    icon: PICTURE.deliverySchedule,
+  });
+  c.onAnswer(handle, 'pending delivery answer', () => {
+    c.ports.overlay.dismiss();
+    handle.close();
+  });
+}
+
+/** The markers and fence of the trip's stage. */
+async function localMapMarkerSetter(c: DashboardController): Promise<void> {
+  const row = c.destinationModel;
+  if (!row) {
+    c.isfrieghtHeaderModel(null);
+    c.isfrieghtModel(null);
+    c.updatetotalDropOff(0);
+    c.updatedropOffCount(0);
+  } else if (row.deliveryBehavior === BEHAVIOUR.pickup) {
+    c.update();
+    // After a restart the loading page is not open any more.
+    if (row.routeStatus === 'onloading') c.deliveryStatus = 'onpick';
+    await map.pickUpMarker(c, c.frieghtHeaderModel?.bATCHID ?? null);
+    map.dropOffMarkerApi(c);
+  } else if (row.deliveryBehavior === BEHAVIOUR.dropoff) {
+    c.update();
+    c.isDropOffRoute = true;
+    await map.dropOffMarker(c);
+  } else {
+    c.isDropOffRoute = false;
+    c.updatedropOffCount(c.frieghtHeaderModel?.frieghtModelList?.length ?? 0);
+    // Back at the origin without the odometer end, the trip stays "returned" and waits for it.
+    await map.returningMarker(c, row.deliveryBehavior !== BEHAVIOUR.returned);
+    c.update();
+  }
+  c.ports.overlay.dismiss();
+}
+
+/** The server's check that the stored booking is still the one it dispatched. */
+async function checkFreightDisc(
+  c: DashboardController,
+  batchID: string | null,
+  totalFO: string,
+  vehicleID: string | null,
+): Promise<void> {
+  const result = await c.ports.server.freightDiscrepancyChecker(batchID, totalFO, vehicleID);
+  if (!result.Result) return;
+  const handle = c.ports.dialogs.notificationOk({
+    title: 'Discrepancy found!',
+    message: discrepancyMessage(result.Msg),
+    detail: '',
+    buttonText: 'CONTINUE',
+    icon: Constant.dialogIconError,
+    dismissible: true,
+  });
+  c.onAnswer(handle, 'discrepancy wipe', async () => {
+    c.isArrivalAcknowledged = true;
+    c.isArrivalDialogOpen = false;
+    await LDestination.delete(c.db());
+    handle.close();
+    c.updatedeliveryStatus('active');
+    c.updatedropOffCount(0);
+    c.updatetotalDropOff(0);
+    c.updatedestinationModel(null);
+    c.isfrieghtHeaderModel(null);
+    c.isfrieghtModel(null);
+    map.resetPolygonCoords(c);
+    map.clearRouteLines(c);
+    map.keepOnlyTruckMarker(c);
+    await refreshBookingFreight(c);
+  });
+}
+
+export async function refreshBookingFreight(c: DashboardController): Promise<void> {
+  const db = c.db();
+  const row = await LDestination.getDestinationDetails(db);
+  if (row && row.routeStatus !== 'returned') {
+    c.ports.overlay.error(OVERLAY.ongoingDelivery);
+    return;
+  }
+  if (await LOffline.isExist(db, RECORD_TYPE.endFreightBatch)) {
+    c.ports.overlay.info(OVERLAY.sendOfflineFirst);
+    return;
+  }
+  if ((await c.ports.deliveryPages.refreshFreightBookings()) > 0) showPendingHeaderDialog(c);
+}
+
+function showPendingHeaderDialog(c: DashboardController): void {
+  c.updateisPendingHeader(true);
+  const handle = c.ports.dialogs.yesNo({
+    title: 'Freight Booking',
+    message: 'You still have pending freight booking',
+    icon: Constant.dialogIconQuestion,
+  });
+  c.onAnswer(handle, 'pending booking answer', (yes) => {
+    c.updateisPendingHeader(false);
+    if (yes) c.afterPage('/freight_bookings', undefined);
+  });
+}
+
+/** The device's last-active report, from the fix or else the newest GPS log row. */
+export async function updateActivationLogs(c: DashboardController): Promise<void> {
+  const fix = c.userLocation;
+  const log = c.lastLog;
+  if (!fix && !log) return;
+  const latitude = fix ? fix.latitude : log?.latitude;
+  const longitude = fix ? fix.longitude : log?.longitude;
+  const result = await c.ports.server.updateActivation({
+    serialNumber: await c.ports.device.serialNumber(),
+    contactNo: c.user?.contactNo ?? '',
+    date: today(c),
+    latitude: String(latitude),
+    longitude: String(longitude),
+    version: c.packageInfo?.version ?? '',
+    vehicleID: idText(c.vehicle?.vehicleID),
+  });
+  if (result.Result) c.print('Activation log sent');
+}
+
+/** The account-hold check after start-up. */
+async function isUpdate(c: DashboardController): Promise<void> {
+  const vehicle = c.vehicle;
+  if (!vehicle) return;
+  const decision = accountHoldDecision(await c.ports.server.isHold(String(vehicle.plateNumber ?? '')));
+  if (decision.kind === 'unchanged') return;
+  if (decision.kind === 'clear') {
+    vehicle.isHold = 0;
+    vehicle.holdMessage = null;
+    await LVehicle.updateHoldDetails(c.db(), vehicle);
+    return;
+  }
+  await showDialogAccountHold(c, decision.message, decision.isHold);
+}
+
+/** Stores the hold and covers the dashboard with the "Activation" dialog, which nothing closes. */
+async function showDialogAccountHold(c: DashboardController, message: string, isHold: 1 | 2): Promise<void> {
+  const vehicle = c.vehicle;
+  if (!vehicle) return;
+  vehicle.holdMessage = message;
+  vehicle.isHold = isHold;
+  await LVehicle.updateHoldDetails(c.db(), vehicle);
+  Session.getInstance().vehicleModel = vehicle;
+  const handle = c.ports.dialogs.ok({ title: 'Activation', message, icon: Constant.dialogIconInfo });
+  c.onAnswer(handle, 'activation answer', () => {
+    if (isUnsupportedVersion(message)) c.afterPage('/update_app', undefined);
+  });
+}
+
+async function getOfflinePendingStatus(c: DashboardController): Promise<void> {
+  const vehicle = c.vehicle;
+  if (!vehicle) return;
+  const result = await c.ports.server.getOfflineSendingStatus(idText(vehicle.vehicleID));
+  if (!result.Result) {
+    c.ports.overlay.error(result.Msg);
+    return;
+  }
+  vehicle.isOfflineSendingHold = result.value ?? null;
+  Session.getInstance().vehicleModel = vehicle;
+  await LVehicle.updateSendingStatus(c.db(), vehicle);
+  if (result.value === 0) await LOffline.updateAllAttempt(c.db());
+}
+
+async function optimzation(c: DashboardController): Promise<void> {
+  c.ports.overlay.progress(OVERLAY.optimizing, true);
+  try {
+    await c.ports.maintenance.optimizeAll(c.db());
+  } finally {
+    c.ports.overlay.dismiss();
+  }
+}
+
+async function footerDashboard(c: DashboardController): Promise<void> {
+  c.updateTopSpeed(await LLog.getTopSpeed(today(c)));
+}
+
+/** The expiry prompts; answered Yes, the user-updates page opens and the check runs again after it. */
+export async function docsExpiration(c: DashboardController): Promise<void> {
+  const prompt = documentExpiryPrompt(c.vehicle, c.user, c.now());
+  if (prompt) showDialogUserUpdate(c, prompt);
+}
+
+function showDialogUserUpdate(c: DashboardController, prompt: ExpiryPrompt): void {
+  const handle = c.ports.dialogs.yesNo({
+    title: prompt.title,
+    message: prompt.message,
+    icon: Constant.dialogIconQuestion,
+    messageColor: 'red',
+  });
+  c.onAnswer(handle, 'document renewal answer', (yes) => {
+    if (!yes) return;
+    handle.close();
+    c.afterPage('/user_updates_page', { screenStatus: prompt.screenStatus }, () => docsExpiration(c));
+  });
+}
+
+/** Writes a GPS log row of the dashboard with the fix, the trip row and the note; errors are only printed. */
+export async function logHandler(c: DashboardController, note: string): Promise<void> {
+  const fix = c.userLocation;
+  if (!c.dashboardController || !fix) return;
+  try {
+    await c.ports.gpsLog.log(c, fix, c.destinationModel, note);
+  } catch (error) {
+    c.print('GPS log not written', errorMessage(error));
+  }
+}
+
+export async function switchVehicle(c: DashboardController): Promise<void> {
+  if ((await LDestination.getDestinationDetails(c.db())) === null) c.afterPage('/enter_Truck', undefined);
+  else c.ports.overlay.info(OVERLAY.ongoingFreight);
+}
+
+export function drawerSwitch(c: DashboardController): void {
+  if (c.ports.drawer.isOpen()) c.ports.drawer.close();
+  else c.ports.drawer.open();
+}

@@ -1,0 +1,358 @@
+// A port set that records every effect of the dashboard, for Node tests: dialogs and pages wait
+// for the test to answer them, the clock is set by the test, and the trip actions built elsewhere
+// can be played by the test.
+
+import type { LatLng, PackageInfo, Preferences } from '../../platform/index.ts';
+import type { ResultMap } from '../../server/request.ts';
+import type { Database } from '../../store/db/Database.ts';
+import type { DashboardController } from '../DashboardController.ts';
+import type {
+  CameraTarget,
+  DashboardPorts,
+  DialogHandle,
+  DialogPort,
+  LocalNotification,
+  PositionFix,
+  TrackingHost,
+  TripActionsPort,
+} from '../ports.ts';
+import type { DestinationModel } from '../../store/tables/Destination.ts';
+
+/** One effect, in the order the controller caused them. */
+export interface Effect {
+  port: string;
+  what: string;
+  detail?: unknown;
+}
+
+export class FakeDialog implements DialogHandle {
+  closed = false;
+  readonly #waiting: ((answer: boolean | null) => void)[] = [];
+
+  constructor(
+    readonly kind: keyof DialogPort,
+    readonly content: Record<string, unknown>,
+  ) {}
+
+  get title(): unknown {
+    return this.content['title'];
+  }
+
+  answer(): Promise<boolean | null> {
+    if (this.closed) return Promise.resolve(null);
+    return new Promise((resolve) => this.#waiting.push(resolve));
+  }
+
+  close(): void {
+    this.closed = true;
+    this.#flush(null);
+  }
+
+  /** The driver presses the button (true: OK or Yes, false: No or CANCEL). A "No" closes the card. */
+  press(answer: boolean): void {
+    if (this.closed) throw new Error(`The dialog "${String(this.title)}" is closed`);
+    this.#flush(answer);
+    if (!answer && this.kind === 'yesNo') this.close();
+  }
+
+  /** The back key: only a dismissible dialog closes, without an answer. */
+  back(): boolean {
+    if (this.content['dismissible'] !== true) return false;
+    this.close();
+    return true;
+  }
+
+  #flush(answer: boolean | null): void {
+    for (const resolve of this.#waiting.splice(0)) resolve(answer);
+  }
+}
+
+export interface FakePage {
+  name: string;
+  args: unknown;
+  close(result?: unknown): void;
+}
+
+/** An in-memory preference store. */
+export class MemoryPreferences implements Preferences {
+  readonly values = new Map<string, string | number | boolean>();
+  getString(key: string): string | null {
+    const value = this.values.get(key);
+    return typeof value === 'string' ? value : null;
+  }
+  getDouble(key: string): number | null {
+    const value = this.values.get(key);
+    return typeof value === 'number' ? value : null;
+  }
+  getInt(key: string): number | null {
+    return this.getDouble(key);
+  }
+  getBool(key: string): boolean | null {
+    const value = this.values.get(key);
+    return typeof value === 'boolean' ? value : null;
+  }
+  async setString(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async setDouble(key: string, value: number): Promise<void> {
+    this.values.set(key, value);
+  }
+  async setInt(key: string, value: number): Promise<void> {
+    this.values.set(key, value);
+  }
+  async setBool(key: string, value: boolean): Promise<void> {
+    this.values.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+  async reload(): Promise<void> {}
+}
+
+/** The server's answers, changeable per test. */
+export interface FakeServerAnswers {
+  isHold: ResultMap;
+  offlineSendingStatus: ResultMap<number | null>;
+  activation: ResultMap;
+  discrepancy: ResultMap;
+}
+
+/** Trip actions that only record their calls; a test replaces the ones it plays. */
+export type FakeTripActions = { -readonly [K in keyof TripActionsPort]: TripActionsPort[K] };
+
+export class FakePorts {
+  readonly effects: Effect[] = [];
+  readonly dialogsOpened: FakeDialog[] = [];
+  readonly pages: FakePage[] = [];
+  readonly sms: string[] = [];
+  readonly sounds: string[] = [];
+  readonly notifications: LocalNotification[] = [];
+  readonly overlay: { kind: string; text?: string }[] = [];
+  readonly gpsLogNotes: string[] = [];
+  readonly cameraMoves: CameraTarget[] = [];
+  readonly tripActionCalls: { action: string; detail?: unknown }[] = [];
+  restarts = 0;
+  unread = 0;
+  drawerOpen = false;
+  clock = new Date(2025, 2, 1, 8, 0, 0);
+  pushToken = 'token-1';
+  locationAlwaysGranted = true;
+  freightBookingsOffered = 0;
+  server: FakeServerAnswers = {
+    isHold: { Result: true, Msg: 'Success' },
+    offlineSendingStatus: { Result: true, Msg: 'Success', value: 0 },
+    activation: { Result: true, Msg: 'Success' },
+    discrepancy: { Result: false, Msg: 'Success' },
+  };
+  readonly tripActions: FakeTripActions;
+
+  constructor(
+    readonly database: Database,
+    readonly preferences: Preferences = new MemoryPreferences(),
+  ) {
+    const record = (action: string, detail?: unknown): void => {
+      this.tripActionCalls.push({ action, detail });
+      this.#effect('tripActions', action, detail);
+    };
+    this.tripActions = {
+      sendSms: (_c, text) => {
+        this.sms.push(text);
+        record('sendSms', text);
+      },
+      updateProductsShorcut: async (_c, isLoading) => record('updateProductsShorcut', isLoading),
+      customersGateOut: async (_c, isCancel) => record('customersGateOut', isCancel),
+      movementDetectedDialog: async () => record('movementDetectedDialog'),
+      selectWareHouseFunction: async (_c, id) => record('selectWareHouseFunction', id),
+      tagDropOffLocation: async () => record('tagDropOffLocation'),
+      showOdoRequirement: async () => record('showOdoRequirement'),
+    };
+  }
+
+  #effect(port: string, what: string, detail?: unknown): void {
+    this.effects.push({ port, what, detail });
+  }
+
+  /** Moves the clock on. */
+  advance(milliseconds: number): void {
+    this.clock = new Date(this.clock.getTime() + milliseconds);
+  }
+
+  /** The newest open dialog, or one with the given title. */
+  dialog(title?: string): FakeDialog {
+    const open = this.dialogsOpened.filter((d) => !d.closed && (title === undefined || d.title === title));
+    const found = open.at(-1);
+    if (!found) throw new Error(`No open dialog${title === undefined ? '' : ` "${title}"`}`);
+    return found;
+  }
+
+  openDialogs(): FakeDialog[] {
+    return this.dialogsOpened.filter((d) => !d.closed);
+  }
+
+  pageNames(): string[] {
+    return this.pages.map((page) => page.name);
+  }
+
+  #open(kind: keyof DialogPort, content: object): FakeDialog {
+    const dialog = new FakeDialog(kind, content as Record<string, unknown>);
+    this.dialogsOpened.push(dialog);
+    this.#effect('dialogs', kind, content);
+    return dialog;
+  }
+
+  ports(): DashboardPorts {
+    return {
+      store: {
+        database: async () => this.database,
+        preferences: async () => this.preferences,
+      },
+      sms: { requestPermission: async () => this.#effect('sms', 'requestPermission') },
+      sound: {
+        play: async (asset) => {
+          this.sounds.push(asset);
+          this.#effect('sound', 'play', asset);
+        },
+      },
+      notifications: {
+        show: async (notification) => {
+          this.notifications.push(notification);
+          this.#effect('notifications', 'show', notification);
+        },
+      },
+      dialogs: {
+        yesNo: (dialog) => this.#open('yesNo', dialog),
+        ok: (dialog) => this.#open('ok', dialog),
+        okWithImage: (dialog) => this.#open('okWithImage', dialog),
+        notificationOk: (dialog) => this.#open('notificationOk', dialog),
+        notificationOkCancel: (dialog) =>
+          this.#open('notificationOkCancel', { title: 'Delivery Update', ...dialog }),
+      },
+      navigator: {
+        pushNamed: (name, args) =>
+          new Promise((resolve) => {
+            this.pages.push({ name, args, close: resolve });
+            this.#effect('navigator', 'pushNamed', name);
+          }),
+      },
+      overlay: {
+        progress: (text) => this.#overlay('progress', text),
+        info: (text) => this.#overlay('info', text),
+        success: (text) => this.#overlay('success', text),
+        error: (text) => this.#overlay('error', text),
+        dismiss: () => this.#overlay('dismiss'),
+      },
+      camera: {
+        whenCreated: async () => undefined,
+        moveTo: async (camera) => {
+          this.cameraMoves.push(camera);
+        },
+        fitBounds: async () => undefined,
+      },
+      mapServices: {
+        directions: async (from: LatLng, to: LatLng) => [from, to],
+      },
+      clock: { now: () => new Date(this.clock) },
+      random: { next: () => 0.5 },
+      restart: {
+        restart: async () => {
+          this.restarts += 1;
+          this.#effect('restart', 'restart');
+        },
+      },
+      drivingEvents: {
+        stopService: async () => this.#effect('drivingEvents', 'stopService'),
+        hardBrake: async (_host, _fix, _destination, previousSpeed) =>
+          this.#effect('drivingEvents', 'hardBrake', previousSpeed),
+      },
+      gpsLog: {
+        log: async (
+          _host: TrackingHost,
+          _fix: PositionFix,
+          _destination: DestinationModel | null,
+          note: string,
+        ) => {
+          this.gpsLogNotes.push(note);
+          this.#effect('gpsLog', 'log', note);
+        },
+      },
+      server: {
+        isHold: async () => this.server.isHold,
+        getOfflineSendingStatus: async () => this.server.offlineSendingStatus,
+        updateActivation: async (report) => {
+          this.#effect('server', 'updateActivation', report);
+          return this.server.activation;
+        },
+        freightDiscrepancyChecker: async () => this.server.discrepancy,
+      },
+      device: {
+        packageInfo: async (): Promise<PackageInfo> => ({
+          appName: 'Truck Driver',
+          packageName: 'truck.driver',
+          version: '1.0.0',
+          buildNumber: '1',
+        }),
+        serialNumber: async () => 'SN-1',
+        pushToken: async () => this.pushToken,
+        isLocationAlwaysGranted: async () => this.locationAlwaysGranted,
+        requestLocationAlways: async () => this.#effect('device', 'requestLocationAlways'),
+      },
+      maintenance: { optimizeAll: async () => this.#effect('maintenance', 'optimizeAll') },
+      alarm: { schedulePickup: async (callTime) => this.#effect('alarm', 'schedulePickup', callTime) },
+      inbox: {
+        addUnread: () => {
+          this.unread += 1;
+        },
+      },
+      drawer: {
+        isOpen: () => this.drawerOpen,
+        open: () => {
+          this.drawerOpen = true;
+        },
+        close: () => {
+          this.drawerOpen = false;
+        },
+      },
+      deliveryPages: {
+        refreshFreightBookings: async () => this.freightBookingsOffered,
+        openRouteMenu: (_dashboard: DashboardController) => this.#effect('deliveryPages', 'openRouteMenu'),
+      },
+      tripActions: {
+        sendSms: (c, text) => this.tripActions.sendSms(c, text),
+        updateProductsShorcut: (c, isLoading) => this.tripActions.updateProductsShorcut(c, isLoading),
+        customersGateOut: (c, isCancel) => this.tripActions.customersGateOut(c, isCancel),
+        movementDetectedDialog: (c) => this.tripActions.movementDetectedDialog(c),
+        selectWareHouseFunction: (c, id) => this.tripActions.selectWareHouseFunction(c, id),
+        tagDropOffLocation: (c) => this.tripActions.tagDropOffLocation(c),
+        showOdoRequirement: (c) => this.tripActions.showOdoRequirement(c),
+      },
+    };
+  }
+
+  #overlay(kind: string, text?: string): void {
+    this.overlay.push(text === undefined ? { kind } : { kind, text });
+    this.#effect('overlay', kind, text);
+  }
+
+  /** The overlay texts of one kind. */
+  overlayTexts(kind: string): (string | undefined)[] {
+    return this.overlay.filter((entry) => entry.kind === kind).map((entry) => entry.text);
+  }
+}
+
+/** A fix at a position, moving unless said otherwise. */
+export function fixAt(position: LatLng, overrides: Partial<PositionFix> = {}): PositionFix {
+  return {
+    latitude: position.latitude,
+    longitude: position.longitude,
+    accuracy: 5,
+    altitude: 10,
+    heading: 90,
+    speed: 8,
+    isMoving: true,
+    batteryLevel: 0.8,
+    isCharging: false,
+    activityConfidence: 90,
+    activityType: 'in_vehicle',
+    ...overrides,
+  };
+}

@@ -1,0 +1,184 @@
+// Every SMS, notification, dialog and overlay text of the dashboard, as the system writes them
+// (misspellings included: the stakeholders' and the server's tools know them so).
+
+import { formatDateTime, parseDateTime } from '../store/dateTime.ts';
+import type { DialogIcon } from '../store/Constant.ts';
+
+export const DISPLAY_PATTERN = 'MM/dd/yyyy h:mm aa';
+
+/** "MM/dd/yyyy h:mm aa" of a moment. */
+export function displayTime(moment: Date): string {
+  return formatDateTime(moment, DISPLAY_PATTERN);
+}
+
+/** The full local date-time text of a moment: "yyyy-MM-dd HH:mm:ss" with its milliseconds. */
+export function fullDateTime(moment: Date): string {
+  return formatDateTime(moment, 'yyyy-MM-dd HH:mm:ss.SSS');
+}
+
+export interface Person {
+  firstName: unknown;
+  lastName: unknown;
+}
+
+function part(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** First name, a blank and last name. */
+export function driverName(driver: Person | null): string {
+  return `${part(driver?.firstName)} ${part(driver?.lastName)}`;
+}
+
+/** A list of texts as the stakeholder messages write one: "[a, b]". */
+export function bracketList(items: readonly unknown[]): string {
+  return `[${items.map(part).join(', ')}]`;
+}
+
+// Stakeholder SMS ----------------------------------------------------------------------------
+
+export interface SmsParty {
+  driver: Person | null;
+  plate: unknown;
+  /** The display time of the event. */
+  time: string;
+}
+
+export function originArrivalSms(batchID: unknown, origin: unknown, party: SmsParty): string {
+  return (
+    `Zorvanta |Arriving(O)\n\nThe fleet request for FO# ${part(batchID)} has arrived at ${part(origin)}.` +
+    `\n\n\nGate-In: ${party.time}\nDriver: ${driverName(party.driver).toUpperCase()}` +
+    `\nPlate#: ${part(party.plate).toUpperCase()}`
+  );
+}
+
+export function destinationArrivalSms(orderID: unknown, destination: unknown, party: SmsParty): string {
+  return (
+    `Zorvanta |Arriving(D)\n\nThe fleet loaded with FO# ${part(orderID)} has arrived at ${part(destination)}.` +
+    ' Unloading will commence after receiving the One Time Delivery PIN.' +
+    `\n\nGate-In: ${party.time}\nDriver: ${driverName(party.driver).toUpperCase()}` +
+    `\nPlate#: ${part(party.plate).toUpperCase()}`
+  );
+}
+
+export interface Turnaround {
+  days: number;
+  hours: number;
+  minutes: number;
+}
+
+/** Whole days, then the remaining whole hours (0-23) and minutes (0-59), from `from` to `to`. */
+export function turnaround(from: Date, to: Date): Turnaround {
+  const totalMinutes = Math.trunc((to.getTime() - from.getTime()) / 60_000);
+  const totalHours = Math.trunc(totalMinutes / 60);
+  return { days: Math.trunc(totalHours / 24), hours: totalHours % 24, minutes: totalMinutes % 60 };
+}
+
+/**
+ * The return message. `destinations` lists the booking's destination names when it has exactly
+ * one freight order, and is null otherwise (then nothing stands after "bound for").
+ */
+export function podReturnSms(
+  batchID: unknown,
+  departure: string,
+  arrival: Date,
+  destinations: readonly unknown[] | null,
+  driver: Person | null,
+  plate: unknown,
+): string {
+  const departed = parseDateTime(departure);
+  const { days, hours, minutes } = turnaround(departed, arrival);
+  return (
+    `Zorvanta |POD Return\n\nFleet handling FO# ${part(batchID)} bound for ` +
+    (destinations === null ? '' : bracketList(destinations)) +
+    ` has returned, the total turnaround time is ${days} day and ${hours} hours ${minutes} minutes.` +
+    `\n\n\nDepartture: ${displayTime(departed)}\nArrival:${displayTime(arrival)}` +
+    `\nDriver :${driverName(driver)}\nPlate# :${part(plate)}`
+  );
+}
+
+// Local notifications and inbox rows ---------------------------------------------------------
+
+export const NEAR_TITLE = 'Zorvanta |Arriving';
+
+export function nearDestinationText(
+  invoiceNumbers: readonly unknown[],
+  label: string,
+  driver: Person | null,
+  plate: unknown,
+): string {
+  return (
+    `Delivery for invoice no. ${bracketList(invoiceNumbers)} is now arriving. \n\nDistance: ${label}` +
+    `\nDriver: ${driverName(driver)}\nPlate#: ${part(plate)}`
+  );
+}
+
+export const REMINDER_TITLE = 'Please be on time';
+
+/** The reminder's notification text; the inbox row stores it without the final blank. */
+export function reminderText(origin: unknown, callTime: Date): string {
+  return `Time to drive to ${part(origin)} for your ${displayTime(callTime)} loading schedule. `;
+}
+
+// Dialogs ------------------------------------------------------------------------------------
+
+function picture(asset: string): DialogIcon {
+  return Object.freeze({ asset, fit: 'cover', height: 180 });
+}
+
+export const PICTURE = {
+  loadingUpdate: picture('assets/loadingupdate.png'),
+  timeToDrive: picture('assets/timetodrive.png'),
+  deliverySchedule: picture('assets/deliveryschedule.png'),
+} as const;
+
+export const DELIVERY_UPDATE = 'Delivery Update';
+
+export function gateIn(time: string): string {
+  return `Gate-In: ${time}`;
+}
+
+export function gateOut(time: string): string {
+  return `Gate-Out: ${time}`;
+}
+
+export function originExitMessage(origin: unknown): string {
+  return `You have just exit ${part(origin)} automatic load is avaible`;
+}
+
+export function destinationExitMessage(destination: unknown): string {
+  return `You have just exit ${part(destination)} automatic unload is avaible`;
+}
+
+export function destinationArrivalMessage(destination: unknown): string {
+  return `You have just entered ${part(destination)}, please secure the One Time Delivery PIN before unloading.`;
+}
+
+export function returnMessage(origin: unknown): string {
+  return (
+    `You have just entered ${part(origin)} please hand over all signed documents to ` +
+    'Varnek Transport Hub representative.'
+  );
+}
+
+export function stillInsideMessage(companyName: unknown): string {
+  return `You are still inside of ${part(companyName)}, do you want to select other destination`;
+}
+
+export function discrepancyMessage(serverText: string): string {
+  return `${serverText} in current freight.`;
+}
+
+// Overlay messages ---------------------------------------------------------------------------
+
+export const OVERLAY = {
+  pleaseWait: 'Please wait',
+  optimizing: 'Optimizing...',
+  bookingEmpty: 'Freight Booking is Empty!',
+  outsideWarehouse: 'Please go outside of the warehouse fence!',
+  enterWarehouse: 'Please enter the warehouse fence!',
+  ongoingDelivery: 'You still have ongoing delivery',
+  sendOfflineFirst: 'Please send your remaining offline records first',
+  ongoingFreight: 'You still have ongoing freight delivery!',
+  odometerGateError: 'The checkOdoMeterEntry error ',
+} as const;

@@ -1,0 +1,422 @@
+// The arrival and exit handlers with their sounds, stakeholder SMS, time records, queue records
+// and dialogs; the loading start and the opening of the drop-off pages.
+
+import { Constant } from '../store/Constant.ts';
+import { formatDateTime, PATTERN_TRIM } from '../store/dateTime.ts';
+import { LDestination } from '../store/tables/Destination.ts';
+import { LDropOffDetails, type DropOffDetailsModel } from '../store/tables/DropOffDetails.ts';
+import { LFrieght } from '../store/tables/Frieght.ts';
+import { LFrieghtHeader } from '../store/tables/FrieghtHeader.ts';
+import { LInvoiceDetials, type InvoiceDetailsModel } from '../store/tables/Invoice.ts';
+import { LOffline } from '../store/tables/Offline.ts';
+import { LPickUpDetails } from '../store/tables/PickUpDetails.ts';
+import { LTimeInOut, type TimeInOutModel } from '../store/tables/TimeInOut.ts';
+import type { DashboardController } from './DashboardController.ts';
+import { clampLatLng, pointOf } from './geo.ts';
+import * as map from './mapModel.ts';
+import {
+  queueRecord,
+  RECORD_TYPE,
+  timeRecord,
+  TIME_EVENT,
+  type RecordPosition,
+  type TimeEvent,
+} from './records.ts';
+import { BEHAVIOUR, FREIGHT_STATUS, DROP_OFF_STATUS } from './routeStatus.ts';
+import {
+  DELIVERY_UPDATE,
+  destinationArrivalMessage,
+  destinationArrivalSms,
+  destinationExitMessage,
+  displayTime,
+  fullDateTime,
+  gateIn,
+  gateOut,
+  originArrivalSms,
+  originExitMessage,
+  PICTURE,
+  podReturnSms,
+  returnMessage,
+} from './texts.ts';
+
+export const SOUND = {
+  originArrival: 'audio/pickup.mp3',
+  originExit: 'audio/exitorigin.mp3',
+  destinationArrival: 'audio/dropoff.mp3',
+  destinationExit: 'audio/exitdestination.mp3',
+  returning: 'audio/returning.mp3',
+  tripEnd: 'audio/exit.mp3',
+} as const;
+
+function play(c: DashboardController, asset: string): void {
+  c.ports.sound.play(asset).catch((error: unknown) => c.print('Sound not played', asset, error));
+}
+
+/** The position a record takes: the current fix, else (a trip end at start-up) the newest GPS log row. */
+function recordPosition(c: DashboardController): RecordPosition | null {
+  const fix = c.userLocation;
+  if (fix) return { lat: String(fix.latitude), lng: String(fix.longitude) };
+  const log = c.lastLog;
+  if (log && log.latitude !== null && log.longitude !== null) {
+    return { lat: String(log.latitude), lng: String(log.longitude) };
+  }
+  return null;
+}
+
+/** A new time record of the event for one order (or invoice) and branch, with or without the position. */
+export function recordFor(
+  c: DashboardController,
+  dateTime: string,
+  event: TimeEvent,
+  stop: { transporeonID: string | null; branchCid: string | null },
+  withPosition: boolean,
+): TimeInOutModel {
+  return timeRecord(dateTime, event, stop, withPosition ? recordPosition(c) : null);
+}
+
+/** Saves a time record and queues the record that reports it, in the order the step names. */
+async function saveAndQueue(
+  c: DashboardController,
+  record: TimeInOutModel,
+  order: 'record first' | 'queue first',
+): Promise<void> {
+  const queued = queueRecord(record.transporeonID, record.deliveryBehavior as string, record.branchCID);
+  if (order === 'queue first') await LOffline.save(c.db(), queued);
+  await LTimeInOut.save(c.db(), record);
+  if (order === 'record first') await LOffline.save(c.db(), queued);
+}
+
+function smsParty(c: DashboardController): { driver: typeof c.user; plate: unknown; time: string } {
+  return { driver: c.user, plate: c.vehicle?.plateNumber, time: displayTime(c.now()) };
+}
+
+function behaviourNow(c: DashboardController): string | null {
+  return c.destinationModel?.deliveryBehavior ?? null;
+}
+
+/** Every drop-off stop of the booking. */
+export function getDropOffListAll(c: DashboardController): Promise<DropOffDetailsModel[]> {
+  return LDropOffDetails.getDropOffDetailsListAll(c.db(), c.frieghtModel?.batchID ?? null);
+}
+
+/** The invoices of the current destination, one per invoice number. */
+export function getInvoiceList(c: DashboardController): Promise<InvoiceDetailsModel[]> {
+  const order = c.frieghtModel;
+  return LInvoiceDetials.getIvoicesPerTransporeonID(
+    c.db(),
+    order?.batchID ?? null,
+    order?.dropOffDetailsModelList?.[0]?.customerCode ?? null,
+    order?.branchCid ?? null,
+  );
+}
+
+// The origin -------------------------------------------------------------------------------
+
+export async function pickUpAlertNotification(c: DashboardController, dateTime: string): Promise<void> {
+  c.isArrivalDialogOpen = true;
+  play(c, SOUND.originArrival);
+  const order = c.frieghtModel;
+  c.ports.tripActions.sendSms(c, originArrivalSms(order?.batchID, order?.companyNameOrigin, smsParty(c)));
+  await c.updateDestinationDetails('startloading', behaviourNow(c));
+  for (const dropOff of await getDropOffListAll(c)) {
+    const record = recordFor(c, dateTime, TIME_EVENT.originTimeIn, dropOff, true);
+    await LPickUpDetails.updateGateIn(c.db(), dropOff.transporeonID, record.dateTime);
+    await saveAndQueue(c, record, 'queue first');
+  }
+  await c.logHandler('controller 6');
+  // Closed only by its button, so the arrival guard is always cleared.
+  const handle = c.ports.dialogs.okWithImage({
+    title: DELIVERY_UPDATE,
+    caption1: 'You just entered',
+    value1: String(order?.companyNameOrigin ?? ''),
+    caption2: 'Please wait for loading instructions.',
+    value2: '',
+    caption3: 'when the checklist becomes available.',
+    buttonText: 'Download',
+    icon: PICTURE.loadingUpdate,
+    dismissible: false,
+  });
+  c.onAnswer(handle, 'origin arrival answer', () => {
+    c.isArrivalDialogOpen = false;
+    handle.close();
+  });
+}
+
+export async function autoPickUpExitAlertNotification(
+  c: DashboardController,
+  dateTime: string,
+): Promise<void> {
+  c.updateisNoAction(true);
+  play(c, SOUND.originExit);
+  // The pick-up stop keeps its gate-in time: an exit is not an arrival.
+  for (const dropOff of await getDropOffListAll(c)) {
+    await saveAndQueue(c, recordFor(c, dateTime, TIME_EVENT.originTimeOut, dropOff, false), 'queue first');
+  }
+  await c.logHandler('controller 10');
+  await c.updateDestinationDetails('startloading', behaviourNow(c));
+  offerAutomaticStep(c, originExitMessage(c.frieghtModel?.companyNameOrigin), 'AUTO LOAD', true);
+}
+
+/**
+ * The exit alert: its OK runs the automatic loading or unloading; CANCEL only closes it, and
+ * the pending exit guard stays, so no further exit alert is offered.
+ */
+function offerAutomaticStep(
+  c: DashboardController,
+  message: string,
+  okText: string,
+  isLoading: boolean,
+): void {
+  const handle = c.ports.dialogs.notificationOkCancel({
+    message,
+    detail: gateOut(displayTime(c.now())),
+    okText,
+    icon: Constant.dialogIconQuestion,
+  });
+  c.onAnswer(handle, okText, async (ok) => {
+    handle.close();
+    if (!ok) return;
+    c.updateisNoAction(false);
+    await c.ports.tripActions.updateProductsShorcut(c, isLoading);
+  });
+}
+
+/** Leaving the origin after loading: the delivery legs begin. */
+export async function exectDropOff(c: DashboardController): Promise<void> {
+  if (c.isDepartureRunning) return;
+  c.isDepartureRunning = true;
+  try {
+    const dateTime = formatDateTime(c.now(), PATTERN_TRIM);
+    for (const dropOff of await getDropOffListAll(c)) {
+      await saveAndQueue(c, recordFor(c, dateTime, TIME_EVENT.originTimeOut, dropOff, true), 'record first');
+    }
+    const orders = c.frieghtHeaderModel?.frieghtModelList ?? [];
+    map.removeMarker(c, orders[0]?.pickUpDetailsModelList?.[0]?.cID ?? null);
+    c.isDropOffRoute = true;
+    map.resetPolygonCoords(c);
+    map.clearRouteLines(c);
+    const only = orders.length === 1 ? orders[0] : undefined;
+    if (only) {
+      await leaveForOnlyDestination(c, only.transporeonID, only.dropOffDetailsModelList?.[0] ?? null);
+    } else {
+      await c.updateDestinationDetails('selectdestination', BEHAVIOUR.dropoff);
+    }
+    await c.logHandler('controller 2');
+  } finally {
+    c.isDepartureRunning = false;
+  }
+}
+
+async function leaveForOnlyDestination(
+  c: DashboardController,
+  orderID: string | null,
+  dropOff: DropOffDetailsModel | null,
+): Promise<void> {
+  await c.statusListenerApi(orderID, FREIGHT_STATUS.onTheWay);
+  if (!dropOff) throw new Error('The freight order has no destination');
+  if (dropOff.isRetag === 1) {
+    if (dropOff.isRad === null || dropOff.isRad === '') {
+      c.updatepolygonCoords(await map.getFenceList(c, dropOff.transporeonID, dropOff.cID, dropOff.branchCid));
+    } else {
+      map.addCircle(c, dropOff);
+    }
+  }
+  const status = dropOff.isRetag !== 0 ? 'onroute' : 'tag';
+  c.updatedeliveryStatus(status);
+  await c.updateDestinationDetails(status, BEHAVIOUR.dropoff);
+  const fix = c.userLocation;
+  const target = pointOf(dropOff.coordinatesModelList?.[0]);
+  if (fix && target) {
+    await map.createPolylines(c, clampLatLng(fix.latitude, fix.longitude), target).catch((error: unknown) => {
+      c.print('Route line not drawn', error);
+    });
+  }
+  await LDropOffDetails.updateDeliveryStatus(
+    c.db(),
+    dropOff.transporeonID,
+    DROP_OFF_STATUS.chosen,
+    dropOff.branchCid,
+  );
+  dropOff.status = String(DROP_OFF_STATUS.chosen);
+}
+
+/** The status button in "startloading". */
+export async function startLoading(c: DashboardController): Promise<void> {
+  c.iswareHouse(false);
+  const dateTime = formatDateTime(c.now(), PATTERN_TRIM);
+  for (const dropOff of await getDropOffListAll(c)) {
+    const record = recordFor(c, dateTime, TIME_EVENT.loadingStart, dropOff, true);
+    await LTimeInOut.deleteInitialTime(
+      c.db(),
+      TIME_EVENT.loadingStart,
+      dropOff.transporeonID,
+      dropOff.branchCid,
+    );
+    await saveAndQueue(c, record, 'record first');
+  }
+  c.updatedeliveryStatus('onloading');
+  c.afterPage('/zorvanta_loading_product', { frieghtModel: c.frieghtModel });
+  await c.updateDestinationDetails('onloading', behaviourNow(c));
+}
+
+// A destination ------------------------------------------------------------------------------
+
+export async function dropOffAlertNotification(
+  c: DashboardController,
+  dateTime: string,
+  arrival: Date,
+): Promise<void> {
+  c.isArrivalDialogOpen = true;
+  play(c, SOUND.destinationArrival);
+  const order = c.frieghtModel;
+  c.ports.tripActions.sendSms(
+    c,
+    destinationArrivalSms(order?.transporeonID, order?.companyNameDestination, smsParty(c)),
+  );
+  await c.updateDestinationDetails('dropoff', behaviourNow(c));
+  for (const invoice of await getInvoiceList(c)) {
+    await LDropOffDetails.updateGateIn(
+      c.db(),
+      fullDateTime(arrival),
+      invoice.transporeonID,
+      invoice.branchCid,
+    );
+    await saveAndQueue(c, recordFor(c, dateTime, TIME_EVENT.destinationTimeIn, invoice, true), 'queue first');
+    await LTimeInOut.updateInitial(c.db(), invoice.transporeonID, invoice.branchCid);
+    if (
+      await LTimeInOut.getTimeInOut(
+        c.db(),
+        invoice.transporeonID,
+        TIME_EVENT.initialTimeIn,
+        invoice.branchCid,
+      )
+    ) {
+      await LOffline.save(
+        c.db(),
+        queueRecord(invoice.transporeonID, TIME_EVENT.initialTimeIn, invoice.branchCid),
+      );
+    }
+  }
+  await c.logHandler('controller 7');
+  const handle = c.ports.dialogs.notificationOk({
+    title: DELIVERY_UPDATE,
+    message: destinationArrivalMessage(order?.companyNameDestination),
+    detail: gateIn(displayTime(c.now())),
+    buttonText: 'OKAY',
+    icon: Constant.dialogIconQuestion,
+    dismissible: false,
+  });
+  c.onAnswer(handle, 'destination arrival answer', async () => {
+    c.isArrivalAcknowledged = true;
+    c.isArrivalDialogOpen = false;
+    handle.close();
+    await startDropOff(c);
+  });
+}
+
+/** Opens the drop-off pages. */
+export async function startDropOff(c: DashboardController): Promise<void> {
+  await c.logHandler('controller 5');
+  c.afterPage('/requirement_page', { frieghtModel: c.frieghtModel });
+}
+
+export async function autoDropOffAlertNotification(c: DashboardController, dateTime: string): Promise<void> {
+  play(c, SOUND.destinationExit);
+  c.updateisNoAction(true);
+  await c.logHandler('controller 11');
+  for (const invoice of await getInvoiceList(c)) {
+    await saveAndQueue(
+      c,
+      recordFor(c, dateTime, TIME_EVENT.destinationTimeOut, invoice, true),
+      'queue first',
+    );
+  }
+  await c.updateDestinationDetails('dropoff', behaviourNow(c));
+  offerAutomaticStep(c, destinationExitMessage(c.frieghtModel?.companyNameDestination), 'AUTO UNLOAD', false);
+}
+
+// Back at the origin -------------------------------------------------------------------------
+
+export async function returningAlertNotification(
+  c: DashboardController,
+  dateTime: string,
+  arrival: Date,
+): Promise<void> {
+  if (c.isReturningAlertOpen) return;
+  if (c.deliveryStatus === 'returning') {
+    c.isReturningAlertOpen = true;
+    play(c, SOUND.returning);
+    const row = c.destinationModel;
+    const header = c.frieghtHeaderModel;
+    const current = c.frieghtModel;
+    await LOffline.save(
+      c.db(),
+      queueRecord(header?.bATCHID ?? null, RECORD_TYPE.endFreightBatch, row?.deliveryBehavior ?? null),
+    );
+    await c.updateDestinationDetails('returned', BEHAVIOUR.returned);
+    await LFrieghtHeader.updateFrieghtStatus(c.db(), row?.batchID ?? null);
+    c.updatecountTotalTrips(c.countTotalTrips + 1);
+    c.updatetotalDropOff(0);
+    c.updatedropOffCount(0);
+    const orders = header?.frieghtModelList ?? [];
+    const names: unknown[] = [];
+    for (const order of orders) {
+      names.push(order.companyNameDestination);
+      await saveAndQueue(c, recordFor(c, dateTime, TIME_EVENT.returningTimeIn, order, true), 'queue first');
+    }
+    const handle = c.ports.dialogs.notificationOk({
+      title: DELIVERY_UPDATE,
+      message: returnMessage(current?.companyNameOrigin),
+      detail: gateIn(displayTime(c.now())),
+      buttonText: 'OKAY',
+      icon: Constant.dialogIconQuestion,
+      dismissible: false,
+    });
+    c.onAnswer(handle, 'return answer', () => {
+      c.isReturningAlertOpen = false;
+      handle.close();
+      map.clearRouteLines(c);
+      const departure = current?.dateTimeSaved;
+      if (departure == null) throw new Error('The freight order has no departure time');
+      const text = podReturnSms(
+        current?.batchID,
+        departure,
+        arrival,
+        orders.length === 1 ? names : null,
+        c.user,
+        c.vehicle?.plateNumber,
+      );
+      c.ports.tripActions.sendSms(c, text);
+    });
+  }
+  await c.logHandler('controller 8');
+}
+
+/** The trip end: records, the trip row removed, the map cleared, then the application restarts. */
+export async function returnedAlertNotification(c: DashboardController, dateTime: string): Promise<boolean> {
+  if (c.isTripEnding) return false;
+  c.isTripEnding = true;
+  play(c, SOUND.tripEnd);
+  const row = c.destinationModel;
+  for (const order of await LFrieght.getFrieghtDetailsAll(c.db(), row?.batchID ?? null)) {
+    await saveAndQueue(c, recordFor(c, dateTime, TIME_EVENT.returningTimeOut, order, true), 'queue first');
+  }
+  await LOffline.save(
+    c.db(),
+    queueRecord(row?.batchID ?? null, RECORD_TYPE.endFreightBatch, row?.deliveryBehavior ?? null),
+  );
+  await LDestination.delete(c.db());
+  c.updatedeliveryStatus('active');
+  map.keepOnlyTruckMarker(c);
+  map.resetPolygonCoords(c);
+  map.clearRouteLines(c);
+  map.forceRemoveCircle(c);
+  await c.logHandler('controller 9');
+  c.updatetotalDropOff(0);
+  c.updatedropOffCount(0);
+  c.updatedestinationModel(null);
+  c.isfrieghtModel(null);
+  c.isfrieghtHeaderModel(null);
+  c.requestRestart();
+  return true;
+}

@@ -1,0 +1,69 @@
+import { nowFullText } from '../../store/dateTime.ts';
+import { Utility } from '../../store/Utility.ts';
+import type { Stored } from '../../store/db/readers.ts';
+import type { DestinationModel } from '../../store/tables/Destination.ts';
+import type { Database } from '../../store/db/Database.ts';
+import { ExceptionsModel, LExceptions } from '../../store/tables/Exceptions.ts';
+import { LogModel } from '../../store/tables/Log.ts';
+import type { ModelInit } from '../../store/db/readers.ts';
+
+/**
+ * A row for a provider or connectivity change: position, speed, accuracy, battery and booking
+ * copied from the newest stored row, stamped now, with the caller's columns on top.
+ */
+export function copiedRow(newest: LogModel, changes: ModelInit<LogModel>): LogModel {
+  return new LogModel({
+    bookingID: newest.bookingID,
+    latitude: newest.latitude,
+    longitude: newest.longitude,
+    speed: newest.speed,
+    accuracy: newest.accuracy,
+    batteryStatus: newest.batteryStatus,
+    chargingStatus: newest.chargingStatus,
+    status: newest.status,
+    tDate: nowFullText(),
+    LOGUNIQUEDATETIME: Utility.getDateTimeNow(),
+    ...changes,
+  });
+}
+
+function coordinate(value: Stored): number | null {
+  if (value === null || value instanceof Uint8Array) return null;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : null;
+}
+
+/** The "GPS" (provider) or "DATA" (connection) event of a stored change row. */
+export function changeEventRow(
+  row: LogModel,
+  destination: DestinationModel | null,
+  type: 'GPS' | 'DATA',
+  up: boolean,
+): ExceptionsModel {
+  return new ExceptionsModel({
+    LOCATORID: row.logID === null ? null : String(row.logID),
+    BATCHID: destination?.batchID ?? '',
+    TRANSPOREONID: destination?.deliveryID ?? '',
+    TYPE: type,
+    DATESTART: nowFullText(),
+    DATEEND: nowFullText(),
+    UPTIME: '',
+    LAT: coordinate(row.latitude),
+    LNG: coordinate(row.longitude),
+    STATUS: up ? 1 : 0,
+    FINALUNIQUEDATETIME: Utility.getDateTimeNow(),
+  });
+}
+
+/**
+ * Whether a change only repeats the state of the newest stored event of its type; such repeats
+ * are not recorded, while the first event of each type always is.
+ */
+export async function repeatsLastChange(
+  database: Database,
+  type: 'GPS' | 'DATA',
+  up: boolean,
+): Promise<boolean> {
+  const last = await LExceptions.getLastOfType(database, type);
+  return last !== null && last.STATUS === (up ? 1 : 0);
+}

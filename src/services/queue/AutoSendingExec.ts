@@ -1,0 +1,87 @@
+// The start gate of the offline queue: the connectivity test and the 15-second throttle on the
+// stored time of the last run. One executor per owner: the context's automatic sender, or the
+// offline-records page with callbacks of its own.
+
+import { platform, type Preferences } from '../../platform/index.ts';
+import { DbHelper } from '../../store/db/DbHelper.ts';
+import type { Database } from '../../store/db/Database.ts';
+import { formatDateTime, parseDateTime } from '../../store/dateTime.ts';
+import { LOffline } from '../../store/tables/Offline.ts';
+import type { VehicleModel } from '../../store/tables/Vehicle.ts';
+import { AutoSendingRepo, type SenderLookup } from './AutoSendingRepo.ts';
+import { SILENT_CALLBACKS, type SendingCallbacks } from './callbacks.ts';
+import { canReachServer } from './connectivity.ts';
+
+export const SAVED_AUTOSENDING_TIME = 'SAVED_AUTOSENDING_TIME';
+/** Whole seconds that must pass between two runs of one context. */
+export const RUN_INTERVAL_SECONDS = 15;
+/** The local date-time with its fraction of a second, as the last run's time is stored. */
+const STORED_TIME_PATTERN = "yyyy-MM-dd HH:mm:ss.SSS'000'";
+
+export interface ExecutorInit {
+  database?: Database | null;
+  preferences?: Preferences | null;
+  /** The vehicle copy the runs gate and send with; none dispatches nothing. */
+  vehicle: VehicleModel | null;
+  callbacks?: Partial<SendingCallbacks>;
+  /** The dispatch table; the senders of every record type unless a test brings its own. */
+  senders?: SenderLookup;
+}
+
+/** The last run's time, or null when the text is not one (then it has expired). */
+function storedTime(text: string): Date | null {
+  try {
+    return parseDateTime(text);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether a run may start now. A stored time ahead of the clock has expired too: a clock that was
+ * once set wrong and then corrected must not silence the queue until it catches up.
+ */
+function intervalPassed(last: Date | null, now: Date): boolean {
+  if (last === null) return true;
+  const elapsedSeconds = Math.floor((now.getTime() - last.getTime()) / 1000);
+  return elapsedSeconds < 0 || elapsedSeconds >= RUN_INTERVAL_SECONDS;
+}
+
+export class AutoSendingExec {
+  database: Database | null;
+  preferences: Preferences | null;
+  readonly vehicle: VehicleModel | null;
+  readonly callbacks: SendingCallbacks;
+  private readonly senders: SenderLookup | undefined;
+
+  constructor({ database = null, preferences = null, vehicle, callbacks = {}, senders }: ExecutorInit) {
+    this.senders = senders;
+    this.database = database;
+    this.preferences = preferences;
+    this.vehicle = vehicle;
+    this.callbacks = { ...SILENT_CALLBACKS, ...callbacks };
+  }
+
+  /** The start gate; completes once a run has been started or refused, not when it ends. */
+  async executeSending(): Promise<void> {
+    const online = await canReachServer();
+    this.database ??= await DbHelper.getInstance();
+    this.preferences ??= await platform.preferences.getInstance();
+    if (!online) return;
+    const preferences = this.preferences;
+    const now = new Date();
+    const saved = preferences.getString(SAVED_AUTOSENDING_TIME);
+    // Read and written with no wait between, so two calls of one context cannot both pass.
+    if (saved === null) {
+      await preferences.setString(SAVED_AUTOSENDING_TIME, formatDateTime(now, STORED_TIME_PATTERN));
+      return;
+    }
+    if (!intervalPassed(storedTime(saved), now)) return;
+    await preferences.setString(SAVED_AUTOSENDING_TIME, formatDateTime(now, STORED_TIME_PATTERN));
+    const records = await LOffline.getOffline(this.database);
+    const run = new AutoSendingRepo(this.database, records, this.callbacks, this.senders);
+    run.execSending(this.vehicle).catch((error: unknown) => {
+      platform.console.error('Offline queue run failed:', error);
+    });
+  }
+}

@@ -1,0 +1,169 @@
+// One run of the offline queue: marks its records, gates and delays each, dispatches it to the
+// sender of its type and books the answers. Records are sent side by side; nothing in a run
+// waits for another record.
+
+import { platform } from '../../platform/index.ts';
+import type { ResultMap } from '../../server/request.ts';
+import type { Database } from '../../store/db/Database.ts';
+import { Session } from '../../store/Session.ts';
+import { LOffline, type OfflineModel } from '../../store/tables/Offline.ts';
+import { LVehicle, type VehicleModel } from '../../store/tables/Vehicle.ts';
+import { controllers } from '../../toolkit/controllers.ts';
+import { RUN_FAILED, RUN_SUCCEEDED, type SendingCallbacks } from './callbacks.ts';
+import { canReachServer } from './connectivity.ts';
+import { OfflineRecordsController } from './OfflineRecordsController.ts';
+import { newOfflineRecord } from './recordTypes.ts';
+import { senderFor, type OfflineSender, type SenderAnswer, type SendingRun } from './senders/index.ts';
+
+/** Finds the sender of a record type word; null for a word that has none. */
+export type SenderLookup = (type: unknown) => OfflineSender | null;
+
+/** Attempts after which a record waits until the server gives them back. */
+export const MAX_ATTEMPTS = 3;
+/** The vehicle hold under which nothing is dispatched. */
+export const HOLD_BY_SERVER = 2;
+/** Failures whose text holds this (in any case) are lost connections and use up no attempt. */
+const LOST_CONNECTION = 'socketexception:';
+const DEFAULT_SAVING_DELAY_SECONDS = 10;
+const SUMMARY_DELAY_MS = 2000;
+
+const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The saving delay of the session's server settings, 10 seconds without usable settings. */
+export function savingDelaySeconds(): number {
+  const seconds = Session.getInstance().serverCredModal?.savingDelay;
+  return typeof seconds === 'number' && Number.isFinite(seconds) && seconds >= 0
+    ? seconds
+    : DEFAULT_SAVING_DELAY_SECONDS;
+}
+
+export class AutoSendingRepo implements SendingRun {
+  /** The run's records; a record leaves when its answer is a success. */
+  readonly records: OfflineModel[];
+  /** Every record of the run in the same order; the last one is the oldest. */
+  private dispatchList: readonly OfflineModel[] = [];
+  private offlineRecords: OfflineRecordsController | null = null;
+
+  constructor(
+    readonly database: Database,
+    records: readonly OfflineModel[],
+    private readonly callbacks: SendingCallbacks,
+    private readonly senders: SenderLookup = senderFor,
+  ) {
+    this.records = [...records];
+  }
+
+  /** Performs the run with the executor's vehicle; completes once every record was started. */
+  async execSending(vehicle: VehicleModel | null): Promise<void> {
+    this.offlineRecordsOfContext();
+    if (!(await canReachServer())) return;
+    this.queue();
+    this.startAll(vehicle);
+  }
+
+  private queue(): void {
+    for (const record of this.records) {
+      if (record.sendingStatus === 'sending') continue;
+      record.sendingStatus = 'queued';
+      this.callbacks.queuedCallback(record);
+      this.offlineRecordsOfContext().replaceEntry(record);
+    }
+    this.dispatchList = [...this.records];
+  }
+
+  private startAll(vehicle: VehicleModel | null): void {
+    for (const record of this.dispatchList) {
+      this.start(record, vehicle).catch((error: unknown) => {
+        platform.console.error(
+          `Offline record ${String(record.cID)} (${String(record.type)}) failed:`,
+          error,
+        );
+      });
+    }
+  }
+
+  private async start(record: OfflineModel, vehicle: VehicleModel | null): Promise<void> {
+    record.sendingStatus = 'sending';
+    await LOffline.updateSendingStatus(this.database, record.refID, 'sending');
+    this.callbacks.sendingCallback(record);
+    this.offlineRecordsOfContext().replaceEntry(record);
+    // No vehicle, exhausted attempts, or the server's hold: marked, never dispatched.
+    if (vehicle === null) return;
+    if ((record.attempt ?? 0) >= MAX_ATTEMPTS) return;
+    if (vehicle.isOfflineSendingHold === HOLD_BY_SERVER) return;
+    await delay(savingDelaySeconds() * 1000);
+    await this.dispatch(record, vehicle);
+  }
+
+  private async dispatch(record: OfflineModel, vehicle: VehicleModel): Promise<void> {
+    if (record.type === 'unload items' && (await LOffline.isExist(this.database, 'load items'))) return;
+    const sender = this.senders(record.type);
+    if (sender === null) return;
+    const answer = await this.answerOf(() => sender(this, record, vehicle), record);
+    if (answer === null) return;
+    this.callbacks.resultCallback(answer, record);
+    if (answer.Result === true) {
+      const index = this.records.indexOf(record);
+      if (index >= 0) this.records.splice(index, 1);
+    }
+    if (record === this.dispatchList[this.dispatchList.length - 1]) {
+      await delay(SUMMARY_DELAY_MS);
+      this.callbacks.doneCallback(this.records.length === 0 ? { ...RUN_SUCCEEDED } : { ...RUN_FAILED });
+    }
+  }
+
+  /** A sender that throws has given no answer: the record stays "sending" for the next run. */
+  private async answerOf(send: () => Promise<SenderAnswer>, record: OfflineModel): Promise<ResultMap | null> {
+    try {
+      return await send();
+    } catch (error) {
+      platform.console.error(`Sender of "${String(record.type)}" failed:`, error);
+      return null;
+    }
+  }
+
+  /** Books a sent record: off the list, the badge count lowered, deleted with its older twins. */
+  async removeOffline(record: OfflineModel): Promise<void> {
+    const list = this.offlineRecordsOfContext();
+    // Lowered only when the entry was there: a record removed twice (one per accepted photo)
+    // is one record fewer, not two.
+    if (list.removeEntry(record)) list.updateCount(Math.max(0, list.count - 1));
+    await LOffline.deleteSent(this.database, record);
+  }
+
+  /** Books a failed record whose `error` the sender has set. */
+  async updateOfflineError(record: OfflineModel, vehicle: VehicleModel | null): Promise<void> {
+    const session = Session.getInstance();
+    const target = session.vehicleModel ?? vehicle;
+    record.sendingStatus = 'pending';
+    await LOffline.updateSendingStatus(this.database, record.refID, 'pending');
+    const attempt = record.attempt ?? 0;
+    if (!(record.error ?? '').toLowerCase().includes(LOST_CONNECTION) && attempt < MAX_ATTEMPTS) {
+      record.attempt = attempt + 1;
+      if (record.attempt === MAX_ATTEMPTS && target !== null && (target.isOfflineSendingHold ?? 0) === 0) {
+        await this.raiseHold(target);
+      }
+    }
+    await LOffline.updateError(this.database, record);
+    this.offlineRecordsOfContext().putEntry(record);
+  }
+
+  /** The queue's own hold: stored, reported to the server by a record of its own. */
+  private async raiseHold(vehicle: VehicleModel): Promise<void> {
+    vehicle.isOfflineSendingHold = 1;
+    await LVehicle.updateSendingStatus(this.database, vehicle);
+    const report = newOfflineRecord({
+      type: 'offline sending status',
+      refID: vehicle.vehicleID,
+      status: String(vehicle.isOfflineSendingHold),
+    });
+    await LOffline.save(this.database, report);
+    Session.getInstance().vehicleModel = vehicle;
+  }
+
+  /** The context's view of the queue; a context without a page (a background task) gets its own. */
+  private offlineRecordsOfContext(): OfflineRecordsController {
+    this.offlineRecords ??= controllers.put(new OfflineRecordsController());
+    return this.offlineRecords;
+  }
+}

@@ -1,0 +1,106 @@
+// Stores a downloaded booking tree, as the booking list and the push handler do, and starts a
+// dashboard on it, for tests and benchmarks that run a trip from the store.
+
+import { smallBooking } from '../sim/bookings.ts';
+import { parseBookings } from '../src/server/freightParse.ts';
+import type { Database } from '../src/store/db/Database.ts';
+import { LCoordinates } from '../src/store/tables/Coordinates.ts';
+import { LUser } from '../src/store/tables/Driver.ts';
+import { LDropOffDetails } from '../src/store/tables/DropOffDetails.ts';
+import { LFrieght } from '../src/store/tables/Frieght.ts';
+import { LFrieghtHeader, type FrieghtHeaderModel } from '../src/store/tables/FrieghtHeader.ts';
+import { LInvoiceDetials } from '../src/store/tables/Invoice.ts';
+import { LPickUpDetails } from '../src/store/tables/PickUpDetails.ts';
+import { LProduct } from '../src/store/tables/Product.ts';
+import { LStakeHolder } from '../src/store/tables/StackHolderDetails.ts';
+import { LVehicle } from '../src/store/tables/Vehicle.ts';
+import { DashboardController } from '../src/dashboard/DashboardController.ts';
+import { FakePorts } from '../src/dashboard/testing/fakePorts.ts';
+import type { Preferences } from '../src/platform/index.ts';
+import { DestinationModel, LDestination } from '../src/store/tables/Destination.ts';
+import { controllers } from '../src/toolkit/controllers.ts';
+
+/** The booking's header, orders, stops, fences, stakeholders, invoices and SKU lines, in one transaction. */
+export async function saveBookingTree(db: Database, header: FrieghtHeaderModel): Promise<void> {
+  await db.transaction(async (txn) => {
+    await LFrieghtHeader.save(txn, header);
+    for (const order of header.frieghtModelList ?? []) {
+      await LFrieght.save(txn, order);
+      for (const pickUp of order.pickUpDetailsModelList ?? []) {
+        await LPickUpDetails.save(txn, pickUp);
+        for (const point of pickUp.coordinatesModelList ?? []) await LCoordinates.save(txn, point);
+        for (const holder of pickUp.stakeHolderList ?? []) await LStakeHolder.save(txn, holder);
+      }
+      for (const dropOff of order.dropOffDetailsModelList ?? []) {
+        await LDropOffDetails.save(txn, dropOff);
+        for (const point of dropOff.coordinatesModelList ?? []) await LCoordinates.save(txn, point);
+      }
+      for (const invoice of order.invoiceDetailsModelList ?? []) {
+        await LInvoiceDetials.save(txn, invoice);
+        for (const line of invoice.productModelList ?? []) await LProduct.save(txn, line);
+      }
+    }
+  });
+}
+
+/** Parses a booking as the server sends it (the stand-in's JSON) into its tree. */
+export function parseBooking(json: Record<string, unknown>): FrieghtHeaderModel {
+  const [header] = parseBookings([json], 'list');
+  if (!header) throw new Error('The booking did not parse');
+  return header;
+}
+
+/** Stores a booking, its truck and its driver (the current driver of the batch). */
+export async function storeBooking(db: Database, header: FrieghtHeaderModel): Promise<FrieghtHeaderModel> {
+  await saveBookingTree(db, header);
+  const first = header.frieghtModelList?.[0];
+  if (first?.vehicleModel) await LVehicle.save(db, first.vehicleModel);
+  if (first?.userModel) {
+    first.userModel.batchID = header.bATCHID;
+    first.userModel.currentDriver = 1;
+    await LUser.save(db, first.userModel);
+  }
+  return header;
+}
+
+/** The stand-in's small booking (two destinations: a polygon with two invoices, a circle) stored for a day. */
+export function storeSmallBooking(db: Database, day: Date): Promise<FrieghtHeaderModel> {
+  return storeBooking(db, parseBooking(smallBooking(day)));
+}
+
+/** The trip row of an accepted booking, at the origin's position, in a route status and behaviour. */
+export async function saveTripRow(
+  db: Database,
+  batchID: string,
+  origin: { lat: number; lng: number },
+  routeStatus: string,
+  behaviour: string,
+  heading: string | null = null,
+): Promise<void> {
+  await LDestination.save(
+    db,
+    new DestinationModel({
+      batchID,
+      latitude: origin.lat,
+      longitude: origin.lng,
+      deliveryBehavior: behaviour,
+      routeStatus,
+      status: 1,
+      heading,
+    }),
+  );
+}
+
+/** A dashboard controller registered and started on recording ports. */
+export async function startDashboard(
+  db: Database,
+  options: { clock?: Date; preferences?: Preferences; setUp?: (fake: FakePorts) => void } = {},
+): Promise<{ c: DashboardController; fake: FakePorts }> {
+  const fake = new FakePorts(db, options.preferences);
+  if (options.clock) fake.clock = options.clock;
+  options.setUp?.(fake);
+  const c = controllers.put(new DashboardController(fake.ports()));
+  await controllers.started(DashboardController);
+  await c.settled();
+  return { c, fake };
+}
