@@ -4,7 +4,7 @@ import { BackArrow, TemplateScreen, UtilityUI } from '../../shell/ui/index.ts';
 import { Constant } from '../../store/Constant.ts';
 import type { NotifyModel } from '../../store/tables/Notification.ts';
 import { overlay, useController, useNavigator } from '../../toolkit/index.ts';
-import { SideIcon } from '../icons.tsx';
+import { Icon } from '../../shell/icons.tsx';
 import styles from './NotificationScreen.module.css';
 
 /** The inbox: the stored notifications newest first, each marked viewed once it was shown. */
@@ -84,11 +84,7 @@ export function NotificationAdapter({
   return (
     <li className={styles.card} data-testid="notification">
       <div className={styles.bell}>
-        <SideIcon
-          name={unviewed ? 'bellActive' : 'bell'}
-          size={67}
-          colour={unviewed ? '#ffc107' : '#9e9e9e'}
-        />
+        <Icon name={unviewed ? 'bellActive' : 'bell'} size={67} colour={unviewed ? '#ffc107' : '#9e9e9e'} />
       </div>
       <div className={styles.texts}>
         <div className={styles.title}>{notification.TITLE ?? 'Title'}</div>
@@ -98,7 +94,7 @@ export function NotificationAdapter({
       </div>
       <div className={styles.side}>
         <button type="button" className={styles.delete} aria-label="Remove notification" onClick={askDelete}>
-          <SideIcon name="delete" size={30} colour="#f44336" />
+          <Icon name="delete" size={30} colour="#f44336" />
         </button>
         {unviewed && <div className={styles.new}>New</div>}
       </div>
