@@ -19,6 +19,7 @@ import { freightRoutes } from './routes/freight.ts';
 import { logRoutes } from './routes/logs.ts';
 import { timeRecordRoutes } from './routes/timeRecords.ts';
 import { tripRoutes } from './routes/trip.ts';
+import { updateRoutes } from './routes/updates.ts';
 import { uploadRoutes } from './routes/uploads.ts';
 import { seedState, type SimState } from './state.ts';
 
@@ -61,6 +62,8 @@ export interface SimReply {
   /** Sent as JSON (the literal `null` included); else `text` is sent as it is. */
   json?: unknown;
   text?: string;
+  /** Sent as they are (a file download). */
+  bytes?: Uint8Array;
   contentType?: string;
 }
 
@@ -228,6 +231,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     ...tripRoutes,
     ...uploadRoutes,
     ...logRoutes,
+    ...updateRoutes,
   ];
   const requests: RecordedRequest[] = [];
   const arrivals = new EventEmitter();
@@ -256,8 +260,16 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     cut = false,
   ): void => {
     const isJson = 'json' in reply;
-    const body = isJson ? JSON.stringify(reply.json ?? null) : (reply.text ?? '');
-    if (recorded) recorded.reply = { status: reply.status ?? 200, body, at: Date.now() };
+    const body: string | Buffer =
+      reply.bytes !== undefined
+        ? Buffer.from(reply.bytes)
+        : isJson
+          ? JSON.stringify(reply.json ?? null)
+          : (reply.text ?? '');
+    if (recorded) {
+      const shown = typeof body === 'string' ? body : `(${body.byteLength} bytes)`;
+      recorded.reply = { status: reply.status ?? 200, body: shown, at: Date.now() };
+    }
     response.writeHead(reply.status ?? 200, {
       ...corsHeaders(request),
       'content-type':

@@ -85,8 +85,15 @@ async function send(url: string, init: HttpRequestInit, agents: Agents): Promise
     request.on('error', (error) => reject(failure(error, host, port)));
     request.on('response', (incoming) => {
       const chunks: Buffer[] = [];
+      const announced = Number(incoming.headers['content-length']);
+      const total = Number.isFinite(announced) && announced >= 0 ? announced : null;
+      let received = 0;
       const whole = new Promise<ArrayBuffer>((done, broken) => {
-        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+        incoming.on('data', (chunk: Buffer) => {
+          chunks.push(chunk);
+          received += chunk.byteLength;
+          init.onProgress?.(received, total);
+        });
         incoming.on('end', () => {
           const joined = Buffer.concat(chunks);
           done(joined.buffer.slice(joined.byteOffset, joined.byteOffset + joined.byteLength) as ArrayBuffer);
