@@ -15,8 +15,7 @@ import { SFreight } from '../src/server/SFreight.ts';
 import { parseBookings } from '../src/server/freightParse.ts';
 import { resetRequestValues } from '../src/server/request.ts';
 import { Session } from '../src/store/Session.ts';
-import { ServerCredModal } from '../src/store/tables/ServerCredentials.ts';
-import { measure, report } from './harness.ts';
+import { measure, report, simSettings } from './harness.ts';
 
 const RUNS = 15;
 const DROPS = 40;
@@ -60,14 +59,7 @@ export async function benchFreight(): Promise<void> {
   try {
     installPlatform(createNodePlatform({ dataDir, trustedCa: sim.ca }));
     resetRequestValues();
-    Session.getInstance().serverCredModal = new ServerCredModal({
-      serverIp: sim.serverIp,
-      user: sim.state.api.user,
-      pass: sim.state.api.pass,
-      timeout: 60,
-      savingDelay: 10,
-      priorityStatus: 0,
-    });
+    Session.getInstance().serverCredModal = simSettings(sim);
     const quiet = console.log;
     const download = async (): Promise<unknown> => {
       console.log = () => undefined; // the request's debug lines would swamp the report

@@ -1,4 +1,6 @@
 import { performance } from 'node:perf_hooks';
+import type { Sim } from '../sim/server.ts';
+import { ServerCredModal } from '../src/store/tables/ServerCredentials.ts';
 
 export interface BenchResult {
   name: string;
@@ -30,4 +32,20 @@ export function report(title: string, rows: readonly (BenchResult & { baseline?:
       : '';
     console.log(line + against);
   }
+}
+
+/** Server settings that point at the stand-in, with a generous time-out. */
+export function simSettings(
+  sim: Sim,
+  changes: Partial<Pick<ServerCredModal, 'savingDelay'>> = {},
+): ServerCredModal {
+  return new ServerCredModal({
+    serverIp: sim.serverIp,
+    user: sim.state.api.user,
+    pass: sim.state.api.pass,
+    timeout: 60,
+    savingDelay: 10,
+    priorityStatus: 0,
+    ...changes,
+  });
 }

@@ -2,11 +2,13 @@
 import { benchBrowser } from './browser.ts';
 import { benchDashboard } from './dashboard.ts';
 import { benchFreight } from './freight.ts';
+import { benchQueue } from './queue.ts';
 import { benchStore } from './store.ts';
 
 const benches: Record<string, () => Promise<void>> = {
   store: benchStore,
   freight: benchFreight,
+  queue: benchQueue,
   dashboard: benchDashboard,
   browser: benchBrowser,
 };

@@ -12,8 +12,7 @@ test('the page opens the store in OPFS with every table and keeps a row across a
     "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY rowid",
   );
   expect(tables.map((row) => row['name'])).toEqual(SCHEMA_STEPS.map((step) => step.schema.table));
-  // The 30 tables of the store and the queue's record of parts already sent.
-  expect(tables).toHaveLength(31);
+  expect(tables).toHaveLength(SCHEMA_STEPS.length);
   expect(await storeQuery(page, 'PRAGMA user_version')).toEqual([{ user_version: 1 }]);
 
   // A large whole number must stay a whole number, and bytes stay bytes.

@@ -17,6 +17,7 @@ import { testCertificates } from './certs.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { freightRoutes } from './routes/freight.ts';
 import { logRoutes } from './routes/logs.ts';
+import { smsRelayRoutes } from './routes/smsRelay.ts';
 import { timeRecordRoutes } from './routes/timeRecords.ts';
 import { tripRoutes } from './routes/trip.ts';
 import { updateRoutes } from './routes/updates.ts';
@@ -38,6 +39,8 @@ export interface RecordedRequest {
   rawQuery: string;
   headers: Record<string, string>;
   body: Buffer;
+  /** When the whole request had arrived (milliseconds since the epoch). */
+  arrivedAt: number;
   /** "answered" once the whole answer went out, "dropped" when the connection closed first. */
   outcome: 'pending' | 'answered' | 'dropped';
   /** The fault put in this request's way, if any. */
@@ -65,6 +68,11 @@ export interface SimReply {
   /** Sent as they are (a file download). */
   bytes?: Uint8Array;
   contentType?: string;
+  /**
+   * Keeps the answer open as an event stream: `open` gets a writer of one event's data and
+   * answers what to do when the client goes away.
+   */
+  events?: { open(emit: (data: string) => void): () => void };
 }
 
 /**
@@ -231,6 +239,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     ...tripRoutes,
     ...uploadRoutes,
     ...logRoutes,
+    ...smsRelayRoutes,
     ...updateRoutes,
   ];
   const requests: RecordedRequest[] = [];
@@ -259,6 +268,19 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     recorded?: RecordedRequest,
     cut = false,
   ): void => {
+    if (reply.events) {
+      response.writeHead(reply.status ?? 200, {
+        ...corsHeaders(request),
+        'content-type': 'text/event-stream',
+        'cache-control': 'no-store',
+      });
+      response.write(': open\n\n');
+      const stop = reply.events.open((data) =>
+        response.write(`data: ${data.replaceAll('\n', '\ndata: ')}\n\n`),
+      );
+      response.on('close', stop);
+      return;
+    }
     const isJson = 'json' in reply;
     const body: string | Buffer =
       reply.bytes !== undefined
@@ -322,6 +344,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
       rawQuery,
       headers,
       body,
+      arrivedAt: Date.now(),
       outcome: 'pending',
       faulted: null,
       reply: null,

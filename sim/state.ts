@@ -113,6 +113,10 @@ export interface SimState {
   packages: Record<string, SimPackage>;
   /** Texts the server was asked to send ({contactno, message}). */
   textsSent: { contactno: string; message: string }[];
+  /** Every SMS the relay was asked to send, in order. */
+  smsRelayed: { to: string; text: string; at: string }[];
+  /** Every SMS delivered to the pages through the relay, in order. */
+  smsDelivered: { address: string; body: string; at: string }[];
   activations: SimActivation[];
   /** Freight bookings as the server answers them (the small seeded one first). */
   bookings: SimBooking[];
@@ -252,6 +256,8 @@ export function seedState(): SimState {
       zorvantabeta: channelPackage('1.0.2-beta'),
     },
     textsSent: [],
+    smsRelayed: [],
+    smsDelivered: [],
     activations: [],
     bookings: [smallBooking()],
   };

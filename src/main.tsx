@@ -8,6 +8,7 @@ import './main.css';
 import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { settings } from './config/settings.ts';
 import { installPlatform } from './platform/index.ts';
 import { createWebPlatform } from './platform/web/index.ts';
 import { reportFrameworkError } from './shell/crashes.ts';
@@ -23,6 +24,8 @@ installPlatform(
     // The page's own host is probed where the page came from; any other over https.
     probeUrl: (host) => (host === location.hostname ? `${location.origin}/` : `https://${host}/`),
     assetBase: `${import.meta.env.BASE_URL}assets/`,
+    smsRelayUrl: settings().smsRelayUrl,
+    dataCheckHost: settings().connectivityHost,
   }),
 );
 

@@ -27,6 +27,8 @@ export interface TestHooks {
   discoverServer: typeof SServerCred.getVehicleByPlate;
   /** What the dialogs opened through the hooks answered, in order. */
   answers: boolean[];
+  /** The page's device facilities of the tracking services. */
+  devices: Pick<typeof platform, 'location' | 'sms' | 'audio' | 'network'>;
   /** The page's session: its driver and truck. */
   session: Session;
   /** Registers the user-updates controller with a form chosen, as the expiry dialog does. */
@@ -62,6 +64,12 @@ export function installTestHooks(navigator: Navigator): void {
     hasInternet: () => Utility.hasInternet(),
     discoverServer: () => SServerCred.getVehicleByPlate(),
     answers: [],
+    devices: {
+      location: platform.location,
+      sms: platform.sms,
+      audio: platform.audio,
+      network: platform.network,
+    },
     session: Session.getInstance(),
     prepareUserUpdates: (status) => {
       controllers.put(new UserUpdateController()).updatescreenStatus = status;

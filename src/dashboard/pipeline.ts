@@ -2,6 +2,8 @@
 // the status button, the near-destination alerts, the loading-schedule reminder and the
 // provisional "initial time in".
 
+import { SAVED_PREV_SPEED } from '../services/location/prefKeys.ts';
+import { NotificationKinds, type NotificationKind } from '../services/notifications/channels.ts';
 import { parseDateTime, PATTERN_TRIM, formatDateTime } from '../store/dateTime.ts';
 import { Constant } from '../store/Constant.ts';
 import { Utility } from '../store/Utility.ts';
@@ -35,7 +37,7 @@ import {
   stillInsideMessage,
 } from './texts.ts';
 
-export const SAVED_PREV_SPEED = 'SAVED_PREV_SPEED';
+export { SAVED_PREV_SPEED };
 
 function requireTrip(c: DashboardController): { batchID: string | null } {
   const row = c.destinationModel;
@@ -369,16 +371,7 @@ async function nearDestination(
     order.branchCid,
   );
   const body = nearDestinationText(invoices, label, c.user, c.vehicle?.plateNumber);
-  await c.ports.notifications.show({
-    id: 2,
-    smallIcon: 'app_icon',
-    title: NEAR_TITLE,
-    body,
-    channelId: 'TIMEIN_CHANNEL_ID',
-    channelName: 'TIMEIN_CHANNEL_NAME',
-    channelDescription: 'TIMEIN_CHANNEL_DESCRIPTION',
-    ticker: 'TIMEIN_CHANNEL_TICKER',
-  });
+  await c.ports.notifications.show(notificationOf(NotificationKinds.nearDestination, NEAR_TITLE, body));
   await LNotification.insertNotification(
     c.db(),
     new NotifyModel({
@@ -396,6 +389,11 @@ async function nearDestination(
   c.detach('near mark', () =>
     LDropOffDetails.updateKM(c.db(), label, dropOff.transporeonID, dropOff.branchCid),
   );
+}
+
+/** A notification of a kind (its icon, channel and id) with its title and text. */
+function notificationOf({ notificationId, ...channel }: NotificationKind, title: string, body: string) {
+  return { id: notificationId, ...channel, title, body };
 }
 
 /** An order id that is a whole number; other ids give the inbox row no number rather than failing the alert. */
@@ -419,16 +417,7 @@ export async function isAlarmDialog(c: DashboardController): Promise<void> {
       return;
     }
     const text = reminderText(order.companyNameOrigin, callTime);
-    await c.ports.notifications.show({
-      id: 1,
-      smallIcon: 'app_icon',
-      title: REMINDER_TITLE,
-      body: text,
-      channelId: 'UPDATE_CHANNEL_ID',
-      channelName: 'UPDATE_CHANNEL_NAME',
-      channelDescription: 'UPDATE_CHANNEL_DESCRIPTION',
-      ticker: 'UPDATE_CHANNEL_TICKER',
-    });
+    await c.ports.notifications.show(notificationOf(NotificationKinds.loadingReminder, REMINDER_TITLE, text));
     await LNotification.insertNotification(
       c.db(),
       new NotifyModel({

@@ -4,6 +4,7 @@
 
 import type { LatLng, PackageInfo, Preferences } from '../platform/index.ts';
 import type { ResultMap } from '../server/request.ts';
+import type { UserLocationFields } from '../services/location/UserLocationModel.ts';
 import type { DialogIcon } from '../store/Constant.ts';
 import type { Database } from '../store/db/Database.ts';
 import type { DestinationModel } from '../store/tables/Destination.ts';
@@ -12,23 +13,7 @@ import type { VehicleModel } from '../store/tables/Vehicle.ts';
 import type { DashboardController } from './DashboardController.ts';
 
 /** One position fix as the location service publishes it. */
-export interface PositionFix {
-  latitude: number;
-  longitude: number;
-  accuracy: number;
-  altitude: number;
-  /** Bearing in degrees. */
-  heading: number;
-  /** Metres per second. */
-  speed: number;
-  isMoving: boolean;
-  /** 0 to 1. */
-  batteryLevel: number;
-  isCharging: boolean;
-  activityConfidence: number;
-  /** "still" when standing. */
-  activityType: string;
-}
+export type PositionFix = UserLocationFields;
 
 /** The context's database and preference store. */
 export interface StorePort {

@@ -117,7 +117,9 @@ export type HttpFailureKind =
   /** The caller's abort signal ended the request. */
   | 'aborted'
   /** The request could not be sent at all (an address that is not valid, an unsupported scheme). */
-  | 'invalid-request';
+  | 'invalid-request'
+  /** The answer's body is larger than the request's `maxResponseBytes`; the rest was not read. */
+  | 'too-large';
 
 export interface HttpRequestInit {
   method?: string;
@@ -125,6 +127,13 @@ export interface HttpRequestInit {
   /** A text is sent as UTF-8; a form is sent as multipart/form-data with its own boundary. */
   body?: string | Uint8Array | FormData | null;
   signal?: AbortSignal;
+  /**
+   * Ends the request (an `HttpError` of kind 'connection') once its connection has been silent
+   * this long, before or during the answer. None: no limit.
+   */
+  idleTimeoutMs?: number;
+  /** Refuses a body larger than this (kind 'too-large') without reading the rest. None: no limit. */
+  maxResponseBytes?: number;
   /** Called as the answer's body arrives: bytes so far, and the announced length (null when none). */
   onProgress?: (received: number, total: number | null) => void;
 }
@@ -447,6 +456,18 @@ export interface OrientationFacility {
   setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<boolean>;
 }
 
+/** A value carried along the asynchronous calls started under it (Node: AsyncLocalStorage). */
+export interface AsyncContextSlot<T> {
+  /** Runs `action` with the slot holding `value`, for it and everything it starts. */
+  run<R>(value: T, action: () => R): R;
+  /** The value of the innermost `run` around the current call, or undefined. */
+  get(): T | undefined;
+}
+
+export interface AsyncContextFacility {
+  slot<T>(): AsyncContextSlot<T>;
+}
+
 /** The system's back request: the browser's back button, a device's back key. */
 export interface BackFacility {
   /** Calls `handler` at each back request, in place of leaving the page; answers the unsubscribe. */
@@ -464,6 +485,8 @@ export interface Platform {
   dns: DnsFacility;
   audio: AudioFacility;
   http: HttpFacility;
+  /** Where the runtime offers it: lets the store tell its own transaction's callback from other callers. */
+  asyncContext?: AsyncContextFacility;
   back: BackFacility;
   location: BackgroundLocationFacility;
   network: NetworkStateFacility;

@@ -24,6 +24,7 @@ export class SBase64Image {
           label: 'sending sendBase64Image',
           query: () => [],
           body,
+          undeclaredCharset: 'latin1',
         },
         success,
       );

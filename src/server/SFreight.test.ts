@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SMALL_BOOKING, smallBooking } from '../../sim/bookings.ts';
 import { useServerContext } from '../../test/serverContext.ts';
+import { excerpt } from '../store/excerpt.ts';
 import type { FrieghtHeaderModel } from '../store/tables/FrieghtHeader.ts';
 import { SFreight } from './SFreight.ts';
 
@@ -238,7 +239,7 @@ describe('answers', () => {
     answerWith('list', body, status);
     expect(await download('list')).toEqual({
       Result: false,
-      Msg: `Error [${status}] during getting frieght details. ${body}`,
+      Msg: `Error [${status}] during getting frieght details. ${excerpt(body)}`,
     });
   });
 

@@ -1,3 +1,5 @@
+import { tryParseDecimal } from '../store/db/readers.ts';
+import { excerpt } from '../store/excerpt.ts';
 import type { DropOffDetailsModel } from '../store/tables/DropOffDetails.ts';
 import type { FrieghtModel } from '../store/tables/Frieght.ts';
 import type { FrieghtHeaderModel } from '../store/tables/FrieghtHeader.ts';
@@ -53,7 +55,6 @@ const SKU_LOADED = '2';
 const SKU_UNLOADED = '3';
 const SKU_PARTLY_REJECTED = '4';
 const DISCREPANCY_FOUND = 'Discrepancy found:';
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
 /**
  * Nothing rejected: no quantity, an empty one (what the store and the automatic unloading
@@ -62,8 +63,7 @@ const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
  */
 export function isNothingRejected(rejectedQty: string | null): boolean {
   if (rejectedQty === null) return true;
-  const quantity = rejectedQty.trim();
-  return quantity === '' || (DECIMAL.test(quantity) && Number(quantity) === 0);
+  return rejectedQty.trim() === '' || tryParseDecimal(rejectedQty) === 0;
 }
 
 /** Bookings offered to the truck and the work on the active one. */
@@ -270,7 +270,8 @@ export class SFreight {
         },
         (body) => {
           const message = textMember(jsonObject(parseJson(body), 'the check answer'), 'Message');
-          if (message !== null && message.includes(DISCREPANCY_FOUND)) return { Result: true, Msg: message };
+          if (message !== null && message.includes(DISCREPANCY_FOUND))
+            return { Result: true, Msg: excerpt(message) };
           return { Result: false, Msg: 'Success' };
         },
       ),

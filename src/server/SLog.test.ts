@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { closedPort } from '../../test/net.ts';
+import { gpsLog } from '../../test/gpsLog.ts';
 import { useServerContext } from '../../test/serverContext.ts';
 import { ExceptionsModel } from '../store/tables/Exceptions.ts';
-import { LogModel } from '../store/tables/Log.ts';
 import { LServerCred } from '../store/tables/ServerCredentials.ts';
 import { VehicleModel } from '../store/tables/Vehicle.ts';
 import { basicAuthorization } from './request.ts';
@@ -10,24 +10,6 @@ import { SLog } from './SLog.ts';
 
 const context = useServerContext();
 beforeEach(() => LServerCred.delete(context.db));
-
-const gpsLog = (changes: Partial<LogModel> = {}) =>
-  new LogModel({
-    logID: 'LOG-1001-17',
-    driverID: '501',
-    vehicleID: '1001',
-    bookingID: 'BATCH-9',
-    tDate: '2025-01-10T08:30:05',
-    longitude: 121.05,
-    latitude: 14.6,
-    speed: '12.9',
-    accuracy: '5.0',
-    gsmSignal: '3',
-    batteryStatus: '87',
-    chargingStatus: 'charging',
-    status: 'NORMAL',
-    ...changes,
-  });
 
 const vehicle = new VehicleModel({ vehicleID: '1001', plateNumber: 'ABC 1234', driverID: '501' });
 const event = (changes: Partial<ExceptionsModel> = {}) =>

@@ -1,4 +1,4 @@
-import type { Stored } from '../store/db/readers.ts';
+import { tryParseDecimal, type Stored } from '../store/db/readers.ts';
 import { DbHelper } from '../store/db/DbHelper.ts';
 import { Session } from '../store/Session.ts';
 import { Utility } from '../store/Utility.ts';
@@ -49,14 +49,12 @@ function orEmpty(value: Stored | undefined, what: string): string {
   return textOf(value, what) ?? '';
 }
 
-const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-
 /** The speed as a whole number, cut toward zero. */
 function wholeSpeed(value: Stored): string {
   const speed = typeof value === 'number' ? value : textOf(value, 'speed');
-  const number =
-    typeof speed === 'number' ? speed : speed !== null && DECIMAL.test(speed) ? Number(speed) : NaN;
-  if (!Number.isFinite(number)) throw new TypeError(`speed is not a number: ${String(speed)}`);
+  const number = typeof speed === 'number' ? speed : speed !== null ? tryParseDecimal(speed) : null;
+  if (number === null || !Number.isFinite(number))
+    throw new TypeError(`speed is not a number: ${String(speed)}`);
   return String(Math.trunc(number) + 0);
 }
 

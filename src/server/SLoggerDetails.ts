@@ -35,7 +35,7 @@ export class SLoggerDetails {
         ['vehicleID', vehicleID],
       ]);
       const details = loggerDetailsOf(
-        firstObject(parseJson(declaredBody(answer)), 'the logger settings answer'),
+        firstObject(parseJson(declaredBody(answer, 'latin1')), 'the logger settings answer'),
       );
       return { Result: true, Msg: 'Success', value: details };
     });

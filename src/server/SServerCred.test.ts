@@ -101,3 +101,17 @@ describe('credential discovery', () => {
     expect(result.value?.timeout).toBe(30);
   });
 });
+
+describe('answers without a declared charset', () => {
+  it('reads a JSON answer as UTF-8, so non-ASCII credentials are stored as sent', async () => {
+    context.sim.fault(DIRECTORY, {
+      kind: 'answer',
+      status: 200,
+      body: JSON.stringify({ ...good, api_user: 'Jörg', api_pass: 'pä§ß' }),
+      contentType: 'application/json',
+    });
+    const result = await SServerCred.getVehicleByPlate();
+    expect([result.value?.user, result.value?.pass]).toEqual(['Jörg', 'pä§ß']);
+    expect((await LServerCred.getServerCred(context.db))?.pass).toBe('pä§ß');
+  });
+});

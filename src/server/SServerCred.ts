@@ -1,4 +1,5 @@
 import { hostOrigin } from '../config/hostOrigin.ts';
+import { excerpt } from '../store/excerpt.ts';
 import { settings } from '../config/settings.ts';
 import { DbHelper } from '../store/db/DbHelper.ts';
 import { Session } from '../store/Session.ts';
@@ -31,7 +32,7 @@ export class SServerCred {
       // Decoded before the status is looked at: a body that is not JSON is an error.
       const decoded = jsonObject(parseJson(body), 'the credential directory answer');
       if (!passesSuccessRule(answer.status, body)) {
-        return { Result: false, Msg: requiredTextMember(decoded, 'Message') };
+        return { Result: false, Msg: excerpt(requiredTextMember(decoded, 'Message')) };
       }
       const model = new ServerCredModal({
         serverIp: textMember(decoded, 'server_ip'),

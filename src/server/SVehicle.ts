@@ -1,3 +1,4 @@
+import { excerpt } from '../store/excerpt.ts';
 import { VehicleModel } from '../store/tables/Vehicle.ts';
 import {
   declaredBody,
@@ -20,6 +21,7 @@ import {
   queryOf,
   success,
   type HttpAnswer,
+  type RequestTarget,
   type ResultMap,
 } from './request.ts';
 import { judgedSend } from './senders.ts';
@@ -57,39 +59,45 @@ function jsonThenStatus(answer: HttpAnswer, failureText: string): ResultMap {
   const body = utf8Body(answer);
   parseJson(body);
   if (passesSuccessRule(answer.status, body)) return { Result: true, Msg: 'Success' };
-  return { Result: false, Msg: failureText + body };
+  return { Result: false, Msg: failureText + excerpt(body) };
 }
 
 /** The truck's account: lookup by plate, holds, offline-sending status, registration, activation. */
 export class SVehicle {
   static readonly request = new AreaRequestValues();
 
-  /** The plate goes as one path segment, so a blank or "/" in it stays inside that segment. */
-  static getVehicleByPlate(plateNumber: string): Promise<ResultMap<VehicleModel>> {
+  /**
+   * The plate goes as one path segment, so a blank or "/" in it stays inside that segment.
+   * `target` is the settings the request goes to (the area's own unless given).
+   */
+  static getVehicleByPlate(
+    plateNumber: string,
+    target: RequestTarget = SVehicle.request,
+  ): Promise<ResultMap<VehicleModel>> {
     return operation('Unexpected Error on getting vehicle: ', async () => {
       const path = `/getVehicleByPlateNumber${pathSegment('plate number', plateNumber)}`;
-      const answer = await areaRequest(SVehicle.request, 'GET', path);
-      const vehicle = vehicleOf(firstObject(parseJson(declaredBody(answer)), 'the vehicle answer'));
+      const answer = await areaRequest(target, 'GET', path);
+      const vehicle = vehicleOf(firstObject(parseJson(declaredBody(answer, 'latin1')), 'the vehicle answer'));
       return { Result: true, Msg: 'Success', value: vehicle };
     });
   }
 
   /** "Result" false with the server's "message" unchanged when the account is on hold. */
-  static isHold(plateNo: string): Promise<ResultMap> {
+  static isHold(plateNo: string, target: RequestTarget = SVehicle.request): Promise<ResultMap> {
     return operation('VEHICLE_ISHOLD ERROR: ', async () => {
-      const answer = await areaRequest(SVehicle.request, 'POST', '/check/account/isHold', [
-        ['plateNo', plateNo],
-      ]);
+      const answer = await areaRequest(target, 'POST', '/check/account/isHold', [['plateNo', plateNo]]);
       const body = utf8Body(answer);
       const decoded = parseJson(body);
       if (!passesSuccessRule(answer.status, body))
-        return { Result: false, Msg: `VEHICLE_ISHOLD ERROR ${body}` };
+        return { Result: false, Msg: `VEHICLE_ISHOLD ERROR ${excerpt(body)}` };
       const reply = jsonObject(decoded, 'the hold answer');
       if (reply['return'] === 'error') {
         const message = reply['message'];
         return {
           Result: false,
-          Msg: typeof message === 'string' ? message : message == null ? '' : JSON.stringify(message),
+          Msg: excerpt(
+            typeof message === 'string' ? message : message == null ? '' : JSON.stringify(message),
+          ),
         };
       }
       return { Result: true, Msg: 'Success' };

@@ -28,10 +28,20 @@ export function utf8Body(answer: HttpAnswer): string {
   return new TextDecoder('utf-8', { fatal: true }).decode(answer.bytes);
 }
 
-/** The body in the charset the answer declares, Latin-1 when it declares none. */
-export function declaredBody(answer: HttpAnswer): string {
+/** What a body that declares no charset is read as. */
+export type UndeclaredCharset = 'utf-8' | 'latin1';
+
+/**
+ * The body in the charset the answer declares. One that declares none is read as UTF-8 (what
+ * JSON is written in; a malformed byte becomes U+FFFD, as the Latin-1 reading never failed
+ * either), or as Latin-1 where an endpoint's answers are read so.
+ */
+export function declaredBody(answer: HttpAnswer, undeclared: UndeclaredCharset = 'utf-8'): string {
   const charset = declaredCharset(answer.contentType);
-  if (charset === null || LATIN1_NAMES.has(charset)) return latin1(answer.bytes);
+  if (charset === null) {
+    return undeclared === 'latin1' ? latin1(answer.bytes) : new TextDecoder('utf-8').decode(answer.bytes);
+  }
+  if (LATIN1_NAMES.has(charset)) return latin1(answer.bytes);
   let decoder: TextDecoder;
   try {
     decoder = new TextDecoder(charset, { fatal: true });

@@ -2,7 +2,8 @@
 // of the wrong form anywhere fails the whole answer and no caller ever sees half a tree. Errors
 // name the place of the bad value ("answer[0].FO_DETAILS[2].INVOICE_DETAILS[4].TOTAL_MASS").
 
-import { tryParseWholeNumber } from '../store/db/readers.ts';
+import { tryParseDecimal, tryParseWholeNumber } from '../store/db/readers.ts';
+import { excerpt } from '../store/excerpt.ts';
 import { nowFullText } from '../store/dateTime.ts';
 import { CoordinatesModel } from '../store/tables/Coordinates.ts';
 import { UserModel } from '../store/tables/Driver.ts';
@@ -52,7 +53,7 @@ function kindOf(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
   if (typeof value === 'object') return 'an object';
-  if (typeof value === 'string') return `the text ${JSON.stringify(value)}`;
+  if (typeof value === 'string') return `the text ${excerpt(JSON.stringify(value))}`;
   return `a ${typeof value} (${String(value)})`;
 }
 
@@ -93,15 +94,7 @@ function integerTextOr(owner: Json, key: string, fallback: number): number | nul
   return fail(key, value, 'integer text');
 }
 
-// Digits with an optional point and exponent. `Number` alone would read "" as 0 and
-// `parseFloat` "12abc" as 12; neither is a number here.
-const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
-
-function decimalOf(value: string): number | null {
-  if (!DECIMAL.test(value)) return null;
-  const parsed = Number(value);
-  return Number.isFinite(parsed) ? parsed : null;
-}
+const decimalOf = tryParseDecimal;
 
 /** Decimal text: a JSON string required; one that holds no number (blank included) is empty. */
 function decimalText(owner: Json, key: string): number | null {

@@ -4,9 +4,12 @@
 // turns every failure into a result map.
 
 import { isLoopbackHost } from '../config/hostOrigin.ts';
+import { settings } from '../config/settings.ts';
 import { HttpError } from '../platform/HttpError.ts';
 import { platform } from '../platform/index.ts';
+import { excerpt } from '../store/excerpt.ts';
 import { Session } from '../store/Session.ts';
+import type { ServerCredModal } from '../store/tables/ServerCredentials.ts';
 import { Utility } from '../store/Utility.ts';
 
 /** What every server operation answers; "value" only where the operation returns data. */
@@ -101,6 +104,34 @@ export interface RequestValues {
   readonly _basicAuth: string;
 }
 
+/** Where an area's requests go (address and authorization) and how long they wait. */
+export interface RequestTarget {
+  take(): RequestValues;
+  timeoutSeconds(): number;
+}
+
+function valuesOf(settings: ServerCredModal): RequestValues {
+  if (settings.serverIp === null || settings.serverIp === '') {
+    throw new RequestError('The server settings hold no server address');
+  }
+  const apiUsername = settings.user ?? '';
+  const apiPassword = settings.pass ?? '';
+  return {
+    apiDomain: `${settings.serverIp}api/index.php`,
+    apiUsername,
+    apiPassword,
+    _basicAuth: basicAuthorization(apiUsername, apiPassword),
+  };
+}
+
+function timeoutOf(settings: ServerCredModal): number {
+  const timeout = settings.timeout;
+  if (timeout === null || !Number.isFinite(timeout) || timeout <= 0) {
+    throw new RequestError('The server settings hold no request time-out');
+  }
+  return timeout;
+}
+
 const allAreaValues = new Set<AreaRequestValues>();
 
 /**
@@ -108,7 +139,7 @@ const allAreaValues = new Set<AreaRequestValues>();
  * settings at the first request that needs them, then kept. A request that finds no settings
  * fixes nothing, so a later request takes the settings the session holds by then.
  */
-export class AreaRequestValues {
+export class AreaRequestValues implements RequestTarget {
   private fixed: RequestValues | null = null;
 
   constructor() {
@@ -124,24 +155,26 @@ export class AreaRequestValues {
     if (this.fixed !== null) return this.fixed;
     const settings = Session.getInstance().serverCredModal;
     if (settings === null) throw new RequestError('No server settings in this context');
-    if (settings.serverIp === null || settings.serverIp === '') {
-      throw new RequestError('The server settings hold no server address');
-    }
-    const apiUsername = settings.user ?? '';
-    const apiPassword = settings.pass ?? '';
-    this.fixed = {
-      apiDomain: `${settings.serverIp}api/index.php`,
-      apiUsername,
-      apiPassword,
-      _basicAuth: basicAuthorization(apiUsername, apiPassword),
-    };
+    this.fixed = valuesOf(settings);
     return this.fixed;
+  }
+
+  timeoutSeconds(): number {
+    return storedTimeout();
   }
 
   /** Forgets the values (a context that starts over; tests between cases). */
   reset(): void {
     this.fixed = null;
   }
+}
+
+/**
+ * Requests to settings that are not the session's (yet): a set checked against its server
+ * before it is stored. Its own time-out applies.
+ */
+export function settingsTarget(settings: ServerCredModal): RequestTarget {
+  return { take: () => valuesOf(settings), timeoutSeconds: () => timeoutOf(settings) };
 }
 
 /** Forgets the request values of every area class of this context. */
@@ -153,11 +186,7 @@ export function resetRequestValues(): void {
 export function storedTimeout(): number {
   const settings = Session.getInstance().serverCredModal;
   if (settings === null) throw new RequestError('No server settings in this context');
-  const timeout = settings.timeout;
-  if (timeout === null || !Number.isFinite(timeout) || timeout <= 0) {
-    throw new RequestError('The server settings hold no request time-out');
-  }
-  return timeout;
+  return timeoutOf(settings);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -219,6 +248,8 @@ export function networkFailureText(error: HttpError): string {
       return 'Request aborted';
     case 'invalid-request':
       return `Request not sent: ${error.message}`;
+    case 'too-large':
+      return `${error.message} (${where})`;
   }
 }
 
@@ -266,10 +297,13 @@ export async function sendRequest(request: OutgoingRequest): Promise<HttpAnswer>
   const client = request.client === 'default' ? null : Utility.ioClient();
   const whole = (async (): Promise<HttpAnswer> => {
     try {
+      const limits = settings();
       const response = await (client ?? platform.http).fetch(request.address, {
         method: request.method,
         headers,
         body: request.body ?? null,
+        idleTimeoutMs: limits.requestIdleSeconds * 1000,
+        maxResponseBytes: limits.maxAnswerBytes,
       });
       const bytes = new Uint8Array(await response.arrayBuffer());
       return { status: response.status, bytes, contentType: response.headers.get('content-type') };
@@ -296,14 +330,14 @@ export async function sendRequest(request: OutgoingRequest): Promise<HttpAnswer>
 
 /** A request of an area class: its address and authorization, the session's stored time-out. */
 export async function areaRequest(
-  values: AreaRequestValues,
+  values: RequestTarget,
   method: 'GET' | 'POST',
   path: string,
   query: QueryPairs = [],
 ): Promise<HttpAnswer> {
   const { apiDomain, _basicAuth } = values.take();
   const address = buildAddress(apiDomain, path, query);
-  return sendRequest({ method, address, authorization: _basicAuth, timeoutSeconds: storedTimeout() });
+  return sendRequest({ method, address, authorization: _basicAuth, timeoutSeconds: values.timeoutSeconds() });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -321,7 +355,7 @@ export async function operation<V>(prefix: string, run: () => Promise<ResultMap<
   try {
     return await run();
   } catch (error) {
-    return { Result: false, Msg: prefix + errorText(error) };
+    return { Result: false, Msg: prefix + excerpt(errorText(error)) };
   }
 }
 
@@ -348,7 +382,7 @@ export function passesSuccessRule(status: number, body: string): boolean {
   return status === 200 && !body.includes('SQLSTATE');
 }
 
-/** The common failure text: "Error [status] label body". */
+/** The common failure text: "Error [status] label body", a long body cut to an excerpt. */
 export function failureMap(status: number, label: string, body: string): ResultMap {
-  return { Result: false, Msg: `Error [${status}] ${label} ${body}` };
+  return { Result: false, Msg: `Error [${status}] ${label} ${excerpt(body)}` };
 }

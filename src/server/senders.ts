@@ -3,7 +3,7 @@
 // so a missing model or value ends it as an error before anything is sent. Other area requests
 // judged by the common rule go through `judgedSend` too.
 
-import { declaredBody, jsonObject, parseJson } from './decode.ts';
+import { declaredBody, jsonObject, parseJson, type UndeclaredCharset } from './decode.ts';
 import {
   buildAddress,
   failureMap,
@@ -31,6 +31,8 @@ export interface SenderRequest {
   timeoutSeconds?: number;
   /** A JSON text sent as the body; none when absent. */
   body?: string;
+  /** How an answer without a declared charset is read (UTF-8 unless the endpoint's rule says Latin-1). */
+  undeclaredCharset?: UndeclaredCharset;
 }
 
 /** The model an operation sends, or a failure that sends nothing. */
@@ -49,7 +51,7 @@ async function send(request: SenderRequest): Promise<{ answer: HttpAnswer; body:
     timeoutSeconds: request.timeoutSeconds ?? storedTimeout(),
     body: request.body,
   });
-  return { answer, body: declaredBody(answer) };
+  return { answer, body: declaredBody(answer, request.undeclaredCharset) };
 }
 
 /**

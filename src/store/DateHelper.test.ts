@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { openTestContext } from '../../test/context.ts';
 import { DateHelper } from './DateHelper.ts';
+import { DbHelper } from './db/DbHelper.ts';
 import { FormatError } from './dateTime.ts';
 
 // Moments are built from local components, so the expected digits hold in any time zone.
@@ -52,6 +54,18 @@ describe('record ids', () => {
     expect(first).toBe('A9202411210000');
     expect(second).not.toBe(first);
     expect(second).toBe('A9202411210001'); // 10:00:00.001 of 11 February
+  });
+
+  it('a stored key takes the next free millisecond, whoever stored it and however long ago', async () => {
+    const { db } = await openTestContext();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    // Rows another context (or this one before a restart) stored: 1 Jan 12:00:00.000 and .001.
+    await db.insert('tblLog', { logID: 'C420261112000' });
+    await db.insert('tblLog', { logID: 'C420261112001' });
+    at(2026, 1, 11, 2, 0, 0, 0); // 11 Jan 02:00:00.000, twelve days on: the same digits
+    expect(await DateHelper.getUnusedLogID(db, 'C4', 'tblLog', 'logID')).toBe('C420261112002');
+    expect(await DateHelper.getUnusedLogID(db, 'C4', 'TblExceptions', 'LOCATORID')).toBe('C420261112003');
+    await DbHelper.closeInstance();
   });
 
   it('a later call at a moment already handed out by a shifted id moves on again', () => {

@@ -1,3 +1,4 @@
+import type { Database } from './db/Database.ts';
 import { formatDateTime, parseDateTime, PATTERN_TRIM } from './dateTime.ts';
 
 /**
@@ -63,6 +64,28 @@ export class DateHelper {
   /** The same id as `getLogID` (and from the same sequence, so the two never hand out one text twice). */
   static getBackgroundLogID(prefix: string): string {
     return nextId(prefix);
+  }
+
+  /**
+   * A record id, as `getLogID` makes it, that `table.column` does not hold yet: the unpadded
+   * digits repeat (moments days apart read alike) and this context's memory of issued ids
+   * ends with the context, so a caller that stores the id as a key takes the next millisecond
+   * while the stored rows already hold it. Called with a transaction's handle together with the
+   * insert, another context cannot take the same id in between.
+   */
+  static async getUnusedLogID(
+    database: Database,
+    prefix: string,
+    table: string,
+    column: string,
+  ): Promise<string> {
+    if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(column))
+      throw new Error(`Not a valid column name: ${JSON.stringify(column)}`);
+    for (;;) {
+      const id = nextId(prefix);
+      const taken = await database.query(table, { where: `${column} = ?`, whereArgs: [id], limit: 1 });
+      if (taken.length === 0) return id;
+    }
   }
 
   /** A date-time text as "yyyy-MM-dd HH:mm:ss" (the fraction of a second dropped). */

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import https from 'node:https';
-import { rootCertificates } from 'node:tls';
+import { createSecureContext, rootCertificates } from 'node:tls';
 import { HttpError } from '../HttpError.ts';
 import { requestTarget } from '../requestTarget.ts';
 import type { HttpClient, HttpFacility, HttpFailureKind, HttpRequestInit, HttpResponse } from '../types.ts';
@@ -83,15 +83,36 @@ async function send(url: string, init: HttpRequestInit, agents: Agents): Promise
       ? https.request(address, { ...options, agent: agents.https })
       : http.request(address, { ...options, agent: agents.http });
     request.on('error', (error) => reject(failure(error, host, port)));
+    const { idleTimeoutMs, maxResponseBytes } = init;
+    if (idleTimeoutMs !== undefined) {
+      request.setTimeout(idleTimeoutMs, () =>
+        request.destroy(
+          new HttpError('connection', host, port, `No data for ${idleTimeoutMs} ms`, 'ETIMEDOUT'),
+        ),
+      );
+    }
+    const tooLarge = (): HttpError =>
+      new HttpError('too-large', host, port, `Answer larger than ${maxResponseBytes} bytes refused`);
     request.on('response', (incoming) => {
+      const declared = Number(incoming.headers['content-length'] ?? Number.NaN);
+      if (maxResponseBytes !== undefined && declared > maxResponseBytes) {
+        reject(tooLarge());
+        request.destroy();
+        return;
+      }
       const chunks: Buffer[] = [];
-      const announced = Number(incoming.headers['content-length']);
-      const total = Number.isFinite(announced) && announced >= 0 ? announced : null;
+      const total = Number.isFinite(declared) && declared >= 0 ? declared : null;
       let received = 0;
       const whole = new Promise<ArrayBuffer>((done, broken) => {
         incoming.on('data', (chunk: Buffer) => {
-          chunks.push(chunk);
           received += chunk.byteLength;
+          if (maxResponseBytes !== undefined && received > maxResponseBytes) {
+            chunks.length = 0;
+            broken(tooLarge());
+            request.destroy();
+            return;
+          }
+          chunks.push(chunk);
           init.onProgress?.(received, total);
         });
         incoming.on('end', () => {
@@ -120,9 +141,11 @@ async function send(url: string, init: HttpRequestInit, agents: Agents): Promise
 export function createNodeHttp({ trustedCa }: NodeHttpOptions = {}): HttpFacility {
   const extra = trustedCa === undefined ? [] : typeof trustedCa === 'string' ? [trustedCa] : [...trustedCa];
   const ca = extra.length > 0 ? [...rootCertificates, ...extra] : undefined;
+  // Parsing the whole authority list takes tens of milliseconds: once, not per client.
+  const secureContext = ca === undefined ? undefined : createSecureContext({ ca });
   const newAgents = (): Agents => ({
     http: new http.Agent({ keepAlive: false }),
-    https: new https.Agent({ keepAlive: false, ca, rejectUnauthorized: true }),
+    https: new https.Agent({ keepAlive: false, secureContext, rejectUnauthorized: true }),
   });
   const shared = newAgents();
   return {

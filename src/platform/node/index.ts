@@ -25,6 +25,7 @@ import type {
   SmsFacility,
   TimerFacility,
 } from '../types.ts';
+import { createNodeAsyncContext } from './asyncContext.ts';
 import { RecordedAudio } from './audio.ts';
 import { createScriptedBack } from './back.ts';
 import {
@@ -159,6 +160,7 @@ export function createNodePlatform({
     files,
     orientation: facilities.orientation ?? new RecordedOrientation(),
     back: facilities.back ?? createScriptedBack(),
+    asyncContext: createNodeAsyncContext(),
     packages: createPackages(
       files,
       join(dataDir, 'external'),

@@ -1,8 +1,8 @@
 import { isPreferenceValue, loadedOnce, PreferenceCopy } from '../preferenceCopy.ts';
 import type { PreferenceFacility, PreferenceValue } from '../types.ts';
-import { readJsonObject, writeJsonObject } from './jsonFile.ts';
+import { readJsonObject, updateJsonObject } from './jsonFile.ts';
 
-/** Serialises read-modify-write cycles of the shared file within this context. */
+/** Keeps this context's writes in issue order; the file's lock orders them against other contexts. */
 let fileQueue: Promise<unknown> = Promise.resolve();
 
 class FilePreferences extends PreferenceCopy {
@@ -21,12 +21,12 @@ class FilePreferences extends PreferenceCopy {
 
   protected store(key: string, value: PreferenceValue | undefined): Promise<void> {
     // Only the written key goes through; other keys in the file keep what other contexts stored.
-    const step = fileQueue.then(async () => {
-      const stored = await readJsonObject(this.file);
-      if (value === undefined) Reflect.deleteProperty(stored, key);
-      else stored[key] = value;
-      await writeJsonObject(this.file, stored);
-    });
+    const step = fileQueue.then(() =>
+      updateJsonObject(this.file, (stored) => {
+        if (value === undefined) Reflect.deleteProperty(stored, key);
+        else stored[key] = value;
+      }),
+    );
     fileQueue = step.catch(() => undefined);
     return step;
   }

@@ -1,6 +1,6 @@
 import { chmod } from 'node:fs/promises';
 import type { SecretStore } from '../types.ts';
-import { readJsonObject, writeJsonObject } from './jsonFile.ts';
+import { readJsonObject, updateJsonObject } from './jsonFile.ts';
 
 const OWNER_ONLY = 0o600;
 
@@ -9,9 +9,7 @@ export function createFileSecretStore(file: string): SecretStore {
   let queue: Promise<unknown> = Promise.resolve();
   const update = (change: (stored: Record<string, unknown>) => void): Promise<void> => {
     const step = queue.then(async () => {
-      const stored = await readJsonObject(file);
-      change(stored);
-      await writeJsonObject(file, stored, OWNER_ONLY);
+      await updateJsonObject(file, change, OWNER_ONLY);
       await chmod(file, OWNER_ONLY);
     });
     queue = step.catch(() => undefined);

@@ -1,10 +1,29 @@
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import type { SqlConnection, SqlRow, SqlValue, SqliteEngine } from '../types.ts';
 
-/** How long a statement waits for another context's write lock before failing. */
-const BUSY_TIMEOUT_MS = 15_000;
+/** How long a statement waits for another context's lock before failing with "database is locked". */
+const BUSY_LIMIT_MS = 15_000;
+/**
+ * The engine's own wait, which holds up the whole thread (the driver is synchronous): kept
+ * short, and the rest of the wait is spent between tries with the event loop free.
+ */
+const ENGINE_BUSY_MS = 5;
+const RETRY_FIRST_MS = 2;
+const RETRY_MOST_MS = 100;
+
+export interface NodeSqliteOptions {
+  /** How long a statement waits for a lock held elsewhere (default 15 s). */
+  busyLimitMs?: number;
+}
+
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_BUSY' || (typeof code === 'string' && code.startsWith('SQLITE_BUSY_'));
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * Whole numbers are bound as SQLite integers: bound as reals, a 30 written into a TEXT column
@@ -19,9 +38,47 @@ function bindable(args: readonly SqlValue[]): SqlValue[] {
 class NodeSqlConnection implements SqlConnection {
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
+  /** Set while a transaction begun IMMEDIATE or EXCLUSIVE holds the write lock. */
+  private writeLocked = false;
 
-  constructor(path: string) {
-    this.db = new Database(path, { timeout: BUSY_TIMEOUT_MS });
+  constructor(
+    path: string,
+    private readonly busyLimitMs: number,
+  ) {
+    this.db = new Database(path, { timeout: ENGINE_BUSY_MS });
+  }
+
+  /**
+   * Runs `step`, trying again with back-off while another connection holds the lock. Inside a
+   * deferred transaction that holds no write lock a retry could wait on a connection that waits
+   * on this one, so there the engine's answer stands.
+   */
+  private async retryWhileBusy<T>(sql: string, step: () => T): Promise<T> {
+    const started = Date.now();
+    let pause = RETRY_FIRST_MS;
+    for (;;) {
+      try {
+        const result = step();
+        this.noteLock(sql);
+        return result;
+      } catch (error) {
+        const retryable =
+          isBusy(error) &&
+          (!this.db.inTransaction || this.writeLocked || /^\s*COMMIT\b/i.test(sql)) &&
+          Date.now() - started + pause < this.busyLimitMs;
+        if (!retryable) {
+          if (!this.db.inTransaction) this.writeLocked = false;
+          throw error;
+        }
+        await sleep(pause);
+        pause = Math.min(pause * 2, RETRY_MOST_MS);
+      }
+    }
+  }
+
+  private noteLock(sql: string): void {
+    if (!this.db.inTransaction) this.writeLocked = false;
+    else if (/^\s*BEGIN\s+(IMMEDIATE|EXCLUSIVE)\b/i.test(sql)) this.writeLocked = true;
   }
 
   private prepare(sql: string): Database.Statement {
@@ -36,25 +93,32 @@ class NodeSqlConnection implements SqlConnection {
   }
 
   async all(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    const statement = this.prepare(sql);
-    if (!statement.reader) {
-      statement.run(...bindable(args));
-      return [];
-    }
-    return statement.all(...bindable(args)) as SqlRow[];
+    const bound = bindable(args);
+    return this.retryWhileBusy(sql, () => {
+      // Preparing reads the schema, so it can meet the lock too.
+      const statement = this.prepare(sql);
+      if (!statement.reader) {
+        statement.run(...bound);
+        return [];
+      }
+      return statement.all(...bound) as SqlRow[];
+    });
   }
 
   async run(
     sql: string,
     args: readonly SqlValue[] = [],
   ): Promise<{ changes: number; lastInsertRowid: number }> {
-    const statement = this.prepare(sql);
-    if (statement.reader) {
-      statement.all(...bindable(args));
-      return { changes: 0, lastInsertRowid: 0 };
-    }
-    const result = statement.run(...bindable(args));
-    return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
+    const bound = bindable(args);
+    return this.retryWhileBusy(sql, () => {
+      const statement = this.prepare(sql);
+      if (statement.reader) {
+        statement.all(...bound);
+        return { changes: 0, lastInsertRowid: 0 };
+      }
+      const result = statement.run(...bound);
+      return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
+    });
   }
 
   async close(): Promise<void> {
@@ -63,15 +127,18 @@ class NodeSqlConnection implements SqlConnection {
   }
 }
 
-export function createNodeSqlite(databasesDir: string): SqliteEngine {
+export function createNodeSqlite(databasesDir: string, options: NodeSqliteOptions = {}): SqliteEngine {
+  const busyLimitMs = options.busyLimitMs ?? BUSY_LIMIT_MS;
   return {
+    // Synchronous: a folder that exists answers at once, where a round trip to the I/O pool
+    // would cost as much as reading the whole schema.
     async getDatabasesPath() {
-      await mkdir(databasesDir, { recursive: true });
+      mkdirSync(databasesDir, { recursive: true });
       return databasesDir;
     },
     async open(path: string) {
-      await mkdir(join(path, '..'), { recursive: true });
-      return new NodeSqlConnection(path);
+      mkdirSync(dirname(path), { recursive: true });
+      return new NodeSqlConnection(path, busyLimitMs);
     },
   };
 }

@@ -8,14 +8,6 @@ import { createWebCamera } from './camera.ts';
 import { browserInstaller, createPackages } from '../packages.ts';
 import { createOpfsFiles } from './files.ts';
 import { createWebCrashReporting, createWebWakeLock, webGlobalSettings, webOrientation } from './shell.ts';
-import {
-  createUnavailableSms,
-  createWebLocation,
-  createWebNetwork,
-  createWebNotifications,
-  createWebPermissions,
-  createWebRestart,
-} from './tracking.ts';
 import { createConnectivityProbe } from './connectivity.ts';
 import { createBrowserDeviceInfo } from './device.ts';
 import { createFetchHttp } from './http.ts';
@@ -23,6 +15,12 @@ import { webPath } from './path.ts';
 import { createStoragePreferences } from './preferences.ts';
 import { createSealedSecretStore } from './secrets.ts';
 import { createWebSqlite } from './sqlite.ts';
+import { createWebLocation } from './location.ts';
+import { createWebNetworkState } from './network.ts';
+import { createWebNotifications } from './notifications.ts';
+import { createWebPermissions } from './permissions.ts';
+import { createWebRestart } from './restart.ts';
+import { createWebSms } from './sms.ts';
 
 export interface WebPlatformOptions {
   /** The address the connectivity test probes for a host (the deployment's scheme and host). */
@@ -33,6 +31,10 @@ export interface WebPlatformOptions {
   device?: Partial<DeviceInfo>;
   dns?: DnsFacility;
   audio?: AudioFacility;
+  /** Base address of the SMS relay (setting `smsRelayUrl`). */
+  smsRelayUrl: string;
+  /** Host whose answer to a probe is the data-connection check (the main server's host). */
+  dataCheckHost: string;
 }
 
 const startSqliteWorker = (): Worker =>
@@ -46,12 +48,13 @@ export function createWebPlatform({
   device,
   dns,
   audio,
+  smsRelayUrl,
+  dataCheckHost,
 }: WebPlatformOptions): Platform {
-  const log = runtimeConsole;
   const sqlite = createWebSqlite(startSqliteWorker);
-  const dnsFacility = dns ?? createConnectivityProbe({ probeUrl });
+  const connectivity = dns ?? createConnectivityProbe({ probeUrl });
   const files = createOpfsFiles();
-  const crashReporting = createWebCrashReporting(log);
+  const crashReporting = createWebCrashReporting(runtimeConsole);
   return {
     sqlite,
     path: webPath,
@@ -59,24 +62,12 @@ export function createWebPlatform({
     secrets: createSealedSecretStore(),
     device: { ...createBrowserDeviceInfo(), ...device },
     packageInfo: { ...BUILT_PACKAGE_INFO, ...packageInfo },
-    console: log,
-    dns: dnsFacility,
-    audio: audio ?? createElementAudio(assetBase, log),
+    console: runtimeConsole,
+    dns: connectivity,
+    audio: audio ?? createElementAudio(assetBase, runtimeConsole),
     http: createFetchHttp(),
-    location: createWebLocation(log),
-    network: createWebNetwork(() =>
-      dnsFacility.lookup(location.hostname).then(
-        () => true,
-        () => false,
-      ),
-    ),
-    sms: createUnavailableSms(),
-    notifications: createWebNotifications(log),
-    permissions: createWebPermissions(),
-    timers: createTimers(),
-    restart: createWebRestart(() => sqlite.settled()),
     crashReporting,
-    wakeLock: createWebWakeLock(log),
+    wakeLock: createWebWakeLock(runtimeConsole),
     alarms: createTimerAlarms((error) =>
       crashReporting.recordError(error, error instanceof Error ? (error.stack ?? null) : null, true),
     ),
@@ -86,5 +77,18 @@ export function createWebPlatform({
     orientation: webOrientation,
     packages: createPackages(files, '/external', browserInstaller),
     back: createHistoryBack(),
+    location: createWebLocation(),
+    network: createWebNetworkState({
+      hasInternetAccess: () =>
+        connectivity.lookup(dataCheckHost).then(
+          () => true,
+          () => false,
+        ),
+    }),
+    sms: createWebSms({ relayUrl: smsRelayUrl }),
+    notifications: createWebNotifications({ iconBase: assetBase }),
+    permissions: createWebPermissions(),
+    timers: createTimers(),
+    restart: createWebRestart(() => sqlite.settled()),
   };
 }

@@ -10,12 +10,43 @@ import { ExceptionsModel, LExceptions } from '../../store/tables/Exceptions.ts';
 import { LogModel } from '../../store/tables/Log.ts';
 import { LOffline } from '../../store/tables/Offline.ts';
 import type { VehicleModel } from '../../store/tables/Vehicle.ts';
-import { kmh } from '../location/speed.ts';
+import { fixColumns } from '../location/fixColumns.ts';
 import type { UserLocationModel } from '../location/UserLocationModel.ts';
 import { newOfflineRecord } from '../queue/recordTypes.ts';
 import { SMSService } from '../sms/SMSService.ts';
 
 export type DrivingEventType = 'SPEEDING' | 'HBREAKING' | 'STOP';
+
+/** An event row opened now: start and end are this moment, the unique key is this second. */
+export function eventRow({
+  locatorID,
+  destination,
+  type,
+  latitude,
+  longitude,
+  status,
+}: {
+  locatorID: string | null;
+  destination: DestinationModel | null;
+  type: string;
+  latitude: number | null;
+  longitude: number | null;
+  status: number;
+}): ExceptionsModel {
+  return new ExceptionsModel({
+    LOCATORID: locatorID,
+    BATCHID: destination?.batchID ?? '',
+    TRANSPOREONID: destination?.deliveryID ?? '',
+    TYPE: type,
+    DATESTART: nowFullText(),
+    DATEEND: nowFullText(),
+    UPTIME: '',
+    LAT: latitude,
+    LNG: longitude,
+    STATUS: status,
+    FINALUNIQUEDATETIME: Utility.getDateTimeNow(),
+  });
+}
 
 /** A new, open driving event at the fix's position. */
 export function openEventRow(
@@ -25,18 +56,13 @@ export function openEventRow(
   type: DrivingEventType,
   status: number,
 ): ExceptionsModel {
-  return new ExceptionsModel({
-    LOCATORID: DateHelper.getLogID(String(vehicle.vehicleID ?? '')),
-    BATCHID: destination?.batchID ?? '',
-    TRANSPOREONID: destination?.deliveryID ?? '',
-    TYPE: type,
-    DATESTART: nowFullText(),
-    DATEEND: nowFullText(),
-    UPTIME: '',
-    LAT: fix.latitude,
-    LNG: fix.longitude,
-    STATUS: status,
-    FINALUNIQUEDATETIME: Utility.getDateTimeNow(),
+  return eventRow({
+    locatorID: DateHelper.getLogID(String(vehicle.vehicleID ?? '')),
+    destination,
+    type,
+    latitude: fix.latitude,
+    longitude: fix.longitude,
+    status,
   });
 }
 
@@ -87,13 +113,8 @@ export async function reportEvent(
     vehicleID: vehicle.vehicleID,
     bookingID: destination?.deliveryID ?? '',
     tDate: nowFullText(),
-    latitude: fix.latitude,
-    longitude: fix.longitude,
-    speed: kmh(fix.speed),
-    accuracy: fix.accuracy,
+    ...fixColumns(fix),
     gsmSignal: reachable ? '3' : '1',
-    batteryStatus: fix.batteryLevel * 100,
-    chargingStatus: fix.isCharging ? 'Yes' : 'No',
     status,
     triggerStatus: trigger,
     logStatus: 'SMS',

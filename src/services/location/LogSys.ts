@@ -14,7 +14,7 @@ import type { VehicleModel } from '../../store/tables/Vehicle.ts';
 import { AutoSender } from '../queue/AutoSender.ts';
 import { newOfflineRecord } from '../queue/recordTypes.ts';
 import { detach } from '../detached.ts';
-import { kmh } from './speed.ts';
+import { fixColumns } from './fixColumns.ts';
 import type { UserLocationModel } from './UserLocationModel.ts';
 
 /** Seconds between queueing a row and starting the automatic sender. */
@@ -26,8 +26,11 @@ export interface LogSysHost {
   vehicle: VehicleModel | null;
   database: Database | null;
   preferences: Preferences | null;
-  /** The dashboard's rows are stored whatever the interval; the location service's are not. */
-  readonly forcedLog: boolean;
+  /**
+   * Whether the host's rows are stored whatever the interval: the dashboard's are (unset counts
+   * as forced), the location service's are not (it sets false).
+   */
+  readonly forcedLog?: boolean;
 }
 
 /** Turns fixes into GPS log rows and decides which are stored, SMS-marked and queued. */
@@ -59,7 +62,7 @@ export class LogSys {
     if (database === null) throw new Error('GPS log before the log host was initialised: no database');
     detach('Saving a GPS log row', async () => {
       await platform.timers.delay(0);
-      await LogSys.handleSendingLog(database, row, host.forcedLog);
+      await LogSys.handleSendingLog(database, row, host.forcedLog !== false);
     });
   }
 
@@ -76,13 +79,8 @@ export class LogSys {
       vehicleID: vehicle.vehicleID,
       bookingID: destination ? destination.deliveryID : '',
       tDate: nowFullText(),
-      latitude: fix.latitude,
-      longitude: fix.longitude,
-      speed: kmh(fix.speed),
-      accuracy: fix.accuracy,
+      ...fixColumns(fix),
       gsmSignal: String(session.gsmStatus ?? 0),
-      batteryStatus: fix.batteryLevel * 100,
-      chargingStatus: fix.isCharging ? 'Yes' : 'No',
       status: destination ? destination.routeStatus : 'active',
       triggerStatus: trigger,
       LOGUNIQUEDATETIME: Utility.getDateTimeNow(),

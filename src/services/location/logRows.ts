@@ -1,11 +1,11 @@
 import { nowFullText } from '../../store/dateTime.ts';
 import { Utility } from '../../store/Utility.ts';
-import type { Stored } from '../../store/db/readers.ts';
+import type { ModelInit, Stored } from '../../store/db/readers.ts';
 import type { DestinationModel } from '../../store/tables/Destination.ts';
 import type { Database } from '../../store/db/Database.ts';
-import { ExceptionsModel, LExceptions } from '../../store/tables/Exceptions.ts';
+import { LExceptions, type ExceptionsModel } from '../../store/tables/Exceptions.ts';
 import { LogModel } from '../../store/tables/Log.ts';
-import type { ModelInit } from '../../store/db/readers.ts';
+import { eventRow } from '../events/eventRows.ts';
 
 /**
  * A row for a provider or connectivity change: position, speed, accuracy, battery and booking
@@ -40,18 +40,13 @@ export function changeEventRow(
   type: 'GPS' | 'DATA',
   up: boolean,
 ): ExceptionsModel {
-  return new ExceptionsModel({
-    LOCATORID: row.logID === null ? null : String(row.logID),
-    BATCHID: destination?.batchID ?? '',
-    TRANSPOREONID: destination?.deliveryID ?? '',
-    TYPE: type,
-    DATESTART: nowFullText(),
-    DATEEND: nowFullText(),
-    UPTIME: '',
-    LAT: coordinate(row.latitude),
-    LNG: coordinate(row.longitude),
-    STATUS: up ? 1 : 0,
-    FINALUNIQUEDATETIME: Utility.getDateTimeNow(),
+  return eventRow({
+    locatorID: row.logID === null ? null : String(row.logID),
+    destination,
+    type,
+    latitude: coordinate(row.latitude),
+    longitude: coordinate(row.longitude),
+    status: up ? 1 : 0,
   });
 }
 

@@ -28,6 +28,7 @@ import { StopService } from '../events/StopService.ts';
 import { AutoSender } from '../queue/AutoSender.ts';
 import { newOfflineRecord } from '../queue/recordTypes.ts';
 import { SMSService } from '../sms/SMSService.ts';
+import { fixColumns } from './fixColumns.ts';
 import { changeEventRow, copiedRow, repeatsLastChange } from './logRows.ts';
 import { SAVED_PREV_LATITUDE, SAVED_PREV_LONGITUDE, SAVED_PREV_SPEED } from './prefKeys.ts';
 import { kmh, wholeKmh } from './speed.ts';
@@ -105,13 +106,8 @@ async function onLocation(context: EventContext, delivered: LocationFix): Promis
     vehicleID: newest.vehicleID,
     bookingID: destination?.deliveryID ?? '',
     tDate: nowFullText(),
-    latitude: fix.latitude,
-    longitude: fix.longitude,
-    speed: kmh(fix.speed),
-    accuracy: fix.accuracy,
+    ...fixColumns(fix),
     gsmSignal,
-    batteryStatus: fix.batteryLevel * 100,
-    chargingStatus: fix.isCharging ? 'Yes' : 'No',
     status: destination ? destination.routeStatus : 'active',
     triggerStatus: 'back location change',
     LOGUNIQUEDATETIME: Utility.getDateTimeNow(),

@@ -7,10 +7,12 @@ import type { ResultMap } from '../../server/request.ts';
 import type { Database } from '../../store/db/Database.ts';
 import { Session } from '../../store/Session.ts';
 import { LOffline, type OfflineModel } from '../../store/tables/Offline.ts';
-import { LVehicle, type VehicleModel } from '../../store/tables/Vehicle.ts';
+import { LVehicle, VehicleModel } from '../../store/tables/Vehicle.ts';
+// The registry alone, not the toolkit's views: background contexts run this without a screen.
 import { controllers } from '../../toolkit/controllers.ts';
 import { RUN_FAILED, RUN_SUCCEEDED, type SendingCallbacks } from './callbacks.ts';
 import { canReachServer } from './connectivity.ts';
+import { GroupCommit } from './GroupCommit.ts';
 import { OfflineRecordsController } from './OfflineRecordsController.ts';
 import { newOfflineRecord } from './recordTypes.ts';
 import { senderFor, type OfflineSender, type SenderAnswer, type SendingRun } from './senders/index.ts';
@@ -43,6 +45,8 @@ export class AutoSendingRepo implements SendingRun {
   /** Every record of the run in the same order; the last one is the oldest. */
   private dispatchList: readonly OfflineModel[] = [];
   private offlineRecords: OfflineRecordsController | null = null;
+  /** Sent records arrive in bursts; their deletes share commits. */
+  private readonly deletes: GroupCommit<OfflineModel>;
 
   constructor(
     readonly database: Database,
@@ -51,6 +55,7 @@ export class AutoSendingRepo implements SendingRun {
     private readonly senders: SenderLookup = senderFor,
   ) {
     this.records = [...records];
+    this.deletes = new GroupCommit(database, (txn, record) => LOffline.deleteSent(txn, record));
   }
 
   /** Performs the run with the executor's vehicle; completes once every record was started. */
@@ -58,7 +63,7 @@ export class AutoSendingRepo implements SendingRun {
     this.offlineRecordsOfContext();
     if (!(await canReachServer())) return;
     this.queue();
-    this.startAll(vehicle);
+    await this.startAll(vehicle);
   }
 
   private queue(): void {
@@ -71,7 +76,17 @@ export class AutoSendingRepo implements SendingRun {
     this.dispatchList = [...this.records];
   }
 
-  private startAll(vehicle: VehicleModel | null): void {
+  /**
+   * Marks the whole dispatch list "sending" in one commit (a commit per record is costly on a
+   * phone's storage), then starts every record without waiting for the others.
+   */
+  private async startAll(vehicle: VehicleModel | null): Promise<void> {
+    if (this.dispatchList.length === 0) return;
+    for (const record of this.dispatchList) record.sendingStatus = 'sending';
+    const refIDs = new Set(this.dispatchList.map((record) => record.refID));
+    await this.database.transaction(async (txn) => {
+      for (const refID of refIDs) await LOffline.updateSendingStatus(txn, refID, 'sending');
+    });
     for (const record of this.dispatchList) {
       this.start(record, vehicle).catch((error: unknown) => {
         platform.console.error(
@@ -83,8 +98,6 @@ export class AutoSendingRepo implements SendingRun {
   }
 
   private async start(record: OfflineModel, vehicle: VehicleModel | null): Promise<void> {
-    record.sendingStatus = 'sending';
-    await LOffline.updateSendingStatus(this.database, record.refID, 'sending');
     this.callbacks.sendingCallback(record);
     this.offlineRecordsOfContext().replaceEntry(record);
     // No vehicle, exhausted attempts, or the server's hold: marked, never dispatched.
@@ -128,37 +141,44 @@ export class AutoSendingRepo implements SendingRun {
     // Lowered only when the entry was there: a record removed twice (one per accepted photo)
     // is one record fewer, not two.
     if (list.removeEntry(record)) list.updateCount(Math.max(0, list.count - 1));
-    await LOffline.deleteSent(this.database, record);
+    await this.deletes.add(record);
   }
 
-  /** Books a failed record whose `error` the sender has set. */
+  /** Books a failed record whose `error` the sender has set; its writes are one commit. */
   async updateOfflineError(record: OfflineModel, vehicle: VehicleModel | null): Promise<void> {
     const session = Session.getInstance();
     const target = session.vehicleModel ?? vehicle;
-    record.sendingStatus = 'pending';
-    await LOffline.updateSendingStatus(this.database, record.refID, 'pending');
-    const attempt = record.attempt ?? 0;
-    if (!(record.error ?? '').toLowerCase().includes(LOST_CONNECTION) && attempt < MAX_ATTEMPTS) {
-      record.attempt = attempt + 1;
-      if (record.attempt === MAX_ATTEMPTS && target !== null && (target.isOfflineSendingHold ?? 0) === 0) {
-        await this.raiseHold(target);
+    let raised = false;
+    await this.database.transaction(async (txn) => {
+      record.sendingStatus = 'pending';
+      await LOffline.updateSendingStatus(txn, record.refID, 'pending');
+      const attempt = record.attempt ?? 0;
+      if (!(record.error ?? '').toLowerCase().includes(LOST_CONNECTION) && attempt < MAX_ATTEMPTS) {
+        record.attempt = attempt + 1;
+        if (record.attempt === MAX_ATTEMPTS && target !== null && (target.isOfflineSendingHold ?? 0) === 0) {
+          await AutoSendingRepo.storeRaisedHold(txn, target);
+          raised = true;
+        }
       }
+      await LOffline.updateError(txn, record);
+    });
+    // The copies in memory take the raised hold once it is stored.
+    if (raised && target !== null) {
+      target.isOfflineSendingHold = 1;
+      session.vehicleModel = target;
     }
-    await LOffline.updateError(this.database, record);
     this.offlineRecordsOfContext().putEntry(record);
   }
 
-  /** The queue's own hold: stored, reported to the server by a record of its own. */
-  private async raiseHold(vehicle: VehicleModel): Promise<void> {
-    vehicle.isOfflineSendingHold = 1;
-    await LVehicle.updateSendingStatus(this.database, vehicle);
+  /** The queue's own hold: stored, and reported to the server by a record of its own. */
+  private static async storeRaisedHold(database: Database, vehicle: VehicleModel): Promise<void> {
+    await LVehicle.updateSendingStatus(database, new VehicleModel({ ...vehicle, isOfflineSendingHold: 1 }));
     const report = newOfflineRecord({
       type: 'offline sending status',
       refID: vehicle.vehicleID,
-      status: String(vehicle.isOfflineSendingHold),
+      status: '1',
     });
-    await LOffline.save(this.database, report);
-    Session.getInstance().vehicleModel = vehicle;
+    await LOffline.save(database, report);
   }
 
   /** The context's view of the queue; a context without a page (a background task) gets its own. */

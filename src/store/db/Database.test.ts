@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { createNodeAsyncContext } from '../../platform/node/asyncContext.ts';
 import { createNodeSqlite } from '../../platform/node/sqlite.ts';
 import { makeDataDir } from '../../../test/context.ts';
 import { wrapConnection, type Database } from './Database.ts';
@@ -7,7 +8,7 @@ let open: Database | null = null;
 async function scratch(): Promise<Database> {
   const dir = await makeDataDir();
   const engine = createNodeSqlite(dir);
-  open = wrapConnection(await engine.open(`${dir}/scratch.db`));
+  open = wrapConnection(await engine.open(`${dir}/scratch.db`), { asyncContext: createNodeAsyncContext() });
   await open.execute('CREATE TABLE t(id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, n INTEGER)');
   return open;
 }
@@ -68,7 +69,47 @@ describe('Database', () => {
   });
 });
 
+describe('the outer handle inside its own transaction', () => {
+  it('fails at once, naming the handle to use, and the transaction goes on', async () => {
+    const db = await scratch();
+    const started = Date.now();
+    await db.transaction(async (txn) => {
+      await txn.insert('t', { name: 'through txn', n: 1 });
+      await expect(db.insert('t', { name: 'through db', n: 2 })).rejects.toThrow(/transaction handle/);
+      await expect(db.transaction(async () => 0)).rejects.toThrow(/transaction handle/);
+    });
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect((await db.query('t')).map((row) => row['name'])).toEqual(['through txn']);
+  });
+
+  it('still lets work the callback started and left running use the handle after the end', async () => {
+    const db = await scratch();
+    let later: Promise<unknown> = Promise.resolve();
+    await db.transaction(async (txn) => {
+      await txn.insert('t', { name: 'inside', n: 1 });
+      later = new Promise((resolve) => setTimeout(resolve, 5)).then(() =>
+        db.insert('t', { name: 'after', n: 2 }),
+      );
+    });
+    await later;
+    expect((await db.query('t')).map((row) => row['name'])).toEqual(['inside', 'after']);
+  });
+});
+
 describe('binding', () => {
+  it('binds a lone surrogate as U+FFFD, so a lookup by what was saved finds the row', async () => {
+    const db = await scratch();
+    const broken = 'Stop \uD83D at the gate \uDE00';
+    await db.insert('t', { name: broken, n: 1 });
+    const [row] = await db.query('t', { where: 'name = ?', whereArgs: [broken] });
+    expect(row?.['name']).toBe('Stop \uFFFD at the gate \uFFFD');
+    expect(await db.query('t', { where: 'name = ?', whereArgs: [row?.['name'] ?? null] })).toHaveLength(1);
+    expect(await db.update('t', { n: 2 }, 'name = ?', [broken])).toBe(1);
+    expect(await db.delete('t', 'name = ?', ['Stop \uFFFD at the gate \uFFFD'])).toBe(1);
+    await db.insert('t', { name: 'pair 😀 kept', n: 3 });
+    expect((await db.query('t'))[0]?.['name']).toBe('pair 😀 kept');
+  });
+
   it('stores a whole number in a TEXT column as its decimal text, and a fraction as written', async () => {
     const db = await scratch();
     await db.execute('CREATE TABLE k(t TEXT, d DOUBLE)');

@@ -1,4 +1,12 @@
-import type { SqlConnection, SqlRow, SqlValue } from '../../platform/index.ts';
+import type {
+  AsyncContextFacility,
+  AsyncContextSlot,
+  SqlConnection,
+  SqlRow,
+  SqlValue,
+} from '../../platform/index.ts';
+
+import { checkWrite } from './writeRules.ts';
 
 export type { SqlRow, SqlValue };
 export type TransactionMode = 'deferred' | 'immediate' | 'exclusive';
@@ -55,19 +63,65 @@ function checkValues(values: Readonly<Record<string, SqlValue>>): [string[], Sql
   return [columns, args];
 }
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const LONE_SURROGATES = new RegExp(LONE_SURROGATE.source, 'g');
+
+/**
+ * Texts are bound well-formed, a lone surrogate as U+FFFD: the engine would store it as bytes
+ * that read back as another text, so a later lookup by the read-back value would miss the row.
+ */
+function bound(args: readonly SqlValue[]): readonly SqlValue[] {
+  if (!args.some((value) => typeof value === 'string' && LONE_SURROGATE.test(value))) return args;
+  return args.map((value) => (typeof value === 'string' ? value.replace(LONE_SURROGATES, '\uFFFD') : value));
+}
+
+export interface WrapOptions {
+  /** Lets a statement issued through the outer handle from inside its own transaction fail at once. */
+  asyncContext?: AsyncContextFacility;
+}
+
+/** Marks the calls made by one running transaction's callback. */
+type TransactionToken = object;
+
+const OUTER_HANDLE_IN_TRANSACTION =
+  'A statement through the outer database handle inside its own running transaction would wait ' +
+  'for ever for that transaction to end: use the transaction handle passed to the callback';
+
+/** Work that must see the outcome of a transaction: it runs on the outer handle once that has ended. */
+export type SettledAction = (database: Database) => Promise<void>;
+
 /** Runs statements on a connection, one after another, with a lock held by transactions. */
 class SerialDatabase implements Database {
   private tail: Promise<unknown> = Promise.resolve();
   private savepoints = 0;
+  private active: TransactionToken | null = null;
+  /** On the outer handle while a transaction runs: what runs once it has ended. */
+  private settled: SettledAction[] | null = null;
 
   constructor(
     private readonly connection: SqlConnection,
-    /** Set on a transaction's handle: its statements bypass the lock its owner holds. */
-    private readonly inside = false,
+    /** Set on a transaction's handle: the outer handle, whose lock its statements bypass. */
+    private readonly owner: SerialDatabase | null = null,
+    private readonly callers: AsyncContextSlot<TransactionToken> | null = null,
   ) {}
+
+  private get inside(): boolean {
+    return this.owner !== null;
+  }
+
+  /** Keeps `action` for the end of the running transaction; false when this handle is outside one. */
+  deferUntilSettled(action: SettledAction): boolean {
+    const list = this.owner?.settled;
+    if (list === null || list === undefined) return false;
+    list.push(action);
+    return true;
+  }
 
   private enqueue<T>(work: () => Promise<T>): Promise<T> {
     if (this.inside) return work();
+    if (this.active !== null && this.callers?.get() === this.active) {
+      return Promise.reject(new Error(OUTER_HANDLE_IN_TRANSACTION));
+    }
     const result = this.tail.then(work);
     this.tail = result.catch(() => undefined);
     return result;
@@ -75,12 +129,12 @@ class SerialDatabase implements Database {
 
   execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
     return this.enqueue(async () => {
-      await this.connection.run(sql, args);
+      await this.connection.run(sql, bound(args));
     });
   }
 
   rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this.enqueue(() => this.connection.all(sql, args));
+    return this.enqueue(() => this.connection.all(sql, bound(args)));
   }
 
   async query(table: string, options: QueryOptions = {}): Promise<SqlRow[]> {
@@ -93,11 +147,12 @@ class SerialDatabase implements Database {
 
   async insert(table: string, values: Readonly<Record<string, SqlValue>>): Promise<number> {
     const [columns, args] = checkValues(values);
+    checkWrite(table, values);
     const sql =
       columns.length === 0
         ? `INSERT INTO ${identifier(table)} DEFAULT VALUES`
         : `INSERT INTO ${identifier(table)} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-    return this.enqueue(async () => (await this.connection.run(sql, args)).lastInsertRowid);
+    return this.enqueue(async () => (await this.connection.run(sql, bound(args))).lastInsertRowid);
   }
 
   async update(
@@ -108,15 +163,16 @@ class SerialDatabase implements Database {
   ): Promise<number> {
     const [columns, args] = checkValues(values);
     if (columns.length === 0) throw new Error('An update needs at least one column');
+    checkWrite(table, values);
     let sql = `UPDATE ${identifier(table)} SET ${columns.map((column) => `${column} = ?`).join(', ')}`;
     if (where !== undefined) sql += ` WHERE ${where}`;
-    return this.enqueue(async () => (await this.connection.run(sql, [...args, ...whereArgs])).changes);
+    return this.enqueue(async () => (await this.connection.run(sql, bound([...args, ...whereArgs]))).changes);
   }
 
   async delete(table: string, where?: string, whereArgs: readonly SqlValue[] = []): Promise<number> {
     let sql = `DELETE FROM ${identifier(table)}`;
     if (where !== undefined) sql += ` WHERE ${where}`;
-    return this.enqueue(async () => (await this.connection.run(sql, whereArgs)).changes);
+    return this.enqueue(async () => (await this.connection.run(sql, bound(whereArgs))).changes);
   }
 
   async getVersion(): Promise<number> {
@@ -132,17 +188,28 @@ class SerialDatabase implements Database {
 
   transaction<T>(action: (txn: Database) => Promise<T>, mode: TransactionMode = 'immediate'): Promise<T> {
     if (this.inside) return this.nested(action);
-    return this.enqueue(async () => {
+    const settled: SettledAction[] = [];
+    const outcome = this.enqueue(async () => {
       await this.connection.run(`BEGIN ${mode.toUpperCase()}`);
-      const handle = new SerialDatabase(this.connection, true);
+      const handle = new SerialDatabase(this.connection, this);
+      const token: TransactionToken = {};
+      this.active = token;
+      this.settled = settled;
       try {
-        const result = await action(handle);
+        const run = (): Promise<T> => action(handle);
+        const result = await (this.callers ? this.callers.run(token, run) : run());
         await this.connection.run('COMMIT');
         return result;
       } catch (error) {
         await this.connection.run('ROLLBACK').catch(() => undefined);
         throw error;
+      } finally {
+        this.active = null;
+        this.settled = null;
       }
+    });
+    return outcome.finally(async () => {
+      for (const action of settled) await action(this).catch(() => undefined);
     });
   }
 
@@ -167,6 +234,16 @@ class SerialDatabase implements Database {
   }
 }
 
-export function wrapConnection(connection: SqlConnection): Database {
-  return new SerialDatabase(connection);
+export function wrapConnection(connection: SqlConnection, options: WrapOptions = {}): Database {
+  return new SerialDatabase(connection, null, options.asyncContext?.slot<TransactionToken>() ?? null);
+}
+
+/**
+ * Runs `action` once the transaction `database` belongs to has ended, committed or rolled
+ * back, on the outer handle; at once when `database` is outside a transaction. Work that must
+ * follow the committed state (removing secrets no row refers to any more) goes here.
+ */
+export async function whenSettled(database: Database, action: SettledAction): Promise<void> {
+  if (database instanceof SerialDatabase && database.deferUntilSettled(action)) return;
+  await action(database);
 }

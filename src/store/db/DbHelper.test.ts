@@ -20,6 +20,20 @@ function fileOf(dataDir: string): string {
   return join(dataDir, 'databases', DATABASE_NAME);
 }
 
+/** A complete file, closed, then changed by `edit` on a raw connection: an older or odd installation. */
+async function editedFile(edit: (raw: BetterSqlite.Database) => void): Promise<string> {
+  const dataDir = await makeDataDir();
+  await openTestContext({ dataDir });
+  await DbHelper.closeInstance();
+  const raw = new BetterSqlite(fileOf(dataDir));
+  try {
+    edit(raw);
+  } finally {
+    raw.close();
+  }
+  return dataDir;
+}
+
 function columnsOf(file: string, table: string): { name: string; type: string; dflt_value: string | null }[] {
   const raw = new BetterSqlite(file, { readonly: true });
   try {
@@ -143,27 +157,68 @@ describe('opening an existing file', () => {
     expect(typeof row?.['SMSGateway']).toBe('string');
   });
 
+  it('lets two contexts add the missing columns of an older file at the same moment', async () => {
+    const dataDir = await editedFile((raw) => {
+      raw.exec('DROP TABLE tblVehicle; DROP TABLE tblLog');
+      raw.exec(
+        'CREATE TABLE tblVehicle(cID INTEGER PRIMARY KEY AUTOINCREMENT, vehicleID TEXT, plateNumber TEXT)',
+      );
+      raw.exec('CREATE TABLE tblLog(cID INTEGER PRIMARY KEY AUTOINCREMENT, logID TEXT)');
+    });
+
+    // Each helper is a context of its own with its own connection, as the UI and a background task are.
+    installPlatform(createNodePlatform({ dataDir }));
+    const contexts = [0, 1, 2].map(() => Reflect.construct(DbHelper, []) as DbHelper);
+    const opened = await Promise.allSettled(contexts.map((context) => context.initDB()));
+    expect(
+      opened.map((outcome) => (outcome.status === 'rejected' ? String(outcome.reason) : 'open')),
+    ).toEqual(['open', 'open', 'open']);
+    for (const outcome of opened) if (outcome.status === 'fulfilled') await outcome.value.close();
+    expect(columnsOf(fileOf(dataDir), 'tblVehicle').map((column) => column.name)).toContain(
+      'registraionImage',
+    );
+    expect(columnsOf(fileOf(dataDir), 'tblLog').at(-1)?.name).toBe('LOGUNIQUEDATETIME');
+  });
+
   it('runs only the checks on a complete file', async () => {
     const dataDir = await makeDataDir();
     await openTestContext({ dataDir });
     const statements = await openRecordingContext(dataDir);
-    const notACheck = statements.filter(
-      (sql) => !/^(SELECT name FROM sqlite_master|PRAGMA table_info\(|PRAGMA user_version$)/.test(sql),
-    );
-    expect(notACheck).toEqual([]);
-    expect(statements.filter((sql) => sql.startsWith('PRAGMA table_info')).length).toBeGreaterThan(30);
+    // The version, then one read of the whole schema answers every table and column check;
+    // what follows only looks for clear passwords to move.
+    expect(statements.slice(0, 2)).toEqual([
+      'PRAGMA user_version',
+      expect.stringMatching(/^SELECT type, name, sql FROM sqlite_master /),
+    ]);
+    expect(
+      statements.slice(2).filter((sql) => !/^SELECT .* WHERE pass(word)? IS NOT NULL/.test(sql)),
+    ).toEqual([]);
+  });
+
+  it('leaves the version of a file written by a later release as it is, and says so', async () => {
+    const dataDir = await editedFile((raw) => {
+      raw.pragma('user_version = 3');
+    });
+
+    const base = createNodePlatform({ dataDir });
+    const lines: string[] = [];
+    installPlatform({
+      ...base,
+      console: { log: (...items) => lines.push(items.join(' ')), error: () => {} },
+    });
+    const db = await DbHelper.getInstance();
+    expect(await db.getVersion()).toBe(3);
+    expect(lines.join('\n')).toMatch(/version 3 is newer than this application's 1/);
+    await db.insert('tblOffline', { refID: 'still usable' });
   });
 
   it('puts a lost unique index back, and keeps working when duplicates prevent it', async () => {
-    const dataDir = await makeDataDir();
-    await openTestContext({ dataDir });
-    await DbHelper.closeInstance();
-    const raw = new BetterSqlite(fileOf(dataDir));
-    raw.exec('DROP INDEX idx_log_unique_datetime; DROP INDEX idx_final_unique_datetime');
-    raw.exec(
-      "INSERT INTO TblExceptions (FINALUNIQUEDATETIME) VALUES ('2024-01-01 00:00:00'), ('2024-01-01 00:00:00')",
-    );
-    raw.close();
+    const dataDir = await editedFile((raw) => {
+      raw.exec('DROP INDEX idx_log_unique_datetime; DROP INDEX idx_final_unique_datetime');
+      raw.exec(
+        "INSERT INTO TblExceptions (FINALUNIQUEDATETIME) VALUES ('2024-01-01 00:00:00'), ('2024-01-01 00:00:00')",
+      );
+    });
 
     const { db } = await openTestContext({ dataDir });
     const names = (await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index'")).map(
@@ -174,12 +229,9 @@ describe('opening an existing file', () => {
   });
 
   it('fails the open when the index cannot be created for a reason other than duplicates', async () => {
-    const dataDir = await makeDataDir();
-    await openTestContext({ dataDir });
-    await DbHelper.closeInstance();
-    const raw = new BetterSqlite(fileOf(dataDir));
-    raw.exec('DROP INDEX idx_log_unique_datetime');
-    raw.close();
+    const dataDir = await editedFile((raw) => {
+      raw.exec('DROP INDEX idx_log_unique_datetime');
+    });
 
     installWrappedConnections(dataDir, (inner) => ({
       all: (sql, args) => inner.all(sql, args),

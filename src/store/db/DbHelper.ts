@@ -1,16 +1,21 @@
 import { platform } from '../../platform/index.ts';
 import { wrapConnection, type Database } from './Database.ts';
+import { SchemaSnapshot, type SchemaStep } from './schemaStep.ts';
+import type * as StepsModuleType from './schemaSteps.ts';
 
 export const DATABASE_NAME = 'QuibTransit.db';
 export const DATABASE_VERSION = 1;
 
-type StepList = readonly { create(database: Database): Promise<void> }[];
+type StepsModule = typeof StepsModuleType;
 
-/** The schema steps, loaded on first open (the step modules themselves use this class's checks). */
-let stepList: Promise<StepList> | null = null;
-function schemaSteps(): Promise<StepList> {
-  stepList ??= import('./schemaSteps.ts').then((module) => module.SCHEMA_STEPS);
-  return stepList;
+/** The schema steps, loaded on first open (the table modules import this class). */
+let stepsModule: Promise<StepsModule> | null = null;
+function loadSteps(): Promise<StepsModule> {
+  stepsModule ??= import('./schemaSteps.ts');
+  return stepsModule;
+}
+async function schemaSteps(): Promise<readonly SchemaStep[]> {
+  return (await loadSteps()).SCHEMA_STEPS;
 }
 
 /** The database of one execution context: one connection, opened once and kept. */
@@ -40,19 +45,26 @@ export class DbHelper {
   async initDB(): Promise<Database> {
     const directory = await platform.sqlite.getDatabasesPath();
     const path = platform.path.join(directory, DATABASE_NAME);
-    const database = wrapConnection(await platform.sqlite.open(path));
+    const database = wrapConnection(await platform.sqlite.open(path), {
+      asyncContext: platform.asyncContext,
+    });
     try {
-      if ((await database.getVersion()) !== DATABASE_VERSION) {
+      const version = await database.getVersion();
+      if (version > DATABASE_VERSION) {
+        // A later release wrote this file; stamping it back would mark it as older than it is.
+        platform.console.log(
+          `Database version ${version} is newer than this application's ${DATABASE_VERSION}; left as it is`,
+        );
+      } else if (version !== DATABASE_VERSION) {
         await database.transaction(async (txn) => {
           // Re-read inside the lock: another context may have created the file meanwhile.
-          const version = await txn.getVersion();
-          if (version === 0) await DbHelper._onCreate(txn, DATABASE_VERSION);
-          if (version !== DATABASE_VERSION) await txn.setVersion(DATABASE_VERSION);
+          const current = await txn.getVersion();
+          if (current === 0) await DbHelper._onCreate(txn, DATABASE_VERSION);
+          if (current < DATABASE_VERSION) await txn.setVersion(DATABASE_VERSION);
         }, 'exclusive');
       }
-      // The open step runs every schema step again; waiting for it means no statement of this
-      // context can reach a column that is still being added.
-      await DbHelper._onCreate(database, DATABASE_VERSION);
+      await DbHelper.openStep(database);
+      for (const task of (await loadSteps()).OPEN_TASKS) await task(database);
       return database;
     } catch (error) {
       await database.close().catch(() => undefined);
@@ -60,8 +72,24 @@ export class DbHelper {
     }
   }
 
+  /**
+   * The open step: every schema step again, awaited, so no statement of this context can reach
+   * a column that is still being added. A complete file is recognised from one schema read;
+   * otherwise the steps run under the exclusive lock on a schema read taken inside it, so two
+   * contexts opening an older file at once never both add one column.
+   */
+  private static async openStep(database: Database): Promise<void> {
+    const steps = await schemaSteps();
+    if ((await SchemaSnapshot.readDefinitions(database)).isComplete(steps)) return;
+    await database.transaction(async (txn) => {
+      const known = await SchemaSnapshot.read(txn);
+      for (const step of steps) await step.create(txn, known);
+    }, 'exclusive');
+  }
+
   static async _onCreate(database: Database, _version: number): Promise<void> {
-    for (const step of await schemaSteps()) await step.create(database);
+    const known = await SchemaSnapshot.read(database);
+    for (const step of await schemaSteps()) await step.create(database, known);
   }
 
   static async isTableExist(database: Database, table: string): Promise<boolean> {

@@ -1,3 +1,4 @@
+import { excerpt } from '../excerpt.ts';
 import type { SqlRow, SqlValue } from './Database.ts';
 
 /** A field the model takes "as stored": whatever SQLite hands back, unconverted. */
@@ -22,7 +23,7 @@ export function assignFields(model: object, init: object): void {
 
 function describe(value: unknown): string {
   if (value instanceof Uint8Array) return 'bytes';
-  return `${typeof value} ${JSON.stringify(value)}`;
+  return `${typeof value} ${excerpt(JSON.stringify(value))}`;
 }
 
 function typeError(column: string, expected: string, value: unknown): TypeError {
@@ -65,6 +66,11 @@ export function realNumber(row: RowMap, column: string): number | null {
   throw typeError(column, 'a real number', value);
 }
 
+/** A real number, NULL read as 0.0 (a fence point without a position lies at 0.0). */
+export function realNumberOrZero(row: RowMap, column: string): number {
+  return realNumber(row, column) ?? 0.0;
+}
+
 /** Bytes or NULL. */
 export function bytes(row: RowMap, column: string): Uint8Array | null {
   const value = stored(row, column);
@@ -82,6 +88,17 @@ export function tryParseWholeNumber(textValue: string): number | null {
   return Number.isSafeInteger(parsed) ? parsed : null;
 }
 
+// Digits with an optional point and exponent, blanks around allowed. `Number` alone would read
+// "" as 0 and `parseFloat` "12abc" as 12; neither is a number here.
+const DECIMAL_TEXT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+
+/** Parses the text of a decimal number ("12", "-0.5", "1e3"); null for anything else or a non-finite one. */
+export function tryParseDecimal(textValue: string): number | null {
+  if (!DECIMAL_TEXT.test(textValue)) return null;
+  const parsed = Number(textValue);
+  return Number.isFinite(parsed) ? parsed : null;
+}
+
 /** The stored value written out as text and parsed as a whole number; NULL is unset, else a format error. */
 export function parsedWholeNumber(row: RowMap, column: string): number | null {
   const value = stored(row, column);
@@ -89,7 +106,7 @@ export function parsedWholeNumber(row: RowMap, column: string): number | null {
   const written = value instanceof Uint8Array ? describe(value) : String(value);
   const parsed = tryParseWholeNumber(written);
   if (parsed === null)
-    throw new SyntaxError(`Column ${column}: not a whole number: ${JSON.stringify(written)}`);
+    throw new SyntaxError(`Column ${column}: not a whole number: ${excerpt(JSON.stringify(written))}`);
   return parsed;
 }
 

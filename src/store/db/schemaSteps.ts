@@ -1,4 +1,7 @@
+import type { Database } from './Database.ts';
 import type { SchemaStep } from './schemaStep.ts';
+import { LServerCred } from '../tables/ServerCredentials.ts';
+import { LUser } from '../tables/Driver.ts';
 import { TblSummary } from '../tables/Summary.ts';
 import { TblDriver } from '../tables/Driver.ts';
 import { TblVehicle } from '../tables/Vehicle.ts';
@@ -64,4 +67,21 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
   TblIdleReason,
   TblExceptions,
   TblOfflinePart,
+];
+
+/**
+ * Run on every open once the schema is in place: rows of older installations that still hold a
+ * password in the clear move it to the secret store. One probe answers for both tables, so a
+ * file with nothing to move costs a single read.
+ */
+export const OPEN_TASKS: readonly ((database: Database) => Promise<void>)[] = [
+  async (database) => {
+    const found = await database.rawQuery(
+      "SELECT 1 FROM TblServerCredentials WHERE pass IS NOT NULL AND substr(pass, 1, 7) <> 'secret:' " +
+        'UNION ALL SELECT 1 FROM tblDriver WHERE password IS NOT NULL LIMIT 1',
+    );
+    if (found.length === 0) return;
+    await LServerCred.moveClearPasswords(database);
+    await LUser.moveClearPasswords(database);
+  },
 ];

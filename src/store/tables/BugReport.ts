@@ -1,16 +1,13 @@
-import { schemaStep } from '../db/schemaStep.ts';
+import { columnTable, keyColumn, unusedColumn } from '../db/columns.ts';
 
 /** Created for older installations' sake; nothing reads or writes it. */
-export const TblBugReport = schemaStep({
-  table: 'tblBugReport',
-  columns: [
-    ['rID', 'VARCHAR(30) PRIMARY KEY'],
-    ['driverID', 'TEXT NOT NULL'],
-    ['phoneModel', 'TEXT'],
-    ['androidVersion', 'TEXT'],
-    ['appVersion', 'TEXT'],
-    ['errMessage', 'TEXT'],
-    ['status', 'INTEGER DEFAULT 0'],
-    ['dateCreated', 'DATETIME DEFAULT CURRENT_TIMESTAMP'],
-  ],
-});
+export const TblBugReport = columnTable('tblBugReport', [
+  keyColumn('rID', 'VARCHAR(30) PRIMARY KEY'),
+  unusedColumn('driverID', 'TEXT NOT NULL'),
+  unusedColumn('phoneModel', 'TEXT'),
+  unusedColumn('androidVersion', 'TEXT'),
+  unusedColumn('appVersion', 'TEXT'),
+  unusedColumn('errMessage', 'TEXT'),
+  unusedColumn('status', 'INTEGER DEFAULT 0'),
+  unusedColumn('dateCreated', 'DATETIME DEFAULT CURRENT_TIMESTAMP'),
+]).step;

@@ -1,30 +1,22 @@
-import type { Database, SqlValue } from '../db/Database.ts';
-import {
-  assignFields,
-  firstRow,
-  realNumber,
-  text,
-  wholeNumber,
-  type ModelInit,
-  type RowMap,
-} from '../db/readers.ts';
-import { schemaStep } from '../db/schemaStep.ts';
+import type { Database } from '../db/Database.ts';
+import { firstRow, realNumberOrZero, text, wholeNumber, type RowMap } from '../db/readers.ts';
+import { column, columnTable, keyColumn, modelOf } from '../db/columns.ts';
 
 const TABLE = 'TblCoordinates';
 
-export const TblCoordinates = schemaStep({
-  table: TABLE,
-  columns: [
-    ['ID', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-    ['LOCATORID', 'TEXT'],
-    ['CNT', 'TEXT'],
-    ['CID', 'TEXT'],
-    ['LAT', 'DOUBLE'],
-    ['LNG', 'DOUBLE'],
-    ['DATAINDEX', 'TEXT'],
-    ['STATUS', 'INTEGER'],
-  ],
-});
+const COLUMNS = columnTable(TABLE, [
+  keyColumn('ID', 'INTEGER PRIMARY KEY AUTOINCREMENT'),
+  column('LOCATORID', 'TEXT', text, 'locatorID'),
+  column('CNT', 'TEXT', text, 'cnt'),
+  column('CID', 'TEXT', text, 'cID'),
+  // Numbers or numeric texts from the server until read back, when the real affinity has made them numbers.
+  column<'LAT', CoordinateValue, 'lat'>('LAT', 'DOUBLE', realNumberOrZero, 'lat'),
+  column<'LNG', CoordinateValue, 'lng'>('LNG', 'DOUBLE', realNumberOrZero, 'lng'),
+  column('DATAINDEX', 'TEXT', text, 'dataIndex'),
+  column('STATUS', 'INTEGER', wholeNumber, 'status'),
+]);
+
+export const TblCoordinates = COLUMNS.step;
 
 type Text = string | null;
 
@@ -35,41 +27,9 @@ type Text = string | null;
 export type CoordinateValue = number | string | null;
 
 /** One fence point of a stop: LOCATORID the freight order, CID the stop, DATAINDEX its branch. */
-export class CoordinatesModel {
-  locatorID: string | null = null;
-  cnt: string | null = null;
-  cID: string | null = null;
-  lat: CoordinateValue = null;
-  lng: CoordinateValue = null;
-  dataIndex: string | null = null;
-  status: number | null = null;
-
-  constructor(init: ModelInit<CoordinatesModel> = {}) {
-    assignFields(this, init);
-  }
-
+export class CoordinatesModel extends modelOf(COLUMNS) {
   static getClientMap(row: RowMap): CoordinatesModel {
-    return new CoordinatesModel({
-      locatorID: text(row, 'LOCATORID'),
-      cnt: text(row, 'CNT'),
-      cID: text(row, 'CID'),
-      lat: realNumber(row, 'LAT') ?? 0.0,
-      lng: realNumber(row, 'LNG') ?? 0.0,
-      dataIndex: text(row, 'DATAINDEX'),
-      status: wholeNumber(row, 'STATUS'),
-    });
-  }
-
-  getClient(): Record<string, SqlValue> {
-    return {
-      LOCATORID: this.locatorID,
-      CNT: this.cnt,
-      CID: this.cID,
-      LAT: this.lat,
-      LNG: this.lng,
-      DATAINDEX: this.dataIndex,
-      STATUS: this.status,
-    };
+    return new CoordinatesModel(COLUMNS.read(row));
   }
 }
 

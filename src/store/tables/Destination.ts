@@ -1,84 +1,38 @@
 import type { Database, SqlValue } from '../db/Database.ts';
-import {
-  assignFields,
-  firstRow,
-  realNumber,
-  text,
-  wholeNumber,
-  type ModelInit,
-  type RowMap,
-} from '../db/readers.ts';
-import { schemaStep } from '../db/schemaStep.ts';
+import { firstRow, realNumber, text, wholeNumber, type RowMap } from '../db/readers.ts';
+import { column, columnTable, keyColumn, laterColumn, modelOf } from '../db/columns.ts';
 
 const TABLE = 'TblDestination';
 
-export const TblDestination = schemaStep({
-  table: TABLE,
-  columns: [
-    ['cID', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-    ['DELIVERYID', 'TEXT'],
-    ['LATITUDE', 'DOUBLE'],
-    ['LONGITUDE', 'DOUBLE'],
-    ['DELIVERYBEHAVIOR', 'TEXT'],
-    ['ROUTESTATUS', 'TEXT'],
-    ['STATUS', 'INTEGER'],
-  ],
-  later: [
-    ['NOTYFNEAR', 'TEXT'],
-    ['HEADING', 'TEXT'],
-    ['BATCHID', 'TEXT'],
-  ],
-});
+const COLUMNS = columnTable(TABLE, [
+  keyColumn('cID', 'INTEGER PRIMARY KEY AUTOINCREMENT'),
+  /** The batch id when the trip starts, the chosen freight order's id once a destination is chosen. */
+  column('DELIVERYID', 'TEXT', text, 'deliveryID'),
+  column('LATITUDE', 'DOUBLE', realNumber, 'latitude'),
+  column('LONGITUDE', 'DOUBLE', realNumber, 'longitude'),
+  /** "PICKUP", "DROPOFF", "RETURNING" or "RETURNED". */
+  column('DELIVERYBEHAVIOR', 'TEXT', text, 'deliveryBehavior'),
+  column('ROUTESTATUS', 'TEXT', text, 'routeStatus'),
+  column('STATUS', 'INTEGER', wholeNumber, 'status'),
+  /** "notified" once the near-destination alert was raised. */
+  laterColumn('NOTYFNEAR', 'TEXT', text, 'notfynNear'),
+  /** "no" when a booking starts, "yes" once the driver answers the loading-schedule reminder. */
+  laterColumn('HEADING', 'TEXT', text, 'heading'),
+  laterColumn('BATCHID', 'TEXT', text, 'batchID'),
+]);
+
+export const TblDestination = COLUMNS.step;
 
 type Text = string | null;
 
 /** The trip's current destination; the table holds one row at most and readers take the first. */
-export class DestinationModel {
-  /** The batch id when the trip starts, the chosen freight order's id once a destination is chosen. */
-  deliveryID: string | null = null;
-  latitude: number | null = null;
-  longitude: number | null = null;
-  /** "PICKUP", "DROPOFF", "RETURNING" or "RETURNED". */
-  deliveryBehavior: string | null = null;
-  routeStatus: string | null = null;
-  status: number | null = null;
-  /** "notified" once the near-destination alert was raised. */
-  notfynNear: string | null = null;
-  /** "no" when a booking starts, "yes" once the driver answers the loading-schedule reminder. */
-  heading: string | null = null;
-  batchID: string | null = null;
-
-  constructor(init: ModelInit<DestinationModel> = {}) {
-    assignFields(this, init);
-  }
-
+export class DestinationModel extends modelOf(COLUMNS) {
   static getClientMap(row: RowMap): DestinationModel {
-    return new DestinationModel({
-      deliveryID: text(row, 'DELIVERYID'),
-      latitude: realNumber(row, 'LATITUDE'),
-      longitude: realNumber(row, 'LONGITUDE'),
-      deliveryBehavior: text(row, 'DELIVERYBEHAVIOR'),
-      routeStatus: text(row, 'ROUTESTATUS'),
-      status: wholeNumber(row, 'STATUS'),
-      notfynNear: text(row, 'NOTYFNEAR'),
-      heading: text(row, 'HEADING'),
-      batchID: text(row, 'BATCHID'),
-    });
+    return new DestinationModel(COLUMNS.read(row));
   }
 
-  getClient(): Record<string, SqlValue> {
-    return {
-      // A destination created at the start of a trip is known by its batch until one is chosen.
-      DELIVERYID: this.deliveryID ?? this.batchID,
-      LATITUDE: this.latitude,
-      LONGITUDE: this.longitude,
-      DELIVERYBEHAVIOR: this.deliveryBehavior,
-      ROUTESTATUS: this.routeStatus,
-      STATUS: this.status,
-      NOTYFNEAR: this.notfynNear,
-      HEADING: this.heading,
-      BATCHID: this.batchID,
-    };
+  override getClient(): Record<string, SqlValue> {
+    return { ...super.getClient(), DELIVERYID: this.deliveryID ?? this.batchID };
   }
 }
 

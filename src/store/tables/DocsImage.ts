@@ -1,68 +1,32 @@
-import type { Database, SqlValue } from '../db/Database.ts';
-import { assignFields, bytes, text, type ModelInit, type RowMap } from '../db/readers.ts';
-import { schemaStep } from '../db/schemaStep.ts';
+import type { Database } from '../db/Database.ts';
+import { bytes, text, type RowMap } from '../db/readers.ts';
+import { column, columnTable, keyColumn, laterColumn, modelOf, unusedColumn } from '../db/columns.ts';
 
 const TABLE = 'TblDocsImage';
 
-export const TblDocsImage = schemaStep({
-  table: TABLE,
-  columns: [
-    ['ID', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-    ['LOCATIORID', 'TEXT'],
-    ['IMAGE', 'BLOB'],
-    ['CUST_DO_CID', 'TEXT'],
-  ],
-  // deliveryBehavior exists in the table but no field maps it; it stays NULL.
-  later: [
-    ['deliveryBehavior', 'TEXT'],
-    ['v64Image', 'TEXT'],
-    ['dateInserted', 'TEXT'],
-    ['latitude', 'TEXT'],
-    ['longitude', 'TEXT'],
-  ],
-});
+const COLUMNS = columnTable(TABLE, [
+  keyColumn('ID', 'INTEGER PRIMARY KEY AUTOINCREMENT'),
+  column('LOCATIORID', 'TEXT', text, 'locatorID'),
+  /** JPEG bytes. */
+  column('IMAGE', 'BLOB', bytes, 'image'),
+  column('CUST_DO_CID', 'TEXT', text, 'custDoCID'),
+  unusedColumn('deliveryBehavior', 'TEXT', true),
+  /** The photo as standard Base64 text. */
+  laterColumn('v64Image', 'TEXT', text),
+  /** "yyyy-MM-dd HH:mm:ss", when the photo was taken. */
+  laterColumn('dateInserted', 'TEXT', text),
+  laterColumn('latitude', 'TEXT', text),
+  laterColumn('longitude', 'TEXT', text),
+]);
+
+export const TblDocsImage = COLUMNS.step;
 
 type Text = string | null;
 
 /** A document photo of a freight order (LOCATIORID). */
-export class DocsImageModel {
-  locatorID: string | null = null;
-  /** JPEG bytes. */
-  image: Uint8Array | null = null;
-  custDoCID: string | null = null;
-  /** The photo as standard Base64 text. */
-  v64Image: string | null = null;
-  /** "yyyy-MM-dd HH:mm:ss", when the photo was taken. */
-  dateInserted: string | null = null;
-  latitude: string | null = null;
-  longitude: string | null = null;
-
-  constructor(init: ModelInit<DocsImageModel> = {}) {
-    assignFields(this, init);
-  }
-
+export class DocsImageModel extends modelOf(COLUMNS) {
   static getClientMap(row: RowMap): DocsImageModel {
-    return new DocsImageModel({
-      locatorID: text(row, 'LOCATIORID'),
-      image: bytes(row, 'IMAGE'),
-      custDoCID: text(row, 'CUST_DO_CID'),
-      v64Image: text(row, 'v64Image'),
-      dateInserted: text(row, 'dateInserted'),
-      latitude: text(row, 'latitude'),
-      longitude: text(row, 'longitude'),
-    });
-  }
-
-  getClient(): Record<string, SqlValue> {
-    return {
-      LOCATIORID: this.locatorID,
-      IMAGE: this.image,
-      CUST_DO_CID: this.custDoCID,
-      v64Image: this.v64Image,
-      dateInserted: this.dateInserted,
-      latitude: this.latitude,
-      longitude: this.longitude,
-    };
+    return new DocsImageModel(COLUMNS.read(row));
   }
 }
 

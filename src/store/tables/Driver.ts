@@ -1,160 +1,90 @@
-import type { Database, SqlValue } from '../db/Database.ts';
+import { whenSettled, type Database, type SettledAction, type SqlValue } from '../db/Database.ts';
 import {
-  assignFields,
   bytes,
   firstRow,
   parsedWholeNumber,
   stored,
   text,
   wholeNumber,
-  type ModelInit,
   type RowMap,
   type Stored,
 } from '../db/readers.ts';
-import { schemaStep } from '../db/schemaStep.ts';
+import { column, columnTable, keyColumn, laterColumn, modelOf } from '../db/columns.ts';
+import { overwritingFreedSpace } from '../db/secureDelete.ts';
 import { platform } from '../../platform/index.ts';
 import type { DestinationModel } from './Destination.ts';
 
 const TABLE = 'tblDriver';
 
-export const TblDriver = schemaStep({
-  table: TABLE,
-  columns: [
-    ['cID', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-    ['driverID', 'TEXT'],
-    ['firstName', 'TEXT'],
-    ['middleName', 'TEXT'],
-    ['lastName', 'TEXT'],
-    ['contactNo', 'TEXT'],
-    ['licenseNo', 'TEXT'],
-    ['licenceExpiry', 'TEXT'],
-    ['status', 'TEXT'],
-    ['username', 'TEXT'],
-    ['password', 'TEXT'],
-    ['email', 'TEXT'],
-    ['type', 'TEXT'],
-    ['gateway', 'TEXT'],
-    ['speedLimit', 'INTEGER'],
-  ],
-  later: [
-    ['budget', 'TEXT'],
-    ['vehicleNo', 'TEXT'],
-    ['timeLog', 'TEXT'],
-    ['driverNum', 'TEXT'],
-    ['isTrouble', 'TEXT'],
-    ['isProtected', 'TEXT'],
-    ['sendingInterval', 'TEXT'],
-    ['truckercompID', 'TEXT'],
-    ['lastupdated', 'TEXT'],
-    ['delstatus', 'TEXT'],
-    ['batchID', 'TEXT'],
-    ['currentDriver', 'INTEGER DEFAULT 0'],
-    ['licenseImage', 'BLOB'],
-  ],
-});
-
-export class UserModel {
-  driverID: Stored = null;
-  firstName: Stored = null;
-  middleName: Stored = null;
-  lastName: Stored = null;
-  contactNo: string | null = null;
-  licenseNo: Stored = null;
-  licenceExpiry: string | null = null;
-  status: Stored = null;
-  username: Stored = null;
+const COLUMNS = columnTable(TABLE, [
+  keyColumn('cID', 'INTEGER PRIMARY KEY AUTOINCREMENT'),
+  column('driverID', 'TEXT', stored),
+  column('firstName', 'TEXT', stored),
+  column('middleName', 'TEXT', stored),
+  column('lastName', 'TEXT', stored),
+  column('contactNo', 'TEXT', text),
+  column('licenseNo', 'TEXT', stored),
+  column('licenceExpiry', 'TEXT', text),
+  column('status', 'TEXT', stored),
+  column('username', 'TEXT', stored),
   /** Held in memory only; the store keeps it in the secret store, never in the database file. */
-  password: Stored = null;
-  email: Stored = null;
-  type: Stored = null;
-  gateway: Stored = null;
-  speedLimit: number | null = null;
-  budget: Stored = null;
-  vehicleNo: Stored = null;
-  timeLog: Stored = null;
-  driverNum: Stored = null;
-  isTrouble: Stored = null;
-  isProtected: Stored = null;
-  sendingInterval: Stored = null;
-  truckercompID: Stored = null;
-  lastupdated: Stored = null;
-  delstatus: Stored = null;
-  batchID: string | null = null;
-  currentDriver: number | null = null;
-  licenseImage: Uint8Array | null = null;
+  column('password', 'TEXT', stored),
+  column('email', 'TEXT', stored),
+  column('type', 'TEXT', stored),
+  column('gateway', 'TEXT', stored),
+  column('speedLimit', 'INTEGER', parsedWholeNumber),
+  laterColumn('budget', 'TEXT', stored),
+  laterColumn('vehicleNo', 'TEXT', stored),
+  laterColumn('timeLog', 'TEXT', stored),
+  laterColumn('driverNum', 'TEXT', stored),
+  laterColumn('isTrouble', 'TEXT', stored),
+  laterColumn('isProtected', 'TEXT', stored),
+  laterColumn('sendingInterval', 'TEXT', stored),
+  laterColumn('truckercompID', 'TEXT', stored),
+  laterColumn('lastupdated', 'TEXT', stored),
+  laterColumn('delstatus', 'TEXT', stored),
+  laterColumn('batchID', 'TEXT', text),
+  laterColumn('currentDriver', 'INTEGER DEFAULT 0', wholeNumber),
+  laterColumn('licenseImage', 'BLOB', bytes),
+]);
 
-  constructor(init: ModelInit<UserModel> = {}) {
-    assignFields(this, init);
-  }
+export const TblDriver = COLUMNS.step;
 
+export class UserModel extends modelOf(COLUMNS) {
   static getClientMap(row: RowMap): UserModel {
-    return new UserModel({
-      driverID: stored(row, 'driverID'),
-      firstName: stored(row, 'firstName'),
-      middleName: stored(row, 'middleName'),
-      lastName: stored(row, 'lastName'),
-      contactNo: text(row, 'contactNo'),
-      licenseNo: stored(row, 'licenseNo'),
-      licenceExpiry: text(row, 'licenceExpiry'),
-      status: stored(row, 'status'),
-      username: stored(row, 'username'),
-      password: stored(row, 'password'),
-      email: stored(row, 'email'),
-      type: stored(row, 'type'),
-      gateway: stored(row, 'gateway'),
-      speedLimit: parsedWholeNumber(row, 'speedLimit'),
-      budget: stored(row, 'budget'),
-      vehicleNo: stored(row, 'vehicleNo'),
-      timeLog: stored(row, 'timeLog'),
-      driverNum: stored(row, 'driverNum'),
-      isTrouble: stored(row, 'isTrouble'),
-      isProtected: stored(row, 'isProtected'),
-      sendingInterval: stored(row, 'sendingInterval'),
-      truckercompID: stored(row, 'truckercompID'),
-      lastupdated: stored(row, 'lastupdated'),
-      delstatus: stored(row, 'delstatus'),
-      batchID: text(row, 'batchID'),
-      currentDriver: wholeNumber(row, 'currentDriver'),
-      licenseImage: bytes(row, 'licenseImage'),
-    });
-  }
-
-  getClient(): Record<string, SqlValue> {
-    return {
-      contactNo: this.contactNo,
-      driverID: this.driverID,
-      email: this.email,
-      firstName: this.firstName,
-      lastName: this.lastName,
-      licenceExpiry: this.licenceExpiry,
-      licenseNo: this.licenseNo,
-      middleName: this.middleName,
-      password: this.password,
-      status: this.status,
-      username: this.username,
-      type: this.type,
-      gateway: this.gateway,
-      speedLimit: this.speedLimit,
-      budget: this.budget,
-      vehicleNo: this.vehicleNo,
-      timeLog: this.timeLog,
-      driverNum: this.driverNum,
-      isTrouble: this.isTrouble,
-      isProtected: this.isProtected,
-      sendingInterval: this.sendingInterval,
-      truckercompID: this.truckercompID,
-      lastupdated: this.lastupdated,
-      delstatus: this.delstatus,
-      batchID: this.batchID,
-      currentDriver: this.currentDriver,
-      licenseImage: this.licenseImage,
-    };
+    return new UserModel(COLUMNS.read(row));
   }
 }
 
 /** Secret-store key of a driver's password. */
 export function driverPasswordKey(driverID: Stored): string {
   return `driver-password:${String(driverID)}`;
+}
+
+/** Removes the passwords of the drivers of `driverIDs` that no stored row holds any more. */
+function dropUnreferencedPasswords(driverIDs: readonly SqlValue[]): SettledAction {
+  return async (database) => {
+    try {
+      for (const driverID of driverIDs) {
+        const rows = await database.rawQuery(`SELECT 1 FROM ${TABLE} WHERE driverID = ? LIMIT 1`, [driverID]);
+        if (rows.length === 0) await platform.secrets.delete(driverPasswordKey(driverID));
+      }
+    } catch (error) {
+      platform.console.log(`driver password not removed: ${String(error)}`);
+    }
+  };
+}
+
+async function storedDriverIDs(
+  database: Database,
+  where?: string,
+  whereArgs?: readonly SqlValue[],
+): Promise<SqlValue[]> {
+  const rows = await database.rawQuery(
+    `SELECT DISTINCT driverID FROM ${TABLE}${where === undefined ? '' : ` WHERE ${where}`}`,
+    whereArgs,
+  );
+  return rows.map((row) => row['driverID'] ?? null);
 }
 
 export class LUser {
@@ -197,18 +127,44 @@ export class LUser {
 
   /** The password goes to the secret store; the row keeps NULL in its place. */
   static async save(database: Database, model: UserModel): Promise<void> {
-    if (model.password !== null && model.password !== '') {
+    const withPassword = model.password !== null && model.password !== '';
+    if (withPassword) {
       await platform.secrets.set(driverPasswordKey(model.driverID), String(model.password));
     }
-    await database.insert(TABLE, { ...model.getClient(), password: null });
+    try {
+      await database.insert(TABLE, { ...model.getClient(), password: null });
+    } finally {
+      if (withPassword) await whenSettled(database, dropUnreferencedPasswords([model.driverID]));
+    }
   }
 
   static async deleteViaBatchID(database: Database, batchID: SqlValue): Promise<void> {
+    const driverIDs = await storedDriverIDs(database, 'batchID=?', [batchID]);
     await database.delete(TABLE, 'batchID=?', [batchID]);
+    await whenSettled(database, dropUnreferencedPasswords(driverIDs));
   }
 
   static async deleteAll(database: Database): Promise<void> {
+    const driverIDs = await storedDriverIDs(database);
     await database.delete(TABLE);
+    await whenSettled(database, dropUnreferencedPasswords(driverIDs));
+  }
+
+  /** Rows of older installations hold the password itself: it moves to the secret store. */
+  static async moveClearPasswords(database: Database): Promise<void> {
+    const rows = await database.rawQuery(
+      `SELECT cID, driverID, password FROM ${TABLE} WHERE password IS NOT NULL`,
+    );
+    if (rows.length === 0) return;
+    await overwritingFreedSpace(database, async () => {
+      for (const row of rows) {
+        const password = row['password'] ?? null;
+        if (password === null) continue;
+        if (password !== '')
+          await platform.secrets.set(driverPasswordKey(row['driverID'] ?? null), String(password));
+        await database.update(TABLE, { password: null }, 'cID = ?', [row['cID'] ?? null]);
+      }
+    });
   }
 
   static async updateLicenseDetails(database: Database, model: UserModel): Promise<void> {

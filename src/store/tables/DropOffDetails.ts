@@ -9,43 +9,47 @@ import {
   type ModelInit,
   type RowMap,
 } from '../db/readers.ts';
-import { schemaStep } from '../db/schemaStep.ts';
+import { column, columnTable, keyColumn, laterColumn, modelOf, unusedColumn } from '../db/columns.ts';
 import type { CoordinatesModel } from './Coordinates.ts';
 
 const TABLE = 'TblDropOffDetails';
 
-export const TblDropOffDetails = schemaStep({
-  table: TABLE,
-  columns: [
-    ['ID', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-    ['PICKUPDETAILSID', 'TEXT'],
-    ['TRANSPOREONID', 'TEXT'],
-    ['CID', 'TEXT'],
-    ['DCID', 'TEXT'],
-    ['COMPANYNAME', 'TEXT'],
-    ['ADDEDBY', 'TEXT'],
-    ['DATEADDED', 'TEXT'],
-    ['DATEUPDATED', 'TEXT'],
-    ['STATUS', 'TEXT'],
-  ],
-  later: [
-    ['GATEIN', 'TEXT'],
-    ['GATEOUT', 'TEXT'],
-    ['ISRAD', 'TEXT'],
-    ['RADVALUE', 'DOUBLE'],
-    ['ISRETAG', 'TEXT'],
-    ['CANCELREMARKS', 'TEXT'],
-    ['CUSTOMERCODE', 'TEXT'],
-    ['BATCHID', 'TEXT'],
-    ['BRANCHNAME', 'TEXT'],
-    ['BRANCHADDRESS', 'TEXT'],
-    ['BRANCHCID', 'TEXT DEFAULT 0'],
-    ['OTP', 'TEXT'],
-    ['FIVEKM', 'TEXT'],
-    ['TENKM', 'TEXT'],
-    ['cancelOtp', 'TEXT'],
-  ],
-});
+const COLUMNS = columnTable(TABLE, [
+  keyColumn('ID', 'INTEGER PRIMARY KEY AUTOINCREMENT'),
+  unusedColumn('PICKUPDETAILSID', 'TEXT'),
+  column('TRANSPOREONID', 'TEXT', text, 'transporeonID'),
+  /** The drop-off location id. */
+  column('CID', 'TEXT', text, 'cID'),
+  column('DCID', 'TEXT', text, 'dcID'),
+  column('COMPANYNAME', 'TEXT', text, 'companyName'),
+  column('ADDEDBY', 'TEXT', text, 'addedBy'),
+  column('DATEADDED', 'TEXT', text, 'dateAdded'),
+  column('DATEUPDATED', 'TEXT', text, 'dateUpdated'),
+  /** Delivery state as decimal text; its values belong to the trip state machine. */
+  column('STATUS', 'TEXT', text, 'status'),
+  laterColumn('GATEIN', 'TEXT', text, 'gateIn'),
+  laterColumn('GATEOUT', 'TEXT', text, 'gateOut'),
+  /** "1" when the fence is a circle of `radValue` metres around the first fence point. */
+  laterColumn('ISRAD', 'TEXT', text, 'isRad'),
+  laterColumn('RADVALUE', 'DOUBLE', realNumber, 'radValue'),
+  // The column's text affinity stores the number as its decimal text.
+  /** 0 when the destination's position must be tagged (again). */
+  laterColumn('ISRETAG', 'TEXT', retagState, 'isRetag'),
+  laterColumn('CANCELREMARKS', 'TEXT', text, 'cancelRemarks'),
+  laterColumn('CUSTOMERCODE', 'TEXT', text, 'customerCode'),
+  laterColumn('BATCHID', 'TEXT', text, 'batchID'),
+  laterColumn('BRANCHNAME', 'TEXT', text, 'branchName'),
+  laterColumn('BRANCHADDRESS', 'TEXT', text, 'branchAddress'),
+  /** "0" for the main branch. */
+  laterColumn('BRANCHCID', 'TEXT DEFAULT 0', text, 'branchCid'),
+  /** The destination's delivery PIN. */
+  laterColumn('OTP', 'TEXT', text, 'otp'),
+  laterColumn('FIVEKM', 'TEXT', text, 'fiveKm'),
+  laterColumn('TENKM', 'TEXT', text, 'tenKm'),
+  laterColumn('cancelOtp', 'TEXT', text),
+]);
+
+export const TblDropOffDetails = COLUMNS.step;
 
 type Text = string | null;
 
@@ -53,104 +57,23 @@ type Text = string | null;
 export const NEAR_MARK = '5km';
 
 /** ISRETAG: NULL means nothing to re-tag (0); a text that is no integer reads as unset. */
-function retagState(row: RowMap): number | null {
-  return stored(row, 'ISRETAG') === null ? 0 : lenientWholeNumber(row, 'ISRETAG');
+function retagState(row: RowMap, column: string): number | null {
+  return stored(row, column) === null ? 0 : lenientWholeNumber(row, column);
 }
 
 /** One drop-off point (customer destination) of a freight order. */
-export class DropOffDetailsModel {
-  transporeonID: string | null = null;
-  /** The drop-off location id. */
-  cID: string | null = null;
-  dcID: string | null = null;
-  companyName: string | null = null;
-  addedBy: string | null = null;
-  dateAdded: string | null = null;
-  dateUpdated: string | null = null;
-  /** Delivery state as decimal text; its values belong to the trip state machine. */
-  status: string | null = null;
-  gateIn: string | null = null;
-  gateOut: string | null = null;
+export class DropOffDetailsModel extends modelOf(COLUMNS) {
   /** Distance from the truck, set in memory to sort destination suggestions; never stored. */
   distance: number | null = null;
-  /** "1" when the fence is a circle of `radValue` metres around the first fence point. */
-  isRad: string | null = null;
-  radValue: number | null = null;
-  /** 0 when the destination's position must be tagged (again). */
-  isRetag: number | null = null;
-  cancelRemarks: string | null = null;
-  customerCode: string | null = null;
-  batchID: string | null = null;
-  branchName: string | null = null;
-  branchAddress: string | null = null;
-  /** "0" for the main branch. */
-  branchCid: string | null = null;
-  /** The destination's delivery PIN. */
-  otp: string | null = null;
   coordinatesModelList: CoordinatesModel[] | null = null;
-  fiveKm: string | null = null;
-  tenKm: string | null = null;
-  cancelOtp: string | null = null;
 
   constructor(init: ModelInit<DropOffDetailsModel> = {}) {
+    super(init);
     assignFields(this, init);
   }
 
   static getClientMap(row: RowMap): DropOffDetailsModel {
-    return new DropOffDetailsModel({
-      transporeonID: text(row, 'TRANSPOREONID'),
-      cID: text(row, 'CID'),
-      dcID: text(row, 'DCID'),
-      companyName: text(row, 'COMPANYNAME'),
-      addedBy: text(row, 'ADDEDBY'),
-      dateAdded: text(row, 'DATEADDED'),
-      dateUpdated: text(row, 'DATEUPDATED'),
-      status: text(row, 'STATUS'),
-      gateIn: text(row, 'GATEIN'),
-      gateOut: text(row, 'GATEOUT'),
-      isRad: text(row, 'ISRAD'),
-      radValue: realNumber(row, 'RADVALUE'),
-      isRetag: retagState(row),
-      cancelRemarks: text(row, 'CANCELREMARKS'),
-      customerCode: text(row, 'CUSTOMERCODE'),
-      batchID: text(row, 'BATCHID'),
-      branchName: text(row, 'BRANCHNAME'),
-      branchAddress: text(row, 'BRANCHADDRESS'),
-      branchCid: text(row, 'BRANCHCID'),
-      otp: text(row, 'OTP'),
-      fiveKm: text(row, 'FIVEKM'),
-      tenKm: text(row, 'TENKM'),
-      cancelOtp: text(row, 'cancelOtp'),
-    });
-  }
-
-  getClient(): Record<string, SqlValue> {
-    return {
-      TRANSPOREONID: this.transporeonID,
-      CID: this.cID,
-      DCID: this.dcID,
-      COMPANYNAME: this.companyName,
-      ADDEDBY: this.addedBy,
-      DATEADDED: this.dateAdded,
-      DATEUPDATED: this.dateUpdated,
-      STATUS: this.status,
-      GATEIN: this.gateIn,
-      GATEOUT: this.gateOut,
-      ISRAD: this.isRad,
-      RADVALUE: this.radValue,
-      // The column's text affinity stores the number as its decimal text.
-      ISRETAG: this.isRetag,
-      CANCELREMARKS: this.cancelRemarks,
-      CUSTOMERCODE: this.customerCode,
-      BATCHID: this.batchID,
-      BRANCHNAME: this.branchName,
-      BRANCHADDRESS: this.branchAddress,
-      BRANCHCID: this.branchCid,
-      OTP: this.otp,
-      FIVEKM: this.fiveKm,
-      TENKM: this.tenKm,
-      cancelOtp: this.cancelOtp,
-    };
+    return new DropOffDetailsModel(COLUMNS.read(row));
   }
 }
 

@@ -1,101 +1,59 @@
 import { platform } from '../../platform/index.ts';
 import type { Database, SqlValue } from '../db/Database.ts';
-import {
-  assignFields,
-  firstRow,
-  realNumber,
-  text,
-  wholeNumber,
-  type ModelInit,
-  type RowMap,
-} from '../db/readers.ts';
-import { schemaStep } from '../db/schemaStep.ts';
+import { firstRow, realNumber, text, wholeNumber, type RowMap } from '../db/readers.ts';
+import { column, columnTable, keyColumn, laterColumn, modelOf } from '../db/columns.ts';
 import { insertUnlessDuplicate } from '../db/uniqueKey.ts';
 
 const TABLE = 'TblExceptions';
 const UNIQUE_COLUMN = 'FINALUNIQUEDATETIME';
 const UNIQUE_INDEX = 'idx_final_unique_datetime';
 
-export const TblExceptions = schemaStep({
-  table: TABLE,
-  columns: [
-    ['CID', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-    ['LOCATORID', 'TEXT'],
-    ['BATCHID', 'TEXT'],
-    ['TRANSPOREONID', 'TEXT'],
-    ['TYPE', 'TEXT'],
-    ['DATESTART', 'TEXT'],
-    ['DATEEND', 'TEXT'],
-    ['LAT', 'DOUBLE'],
-    ['LNG', 'DOUBLE'],
-    ['STATUS', 'INTEGER'],
+const COLUMNS = columnTable(
+  TABLE,
+  [
+    // The key is not kept, but a row whose key is not a whole number is not a row of this table.
+    keyColumn('CID', 'INTEGER PRIMARY KEY AUTOINCREMENT', wholeNumber),
+    column('LOCATORID', 'TEXT', text),
+    column('BATCHID', 'TEXT', text),
+    column('TRANSPOREONID', 'TEXT', text),
+    column('TYPE', 'TEXT', text),
+    column('DATESTART', 'TEXT', text),
+    column('DATEEND', 'TEXT', text),
+    column('LAT', 'DOUBLE', realNumber),
+    column('LNG', 'DOUBLE', realNumber),
+    column('STATUS', 'INTEGER', wholeNumber),
+    /** NULL while the event is open, 1 once closed. */
+    laterColumn('STOPSTATUS', 'INTEGER', wholeNumber),
+    laterColumn('UPTIME', 'TEXT', text),
+    laterColumn('SENTSTATUS', 'TEXT', text),
+    laterColumn(UNIQUE_COLUMN, 'TEXT', text),
   ],
-  later: [
-    ['STOPSTATUS', 'INTEGER'],
-    ['UPTIME', 'TEXT'],
-    ['SENTSTATUS', 'TEXT'],
-    [UNIQUE_COLUMN, 'TEXT'],
-  ],
-  uniqueIndex: { name: UNIQUE_INDEX, column: UNIQUE_COLUMN },
-});
+  {
+    uniqueIndex: { name: UNIQUE_INDEX, column: UNIQUE_COLUMN },
+    clientOrder: [
+      'LOCATORID',
+      'BATCHID',
+      'TRANSPOREONID',
+      'TYPE',
+      'DATESTART',
+      'DATEEND',
+      'UPTIME',
+      'LAT',
+      'LNG',
+      'STATUS',
+      'STOPSTATUS',
+      'SENTSTATUS',
+      'FINALUNIQUEDATETIME',
+    ],
+  },
+);
+
+export const TblExceptions = COLUMNS.step;
 
 /** One driving event. `FINALUNIQUEDATETIME` is the save second, shared by every event type. */
-export class ExceptionsModel {
-  LOCATORID: string | null = null;
-  BATCHID: string | null = null;
-  TRANSPOREONID: string | null = null;
-  TYPE: string | null = null;
-  DATESTART: string | null = null;
-  DATEEND: string | null = null;
-  UPTIME: string | null = null;
-  LAT: number | null = null;
-  LNG: number | null = null;
-  STATUS: number | null = null;
-  /** NULL while the event is open, 1 once closed. */
-  STOPSTATUS: number | null = null;
-  SENTSTATUS: string | null = null;
-  FINALUNIQUEDATETIME: string | null = null;
-
-  constructor(init: ModelInit<ExceptionsModel> = {}) {
-    assignFields(this, init);
-  }
-
+export class ExceptionsModel extends modelOf(COLUMNS) {
   static getClientMap(row: RowMap): ExceptionsModel {
-    // The key is not kept, but a row whose key is not a whole number is not a row of this table.
-    wholeNumber(row, 'CID');
-    return new ExceptionsModel({
-      LOCATORID: text(row, 'LOCATORID'),
-      BATCHID: text(row, 'BATCHID'),
-      TRANSPOREONID: text(row, 'TRANSPOREONID'),
-      TYPE: text(row, 'TYPE'),
-      DATESTART: text(row, 'DATESTART'),
-      DATEEND: text(row, 'DATEEND'),
-      UPTIME: text(row, 'UPTIME'),
-      LAT: realNumber(row, 'LAT'),
-      LNG: realNumber(row, 'LNG'),
-      STATUS: wholeNumber(row, 'STATUS'),
-      STOPSTATUS: wholeNumber(row, 'STOPSTATUS'),
-      SENTSTATUS: text(row, 'SENTSTATUS'),
-      FINALUNIQUEDATETIME: text(row, 'FINALUNIQUEDATETIME'),
-    });
-  }
-
-  getClient(): Record<string, SqlValue> {
-    return {
-      LOCATORID: this.LOCATORID,
-      BATCHID: this.BATCHID,
-      TRANSPOREONID: this.TRANSPOREONID,
-      TYPE: this.TYPE,
-      DATESTART: this.DATESTART,
-      DATEEND: this.DATEEND,
-      UPTIME: this.UPTIME,
-      LAT: this.LAT,
-      LNG: this.LNG,
-      STATUS: this.STATUS,
-      STOPSTATUS: this.STOPSTATUS,
-      SENTSTATUS: this.SENTSTATUS,
-      FINALUNIQUEDATETIME: this.FINALUNIQUEDATETIME,
-    };
+    return new ExceptionsModel(COLUMNS.read(row));
   }
 }
 

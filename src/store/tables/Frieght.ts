@@ -1,6 +1,7 @@
-import type { Database, SqlValue } from '../db/Database.ts';
+import type { Database } from '../db/Database.ts';
 import { assignFields, firstRow, text, type ModelInit, type RowMap } from '../db/readers.ts';
-import { columnNames, schemaStep } from '../db/schemaStep.ts';
+import { column, columnTable, keyColumn, laterColumn, modelOf, unusedColumn } from '../db/columns.ts';
+import { columnNames } from '../db/schemaStep.ts';
 import type { UserModel } from './Driver.ts';
 import { DropOffDetailsModel, TblDropOffDetails } from './DropOffDetails.ts';
 import type { HelperModel } from './Helper.ts';
@@ -11,71 +12,46 @@ import type { VrqTruckerModel } from './VrqTruckerAdmin.ts';
 
 const TABLE = 'TblFrieght';
 
-export const TblFrieght = schemaStep({
-  table: TABLE,
-  columns: [
-    ['ID', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-    ['TRANSPOREONID', 'TEXT'],
-    ['LOADINGDATE', 'TEXT'],
-    ['UNLOADINGDATE', 'TEXT'],
-    ['DEADLINE', 'TEXT'],
-    ['COMPANYNAMEORIGIN', 'TEXT'],
-    ['COMPANYNAMEDESTINATION', 'TEXT'],
-    ['VEHICLEREQUIREMENT', 'TEXT'],
-    ['TOTALWEIGHT', 'TEXT'],
-    ['DRIVERID', 'TEXT'],
-    ['VIHICLEID', 'TEXT'],
-    ['HELPERID', 'TEXT'],
-    ['CUSTPUDID', 'TEXT'],
-    ['CUSTDOCID', 'TEXT'],
-  ],
-  later: [
-    ['OTP', 'TEXT'],
-    ['DATETIMESAVED', 'TEXT'],
-    ['PICKUPDETAILSID', 'TEXT'],
-    ['DROPOFFDETAILSID', 'TEXT'],
-    ['CALLTIME', 'TEXT'],
-    ['ISSIGNATURE', 'TEXT'],
-    ['ISDOCS', 'TEXT'],
-    ['ISPODLOCK', 'TEXT'],
-    ['BATCHID', 'TEXT'],
-    ['BRANCHCID', 'TEXT DEFAULT 0'],
-    ['STATUS', 'TEXT'],
-  ],
-});
+const COLUMNS = columnTable(TABLE, [
+  keyColumn('ID', 'INTEGER PRIMARY KEY AUTOINCREMENT'),
+  column('TRANSPOREONID', 'TEXT', text, 'transporeonID'),
+  column('LOADINGDATE', 'TEXT', text, 'loadingDate'),
+  column('UNLOADINGDATE', 'TEXT', text, 'unloadingDate'),
+  column('DEADLINE', 'TEXT', text, 'deadline'),
+  column('COMPANYNAMEORIGIN', 'TEXT', text, 'companyNameOrigin'),
+  column('COMPANYNAMEDESTINATION', 'TEXT', text, 'companyNameDestination'),
+  column('VEHICLEREQUIREMENT', 'TEXT', text, 'vehicleRequirement'),
+  column('TOTALWEIGHT', 'TEXT', text, 'totalWeight'),
+  column('DRIVERID', 'TEXT', text, 'driverID'),
+  column('VIHICLEID', 'TEXT', text, 'vehicleID'),
+  column('HELPERID', 'TEXT', text, 'helperID'),
+  column('CUSTPUDID', 'TEXT', text, 'custPuDID'),
+  column('CUSTDOCID', 'TEXT', text, 'custDoCID'),
+  /** Empty after a download; the joined read fills it with the drop-off's delivery PIN. */
+  laterColumn('OTP', 'TEXT', text, 'otp'),
+  laterColumn('DATETIMESAVED', 'TEXT', text, 'dateTimeSaved'),
+  unusedColumn('PICKUPDETAILSID', 'TEXT', true),
+  unusedColumn('DROPOFFDETAILSID', 'TEXT', true),
+  laterColumn('CALLTIME', 'TEXT', text, 'callTime'),
+  laterColumn('ISSIGNATURE', 'TEXT', text, 'isSignature'),
+  laterColumn('ISDOCS', 'TEXT', text, 'isDocs'),
+  /** "Y" padlock photos required, "N" optional; likewise signature and documents. */
+  laterColumn('ISPODLOCK', 'TEXT', text, 'isPodlock'),
+  laterColumn('BATCHID', 'TEXT', text, 'batchID'),
+  /** "0" for the main branch. */
+  laterColumn('BRANCHCID', 'TEXT DEFAULT 0', text, 'branchCid'),
+  /** Freight status code as decimal text. */
+  laterColumn('STATUS', 'TEXT', text, 'status'),
+]);
+
+export const TblFrieght = COLUMNS.step;
 
 type Text = string | null;
 
 /** One freight order, keyed by `transporeonID` and its customer branch `branchCid`. */
-export class FrieghtModel {
-  transporeonID: string | null = null;
-  loadingDate: string | null = null;
-  unloadingDate: string | null = null;
-  deadline: string | null = null;
-  companyNameOrigin: string | null = null;
-  companyNameDestination: string | null = null;
-  vehicleRequirement: string | null = null;
-  totalWeight: string | null = null;
-  driverID: string | null = null;
-  vehicleID: string | null = null;
-  helperID: string | null = null;
-  custPuDID: string | null = null;
-  custDoCID: string | null = null;
-  /** Empty after a download; the joined read fills it with the drop-off's delivery PIN. */
-  otp: string | null = null;
-  dateTimeSaved: string | null = null;
-  callTime: string | null = null;
-  /** "Y" padlock photos required, "N" optional; likewise signature and documents. */
-  isPodlock: string | null = null;
-  isSignature: string | null = null;
-  isDocs: string | null = null;
-  batchID: string | null = null;
+export class FrieghtModel extends modelOf(COLUMNS) {
   /** Not a column of this table: only the joined read fills it, from the drop-off. */
   customerCode: string | null = null;
-  /** "0" for the main branch. */
-  branchCid: string | null = null;
-  /** Freight status code as decimal text. */
-  status: string | null = null;
   pickUpDetailsModelList: PickUpDetailsModel[] | null = null;
   dropOffDetailsModelList: DropOffDetailsModel[] | null = null;
   vehicleModel: VehicleModel | null = null;
@@ -85,62 +61,12 @@ export class FrieghtModel {
   vrqTruckerModelList: VrqTruckerModel[] | null = null;
 
   constructor(init: ModelInit<FrieghtModel> = {}) {
+    super(init);
     assignFields(this, init);
   }
 
   static getClientMap(row: RowMap): FrieghtModel {
-    return new FrieghtModel({
-      transporeonID: text(row, 'TRANSPOREONID'),
-      loadingDate: text(row, 'LOADINGDATE'),
-      unloadingDate: text(row, 'UNLOADINGDATE'),
-      deadline: text(row, 'DEADLINE'),
-      companyNameOrigin: text(row, 'COMPANYNAMEORIGIN'),
-      companyNameDestination: text(row, 'COMPANYNAMEDESTINATION'),
-      vehicleRequirement: text(row, 'VEHICLEREQUIREMENT'),
-      totalWeight: text(row, 'TOTALWEIGHT'),
-      driverID: text(row, 'DRIVERID'),
-      vehicleID: text(row, 'VIHICLEID'),
-      helperID: text(row, 'HELPERID'),
-      custPuDID: text(row, 'CUSTPUDID'),
-      custDoCID: text(row, 'CUSTDOCID'),
-      otp: text(row, 'OTP'),
-      dateTimeSaved: text(row, 'DATETIMESAVED'),
-      callTime: text(row, 'CALLTIME'),
-      isPodlock: text(row, 'ISPODLOCK'),
-      isSignature: text(row, 'ISSIGNATURE'),
-      isDocs: text(row, 'ISDOCS'),
-      batchID: text(row, 'BATCHID'),
-      customerCode: text(row, 'CUSTOMERCODE'),
-      branchCid: text(row, 'BRANCHCID'),
-      status: text(row, 'STATUS'),
-    });
-  }
-
-  getClient(): Record<string, SqlValue> {
-    return {
-      TRANSPOREONID: this.transporeonID,
-      LOADINGDATE: this.loadingDate,
-      UNLOADINGDATE: this.unloadingDate,
-      DEADLINE: this.deadline,
-      COMPANYNAMEORIGIN: this.companyNameOrigin,
-      COMPANYNAMEDESTINATION: this.companyNameDestination,
-      VEHICLEREQUIREMENT: this.vehicleRequirement,
-      TOTALWEIGHT: this.totalWeight,
-      DRIVERID: this.driverID,
-      VIHICLEID: this.vehicleID,
-      HELPERID: this.helperID,
-      CUSTPUDID: this.custPuDID,
-      CUSTDOCID: this.custDoCID,
-      OTP: this.otp,
-      DATETIMESAVED: this.dateTimeSaved,
-      CALLTIME: this.callTime,
-      ISPODLOCK: this.isPodlock,
-      ISSIGNATURE: this.isSignature,
-      ISDOCS: this.isDocs,
-      BATCHID: this.batchID,
-      BRANCHCID: this.branchCid,
-      STATUS: this.status,
-    };
+    return new FrieghtModel({ ...COLUMNS.read(row), customerCode: text(row, 'CUSTOMERCODE') });
   }
 }
 

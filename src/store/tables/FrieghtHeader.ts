@@ -1,6 +1,6 @@
-import type { Database, SqlValue } from '../db/Database.ts';
+import type { Database } from '../db/Database.ts';
 import { assignFields, firstRow, text, wholeNumber, type ModelInit, type RowMap } from '../db/readers.ts';
-import { schemaStep } from '../db/schemaStep.ts';
+import { column, columnTable, keyColumn, laterColumn, modelOf } from '../db/columns.ts';
 import type { DropOffDetailsModel } from './DropOffDetails.ts';
 import type { FrieghtModel } from './Frieght.ts';
 
@@ -13,42 +13,30 @@ export const HEADER_ACCEPTED = 4;
 /** Header status of a finished trip. */
 export const HEADER_FINISHED = 0;
 
-export const TblFrieghtHeader = schemaStep({
-  table: TABLE,
-  columns: [
-    ['cID', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-    ['bATCHID', 'TEXT'],
-    ['dROPTYPE', 'TEXT'],
-    ['companyNameOrigin', 'TEXT'],
-    ['tOTALDROPS', 'TEXT'],
-    ['cREATEDBY', 'TEXT'],
-    ['dATECREATED', 'TEXT'],
-    ['lASTUPDATED', 'TEXT'],
-    ['sITEID', 'TEXT'],
-    ['dropOffIndex', 'INTEGER'],
-    ['sTATUS', 'INTEGER'],
-  ],
-  later: [['isTransfer', 'INTEGER']],
-});
+const COLUMNS = columnTable(TABLE, [
+  keyColumn('cID', 'INTEGER PRIMARY KEY AUTOINCREMENT'),
+  column('bATCHID', 'TEXT', text),
+  column('dROPTYPE', 'TEXT', text),
+  column('companyNameOrigin', 'TEXT', text),
+  column('tOTALDROPS', 'TEXT', text),
+  column('cREATEDBY', 'TEXT', text),
+  /** Creation date-time text; the retention compares it as text with its cut-off. */
+  column('dATECREATED', 'TEXT', text),
+  column('lASTUPDATED', 'TEXT', text),
+  column('sITEID', 'TEXT', text),
+  /** Destinations finished or cancelled so far. */
+  column('dropOffIndex', 'INTEGER', wholeNumber),
+  /** 10 offered, 4 accepted, 0 finished. */
+  column('sTATUS', 'INTEGER', wholeNumber),
+  laterColumn('isTransfer', 'INTEGER', wholeNumber),
+]);
+
+export const TblFrieghtHeader = COLUMNS.step;
 
 type Text = string | null;
 
 /** One booking (batch); its updates and deletes all select it by `bATCHID`. */
-export class FrieghtHeaderModel {
-  bATCHID: string | null = null;
-  dROPTYPE: string | null = null;
-  companyNameOrigin: string | null = null;
-  tOTALDROPS: string | null = null;
-  cREATEDBY: string | null = null;
-  /** Creation date-time text; the retention compares it as text with its cut-off. */
-  dATECREATED: string | null = null;
-  lASTUPDATED: string | null = null;
-  sITEID: string | null = null;
-  /** Destinations finished or cancelled so far. */
-  dropOffIndex: number | null = null;
-  /** 10 offered, 4 accepted, 0 finished. */
-  sTATUS: number | null = null;
-  isTransfer: number | null = null;
+export class FrieghtHeaderModel extends modelOf(COLUMNS) {
   /** "open" while the booking's card on the trip summary is expanded. */
   summaryOpen: string | null = null;
   /** One freight order per destination when read back through the joined read. */
@@ -58,40 +46,12 @@ export class FrieghtHeaderModel {
   isOpen: boolean | null = null;
 
   constructor(init: ModelInit<FrieghtHeaderModel> = {}) {
+    super(init);
     assignFields(this, init);
   }
 
   static getClientMap(row: RowMap): FrieghtHeaderModel {
-    return new FrieghtHeaderModel({
-      bATCHID: text(row, 'bATCHID'),
-      dROPTYPE: text(row, 'dROPTYPE'),
-      companyNameOrigin: text(row, 'companyNameOrigin'),
-      tOTALDROPS: text(row, 'tOTALDROPS'),
-      cREATEDBY: text(row, 'cREATEDBY'),
-      dATECREATED: text(row, 'dATECREATED'),
-      lASTUPDATED: text(row, 'lASTUPDATED'),
-      sITEID: text(row, 'sITEID'),
-      dropOffIndex: wholeNumber(row, 'dropOffIndex'),
-      sTATUS: wholeNumber(row, 'sTATUS'),
-      isTransfer: wholeNumber(row, 'isTransfer'),
-      isOpen: false,
-    });
-  }
-
-  getClient(): Record<string, SqlValue> {
-    return {
-      bATCHID: this.bATCHID,
-      dROPTYPE: this.dROPTYPE,
-      companyNameOrigin: this.companyNameOrigin,
-      tOTALDROPS: this.tOTALDROPS,
-      cREATEDBY: this.cREATEDBY,
-      dATECREATED: this.dATECREATED,
-      lASTUPDATED: this.lASTUPDATED,
-      sITEID: this.sITEID,
-      dropOffIndex: this.dropOffIndex,
-      sTATUS: this.sTATUS,
-      isTransfer: this.isTransfer,
-    };
+    return new FrieghtHeaderModel({ ...COLUMNS.read(row), isOpen: false });
   }
 }
 

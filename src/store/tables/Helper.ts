@@ -1,71 +1,29 @@
-import type { Database, SqlValue } from '../db/Database.ts';
-import { assignFields, firstRow, text, type ModelInit, type RowMap } from '../db/readers.ts';
-import { schemaStep } from '../db/schemaStep.ts';
+import type { Database } from '../db/Database.ts';
+import { firstRow, text, type RowMap } from '../db/readers.ts';
+import { column, columnTable, keyColumn, modelOf } from '../db/columns.ts';
 
 const TABLE = 'TblHelper';
 
-export const TblHelper = schemaStep({
-  table: TABLE,
-  columns: [
-    ['ID', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-    ['CID', 'TEXT'],
-    ['LASTNAME', 'TEXT'],
-    ['FIRSTNAME', 'TEXT'],
-    ['MIDDLENAME', 'TEXT'],
-    ['CONTACTNO', 'TEXT'],
-    ['DATECREATED', 'TEXT'],
-    ['STATUS', 'TEXT'],
-    ['DELSTATUS', 'TEXT'],
-    ['LASTUPDATED', 'TEXT'],
-    ['TRUCKERCOMPID', 'TEXT'],
-  ],
-});
+const COLUMNS = columnTable(TABLE, [
+  keyColumn('ID', 'INTEGER PRIMARY KEY AUTOINCREMENT'),
+  column('CID', 'TEXT', text, 'cID'),
+  column('LASTNAME', 'TEXT', text, 'lastName'),
+  column('FIRSTNAME', 'TEXT', text, 'firstName'),
+  column('MIDDLENAME', 'TEXT', text, 'middleName'),
+  column('CONTACTNO', 'TEXT', text, 'contactNo'),
+  column('DATECREATED', 'TEXT', text, 'dateCreated'),
+  column('STATUS', 'TEXT', text, 'status'),
+  column('DELSTATUS', 'TEXT', text, 'delStatus'),
+  column('LASTUPDATED', 'TEXT', text, 'lastUpdated'),
+  column('TRUCKERCOMPID', 'TEXT', text, 'truckercompID'),
+]);
+
+export const TblHelper = COLUMNS.step;
 
 /** The truck's helper, as the server gives it. */
-export class HelperModel {
-  cID: string | null = null;
-  lastName: string | null = null;
-  firstName: string | null = null;
-  middleName: string | null = null;
-  contactNo: string | null = null;
-  dateCreated: string | null = null;
-  status: string | null = null;
-  delStatus: string | null = null;
-  lastUpdated: string | null = null;
-  truckercompID: string | null = null;
-
-  constructor(init: ModelInit<HelperModel> = {}) {
-    assignFields(this, init);
-  }
-
+export class HelperModel extends modelOf(COLUMNS) {
   static getClientMap(row: RowMap): HelperModel {
-    return new HelperModel({
-      cID: text(row, 'CID'),
-      lastName: text(row, 'LASTNAME'),
-      firstName: text(row, 'FIRSTNAME'),
-      middleName: text(row, 'MIDDLENAME'),
-      contactNo: text(row, 'CONTACTNO'),
-      dateCreated: text(row, 'DATECREATED'),
-      status: text(row, 'STATUS'),
-      delStatus: text(row, 'DELSTATUS'),
-      lastUpdated: text(row, 'LASTUPDATED'),
-      truckercompID: text(row, 'TRUCKERCOMPID'),
-    });
-  }
-
-  getClient(): Record<string, SqlValue> {
-    return {
-      CID: this.cID,
-      LASTNAME: this.lastName,
-      FIRSTNAME: this.firstName,
-      MIDDLENAME: this.middleName,
-      CONTACTNO: this.contactNo,
-      DATECREATED: this.dateCreated,
-      STATUS: this.status,
-      DELSTATUS: this.delStatus,
-      LASTUPDATED: this.lastUpdated,
-      TRUCKERCOMPID: this.truckercompID,
-    };
+    return new HelperModel(COLUMNS.read(row));
   }
 }
 

@@ -1,5 +1,5 @@
 import { platform } from '../../platform/index.ts';
-import type { Database, SqlValue } from '../db/Database.ts';
+import type { Database } from '../db/Database.ts';
 import {
   assignFields,
   bytes,
@@ -10,64 +10,41 @@ import {
   type ModelInit,
   type RowMap,
 } from '../db/readers.ts';
-import { schemaStep } from '../db/schemaStep.ts';
+import { column, columnTable, keyColumn, laterColumn, modelOf } from '../db/columns.ts';
 
 const TABLE = 'TblIdleReason';
 const OPEN = 0;
 const CLOSED = 1;
 
-export const TblIdleReason = schemaStep({
-  table: TABLE,
-  columns: [
-    ['ID', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-    ['LOCATORID', 'TEXT'],
-    ['REASON', 'TEXT'],
-    ['LAT', 'DOUBLE'],
-    ['LNG', 'DOUBLE'],
-    ['PICTURE', 'BLOB'],
-    ['STATUS', 'INTEGER'],
+const COLUMNS = columnTable(
+  TABLE,
+  [
+    keyColumn('ID', 'INTEGER PRIMARY KEY AUTOINCREMENT'),
+    column('LOCATORID', 'TEXT', text),
+    column('REASON', 'TEXT', text),
+    column('LAT', 'DOUBLE', realNumber),
+    column('LNG', 'DOUBLE', realNumber),
+    column('PICTURE', 'BLOB', bytes),
+    column('STATUS', 'INTEGER', wholeNumber),
+    laterColumn('DATETIMESTART', 'TEXT', text),
   ],
-  later: [['DATETIMESTART', 'TEXT']],
-});
+  { clientOrder: ['LOCATORID', 'LAT', 'LNG', 'PICTURE', 'REASON', 'STATUS', 'DATETIMESTART'] },
+);
+
+export const TblIdleReason = COLUMNS.step;
 
 /** One idle period the driver reported; `STATUS` 0 while it lasts, 1 once ended. */
-export class IdleReasonModel {
-  LOCATORID: string | null = null;
-  LAT: number | null = null;
-  LNG: number | null = null;
-  PICTURE: Uint8Array | null = null;
-  REASON: string | null = null;
-  STATUS: number | null = null;
-  DATETIMESTART: string | null = null;
+export class IdleReasonModel extends modelOf(COLUMNS) {
   /** The idle report page's code of the reason ("1", "2", "3"); never stored. */
   idleReasonID: string | null = null;
 
   constructor(init: ModelInit<IdleReasonModel> = {}) {
+    super(init);
     assignFields(this, init);
   }
 
   static getClientMap(row: RowMap): IdleReasonModel {
-    return new IdleReasonModel({
-      LOCATORID: text(row, 'LOCATORID'),
-      REASON: text(row, 'REASON'),
-      LAT: realNumber(row, 'LAT'),
-      LNG: realNumber(row, 'LNG'),
-      PICTURE: bytes(row, 'PICTURE'),
-      STATUS: wholeNumber(row, 'STATUS'),
-      DATETIMESTART: text(row, 'DATETIMESTART'),
-    });
-  }
-
-  getClient(): Record<string, SqlValue> {
-    return {
-      LOCATORID: this.LOCATORID,
-      LAT: this.LAT,
-      LNG: this.LNG,
-      PICTURE: this.PICTURE,
-      REASON: this.REASON,
-      STATUS: this.STATUS,
-      DATETIMESTART: this.DATETIMESTART,
-    };
+    return new IdleReasonModel(COLUMNS.read(row));
   }
 }
 

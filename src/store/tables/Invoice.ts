@@ -1,103 +1,48 @@
 import type { Database, SqlValue } from '../db/Database.ts';
 import { assignFields, realNumber, text, wholeNumber, type ModelInit, type RowMap } from '../db/readers.ts';
-import { columnNames, schemaStep } from '../db/schemaStep.ts';
+import { column, columnTable, keyColumn, laterColumn, modelOf } from '../db/columns.ts';
+import { columnNames } from '../db/schemaStep.ts';
 import type { ProductModel } from './Product.ts';
 
 const TABLE = 'TblInvoice';
 
-export const TblInvoice = schemaStep({
-  table: TABLE,
-  columns: [
-    ['ID', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-    ['TRANSPOREONID', 'TEXT'],
-    ['CID', 'TEXT'],
-    ['FORREFNO', 'TEXT'],
-    ['PO', 'TEXT'],
-    ['TOTALCASES', 'TEXT'],
-    ['TNETWEIGHT', 'DOUBLE'],
-    ['TNETVAL', 'DOUBLE'],
-    ['ADDEDBY', 'TEXT'],
-    ['ORDERTYPE', 'TEXT'],
-    ['BILLINGDOCDATE', 'TEXT'],
-    ['DATECREATED', 'TEXT'],
-    ['SOLDTO', 'TEXT'],
-  ],
-  later: [
-    ['BATCHID', 'TEXT'],
-    ['CUSTOMERCODE', 'TEXT'],
-    ['BRANCHCID', 'TEXT DEFAULT 0'],
-  ],
-});
+const COLUMNS = columnTable(TABLE, [
+  /** Row key: read from the row, never written. */
+  keyColumn('ID', 'INTEGER PRIMARY KEY AUTOINCREMENT', wholeNumber, 'id'),
+  column('TRANSPOREONID', 'TEXT', text, 'transporeonID'),
+  column('CID', 'TEXT', text, 'cID'),
+  column('FORREFNO', 'TEXT', text, 'forRefNo'),
+  column('PO', 'TEXT', text, 'po'),
+  column('TOTALCASES', 'TEXT', text, 'totalCases'),
+  column('TNETWEIGHT', 'DOUBLE', realNumber, 'tNetWeight'),
+  column('TNETVAL', 'DOUBLE', realNumber, 'tNetVal'),
+  column('ADDEDBY', 'TEXT', text, 'addedBy'),
+  column('ORDERTYPE', 'TEXT', text, 'orderType'),
+  column('BILLINGDOCDATE', 'TEXT', text, 'billingDocDate'),
+  column('DATECREATED', 'TEXT', text, 'dateCreated'),
+  column('SOLDTO', 'TEXT', text, 'soldTo'),
+  laterColumn('BATCHID', 'TEXT', text, 'batchID'),
+  laterColumn('CUSTOMERCODE', 'TEXT', text, 'customerCode'),
+  /** "0" for the main branch. */
+  laterColumn('BRANCHCID', 'TEXT DEFAULT 0', text, 'branchCid'),
+]);
+
+export const TblInvoice = COLUMNS.step;
 
 /** One invoice of a freight order; `forRefNo` is the number the driver sees. */
-export class InvoiceDetailsModel {
-  /** Row key: read from the row, never written. */
-  id: number | null = null;
-  transporeonID: string | null = null;
-  cID: string | null = null;
-  forRefNo: string | null = null;
-  po: string | null = null;
-  totalCases: string | null = null;
-  tNetWeight: number | null = null;
-  tNetVal: number | null = null;
-  addedBy: string | null = null;
-  orderType: string | null = null;
-  billingDocDate: string | null = null;
-  dateCreated: string | null = null;
-  soldTo: string | null = null;
-  batchID: string | null = null;
-  customerCode: string | null = null;
-  /** "0" for the main branch. */
-  branchCid: string | null = null;
+export class InvoiceDetailsModel extends modelOf(COLUMNS) {
   /** The invoice's SKU lines, filled by the reader of the booking; never stored here. */
   productModelList: ProductModel[] = [];
   /** Whether the invoice's card is expanded on the loading and drop-off pages. */
   isOpen = false;
 
   constructor(init: ModelInit<InvoiceDetailsModel> = {}) {
+    super(init);
     assignFields(this, init);
   }
 
   static getClientMap(row: RowMap): InvoiceDetailsModel {
-    return new InvoiceDetailsModel({
-      id: wholeNumber(row, 'ID'),
-      transporeonID: text(row, 'TRANSPOREONID'),
-      cID: text(row, 'CID'),
-      forRefNo: text(row, 'FORREFNO'),
-      po: text(row, 'PO'),
-      totalCases: text(row, 'TOTALCASES'),
-      tNetWeight: realNumber(row, 'TNETWEIGHT'),
-      tNetVal: realNumber(row, 'TNETVAL'),
-      addedBy: text(row, 'ADDEDBY'),
-      orderType: text(row, 'ORDERTYPE'),
-      billingDocDate: text(row, 'BILLINGDOCDATE'),
-      dateCreated: text(row, 'DATECREATED'),
-      soldTo: text(row, 'SOLDTO'),
-      batchID: text(row, 'BATCHID'),
-      customerCode: text(row, 'CUSTOMERCODE'),
-      branchCid: text(row, 'BRANCHCID'),
-      isOpen: false,
-    });
-  }
-
-  getClient(): Record<string, SqlValue> {
-    return {
-      TRANSPOREONID: this.transporeonID,
-      CID: this.cID,
-      FORREFNO: this.forRefNo,
-      PO: this.po,
-      TOTALCASES: this.totalCases,
-      TNETWEIGHT: this.tNetWeight,
-      TNETVAL: this.tNetVal,
-      ADDEDBY: this.addedBy,
-      ORDERTYPE: this.orderType,
-      BILLINGDOCDATE: this.billingDocDate,
-      DATECREATED: this.dateCreated,
-      SOLDTO: this.soldTo,
-      BATCHID: this.batchID,
-      CUSTOMERCODE: this.customerCode,
-      BRANCHCID: this.branchCid,
-    };
+    return new InvoiceDetailsModel({ ...COLUMNS.read(row), isOpen: false });
   }
 }
 

@@ -1,15 +1,7 @@
 import type { Database, SqlValue } from '../db/Database.ts';
 import { DbHelper } from '../db/DbHelper.ts';
-import {
-  assignFields,
-  firstRow,
-  stored,
-  text,
-  type ModelInit,
-  type RowMap,
-  type Stored,
-} from '../db/readers.ts';
-import { schemaStep } from '../db/schemaStep.ts';
+import { firstRow, stored, text, type RowMap } from '../db/readers.ts';
+import { column, columnTable, keyColumn, laterColumn, modelOf } from '../db/columns.ts';
 import { insertUnlessDuplicate } from '../db/uniqueKey.ts';
 
 const TABLE = 'tblLog';
@@ -18,103 +10,38 @@ const DATED = "tDate GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*'";
 const UNIQUE_COLUMN = 'LOGUNIQUEDATETIME';
 const UNIQUE_INDEX = 'idx_log_unique_datetime';
 
-export const TblLog = schemaStep({
-  table: TABLE,
-  columns: [
-    ['cID', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-    ['logID', 'TEXT'],
-    ['driverID', 'TEXT'],
-    ['vehicleID', 'TEXT'],
-    ['bookingID', 'TEXT'],
-    ['tDate', 'TEXT'],
-    ['latitude', 'DOUBLE'],
-    ['longitude', 'DOUBLE'],
-    ['speed', 'TEXT'],
-    ['accuracy', 'TEXT'],
-    ['gsmSignal', 'TEXT'],
-    ['batteryStatus', 'TEXT'],
-    ['chargingStatus', 'TEXT'],
-    ['status', 'TEXT'],
+const COLUMNS = columnTable(
+  TABLE,
+  [
+    keyColumn('cID', 'INTEGER PRIMARY KEY AUTOINCREMENT'),
+    column('logID', 'TEXT', stored),
+    column('driverID', 'TEXT', stored),
+    column('vehicleID', 'TEXT', stored),
+    column('bookingID', 'TEXT', stored),
+    column('tDate', 'TEXT', stored),
+    column('latitude', 'DOUBLE', stored),
+    column('longitude', 'DOUBLE', stored),
+    column('speed', 'TEXT', stored),
+    column('accuracy', 'TEXT', stored),
+    column('gsmSignal', 'TEXT', stored),
+    column('batteryStatus', 'TEXT', stored),
+    column('chargingStatus', 'TEXT', stored),
+    column('status', 'TEXT', stored),
+    laterColumn('triggerStatus', 'TEXT', stored),
+    laterColumn('logStatus', 'TEXT', stored),
+    laterColumn('savingStatus', 'INTEGER DEFAULT 0', stored),
+    laterColumn('sendStatus', 'TEXT', stored),
+    laterColumn(UNIQUE_COLUMN, 'TEXT', text),
   ],
-  later: [
-    ['triggerStatus', 'TEXT'],
-    ['logStatus', 'TEXT'],
-    ['savingStatus', 'INTEGER DEFAULT 0'],
-    ['sendStatus', 'TEXT'],
-    [UNIQUE_COLUMN, 'TEXT'],
-  ],
-  uniqueIndex: { name: UNIQUE_INDEX, column: UNIQUE_COLUMN },
-});
+  { uniqueIndex: { name: UNIQUE_INDEX, column: UNIQUE_COLUMN } },
+);
+
+export const TblLog = COLUMNS.step;
 
 /** One GPS log row. `LOGUNIQUEDATETIME` is the save second, unique across all contexts. */
-export class LogModel {
-  logID: Stored = null;
-  driverID: Stored = null;
-  vehicleID: Stored = null;
-  bookingID: Stored = null;
-  tDate: Stored = null;
-  latitude: Stored = null;
-  longitude: Stored = null;
-  speed: Stored = null;
-  accuracy: Stored = null;
-  gsmSignal: Stored = null;
-  batteryStatus: Stored = null;
-  chargingStatus: Stored = null;
-  status: Stored = null;
-  triggerStatus: Stored = null;
-  logStatus: Stored = null;
-  savingStatus: Stored = null;
-  sendStatus: Stored = null;
-  LOGUNIQUEDATETIME: string | null = null;
-
-  constructor(init: ModelInit<LogModel> = {}) {
-    assignFields(this, init);
-  }
-
+export class LogModel extends modelOf(COLUMNS) {
   static getClientMap(row: RowMap): LogModel {
-    return new LogModel({
-      logID: stored(row, 'logID'),
-      driverID: stored(row, 'driverID'),
-      vehicleID: stored(row, 'vehicleID'),
-      bookingID: stored(row, 'bookingID'),
-      tDate: stored(row, 'tDate'),
-      latitude: stored(row, 'latitude'),
-      longitude: stored(row, 'longitude'),
-      speed: stored(row, 'speed'),
-      accuracy: stored(row, 'accuracy'),
-      gsmSignal: stored(row, 'gsmSignal'),
-      batteryStatus: stored(row, 'batteryStatus'),
-      chargingStatus: stored(row, 'chargingStatus'),
-      status: stored(row, 'status'),
-      triggerStatus: stored(row, 'triggerStatus'),
-      logStatus: stored(row, 'logStatus'),
-      savingStatus: stored(row, 'savingStatus'),
-      sendStatus: stored(row, 'sendStatus'),
-      LOGUNIQUEDATETIME: text(row, 'LOGUNIQUEDATETIME'),
-    });
-  }
-
-  getClient(): Record<string, SqlValue> {
-    return {
-      logID: this.logID,
-      driverID: this.driverID,
-      vehicleID: this.vehicleID,
-      bookingID: this.bookingID,
-      tDate: this.tDate,
-      latitude: this.latitude,
-      longitude: this.longitude,
-      speed: this.speed,
-      accuracy: this.accuracy,
-      gsmSignal: this.gsmSignal,
-      batteryStatus: this.batteryStatus,
-      chargingStatus: this.chargingStatus,
-      status: this.status,
-      triggerStatus: this.triggerStatus,
-      logStatus: this.logStatus,
-      savingStatus: this.savingStatus,
-      sendStatus: this.sendStatus,
-      LOGUNIQUEDATETIME: this.LOGUNIQUEDATETIME,
-    };
+    return new LogModel(COLUMNS.read(row));
   }
 }
 

@@ -1,77 +1,28 @@
-import type { Database, SqlValue } from '../db/Database.ts';
-import {
-  assignFields,
-  firstRow,
-  lenientWholeNumber,
-  text,
-  wholeNumber,
-  type ModelInit,
-  type RowMap,
-} from '../db/readers.ts';
-import { schemaStep } from '../db/schemaStep.ts';
+import type { Database } from '../db/Database.ts';
+import { firstRow, lenientWholeNumber, text, wholeNumber, type RowMap } from '../db/readers.ts';
+import { column, columnTable, keyColumn, laterColumn, modelOf, unusedColumn } from '../db/columns.ts';
 
 const TABLE = 'TblLoggerDetails';
 
-export const TblLoggerDetails = schemaStep({
-  table: TABLE,
-  columns: [
-    ['cID', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-    ['DRIVERID', 'TEXT'],
-    ['LIMIT_DROPOFF', 'TEXT'],
-    ['LIMIT_PICKUP', 'TEXT'],
-    ['INTERVAL_LOGGER', 'TEXT'],
-    ['LOCKING_RADIUS', 'TEXT'],
-    ['LASTUPDATED', 'TEXT'],
-    ['STATUS', 'INTEGER'],
-  ],
-  later: [
-    ['SMSLOGGER', 'TEXT'],
-    ['OTPBYPASS', 'TEXT'],
-    ['OTPBYPASSFINAL', 'INTEGER'],
-  ],
-});
+const COLUMNS = columnTable(TABLE, [
+  keyColumn('cID', 'INTEGER PRIMARY KEY AUTOINCREMENT'),
+  column('DRIVERID', 'TEXT', text),
+  column('LIMIT_DROPOFF', 'TEXT', text),
+  column('LIMIT_PICKUP', 'TEXT', text),
+  column('INTERVAL_LOGGER', 'TEXT', lenientWholeNumber),
+  column('LOCKING_RADIUS', 'TEXT', text),
+  column('LASTUPDATED', 'TEXT', text),
+  column('STATUS', 'INTEGER', wholeNumber),
+  laterColumn('SMSLOGGER', 'TEXT', text, 'smslogger'),
+  unusedColumn('OTPBYPASS', 'TEXT', true),
+  laterColumn('OTPBYPASSFINAL', 'INTEGER', wholeNumber, 'otpByPass'),
+]);
 
-export class LoggerDetailsModel {
-  DRIVERID: string | null = null;
-  LIMIT_DROPOFF: string | null = null;
-  LIMIT_PICKUP: string | null = null;
-  INTERVAL_LOGGER: number | null = null;
-  LOCKING_RADIUS: string | null = null;
-  LASTUPDATED: string | null = null;
-  smslogger: string | null = null;
-  STATUS: number | null = null;
-  otpByPass: number | null = null;
+export const TblLoggerDetails = COLUMNS.step;
 
-  constructor(init: ModelInit<LoggerDetailsModel> = {}) {
-    assignFields(this, init);
-  }
-
+export class LoggerDetailsModel extends modelOf(COLUMNS) {
   static getClientMap(row: RowMap): LoggerDetailsModel {
-    return new LoggerDetailsModel({
-      DRIVERID: text(row, 'DRIVERID'),
-      LIMIT_DROPOFF: text(row, 'LIMIT_DROPOFF'),
-      LIMIT_PICKUP: text(row, 'LIMIT_PICKUP'),
-      INTERVAL_LOGGER: lenientWholeNumber(row, 'INTERVAL_LOGGER'),
-      LOCKING_RADIUS: text(row, 'LOCKING_RADIUS'),
-      LASTUPDATED: text(row, 'LASTUPDATED'),
-      smslogger: text(row, 'SMSLOGGER'),
-      STATUS: wholeNumber(row, 'STATUS'),
-      otpByPass: wholeNumber(row, 'OTPBYPASSFINAL'),
-    });
-  }
-
-  getClient(): Record<string, SqlValue> {
-    return {
-      DRIVERID: this.DRIVERID,
-      LIMIT_DROPOFF: this.LIMIT_DROPOFF,
-      LIMIT_PICKUP: this.LIMIT_PICKUP,
-      INTERVAL_LOGGER: this.INTERVAL_LOGGER,
-      LOCKING_RADIUS: this.LOCKING_RADIUS,
-      LASTUPDATED: this.LASTUPDATED,
-      SMSLOGGER: this.smslogger,
-      STATUS: this.STATUS,
-      OTPBYPASSFINAL: this.otpByPass,
-    };
+    return new LoggerDetailsModel(COLUMNS.read(row));
   }
 }
 

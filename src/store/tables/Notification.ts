@@ -1,58 +1,34 @@
 import { platform } from '../../platform/index.ts';
 import type { Database, SqlValue } from '../db/Database.ts';
-import { assignFields, text, wholeNumber, type ModelInit, type RowMap } from '../db/readers.ts';
-import { schemaStep } from '../db/schemaStep.ts';
+import { text, wholeNumber, type ModelInit, type RowMap } from '../db/readers.ts';
+import { column, columnTable, keyColumn, laterColumn, modelOf } from '../db/columns.ts';
 
 const TABLE = 'TblNotification';
 
-export const TblNotification = schemaStep({
-  table: TABLE,
-  columns: [
-    ['cID', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-    ['NOTIFICATIONID', 'INTEGER'],
-    ['TITLE', 'TEXT'],
-    ['BODY', 'TEXT'],
-    ['DATECREATED', 'TEXT'],
-    ['STATUS', 'INTEGER'],
-  ],
-  later: [['isViewed', 'INT DEFAULT 0']],
-});
+const COLUMNS = columnTable(TABLE, [
+  keyColumn('cID', 'INTEGER PRIMARY KEY AUTOINCREMENT'),
+  column('NOTIFICATIONID', 'INTEGER', wholeNumber),
+  column('TITLE', 'TEXT', text),
+  column('BODY', 'TEXT', text),
+  /** "MM/dd/yyyy h:mm aa". */
+  column('DATECREATED', 'TEXT', text),
+  column('STATUS', 'INTEGER', wholeNumber),
+  /** 0 unviewed, 1 viewed; a new entry starts unviewed. */
+  laterColumn('isViewed', 'INT DEFAULT 0', wholeNumber),
+]);
+
+export const TblNotification = COLUMNS.step;
 
 /** One inbox entry. */
-export class NotifyModel {
-  NOTIFICATIONID: number | null = null;
-  TITLE: string | null = null;
-  BODY: string | null = null;
-  /** "MM/dd/yyyy h:mm aa". */
-  DATECREATED: string | null = null;
-  STATUS: number | null = null;
-  /** 0 unviewed, 1 viewed; a new entry starts unviewed. */
-  isViewed: number | null = 0;
-
+export class NotifyModel extends modelOf(COLUMNS) {
   constructor(init: ModelInit<NotifyModel> = {}) {
-    assignFields(this, init);
+    super(init);
+    // A new entry starts unviewed (0); 1 once viewed.
+    this.isViewed = init.isViewed === undefined ? 0 : init.isViewed;
   }
 
   static getClientMap(row: RowMap): NotifyModel {
-    return new NotifyModel({
-      NOTIFICATIONID: wholeNumber(row, 'NOTIFICATIONID'),
-      TITLE: text(row, 'TITLE'),
-      BODY: text(row, 'BODY'),
-      DATECREATED: text(row, 'DATECREATED'),
-      STATUS: wholeNumber(row, 'STATUS'),
-      isViewed: wholeNumber(row, 'isViewed'),
-    });
-  }
-
-  getClient(): Record<string, SqlValue> {
-    return {
-      NOTIFICATIONID: this.NOTIFICATIONID,
-      TITLE: this.TITLE,
-      BODY: this.BODY,
-      DATECREATED: this.DATECREATED,
-      STATUS: this.STATUS,
-      isViewed: this.isViewed,
-    };
+    return new NotifyModel(COLUMNS.read(row));
   }
 }
 

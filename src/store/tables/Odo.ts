@@ -1,4 +1,4 @@
-import type { Database, SqlValue } from '../db/Database.ts';
+import type { Database } from '../db/Database.ts';
 import {
   assignFields,
   bytes,
@@ -9,65 +9,42 @@ import {
   type ModelInit,
   type RowMap,
 } from '../db/readers.ts';
-import { schemaStep } from '../db/schemaStep.ts';
+import { column, columnTable, keyColumn, laterColumn, modelOf } from '../db/columns.ts';
 
 const TABLE = 'TblOdo';
 
 /** `getLatestOdo`'s answer when there is no reading to compare with (empty table, failed read). */
 export const NO_ODOMETER = -1;
 
-export const TblOdo = schemaStep({
-  table: TABLE,
-  columns: [
-    ['ID', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-    ['LOCATIORID', 'TEXT'],
-    ['IMAGE', 'BLOB'],
-    ['ODOTYPE', 'TEXT'],
-  ],
-  later: [
-    ['ODOMETER', 'TEXT'],
-    ['BATCHID', 'TEXT'],
-  ],
-});
+const COLUMNS = columnTable(TABLE, [
+  keyColumn('ID', 'INTEGER PRIMARY KEY AUTOINCREMENT'),
+  column('LOCATIORID', 'TEXT', text, 'locatorID'),
+  /** JPEG bytes of the odometer photo. */
+  column('IMAGE', 'BLOB', bytes, 'image'),
+  /** The reading's kind, the same word as the queue record type that reports it. */
+  column('ODOTYPE', 'TEXT', text, 'odoType'),
+  /** The reading as the driver typed it. */
+  laterColumn('ODOMETER', 'TEXT', text, 'odometer'),
+  /** Set for store readings, NULL for warehouse readings. */
+  laterColumn('BATCHID', 'TEXT', text, 'batchID'),
+]);
+
+export const TblOdo = COLUMNS.step;
 
 type Text = string | null;
 
 /** An odometer reading: LOCATIORID a batch id at the warehouse, a freight order id at a store. */
-export class OdoModel {
-  locatorID: string | null = null;
-  /** JPEG bytes of the odometer photo. */
-  image: Uint8Array | null = null;
-  /** The reading's kind, the same word as the queue record type that reports it. */
-  odoType: string | null = null;
+export class OdoModel extends modelOf(COLUMNS) {
   /** The camera file of the photo, while a page holds it; never stored. */
   imagePath: string | null = null;
-  /** The reading as the driver typed it. */
-  odometer: string | null = null;
-  /** Set for store readings, NULL for warehouse readings. */
-  batchID: string | null = null;
 
   constructor(init: ModelInit<OdoModel> = {}) {
+    super(init);
     assignFields(this, init);
   }
 
   static getClientMap(row: RowMap): OdoModel {
-    return new OdoModel({
-      locatorID: text(row, 'LOCATIORID'),
-      image: bytes(row, 'IMAGE'),
-      odoType: text(row, 'ODOTYPE'),
-      odometer: text(row, 'ODOMETER'),
-      batchID: text(row, 'BATCHID'),
-    });
-  }
-
-  getClient(): Record<string, SqlValue> {
-    return {
-      LOCATIORID: this.locatorID,
-      IMAGE: this.image,
-      ODOTYPE: this.odoType,
-      ODOMETER: this.odometer,
-      BATCHID: this.batchID,
-    };
+    return new OdoModel(COLUMNS.read(row));
   }
 }
 

@@ -1,84 +1,46 @@
 import type { Database, SqlValue } from '../db/Database.ts';
-import {
-  assignFields,
-  stored,
-  text,
-  wholeNumber,
-  type ModelInit,
-  type RowMap,
-  type Stored,
-} from '../db/readers.ts';
-import { schemaStep } from '../db/schemaStep.ts';
+import { assignFields, stored, text, wholeNumber, type ModelInit, type RowMap } from '../db/readers.ts';
+import { column, columnTable, keyColumn, laterColumn, modelOf } from '../db/columns.ts';
 
 const TABLE = 'tblOffline';
 
-export const TblOffline = schemaStep({
-  table: TABLE,
-  columns: [
-    ['cID', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-    ['refID', 'TEXT'],
-    ['type', 'TEXT'],
-    ['action', 'TEXT'],
-    ['error', 'TEXT'],
-    ['date', 'TEXT'],
-  ],
-  later: [
-    ['status', 'TEXT'],
-    ['sendingStatus', 'TEXT DEFAULT pending'],
-    ['hold', 'INTEGER DEFAULT 0'],
-    ['attempt', 'INTEGER DEFAULT 0'],
-  ],
-});
+const COLUMNS = columnTable(TABLE, [
+  keyColumn('cID', 'INTEGER PRIMARY KEY AUTOINCREMENT', stored, 'cID'),
+  column('refID', 'TEXT', stored),
+  column('type', 'TEXT', stored),
+  column('action', 'TEXT', stored),
+  column('error', 'TEXT', text),
+  column('date', 'TEXT', stored),
+  laterColumn('status', 'TEXT', text),
+  /** "pending", "queued" or "sending". */
+  laterColumn<'sendingStatus', string | null>(
+    'sendingStatus',
+    'TEXT DEFAULT pending',
+    (row, name) => text(row, name) ?? 'pending',
+  ),
+  laterColumn('hold', 'INTEGER DEFAULT 0', wholeNumber),
+  /** Failed attempts so far. */
+  laterColumn('attempt', 'INTEGER DEFAULT 0', wholeNumber),
+]);
+
+export const TblOffline = COLUMNS.step;
 
 /** One queued server event; `type` selects its sender, `refID` the thing to send. */
-export class OfflineModel {
-  cID: Stored = null;
-  refID: Stored = null;
-  type: Stored = null;
-  action: Stored = null;
-  error: string | null = null;
-  date: Stored = null;
-  status: string | null = null;
-  /** "pending", "queued" or "sending". */
-  sendingStatus: string | null = null;
-  hold: number | null = null;
-  /** Failed attempts so far. */
-  attempt: number | null = null;
+export class OfflineModel extends modelOf(COLUMNS) {
   /** Display state of the offline-records page; never stored. */
   isExpanded = false;
 
   constructor(init: ModelInit<OfflineModel> = {}) {
+    super(init);
     assignFields(this, init);
   }
 
   static getClientMap(row: RowMap): OfflineModel {
-    return new OfflineModel({
-      cID: stored(row, 'cID'),
-      refID: stored(row, 'refID'),
-      type: stored(row, 'type'),
-      action: stored(row, 'action'),
-      error: text(row, 'error'),
-      date: stored(row, 'date'),
-      status: text(row, 'status'),
-      sendingStatus: text(row, 'sendingStatus') ?? 'pending',
-      hold: wholeNumber(row, 'hold'),
-      attempt: wholeNumber(row, 'attempt'),
-      isExpanded: false,
-    });
+    return new OfflineModel({ ...COLUMNS.read(row), isExpanded: false });
   }
 
-  getClient(): Record<string, SqlValue> {
-    return {
-      refID: this.refID,
-      type: this.type,
-      action: this.action,
-      error: this.error,
-      date: this.date,
-      status: this.status,
-      sendingStatus: this.sendingStatus,
-      hold: this.hold,
-      attempt: this.attempt ?? 0,
-    };
+  override getClient(): Record<string, SqlValue> {
+    return { ...super.getClient(), attempt: this.attempt ?? 0 };
   }
 }
 
@@ -93,6 +55,12 @@ export class LOffline {
   static async getOffline(database: Database): Promise<OfflineModel[]> {
     const rows = await database.rawQuery('SELECT * FROM tblOffline nolock ORDER BY cID DESC');
     return rows.map((row) => OfflineModel.getClientMap(row));
+  }
+
+  /** How many records wait to be sent. */
+  static async count(database: Database): Promise<number> {
+    const rows = await database.rawQuery('SELECT COUNT(*) AS n FROM tblOffline');
+    return Number(rows[0]?.['n'] ?? 0);
   }
 
   static async isExist(database: Database, type: SqlValue): Promise<boolean> {

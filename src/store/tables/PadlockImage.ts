@@ -1,44 +1,31 @@
-import type { Database, SqlValue } from '../db/Database.ts';
+import type { Database } from '../db/Database.ts';
 import { assignFields, bytes, text, type ModelInit } from '../db/readers.ts';
-import { schemaStep } from '../db/schemaStep.ts';
+import { column, columnTable, keyColumn, laterColumn, modelOf } from '../db/columns.ts';
 
 const TABLE = 'TblPadlockImage';
 
-export const TblPadlockImage = schemaStep({
-  table: TABLE,
-  columns: [
-    ['ID', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-    ['LOCATIORID', 'TEXT'],
-    ['IMAGE', 'BLOB'],
-    ['CUST_DO_CID', 'TEXT'],
-  ],
-  later: [['DELIVERYBEHAVIOR', 'TEXT']],
-});
+const COLUMNS = columnTable(TABLE, [
+  keyColumn('ID', 'INTEGER PRIMARY KEY AUTOINCREMENT'),
+  column('LOCATIORID', 'TEXT', text, 'locatorID'),
+  /** JPEG bytes. */
+  column('IMAGE', 'BLOB', bytes, 'image'),
+  column('CUST_DO_CID', 'TEXT', text, 'custDoCID'),
+  /** The kind of stop at which the photo was taken. */
+  laterColumn('DELIVERYBEHAVIOR', 'TEXT', text, 'deliveryBehavior'),
+]);
+
+export const TblPadlockImage = COLUMNS.step;
 
 type Text = string | null;
 
 /** A padlock photo of a freight order (LOCATIORID). */
-export class PadlockImagesModel {
+export class PadlockImagesModel extends modelOf(COLUMNS) {
   /** Display label ("Padlock " and the padlock's number) while a page holds it; never stored. */
   padlockName: string | null = null;
-  locatorID: string | null = null;
-  /** JPEG bytes. */
-  image: Uint8Array | null = null;
-  custDoCID: string | null = null;
-  /** The kind of stop at which the photo was taken. */
-  deliveryBehavior: string | null = null;
 
   constructor(init: ModelInit<PadlockImagesModel> = {}) {
+    super(init);
     assignFields(this, init);
-  }
-
-  getClient(): Record<string, SqlValue> {
-    return {
-      LOCATIORID: this.locatorID,
-      IMAGE: this.image,
-      CUST_DO_CID: this.custDoCID,
-      DELIVERYBEHAVIOR: this.deliveryBehavior,
-    };
   }
 }
 

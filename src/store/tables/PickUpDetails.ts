@@ -1,93 +1,49 @@
-import type { Database, SqlValue } from '../db/Database.ts';
+import type { Database } from '../db/Database.ts';
 import { assignFields, firstRow, text, type ModelInit, type RowMap } from '../db/readers.ts';
-import { schemaStep } from '../db/schemaStep.ts';
+import { column, columnTable, keyColumn, laterColumn, modelOf, unusedColumn } from '../db/columns.ts';
 import type { CoordinatesModel } from './Coordinates.ts';
 import type { StakeHolderModel } from './StackHolderDetails.ts';
 
 const TABLE = 'TblPickUpDetails';
 
-export const TblPickUpDetails = schemaStep({
-  table: TABLE,
-  columns: [
-    ['ID', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-    ['PICKUPDETAILSID', 'TEXT'],
-    ['TRANSPOREONID', 'TEXT'],
-    ['CID', 'TEXT'],
-    ['DCID', 'TEXT'],
-    ['COMPANYNAME', 'TEXT'],
-    ['ADDEDBY', 'TEXT'],
-    ['DATEADDED', 'TEXT'],
-    ['DATEUPDATED', 'TEXT'],
-    ['STATUS', 'TEXT'],
-  ],
-  later: [
-    ['GATEIN', 'TEXT'],
-    ['GATEOUT', 'TEXT'],
-    ['BATCHID', 'TEXT'],
-    ['BRANCHCID', 'TEXT DEFAULT 0'],
-  ],
-});
+const COLUMNS = columnTable(TABLE, [
+  keyColumn('ID', 'INTEGER PRIMARY KEY AUTOINCREMENT'),
+  unusedColumn('PICKUPDETAILSID', 'TEXT'),
+  column('TRANSPOREONID', 'TEXT', text, 'transporeonID'),
+  /** The pick-up location id. */
+  column('CID', 'TEXT', text, 'cID'),
+  column('DCID', 'TEXT', text, 'dcID'),
+  column('COMPANYNAME', 'TEXT', text, 'companyName'),
+  column('ADDEDBY', 'TEXT', text, 'addedBy'),
+  column('DATEADDED', 'TEXT', text, 'dateAdded'),
+  column('DATEUPDATED', 'TEXT', text, 'dateUpdated'),
+  /** As the server gives it. */
+  column('STATUS', 'TEXT', text, 'status'),
+  /** Arrival at the origin, as in the origin's time record. */
+  laterColumn('GATEIN', 'TEXT', text, 'gateIn'),
+  laterColumn('GATEOUT', 'TEXT', text, 'gateOut'),
+  laterColumn('BATCHID', 'TEXT', text, 'batchID'),
+  laterColumn('BRANCHCID', 'TEXT DEFAULT 0', text, 'branchCid'),
+]);
+
+export const TblPickUpDetails = COLUMNS.step;
 
 type Text = string | null;
 
 /** The pick-up point (origin) of a freight order. */
-export class PickUpDetailsModel {
-  transporeonID: string | null = null;
-  /** The pick-up location id. */
-  cID: string | null = null;
-  dcID: string | null = null;
-  companyName: string | null = null;
-  addedBy: string | null = null;
-  dateAdded: string | null = null;
-  dateUpdated: string | null = null;
-  /** As the server gives it. */
-  status: string | null = null;
-  /** Arrival at the origin, as in the origin's time record. */
-  gateIn: string | null = null;
-  gateOut: string | null = null;
-  batchID: string | null = null;
-  branchCid: string | null = null;
+export class PickUpDetailsModel extends modelOf(COLUMNS) {
   /** The origin fence. */
   coordinatesModelList: CoordinatesModel[] | null = null;
   /** The booking's stakeholders, who receive the delivery-update texts. */
   stakeHolderList: StakeHolderModel[] | null = null;
 
   constructor(init: ModelInit<PickUpDetailsModel> = {}) {
+    super(init);
     assignFields(this, init);
   }
 
   static getClientMap(row: RowMap): PickUpDetailsModel {
-    return new PickUpDetailsModel({
-      transporeonID: text(row, 'TRANSPOREONID'),
-      cID: text(row, 'CID'),
-      dcID: text(row, 'DCID'),
-      companyName: text(row, 'COMPANYNAME'),
-      addedBy: text(row, 'ADDEDBY'),
-      dateAdded: text(row, 'DATEADDED'),
-      dateUpdated: text(row, 'DATEUPDATED'),
-      status: text(row, 'STATUS'),
-      gateIn: text(row, 'GATEIN'),
-      gateOut: text(row, 'GATEOUT'),
-      batchID: text(row, 'BATCHID'),
-      branchCid: text(row, 'BRANCHCID'),
-    });
-  }
-
-  getClient(): Record<string, SqlValue> {
-    return {
-      TRANSPOREONID: this.transporeonID,
-      CID: this.cID,
-      DCID: this.dcID,
-      COMPANYNAME: this.companyName,
-      ADDEDBY: this.addedBy,
-      DATEADDED: this.dateAdded,
-      DATEUPDATED: this.dateUpdated,
-      STATUS: this.status,
-      GATEIN: this.gateIn,
-      GATEOUT: this.gateOut,
-      BATCHID: this.batchID,
-      BRANCHCID: this.branchCid,
-    };
+    return new PickUpDetailsModel(COLUMNS.read(row));
   }
 }
 

@@ -1,37 +1,35 @@
 import type { Database, SqlValue } from '../db/Database.ts';
 import { assignFields, realNumber, text, wholeNumber, type ModelInit, type RowMap } from '../db/readers.ts';
-import { schemaStep } from '../db/schemaStep.ts';
+import { column, columnTable, keyColumn, laterColumn, modelOf } from '../db/columns.ts';
 
 const TABLE = 'TblProduct';
 
-export const TblProduct = schemaStep({
-  table: TABLE,
-  columns: [
-    ['ID', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-    ['CID', 'TEXT'],
-    ['SKULISTCID', 'TEXT'],
-    ['FORREFNO', 'TEXT'],
-    ['ITEMDESC', 'TEXT'],
-    ['ITEMNETWEIGHT', 'DOUBLE'],
-    ['ITEMNETVAL', 'DOUBLE'],
-    ['DATEADDED', 'TEXT'],
-    ['ORDERQTY', 'TEXT'],
-    ['LOADEDQTY', 'TEXT'],
-    ['DELQTY', 'TEXT'],
-    ['REJECTIONREMARKS', 'TEXT'],
-    ['LASTUPDATED', 'TEXT'],
-    ['LOADINGSTAT', 'TEXT'],
-    ['TRANSPOREONID', 'TEXT'],
-    ['IMGURL', 'TEXT'],
-  ],
-  later: [
-    ['REJECTEDQTY', 'TEXT DEFAULT 0'],
-    ['BATCHID', 'TEXT'],
-    ['BRANCHCID', 'TEXT DEFAULT 0'],
-    ['SENDINGSTATUS', 'TEXT DEFAULT 0'],
-    ['STOCKCODE', 'TEXT'],
-  ],
-});
+const COLUMNS = columnTable(TABLE, [
+  /** Row key: read from the row, or answered by `LProduct.save`; never written. */
+  keyColumn('ID', 'INTEGER PRIMARY KEY AUTOINCREMENT', wholeNumber, 'id'),
+  column('CID', 'TEXT', text, 'cID'),
+  column('SKULISTCID', 'TEXT', text, 'skuListCID'),
+  column('FORREFNO', 'TEXT', text, 'forRefNo'),
+  column('ITEMDESC', 'TEXT', text, 'itemDesc'),
+  column('ITEMNETWEIGHT', 'DOUBLE', realNumber, 'itemNetWeight'),
+  column('ITEMNETVAL', 'DOUBLE', realNumber, 'itemNetVal'),
+  column('DATEADDED', 'TEXT', text, 'dateAdded'),
+  column('ORDERQTY', 'TEXT', text, 'orderQty'),
+  column('LOADEDQTY', 'TEXT', text, 'loadedQty'),
+  column('DELQTY', 'TEXT', text, 'delQty'),
+  column('REJECTIONREMARKS', 'TEXT', text, 'rejectionRemarks'),
+  column('LASTUPDATED', 'TEXT', text, 'lastUpdated'),
+  column('LOADINGSTAT', 'TEXT', text, 'loadingStat'),
+  column('TRANSPOREONID', 'TEXT', text, 'transporeonID'),
+  column('IMGURL', 'TEXT', text, 'imgUrl'),
+  laterColumn('REJECTEDQTY', 'TEXT DEFAULT 0', text, 'rejectedQty'),
+  laterColumn('BATCHID', 'TEXT', text, 'batchID'),
+  laterColumn('BRANCHCID', 'TEXT DEFAULT 0', text, 'branchCid'),
+  laterColumn('SENDINGSTATUS', 'TEXT DEFAULT 0', text, 'sendingStatus'),
+  laterColumn('STOCKCODE', 'TEXT', text, 'stockCode'),
+]);
+
+export const TblProduct = COLUMNS.step;
 
 /** Loaded quantity not yet sent. */
 export const SKU_NOT_SENT = '0';
@@ -44,86 +42,21 @@ export const SKU_UNLOADING_SENT = '2';
  * One SKU line of an invoice. `sendingStatus` moves "0" (stored) -> "1" (loaded quantity sent)
  * -> "2" (unloaded quantity sent).
  */
-export class ProductModel {
-  /** Row key: read from the row, or answered by `LProduct.save`; never written. */
-  id: number | null = null;
-  cID: string | null = null;
-  skuListCID: string | null = null;
-  forRefNo: string | null = null;
-  itemDesc: string | null = null;
-  itemNetWeight: number | null = null;
-  itemNetVal: number | null = null;
-  dateAdded: string | null = null;
-  orderQty: string | null = null;
-  loadedQty: string | null = null;
-  delQty: string | null = null;
-  rejectionRemarks: string | null = null;
-  lastUpdated: string | null = null;
-  loadingStat: string | null = null;
-  transporeonID: string | null = null;
-  imgUrl: string | null = null;
-  rejectedQty: string | null = null;
-  batchID: string | null = null;
-  branchCid: string | null = null;
-  sendingStatus: string | null = null;
-  stockCode: string | null = null;
+export class ProductModel extends modelOf(COLUMNS) {
   /** The freight orders a merged global pick-list line stands for; never stored. */
   transporeonIDList: string[] = [];
 
   constructor(init: ModelInit<ProductModel> = {}) {
+    super(init);
     assignFields(this, init);
   }
 
   static getClientMap(row: RowMap): ProductModel {
-    return new ProductModel({
-      id: wholeNumber(row, 'ID'),
-      cID: text(row, 'CID'),
-      skuListCID: text(row, 'SKULISTCID'),
-      forRefNo: text(row, 'FORREFNO'),
-      itemDesc: text(row, 'ITEMDESC'),
-      itemNetWeight: realNumber(row, 'ITEMNETWEIGHT'),
-      itemNetVal: realNumber(row, 'ITEMNETVAL'),
-      dateAdded: text(row, 'DATEADDED'),
-      orderQty: text(row, 'ORDERQTY'),
-      loadedQty: text(row, 'LOADEDQTY'),
-      delQty: text(row, 'DELQTY'),
-      rejectionRemarks: text(row, 'REJECTIONREMARKS'),
-      lastUpdated: text(row, 'LASTUPDATED'),
-      loadingStat: text(row, 'LOADINGSTAT'),
-      transporeonID: text(row, 'TRANSPOREONID'),
-      imgUrl: text(row, 'IMGURL'),
-      rejectedQty: text(row, 'REJECTEDQTY'),
-      batchID: text(row, 'BATCHID'),
-      branchCid: text(row, 'BRANCHCID'),
-      sendingStatus: text(row, 'SENDINGSTATUS'),
-      stockCode: text(row, 'STOCKCODE'),
-    });
+    return new ProductModel(COLUMNS.read(row));
   }
 
-  /** A line stored without a sending status starts as not yet sent. */
-  getClient(): Record<string, SqlValue> {
-    return {
-      CID: this.cID,
-      SKULISTCID: this.skuListCID,
-      FORREFNO: this.forRefNo,
-      ITEMDESC: this.itemDesc,
-      ITEMNETWEIGHT: this.itemNetWeight,
-      ITEMNETVAL: this.itemNetVal,
-      DATEADDED: this.dateAdded,
-      ORDERQTY: this.orderQty,
-      LOADEDQTY: this.loadedQty,
-      DELQTY: this.delQty,
-      REJECTIONREMARKS: this.rejectionRemarks,
-      LASTUPDATED: this.lastUpdated,
-      LOADINGSTAT: this.loadingStat,
-      TRANSPOREONID: this.transporeonID,
-      IMGURL: this.imgUrl,
-      REJECTEDQTY: this.rejectedQty,
-      BATCHID: this.batchID,
-      BRANCHCID: this.branchCid,
-      SENDINGSTATUS: this.sendingStatus ?? SKU_NOT_SENT,
-      STOCKCODE: this.stockCode,
-    };
+  override getClient(): Record<string, SqlValue> {
+    return { ...super.getClient(), SENDINGSTATUS: this.sendingStatus ?? SKU_NOT_SENT };
   }
 }
 

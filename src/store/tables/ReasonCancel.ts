@@ -1,56 +1,26 @@
-import type { Database, SqlValue } from '../db/Database.ts';
-import { assignFields, firstRow, text, type ModelInit, type RowMap } from '../db/readers.ts';
-import { schemaStep } from '../db/schemaStep.ts';
+import type { Database } from '../db/Database.ts';
+import { firstRow, text, type RowMap } from '../db/readers.ts';
+import { column, columnTable, keyColumn, modelOf } from '../db/columns.ts';
 
 const TABLE = 'TblReasonCancel';
 
-export const TblReasonCancel = schemaStep({
-  table: TABLE,
-  columns: [
-    ['ID', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-    ['cID', 'TEXT'],
-    ['rCode', 'TEXT'],
-    ['Description', 'TEXT'],
-    ['Principal', 'TEXT'],
-    ['lastUpdated', 'TEXT'],
-    ['thumbNails', 'TEXT'],
-  ],
-});
+const COLUMNS = columnTable(TABLE, [
+  keyColumn('ID', 'INTEGER PRIMARY KEY AUTOINCREMENT'),
+  column('cID', 'TEXT', text),
+  column('rCode', 'TEXT', text),
+  /** The text the driver chooses from. */
+  column('Description', 'TEXT', text, 'description'),
+  column('Principal', 'TEXT', text, 'principal'),
+  column('lastUpdated', 'TEXT', text),
+  column('thumbNails', 'TEXT', text),
+]);
+
+export const TblReasonCancel = COLUMNS.step;
 
 /** A cancellation reason as the server lists it; `cID` goes back with a cancellation. */
-export class ReasonCancelModel {
-  cID: string | null = null;
-  rCode: string | null = null;
-  /** The text the driver chooses from. */
-  description: string | null = null;
-  principal: string | null = null;
-  lastUpdated: string | null = null;
-  thumbNails: string | null = null;
-
-  constructor(init: ModelInit<ReasonCancelModel> = {}) {
-    assignFields(this, init);
-  }
-
+export class ReasonCancelModel extends modelOf(COLUMNS) {
   static getClientMap(row: RowMap): ReasonCancelModel {
-    return new ReasonCancelModel({
-      cID: text(row, 'cID'),
-      rCode: text(row, 'rCode'),
-      description: text(row, 'Description'),
-      principal: text(row, 'Principal'),
-      lastUpdated: text(row, 'lastUpdated'),
-      thumbNails: text(row, 'thumbNails'),
-    });
-  }
-
-  getClient(): Record<string, SqlValue> {
-    return {
-      cID: this.cID,
-      rCode: this.rCode,
-      Description: this.description,
-      Principal: this.principal,
-      lastUpdated: this.lastUpdated,
-      thumbNails: this.thumbNails,
-    };
+    return new ReasonCancelModel(COLUMNS.read(row));
   }
 }
 

@@ -1,59 +1,27 @@
-import type { Database, SqlValue } from '../db/Database.ts';
-import { assignFields, text, wholeNumber, type ModelInit, type RowMap } from '../db/readers.ts';
-import { schemaStep } from '../db/schemaStep.ts';
+import type { Database } from '../db/Database.ts';
+import { text, wholeNumber, type RowMap } from '../db/readers.ts';
+import { column, columnTable, keyColumn, laterColumn, modelOf } from '../db/columns.ts';
 
 const TABLE = 'TblSMS';
 
-export const TblSMS = schemaStep({
-  table: TABLE,
-  columns: [
-    ['ID', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-    ['BODY', 'TEXT'],
-    ['PHONENUMBER', 'TEXT'],
-    ['STATUS', 'INTEGER'],
-  ],
-  later: [
-    ['BATCHID', 'TEXT'],
-    ['CUSTOMERCODE', 'TEXT'],
-    ['BRANCHID', 'TEXT'],
-  ],
-});
+const COLUMNS = columnTable(TABLE, [
+  keyColumn('ID', 'INTEGER PRIMARY KEY AUTOINCREMENT'),
+  column('BODY', 'TEXT', text, 'body'),
+  /** The trucker admin it went to. */
+  column('PHONENUMBER', 'TEXT', text, 'phoneNumber'),
+  /** 0 when saved. */
+  column('STATUS', 'INTEGER', wholeNumber, 'status'),
+  laterColumn('BATCHID', 'TEXT', text, 'batchID'),
+  laterColumn('CUSTOMERCODE', 'TEXT', text, 'customerCode'),
+  laterColumn('BRANCHID', 'TEXT', text, 'branchID'),
+]);
+
+export const TblSMS = COLUMNS.step;
 
 /** A re-tagging request sent by SMS to one trucker admin, for one drop-off. */
-export class SMSModel {
-  body: string | null = null;
-  /** The trucker admin it went to. */
-  phoneNumber: string | null = null;
-  /** 0 when saved. */
-  status: number | null = null;
-  batchID: string | null = null;
-  customerCode: string | null = null;
-  branchID: string | null = null;
-
-  constructor(init: ModelInit<SMSModel> = {}) {
-    assignFields(this, init);
-  }
-
+export class SMSModel extends modelOf(COLUMNS) {
   static getClientMap(row: RowMap): SMSModel {
-    return new SMSModel({
-      body: text(row, 'BODY'),
-      phoneNumber: text(row, 'PHONENUMBER'),
-      status: wholeNumber(row, 'STATUS'),
-      batchID: text(row, 'BATCHID'),
-      customerCode: text(row, 'CUSTOMERCODE'),
-      branchID: text(row, 'BRANCHID'),
-    });
-  }
-
-  getClient(): Record<string, SqlValue> {
-    return {
-      BODY: this.body,
-      PHONENUMBER: this.phoneNumber,
-      STATUS: this.status,
-      BATCHID: this.batchID,
-      CUSTOMERCODE: this.customerCode,
-      BRANCHID: this.branchID,
-    };
+    return new SMSModel(COLUMNS.read(row));
   }
 }
 

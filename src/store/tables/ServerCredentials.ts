@@ -1,64 +1,34 @@
 import { platform } from '../../platform/index.ts';
-import type { Database, SqlValue } from '../db/Database.ts';
-import { assignFields, text, wholeNumber, type ModelInit, type RowMap } from '../db/readers.ts';
-import { schemaStep } from '../db/schemaStep.ts';
+import { whenSettled, type Database, type SettledAction } from '../db/Database.ts';
+import { overwritingFreedSpace } from '../db/secureDelete.ts';
+import { text, wholeNumber, type RowMap } from '../db/readers.ts';
+import { column, columnTable, keyColumn, laterColumn, modelOf } from '../db/columns.ts';
 
 const TABLE = 'TblServerCredentials';
 
-export const TblServerCredentials = schemaStep({
-  table: TABLE,
-  columns: [
-    ['cID', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-    ['serverIp', 'TEXT'],
-    ['user', 'TEXT'],
-    ['pass', 'TEXT'],
-  ],
-  later: [
-    ['timeout', 'INTEGER DEFAULT 10'],
-    ['savingDelay', 'INTEGER DEFAULT 10'],
-    ['priorityStatus', 'INTEGER DEFAULT 0'],
-  ],
-});
+const COLUMNS = columnTable(TABLE, [
+  keyColumn('cID', 'INTEGER PRIMARY KEY AUTOINCREMENT'),
+  column('serverIp', 'TEXT', text),
+  column('user', 'TEXT', text),
+  column('pass', 'TEXT', text),
+  laterColumn('timeout', 'INTEGER DEFAULT 10', wholeNumber),
+  laterColumn('savingDelay', 'INTEGER DEFAULT 10', wholeNumber),
+  laterColumn('priorityStatus', 'INTEGER DEFAULT 0', wholeNumber),
+]);
 
-export class ServerCredModal {
-  serverIp: string | null = null;
-  user: string | null = null;
-  pass: string | null = null;
-  timeout: number | null = null;
-  savingDelay: number | null = null;
-  priorityStatus: number | null = null;
+export const TblServerCredentials = COLUMNS.step;
 
-  constructor(init: ModelInit<ServerCredModal> = {}) {
-    assignFields(this, init);
-  }
-
+export class ServerCredModal extends modelOf(COLUMNS) {
   static getClientMap(row: RowMap): ServerCredModal {
-    return new ServerCredModal({
-      serverIp: text(row, 'serverIp'),
-      user: text(row, 'user'),
-      pass: text(row, 'pass'),
-      timeout: wholeNumber(row, 'timeout'),
-      savingDelay: wholeNumber(row, 'savingDelay'),
-      priorityStatus: wholeNumber(row, 'priorityStatus'),
-    });
-  }
-
-  getClient(): Record<string, SqlValue> {
-    return {
-      serverIp: this.serverIp,
-      user: this.user,
-      pass: this.pass,
-      timeout: this.timeout,
-      savingDelay: this.savingDelay,
-      priorityStatus: this.priorityStatus,
-    };
+    return new ServerCredModal(COLUMNS.read(row));
   }
 }
 
 /**
  * The `pass` column holds a reference to the password, which lives in the secret store. Each
  * saved password gets a key of its own, so a replacement that rolls back leaves the old row
- * pointing at the old password, untouched.
+ * pointing at the old password, untouched. A password leaves the secret store once no row
+ * refers to it.
  */
 const REFERENCE_PREFIX = 'secret:';
 
@@ -70,10 +40,29 @@ function passKeyOf(stored: string | null): string | null {
   return stored?.startsWith(REFERENCE_PREFIX) ? stored.slice(REFERENCE_PREFIX.length) : null;
 }
 
-async function storedPassKey(database: Database): Promise<string | null> {
+async function storedPassKeys(database: Database): Promise<string[]> {
   const rows = await database.rawQuery(`SELECT pass FROM ${TABLE}`);
-  const pass = rows[0]?.['pass'];
-  return passKeyOf(typeof pass === 'string' ? pass : null);
+  return rows.flatMap((row) => {
+    const pass = row['pass'];
+    const key = passKeyOf(typeof pass === 'string' ? pass : null);
+    return key === null ? [] : [key];
+  });
+}
+
+/** Removes the passwords of `keys` that no stored row refers to (any more, or ever). */
+function dropUnreferencedPasses(keys: readonly string[]): SettledAction {
+  return async (database) => {
+    try {
+      for (const key of keys) {
+        const rows = await database.rawQuery(`SELECT 1 FROM ${TABLE} WHERE pass = ? LIMIT 1`, [
+          REFERENCE_PREFIX + key,
+        ]);
+        if (rows.length === 0) await platform.secrets.delete(key);
+      }
+    } catch (error) {
+      platform.console.log(`server password not removed: ${String(error)}`);
+    }
+  };
 }
 
 export class LServerCred {
@@ -81,36 +70,77 @@ export class LServerCred {
     const rows = await database.query(TABLE);
     if (!rows[0]) return null;
     const model = ServerCredModal.getClientMap(rows[0]);
-    // Rows of older installations still hold the password itself.
     const key = passKeyOf(model.pass);
-    if (key !== null) model.pass = await platform.secrets.get(key);
+    if (key !== null) {
+      model.pass = await platform.secrets.get(key);
+      if (model.pass === null) {
+        throw new Error(
+          'The server password of the stored settings is missing from the secret store: enter the server settings again',
+        );
+      }
+    }
     return model;
   }
 
   static async save(database: Database, model: ServerCredModal): Promise<void> {
     const row = model.getClient();
+    let key: string | null = null;
     if (model.pass !== null) {
-      const key = newPassKey();
+      key = newPassKey();
       await platform.secrets.set(key, model.pass);
       row['pass'] = REFERENCE_PREFIX + key;
     }
-    await database.insert(TABLE, row);
+    try {
+      await database.insert(TABLE, row);
+    } finally {
+      // A failed insert, or a transaction around it that rolls back, leaves the password unused.
+      if (key !== null) await whenSettled(database, dropUnreferencedPasses([key]));
+    }
   }
 
   static async delete(database: Database): Promise<void> {
+    const keys = await storedPassKeys(database);
     await database.delete(TABLE);
+    await whenSettled(database, dropUnreferencedPasses(keys));
   }
 
   /**
-   * Delete-then-save as one transaction, so a failure between them never loses the settings;
-   * the replaced password leaves the secret store once the new row is in.
+   * Delete-then-save as one transaction, so a failure between them never loses the settings.
+   * `alongside` runs in the same transaction first, for changes that must stand or fall with
+   * the new settings.
    */
-  static async replace(database: Database, model: ServerCredModal): Promise<void> {
-    const replacedKey = await storedPassKey(database);
+  static async replace(
+    database: Database,
+    model: ServerCredModal,
+    alongside?: (txn: Database) => Promise<void>,
+  ): Promise<void> {
     await database.transaction(async (txn) => {
+      await alongside?.(txn);
       await LServerCred.delete(txn);
       await LServerCred.save(txn, model);
     });
-    if (replacedKey !== null) await platform.secrets.delete(replacedKey);
+  }
+
+  /** Rows of older installations hold the password itself: it moves to the secret store. */
+  static async moveClearPasswords(database: Database): Promise<void> {
+    const rows = await database.rawQuery(
+      `SELECT cID, pass FROM ${TABLE} WHERE pass IS NOT NULL AND substr(pass, 1, ${REFERENCE_PREFIX.length}) <> ?`,
+      [REFERENCE_PREFIX],
+    );
+    if (rows.length === 0) return;
+    await overwritingFreedSpace(database, async () => {
+      for (const row of rows) {
+        const pass = row['pass'];
+        if (typeof pass !== 'string') continue;
+        const key = newPassKey();
+        await platform.secrets.set(key, pass);
+        // Another context opening at the same moment may have moved it first.
+        await database.update(TABLE, { pass: REFERENCE_PREFIX + key }, 'cID = ? AND pass = ?', [
+          row['cID'] ?? null,
+          pass,
+        ]);
+        await dropUnreferencedPasses([key])(database);
+      }
+    });
   }
 }

@@ -1,42 +1,25 @@
-import type { Database, SqlValue } from '../db/Database.ts';
-import { assignFields, bytes, firstRow, text, type ModelInit, type RowMap } from '../db/readers.ts';
-import { schemaStep } from '../db/schemaStep.ts';
+import type { Database } from '../db/Database.ts';
+import { bytes, firstRow, text, type RowMap } from '../db/readers.ts';
+import { column, columnTable, keyColumn, modelOf } from '../db/columns.ts';
 
 const TABLE = 'TblSignatureImage';
 
-export const TblSignatureImage = schemaStep({
-  table: TABLE,
-  columns: [
-    ['ID', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-    ['LOCATIORID', 'TEXT'],
-    ['IMAGE', 'BLOB'],
-    ['CUST_DO_CID', 'TEXT'],
-  ],
-});
+const COLUMNS = columnTable(TABLE, [
+  keyColumn('ID', 'INTEGER PRIMARY KEY AUTOINCREMENT'),
+  column('LOCATIORID', 'TEXT', text, 'locatorID'),
+  /** The image bytes as the signature page renders them. */
+  column('IMAGE', 'BLOB', bytes, 'image'),
+  column('CUST_DO_CID', 'TEXT', text, 'custDoCID'),
+]);
+
+export const TblSignatureImage = COLUMNS.step;
 
 type Text = string | null;
 
 /** The customer's signature for a freight order (LOCATIORID). */
-export class SignatureImageModel {
-  locatorID: string | null = null;
-  /** The image bytes as the signature page renders them. */
-  image: Uint8Array | null = null;
-  custDoCID: string | null = null;
-
-  constructor(init: ModelInit<SignatureImageModel> = {}) {
-    assignFields(this, init);
-  }
-
+export class SignatureImageModel extends modelOf(COLUMNS) {
   static getClientMap(row: RowMap): SignatureImageModel {
-    return new SignatureImageModel({
-      locatorID: text(row, 'LOCATIORID'),
-      image: bytes(row, 'IMAGE'),
-      custDoCID: text(row, 'CUST_DO_CID'),
-    });
-  }
-
-  getClient(): Record<string, SqlValue> {
-    return { LOCATIORID: this.locatorID, IMAGE: this.image, CUST_DO_CID: this.custDoCID };
+    return new SignatureImageModel(COLUMNS.read(row));
   }
 }
 

@@ -1,42 +1,23 @@
-import type { Database, SqlValue } from '../db/Database.ts';
-import { assignFields, text, type ModelInit } from '../db/readers.ts';
-import { schemaStep } from '../db/schemaStep.ts';
+import type { Database } from '../db/Database.ts';
+import { text } from '../db/readers.ts';
+import { column, columnTable, keyColumn, laterColumn, modelOf } from '../db/columns.ts';
 
 const TABLE = 'TblStackHolderDetails';
 
-export const TblStackHolderDetails = schemaStep({
-  table: TABLE,
-  columns: [
-    ['ID', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-    ['LOCATIORID', 'TEXT'],
-    ['STAKEHOLDERNAME', 'TEXT'],
-    ['CONTACTNO', 'TEXT'],
-  ],
-  later: [['CID', 'TEXT']],
-});
+const COLUMNS = columnTable(TABLE, [
+  keyColumn('ID', 'INTEGER PRIMARY KEY AUTOINCREMENT'),
+  /** The freight order id. */
+  column('LOCATIORID', 'TEXT', text, 'locatiorID'),
+  column('STAKEHOLDERNAME', 'TEXT', text, 'stakeHolderName'),
+  column('CONTACTNO', 'TEXT', text, 'contactNo'),
+  /** The pick-up's location id. */
+  laterColumn('CID', 'TEXT', text, 'cID'),
+]);
+
+export const TblStackHolderDetails = COLUMNS.step;
 
 /** A stakeholder of a pick-up; `contactNo` receives the delivery-update SMS texts. */
-export class StakeHolderModel {
-  /** The freight order id. */
-  locatiorID: string | null = null;
-  stakeHolderName: string | null = null;
-  contactNo: string | null = null;
-  /** The pick-up's location id. */
-  cID: string | null = null;
-
-  constructor(init: ModelInit<StakeHolderModel> = {}) {
-    assignFields(this, init);
-  }
-
-  getClient(): Record<string, SqlValue> {
-    return {
-      LOCATIORID: this.locatiorID,
-      STAKEHOLDERNAME: this.stakeHolderName,
-      CONTACTNO: this.contactNo,
-      CID: this.cID,
-    };
-  }
-}
+export class StakeHolderModel extends modelOf(COLUMNS) {}
 
 export class LStakeHolder {
   static async save(database: Database, model: StakeHolderModel): Promise<void> {

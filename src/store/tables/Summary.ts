@@ -1,19 +1,16 @@
-import { schemaStep } from '../db/schemaStep.ts';
+import { columnTable, keyColumn, unusedColumn } from '../db/columns.ts';
 
 /** Created for older installations' sake; nothing reads or writes it. */
-export const TblSummary = schemaStep({
-  table: 'tblSummary',
-  columns: [
-    ['cID', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-    ['driverID', 'TEXT'],
-    ['vehicleID', 'TEXT'],
-    ['prodTime', 'TEXT'],
-    ['prodDistance', 'TEXT'],
-    ['unProdTime', 'TEXT'],
-    ['unProdDistance', 'TEXT'],
-    ['cDate', 'TEXT'],
-    ['rejectedBooking', 'TEXT'],
-    ['confirmBooking', 'TEXT'],
-    ['earned', 'TEXT'],
-  ],
-});
+export const TblSummary = columnTable('tblSummary', [
+  keyColumn('cID', 'INTEGER PRIMARY KEY AUTOINCREMENT'),
+  unusedColumn('driverID', 'TEXT'),
+  unusedColumn('vehicleID', 'TEXT'),
+  unusedColumn('prodTime', 'TEXT'),
+  unusedColumn('prodDistance', 'TEXT'),
+  unusedColumn('unProdTime', 'TEXT'),
+  unusedColumn('unProdDistance', 'TEXT'),
+  unusedColumn('cDate', 'TEXT'),
+  unusedColumn('rejectedBooking', 'TEXT'),
+  unusedColumn('confirmBooking', 'TEXT'),
+  unusedColumn('earned', 'TEXT'),
+]).step;

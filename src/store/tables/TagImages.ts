@@ -1,43 +1,30 @@
-import type { Database, SqlValue } from '../db/Database.ts';
+import type { Database } from '../db/Database.ts';
 import { assignFields, bytes, text, type ModelInit } from '../db/readers.ts';
-import { schemaStep } from '../db/schemaStep.ts';
+import { column, columnTable, keyColumn, laterColumn, modelOf } from '../db/columns.ts';
 
 const TABLE = 'TblTagImages';
 
-export const TblTagImages = schemaStep({
-  table: TABLE,
-  columns: [
-    ['ID', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-    ['LOCATIORID', 'TEXT'],
-    ['IMAGE', 'BLOB'],
-    ['STATUS', 'TEXT'],
-  ],
-  later: [['TRANSPOREONID', 'TEXT']],
-});
+const COLUMNS = columnTable(TABLE, [
+  keyColumn('ID', 'INTEGER PRIMARY KEY AUTOINCREMENT'),
+  column('LOCATIORID', 'TEXT', text, 'locatorID'),
+  /** JPEG bytes. */
+  column('IMAGE', 'BLOB', bytes, 'image'),
+  column('STATUS', 'TEXT', text, 'status'),
+  laterColumn('TRANSPOREONID', 'TEXT', text, 'transporeonID'),
+]);
+
+export const TblTagImages = COLUMNS.step;
 
 type Text = string | null;
 
 /** A customer-tagging photo; LOCATIORID is the drop-off point's CID. */
-export class TagModel {
-  locatorID: string | null = null;
-  transporeonID: string | null = null;
-  /** JPEG bytes. */
-  image: Uint8Array | null = null;
-  status: string | null = null;
+export class TagModel extends modelOf(COLUMNS) {
   /** The camera file of the photo, while a page holds it; never stored. */
   imagePath: string | null = null;
 
   constructor(init: ModelInit<TagModel> = {}) {
+    super(init);
     assignFields(this, init);
-  }
-
-  getClient(): Record<string, SqlValue> {
-    return {
-      LOCATIORID: this.locatorID,
-      IMAGE: this.image,
-      STATUS: this.status,
-      TRANSPOREONID: this.transporeonID,
-    };
   }
 }
 

@@ -1,7 +1,7 @@
 import { platform } from '../../platform/index.ts';
-import type { Database, SqlValue } from '../db/Database.ts';
-import { assignFields, firstRow, text, type ModelInit, type RowMap } from '../db/readers.ts';
-import { schemaStep } from '../db/schemaStep.ts';
+import type { Database } from '../db/Database.ts';
+import { firstRow, text, type RowMap } from '../db/readers.ts';
+import { column, columnTable, keyColumn, laterColumn, modelOf } from '../db/columns.ts';
 
 const TABLE = 'TblTimeInOut';
 
@@ -10,64 +10,29 @@ export const INITIAL_TIME_IN = 'initial time in';
 /** `status` of a confirmed record; NULL while unconfirmed. */
 export const TIME_CONFIRMED = '0';
 
-export const TblTimeInOut = schemaStep({
-  table: TABLE,
-  columns: [
-    ['ID', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-    ['transporeonID', 'TEXT'],
-    ['dateTime', 'TEXT'],
-    ['deliveryBehavior', 'TEXT'],
-  ],
-  later: [
-    ['branchCID', 'TEXT DEFAULT 0'],
-    ['status', 'TEXT'],
-    ['lat', 'TEXT'],
-    ['lng', 'TEXT'],
-  ],
-});
+const COLUMNS = columnTable(TABLE, [
+  keyColumn('ID', 'INTEGER PRIMARY KEY AUTOINCREMENT'),
+  column('transporeonID', 'TEXT', text),
+  /** "yyyy-MM-dd HH:mm:ss", local time. */
+  column('dateTime', 'TEXT', text),
+  /** The event name, the same word as the queue record type that reports it. */
+  column('deliveryBehavior', 'TEXT', text),
+  /** "0" when the stop has no branch. */
+  laterColumn('branchCID', 'TEXT DEFAULT 0', text),
+  /** NULL while unconfirmed, "0" once confirmed. */
+  laterColumn('status', 'TEXT', text),
+  laterColumn('lat', 'TEXT', text),
+  laterColumn('lng', 'TEXT', text),
+]);
+
+export const TblTimeInOut = COLUMNS.step;
 
 type Text = string | null;
 
 /** One time record of a trip event. */
-export class TimeInOutModel {
-  transporeonID: string | null = null;
-  /** "yyyy-MM-dd HH:mm:ss", local time. */
-  dateTime: string | null = null;
-  /** The event name, the same word as the queue record type that reports it. */
-  deliveryBehavior: string | null = null;
-  /** "0" when the stop has no branch. */
-  branchCID: string | null = null;
-  /** NULL while unconfirmed, "0" once confirmed. */
-  status: string | null = null;
-  lat: string | null = null;
-  lng: string | null = null;
-
-  constructor(init: ModelInit<TimeInOutModel> = {}) {
-    assignFields(this, init);
-  }
-
+export class TimeInOutModel extends modelOf(COLUMNS) {
   static getClientMap(row: RowMap): TimeInOutModel {
-    return new TimeInOutModel({
-      transporeonID: text(row, 'transporeonID'),
-      dateTime: text(row, 'dateTime'),
-      deliveryBehavior: text(row, 'deliveryBehavior'),
-      branchCID: text(row, 'branchCID'),
-      status: text(row, 'status'),
-      lat: text(row, 'lat'),
-      lng: text(row, 'lng'),
-    });
-  }
-
-  getClient(): Record<string, SqlValue> {
-    return {
-      transporeonID: this.transporeonID,
-      dateTime: this.dateTime,
-      deliveryBehavior: this.deliveryBehavior,
-      branchCID: this.branchCID,
-      status: this.status,
-      lat: this.lat,
-      lng: this.lng,
-    };
+    return new TimeInOutModel(COLUMNS.read(row));
   }
 }
 

@@ -1,34 +1,21 @@
-import type { Database, SqlValue } from '../db/Database.ts';
-import { assignFields, text, type ModelInit } from '../db/readers.ts';
-import { schemaStep } from '../db/schemaStep.ts';
+import type { Database } from '../db/Database.ts';
+import { text } from '../db/readers.ts';
+import { column, columnTable, keyColumn, modelOf } from '../db/columns.ts';
 
 const TABLE = 'TblVrqTruckerAdmin';
 
-export const TblVrqTruckerAdmin = schemaStep({
-  table: TABLE,
-  columns: [
-    ['ID', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-    ['LOCATIORID', 'TEXT'],
-    ['fullname', 'TEXT'],
-    ['CONTACTNO', 'TEXT'],
-  ],
-});
+const COLUMNS = columnTable(TABLE, [
+  keyColumn('ID', 'INTEGER PRIMARY KEY AUTOINCREMENT'),
+  /** The freight order id. */
+  column('LOCATIORID', 'TEXT', text, 'locatiorID'),
+  column('fullname', 'TEXT', text),
+  column('CONTACTNO', 'TEXT', text, 'contactNo'),
+]);
+
+export const TblVrqTruckerAdmin = COLUMNS.step;
 
 /** A trucker-admin contact; `contactNo` receives the re-tagging requests. */
-export class VrqTruckerModel {
-  /** The freight order id. */
-  locatiorID: string | null = null;
-  fullname: string | null = null;
-  contactNo: string | null = null;
-
-  constructor(init: ModelInit<VrqTruckerModel> = {}) {
-    assignFields(this, init);
-  }
-
-  getClient(): Record<string, SqlValue> {
-    return { LOCATIORID: this.locatiorID, fullname: this.fullname, CONTACTNO: this.contactNo };
-  }
-}
+export class VrqTruckerModel extends modelOf(COLUMNS) {}
 
 export class LVrqTruckker {
   static async save(database: Database, model: VrqTruckerModel): Promise<void> {

@@ -156,3 +156,73 @@ describe('settings rows', () => {
     expect(row?.['OTPBYPASS']).toBeNull();
   });
 });
+
+describe('passwords in the secret store', () => {
+  const secretsFile = (dataDir: string): Promise<string> =>
+    readFile(join(dataDir, 'secrets.json'), 'utf8').catch(() => '');
+
+  it('removes a server password once no settings row refers to it', async () => {
+    const { db, dataDir } = await openTestContext();
+    const settings = new ServerCredModal({
+      serverIp: 'https://example.test/',
+      user: 'u',
+      pass: 'Kept-1',
+      timeout: 30,
+    });
+    await LServerCred.replace(db, settings);
+    // A replacement that fails, and a save inside a transaction that rolls back, leave nothing behind.
+    await expect(
+      LServerCred.replace(
+        db,
+        new ServerCredModal({ ...settings, pass: 'Failed-2', user: {} as unknown as string }),
+      ),
+    ).rejects.toThrow();
+    await expect(
+      db.transaction(async (txn) => {
+        await LServerCred.save(txn, new ServerCredModal({ ...settings, pass: 'Rolled-Back-3' }));
+        throw new Error('stop');
+      }),
+    ).rejects.toThrow('stop');
+    expect(await secretsFile(dataDir)).not.toMatch(/Failed-2|Rolled-Back-3/);
+    expect((await LServerCred.getServerCred(db))?.pass).toBe('Kept-1');
+    await LServerCred.delete(db);
+    expect(await secretsFile(dataDir)).not.toContain('Kept-1');
+  });
+
+  it('removes a driver password once no row of that driver is left', async () => {
+    const { db, dataDir } = await openTestContext();
+    await LUser.save(db, new UserModel({ driverID: 'D1', batchID: 'B1', password: 'Ana-Pass-1' }));
+    await LUser.save(db, new UserModel({ driverID: 'D1', batchID: 'B2', password: 'Ana-Pass-1' }));
+    await LUser.save(db, new UserModel({ driverID: 'D2', batchID: 'B1', password: 'Ben-Pass-2' }));
+    await LUser.deleteViaBatchID(db, 'B1');
+    expect(await secretsFile(dataDir)).toContain('Ana-Pass-1');
+    expect(await secretsFile(dataDir)).not.toContain('Ben-Pass-2');
+    await LUser.deleteAll(db);
+    expect(await secretsFile(dataDir)).not.toContain('Ana-Pass-1');
+  });
+
+  it('makes a lost server password a clear error instead of an empty one', async () => {
+    const { db, platform } = await openTestContext();
+    await LServerCred.replace(db, new ServerCredModal({ serverIp: 'https://example.test/', pass: 'Lost-4' }));
+    const [row] = await db.rawQuery('SELECT pass FROM TblServerCredentials');
+    await platform.secrets.delete(String(row?.['pass']).replace(/^secret:/, ''));
+    await expect(LServerCred.getServerCred(db)).rejects.toThrow(/missing from the secret store/);
+  });
+
+  it('moves the clear passwords of an older installation to the secret store on open', async () => {
+    const { db, dataDir } = await openTestContext();
+    await db.execute(
+      "INSERT INTO TblServerCredentials (serverIp, user, pass) VALUES ('https://example.test/', 'u', 'Clear-Server-5')",
+    );
+    await db.execute("INSERT INTO tblDriver (driverID, password) VALUES ('D5', 'Clear-Driver-6')");
+    await DbHelper.closeInstance();
+
+    const { db: reopened } = await openTestContext({ dataDir });
+    expect((await LServerCred.getServerCred(reopened))?.pass).toBe('Clear-Server-5');
+    expect(await reopened.rawQuery('SELECT password FROM tblDriver')).toEqual([{ password: null }]);
+    const file = await readFile(join(dataDir, 'databases', 'QuibTransit.db'));
+    expect(file.includes('Clear-Server-5')).toBe(false);
+    expect(file.includes('Clear-Driver-6')).toBe(false);
+    expect(await secretsFile(dataDir)).toContain('Clear-Driver-6');
+  });
+});

@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { isNothingRejected } from '../../server/SFreight.ts';
+import { tryParseDecimal } from './readers.ts';
+
+describe('decimal text', () => {
+  it.each([
+    ['12', 12],
+    [' -0.5 ', -0.5],
+    ['.25', 0.25],
+    ['3.', 3],
+    ['1e3', 1000],
+    ['0e0', 0],
+    ['', null],
+    ['  ', null],
+    ['12abc', null],
+    ['0x10', null],
+    ['Infinity', null],
+    ['1e999', null],
+    ['1,5', null],
+  ])('%j reads as %j', (text, expected) => {
+    expect(tryParseDecimal(text)).toBe(expected);
+  });
+
+  it('counts every text that reads as zero as nothing rejected, in the unloading sender too', () => {
+    for (const zero of [null, '', ' ', '0', '0.0', '0e0', '-0', ' 0 '])
+      expect(isNothingRejected(zero)).toBe(true);
+    for (const some of ['2', '0.5', '1e0', 'abc']) expect(isNothingRejected(some)).toBe(false);
+  });
+});
