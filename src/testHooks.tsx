@@ -7,7 +7,9 @@ import { SServerCred } from './server/SServerCred.ts';
 import { Constant } from './store/Constant.ts';
 import { DbHelper } from './store/db/DbHelper.ts';
 import { Utility } from './store/Utility.ts';
-import type { Navigator } from './toolkit/index.ts';
+import { Session } from './store/Session.ts';
+import { UserUpdateController } from './side/userUpdates/UserUpdateController.ts';
+import { controllers, type Navigator } from './toolkit/index.ts';
 
 /** A page in the app's frame with everyday content, for looking at the frame and what opens over it. */
 export const TEMPLATE_ROUTE = '/test/template';
@@ -27,6 +29,10 @@ export interface TestHooks {
   answers: boolean[];
   /** The page's device facilities of the tracking services. */
   devices: Pick<typeof platform, 'location' | 'sms' | 'audio' | 'network'>;
+  /** The page's session: its driver and truck. */
+  session: Session;
+  /** Registers the user-updates controller with a form chosen, as the expiry dialog does. */
+  prepareUserUpdates(status: number): void;
 }
 
 function TemplatePage({ navigator }: { navigator: Navigator }) {
@@ -63,6 +69,10 @@ export function installTestHooks(navigator: Navigator): void {
       sms: platform.sms,
       audio: platform.audio,
       network: platform.network,
+    },
+    session: Session.getInstance(),
+    prepareUserUpdates: (status) => {
+      controllers.put(new UserUpdateController()).updatescreenStatus = status;
     },
   };
   (globalThis as { testHooks?: TestHooks }).testHooks = hooks;
