@@ -1,5 +1,6 @@
 // Builders of the time records and queue records the trip steps write.
 
+import type { RecordType } from '../services/queue/recordTypes.ts';
 import type { Stored } from '../store/db/readers.ts';
 import { OfflineModel } from '../store/tables/Offline.ts';
 import { TimeInOutModel } from '../store/tables/TimeInOut.ts';
@@ -17,7 +18,7 @@ export const TIME_EVENT = {
   destinationTimeOut: 'destination time out',
   returningTimeIn: 'returning time in',
   returningTimeOut: 'returning time out',
-} as const;
+} as const satisfies Record<string, RecordType>;
 
 export type TimeEvent = (typeof TIME_EVENT)[keyof typeof TIME_EVENT];
 
@@ -35,7 +36,7 @@ export const RECORD_TYPE = {
   updateDropOffCoordinates: 'update dropoff coordinates',
   log: 'log',
   logStatus: 'log status',
-} as const;
+} as const satisfies Record<string, RecordType>;
 
 export const ODOMETER_START = 'odometer start';
 export const ODOMETER_END = 'odometer end';
