@@ -21,6 +21,7 @@ import { mapRoutes } from './routes/maps.ts';
 import { smsRelayRoutes } from './routes/smsRelay.ts';
 import { timeRecordRoutes } from './routes/timeRecords.ts';
 import { tripRoutes } from './routes/trip.ts';
+import { updateRoutes } from './routes/updates.ts';
 import { uploadRoutes } from './routes/uploads.ts';
 import { seedState, type SimState } from './state.ts';
 
@@ -241,6 +242,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     ...uploadRoutes,
     ...logRoutes,
     ...smsRelayRoutes,
+    ...updateRoutes,
   ];
   const requests: RecordedRequest[] = [];
   const arrivals = new EventEmitter();

@@ -2,10 +2,10 @@
 // to pages not built in this version answer with a clear message instead of failing.
 
 import { platform } from '../platform/index.ts';
-import { NotifyController } from '../services/notifications/NotifyController.ts';
+import { addUnread } from '../services/notifications/inbox.ts';
 import { OptimizeService } from '../services/retention/OptimizeService.ts';
 import { DbHelper } from '../store/db/DbHelper.ts';
-import { Controller, controllers, overlay as messageOverlay, type Navigator } from '../toolkit/index.ts';
+import { Controller, overlay as messageOverlay, type Navigator } from '../toolkit/index.ts';
 import type { DashboardController } from './DashboardController.ts';
 import { MapBridge } from './map/MapBridge.ts';
 import { createMapServices } from './map/mapServices.ts';
@@ -99,7 +99,7 @@ export function createUiDashboardPorts(navigator: Navigator): UiDashboardPorts {
     alarm: {
       schedulePickup: async () => platform.console.log(notBuiltMessage('The pickup reminder alarm')),
     },
-    inbox: { addUnread: () => controllers.put(new NotifyController()).addUnread() },
+    inbox: { addUnread: () => addUnread() },
     drawer,
     deliveryPages: {
       refreshFreightBookings: async () => {
