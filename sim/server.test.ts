@@ -84,4 +84,32 @@ describe('stand-in', () => {
     await sim.heal();
     expect((await http().fetch(version)).status).toBe(200);
   });
+
+  it('is cut from the page by its control, which lists what arrived and stays reachable', async () => {
+    const version = `${sim.url}/uploadAPK/APK/zorvantaofficial/version.txt`;
+    const control = (path: string, method = 'GET') =>
+      http()
+        .fetch(`${sim.url}/sim/${path}`, { method })
+        .then(async (answer) => JSON.parse(await answer.text()) as unknown);
+    const since = sim.requests.length;
+    expect(await control('network/cut', 'POST')).toEqual({ reachable: false, refused: 0 });
+    await expect(http().fetch(version)).rejects.toMatchObject({ kind: 'connection-reset' });
+    expect(await control('network')).toEqual({ reachable: false, refused: 1 });
+    await control('network/restore', 'POST');
+    expect((await http().fetch(version)).status).toBe(200);
+    // The refused request never arrived; the control's own requests are not recorded.
+    expect(await control(`requests?since=${since}`)).toEqual([
+      expect.objectContaining({
+        index: since,
+        method: 'GET',
+        route: '/uploadAPK/APK/zorvantaofficial/version.txt',
+        status: 200,
+      }),
+    ]);
+    expect(
+      await http()
+        .fetch(`${sim.url}/sim/requests?since=-1`)
+        .then((answer) => answer.status),
+    ).toBe(400);
+  });
 });

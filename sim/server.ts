@@ -14,6 +14,7 @@ import {
 import type { AddressInfo, Socket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { testCertificates } from './certs.ts';
+import { answerControl, type ControlTarget } from './control.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { freightRoutes } from './routes/freight.ts';
 import { logRoutes } from './routes/logs.ts';
@@ -248,6 +249,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   const arrivals = new EventEmitter();
   let faults: ActiveFault[] = [];
   const sockets = new Set<Socket>();
+  const control: ControlTarget = { requests, reachable: true, refused: 0 };
 
   const takeFault = (request: RecordedRequest): ActiveFault | null => {
     const { method, route } = request;
@@ -315,6 +317,27 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     const cut = url.indexOf('?');
     const rawPath = cut < 0 ? url : url.slice(0, cut);
     const rawQuery = cut < 0 ? '' : url.slice(cut + 1);
+    const controlled = answerControl(
+      request.method ?? 'GET',
+      rawPath,
+      new URLSearchParams(rawQuery),
+      control,
+    );
+    if (controlled) {
+      // A cut drops what is open as well (an event stream breaks as on a real network), once
+      // the control's own answer is out.
+      if (!control.reachable)
+        response.on('finish', () => {
+          for (const socket of sockets) socket.destroy();
+        });
+      send(request, response, controlled);
+      return;
+    }
+    if (!control.reachable) {
+      control.refused += 1;
+      request.socket.destroy();
+      return;
+    }
     const mark = rawPath.indexOf(API_MARK);
     const apiRoute = mark < 0 ? null : rawPath.slice(mark + API_MARK.length);
     const body = await readBody(request);

@@ -1,0 +1,74 @@
+// The stand-in's control, for browser tests and for a person trying a trip: what reached the
+// stand-in, and a network cut that makes it unreachable from the page (every request but the
+// control's own loses its connection) until the cut is lifted.
+
+import type { RecordedRequest, SimReply } from './server.ts';
+
+export const CONTROL_PATH = '/sim/';
+
+/** One recorded request as the control lists it: its body as text, its answer's status. */
+export interface ControlRecord {
+  index: number;
+  method: string;
+  route: string;
+  query: [string, string][];
+  body: string;
+  outcome: RecordedRequest['outcome'];
+  status: number | null;
+  arrivedAt: number;
+}
+
+export interface ControlTarget {
+  requests: readonly RecordedRequest[];
+  /** Whether the page can reach the stand-in. */
+  reachable: boolean;
+  /** Requests refused while cut. */
+  refused: number;
+}
+
+function listed(request: RecordedRequest, index: number): ControlRecord {
+  return {
+    index,
+    method: request.method,
+    route: request.route,
+    query: request.query,
+    body: request.body.toString('utf8'),
+    outcome: request.outcome,
+    status: request.reply?.status ?? null,
+    arrivedAt: request.arrivedAt,
+  };
+}
+
+/**
+ * Answers a control request, or null when `path` is not one: GET /sim/requests?since=N lists
+ * the requests recorded from N on; GET /sim/network tells whether the page reaches the
+ * stand-in; POST /sim/network/cut and /sim/network/restore change it.
+ */
+export function answerControl(
+  method: string,
+  path: string,
+  query: URLSearchParams,
+  target: ControlTarget,
+): SimReply | null {
+  if (!path.startsWith(CONTROL_PATH)) return null;
+  const network = (): SimReply => ({ json: { reachable: target.reachable, refused: target.refused } });
+  const route = `${method} ${path.slice(CONTROL_PATH.length - 1)}`;
+  switch (route) {
+    case 'GET /requests': {
+      const since = Number(query.get('since') ?? '0');
+      if (!Number.isInteger(since) || since < 0)
+        return { status: 400, json: { error: 'since must be a whole number of 0 or more' } };
+      return { json: target.requests.slice(since).map((request, at) => listed(request, since + at)) };
+    }
+    case 'GET /network':
+      return network();
+    case 'POST /network/cut':
+      target.reachable = false;
+      return network();
+    case 'POST /network/restore':
+      target.reachable = true;
+      return network();
+    default:
+      return { status: 404, json: { error: `No control ${route}` } };
+  }
+}
