@@ -13,10 +13,10 @@ test('the app loads at "/" with no error and nothing from outside its origin', a
       foreign.push(request.url());
   });
   await openApp(page);
-  await expect(page.getByRole('heading', { name: 'Truck Driver' })).toBeVisible();
-  // The font comes with the app: the heading is drawn in it, with nothing fetched from elsewhere.
+  await expect(page.getByTestId('start-up').getByRole('img', { name: 'Truck Driver' })).toBeVisible();
+  // The font comes with the app: it loads from the page's own origin, nothing from elsewhere.
   const fontReady = await page.evaluate(async () => {
-    await document.fonts.ready;
+    await document.fonts.load('700 24px Inter');
     return document.fonts.check('700 24px Inter');
   });
   expect(fontReady).toBe(true);

@@ -39,7 +39,7 @@ test('a guarded dialog ignores browser back and barrier taps and closes on its b
 
   // Without a dialog, back closes the page over "/"; on "/" it leaves the app where it is.
   await pressBrowserBack(page);
-  await expect(page.getByRole('heading', { name: 'Truck Driver' })).toBeVisible();
+  await expect(page.getByTestId('start-up')).toBeVisible();
   await pressBrowserBack(page);
-  await expect(page.getByRole('heading', { name: 'Truck Driver' })).toBeVisible();
+  await expect(page.getByTestId('start-up')).toBeVisible();
 });

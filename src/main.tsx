@@ -9,12 +9,11 @@ import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { settings } from './config/settings.ts';
-import { installPlatform, platform } from './platform/index.ts';
+import { installPlatform } from './platform/index.ts';
 import { createWebPlatform } from './platform/web/index.ts';
-import { onBackgroundService } from './services/location/onBackgroundService.ts';
-import { SMSService } from './services/sms/SMSService.ts';
-import { AppRoot } from './AppRoot.tsx';
-import { appRoutes } from './routes.tsx';
+import { reportFrameworkError } from './shell/crashes.ts';
+import { main } from './shell/main.ts';
+import { MyApp } from './shell/MyApp.tsx';
 import { rootNavigator } from './toolkit/index.ts';
 
 /** Set by the build: true only in builds made for the browser tests. */
@@ -30,24 +29,21 @@ installPlatform(
   }),
 );
 
-// Before the root starts: the background location task and the incoming-SMS handler.
-platform.location.registerBackgroundHandler(onBackgroundService);
-platform.sms.onIncoming(SMSService.backgrounMessageHandler);
-
-// The app always starts at "/", whatever the address says.
-rootNavigator.defineAll(appRoutes);
-void rootNavigator.start();
-
 if (__TEST_HOOKS__) void import('./testHooks.tsx').then((hooks) => hooks.installTestHooks(rootNavigator));
 
 const container = document.getElementById('root');
 if (container === null) throw new Error('The page has no root element');
-const root = createRoot(container);
-// The first screen is rendered before the module ends, not in a later task.
-flushSync(() => {
-  root.render(
-    <StrictMode>
-      <AppRoot navigator={rootNavigator} backEvents={(onBack) => platform.back.onBack(onBack)} />
-    </StrictMode>,
-  );
+void main(() => {
+  const root = createRoot(container, {
+    onUncaughtError: reportFrameworkError,
+    onCaughtError: reportFrameworkError,
+  });
+  // The first screen is rendered as the root starts, not in a later task.
+  flushSync(() => {
+    root.render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    );
+  });
 });

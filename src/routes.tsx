@@ -1,10 +1,59 @@
-import type { RouteBuilder } from './toolkit/index.ts';
-import { HomePage } from './HomePage.tsx';
+import { OfflineRecordsController } from './services/queue/OfflineRecordsController.ts';
+import type { FrieghtModel } from './store/tables/Frieght.ts';
+import { controllers, type RouteBuilder } from './toolkit/index.ts';
+import { CameraActivity } from './shell/capture/CameraActivity.tsx';
+import { Signature } from './shell/capture/Signature.tsx';
+import { NewOfflineRecords } from './shell/offline/NewOfflineRecords.tsx';
+import { InitActivity } from './shell/startup/InitActivity.tsx';
+import { RestrictionController } from './shell/startup/RestrictionController.ts';
+import { RestrictionPage } from './shell/startup/RestrictionPage.tsx';
+
+/** Every named route of the application. */
+export const RouteNames = [
+  '/',
+  '/login',
+  '/OTP',
+  '/enter_Truck',
+  '/zorvanta_dashboard',
+  '/zorvanta_loading_product',
+  '/zorvanta_dropoff',
+  '/zorvanta_requirements',
+  '/zorvanta_notification',
+  '/zorvanta_loading_product_list',
+  '/zorvanta_dropoff_product_list',
+  '/freight_bookings',
+  '/switch_driver',
+  '/trip_summary',
+  '/restriction_Page',
+  '/sample_screen',
+  '/camera_screen',
+  '/signature_screen',
+  '/status',
+  '/vehicle_details',
+  '/profile',
+  '/update_app',
+  '/offline_records',
+  '/idle_report_page',
+  '/settings',
+  '/user_updates_page',
+  '/requirement_page',
+] as const;
+
+export type RouteName = (typeof RouteNames)[number];
+
+/** The argument of the loading and drop-off verification routes: the current freight order. */
+export class ProductLoadingArguments {
+  constructor(readonly frieghtModel: FrieghtModel | null) {}
+}
 
 /**
- * The app's named routes. Only built pages are registered; the start-up flow registers "/"
- * in place of the placeholder when it lands.
+ * The builders of the routes whose pages are part of this build. A page handed a registered
+ * controller looks it up here, so opening it without one fails before anything changes.
  */
-export const appRoutes: Readonly<Record<string, RouteBuilder>> = {
-  '/': () => <HomePage />,
+export const appRoutes: Partial<Record<RouteName, RouteBuilder>> = {
+  '/': () => <InitActivity />,
+  '/restriction_Page': () => <RestrictionPage controller={controllers.find(RestrictionController)} />,
+  '/camera_screen': () => <CameraActivity />,
+  '/signature_screen': () => <Signature />,
+  '/offline_records': () => <NewOfflineRecords controller={controllers.find(OfflineRecordsController)} />,
 };

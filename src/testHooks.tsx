@@ -16,6 +16,7 @@ export interface TestHooks {
   database: typeof DbHelper.getInstance;
   secrets: typeof platform.secrets;
   preferences: typeof platform.preferences;
+  files: typeof platform.files;
   navigator: Navigator;
   ui: typeof UtilityUI;
   constant: typeof Constant;
@@ -50,6 +51,7 @@ export function installTestHooks(navigator: Navigator): void {
     database: () => DbHelper.getInstance(),
     secrets: platform.secrets,
     preferences: platform.preferences,
+    files: platform.files,
     navigator,
     ui: UtilityUI,
     constant: Constant,

@@ -56,3 +56,22 @@ export async function pressBrowserBack(page: Page): Promise<void> {
       }),
   );
 }
+
+/** Opens a named route and keeps its close result on the page, for `routeResult`. */
+export async function openRouteForResult(page: Page, name: string): Promise<void> {
+  await page.evaluate((route) => {
+    const hooks = (globalThis as unknown as { testHooks: TestHooks }).testHooks;
+    const results = globalThis as unknown as { routeResult?: unknown; routeDone?: boolean };
+    results.routeDone = false;
+    void hooks.navigator.pushNamed(route).then((result) => {
+      results.routeResult = result;
+      results.routeDone = true;
+    });
+  }, name);
+}
+
+/** The close result of the route opened by `openRouteForResult`, once it has closed. */
+export async function routeResult<T>(page: Page): Promise<T | undefined> {
+  await page.waitForFunction(() => (globalThis as unknown as { routeDone?: boolean }).routeDone === true);
+  return page.evaluate(() => (globalThis as unknown as { routeResult?: T }).routeResult);
+}

@@ -162,18 +162,6 @@ export interface HttpFacility {
   createClient(): HttpClient;
 }
 
-/** A value carried along the asynchronous calls started under it (Node: AsyncLocalStorage). */
-export interface AsyncContextSlot<T> {
-  /** Runs `action` with the slot holding `value`, for it and everything it starts. */
-  run<R>(value: T, action: () => R): R;
-  /** The value of the innermost `run` around the current call, or undefined. */
-  get(): T | undefined;
-}
-
-export interface AsyncContextFacility {
-  slot<T>(): AsyncContextSlot<T>;
-}
-
 /** One position fix of the background location service. */
 export interface LocationFix {
   coords: {
@@ -347,6 +335,104 @@ export interface RestartFacility {
   restart(): Promise<void>;
 }
 
+/** Records what went wrong, for the carrier's crash reports. */
+export interface CrashReportingFacility {
+  /** Prepares the reporter (and the push-messaging client it comes with); completes when ready. */
+  initialize(): Promise<void>;
+  /** Records one error; `fatal` marks an error that ended what was running. */
+  recordError(error: unknown, stack: string | null, fatal: boolean): void;
+  /** Errors nobody caught (a failing job nobody waits for): the handler records them, the context goes on. */
+  onUncaughtError(handler: (error: unknown, stack: string | null) => void): Unsubscribe;
+}
+
+export interface WakeLockFacility {
+  /** Keeps the screen on while the application is in front; completes once asked. */
+  enable(): Promise<void>;
+}
+
+/** One-shot alarms by id; the callback runs in the alarm's own context where the device has one. */
+export interface AlarmFacility {
+  initialize(): Promise<void>;
+  /** Drops a pending alarm of that id; nothing when none is pending. */
+  cancel(id: number): Promise<void>;
+  /** Schedules the alarm of `id` at `at` (a pending one of that id is replaced). */
+  oneShotAt(id: number, at: Date, callback: () => Promise<void> | void): Promise<void>;
+}
+
+/** The device's global settings ("auto_time": "1" when date and time come from the network). */
+export interface GlobalSettingsFacility {
+  /** The setting's text; rejects when the setting cannot be read. */
+  get(settingName: string): Promise<string>;
+}
+
+export type CameraLensDirection = 'front' | 'back' | 'external';
+
+export interface CameraDescription {
+  id: string;
+  name: string;
+  lensDirection: CameraLensDirection;
+}
+
+export type ResolutionPreset = 'low' | 'medium' | 'high';
+
+/** One opened camera. */
+export interface CameraController {
+  readonly description: CameraDescription;
+  readonly isInitialized: boolean;
+  /** Width over height of the preview; 1 until initialised. */
+  readonly aspectRatio: number;
+  /** The last error of the camera, or null. */
+  readonly errorDescription: string | null;
+  /** Opens the camera; rejects with a `CameraError` when it cannot. */
+  initialize(): Promise<void>;
+  /** Shows the live preview inside `container` (an element of the page); answers its removal. */
+  attachPreview(container: HTMLElement): () => void;
+  /** Takes one JPEG picture into the file at `path` (its folder exists). */
+  takePicture(path: string): Promise<void>;
+  /** Called on every change: initialised, error, released. */
+  addListener(listener: () => void): Unsubscribe;
+  dispose(): Promise<void>;
+}
+
+export interface CameraFacility {
+  /** The device's cameras in the device's order; none on a device without one. */
+  availableCameras(): Promise<CameraDescription[]>;
+  createController(camera: CameraDescription, preset: ResolutionPreset): CameraController;
+}
+
+/** The application's own files, named by path texts ("/" separated). */
+export interface FileFacility {
+  /** The application documents directory. */
+  documentsDirectory(): Promise<string>;
+  /** Creates the folder and any missing parents. */
+  createDirectory(path: string): Promise<void>;
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /** Rejects when there is no file at `path`. */
+  readFile(path: string): Promise<Uint8Array>;
+  exists(path: string): Promise<boolean>;
+  /** The names of the entries of a folder. */
+  list(path: string): Promise<string[]>;
+}
+
+export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+
+export interface OrientationFacility {
+  /** Asks for these orientations; answers false when the device keeps its own (the page must turn itself). */
+  setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<boolean>;
+}
+
+/** A value carried along the asynchronous calls started under it (Node: AsyncLocalStorage). */
+export interface AsyncContextSlot<T> {
+  /** Runs `action` with the slot holding `value`, for it and everything it starts. */
+  run<R>(value: T, action: () => R): R;
+  /** The value of the innermost `run` around the current call, or undefined. */
+  get(): T | undefined;
+}
+
+export interface AsyncContextFacility {
+  slot<T>(): AsyncContextSlot<T>;
+}
+
 /** The system's back request: the browser's back button, a device's back key. */
 export interface BackFacility {
   /** Calls `handler` at each back request, in place of leaving the page; answers the unsubscribe. */
@@ -366,6 +452,7 @@ export interface Platform {
   http: HttpFacility;
   /** Where the runtime offers it: lets the store tell its own transaction's callback from other callers. */
   asyncContext?: AsyncContextFacility;
+  back: BackFacility;
   location: BackgroundLocationFacility;
   network: NetworkStateFacility;
   sms: SmsFacility;
@@ -373,5 +460,11 @@ export interface Platform {
   permissions: PermissionFacility;
   timers: TimerFacility;
   restart: RestartFacility;
-  back: BackFacility;
+  crashReporting: CrashReportingFacility;
+  wakeLock: WakeLockFacility;
+  alarms: AlarmFacility;
+  globalSettings: GlobalSettingsFacility;
+  camera: CameraFacility;
+  files: FileFacility;
+  orientation: OrientationFacility;
 }

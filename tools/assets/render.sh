@@ -20,3 +20,4 @@ for name in details error_new warning_new information success_new circleback log
   render "$name.svg" "$out/$name.png" $size
 done
 render app_icon.svg "$out/icon/app_icon.jpg" 192 192
+render initback.svg "$out/initback.png" 360 740

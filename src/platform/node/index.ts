@@ -1,10 +1,18 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { createTimerAlarms } from '../alarms.ts';
 import { BUILT_PACKAGE_INFO, runtimeConsole } from '../packageInfo.ts';
 import { createTimers } from '../timers.ts';
 import type {
+  AlarmFacility,
   AudioFacility,
   BackFacility,
+  CameraFacility,
+  CrashReportingFacility,
+  FileFacility,
+  GlobalSettingsFacility,
+  OrientationFacility,
+  WakeLockFacility,
   BackgroundLocationFacility,
   DeviceInfo,
   DnsFacility,
@@ -20,6 +28,14 @@ import type {
 import { createNodeAsyncContext } from './asyncContext.ts';
 import { RecordedAudio } from './audio.ts';
 import { createScriptedBack } from './back.ts';
+import {
+  createNodeFiles,
+  NodeCameraDevice,
+  NodeGlobalSettings,
+  RecordedCrashReporting,
+  RecordedOrientation,
+  RecordedWakeLock,
+} from './devices.ts';
 import { createNodeDns } from './dns.ts';
 import { createNodeHttp } from './http.ts';
 import { NodeLocationDevice } from './location.ts';
@@ -41,6 +57,10 @@ export interface NodeDevices {
   notifications: RecordedNotifications;
   permissions: NodePermissions;
   restart: RecordedRestart;
+  crashReporting: RecordedCrashReporting;
+  wakeLock: RecordedWakeLock;
+  globalSettings: NodeGlobalSettings;
+  orientation: RecordedOrientation;
 }
 
 /** A fresh set of devices: connected over Wi-Fi, every permission granted, nothing sent or shown. */
@@ -53,6 +73,10 @@ export function createNodeDevices(): NodeDevices {
     notifications: new RecordedNotifications(),
     permissions: new NodePermissions(),
     restart: new RecordedRestart(),
+    crashReporting: new RecordedCrashReporting(),
+    wakeLock: new RecordedWakeLock(),
+    globalSettings: new NodeGlobalSettings(),
+    orientation: new RecordedOrientation(),
   };
 }
 
@@ -70,6 +94,15 @@ export interface NodePlatformOptions {
   permissions?: PermissionFacility;
   timers?: TimerFacility;
   restart?: RestartFacility;
+  crashReporting?: CrashReportingFacility;
+  wakeLock?: WakeLockFacility;
+  alarms?: AlarmFacility;
+  globalSettings?: GlobalSettingsFacility;
+  /** The camera; by default a two-camera device writing through `files`. */
+  camera?: CameraFacility;
+  /** Files; by default the folder "documents" of `dataDir`. */
+  files?: FileFacility;
+  orientation?: OrientationFacility;
   /** The back key; a test that presses it passes `createScriptedBack()`. */
   back?: BackFacility;
   /** Certificate authorities (PEM) that HTTPS trusts besides the system's (a test authority). */
@@ -86,6 +119,8 @@ export function createNodePlatform({
   ...facilities
 }: NodePlatformOptions): Platform {
   mkdirSync(dataDir, { recursive: true });
+  const files = facilities.files ?? createNodeFiles(join(dataDir, 'documents'));
+  const crashReporting = facilities.crashReporting ?? new RecordedCrashReporting();
   return {
     sqlite: createNodeSqlite(join(dataDir, 'databases')),
     path: { join },
@@ -109,6 +144,17 @@ export function createNodePlatform({
     permissions: facilities.permissions ?? new NodePermissions(),
     timers: facilities.timers ?? createTimers(),
     restart: facilities.restart ?? new RecordedRestart(),
+    crashReporting,
+    wakeLock: facilities.wakeLock ?? new RecordedWakeLock(),
+    alarms:
+      facilities.alarms ??
+      createTimerAlarms((error) =>
+        crashReporting.recordError(error, error instanceof Error ? (error.stack ?? null) : null, true),
+      ),
+    globalSettings: facilities.globalSettings ?? new NodeGlobalSettings(),
+    camera: facilities.camera ?? new NodeCameraDevice(files),
+    files,
+    orientation: facilities.orientation ?? new RecordedOrientation(),
     back: facilities.back ?? createScriptedBack(),
     asyncContext: createNodeAsyncContext(),
   };

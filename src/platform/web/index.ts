@@ -1,7 +1,12 @@
 import { BUILT_PACKAGE_INFO, runtimeConsole } from '../packageInfo.ts';
 import type { AudioFacility, DeviceInfo, DnsFacility, PackageInfo, Platform } from '../types.ts';
+import { createTimerAlarms } from '../alarms.ts';
+import { createTimers } from '../timers.ts';
 import { createElementAudio } from './audio.ts';
 import { createHistoryBack } from './back.ts';
+import { createWebCamera } from './camera.ts';
+import { createOpfsFiles } from './files.ts';
+import { createWebCrashReporting, createWebWakeLock, webGlobalSettings, webOrientation } from './shell.ts';
 import { createConnectivityProbe } from './connectivity.ts';
 import { createBrowserDeviceInfo } from './device.ts';
 import { createFetchHttp } from './http.ts';
@@ -15,7 +20,6 @@ import { createWebNotifications } from './notifications.ts';
 import { createWebPermissions } from './permissions.ts';
 import { createWebRestart } from './restart.ts';
 import { createWebSms } from './sms.ts';
-import { createTimers } from '../timers.ts';
 
 export interface WebPlatformOptions {
   /** The address the connectivity test probes for a host (the deployment's scheme and host). */
@@ -46,9 +50,12 @@ export function createWebPlatform({
   smsRelayUrl,
   dataCheckHost,
 }: WebPlatformOptions): Platform {
+  const sqlite = createWebSqlite(startSqliteWorker);
   const connectivity = dns ?? createConnectivityProbe({ probeUrl });
+  const files = createOpfsFiles();
+  const crashReporting = createWebCrashReporting(runtimeConsole);
   return {
-    sqlite: createWebSqlite(startSqliteWorker),
+    sqlite,
     path: webPath,
     preferences: createStoragePreferences(),
     secrets: createSealedSecretStore(),
@@ -58,6 +65,15 @@ export function createWebPlatform({
     dns: connectivity,
     audio: audio ?? createElementAudio(assetBase, runtimeConsole),
     http: createFetchHttp(),
+    crashReporting,
+    wakeLock: createWebWakeLock(runtimeConsole),
+    alarms: createTimerAlarms((error) =>
+      crashReporting.recordError(error, error instanceof Error ? (error.stack ?? null) : null, true),
+    ),
+    globalSettings: webGlobalSettings,
+    camera: createWebCamera(files),
+    files,
+    orientation: webOrientation,
     back: createHistoryBack(),
     location: createWebLocation(),
     network: createWebNetworkState({
@@ -71,6 +87,6 @@ export function createWebPlatform({
     notifications: createWebNotifications({ iconBase: assetBase }),
     permissions: createWebPermissions(),
     timers: createTimers(),
-    restart: createWebRestart(),
+    restart: createWebRestart(() => sqlite.settled()),
   };
 }

@@ -26,6 +26,7 @@ class WorkerChannel {
     { resolve(value: SqlWorkerValue): void; reject(error: Error): void }
   >();
   private broken: Error | null = null;
+  private readonly inFlight = new Set<Promise<unknown>>();
 
   constructor(private readonly worker: Worker) {
     worker.onmessage = (event: MessageEvent<SqlWorkerReply>) => {
@@ -51,10 +52,19 @@ class WorkerChannel {
   send(request: Request): Promise<SqlWorkerValue> {
     if (this.broken !== null) return Promise.reject(this.broken);
     const id = this.nextId++;
-    return new Promise((resolve, reject) => {
+    const answer = new Promise<SqlWorkerValue>((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
       this.worker.postMessage({ ...request, id } as SqlWorkerRequest);
     });
+    this.inFlight.add(answer);
+    const done = () => void this.inFlight.delete(answer);
+    answer.then(done, done);
+    return answer;
+  }
+
+  /** Completes once every statement sent so far, and any sent meanwhile, has been answered. */
+  async settled(): Promise<void> {
+    while (this.inFlight.size > 0) await Promise.allSettled([...this.inFlight]);
   }
 }
 
@@ -90,9 +100,17 @@ class WorkerConnection implements SqlConnection {
  * SQLite in a dedicated worker that owns the origin's connections; the worker is started at the
  * first open. `startWorker` lets a bundler see the worker's module.
  */
-export function createWebSqlite(startWorker: () => Worker): SqliteEngine {
+export interface WebSqliteEngine extends SqliteEngine {
+  /** Completes once no statement is waiting for its answer (before the page is reloaded). */
+  settled(): Promise<void>;
+}
+
+export function createWebSqlite(startWorker: () => Worker): WebSqliteEngine {
   let channel: WorkerChannel | null = null;
   return {
+    async settled() {
+      await channel?.settled();
+    },
     async getDatabasesPath() {
       return DATABASES_PATH;
     },

@@ -3,7 +3,22 @@ import { DbHelper } from '../../store/db/DbHelper.ts';
 import type { Database } from '../../store/db/Database.ts';
 import { LOffline, type OfflineModel } from '../../store/tables/Offline.ts';
 import { LVehicle, type VehicleModel } from '../../store/tables/Vehicle.ts';
+import { Utility } from '../../store/Utility.ts';
 import { Controller } from '../../toolkit/Controller.ts';
+import { AutoSendingExec } from './AutoSendingExec.ts';
+import type { SenderLookup } from './AutoSendingRepo.ts';
+
+/** The badge shows at most this count. */
+export const BADGE_LIMIT = 99;
+
+/** What a manual send needs of the page that started it. */
+export interface OfflineSendPage {
+  showConnectionErrorDialog(): void;
+  toast(text: string): void;
+  /** Still the route on top: only then may a successful run close it. */
+  readonly isCurrent: boolean;
+  close(): void;
+}
 
 /**
  * The in-memory view of the offline queue: the records as last read from the store, and the
@@ -17,6 +32,11 @@ export class OfflineRecordsController extends Controller {
   offlineList: OfflineModel[] = [];
   /** The badge count. */
   count = 0;
+
+  /** `senders` replaces the dispatch table of the manual send (tests bring their own). */
+  constructor(private readonly senders?: SenderLookup) {
+    super();
+  }
 
   override async onInit(): Promise<void> {
     this.database = await DbHelper.getInstance();
@@ -33,6 +53,57 @@ export class OfflineRecordsController extends Controller {
     this.offlineList = records;
     this.update();
     this.updateCount(records.length);
+  }
+
+  /**
+   * The page's send button: reloads the list, and behind the connectivity test runs the queue
+   * with callbacks that keep the page's cards in step. The queue's own 15-second gate applies,
+   * so a second press soon after the first sends nothing and shows nothing.
+   */
+  async sendOffline(page: OfflineSendPage): Promise<void> {
+    this.initialize().catch((error: unknown) => {
+      platform.console.error('Offline records could not be read:', error);
+    });
+    await Utility.connectionChecker(
+      () => page.showConnectionErrorDialog(),
+      () => this.startManualRun(page),
+    );
+  }
+
+  private startManualRun(page: OfflineSendPage): Promise<void> {
+    const setStatus = (record: OfflineModel, status: string) => {
+      const entry = this.offlineList.find((each) => each.cID === record.cID);
+      if (entry === undefined) return;
+      entry.sendingStatus = status;
+      this.update();
+    };
+    const executor = new AutoSendingExec({
+      database: this.database,
+      preferences: this.preferences,
+      vehicle: this.vehicle,
+      senders: this.senders,
+      callbacks: {
+        queuedCallback: (record) => setStatus(record, 'queued'),
+        sendingCallback: (record) => setStatus(record, 'sending'),
+        resultCallback: (answer, record) => {
+          if (answer.Result !== true && answer.Msg !== 'cancel') {
+            const entry = this.offlineList.find((each) => each.cID === record.cID);
+            if (entry !== undefined) entry.error = answer.Msg;
+            return;
+          }
+          this.removeEntry(record);
+          this.updateCount(Math.min(this.offlineList.length, BADGE_LIMIT));
+        },
+        doneCallback: (summary) => {
+          if (summary.Result === true) {
+            if (page.isCurrent) page.close();
+          } else {
+            page.toast(summary.Msg);
+          }
+        },
+      },
+    });
+    return executor.executeSending();
   }
 
   updateofflineList(list: OfflineModel[]): void {

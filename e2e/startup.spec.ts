@@ -1,0 +1,81 @@
+import { expect, test } from '@playwright/test';
+import type { TestHooks } from '../src/testHooks.tsx';
+import { openApp, openRouteForResult, routeResult, screenshot, storeQuery } from './support/app.ts';
+
+test('a fresh start discovers the server settings and the decision names vehicle set-up', async ({
+  page,
+}) => {
+  await openApp(page);
+  const app = page.locator('[data-requested-route]');
+  await expect(page.getByTestId('start-up')).toBeVisible();
+  // The decision comes after the 2-second fade: a fresh store has no truck.
+  await expect(app).toHaveAttribute('data-requested-route', '/enter_Truck', { timeout: 10_000 });
+  const credentials = await storeQuery(page, 'SELECT serverIp, priorityStatus FROM TblServerCredentials');
+  expect(credentials).toHaveLength(1);
+  expect(credentials[0]?.['priorityStatus']).toBe(0);
+  await screenshot(page, 'start-up-decision');
+});
+
+test('a photo from the fake camera comes back to its caller as a JPEG file', async ({ page }) => {
+  await openApp(page);
+  await openRouteForResult(page, '/camera_screen');
+  const camera = page.getByTestId('camera');
+  await expect(camera.locator('video')).toBeVisible();
+  await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
+  await screenshot(page, 'camera');
+  await camera.getByRole('button', { name: 'Take picture' }).dblclick();
+  const result = await routeResult<{ imageID: string; imagePath: string }>(page);
+  expect(result?.imagePath).toMatch(/^\/documents\/media\/\d+\.jpeg$/);
+  const named = Number(/(\d+)\.jpeg$/.exec(result?.imagePath ?? '')?.[1]);
+  expect(Number(result?.imageID)).toBeGreaterThanOrEqual(named);
+  const file = await page.evaluate(async (path) => {
+    const hooks = (globalThis as unknown as { testHooks: TestHooks }).testHooks;
+    const bytes = await hooks.files.readFile(path);
+    const folder = await hooks.files.list('/documents/media');
+    return { start: [bytes[0], bytes[1]], size: bytes.length, pictures: folder.length };
+  }, result?.imagePath ?? '');
+  // One JPEG, though the button was pressed twice.
+  expect(file.start).toEqual([0xff, 0xd8]);
+  expect(file.size).toBeGreaterThan(1000);
+  expect(file.pictures).toBe(1);
+});
+
+test('a drawn signature comes back to its caller as a landscape PNG', async ({ page }) => {
+  await openApp(page);
+  await openRouteForResult(page, '/signature_screen');
+  const pad = page.getByRole('img', { name: 'Signature pad' }).or(page.locator('canvas'));
+  await expect(pad).toBeVisible();
+  const box = await pad.boundingBox();
+  if (box === null) throw new Error('The pad has no box');
+  // A stroke along the pad, and a dot.
+  await page.mouse.move(box.x + 40, box.y + 60);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++)
+    await page.mouse.move(box.x + 40 + step * 15, box.y + 60 + step * 40);
+  await page.mouse.up();
+  await page.mouse.click(box.x + 150, box.y + 100);
+  await screenshot(page, 'signature');
+  await page.getByRole('button', { name: 'OK' }).click();
+  const result = await routeResult<{ signed: Record<string, number> | Uint8Array }>(page);
+  const image = await page.evaluate(async () => {
+    const { signed } = (globalThis as unknown as { routeResult: { signed: Uint8Array } }).routeResult;
+    const bitmap = await createImageBitmap(new Blob([new Uint8Array(signed)], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+    context.drawImage(bitmap, 0, 0);
+    const pixels = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    let inked = 0;
+    let transparent = 0;
+    for (let i = 3; i < pixels.length; i += 4) {
+      if ((pixels[i] ?? 0) > 0) inked += 1;
+      else transparent += 1;
+    }
+    return { width: bitmap.width, height: bitmap.height, inked, transparent, first: [signed[0], signed[1]] };
+  });
+  expect(result).toBeDefined();
+  expect(image.first).toEqual([0x89, 0x50]);
+  // The device kept portrait: the page was turned and the picture comes back upright, wider than high.
+  expect(image.width).toBeGreaterThan(image.height);
+  expect(image.inked).toBeGreaterThan(100);
+  expect(image.transparent).toBeGreaterThan(image.inked);
+});

@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  fakeSender,
+  openQueueContext,
+  queue,
+  scriptedNetwork,
+  storeTruck,
+  useSavingDelay,
+} from '../../../test/queueContext.ts';
+import { platform } from '../../platform/index.ts';
+import type { ResultMap } from '../../server/request.ts';
+import type { Database } from '../../store/db/Database.ts';
+import { formatDateTime } from '../../store/dateTime.ts';
+import { controllers } from '../../toolkit/controllers.ts';
+import { SAVED_AUTOSENDING_TIME } from './AutoSendingExec.ts';
+import { RUN_FAILED } from './callbacks.ts';
+import { OfflineRecordsController, type OfflineSendPage } from './OfflineRecordsController.ts';
+
+const network = scriptedNetwork();
+let db: Database;
+
+async function advance(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+/** Lets the clock and the store run until `check` holds (at most 30 s of the clock). */
+async function until(check: () => void): Promise<void> {
+  for (let step = 0; ; step++) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (step >= 300) throw error;
+      await advance(100);
+    }
+  }
+}
+
+function page(current = true) {
+  const heard = {
+    dialogs: 0,
+    toasts: [] as string[],
+    closed: 0,
+    isCurrent: current,
+  };
+  const port: OfflineSendPage = {
+    showConnectionErrorDialog: () => void (heard.dialogs += 1),
+    toast: (text) => void heard.toasts.push(text),
+    get isCurrent() {
+      return heard.isCurrent;
+    },
+    close: () => void (heard.closed += 1),
+  };
+  return { heard, port };
+}
+
+/** The records view over senders that answer as `answer` says, after a last run a minute ago. */
+async function recordsView(answer: (refID: unknown) => ResultMap) {
+  const sender = fakeSender((record) => answer(record.refID));
+  const controller = controllers.put(new OfflineRecordsController(() => sender.sender));
+  await controllers.started(OfflineRecordsController);
+  await controller.initialize();
+  const prefs = await platform.preferences.getInstance();
+  await prefs.setString(
+    SAVED_AUTOSENDING_TIME,
+    formatDateTime(new Date(Date.now() - 60_000), "yyyy-MM-dd HH:mm:ss.SSS'000'"),
+  );
+  return { controller, sent: sender.sent };
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  vi.setSystemTime(new Date(2026, 0, 10, 8, 0, 0));
+  network.online = true;
+  controllers.clear();
+  useSavingDelay(0);
+  db = await openQueueContext(network);
+  await storeTruck(db);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('the send button', () => {
+  it('without a connection shows the connection dialog only', async () => {
+    await queue(db, 'log', 'LOG-1');
+    const { controller, sent } = await recordsView(() => ({ Result: true, Msg: 'Success' }));
+    const lastRun = controller.preferences?.getString(SAVED_AUTOSENDING_TIME);
+    network.online = false;
+    const { heard, port } = page();
+    await controller.sendOffline(port);
+    await advance(5000);
+    expect([heard.dialogs, heard.toasts, heard.closed, sent.length]).toEqual([1, [], 0, 0]);
+    // The queue's gate was never reached: the last run's time stands.
+    expect(controller.preferences?.getString(SAVED_AUTOSENDING_TIME)).toBe(lastRun);
+  });
+
+  it('pressed twice within 15 seconds starts one run; its success closes the page while it is on top', async () => {
+    for (const refID of ['LOG-1', 'LOG-2']) await queue(db, 'log', refID);
+    const { controller, sent } = await recordsView(() => ({ Result: true, Msg: 'Success' }));
+    const { heard, port } = page();
+    await controller.sendOffline(port);
+    await advance(1000);
+    await controller.sendOffline(port);
+    await until(() => expect(heard.closed).toBe(1));
+    await advance(20_000);
+    expect(sent.map((record) => record.refID)).toEqual(['LOG-2', 'LOG-1']);
+    expect([heard.closed, heard.toasts, controller.count, controller.offlineList]).toEqual([1, [], 0, []]);
+  });
+
+  it('does not close a page that is no longer on top', async () => {
+    await queue(db, 'log', 'LOG-1');
+    const { controller } = await recordsView(() => ({ Result: true, Msg: 'Success' }));
+    const { heard, port } = page(false);
+    await controller.sendOffline(port);
+    await until(() => expect(controller.offlineList).toEqual([]));
+    await advance(5000);
+    expect(heard.closed).toBe(0);
+  });
+
+  it('a refused record leaves the page open with the toast and the refusal on its card', async () => {
+    for (const refID of ['LOG-1', 'LOG-2']) await queue(db, 'log', refID);
+    const { controller } = await recordsView((refID) =>
+      refID === 'LOG-1' ? { Result: false, Msg: 'Refused by server' } : { Result: true, Msg: 'Success' },
+    );
+    const { heard, port } = page();
+    await controller.sendOffline(port);
+    await until(() => expect(heard.toasts).toEqual([RUN_FAILED.Msg]));
+    expect(heard.closed).toBe(0);
+    expect(controller.offlineList.map((record) => [record.refID, record.error])).toEqual([
+      ['LOG-1', 'Refused by server'],
+    ]);
+    expect(controller.count).toBe(1);
+  });
+});
