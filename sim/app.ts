@@ -18,6 +18,7 @@ export function standInSettings(origin: string): Partial<Record<keyof Settings, 
     imageHost: origin,
     updateHost: origin,
     smsRelayUrl: `${origin}/sms`,
+    pushRelayUrl: `${origin}/push`,
   };
 }
 

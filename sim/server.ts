@@ -17,6 +17,7 @@ import { testCertificates } from './certs.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { freightRoutes } from './routes/freight.ts';
 import { logRoutes } from './routes/logs.ts';
+import { pushRelayRoutes } from './routes/pushRelay.ts';
 import { smsRelayRoutes } from './routes/smsRelay.ts';
 import { timeRecordRoutes } from './routes/timeRecords.ts';
 import { tripRoutes } from './routes/trip.ts';
@@ -235,6 +236,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     ...uploadRoutes,
     ...logRoutes,
     ...smsRelayRoutes,
+    ...pushRelayRoutes,
   ];
   const requests: RecordedRequest[] = [];
   const arrivals = new EventEmitter();

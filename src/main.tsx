@@ -25,6 +25,7 @@ installPlatform(
     probeUrl: (host) => (host === location.hostname ? `${location.origin}/` : `https://${host}/`),
     assetBase: `${import.meta.env.BASE_URL}assets/`,
     smsRelayUrl: settings().smsRelayUrl,
+    pushRelayUrl: settings().pushRelayUrl,
     dataCheckHost: settings().connectivityHost,
   }),
 );

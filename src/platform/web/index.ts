@@ -19,6 +19,7 @@ import { createWebNetworkState } from './network.ts';
 import { createWebNotifications } from './notifications.ts';
 import { createWebPermissions } from './permissions.ts';
 import { createWebRestart } from './restart.ts';
+import { createWebPush } from './push.ts';
 import { createWebSms } from './sms.ts';
 
 export interface WebPlatformOptions {
@@ -32,6 +33,8 @@ export interface WebPlatformOptions {
   audio?: AudioFacility;
   /** Base address of the SMS relay (setting `smsRelayUrl`). */
   smsRelayUrl: string;
+  /** Base address of the push relay (setting `pushRelayUrl`). */
+  pushRelayUrl: string;
   /** Host whose answer to a probe is the data-connection check (the main server's host). */
   dataCheckHost: string;
 }
@@ -48,6 +51,7 @@ export function createWebPlatform({
   dns,
   audio,
   smsRelayUrl,
+  pushRelayUrl,
   dataCheckHost,
 }: WebPlatformOptions): Platform {
   const sqlite = createWebSqlite(startSqliteWorker);
@@ -84,6 +88,7 @@ export function createWebPlatform({
         ),
     }),
     sms: createWebSms({ relayUrl: smsRelayUrl }),
+    push: createWebPush({ relayUrl: pushRelayUrl, log: runtimeConsole }),
     notifications: createWebNotifications({ iconBase: assetBase }),
     permissions: createWebPermissions(),
     timers: createTimers(),

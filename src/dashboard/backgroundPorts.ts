@@ -1,0 +1,94 @@
+// The dashboard's ports in a context without a screen (a background push handler): the store,
+// the tracking services, the server and the context's message overlay are real; there is no map
+// view (so the controller's start-up waits for ever, as it does wherever no dashboard is built),
+// no dialog, no page and no drawer, and what would need them is written to the console.
+
+import { platform } from '../platform/index.ts';
+import { NotifyController } from '../services/notifications/NotifyController.ts';
+import { OptimizeService } from '../services/retention/OptimizeService.ts';
+import { DbHelper } from '../store/db/DbHelper.ts';
+// The registry and the overlay alone: the toolkit's index brings its React views along.
+import { controllers } from '../toolkit/controllers.ts';
+import { overlay } from '../toolkit/MessageOverlay.ts';
+import { createOverlayPort } from './overlayPort.ts';
+import type { DashboardPorts, DialogHandle, TripActionsPort } from './ports.ts';
+import { dashboardServer } from './serverPort.ts';
+import { createTrackingPorts } from './trackingPorts.ts';
+
+const NO_SCREEN = 'no screen in this context:';
+
+/** A dialog nobody can see: closed at once, without an answer. */
+function unseenDialog(what: { title?: string; message?: string }): DialogHandle {
+  platform.console.log(NO_SCREEN, 'dialog not shown', what.title ?? what.message ?? '');
+  return { answer: async () => null, close: () => undefined };
+}
+
+function unavailable(what: string) {
+  return async (): Promise<void> => platform.console.log(NO_SCREEN, what);
+}
+
+export function createBackgroundDashboardPorts(): DashboardPorts {
+  const tripActions: TripActionsPort = {
+    sendSms: () => platform.console.log(NO_SCREEN, 'stakeholder SMS'),
+    updateProductsShorcut: unavailable('automatic loading and unloading'),
+    customersGateOut: unavailable('gate-out'),
+    movementDetectedDialog: unavailable('destination prompt'),
+    selectWareHouseFunction: unavailable('destination choice'),
+    tagDropOffLocation: unavailable('tagging'),
+    showOdoRequirement: unavailable('odometer sheet'),
+  };
+  return {
+    ...createTrackingPorts(),
+    store: {
+      database: () => DbHelper.getInstance(),
+      preferences: () => platform.preferences.getInstance(),
+    },
+    dialogs: {
+      yesNo: unseenDialog,
+      ok: unseenDialog,
+      okWithImage: unseenDialog,
+      notificationOk: unseenDialog,
+      notificationOkCancel: unseenDialog,
+    },
+    navigator: {
+      pushNamed: async (name) => {
+        platform.console.log(NO_SCREEN, 'page not opened', name);
+        return undefined;
+      },
+    },
+    overlay: createOverlayPort(overlay),
+    // No map view is ever created here.
+    camera: {
+      whenCreated: () => new Promise<void>(() => undefined),
+      moveTo: async () => undefined,
+      fitBounds: async () => undefined,
+    },
+    mapServices: { directions: async () => [] },
+    clock: { now: () => new Date() },
+    random: { next: () => Math.random() },
+    restart: { restart: () => platform.restart.restart() },
+    server: dashboardServer,
+    device: {
+      packageInfo: async () => platform.packageInfo,
+      serialNumber: () => platform.device.androidModel(),
+      pushToken: () => platform.push.getToken(),
+      isLocationAlwaysGranted: async () =>
+        (await platform.permissions.status('locationAlways')) === 'granted',
+      requestLocationAlways: unavailable('location permission request'),
+    },
+    maintenance: { optimizeAll: (database) => OptimizeService.run(database) },
+    alarm: { schedulePickup: unavailable('pickup reminder') },
+    inbox: {
+      addUnread: () => {
+        const inbox = controllers.put(new NotifyController());
+        inbox.isquantity = inbox.isquantity + 1;
+      },
+    },
+    drawer: { isOpen: () => false, open: () => undefined, close: () => undefined },
+    deliveryPages: {
+      refreshFreightBookings: async () => 0,
+      openRouteMenu: () => platform.console.log(NO_SCREEN, 'route menu'),
+    },
+    tripActions,
+  };
+}
