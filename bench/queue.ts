@@ -24,7 +24,7 @@ import { gpsLog } from '../test/gpsLog.ts';
 import { measure, report, simSettings, type BenchResult } from './harness.ts';
 
 const RECORDS = Number(process.env.BENCH_QUEUE_RECORDS ?? 1000);
-// 1,000 requests back to back take half a minute on loopback HTTPS (a new connection each).
+// 1,000 requests back to back take about four seconds on loopback HTTPS (a new connection each).
 const RUNS = Number(process.env.BENCH_QUEUE_RUNS ?? 1);
 const ENGINE_RUNS = 5;
 /** About 70 commits a second, as measured for the store in headless Chromium. */

@@ -7,13 +7,19 @@ import { build } from 'vite';
 import { environmentName, type Settings } from '../src/config/settings.ts';
 import { serveFiles } from './appFiles.ts';
 import { startSim, type Sim, type SimOptions } from './server.ts';
+import { seedState } from './state.ts';
 
 export const APP_OUT_DIR = resolve(import.meta.dirname, '..', 'dist', 'web');
 
-/** The deployment settings that point every host at the stand-in at `origin`. */
+/**
+ * The deployment settings that point every host at the stand-in at `origin`; the built-in
+ * default server-setting set carries the stand-in's API password.
+ */
 export function standInSettings(origin: string): Partial<Record<keyof Settings, string>> {
   return {
     connectivityHost: new URL(origin).hostname,
+    mainServerHost: origin,
+    defaultServerSetPass: seedState().api.pass,
     credentialDirectoryHost: origin,
     imageHost: origin,
     updateHost: origin,

@@ -39,6 +39,8 @@ export interface RecordedRequest {
   rawQuery: string;
   headers: Record<string, string>;
   body: Buffer;
+  /** When the whole request had arrived (milliseconds since the epoch). */
+  arrivedAt: number;
   /** "answered" once the whole answer went out, "dropped" when the connection closed first. */
   outcome: 'pending' | 'answered' | 'dropped';
   /** The fault put in this request's way, if any. */
@@ -332,6 +334,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
       rawQuery,
       headers,
       body,
+      arrivedAt: Date.now(),
       outcome: 'pending',
       faulted: null,
       reply: null,

@@ -4,6 +4,7 @@ import { controllers, type RouteBuilder } from './toolkit/index.ts';
 import { CameraActivity } from './shell/capture/CameraActivity.tsx';
 import { Signature } from './shell/capture/Signature.tsx';
 import { NewOfflineRecords } from './shell/offline/NewOfflineRecords.tsx';
+import { setupRoutes } from './shell/setupRoutes.tsx';
 import { InitActivity } from './shell/startup/InitActivity.tsx';
 import { RestrictionController } from './shell/startup/RestrictionController.ts';
 import { RestrictionPage } from './shell/startup/RestrictionPage.tsx';
@@ -56,4 +57,5 @@ export const appRoutes: Partial<Record<RouteName, RouteBuilder>> = {
   '/camera_screen': () => <CameraActivity />,
   '/signature_screen': () => <Signature />,
   '/offline_records': () => <NewOfflineRecords controller={controllers.find(OfflineRecordsController)} />,
+  ...setupRoutes,
 };

@@ -18,10 +18,17 @@ export interface Settings {
   imageHost: string;
   /** Host (and port, when not 443) of the update server: version document and packages (see hostOrigin). */
   updateHost: string;
+  /**
+   * Host (and port, when not 443) of the main server, reached over https (see hostOrigin): the
+   * built-in server-setting sets point at it. The same host the connectivity test resolves.
+   */
+  mainServerHost: string;
   /** Password of the built-in default server-setting set (check box VZN). A secret: never logged. */
   defaultServerSetPass: string;
   /** Password of the built-in alternative server-setting set (check box VRQ). A secret: never logged. */
   alternativeServerSetPass: string;
+  /** The code that unlocks the connection-settings page. A secret: never logged, never shown. */
+  settingsAccessCode: string;
   /** Six-digit delivery PIN that passes a delivery or cancel code check when the logger settings allow it. A secret: never logged. */
   masterDeliveryPin: string;
   /**
@@ -41,8 +48,10 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   credentialDirectoryHost: 'zorvanta.example',
   imageHost: 'zorvanta.example',
   updateHost: 'zorvanta.example',
+  mainServerHost: 'zorvanta.example',
   defaultServerSetPass: '80716',
   alternativeServerSetPass: 'wP7k&m9Qx',
+  settingsAccessCode: '80716',
   masterDeliveryPin: '907182',
   requestIdleSeconds: 300,
   maxAnswerBytes: 32 * 1024 * 1024,

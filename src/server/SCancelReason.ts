@@ -18,11 +18,12 @@ export class SCancelReason {
   /**
    * The reasons, in the server's order. Given an address and authorization (the connection
    * probe of candidate settings), this one request uses them and the class keeps its own values
-   * untouched; the stored time-out applies either way.
+   * untouched; the stored time-out applies unless the candidate's own is given.
    */
   static getCancelReaonList(
     apiDomain?: string | null,
     basicAuth?: string | null,
+    timeoutSeconds?: number | null,
   ): Promise<ResultMap<ReasonCancelModel[]>> {
     return operation('Error during getCancelReaonList. ', async () => {
       let target: { base: string; authorization: string | null };
@@ -36,7 +37,7 @@ export class SCancelReason {
         method: 'GET',
         address: `${target.base}/get/cancel/reasons`,
         authorization: target.authorization,
-        timeoutSeconds: storedTimeout(),
+        timeoutSeconds: timeoutSeconds ?? storedTimeout(),
       });
       const body = declaredBody(answer);
       if (!passesSuccessRule(answer.status, body)) {

@@ -21,6 +21,7 @@ import {
   queryOf,
   success,
   type HttpAnswer,
+  type RequestTarget,
   type ResultMap,
 } from './request.ts';
 import { judgedSend } from './senders.ts';
@@ -65,22 +66,26 @@ function jsonThenStatus(answer: HttpAnswer, failureText: string): ResultMap {
 export class SVehicle {
   static readonly request = new AreaRequestValues();
 
-  /** The plate goes as one path segment, so a blank or "/" in it stays inside that segment. */
-  static getVehicleByPlate(plateNumber: string): Promise<ResultMap<VehicleModel>> {
+  /**
+   * The plate goes as one path segment, so a blank or "/" in it stays inside that segment.
+   * `target` is the settings the request goes to (the area's own unless given).
+   */
+  static getVehicleByPlate(
+    plateNumber: string,
+    target: RequestTarget = SVehicle.request,
+  ): Promise<ResultMap<VehicleModel>> {
     return operation('Unexpected Error on getting vehicle: ', async () => {
       const path = `/getVehicleByPlateNumber${pathSegment('plate number', plateNumber)}`;
-      const answer = await areaRequest(SVehicle.request, 'GET', path);
+      const answer = await areaRequest(target, 'GET', path);
       const vehicle = vehicleOf(firstObject(parseJson(declaredBody(answer, 'latin1')), 'the vehicle answer'));
       return { Result: true, Msg: 'Success', value: vehicle };
     });
   }
 
   /** "Result" false with the server's "message" unchanged when the account is on hold. */
-  static isHold(plateNo: string): Promise<ResultMap> {
+  static isHold(plateNo: string, target: RequestTarget = SVehicle.request): Promise<ResultMap> {
     return operation('VEHICLE_ISHOLD ERROR: ', async () => {
-      const answer = await areaRequest(SVehicle.request, 'POST', '/check/account/isHold', [
-        ['plateNo', plateNo],
-      ]);
+      const answer = await areaRequest(target, 'POST', '/check/account/isHold', [['plateNo', plateNo]]);
       const body = utf8Body(answer);
       const decoded = parseJson(body);
       if (!passesSuccessRule(answer.status, body))

@@ -9,6 +9,7 @@ import { HttpError } from '../platform/HttpError.ts';
 import { platform } from '../platform/index.ts';
 import { excerpt } from '../store/excerpt.ts';
 import { Session } from '../store/Session.ts';
+import type { ServerCredModal } from '../store/tables/ServerCredentials.ts';
 import { Utility } from '../store/Utility.ts';
 
 /** What every server operation answers; "value" only where the operation returns data. */
@@ -103,6 +104,34 @@ export interface RequestValues {
   readonly _basicAuth: string;
 }
 
+/** Where an area's requests go (address and authorization) and how long they wait. */
+export interface RequestTarget {
+  take(): RequestValues;
+  timeoutSeconds(): number;
+}
+
+function valuesOf(settings: ServerCredModal): RequestValues {
+  if (settings.serverIp === null || settings.serverIp === '') {
+    throw new RequestError('The server settings hold no server address');
+  }
+  const apiUsername = settings.user ?? '';
+  const apiPassword = settings.pass ?? '';
+  return {
+    apiDomain: `${settings.serverIp}api/index.php`,
+    apiUsername,
+    apiPassword,
+    _basicAuth: basicAuthorization(apiUsername, apiPassword),
+  };
+}
+
+function timeoutOf(settings: ServerCredModal): number {
+  const timeout = settings.timeout;
+  if (timeout === null || !Number.isFinite(timeout) || timeout <= 0) {
+    throw new RequestError('The server settings hold no request time-out');
+  }
+  return timeout;
+}
+
 const allAreaValues = new Set<AreaRequestValues>();
 
 /**
@@ -110,7 +139,7 @@ const allAreaValues = new Set<AreaRequestValues>();
  * settings at the first request that needs them, then kept. A request that finds no settings
  * fixes nothing, so a later request takes the settings the session holds by then.
  */
-export class AreaRequestValues {
+export class AreaRequestValues implements RequestTarget {
   private fixed: RequestValues | null = null;
 
   constructor() {
@@ -126,24 +155,26 @@ export class AreaRequestValues {
     if (this.fixed !== null) return this.fixed;
     const settings = Session.getInstance().serverCredModal;
     if (settings === null) throw new RequestError('No server settings in this context');
-    if (settings.serverIp === null || settings.serverIp === '') {
-      throw new RequestError('The server settings hold no server address');
-    }
-    const apiUsername = settings.user ?? '';
-    const apiPassword = settings.pass ?? '';
-    this.fixed = {
-      apiDomain: `${settings.serverIp}api/index.php`,
-      apiUsername,
-      apiPassword,
-      _basicAuth: basicAuthorization(apiUsername, apiPassword),
-    };
+    this.fixed = valuesOf(settings);
     return this.fixed;
+  }
+
+  timeoutSeconds(): number {
+    return storedTimeout();
   }
 
   /** Forgets the values (a context that starts over; tests between cases). */
   reset(): void {
     this.fixed = null;
   }
+}
+
+/**
+ * Requests to settings that are not the session's (yet): a set checked against its server
+ * before it is stored. Its own time-out applies.
+ */
+export function settingsTarget(settings: ServerCredModal): RequestTarget {
+  return { take: () => valuesOf(settings), timeoutSeconds: () => timeoutOf(settings) };
 }
 
 /** Forgets the request values of every area class of this context. */
@@ -155,11 +186,7 @@ export function resetRequestValues(): void {
 export function storedTimeout(): number {
   const settings = Session.getInstance().serverCredModal;
   if (settings === null) throw new RequestError('No server settings in this context');
-  const timeout = settings.timeout;
-  if (timeout === null || !Number.isFinite(timeout) || timeout <= 0) {
-    throw new RequestError('The server settings hold no request time-out');
-  }
-  return timeout;
+  return timeoutOf(settings);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -303,14 +330,14 @@ export async function sendRequest(request: OutgoingRequest): Promise<HttpAnswer>
 
 /** A request of an area class: its address and authorization, the session's stored time-out. */
 export async function areaRequest(
-  values: AreaRequestValues,
+  values: RequestTarget,
   method: 'GET' | 'POST',
   path: string,
   query: QueryPairs = [],
 ): Promise<HttpAnswer> {
   const { apiDomain, _basicAuth } = values.take();
   const address = buildAddress(apiDomain, path, query);
-  return sendRequest({ method, address, authorization: _basicAuth, timeoutSeconds: storedTimeout() });
+  return sendRequest({ method, address, authorization: _basicAuth, timeoutSeconds: values.timeoutSeconds() });
 }
 
 // ---------------------------------------------------------------------------------------------

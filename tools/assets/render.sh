@@ -21,3 +21,5 @@ for name in details error_new warning_new information success_new circleback log
 done
 render app_icon.svg "$out/icon/app_icon.jpg" 192 192
 render initback.svg "$out/initback.png" 360 740
+render login-back.svg "$out/login-back.png" 360 740
+render plate.svg "$out/plate.png" 640 256

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import https from 'node:https';
-import { rootCertificates } from 'node:tls';
+import { createSecureContext, rootCertificates } from 'node:tls';
 import { HttpError } from '../HttpError.ts';
 import { requestTarget } from '../requestTarget.ts';
 import type { HttpClient, HttpFacility, HttpFailureKind, HttpRequestInit, HttpResponse } from '../types.ts';
@@ -139,9 +139,11 @@ async function send(url: string, init: HttpRequestInit, agents: Agents): Promise
 export function createNodeHttp({ trustedCa }: NodeHttpOptions = {}): HttpFacility {
   const extra = trustedCa === undefined ? [] : typeof trustedCa === 'string' ? [trustedCa] : [...trustedCa];
   const ca = extra.length > 0 ? [...rootCertificates, ...extra] : undefined;
+  // Parsing the whole authority list takes tens of milliseconds: once, not per client.
+  const secureContext = ca === undefined ? undefined : createSecureContext({ ca });
   const newAgents = (): Agents => ({
     http: new http.Agent({ keepAlive: false }),
-    https: new https.Agent({ keepAlive: false, ca, rejectUnauthorized: true }),
+    https: new https.Agent({ keepAlive: false, secureContext, rejectUnauthorized: true }),
   });
   const shared = newAgents();
   return {

@@ -26,7 +26,11 @@ export function InitActivity() {
   }, [state]);
 
   return (
-    <div className={styles.page} data-testid="start-up">
+    <div
+      className={styles.page}
+      style={{ backgroundImage: `url(${assetUrl('assets/initback.png')})` }}
+      data-testid="start-up"
+    >
       <img
         className={state.visible ? `${styles.icon} ${styles.visible}` : styles.icon}
         src={assetUrl('assets/icon/app_icon.jpg')}

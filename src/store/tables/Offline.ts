@@ -57,6 +57,12 @@ export class LOffline {
     return rows.map((row) => OfflineModel.getClientMap(row));
   }
 
+  /** How many records wait to be sent. */
+  static async count(database: Database): Promise<number> {
+    const rows = await database.rawQuery('SELECT COUNT(*) AS n FROM tblOffline');
+    return Number(rows[0]?.['n'] ?? 0);
+  }
+
   static async isExist(database: Database, type: SqlValue): Promise<boolean> {
     const rows = await database.rawQuery('SELECT * FROM tblOffline WHERE type = ?', [type]);
     return rows.length > 0;

@@ -104,9 +104,18 @@ export class LServerCred {
     await whenSettled(database, dropUnreferencedPasses(keys));
   }
 
-  /** Delete-then-save as one transaction, so a failure between them never loses the settings. */
-  static async replace(database: Database, model: ServerCredModal): Promise<void> {
+  /**
+   * Delete-then-save as one transaction, so a failure between them never loses the settings.
+   * `alongside` runs in the same transaction first, for changes that must stand or fall with
+   * the new settings.
+   */
+  static async replace(
+    database: Database,
+    model: ServerCredModal,
+    alongside?: (txn: Database) => Promise<void>,
+  ): Promise<void> {
     await database.transaction(async (txn) => {
+      await alongside?.(txn);
       await LServerCred.delete(txn);
       await LServerCred.save(txn, model);
     });

@@ -7,24 +7,26 @@ import { SFreight } from '../../../server/SFreight.ts';
 import { SOtp } from '../../../server/SOtp.ts';
 import { SUser } from '../../../server/SUser.ts';
 import { LCoordinates, type CoordinateValue } from '../../../store/tables/Coordinates.ts';
-import { LDropOffDetails } from '../../../store/tables/DropOffDetails.ts';
+import { LDropOffDetails, type DropOffDetailsModel } from '../../../store/tables/DropOffDetails.ts';
+import type { OfflineModel } from '../../../store/tables/Offline.ts';
 import { LPickUpDetails } from '../../../store/tables/PickUpDetails.ts';
 import { LCancelReason } from '../../../store/tables/ReasonCancel.ts';
 import type { RecordType } from '../recordTypes.ts';
 import { booked, sent, textOf } from './booking.ts';
 import { hasBranch } from './timeRecords.ts';
-import type { OfflineSender } from './types.ts';
+import type { OfflineSender, SendingRun } from './types.ts';
 
 function coordinateText(value: CoordinateValue): string | null {
   return value === null ? null : String(value);
 }
 
+/** The drop-off of the record's freight order (`refID`) and branch (`status`). */
+function dropOffOf(run: SendingRun, record: OfflineModel): Promise<DropOffDetailsModel | null> {
+  return LDropOffDetails.getDropOffDetailsViaTransporeon(run.database, textOf(record.refID), record.status);
+}
+
 const sendDropOffOtp: OfflineSender = async (run, record, vehicle) => {
-  const dropOff = await LDropOffDetails.getDropOffDetailsViaTransporeon(
-    run.database,
-    textOf(record.refID),
-    record.status,
-  );
+  const dropOff = await dropOffOf(run, record);
   if (dropOff === null) return null;
   return booked(run, record, vehicle, await SOtp.sendOtpFinal(dropOff));
 };
@@ -35,7 +37,7 @@ const sendUpdateToken: OfflineSender = async (run, record, vehicle) =>
 const sendBroadCastDispatchMessage: OfflineSender = async (run, record, vehicle) => {
   const orderID = textOf(record.refID);
   const pickUp = await LPickUpDetails.getPickUpDetails(run.database, orderID);
-  const dropOff = await LDropOffDetails.getDropOffDetailsViaTransporeon(run.database, orderID, record.status);
+  const dropOff = await dropOffOf(run, record);
   if (pickUp === null || dropOff === null) return null;
   const answer = await SFreight.sendBroadCastDispatchMessage(orderID, pickUp.cID, dropOff.cID);
   return booked(run, record, vehicle, answer);
@@ -46,11 +48,7 @@ const sendEndFrieghtBatch: OfflineSender = async (run, record, vehicle) =>
 
 /** The drop-off's tagged position: by its fence point's stop id, or by branch and customer code. */
 const sendUpdateCoordinates: OfflineSender = async (run, record, vehicle) => {
-  const dropOff = await LDropOffDetails.getDropOffDetailsViaTransporeon(
-    run.database,
-    textOf(record.refID),
-    record.status,
-  );
+  const dropOff = await dropOffOf(run, record);
   if (dropOff === null) return null;
   const point = await LCoordinates.getCoordinate(
     run.database,
