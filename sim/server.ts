@@ -17,6 +17,7 @@ import { testCertificates } from './certs.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { freightRoutes } from './routes/freight.ts';
 import { logRoutes } from './routes/logs.ts';
+import { mapRoutes } from './routes/maps.ts';
 import { pushRelayRoutes } from './routes/pushRelay.ts';
 import { smsRelayRoutes } from './routes/smsRelay.ts';
 import { timeRecordRoutes } from './routes/timeRecords.ts';
@@ -65,6 +66,8 @@ export interface SimReply {
   /** Sent as JSON (the literal `null` included); else `text` is sent as it is. */
   json?: unknown;
   text?: string;
+  /** Sent as these bytes (with `contentType`). */
+  bytes?: Uint8Array;
   contentType?: string;
   /**
    * Keeps the answer open as an event stream: `open` gets a writer of one event's data and
@@ -232,6 +235,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   const routes: readonly SimRoute[] = [
     ...(options.routes ?? []),
     ...accountRoutes,
+    ...mapRoutes,
     ...freightRoutes,
     ...timeRecordRoutes,
     ...tripRoutes,
@@ -280,8 +284,17 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
       return;
     }
     const isJson = 'json' in reply;
-    const body = isJson ? JSON.stringify(reply.json ?? null) : (reply.text ?? '');
-    if (recorded) recorded.reply = { status: reply.status ?? 200, body, at: Date.now() };
+    const body: string | Buffer = reply.bytes
+      ? Buffer.from(reply.bytes)
+      : isJson
+        ? JSON.stringify(reply.json ?? null)
+        : (reply.text ?? '');
+    if (recorded)
+      recorded.reply = {
+        status: reply.status ?? 200,
+        body: typeof body === 'string' ? body : `<${body.byteLength} bytes>`,
+        at: Date.now(),
+      };
     response.writeHead(reply.status ?? 200, {
       ...corsHeaders(request),
       'content-type':

@@ -7,7 +7,15 @@ import { SServerCred } from './server/SServerCred.ts';
 import { Constant } from './store/Constant.ts';
 import { DbHelper } from './store/db/DbHelper.ts';
 import { Utility } from './store/Utility.ts';
-import type { Navigator } from './toolkit/index.ts';
+import { controllers, type Navigator } from './toolkit/index.ts';
+import { DashboardController } from './dashboard/DashboardController.ts';
+import { pointOf } from './dashboard/geo.ts';
+import { ODOMETER_START } from './dashboard/records.ts';
+import { parseBookings } from './server/freightParse.ts';
+import { storeBooking } from './store/bookingTree.ts';
+import { DestinationModel, LDestination } from './store/tables/Destination.ts';
+import { LFrieghtHeader } from './store/tables/FrieghtHeader.ts';
+import { LOdoReq, OdoModel } from './store/tables/Odo.ts';
 
 /** A page in the app's frame with everyday content, for looking at the frame and what opens over it. */
 export const TEMPLATE_ROUTE = '/test/template';
@@ -27,6 +35,47 @@ export interface TestHooks {
   answers: boolean[];
   /** The page's device facilities of the tracking services. */
   devices: Pick<typeof platform, 'location' | 'sms' | 'audio' | 'network'>;
+  /**
+   * Stores a booking as the server sends it (JSON), taken, with its trip row in a route status
+   * and behaviour and, when given, the trip's odometer start: what accepting it leaves behind.
+   */
+  seedTrip(
+    booking: Record<string, unknown>,
+    trip: { routeStatus: string; behaviour: string; heading?: string; odometerStart?: string },
+  ): Promise<void>;
+  /** The registered dashboard controller. */
+  dashboard(): DashboardController;
+}
+
+async function seedTrip(
+  booking: Record<string, unknown>,
+  trip: { routeStatus: string; behaviour: string; heading?: string; odometerStart?: string },
+): Promise<void> {
+  const db = await DbHelper.getInstance();
+  const [header] = parseBookings([booking], 'list');
+  if (!header) throw new Error('The booking did not parse');
+  await storeBooking(db, header);
+  await LFrieghtHeader.updateStatus(db, header.bATCHID);
+  const origin = pointOf(
+    header.frieghtModelList?.[0]?.pickUpDetailsModelList?.[0]?.coordinatesModelList?.[0],
+  );
+  await LDestination.save(
+    db,
+    new DestinationModel({
+      batchID: header.bATCHID,
+      latitude: origin?.latitude ?? null,
+      longitude: origin?.longitude ?? null,
+      deliveryBehavior: trip.behaviour,
+      routeStatus: trip.routeStatus,
+      status: 1,
+      heading: trip.heading ?? null,
+    }),
+  );
+  if (trip.odometerStart !== undefined)
+    await LOdoReq.save(
+      db,
+      new OdoModel({ locatorID: header.bATCHID, odoType: ODOMETER_START, odometer: trip.odometerStart }),
+    );
 }
 
 function TemplatePage({ navigator }: { navigator: Navigator }) {
@@ -64,6 +113,8 @@ export function installTestHooks(navigator: Navigator): void {
       audio: platform.audio,
       network: platform.network,
     },
+    seedTrip,
+    dashboard: () => controllers.find(DashboardController),
   };
   (globalThis as { testHooks?: TestHooks }).testHooks = hooks;
   document.documentElement.dataset['testHooks'] = 'ready';

@@ -1,19 +1,14 @@
-// The dashboard's ports in a context without a screen (a background push handler): the store,
-// the tracking services, the server and the context's message overlay are real; there is no map
-// view (so the controller's start-up waits for ever, as it does wherever no dashboard is built),
-// no dialog, no page and no drawer, and what would need them is written to the console.
+// The dashboard's ports in a context without a screen (a background push handler): the
+// context's ports and its message overlay are real; there is no map view (so the controller's
+// start-up waits for ever, as it does wherever no dashboard is built), no dialog, no page and
+// no drawer, and what would need them is written to the console.
 
 import { platform } from '../platform/index.ts';
-import { NotifyController } from '../services/notifications/NotifyController.ts';
-import { OptimizeService } from '../services/retention/OptimizeService.ts';
-import { DbHelper } from '../store/db/DbHelper.ts';
-// The registry and the overlay alone: the toolkit's index brings its React views along.
-import { controllers } from '../toolkit/controllers.ts';
+// The overlay alone: the toolkit's index brings its React views along.
 import { overlay } from '../toolkit/MessageOverlay.ts';
+import { createContextPorts } from './contextPorts.ts';
 import { createOverlayPort } from './overlayPort.ts';
 import type { DashboardPorts, DialogHandle, TripActionsPort } from './ports.ts';
-import { dashboardServer } from './serverPort.ts';
-import { createTrackingPorts } from './trackingPorts.ts';
 
 const NO_SCREEN = 'no screen in this context:';
 
@@ -36,13 +31,11 @@ export function createBackgroundDashboardPorts(): DashboardPorts {
     selectWareHouseFunction: unavailable('destination choice'),
     tagDropOffLocation: unavailable('tagging'),
     showOdoRequirement: unavailable('odometer sheet'),
+    sosToggle: unavailable('SOS'),
+    qrBotton: unavailable('QR scanner'),
   };
   return {
-    ...createTrackingPorts(),
-    store: {
-      database: () => DbHelper.getInstance(),
-      preferences: () => platform.preferences.getInstance(),
-    },
+    ...createContextPorts(),
     dialogs: {
       yesNo: unseenDialog,
       ok: unseenDialog,
@@ -62,28 +55,14 @@ export function createBackgroundDashboardPorts(): DashboardPorts {
       whenCreated: () => new Promise<void>(() => undefined),
       moveTo: async () => undefined,
       fitBounds: async () => undefined,
+      zoomTo: async () => undefined,
     },
-    mapServices: { directions: async () => [] },
-    clock: { now: () => new Date() },
-    random: { next: () => Math.random() },
-    restart: { restart: () => platform.restart.restart() },
-    server: dashboardServer,
-    device: {
-      packageInfo: async () => platform.packageInfo,
-      serialNumber: () => platform.device.androidModel(),
-      pushToken: () => platform.push.getToken(),
-      isLocationAlwaysGranted: async () =>
-        (await platform.permissions.status('locationAlways')) === 'granted',
-      requestLocationAlways: unavailable('location permission request'),
+    mapServices: {
+      directions: async () => [],
+      distanceMatrix: async () => ({ distance: null, time: null }),
+      openNavigation: async () => false,
     },
-    maintenance: { optimizeAll: (database) => OptimizeService.run(database) },
     alarm: { schedulePickup: unavailable('pickup reminder') },
-    inbox: {
-      addUnread: () => {
-        const inbox = controllers.put(new NotifyController());
-        inbox.isquantity = inbox.isquantity + 1;
-      },
-    },
     drawer: { isOpen: () => false, open: () => undefined, close: () => undefined },
     deliveryPages: {
       refreshFreightBookings: async () => 0,

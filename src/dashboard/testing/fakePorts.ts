@@ -13,6 +13,7 @@ import type {
   DialogPort,
   LocalNotification,
   PositionFix,
+  RoadDistance,
   TrackingHost,
   TripActionsPort,
 } from '../ports.ts';
@@ -130,6 +131,10 @@ export class FakePorts {
   readonly overlay: { kind: string; text?: string }[] = [];
   readonly gpsLogNotes: string[] = [];
   readonly cameraMoves: CameraTarget[] = [];
+  readonly cameraFits: { southWest: LatLng; northEast: LatLng; padding: number }[] = [];
+  readonly cameraZooms: number[] = [];
+  roadDistance: RoadDistance = { distance: '2.4 km', time: '4 mins' };
+  navigationOpens = true;
   readonly tripActionCalls: { action: string; detail?: unknown }[] = [];
   restarts = 0;
   unread = 0;
@@ -165,6 +170,8 @@ export class FakePorts {
       selectWareHouseFunction: async (_c, id) => record('selectWareHouseFunction', id),
       tagDropOffLocation: async () => record('tagDropOffLocation'),
       showOdoRequirement: async () => record('showOdoRequirement'),
+      sosToggle: async () => record('sosToggle'),
+      qrBotton: async () => record('qrBotton'),
     };
   }
 
@@ -246,10 +253,23 @@ export class FakePorts {
         moveTo: async (camera) => {
           this.cameraMoves.push(camera);
         },
-        fitBounds: async () => undefined,
+        fitBounds: async (southWest, northEast, padding) => {
+          this.cameraFits.push({ southWest, northEast, padding });
+        },
+        zoomTo: async (zoom) => {
+          this.cameraZooms.push(zoom);
+        },
       },
       mapServices: {
         directions: async (from: LatLng, to: LatLng) => [from, to],
+        distanceMatrix: async (from, to) => {
+          this.#effect('mapServices', 'distanceMatrix', { from, to });
+          return this.roadDistance;
+        },
+        openNavigation: async (url) => {
+          this.#effect('mapServices', 'openNavigation', url);
+          return this.navigationOpens;
+        },
       },
       clock: { now: () => new Date(this.clock) },
       random: { next: () => 0.5 },
@@ -263,6 +283,8 @@ export class FakePorts {
         stopService: async () => this.#effect('drivingEvents', 'stopService'),
         hardBrake: async (_host, _fix, _destination, previousSpeed) =>
           this.#effect('drivingEvents', 'hardBrake', previousSpeed),
+        speeding: async (_host, _fix, _destination, speedKmh) =>
+          this.#effect('drivingEvents', 'speeding', speedKmh),
       },
       gpsLog: {
         log: async (
@@ -324,6 +346,8 @@ export class FakePorts {
         selectWareHouseFunction: (c, id) => this.tripActions.selectWareHouseFunction(c, id),
         tagDropOffLocation: (c) => this.tripActions.tagDropOffLocation(c),
         showOdoRequirement: (c) => this.tripActions.showOdoRequirement(c),
+        sosToggle: (c) => this.tripActions.sosToggle(c),
+        qrBotton: (c) => this.tripActions.qrBotton(c),
       },
     };
   }

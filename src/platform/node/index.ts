@@ -17,6 +17,7 @@ import type {
   DeviceInfo,
   DnsFacility,
   LocalNotificationFacility,
+  MapFacility,
   NetworkStateFacility,
   PackageInfo,
   PermissionFacility,
@@ -28,6 +29,7 @@ import type {
 } from '../types.ts';
 import { createNodeAsyncContext } from './asyncContext.ts';
 import { RecordedAudio } from './audio.ts';
+import { RecordingMap } from './map.ts';
 import { createScriptedBack } from './back.ts';
 import {
   createNodeFiles,
@@ -108,6 +110,7 @@ export interface NodePlatformOptions {
   /** Files; by default the folder "documents" of `dataDir`. */
   files?: FileFacility;
   orientation?: OrientationFacility;
+  map?: MapFacility;
   /** The back key; a test that presses it passes `createScriptedBack()`. */
   back?: BackFacility;
   /** Certificate authorities (PEM) that HTTPS trusts besides the system's (a test authority). */
@@ -163,5 +166,6 @@ export function createNodePlatform({
     orientation: facilities.orientation ?? new RecordedOrientation(),
     back: facilities.back ?? createScriptedBack(),
     asyncContext: createNodeAsyncContext(),
+    map: facilities.map ?? new RecordingMap(),
   };
 }

@@ -27,6 +27,7 @@ import { controllers } from '../../toolkit/controllers.ts';
 import { overlay } from '../../toolkit/MessageOverlay.ts';
 import { detach } from '../detached.ts';
 import { NotificationKinds, showNotification } from '../notifications/channels.ts';
+import { addUnread } from '../notifications/inbox.ts';
 import { NotifyController } from '../notifications/NotifyController.ts';
 import { newOfflineRecord } from '../queue/recordTypes.ts';
 import * as booking from './bookingStore.ts';
@@ -119,7 +120,7 @@ export class FirebaseNotificationService {
     const randomId = pushRandomId(this.random);
     await showNotification(NotificationKinds.pushMessage(randomId), data.title, data.body);
     await LNotification.insertNotification(db, inboxRow(randomId, data));
-    inbox.isquantity = inbox.isquantity + 1;
+    addUnread(inbox);
   }
 
   async #sendingHold(db: Database, vehicle: VehicleModel, data: PushData): Promise<void> {
