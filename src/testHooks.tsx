@@ -16,6 +16,7 @@ import { storeBooking } from './store/bookingTree.ts';
 import { DestinationModel, LDestination } from './store/tables/Destination.ts';
 import { LFrieghtHeader } from './store/tables/FrieghtHeader.ts';
 import { LOdoReq, OdoModel } from './store/tables/Odo.ts';
+import { LVehicle, VehicleModel } from './store/tables/Vehicle.ts';
 
 /** A page in the app's frame with everyday content, for looking at the frame and what opens over it. */
 export const TEMPLATE_ROUTE = '/test/template';
@@ -43,6 +44,8 @@ export interface TestHooks {
     booking: Record<string, unknown>,
     trip: { routeStatus: string; behaviour: string; heading?: string; odometerStart?: string },
   ): Promise<void>;
+  /** Stores a truck alone (no booking, no trip): what vehicle set-up leaves behind. */
+  seedTruck(truck: Partial<VehicleModel>): Promise<void>;
   /** The registered dashboard controller. */
   dashboard(): DashboardController;
 }
@@ -114,6 +117,7 @@ export function installTestHooks(navigator: Navigator): void {
       network: platform.network,
     },
     seedTrip,
+    seedTruck: async (truck) => LVehicle.save(await DbHelper.getInstance(), new VehicleModel(truck)),
     dashboard: () => controllers.find(DashboardController),
   };
   (globalThis as { testHooks?: TestHooks }).testHooks = hooks;

@@ -2,7 +2,8 @@
 // truck's server credentials (Basic, as the API takes them) and receives that truck's messages
 // on the event stream; the carrier's side (a test, a person, sim/push.ts) sends one with
 // POST /push/send {"vehicleID": "...", "data": {"title": "...", "body": "...", ...}} and the
-// same credentials. Without them neither is accepted, so nobody else can read or inject a
+// same credentials; GET /push/listeners?vehicleID=<truck> tells how many pages of the truck
+// listen. Without the credentials nothing is accepted, so nobody else can read or inject a
 // truck's messages. Every message sent is recorded.
 
 import type { SimReply, SimRequest, SimRoute } from '../server.ts';
@@ -79,6 +80,18 @@ export const pushRelayRoutes: readonly SimRoute[] = [
       state.pushSent.push({ ...parsed, delivered: pages.size, at: new Date().toISOString() });
       for (const listener of pages) listener(JSON.stringify(parsed.data));
       return { json: { delivered: pages.size } };
+    },
+  },
+  {
+    method: 'GET',
+    area: 'plain',
+    pattern: '/push/listeners',
+    handle: (request, state) => {
+      if (!authorised(request, state)) return UNAUTHORISED;
+      const vehicleID = request.q('vehicleID');
+      if (!knownTruck(state, vehicleID))
+        return { status: 404, json: { error: `Not a truck of this server: ${JSON.stringify(vehicleID)}` } };
+      return { json: { listening: streamsOf(state, vehicleID).size } };
     },
   },
   {
