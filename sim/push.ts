@@ -3,6 +3,12 @@
 //
 //   npx tsx sim/push.ts [--to http://127.0.0.1:5173] [--vehicle 1001] key=value ...
 //
+// The app looks for these words in the lower-cased title (the first in the body): "overide
+// offline sending status" (with sendingStatus), "odometer reset activated", "account
+// activated", "freight booking" (with batchID and driverID), "overide loading", "freight
+// status" (with routeStatus and deliveryBehavior) and "gps on"; every message is shown as a
+// notification and filed in the inbox.
+//
 // For example, with `npm start` running and the page on the dashboard of truck 1001:
 //
 //   npx tsx sim/push.ts title="Freight Booking" body="New booking" batchID=BATCH-2001 driverID=501
