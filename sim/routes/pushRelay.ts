@@ -42,6 +42,15 @@ function knownTruck(state: SimState, vehicleID: string | undefined): vehicleID i
   return vehicleID !== undefined && state.trucks.some((truck) => truck.vehicleID === vehicleID);
 }
 
+/** The truck a listening request names, or the refusal: credentials first, then the truck. */
+function listenedTruck(request: SimRequest, state: SimState): string | SimReply {
+  if (!authorised(request, state)) return UNAUTHORISED;
+  const vehicleID = request.q('vehicleID');
+  if (!knownTruck(state, vehicleID))
+    return { status: 404, json: { error: `Not a truck of this server: ${JSON.stringify(vehicleID)}` } };
+  return vehicleID;
+}
+
 /** The message of a send request, or the 400 that names what is wrong. */
 function parseSend(
   request: SimRequest,
@@ -87,11 +96,10 @@ export const pushRelayRoutes: readonly SimRoute[] = [
     area: 'plain',
     pattern: '/push/listeners',
     handle: (request, state) => {
-      if (!authorised(request, state)) return UNAUTHORISED;
-      const vehicleID = request.q('vehicleID');
-      if (!knownTruck(state, vehicleID))
-        return { status: 404, json: { error: `Not a truck of this server: ${JSON.stringify(vehicleID)}` } };
-      return { json: { listening: streamsOf(state, vehicleID).size } };
+      const vehicleID = listenedTruck(request, state);
+      return typeof vehicleID === 'string'
+        ? { json: { listening: streamsOf(state, vehicleID).size } }
+        : vehicleID;
     },
   },
   {
@@ -99,10 +107,8 @@ export const pushRelayRoutes: readonly SimRoute[] = [
     area: 'plain',
     pattern: '/push/events',
     handle: (request, state) => {
-      if (!authorised(request, state)) return UNAUTHORISED;
-      const vehicleID = request.q('vehicleID');
-      if (!knownTruck(state, vehicleID))
-        return { status: 404, json: { error: `Not a truck of this server: ${JSON.stringify(vehicleID)}` } };
+      const vehicleID = listenedTruck(request, state);
+      if (typeof vehicleID !== 'string') return vehicleID;
       return {
         events: {
           open(emit) {

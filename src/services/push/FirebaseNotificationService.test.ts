@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { largeBooking, SMALL_BOOKING, smallBooking } from '../../../sim/bookings.ts';
 import { startSim, type Sim } from '../../../sim/server.ts';
 import { openTestContext } from '../../../test/context.ts';
+import { standInServerCred } from '../../../test/serverContext.ts';
 import { parseBooking, saveTripRow, startDashboard, storeSmallBooking } from '../../../test/storeBooking.ts';
 import { storeLogRow, storeTruck } from '../../../test/trackingContext.ts';
 import { DashboardController } from '../../dashboard/DashboardController.ts';
@@ -20,7 +21,7 @@ import { LLog } from '../../store/tables/Log.ts';
 import { LNotification } from '../../store/tables/Notification.ts';
 import { LOdoReq, OdoModel } from '../../store/tables/Odo.ts';
 import { LOffline, OfflineModel } from '../../store/tables/Offline.ts';
-import { LServerCred, ServerCredModal } from '../../store/tables/ServerCredentials.ts';
+import { LServerCred } from '../../store/tables/ServerCredentials.ts';
 import { LVehicle } from '../../store/tables/Vehicle.ts';
 import { controllers } from '../../toolkit/controllers.ts';
 import { overlay } from '../../toolkit/MessageOverlay.ts';
@@ -54,16 +55,7 @@ beforeEach(async () => {
   session.serverCredModal = null;
   devices = createNodeDevices();
   ({ db } = await openTestContext({ ...devices, trustedCa: sim.ca }));
-  await LServerCred.save(
-    db,
-    new ServerCredModal({
-      serverIp: sim.serverIp,
-      user: sim.state.api.user,
-      pass: sim.state.api.pass,
-      timeout: 5,
-      savingDelay: 10,
-    }),
-  );
+  await LServerCred.save(db, standInServerCred(sim));
   service = FirebaseNotificationService.getInstance();
   const draws = [0.25, 0.5];
   service.random = () => draws.shift() ?? 0;
