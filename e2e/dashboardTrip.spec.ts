@@ -127,10 +127,17 @@ test('a trip driven by geolocation: the truck follows, the arrival shows, the st
   await expect(panel).toContainText(/km \(\d+ mins?\)/);
   await screenshot(page, 'dashboard-5-marker-panel');
 
+  // Its status button chooses that destination: on the way to it, with its route line.
+  await panel.getByRole('button', { name: 'selectdestination' }).click();
+  await expect(status).toHaveText('onroute', { timeout: 15_000 });
+  await expect(page.getByTestId('route-banner')).toContainText(`Routing to ${first.companyName}`);
+  await page.waitForTimeout(800);
+  await screenshot(page, 'dashboard-6-chosen-destination');
+
   // The drawer with its entries; one whose page is not built says so.
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await expect(page.getByRole('navigation', { name: 'Menu' })).toBeVisible();
-  await screenshot(page, 'dashboard-6-drawer');
+  await screenshot(page, 'dashboard-7-drawer');
   await page.getByRole('button', { name: 'Trip Summary' }).click();
   await expect(page.getByText('is not available in this version yet')).toBeVisible();
 });

@@ -2,7 +2,7 @@
 // each stop state, the camera controls, the follow rule, marker taps and the map-created signal.
 
 import { afterEach, describe, expect, it } from 'vitest';
-import { smallBooking, SMALL_BOOKING, type SimPoint } from '../sim/bookings.ts';
+import { smallBooking, SMALL_BOOKING } from '../sim/bookings.ts';
 import { DashboardController } from '../src/dashboard/DashboardController.ts';
 import { MapBridge, MAP_STYLE_ASSET } from '../src/dashboard/map/MapBridge.ts';
 import { FakePorts, fixAt } from '../src/dashboard/testing/fakePorts.ts';
@@ -11,17 +11,13 @@ import type { Database } from '../src/store/db/Database.ts';
 import { LDropOffDetails } from '../src/store/tables/DropOffDetails.ts';
 import { controllers } from '../src/toolkit/controllers.ts';
 import { openTestContext } from './context.ts';
-import { parseBooking, saveTripRow, storeBooking } from './storeBooking.ts';
+import { at, parseBooking, saveTripRow, storeBooking } from './storeBooking.ts';
 
 afterEach(() => controllers.clear());
 
 const BATCH = SMALL_BOOKING.batchID;
 const ORIGIN = SMALL_BOOKING.origin.centre;
 const [FIRST, SECOND] = SMALL_BOOKING.destinations;
-
-function at(point: SimPoint, northMetres = 0): { latitude: number; longitude: number } {
-  return { latitude: point.lat + northMetres / 111_195, longitude: point.lng };
-}
 
 /** A stored trip on its way to the destinations, each in the given stop state ("0", "1", "2"). */
 async function tripTo(states: [string, string], options: { failingStyle?: boolean } = {}) {

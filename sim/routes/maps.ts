@@ -101,16 +101,32 @@ function invalid(what: string): SimReply {
   return { json: { status: 'INVALID_REQUEST', error_message: `Invalid ${what}`, routes: [], rows: [] } };
 }
 
-function directions(request: SimRequest): SimReply {
+/** The two points of a keyed request, or the answer that refuses it. */
+function keyedPoints(request: SimRequest, fromKey: string, toKey: string): [Point, Point] | SimReply {
   if (request.q('key') !== SIM_MAP_SERVICE_KEY) return denied();
-  const from = parsePoint(request.q('origin'));
-  const to = parsePoint(request.q('destination'));
-  if (from === null) return invalid('origin');
-  if (to === null) return invalid('destination');
+  const from = parsePoint(request.q(fromKey));
+  const to = parsePoint(request.q(toKey));
+  if (from === null) return invalid(fromKey);
+  if (to === null) return invalid(toKey);
+  return [from, to];
+}
+
+/** A leg's distance and duration, in the services' text and value form. */
+function leg(metres: number): Record<string, unknown> {
+  const seconds = metres / (SIM_TRUCK_KMH / 3.6);
+  return {
+    distance: { text: distanceText(metres), value: Math.round(metres) },
+    duration: { text: durationText(seconds), value: Math.round(seconds) },
+  };
+}
+
+function directions(request: SimRequest): SimReply {
+  const points = keyedPoints(request, 'origin', 'destination');
+  if (!Array.isArray(points)) return points;
+  const [from, to] = points;
   const road = curvedRoute(from, to);
   let metres = 0;
   for (let i = 1; i < road.length; i++) metres += haversineMetres(road[i - 1] as Point, road[i] as Point);
-  const seconds = metres / (SIM_TRUCK_KMH / 3.6);
   return {
     json: {
       status: 'OK',
@@ -119,12 +135,7 @@ function directions(request: SimRequest): SimReply {
         {
           summary: 'Stand-in road',
           overview_polyline: { points: encodePolyline(road) },
-          legs: [
-            {
-              distance: { text: distanceText(metres), value: Math.round(metres) },
-              duration: { text: durationText(seconds), value: Math.round(seconds) },
-            },
-          ],
+          legs: [leg(metres)],
         },
       ],
     },
@@ -132,13 +143,9 @@ function directions(request: SimRequest): SimReply {
 }
 
 function distanceMatrix(request: SimRequest): SimReply {
-  if (request.q('key') !== SIM_MAP_SERVICE_KEY) return denied();
-  const from = parsePoint(request.q('origins'));
-  const to = parsePoint(request.q('destinations'));
-  if (from === null) return invalid('origins');
-  if (to === null) return invalid('destinations');
-  const metres = haversineMetres(from, to);
-  const seconds = metres / (SIM_TRUCK_KMH / 3.6);
+  const points = keyedPoints(request, 'origins', 'destinations');
+  if (!Array.isArray(points)) return points;
+  const [from, to] = points;
   return {
     json: {
       status: 'OK',
@@ -146,13 +153,7 @@ function distanceMatrix(request: SimRequest): SimReply {
       destination_addresses: [`${to.lat},${to.lng}`],
       rows: [
         {
-          elements: [
-            {
-              status: 'OK',
-              distance: { text: distanceText(metres), value: Math.round(metres) },
-              duration: { text: durationText(seconds), value: Math.round(seconds) },
-            },
-          ],
+          elements: [{ status: 'OK', ...leg(haversineMetres(from, to)) }],
         },
       ],
     },

@@ -8,7 +8,7 @@ import { platform } from '../platform/index.ts';
 import { overlay } from '../toolkit/MessageOverlay.ts';
 import { createContextPorts } from './contextPorts.ts';
 import { createOverlayPort } from './overlayPort.ts';
-import type { DashboardPorts, DialogHandle, TripActionsPort } from './ports.ts';
+import type { DashboardPorts, DialogHandle, SheetHandle } from './ports.ts';
 
 const NO_SCREEN = 'no screen in this context:';
 
@@ -18,27 +18,23 @@ function unseenDialog(what: { title?: string; message?: string }): DialogHandle 
   return { answer: async () => null, close: () => undefined };
 }
 
+/** A sheet nobody can see: closed at once, without a result. */
+function unseenSheet<T>(): SheetHandle<T> {
+  platform.console.log(NO_SCREEN, 'sheet not shown');
+  return { closed: Promise.resolve(undefined), close: () => undefined };
+}
+
 function unavailable(what: string) {
   return async (): Promise<void> => platform.console.log(NO_SCREEN, what);
 }
 
 export function createBackgroundDashboardPorts(): DashboardPorts {
-  const tripActions: TripActionsPort = {
-    sendSms: () => platform.console.log(NO_SCREEN, 'stakeholder SMS'),
-    updateProductsShorcut: unavailable('automatic loading and unloading'),
-    customersGateOut: unavailable('gate-out'),
-    movementDetectedDialog: unavailable('destination prompt'),
-    selectWareHouseFunction: unavailable('destination choice'),
-    tagDropOffLocation: unavailable('tagging'),
-    showOdoRequirement: unavailable('odometer sheet'),
-    sosToggle: unavailable('SOS'),
-    qrBotton: unavailable('QR scanner'),
-  };
   return {
     ...createContextPorts(),
     dialogs: {
       yesNo: unseenDialog,
       ok: unseenDialog,
+      okWImage: unseenDialog,
       okWithImage: unseenDialog,
       notificationOk: unseenDialog,
       notificationOkCancel: unseenDialog,
@@ -48,6 +44,7 @@ export function createBackgroundDashboardPorts(): DashboardPorts {
         platform.console.log(NO_SCREEN, 'page not opened', name);
         return undefined;
       },
+      popPages: () => undefined,
     },
     overlay: createOverlayPort(overlay),
     // No map view is ever created here.
@@ -67,7 +64,18 @@ export function createBackgroundDashboardPorts(): DashboardPorts {
     deliveryPages: {
       refreshFreightBookings: async () => 0,
       openRouteMenu: () => platform.console.log(NO_SCREEN, 'route menu'),
+      removeLoadingController: () => undefined,
     },
-    tripActions,
+    photos: {
+      requestCameraPermission: async () => false,
+      readFile: (path) => platform.files.readFile(path),
+    },
+    sheets: {
+      destinationChooser: unseenSheet,
+      odometer: unseenSheet,
+      tagging: unseenSheet,
+      cancelDestination: unseenSheet,
+      qrCode: unseenSheet,
+    },
   };
 }

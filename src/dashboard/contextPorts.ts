@@ -1,11 +1,13 @@
 // The dashboard's ports that are the same in every context: the context's store, its tracking
-// services, the clock, the restart, the server, the device and the inbox count.
+// services, the clock and random draws, timers, the data-connection check, the restart, the
+// server, the device and the inbox count.
 
 import { platform } from '../platform/index.ts';
 import { addUnread } from '../services/notifications/inbox.ts';
 import { pushToken } from '../services/push/recipient.ts';
 import { OptimizeService } from '../services/retention/OptimizeService.ts';
 import { DbHelper } from '../store/db/DbHelper.ts';
+import { secureRandomBelow } from './deliveryCode.ts';
 import type { DashboardPorts } from './ports.ts';
 import { dashboardServer } from './serverPort.ts';
 import { createTrackingPorts, type TrackingPorts } from './trackingPorts.ts';
@@ -13,7 +15,16 @@ import { createTrackingPorts, type TrackingPorts } from './trackingPorts.ts';
 export type ContextPorts = TrackingPorts &
   Pick<
     DashboardPorts,
-    'store' | 'clock' | 'random' | 'restart' | 'server' | 'device' | 'maintenance' | 'inbox'
+    | 'store'
+    | 'clock'
+    | 'random'
+    | 'timers'
+    | 'network'
+    | 'restart'
+    | 'server'
+    | 'device'
+    | 'maintenance'
+    | 'inbox'
   >;
 
 export function createContextPorts(): ContextPorts {
@@ -24,7 +35,9 @@ export function createContextPorts(): ContextPorts {
       preferences: () => platform.preferences.getInstance(),
     },
     clock: { now: () => new Date() },
-    random: { next: () => Math.random() },
+    random: { next: () => Math.random(), secureBelow: secureRandomBelow },
+    timers: { delay: (milliseconds) => platform.timers.delay(milliseconds) },
+    network: { hasInternetAccess: () => platform.network.hasInternetAccess() },
     restart: { restart: () => platform.restart.restart() },
     server: dashboardServer,
     device: {

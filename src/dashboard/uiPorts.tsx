@@ -1,5 +1,5 @@
-// The dashboard's ports on the UI context's real services, pages and map. Steps that belong to
-// pages not built in this version answer with a clear message instead of failing.
+// The dashboard's ports on the UI context's real services, sheets, pages and map. Steps that lead
+// to pages not built in this version answer with a clear message instead of failing.
 
 import { platform } from '../platform/index.ts';
 import { Controller, overlay as messageOverlay, rootNavigator, type Navigator } from '../toolkit/index.ts';
@@ -7,7 +7,8 @@ import { createContextPorts } from './contextPorts.ts';
 import type { DashboardController } from './DashboardController.ts';
 import { MapBridge } from './map/MapBridge.ts';
 import { createMapServices } from './map/mapServices.ts';
-import type { DashboardPorts, DrawerPort, NavigatorPort, OverlayPort, TripActionsPort } from './ports.ts';
+import type { DashboardPorts, DrawerPort, NavigatorPort, OverlayPort } from './ports.ts';
+import { createTripActionPorts } from './views/tripSheets.tsx';
 import { createDialogPort, createOverlayPort } from './shellPorts.tsx';
 
 /** The message shown where a step leads to a page this version does not have yet. */
@@ -32,8 +33,13 @@ export class DrawerState extends Controller implements DrawerPort {
 }
 
 /** Opens named routes; a route this version does not have shows a message and answers nothing. */
-export function createNavigatorPort(navigator: Navigator, overlay: OverlayPort): NavigatorPort {
+export function createNavigatorPort(
+  navigator: Navigator,
+  overlay: OverlayPort,
+  popPages: NavigatorPort['popPages'],
+): NavigatorPort {
   return {
+    popPages,
     pushNamed: async (name, args) => {
       if (!navigator.isDefined(name)) {
         overlay.info(notBuiltMessage(`The page ${name}`));
@@ -41,23 +47,6 @@ export function createNavigatorPort(navigator: Navigator, overlay: OverlayPort):
       }
       return navigator.pushNamed(name, args);
     },
-  };
-}
-
-/** The trip actions of the destination, loading, odometer and SOS pages, until they are built. */
-function pendingTripActions(overlay: OverlayPort): TripActionsPort {
-  const pending = (what: string) => async (): Promise<void> => overlay.info(notBuiltMessage(what));
-  return {
-    // Said in the console, not over the arrival card it comes with.
-    sendSms: () => platform.console.log(notBuiltMessage('Stakeholder SMS')),
-    updateProductsShorcut: pending('Automatic loading and unloading'),
-    customersGateOut: pending('The gate-out'),
-    movementDetectedDialog: pending('Choosing a destination'),
-    selectWareHouseFunction: pending('Choosing a destination'),
-    tagDropOffLocation: pending('Tagging a customer'),
-    showOdoRequirement: pending('The odometer reading'),
-    sosToggle: pending('SOS'),
-    qrBotton: pending('The QR scanner'),
   };
 }
 
@@ -73,10 +62,12 @@ export function createUiDashboardPorts(navigator: Navigator): UiDashboardPorts {
   const overlay = createOverlayPort(messageOverlay);
   const map = new MapBridge();
   const drawer = new DrawerState();
+  const { popPages, ...tripActions } = createTripActionPorts(navigator);
   const ports: DashboardPorts = {
     ...createContextPorts(),
     dialogs: createDialogPort(navigator),
-    navigator: createNavigatorPort(navigator, overlay),
+    navigator: createNavigatorPort(navigator, overlay, popPages),
+    ...tripActions,
     overlay,
     camera: map,
     mapServices: createMapServices({ openExternal: (url) => platform.map.openExternal(url) }),
@@ -90,8 +81,9 @@ export function createUiDashboardPorts(navigator: Navigator): UiDashboardPorts {
         return 0;
       },
       openRouteMenu: (_dashboard: DashboardController) => overlay.info(notBuiltMessage('The route menu')),
+      // The loading page is not built: there is no controller of it to remove.
+      removeLoadingController: () => undefined,
     },
-    tripActions: pendingTripActions(overlay),
   };
   return { ports, map, drawer };
 }

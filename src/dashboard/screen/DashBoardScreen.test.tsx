@@ -1,17 +1,20 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestContext } from '../../../test/context.ts';
 import { NetworkStatus } from '../../services/network/NetworkStatusService.ts';
 import { OfflineRecordsController } from '../../services/queue/OfflineRecordsController.ts';
 import type { Database } from '../../store/db/Database.ts';
 import { LOffline, OfflineModel } from '../../store/tables/Offline.ts';
+import { VehicleModel } from '../../store/tables/Vehicle.ts';
 import { controllers, Navigator, ValueStream } from '../../toolkit/index.ts';
 import { DashboardController } from '../DashboardController.ts';
 import { MapBridge } from '../map/MapBridge.ts';
 import type { PositionFix } from '../ports.ts';
 import { FakePorts, fixAt } from '../testing/fakePorts.ts';
 import { DrawerState } from '../uiPorts.tsx';
+import { LONG_PRESS_MS, SOS_HOLD_MS } from './DashboardBody.tsx';
+import { driverPhotoUrl } from './DashboardDrawer.tsx';
 import { DashBoardScreen } from './DashBoardScreen.tsx';
 
 let db: Database;
@@ -26,6 +29,7 @@ beforeEach(async () => {
   network = new ValueStream<NetworkStatus | null>(null, false);
 });
 afterEach(() => {
+  vi.useRealTimers();
   cleanup();
   controllers.clear();
 });
@@ -108,5 +112,46 @@ describe('the dashboard screen', () => {
     expect(queue.textContent).toContain('origin time in');
     expect(queue.textContent).toContain(line);
     expect((queue.querySelector('span') as HTMLElement).style.background).toBe(dot);
+  });
+
+  it('toggles SOS 3 seconds after a long press, also when the finger is lifted at once; a drag disarms it', async () => {
+    const c = await show();
+    const vehicle = new VehicleModel({ vehicleID: '1001', sOS: 0 });
+    c.vehicle = vehicle;
+    let toggles = 0;
+    const switchSOS = c.switchSOS.bind(c);
+    c.switchSOS = () => {
+      toggles += 1;
+      switchSOS();
+    };
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const map = screen.getByTestId('dashboard-map').parentElement as HTMLElement;
+    const sosCalls = () => toggles;
+    act(() => void fireEvent.pointerDown(map, { clientX: 100, clientY: 100 }));
+    act(() => void vi.advanceTimersByTime(LONG_PRESS_MS));
+    act(() => void fireEvent.pointerUp(map));
+    act(() => void vi.advanceTimersByTime(SOS_HOLD_MS - 1));
+    expect(sosCalls()).toBe(0);
+    act(() => void vi.advanceTimersByTime(1));
+    vi.useRealTimers();
+    await act(() => c.settled());
+    expect(sosCalls()).toBe(1);
+    expect(vehicle.sOS).toBe(1);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    act(() => void fireEvent.pointerDown(map, { clientX: 100, clientY: 100 }));
+    act(() => void vi.advanceTimersByTime(LONG_PRESS_MS));
+    act(() => void fireEvent.pointerDown(map, { clientX: 100, clientY: 100 }));
+    act(() => void fireEvent.pointerMove(map, { clientX: 160, clientY: 100 }));
+    act(() => void vi.advanceTimersByTime(SOS_HOLD_MS * 2));
+    vi.useRealTimers();
+    await act(() => c.settled());
+    expect(sosCalls()).toBe(1);
+  });
+
+  it('percent-encodes the driver id in the photo address', () => {
+    expect(driverPhotoUrl('50 1/x')).toMatch(
+      /\/ZORVANTAGLOBALAPI\/download\/image\/driverImages\/50%201%2Fx\.jpg$/,
+    );
+    expect(driverPhotoUrl(null)).toMatch(/\/driverImages\/\.jpg$/);
   });
 });

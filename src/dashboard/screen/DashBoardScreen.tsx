@@ -11,11 +11,12 @@ import { DashboardController } from '../DashboardController.ts';
 import type { PositionFix } from '../ports.ts';
 import { GAUGE_COLOURS, gaugeColour } from '../speedSteps.ts';
 import type { UiDashboardPorts } from '../uiPorts.tsx';
+import { BarButton } from './BarButton.tsx';
 import { DashboardBody, statusError } from './DashboardBody.tsx';
 import { DashboardDrawer } from './DashboardDrawer.tsx';
 import { DashboardFooter } from './DashboardFooter.tsx';
 import { SpiralSpeedometerWidget } from './SpiralSpeedometerWidget.tsx';
-import { Icon } from './icons.tsx';
+import { Icon } from '../../shell/icons.tsx';
 import styles from './DashBoardScreen.module.css';
 
 export function networkDotColour(status: string | null): string {
@@ -34,17 +35,15 @@ function AppBarActions({ c, notify }: { c: DashboardController; notify: NotifyCo
         data-testid="network-dot"
         data-status={c.networkStatus ?? ''}
       />
-      <button
-        type="button"
-        className={styles.iconButton}
-        aria-label="Notifications"
-        onClick={() => c.afterPage('/zorvanta_notification', undefined)}
+      <BarButton
+        label="Notifications"
+        icon="bell"
+        onPress={() => c.afterPage('/zorvanta_notification', undefined)}
       >
-        <Icon name="bell" colour="#ffffff" />
         <span className={styles.badge} data-testid="bell-count">
           {notify.isquantity}
         </span>
-      </button>
+      </BarButton>
     </div>
   );
 }
@@ -58,7 +57,7 @@ function StatusCluster({ c }: { c: DashboardController }) {
     : 'NO DRIVER AS OF NOW';
   const press = (): void => {
     if (c.deliveryStatus === 'selectdestination')
-      c.detach('destination prompt', () => c.ports.tripActions.movementDetectedDialog(c), statusError(c));
+      c.detach('destination prompt', () => c.movementDetectedDialog(), statusError(c));
     else c.detach('status button', () => c.btnFunction(), statusError(c));
   };
   const colour = gaugeColour(c.speedoDisplay);
@@ -149,14 +148,7 @@ export function DashBoardScreen({ navigator, position, network, ui }: DashBoardS
   return (
     <div className={styles.screen} data-testid="dashboard">
       <header className={styles.appBar} style={{ background: cssColour(Constant.background) }}>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="Menu"
-          onClick={() => c.drawerSwitch()}
-        >
-          <Icon name="menu" colour="#ffffff" />
-        </button>
+        <BarButton label="Menu" icon="menu" onPress={() => c.drawerSwitch()} />
         <div className={styles.title}>
           <div className={styles.plate}>{String(vehicle?.plateNumber ?? '')}</div>
           <div className={styles.vehicleId}>{String(vehicle?.vehicleID ?? '')}</div>

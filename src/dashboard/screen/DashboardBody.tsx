@@ -8,9 +8,10 @@ import { errorMessage, type DashboardController } from '../DashboardController.t
 import type { MapBridge } from '../map/MapBridge.ts';
 import type { MarkerModel } from '../mapModel.ts';
 import { BEHAVIOUR } from '../routeStatus.ts';
+import { BarButton } from './BarButton.tsx';
 import { DashboardMap } from './DashboardMap.tsx';
 import { DashboardMapButton } from './DashboardMapButton.tsx';
-import { Icon } from './icons.tsx';
+import { Icon } from '../../shell/icons.tsx';
 import styles from './DashBoardScreen.module.css';
 
 /** How long a press must be held before it counts as a long press, and the SOS hold after it. */
@@ -141,7 +142,7 @@ function useSosGesture(c: DashboardController) {
   const armSos = (): void => {
     const timer = setTimeout(() => {
       c.isSosTimer(null);
-      c.detach('SOS', () => c.ports.tripActions.sosToggle(c));
+      c.detach('SOS', () => c.switchSOS());
     }, SOS_HOLD_MS);
     c.isSosTimer({ cancel: () => clearTimeout(timer) });
   };
@@ -200,14 +201,7 @@ export function DashboardBody({
               <div className={styles.bannerAddress}>{banner.address}</div>
             </div>
             {banner.showMenu && (
-              <button
-                type="button"
-                className={styles.iconButton}
-                aria-label="Route menu"
-                onClick={() => c.routeMenu()}
-              >
-                <Icon name="moreVert" colour="#ffffff" />
-              </button>
+              <BarButton label="Route menu" icon="moreVert" onPress={() => c.routeMenu()} />
             )}
           </div>
         )}

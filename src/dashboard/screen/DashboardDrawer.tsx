@@ -5,7 +5,7 @@ import { assetUrl } from '../../shell/ui/Card.tsx';
 import { Session } from '../../store/Session.ts';
 import { controllers } from '../../toolkit/index.ts';
 import { DashboardController } from '../DashboardController.ts';
-import { Icon, type IconName } from './icons.tsx';
+import { Icon, type IconName } from '../../shell/icons.tsx';
 import styles from './DashBoardScreen.module.css';
 
 /** Taps on the photo in one build of the drawer that switch the vehicle. */
@@ -35,7 +35,8 @@ function DriverPhoto({ url }: { url: string }) {
   });
   const phase = state.url === url ? state.phase : 'loading';
   return (
-    <div className={styles.photo}>
+    // The white stand-in icon while loading needs the theme colour behind it.
+    <div className={styles.photo} style={phase === 'loading' ? { background: '#0d47a1' } : undefined}>
       {phase !== 'shown' && (
         <Icon name="account" size={100} colour={phase === 'failed' ? '#0d47a1' : '#ffffff'} />
       )}

@@ -4,11 +4,35 @@ import { assetUrl } from '../../shell/ui/Card.tsx';
 import { Session } from '../../store/Session.ts';
 import { controllers, useWatched } from '../../toolkit/index.ts';
 import type { DashboardController } from '../DashboardController.ts';
-import { Icon } from './icons.tsx';
+import { Icon, type IconName } from '../../shell/icons.tsx';
 import styles from './DashBoardScreen.module.css';
 
 function count(value: number | null | undefined): string {
   return String(value ?? 0);
+}
+
+function Counter({
+  icon,
+  label,
+  value,
+  testId,
+}: {
+  icon: IconName;
+  label: string;
+  value: string;
+  testId?: string;
+}) {
+  return (
+    <div className={styles.counter}>
+      <Icon name={icon} size={18} colour="#ffffff" />
+      <div>
+        <div className={styles.counterLabel}>{label}</div>
+        <div className={styles.counterValue} data-testid={testId}>
+          {value}
+        </div>
+      </div>
+    </div>
+  );
 }
 
 /** The newest queued record: its type, attempts and error or progress. */
@@ -55,42 +79,24 @@ export function DashboardFooter({ c }: { c: DashboardController }) {
       data-testid="dashboard-footer"
     >
       <div className={styles.counters}>
-        <div className={styles.counter}>
-          <Icon name="truck" size={18} colour="#ffffff" />
-          <div>
-            <div className={styles.counterLabel}>Total Trips </div>
-            <div className={styles.counterValue}>{count(c.countTotalTrips)}</div>
-          </div>
-        </div>
+        <Counter icon="truck" label="Total Trips   " value={count(c.countTotalTrips)} />
         <div className={styles.dashed} />
-        <div className={styles.counter}>
-          <Icon name="route" size={18} colour="#ffffff" />
-          <div>
-            <div className={styles.counterLabel}>Destinations</div>
-            <div className={styles.counterValue} data-testid="destinations">
-              {count(c.dropOffCount)}/{count(c.totalDropOff)}
-            </div>
-          </div>
-        </div>
+        <Counter
+          icon="route"
+          label="Destinations"
+          value={`${count(c.dropOffCount)}/${count(c.totalDropOff)}`}
+          testId="destinations"
+        />
       </div>
       <div className={`${styles.counters} ${styles.countersRight}`}>
-        <div className={styles.counter}>
-          <Icon name="speed" size={18} colour="#ffffff" />
-          <div>
-            <div className={styles.counterLabel}>Top Speed</div>
-            <div className={styles.counterValue} data-testid="top-speed">
-              {String(Math.trunc(c.topSpeed || 0))}
-            </div>
-          </div>
-        </div>
+        <Counter
+          icon="speed"
+          label="Top Speed"
+          value={String(Math.trunc(c.topSpeed || 0))}
+          testId="top-speed"
+        />
         <div className={styles.dashed} />
-        <div className={styles.counter}>
-          <Icon name="navigation" size={18} colour="#ffffff" />
-          <div>
-            <div className={styles.counterLabel}>Total Traveled</div>
-            <div className={styles.counterValue}>{String(c.totalTravelled)}</div>
-          </div>
-        </div>
+        <Counter icon="navigation" label="Total Traveled" value={String(c.totalTravelled)} />
       </div>
       {driver && <div className={styles.driverId}>{String(driver.driverID ?? '')}</div>}
       <OfflineLine records={records} />

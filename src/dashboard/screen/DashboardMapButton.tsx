@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { DashboardController } from '../DashboardController.ts';
 import { statusError } from './DashboardBody.tsx';
-import { Icon, type IconName } from './icons.tsx';
+import { Icon, type IconName } from '../../shell/icons.tsx';
 import styles from './DashBoardScreen.module.css';
 
 /** The menu's animation, ms; small button i grows over the part from 0 to 1 − i/12 of it. */
@@ -33,7 +33,7 @@ export function DashboardMapButton({ c }: { c: DashboardController }) {
     () => c.zoomInButton(),
     () => c.zoomOutButton(),
     () => c.trafficButton(),
-    () => c.ports.tripActions.qrBotton(c),
+    () => c.qrBotton(),
     () => c.refreshBookingFreight(),
   ];
   return (

@@ -16,13 +16,7 @@ import type {
   MapViewOptions,
   Unsubscribe,
 } from '../types.ts';
-
-/** The entries of a layer by id, the last of a repeated id winning, in first-seen order. */
-export function byId<T extends { id: string }>(entries: readonly T[]): Map<string, T> {
-  const map = new Map<string, T>();
-  for (const entry of entries) map.set(entry.id, entry);
-  return map;
-}
+import { byId } from '../layersById.ts';
 
 function listeners<T>(): { add(listener: T): Unsubscribe; all(): T[] } {
   const set = new Set<T>();

@@ -20,6 +20,7 @@ import type {
   MapViewOptions,
   Unsubscribe,
 } from '../types.ts';
+import { byId } from '../layersById.ts';
 
 function cssColour(argb: ArgbColour): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
@@ -27,13 +28,6 @@ function cssColour(argb: ArgbColour): string {
 
 function toLeaflet(point: LatLng): L.LatLngTuple {
   return [point.latitude, point.longitude];
-}
-
-/** The last entry of each id, in first-seen order. */
-function byId<T extends { id: string }>(entries: readonly T[]): Map<string, T> {
-  const map = new Map<string, T>();
-  for (const entry of entries) map.set(entry.id, entry);
-  return map;
 }
 
 function pinSvg(hue: number): string {
