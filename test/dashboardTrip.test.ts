@@ -1,18 +1,18 @@
 // One whole trip driven through the dashboard controller with recording ports: a booking of two
 // destinations (a polygon fence with two invoices, then a circle fence), from the accepted
-// booking to the restart after the truck has left the origin at the end.
+// booking to the restart after the truck has left the origin at the end. The sheets and pages
+// are played by the test as the driver would use them.
 
 import { afterEach, describe, expect, it } from 'vitest';
 import { smallBooking, SMALL_BOOKING, type SimPoint } from '../sim/bookings.ts';
 import type { DashboardController } from '../src/dashboard/DashboardController.ts';
 import { isNoFence } from '../src/dashboard/geo.ts';
-import { fixAt } from '../src/dashboard/testing/fakePorts.ts';
+import { fixAt, type FakePorts } from '../src/dashboard/testing/fakePorts.ts';
 import type { PositionFix } from '../src/dashboard/ports.ts';
 import type { Database } from '../src/store/db/Database.ts';
 import { LDestination } from '../src/store/tables/Destination.ts';
-import { LDropOffDetails } from '../src/store/tables/DropOffDetails.ts';
 import { LFrieghtHeader } from '../src/store/tables/FrieghtHeader.ts';
-import { LOdoReq, OdoModel } from '../src/store/tables/Odo.ts';
+import { LOdoReq } from '../src/store/tables/Odo.ts';
 import { LOffline } from '../src/store/tables/Offline.ts';
 import { controllers } from '../src/toolkit/controllers.ts';
 import { openTestDatabase } from './context.ts';
@@ -48,21 +48,28 @@ async function timeRecords(db: Database, event: string): Promise<Record<string, 
 
 const START = { clock: new Date(2025, 2, 1, 8, 0, 0) };
 
-/** What the destination chooser does when the driver picks a destination (played by the test). */
-async function chooseDestination(c: DashboardController, orderIndex: number): Promise<void> {
-  const order = c.frieghtHeaderModel?.frieghtModelList?.[orderIndex];
-  const dropOff = order?.dropOffDetailsModelList?.[0];
-  if (!order || !dropOff) throw new Error('no such destination');
-  c.isfrieghtModel(order);
-  await c.statusListenerApi(order.transporeonID, 6);
-  await LDropOffDetails.updateDeliveryStatus(c.db(), dropOff.transporeonID, 2, dropOff.branchCid);
-  dropOff.status = '2';
-  if (dropOff.isRad) c.addCircle(dropOff);
-  else c.updatepolygonCoords(await c.getFenceList(dropOff.transporeonID, dropOff.cID, dropOff.branchCid));
-  c.isArrivalAcknowledged = false;
-  c.isArrivalDialogOpen = false;
-  c.movementDetected = false;
-  await c.updateDestinationDetails('onroute', 'DROPOFF');
+/** The driver answers the destination prompt and picks a destination in the chooser. */
+async function chooseDestination(
+  c: DashboardController,
+  fake: FakePorts,
+  transporeonID: string | null,
+): Promise<void> {
+  fake.dialog('Movement detected').press(true);
+  await c.settled();
+  fake.sheet('destinationChooser').close(transporeonID ?? undefined);
+  await c.settled();
+}
+
+/** The driver types a reading into the open odometer sheet, takes its photo and presses "OKAY". */
+async function enterOdometer(c: DashboardController, fake: FakePorts, reading: string): Promise<void> {
+  c.isOdoInput(reading);
+  const photo = c.odoMeterCamera();
+  await c.settled();
+  fake.files.set(`/media/${reading}.jpg`, new Uint8Array([0xff, 0xd8, 1]));
+  fake.pages.at(-1)?.close({ imageID: reading, imagePath: `/media/${reading}.jpg` });
+  await photo;
+  await c.validateOdoMeter();
+  await c.settled();
 }
 
 describe('a whole trip on the dashboard', () => {
@@ -96,10 +103,14 @@ describe('a whole trip on the dashboard', () => {
     await c.settled();
     expect((await row())?.heading).toBe('yes');
 
-    // Outside the origin, no odometer start yet: the odometer sheet, no evaluation.
+    // Outside the origin, no odometer start yet: the odometer sheet, once, and no evaluation.
     await drive(at(ORIGIN, 1500));
-    expect(fake.tripActionCalls.map((call) => call.action)).toEqual(['showOdoRequirement']);
-    await LOdoReq.save(db, new OdoModel({ locatorID: BATCH, odoType: 'odometer start', odometer: '1000' }));
+    await drive(at(ORIGIN, 1500));
+    expect(fake.sheetKinds()).toEqual(['odometer']);
+    await enterOdometer(c, fake, '001000');
+    expect(fake.sheet).toThrow();
+    expect((await LOdoReq.getOdoImage(db, BATCH, 'odometer start'))?.odometer).toBe('001000');
+    expect(await queued()).toEqual([`odometer start ${BATCH} onpick`]);
 
     // Into the origin fence: the arrival, announced once.
     await drive(at(ORIGIN, 1500));
@@ -111,9 +122,13 @@ describe('a whole trip on the dashboard', () => {
       `origin time in ${SECOND.transporeonID} 12`,
     ]);
     expect(fake.sounds).toEqual(['audio/pickup.mp3']);
-    expect(fake.sms).toEqual([
+    const originSms =
       `Zorvanta |Arriving(O)\n\nThe fleet request for FO# ${BATCH} has arrived at ${SMALL_BOOKING.origin.companyName}.` +
-        '\n\n\nGate-In: 03/01/2025 8:03 AM\nDriver: JUAN DELA CRUZ\nPlate#: ABC 1234',
+      '\n\n\nGate-In: 03/01/2025 8:04 AM\nDriver: JUAN DELA CRUZ\nPlate#: ABC 1234';
+    // Every stakeholder of the first pick-up gets it.
+    expect(fake.sms).toEqual([
+      { to: '09173330001', text: originSms },
+      { to: '09173330002', text: originSms },
     ]);
     const arrival = fake.dialog('Delivery Update');
     expect(arrival.back()).toBe(false);
@@ -123,16 +138,33 @@ describe('a whole trip on the dashboard', () => {
     expect(fake.sounds).toHaveLength(1);
     expect(await queued()).toEqual([]);
 
-    // Loading: the status button starts it, the loading page (played here) saves it.
+    // Loading: the status button starts it, the loading page ends it.
     await c.btnFunction();
     await c.settled();
     expect(c.deliveryStatus).toBe('onloading');
-    expect(fake.pageNames()).toEqual(['/zorvanta_loading_product']);
+    expect(fake.pageNames()).toEqual(['/camera_screen', '/zorvanta_loading_product']);
     expect(await queued()).toEqual([
       `loading start ${FIRST.transporeonID} 0`,
       `loading start ${SECOND.transporeonID} 12`,
     ]);
-    await c.updateDestinationDetails('loaded', 'PICKUP');
+    await c.saveProductsLoading(false);
+    await c.settled();
+    expect(c.deliveryStatus).toBe('loaded');
+    // The freight status is written beside the other records, so the order is not fixed.
+    expect((await queued()).map((entry) => entry.split(' ').slice(0, -2).join(' ')).sort()).toEqual([
+      'broadcast dispatch message',
+      'drop off otp',
+      'drop off otp',
+      'frieght status',
+      'load items',
+      'load items',
+      'load items',
+      'loading end',
+      'loading end',
+    ]);
+    fake.dialog('Success').press(true);
+    await c.settled();
+    expect(fake.pagesPopped).toEqual([1]);
     await drive(at(ORIGIN));
     expect(fake.overlayTexts('info')).toEqual(['Please go outside of the warehouse fence!']);
 
@@ -149,14 +181,15 @@ describe('a whole trip on the dashboard', () => {
     expect(isNoFence(c.polygonCoords)).toBe(true);
     await drive(at(SECOND.centre, 30));
     await drive(at(SECOND.centre, 20));
-    expect(fake.tripActionCalls.filter((call) => call.action === 'movementDetectedDialog')).toHaveLength(1);
+    expect(fake.dialogsOpened.filter((d) => d.title === 'Movement detected')).toHaveLength(1);
     expect(await timeRecords(db, 'initial time in')).toMatchObject([
       { transporeonID: SECOND.transporeonID, status: null },
     ]);
     expect(await queued()).toEqual([]);
 
     // The first destination (polygon, two invoices): the near alert at 700 m, then the arrival.
-    await chooseDestination(c, 0);
+    await chooseDestination(c, fake, FIRST.transporeonID);
+    expect(c.deliveryStatus).toBe('onroute');
     expect(await queued()).toEqual([`frieght status ${FIRST.transporeonID} 0`]);
     await drive(at(FIRST.centre, 700));
     await drive(at(FIRST.centre, 690));
@@ -174,42 +207,48 @@ describe('a whole trip on the dashboard', () => {
       `destination time in ${FIRST.transporeonID} 0`,
       `destination time in ${FIRST.transporeonID} 0`,
     ]);
-    expect(fake.sms.at(-1)).toBe(
+    expect(fake.sms.at(-1)?.text).toBe(
       `Zorvanta |Arriving(D)\n\nThe fleet loaded with FO# ${FIRST.transporeonID} has arrived at ${FIRST.companyName}.` +
-        ' Unloading will commence after receiving the One Time Delivery PIN.\n\nGate-In: 03/01/2025 8:12 AM' +
+        ' Unloading will commence after receiving the One Time Delivery PIN.\n\nGate-In: 03/01/2025 8:13 AM' +
         '\nDriver: JUAN DELA CRUZ\nPlate#: ABC 1234',
     );
     fake.dialog('Delivery Update').press(true);
     await c.settled();
     expect(fake.pageNames().at(-1)).toBe('/requirement_page');
 
-    // Unloaded (played here); a polygon fence starts no gate-out on leaving, the "Confirmation" does.
-    let gateOuts = 0;
-    fake.tripActions.customersGateOut = async (dashboard) => {
-      gateOuts += 1;
-      const dropOff = dashboard.frieghtModel?.dropOffDetailsModelList?.[0];
-      if (!dropOff) throw new Error('no destination');
-      await LDropOffDetails.updateDeliveryStatus(db, dropOff.transporeonID, 0, dropOff.branchCid);
-      dropOff.status = '0';
-      dashboard.updatedropOffCount(dashboard.dropOffCount + 1);
-      const pending = (dashboard.frieghtHeaderModel?.frieghtModelList ?? []).filter(
-        (order) => order.dropOffDetailsModelList?.[0]?.status !== '0',
-      );
-      if (pending.length > 0) await dashboard.updateDestinationDetails('selectdestination', 'DROPOFF');
-      else await dashboard.returningMarker();
-    };
-    await c.updateDestinationDetails('dropped', 'DROPOFF');
-    await drive(at(FIRST.centre, 600));
-    expect(gateOuts).toBe(0);
-    await c.btnFunction();
-    fake.dialog('Confirmation').press(true);
+    // Unloaded; a polygon fence starts no gate-out on leaving, the "Confirmation" does, once.
+    await c.saveUnloadingItems(false);
     await c.settled();
-    expect(gateOuts).toBe(1);
+    expect(c.deliveryStatus).toBe('dropped');
+    expect(fake.sms.at(-1)?.text).toBe(
+      'Zorvanta |Delivered\n\nInvoice no. [INV-9001, INV-9002] has been successfully delivered.' +
+        '\n\n\nGate-In: 03/01/2025 8:13 AM\nGate-Out: 03/01/2025 8:13 AM\nDuration: 0 day(s) 0 hours and 0 minutes\n',
+    );
+    fake.dialog('Success').press(true);
+    await c.settled();
+    expect(fake.pagesPopped).toEqual([1, 3]);
+    await queued();
+    await drive(at(FIRST.centre, 600));
+    expect(c.deliveryStatus).toBe('dropped');
+    await c.btnFunction();
+    await c.btnFunction();
+    fake.dialogsOpened.filter((d) => d.title === 'Confirmation').forEach((d) => d.press(true));
+    await c.settled();
     expect(c.deliveryStatus).toBe('selectdestination');
+    expect(c.dropOffCount).toBe(1);
+    // Two invoices: two time-out records and two freight-status records (written beside them).
+    expect((await queued()).sort()).toEqual([
+      `frieght status ${FIRST.transporeonID} 0`,
+      `frieght status ${FIRST.transporeonID} 0`,
+      `initial time out ${FIRST.transporeonID} 0`,
+      `initial time out ${FIRST.transporeonID} 0`,
+    ]);
+    expect(await timeRecords(db, 'initial time out')).toHaveLength(2);
 
     // The second destination (circle of 100 m): the provisional record is confirmed at arrival.
     await drive(at(FIRST.centre, 600));
-    await chooseDestination(c, 1);
+    expect(c.dropOfflistModel.map((d) => d.transporeonID)).toEqual([SECOND.transporeonID]);
+    await chooseDestination(c, fake, SECOND.transporeonID);
     await queued();
     await drive(at(SECOND.centre, 101));
     expect(c.deliveryStatus).toBe('onroute');
@@ -221,11 +260,19 @@ describe('a whole trip on the dashboard', () => {
     ]);
     expect(await timeRecords(db, 'initial time in')).toMatchObject([{ status: '0' }]);
     fake.dialog('Delivery Update').press(true);
-    await c.updateDestinationDetails('dropped', 'DROPOFF');
+    await c.saveUnloadingItems(false);
+    await c.settled();
+    await queued();
+    // Leaving the circle of the last destination: the gate-out, and the way back.
     await drive(at(SECOND.centre, 300));
-    expect(gateOuts).toBe(2);
     expect(c.deliveryStatus).toBe('returning');
     expect(isNoFence(c.polygonCoords)).toBe(false);
+    expect(c.dropOffCount).toBe(2);
+    expect((await LFrieghtHeader.getFrieghtHeaderDetails(db, BATCH))?.dropOffIndex).toBe(2);
+    expect(await queued()).toEqual([
+      `initial time out ${SECOND.transporeonID} 12`,
+      `frieght status ${SECOND.transporeonID} 12`,
+    ]);
 
     // Back in the origin: the return, then the POD message on OKAY.
     await drive(at(ORIGIN));
@@ -239,17 +286,18 @@ describe('a whole trip on the dashboard', () => {
     expect(c.countTotalTrips).toBe(1);
     fake.dialog('Delivery Update').press(true);
     await c.settled();
-    expect(fake.sms.at(-1)).toBe(
+    expect(fake.sms.at(-1)?.text).toBe(
       `Zorvanta |POD Return\n\nFleet handling FO# ${BATCH} bound for  has returned, the total turnaround time is` +
-        ' 1 day and 2 hours 5 minutes.\n\n\nDepartture: 02/28/2025 6:13 AM\nArrival:03/01/2025 8:18 AM' +
+        ' 1 day and 2 hours 6 minutes.\n\n\nDepartture: 02/28/2025 6:13 AM\nArrival:03/01/2025 8:19 AM' +
         '\nDriver :Juan Dela Cruz\nPlate# :ABC 1234',
     );
 
     // Out of the origin: the odometer end first, then the trip ends and the application restarts.
     await drive(at(ORIGIN, 1500));
-    expect(fake.tripActionCalls.filter((call) => call.action === 'showOdoRequirement')).toHaveLength(2);
+    expect(fake.sheetKinds().filter((kind) => kind === 'odometer')).toHaveLength(2);
     expect(fake.restarts).toBe(0);
-    await LOdoReq.save(db, new OdoModel({ locatorID: BATCH, odoType: 'odometer end', odometer: '1180' }));
+    await enterOdometer(c, fake, '001180');
+    expect(await queued()).toEqual([`odometer end ${BATCH} returned`]);
     await drive(at(ORIGIN, 1500));
     expect(await queued()).toEqual([
       `returning time out ${FIRST.transporeonID} 0`,

@@ -3,6 +3,7 @@ import type { LatLng, PackageInfo, Preferences } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 // The controller base alone: the toolkit's index brings its React views along.
 import { Controller } from '../toolkit/Controller.ts';
+import { TextController } from '../toolkit/TextController.ts';
 import type { Database } from '../store/db/Database.ts';
 import type { DestinationModel } from '../store/tables/Destination.ts';
 import type { UserModel } from '../store/tables/Driver.ts';
@@ -12,14 +13,27 @@ import type { FrieghtHeaderModel } from '../store/tables/FrieghtHeader.ts';
 import type { InvoiceDetailsModel } from '../store/tables/Invoice.ts';
 import type { LogModel } from '../store/tables/Log.ts';
 import { OdoModel } from '../store/tables/Odo.ts';
-import { ReasonCancelModel } from '../store/tables/ReasonCancel.ts';
+import type { ReasonCancelModel } from '../store/tables/ReasonCancel.ts';
 import type { TagModel } from '../store/tables/TagImages.ts';
 import type { VehicleModel } from '../store/tables/Vehicle.ts';
 import { noFence } from './geo.ts';
 import type { MapMarker, FenceCircle, MarkerModel, RouteLine } from './mapModel.ts';
 import * as map from './mapModel.ts';
 import * as pipeline from './pipeline.ts';
-import type { CameraTarget, DashboardPorts, DialogHandle, PositionFix, TrackingHost } from './ports.ts';
+import * as completion from './completion.ts';
+import * as destinations from './destinations.ts';
+import * as odometer from './odometer.ts';
+import type {
+  CameraTarget,
+  DashboardPorts,
+  DialogHandle,
+  PositionFix,
+  SheetHandle,
+  TrackingHost,
+} from './ports.ts';
+import * as sos from './sos.ts';
+import * as tagging from './tagging.ts';
+import type { ProductModel } from '../store/tables/Product.ts';
 import * as startup from './startup.ts';
 import * as alerts from './tripAlerts.ts';
 
@@ -81,19 +95,24 @@ export class DashboardController extends Controller implements TrackingHost {
   destinationOtp: string = settings().masterDeliveryPin;
   otpInput = '';
   odoInput = '';
-  odoControllers: string[] = [];
+  /** The six boxes of the odometer sheet. */
+  odoControllers: TextController[] = this.newCodeBoxes();
   odoImagePath = '';
+  odoImageFile: Uint8Array | null = null;
   odoModel = new OdoModel();
-  reasonCancelModel = new ReasonCancelModel();
+  /** The open odometer and tagging sheets. */
+  odoSheet: SheetHandle | null = null;
+  tagSheet: SheetHandle | null = null;
+  reasonCancelModel: ReasonCancelModel | null = null;
   cancelReasonList: ReasonCancelModel[] = [];
   cancelReasonButtonList: ReasonCancelModel[] = [];
   inStoreRadius = false;
   inStoreRadiusChecker = false;
   dropOfflistModel: DropOffDetailsModel[] = [];
   /** The "Others" remark of the cancel-destination dialog. */
-  otherReason = '';
-  /** The six code boxes of the cancel-destination dialog, once it has set them. */
-  cancelDestinationOtp: string[] | null = null;
+  otherReasonController = new TextController();
+  /** The six code boxes of the cancel-destination dialog. */
+  cancelDestinationOtpController: TextController[] = this.newCodeBoxes();
   tagModelList: TagModel[] = [];
   /** The SOS hold timer, while the SOS button is held. */
   sosTimer: { cancel(): void } | null = null;
@@ -175,6 +194,23 @@ export class DashboardController extends Controller implements TrackingHost {
       );
     };
     next();
+  }
+
+  /** Runs `then` as a step of its own once a sheet or dialog has closed, by any path. */
+  afterClose<T>(
+    handle: SheetHandle<T>,
+    step: string,
+    then: (result: T | undefined) => Promise<unknown> | unknown,
+  ): void {
+    handle.closed.then(
+      (result) => this.detach(step, () => then(result)),
+      (error: unknown) => this.detach(step, () => Promise.reject(error)),
+    );
+  }
+
+  /** Six new empty one-digit boxes. */
+  newCodeBoxes(): TextController[] {
+    return Array.from({ length: 6 }, () => new TextController());
   }
 
   /** Runs `then` as a step of its own once a page opened on the navigator has closed. */
@@ -365,7 +401,7 @@ export class DashboardController extends Controller implements TrackingHost {
     this.odoModel = value;
     this.update();
   }
-  updatereasonCancelModel(value: ReasonCancelModel): void {
+  updatereasonCancelModel(value: ReasonCancelModel | null): void {
     this.reasonCancelModel = value;
     this.update();
   }
@@ -460,9 +496,112 @@ export class DashboardController extends Controller implements TrackingHost {
   isAlarmDialog(): Promise<void> {
     return pipeline.isAlarmDialog(this);
   }
-  /** Starts the customer gate-out unless one runs already. */
-  startGateOut(): void {
-    pipeline.startGateOut(this);
+  /** Starts the customer gate-out unless one runs already (from the pipeline, the button or the unloading). */
+  startGateOut(automatic = false): void {
+    pipeline.startGateOut(this, automatic);
+  }
+
+  // Destinations (see ./destinations.ts) ---------------------------------------------------------
+
+  movementDetectedDialog(): Promise<void> {
+    return destinations.movementDetectedDialog(this);
+  }
+  suggestionDropOffList(): DropOffDetailsModel[] {
+    return destinations.suggestionDropOffList(this);
+  }
+  showBottomDialog(): SheetHandle<string> {
+    return destinations.showBottomDialog(this);
+  }
+  selectWareHouseFunction(transporeonID: string | null): Promise<void> {
+    return destinations.selectWareHouseFunction(this, transporeonID);
+  }
+  customersGateOut(automatic: boolean): Promise<void> {
+    return destinations.customersGateOut(this, automatic);
+  }
+  /** The cancel-destination dialog with the route menu's answers; `inStore`: the truck is inside the radius. */
+  showCancel(inStore: boolean): SheetHandle {
+    return destinations.showCancel(this, inStore);
+  }
+  cancelDropOff(): Promise<void> {
+    return destinations.cancelDropOff(this);
+  }
+  changeRoute(): Promise<void> {
+    return destinations.changeRoute(this);
+  }
+
+  // Loading and unloading (see ./completion.ts) --------------------------------------------------
+
+  saveProductsLoading(automatic: boolean): Promise<void> {
+    return completion.saveProductsLoading(this, automatic);
+  }
+  shortcutLoading(): Promise<void> {
+    return completion.shortcutLoading(this);
+  }
+  updateProductsShorcut(isLoading: boolean): Promise<void> {
+    return completion.updateProductsShorcut(this, isLoading);
+  }
+  saveUnloadingItems(automatic: boolean): Promise<void> {
+    return completion.saveUnloadingItems(this, automatic);
+  }
+  updateAllProduct(lines: readonly ProductModel[]): void {
+    completion.updateProducts(this, lines);
+  }
+  updateProducts(lines: readonly ProductModel[]): void {
+    completion.updateProducts(this, lines);
+  }
+  updateSingleProduct(line: ProductModel): Promise<void> {
+    return completion.updateSingleProduct(this, line);
+  }
+  getProductList(): ProductModel[] {
+    return completion.getProductList(this);
+  }
+  sendSms(text: string): void {
+    completion.sendSms(this, text);
+  }
+  sendSmsTakeHolder(text: string): Promise<void> {
+    return completion.sendSmsTakeHolder(this, text);
+  }
+
+  // Odometer, tagging, SOS and QR (see ./odometer.ts, ./tagging.ts, ./sos.ts) --------------------
+
+  showOdoRequirement(): void {
+    odometer.showOdoRequirement(this);
+  }
+  odoMeterCamera(): Promise<void> {
+    return odometer.odoMeterCamera(this);
+  }
+  /** The odometer sheet's "OKAY". */
+  validateOdoMeter(): Promise<void> {
+    return odometer.validateOdoMeter(this);
+  }
+  tagDropOffLocation(): void {
+    tagging.tagDropOffLocation(this);
+  }
+  tagLocationCamera(index: number): Promise<void> {
+    return tagging.tagLocationCamera(this, index);
+  }
+  /** The tagging sheet's "TAG". */
+  confirmTagging(): void {
+    tagging.confirmTagging(this);
+  }
+  saveTagLocation(): Promise<void> {
+    return tagging.saveTagLocation(this);
+  }
+  saveOffLine(refID: string | null, type: string, status?: string | null): void {
+    tagging.saveOffLine(this, refID, type, status);
+  }
+  /** The long press's timer ran out. */
+  switchSOS(): void {
+    sos.switchSOS(this);
+  }
+  sendSOSSMS(): Promise<void> {
+    return sos.sendSOSSMS(this);
+  }
+  updateSOS(): Promise<void> {
+    return sos.updateSOS(this);
+  }
+  qrBotton(): void {
+    sos.qrBotton(this);
   }
 
   // Arrival and exit alerts (see ./tripAlerts.ts) ------------------------------------------------

@@ -174,7 +174,7 @@ export async function checkTruckMoving(c: DashboardController, fix: PositionFix)
   }
   if (c.deliveryStatus === 'selectdestination' && !c.movementDetected) {
     c.movementDetected = true;
-    c.detach('destination prompt', () => c.ports.tripActions.movementDetectedDialog(c));
+    c.detach('destination prompt', () => c.movementDetectedDialog());
   }
   if (follows) {
     c.wareHouse = false;
@@ -193,7 +193,7 @@ export async function checkOdoMeterEntry(c: DashboardController): Promise<void> 
     const status = c.deliveryStatus;
     const needed = status === 'onpick' ? ODOMETER_START : status === 'returned' ? ODOMETER_END : null;
     if (needed !== null && (await LOdoReq.getOdoImage(c.db(), batchID, needed)) === null) {
-      if (!c.odoMeterDetected) c.detach('odometer sheet', () => c.ports.tripActions.showOdoRequirement(c));
+      if (!c.odoMeterDetected) c.showOdoRequirement();
       return;
     }
     await evaluate(c, status);
@@ -263,12 +263,12 @@ function startAction(c: DashboardController, action: GeofenceAction, dateTime: s
 }
 
 /** The customer gate-out, once at a time whether the pipeline or the status button starts it. */
-export function startGateOut(c: DashboardController): void {
+export function startGateOut(c: DashboardController, automatic = false): void {
   if (c.isGateOutRunning) return;
   c.isGateOutRunning = true;
   c.detach('gate-out', async () => {
     try {
-      await c.ports.tripActions.customersGateOut(c, false);
+      await c.customersGateOut(automatic);
     } finally {
       c.isGateOutRunning = false;
     }
@@ -300,11 +300,11 @@ export async function btnFunction(c: DashboardController): Promise<void> {
     case 'startloading':
       return alerts.startLoading(c);
     case 'selectdestination':
-      return c.ports.tripActions.selectWareHouseFunction(c, c.markerModel?.id ?? null);
+      return c.selectWareHouseFunction(c.markerModel?.id ?? null);
     case 'dropoff':
       return alerts.startDropOff(c);
     case 'tag':
-      return c.ports.tripActions.tagDropOffLocation(c);
+      return c.tagDropOffLocation();
     case 'dropped': {
       const handle = c.ports.dialogs.yesNo({
         title: 'Confirmation',

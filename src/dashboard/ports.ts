@@ -9,6 +9,7 @@ import type { DialogIcon } from '../store/Constant.ts';
 import type { Database } from '../store/db/Database.ts';
 import type { DestinationModel } from '../store/tables/Destination.ts';
 import type { UserModel } from '../store/tables/Driver.ts';
+import type { LogModel } from '../store/tables/Log.ts';
 import type { VehicleModel } from '../store/tables/Vehicle.ts';
 import type { DashboardController } from './DashboardController.ts';
 
@@ -23,6 +24,10 @@ export interface StorePort {
 
 export interface SmsPort {
   requestPermission(): Promise<void>;
+  /** One delivery-update text to a stakeholder; rejects when it could not be sent. */
+  sendDeliveryUpdateMessage(number: string, text: string): Promise<void>;
+  /** The GPS report of a log row to a gateway number, only when the SMS permission is granted. */
+  sendOfflineLog(log: LogModel, number: string): Promise<void>;
 }
 
 export interface SoundPort {
@@ -65,6 +70,8 @@ export interface DialogPort {
   yesNo(dialog: DialogText & { messageColor?: 'black' | 'red' }): DialogHandle;
   /** One "Ok"; stays open. Blocked. */
   ok(dialog: DialogText): DialogHandle;
+  /** The smaller picture card with one "Okay"; stays open. Blocked. */
+  okWImage(dialog: DialogText): DialogHandle;
   /** The picture card with a title, three captions, two values and one button. */
   okWithImage(dialog: {
     title: string;
@@ -94,6 +101,8 @@ export interface DialogPort {
 export interface NavigatorPort {
   /** Opens a named route; answers what the route returns when it closes. */
   pushNamed(name: string, args?: unknown): Promise<unknown>;
+  /** Closes the top `count` pages (the pages of a finished flow, back to the dashboard). */
+  popPages(count: number): void;
 }
 
 /** The global message overlay. */
@@ -132,6 +141,25 @@ export interface ClockPort {
 export interface RandomPort {
   /** A number in [0, 1). */
   next(): number;
+  /** A whole number drawn uniformly from 0 to `bound` - 1 by a cryptographic source (delivery PINs). */
+  secureBelow(bound: number): number;
+}
+
+export interface TimerPort {
+  /** Resolves after `milliseconds` (a one-shot timer of the UI context). */
+  delay(milliseconds: number): Promise<void>;
+}
+
+export interface NetworkPort {
+  /** The data-connection check: whether the internet can be reached now. */
+  hasInternetAccess(): Promise<boolean>;
+}
+
+/** The photo side of the camera route: its permission and the file it wrote. */
+export interface PhotoPort {
+  /** Asks for the camera permission; answers whether it is granted. */
+  requestCameraPermission(): Promise<boolean>;
+  readFile(path: string): Promise<Uint8Array>;
 }
 
 export interface RestartPort {
@@ -223,25 +251,39 @@ export interface DeliveryPagesPort {
   /** Refreshes the booking list from the server; answers the number of bookings offered. */
   refreshFreightBookings(): Promise<number>;
   openRouteMenu(dashboard: DashboardController): void;
+  /** Removes the loading page's controller from the registry once loading has ended. */
+  removeLoadingController(): void;
 }
 
-/**
- * The trip actions that the geofence evaluation, the status button and the alerts start:
- * destination choice and gate-out, loading and unloading completion with the stakeholder SMS,
- * odometer and tagging.
- */
-export interface TripActionsPort {
-  /** Sends a text to every stakeholder of the booking's first pick-up stop, without waiting for the result. */
-  sendSms(dashboard: DashboardController, text: string): void;
-  /** The automatic loading (true, ends in "loaded") or unloading (false, ends with the gate-out). */
-  updateProductsShorcut(dashboard: DashboardController, isLoading: boolean): Promise<void>;
-  customersGateOut(dashboard: DashboardController, isCancel: boolean): Promise<void>;
-  /** The destination prompt. */
-  movementDetectedDialog(dashboard: DashboardController): Promise<void>;
-  selectWareHouseFunction(dashboard: DashboardController, destinationID: string | null): Promise<void>;
-  tagDropOffLocation(dashboard: DashboardController): Promise<void>;
-  /** The odometer sheet. */
-  showOdoRequirement(dashboard: DashboardController): Promise<void>;
+/** An open sheet or dialog of the trip actions. */
+export interface SheetHandle<T = unknown> {
+  /** Resolves once it has closed, by any path, with the result it was closed with. */
+  readonly closed: Promise<T | undefined>;
+  close(result?: T): void;
+}
+
+/** What the cancel-destination dialog is opened with (the route menu's choices). */
+export interface CancelDialogOptions {
+  message: string;
+  /** The driver's answer: true for "Verify " and "Yes", false for "cancel" and "No". */
+  confirm(answer: boolean): void;
+  /** The in-charge swap at the title. */
+  swap(): void;
+  swapShown: boolean;
+}
+
+/** The sheets and dialogs of the trip actions; each view is bound to the controller and redraws with it. */
+export interface TripSheetsPort {
+  /** The "UNLOADING DESTINATIONS" chooser over `dropOfflistModel`; closed by a pick with its TRANSPOREONID. */
+  destinationChooser(dashboard: DashboardController): SheetHandle<string>;
+  /** The odometer sheet; neither a tap outside nor a drag closes it. */
+  odometer(dashboard: DashboardController): SheetHandle;
+  /** The tagging sheet; a tap outside or a drag closes it without saving. */
+  tagging(dashboard: DashboardController): SheetHandle;
+  /** The cancel-destination dialog; the back key does not close it. */
+  cancelDestination(dashboard: DashboardController, options: CancelDialogOptions): SheetHandle;
+  /** The batch id as a QR code; the back key and a tap outside close it. */
+  qrCode(value: string): SheetHandle;
 }
 
 export interface DashboardPorts {
@@ -256,6 +298,9 @@ export interface DashboardPorts {
   mapServices: MapServicesPort;
   clock: ClockPort;
   random: RandomPort;
+  timers: TimerPort;
+  network: NetworkPort;
+  photos: PhotoPort;
   restart: RestartPort;
   drivingEvents: DrivingEventsPort;
   gpsLog: GpsLogPort;
@@ -266,5 +311,5 @@ export interface DashboardPorts {
   inbox: InboxPort;
   drawer: DrawerPort;
   deliveryPages: DeliveryPagesPort;
-  tripActions: TripActionsPort;
+  sheets: TripSheetsPort;
 }

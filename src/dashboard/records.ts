@@ -1,5 +1,6 @@
 // Builders of the time records and queue records the trip steps write.
 
+import type { RecordType } from '../services/queue/recordTypes.ts';
 import type { Stored } from '../store/db/readers.ts';
 import { OfflineModel } from '../store/tables/Offline.ts';
 import { TimeInOutModel } from '../store/tables/TimeInOut.ts';
@@ -10,11 +11,14 @@ export const TIME_EVENT = {
   originTimeOut: 'origin time out',
   loadingStart: 'loading start',
   initialTimeIn: 'initial time in',
+  initialTimeOut: 'initial time out',
+  loadingEnd: 'loading end',
+  destinationUnloadingEnd: 'destination unloading end',
   destinationTimeIn: 'destination time in',
   destinationTimeOut: 'destination time out',
   returningTimeIn: 'returning time in',
   returningTimeOut: 'returning time out',
-} as const;
+} as const satisfies Record<string, RecordType>;
 
 export type TimeEvent = (typeof TIME_EVENT)[keyof typeof TIME_EVENT];
 
@@ -23,14 +27,28 @@ export const RECORD_TYPE = {
   endFreightBatch: 'end freight batch',
   freightStatus: 'frieght status',
   updateToken: 'update token',
-} as const;
+  loadItems: 'load items',
+  unloadItems: 'unload items',
+  dropOffOtp: 'drop off otp',
+  broadcastDispatch: 'broadcast dispatch message',
+  cancelDestination: 'cancel destination',
+  tagPicture: 'tag picture',
+  updateDropOffCoordinates: 'update dropoff coordinates',
+  log: 'log',
+  logStatus: 'log status',
+} as const satisfies Record<string, RecordType>;
 
 export const ODOMETER_START = 'odometer start';
 export const ODOMETER_END = 'odometer end';
 
 /** A queue record as the dashboard writes it: the rest is left to the queue's defaults. */
-export function queueRecord(refID: Stored, type: string, status: string | null): OfflineModel {
-  return new OfflineModel({ refID, type, action: 'Saving', status });
+export function queueRecord(
+  refID: Stored,
+  type: string,
+  status: string | null,
+  date: string | null = null,
+): OfflineModel {
+  return new OfflineModel({ refID, type, action: 'Saving', status, date });
 }
 
 /** Position texts of a time record; empty when no position is known. */

@@ -56,6 +56,8 @@ export function createDialogPort(navigator: Navigator): DialogPort {
       ),
     ok: ({ title, message, icon }) =>
       open((a) => UtilityUI.showDialogIconOk(navigator, message, title, icon, a.callback)),
+    okWImage: ({ title, message, icon }) =>
+      open((a) => UtilityUI.showDialogIconOkWImage(navigator, message, title, icon, a.callback)),
     okWithImage: (d) =>
       open((a) =>
         UtilityUI.showDialogIconOkWithImage(

@@ -40,7 +40,7 @@ function today(c: DashboardController): string {
 
 /** The registry's start hook: waits for the map view, then starts `init` and what follows it. */
 export async function onInit(c: DashboardController): Promise<void> {
-  c.odoControllers = ['', '', '', '', '', ''];
+  c.odoControllers = c.newCodeBoxes();
   try {
     await c.ports.camera.whenCreated();
   } catch (error) {

@@ -122,14 +122,18 @@ export function reminderText(origin: unknown, callTime: Date): string {
 
 // Dialogs ------------------------------------------------------------------------------------
 
-function picture(asset: string): DialogIcon {
-  return Object.freeze({ asset, fit: 'cover', height: 180 });
+function picture(asset: string, fit: DialogIcon['fit'] = 'cover'): DialogIcon {
+  return Object.freeze({ asset, fit, height: 180 });
 }
 
 export const PICTURE = {
   loadingUpdate: picture('assets/loadingupdate.png'),
   timeToDrive: picture('assets/timetodrive.png'),
   deliverySchedule: picture('assets/deliveryschedule.png'),
+} as const;
+
+export const PICTURE_CONTAIN = {
+  deliverySchedule: picture('assets/deliveryschedule.png', 'contain'),
 } as const;
 
 export const DELIVERY_UPDATE = 'Delivery Update';
@@ -181,4 +185,67 @@ export const OVERLAY = {
   sendOfflineFirst: 'Please send your remaining offline records first',
   ongoingFreight: 'You still have ongoing freight delivery!',
   odometerGateError: 'The checkOdoMeterEntry error ',
+} as const;
+
+// Trip actions -------------------------------------------------------------------------------
+
+export const MOVEMENT_DETECTED = {
+  title: 'Movement detected',
+  message: 'Please select destination for unloading',
+} as const;
+
+/** The span from the gate-in to the gate-out: "1 day(s) 2 hours and 15 minutes". */
+export function unloadingDuration(from: Date, to: Date): string {
+  const { days, hours, minutes } = turnaround(from, to);
+  return `${days} day(s) ${hours} hours and ${minutes} minutes`;
+}
+
+export interface Rejection {
+  cases: number;
+  amount: string;
+}
+
+export function deliveredSms(
+  invoiceNumbers: readonly unknown[],
+  gateInTime: string,
+  gateOutTime: string,
+  duration: string,
+  rejection: Rejection | null,
+): string {
+  const text =
+    `Zorvanta |Delivered\n\nInvoice no. ${bracketList(invoiceNumbers)} has been successfully delivered.` +
+    `\n\n\nGate-In: ${gateInTime}\nGate-Out: ${gateOutTime}\nDuration: ${duration}\n`;
+  if (rejection === null) return text;
+  return `${text}With Rejections: Yes\nRejected case: ${rejection.cases}\nRejected Amount: ${rejection.amount}`;
+}
+
+export const LOADED_MESSAGE = 'Products are now loaded';
+
+export function documentsReturnMessage(origin: unknown): string {
+  return (
+    `please ensure that all documents will be returned to ${part(origin)}` +
+    ' within the agreed timelines to avoid billing issues.'
+  );
+}
+
+export function cancelDestinationMessage(companyName: unknown): string {
+  return `Do you want to cancel and remove ${part(companyName)} to your destination(s)`;
+}
+
+export function tagConfirmMessage(companyName: unknown): string {
+  return `Your current location will be tag for ${part(companyName)}.`;
+}
+
+export const TRIP_OVERLAY = {
+  loading: 'Loading',
+  odoMissing: 'Please provide vehicle odometer & image!',
+  odoNotGreater: 'Odometer reading must be greater than previous odo reading',
+  odoSaved: 'Vehicle Odometer has been saved!',
+  odoSaveError: 'Error saving odo details ',
+  odoOpenError: 'The showOdoRequirement error ',
+  tagPhotoMissing: 'Please provide destination image!',
+  inputOtp: 'Please input OTP',
+  otpInvalid: 'OTP is invalid!',
+  selectReason: 'Please select a cancel reason!',
+  inputOtherReason: 'Please input other reason!',
 } as const;

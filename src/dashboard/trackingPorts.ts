@@ -22,7 +22,12 @@ function opened(host: TrackingHost) {
 /** The dashboard's ports onto the tracking services of this context. */
 export function createTrackingPorts(): TrackingPorts {
   return {
-    sms: { requestPermission: () => SMSService.getInstance().requestPermission() },
+    sms: {
+      requestPermission: () => SMSService.getInstance().requestPermission(),
+      sendDeliveryUpdateMessage: (number, text) =>
+        SMSService.getInstance().sendDeliveryUpdateMessage(number, text),
+      sendOfflineLog: (log, number) => SMSService.getInstance().sendOfflineLog(log, number),
+    },
     sound: { play: (asset) => Utility.playAudio(asset) },
     notifications: {
       show: (n) =>

@@ -116,7 +116,7 @@ export async function pickUpAlertNotification(c: DashboardController, dateTime: 
   c.isArrivalDialogOpen = true;
   play(c, SOUND.originArrival);
   const order = c.frieghtModel;
-  c.ports.tripActions.sendSms(c, originArrivalSms(order?.batchID, order?.companyNameOrigin, smsParty(c)));
+  c.sendSms(originArrivalSms(order?.batchID, order?.companyNameOrigin, smsParty(c)));
   await c.updateDestinationDetails('startloading', behaviourNow(c));
   for (const dropOff of await getDropOffListAll(c)) {
     const record = recordFor(c, dateTime, TIME_EVENT.originTimeIn, dropOff, true);
@@ -177,7 +177,7 @@ function offerAutomaticStep(
     handle.close();
     if (!ok) return;
     c.updateisNoAction(false);
-    await c.ports.tripActions.updateProductsShorcut(c, isLoading);
+    await c.updateProductsShorcut(isLoading);
   });
 }
 
@@ -231,11 +231,20 @@ async function leaveForOnlyDestination(
       c.print('Route line not drawn', error);
     });
   }
+  await markChosen(c, dropOff, dropOff);
+}
+
+/** Stores the destination of a freight order and branch as chosen, then marks its drop-off so in memory. */
+export async function markChosen(
+  c: DashboardController,
+  stop: { transporeonID: string | null; branchCid: string | null },
+  dropOff: DropOffDetailsModel,
+): Promise<void> {
   await LDropOffDetails.updateDeliveryStatus(
     c.db(),
-    dropOff.transporeonID,
+    stop.transporeonID,
     DROP_OFF_STATUS.chosen,
-    dropOff.branchCid,
+    stop.branchCid,
   );
   dropOff.status = String(DROP_OFF_STATUS.chosen);
 }
@@ -269,10 +278,7 @@ export async function dropOffAlertNotification(
   c.isArrivalDialogOpen = true;
   play(c, SOUND.destinationArrival);
   const order = c.frieghtModel;
-  c.ports.tripActions.sendSms(
-    c,
-    destinationArrivalSms(order?.transporeonID, order?.companyNameDestination, smsParty(c)),
-  );
+  c.sendSms(destinationArrivalSms(order?.transporeonID, order?.companyNameDestination, smsParty(c)));
   await c.updateDestinationDetails('dropoff', behaviourNow(c));
   for (const invoice of await getInvoiceList(c)) {
     await LDropOffDetails.updateGateIn(
@@ -386,7 +392,7 @@ export async function returningAlertNotification(
         c.user,
         c.vehicle?.plateNumber,
       );
-      c.ports.tripActions.sendSms(c, text);
+      c.sendSms(text);
     });
   }
   await c.logHandler('controller 8');

@@ -1,6 +1,5 @@
-// A port set that records every effect of the dashboard, for Node tests: dialogs and pages wait
-// for the test to answer them, the clock is set by the test, and the trip actions built elsewhere
-// can be played by the test.
+// A port set that records every effect of the dashboard, for Node tests: dialogs, sheets and pages
+// wait for the test to answer them, the clock is set by the test, SMS sends can be made to fail.
 
 import type { LatLng, PackageInfo, Preferences } from '../../platform/index.ts';
 import type { ResultMap } from '../../server/request.ts';
@@ -12,10 +11,13 @@ import type {
   DialogHandle,
   DialogPort,
   LocalNotification,
+  CancelDialogOptions,
   PositionFix,
+  SheetHandle,
   TrackingHost,
-  TripActionsPort,
+  TripSheetsPort,
 } from '../ports.ts';
+import type { LogModel } from '../../store/tables/Log.ts';
 import type { DestinationModel } from '../../store/tables/Destination.ts';
 
 /** One effect, in the order the controller caused them. */
@@ -64,6 +66,31 @@ export class FakeDialog implements DialogHandle {
 
   #flush(answer: boolean | null): void {
     for (const resolve of this.#waiting.splice(0)) resolve(answer);
+  }
+}
+
+/** An open sheet of the trip actions; the test plays its view by calling the controller. */
+export class FakeSheet<T = unknown> implements SheetHandle<T> {
+  isClosed = false;
+  readonly closed: Promise<T | undefined>;
+  #resolve: (result: T | undefined) => void = () => undefined;
+
+  constructor(
+    readonly kind: keyof TripSheetsPort,
+    readonly detail: unknown = undefined,
+  ) {
+    this.closed = new Promise((resolve) => (this.#resolve = resolve));
+  }
+
+  close(result?: T): void {
+    if (this.isClosed) return;
+    this.isClosed = true;
+    this.#resolve(result);
+  }
+
+  /** The cancel dialog's options. */
+  get cancel(): CancelDialogOptions {
+    return this.detail as CancelDialogOptions;
   }
 }
 
@@ -117,20 +144,31 @@ export interface FakeServerAnswers {
   discrepancy: ResultMap;
 }
 
-/** Trip actions that only record their calls; a test replaces the ones it plays. */
-export type FakeTripActions = { -readonly [K in keyof TripActionsPort]: TripActionsPort[K] };
-
 export class FakePorts {
   readonly effects: Effect[] = [];
   readonly dialogsOpened: FakeDialog[] = [];
   readonly pages: FakePage[] = [];
-  readonly sms: string[] = [];
+  /** Stakeholder texts sent, in order. */
+  readonly sms: { to: string; text: string }[] = [];
+  /** GPS reports texted, in order. */
+  readonly gpsReports: { to: string; log: LogModel }[] = [];
+  /** Numbers whose sends fail. */
+  readonly failingNumbers = new Set<string>();
+  readonly sheets: FakeSheet[] = [];
+  readonly pagesPopped: number[] = [];
+  readonly delays: number[] = [];
+  /** Files the camera screen wrote, by path. */
+  readonly files = new Map<string, Uint8Array>();
+  cameraGranted = true;
+  internet = true;
+  /** The draws of the cryptographic source, in order; 0 once used up. */
+  secureDraws: number[] = [];
+  loadingControllerRemoved = 0;
   readonly sounds: string[] = [];
   readonly notifications: LocalNotification[] = [];
   readonly overlay: { kind: string; text?: string }[] = [];
   readonly gpsLogNotes: string[] = [];
   readonly cameraMoves: CameraTarget[] = [];
-  readonly tripActionCalls: { action: string; detail?: unknown }[] = [];
   restarts = 0;
   unread = 0;
   drawerOpen = false;
@@ -144,29 +182,11 @@ export class FakePorts {
     activation: { Result: true, Msg: 'Success' },
     discrepancy: { Result: false, Msg: 'Success' },
   };
-  readonly tripActions: FakeTripActions;
 
   constructor(
     readonly database: Database,
     readonly preferences: Preferences = new MemoryPreferences(),
-  ) {
-    const record = (action: string, detail?: unknown): void => {
-      this.tripActionCalls.push({ action, detail });
-      this.#effect('tripActions', action, detail);
-    };
-    this.tripActions = {
-      sendSms: (_c, text) => {
-        this.sms.push(text);
-        record('sendSms', text);
-      },
-      updateProductsShorcut: async (_c, isLoading) => record('updateProductsShorcut', isLoading),
-      customersGateOut: async (_c, isCancel) => record('customersGateOut', isCancel),
-      movementDetectedDialog: async () => record('movementDetectedDialog'),
-      selectWareHouseFunction: async (_c, id) => record('selectWareHouseFunction', id),
-      tagDropOffLocation: async () => record('tagDropOffLocation'),
-      showOdoRequirement: async () => record('showOdoRequirement'),
-    };
-  }
+  ) {}
 
   #effect(port: string, what: string, detail?: unknown): void {
     this.effects.push({ port, what, detail });
@@ -183,6 +203,28 @@ export class FakePorts {
     const found = open.at(-1);
     if (!found) throw new Error(`No open dialog${title === undefined ? '' : ` "${title}"`}`);
     return found;
+  }
+
+  /** The newest open sheet of a kind. */
+  sheet<T = unknown>(kind: keyof TripSheetsPort): FakeSheet<T> {
+    const found = this.sheets.filter((sheet) => sheet.kind === kind && !sheet.isClosed).at(-1);
+    if (!found) throw new Error(`No open ${kind} sheet`);
+    return found as FakeSheet<T>;
+  }
+
+  sheetKinds(): (keyof TripSheetsPort)[] {
+    return this.sheets.map((sheet) => sheet.kind);
+  }
+
+  #sheet<T>(kind: keyof TripSheetsPort, detail?: unknown): FakeSheet<T> {
+    const sheet = new FakeSheet<T>(kind, detail);
+    this.sheets.push(sheet as FakeSheet);
+    this.#effect('sheets', kind, detail);
+    return sheet;
+  }
+
+  #send(to: string): void {
+    if (this.failingNumbers.has(to)) throw new Error(`The SMS to ${to} failed`);
   }
 
   openDialogs(): FakeDialog[] {
@@ -206,7 +248,17 @@ export class FakePorts {
         database: async () => this.database,
         preferences: async () => this.preferences,
       },
-      sms: { requestPermission: async () => this.#effect('sms', 'requestPermission') },
+      sms: {
+        requestPermission: async () => this.#effect('sms', 'requestPermission'),
+        sendDeliveryUpdateMessage: async (to, text) => {
+          this.#send(to);
+          this.sms.push({ to, text });
+        },
+        sendOfflineLog: async (log, to) => {
+          this.#send(to);
+          this.gpsReports.push({ to, log });
+        },
+      },
       sound: {
         play: async (asset) => {
           this.sounds.push(asset);
@@ -222,6 +274,7 @@ export class FakePorts {
       dialogs: {
         yesNo: (dialog) => this.#open('yesNo', dialog),
         ok: (dialog) => this.#open('ok', dialog),
+        okWImage: (dialog) => this.#open('okWImage', dialog),
         okWithImage: (dialog) => this.#open('okWithImage', dialog),
         notificationOk: (dialog) => this.#open('notificationOk', dialog),
         notificationOkCancel: (dialog) =>
@@ -233,6 +286,9 @@ export class FakePorts {
             this.pages.push({ name, args, close: resolve });
             this.#effect('navigator', 'pushNamed', name);
           }),
+        popPages: (count) => {
+          this.pagesPopped.push(count);
+        },
       },
       overlay: {
         progress: (text) => this.#overlay('progress', text),
@@ -252,7 +308,21 @@ export class FakePorts {
         directions: async (from: LatLng, to: LatLng) => [from, to],
       },
       clock: { now: () => new Date(this.clock) },
-      random: { next: () => 0.5 },
+      random: { next: () => 0.5, secureBelow: () => this.secureDraws.shift() ?? 0 },
+      timers: {
+        delay: async (milliseconds) => {
+          this.delays.push(milliseconds);
+        },
+      },
+      network: { hasInternetAccess: async () => this.internet },
+      photos: {
+        requestCameraPermission: async () => this.cameraGranted,
+        readFile: async (path) => {
+          const file = this.files.get(path);
+          if (!file) throw new Error(`No file ${path}`);
+          return file;
+        },
+      },
       restart: {
         restart: async () => {
           this.restarts += 1;
@@ -315,15 +385,16 @@ export class FakePorts {
       deliveryPages: {
         refreshFreightBookings: async () => this.freightBookingsOffered,
         openRouteMenu: (_dashboard: DashboardController) => this.#effect('deliveryPages', 'openRouteMenu'),
+        removeLoadingController: () => {
+          this.loadingControllerRemoved += 1;
+        },
       },
-      tripActions: {
-        sendSms: (c, text) => this.tripActions.sendSms(c, text),
-        updateProductsShorcut: (c, isLoading) => this.tripActions.updateProductsShorcut(c, isLoading),
-        customersGateOut: (c, isCancel) => this.tripActions.customersGateOut(c, isCancel),
-        movementDetectedDialog: (c) => this.tripActions.movementDetectedDialog(c),
-        selectWareHouseFunction: (c, id) => this.tripActions.selectWareHouseFunction(c, id),
-        tagDropOffLocation: (c) => this.tripActions.tagDropOffLocation(c),
-        showOdoRequirement: (c) => this.tripActions.showOdoRequirement(c),
+      sheets: {
+        destinationChooser: () => this.#sheet<string>('destinationChooser'),
+        odometer: () => this.#sheet('odometer'),
+        tagging: () => this.#sheet('tagging'),
+        cancelDestination: (_c, options) => this.#sheet('cancelDestination', options),
+        qrCode: (value) => this.#sheet('qrCode', value),
       },
     };
   }

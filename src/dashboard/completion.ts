@@ -1,0 +1,245 @@
+// The end of loading at the origin and of unloading at a destination, the quantities the driver
+// entered, and the stakeholder SMS.
+
+import { DropOffController } from '../delivery/DropOffController.ts';
+import { Constant } from '../store/Constant.ts';
+import { formatDateTime, parseDateTime, PATTERN_TRIM } from '../store/dateTime.ts';
+import { LDropOffDetails } from '../store/tables/DropOffDetails.ts';
+import type { FrieghtModel } from '../store/tables/Frieght.ts';
+import { LInvoiceDetials } from '../store/tables/Invoice.ts';
+import { LOffline } from '../store/tables/Offline.ts';
+import { LProduct, type ProductModel } from '../store/tables/Product.ts';
+import { LTimeInOut } from '../store/tables/TimeInOut.ts';
+import { controllers } from '../toolkit/controllers.ts';
+import { errorMessage, type DashboardController } from './DashboardController.ts';
+import { drawDeliveryPin } from './deliveryCode.ts';
+import { getRejectedQty, getTotalRejectedAmount, isRejected } from './quantities.ts';
+import { queueRecord, RECORD_TYPE, timeRecord, TIME_EVENT, type RecordPosition } from './records.ts';
+import { BEHAVIOUR, FREIGHT_STATUS } from './routeStatus.ts';
+import {
+  deliveredSms,
+  displayTime,
+  documentsReturnMessage,
+  LOADED_MESSAGE,
+  TRIP_OVERLAY,
+  unloadingDuration,
+} from './texts.ts';
+
+/** The drop-off pages stacked over the dashboard that the unloading's OK closes. */
+const DROP_OFF_PAGES = 3;
+
+function requireOrder(c: DashboardController): FrieghtModel {
+  const order = c.frieghtModel;
+  if (!order) throw new Error('No freight order is current');
+  return order;
+}
+
+function fixPosition(c: DashboardController): RecordPosition | null {
+  const fix = c.userLocation;
+  return fix ? { lat: String(fix.latitude), lng: String(fix.longitude) } : null;
+}
+
+function queue(
+  c: DashboardController,
+  refID: string | null,
+  type: string,
+  status: string | null,
+): Promise<void> {
+  return LOffline.save(c.db(), queueRecord(refID, type, status));
+}
+
+/** Runs a completion: on failure the error replaces whatever the overlay shows, and the caller hears of it. */
+async function completing(c: DashboardController, work: () => Promise<void>): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    c.ports.overlay.error(errorMessage(error));
+    throw error;
+  }
+}
+
+// Quantities ---------------------------------------------------------------------------------
+
+/** Stores one SKU line's quantities and remark as it holds them. */
+export function updateSingleProduct(
+  c: DashboardController,
+  line: ProductModel,
+  loadedQty = line.loadedQty,
+): Promise<void> {
+  return LProduct.updateProduct(
+    c.db(),
+    line.id,
+    line.cID,
+    line.transporeonID,
+    line.orderQty,
+    loadedQty,
+    line.rejectedQty,
+    line.rejectionRemarks,
+    line.forRefNo,
+  );
+}
+
+/** Starts the store of every line, in list order, without waiting. */
+export function updateProducts(c: DashboardController, lines: readonly ProductModel[]): void {
+  for (const line of lines) c.detach('SKU quantities', () => updateSingleProduct(c, line));
+}
+
+/** Every SKU line of every invoice of the freight orders, in tree order. */
+function linesOf(orders: readonly FrieghtModel[]): ProductModel[] {
+  return orders.flatMap((order) =>
+    (order.invoiceDetailsModelList ?? []).flatMap((invoice) => invoice.productModelList),
+  );
+}
+
+export function getProductList(c: DashboardController): ProductModel[] {
+  return linesOf(c.frieghtModel ? [c.frieghtModel] : []);
+}
+
+// Loading --------------------------------------------------------------------------------------
+
+export async function saveProductsLoading(c: DashboardController, automatic: boolean): Promise<void> {
+  await completing(c, async () => {
+    const order = requireOrder(c);
+    const db = c.db();
+    for (const invoice of await LInvoiceDetials.getAllInvoicePerBatchID(db, order.batchID)) {
+      await queue(c, invoice.transporeonID, RECORD_TYPE.loadItems, invoice.branchCid);
+    }
+    c.detach('freight status', () => c.statusListenerApi(order.transporeonID, FREIGHT_STATUS.loaded));
+    const dateTime = formatDateTime(c.now(), PATTERN_TRIM);
+    const position = fixPosition(c);
+    for (const dropOff of await c.getDropOffListAll()) {
+      // A PIN the booking already carries is kept; it is queued again all the same.
+      const pin = drawDeliveryPin((bound) => c.ports.random.secureBelow(bound));
+      if (dropOff.otp === null || dropOff.otp === '') dropOff.otp = pin;
+      await LDropOffDetails.updateOtp(db, dropOff);
+      await queue(c, dropOff.transporeonID, RECORD_TYPE.dropOffOtp, dropOff.branchCid);
+      await LTimeInOut.deleteInitialTime(db, TIME_EVENT.loadingEnd, dropOff.transporeonID, dropOff.branchCid);
+      await LTimeInOut.save(db, timeRecord(dateTime, TIME_EVENT.loadingEnd, dropOff, position));
+      await queue(c, dropOff.transporeonID, TIME_EVENT.loadingEnd, dropOff.branchCid);
+    }
+    await queue(c, order.transporeonID, RECORD_TYPE.broadcastDispatch, order.branchCid);
+    await c.updateDestinationDetails('loaded', BEHAVIOUR.pickup);
+    c.isArrivalDialogOpen = false;
+    c.ports.deliveryPages.removeLoadingController();
+    c.ports.overlay.dismiss();
+    const handle = c.ports.dialogs.ok({
+      message: LOADED_MESSAGE,
+      title: 'Success',
+      icon: Constant.dialogIconSuccess,
+    });
+    c.onAnswer(handle, 'loaded answer', () => {
+      handle.close();
+      if (!automatic) c.ports.navigator.popPages(1);
+    });
+  });
+}
+
+/** The automatic loading: every line of the booking loaded in full, then the end of loading. */
+export async function shortcutLoading(c: DashboardController): Promise<void> {
+  for (const line of linesOf(c.frieghtHeaderModel?.frieghtModelList ?? [])) {
+    await updateSingleProduct(c, line, line.orderQty);
+  }
+  await saveProductsLoading(c, true);
+}
+
+export async function updateProductsShorcut(c: DashboardController, isLoading: boolean): Promise<void> {
+  if (isLoading) {
+    await shortcutLoading(c);
+    return;
+  }
+  for (const line of getProductList(c)) await updateSingleProduct(c, line, '0');
+  await saveUnloadingItems(c, true);
+}
+
+// Unloading ------------------------------------------------------------------------------------
+
+export async function saveUnloadingItems(c: DashboardController, automatic: boolean): Promise<void> {
+  c.ports.overlay.progress(TRIP_OVERLAY.loading, false);
+  await completing(c, async () => {
+    const order = requireOrder(c);
+    const db = c.db();
+    const dropOffController = controllers.put(new DropOffController());
+    let lines: ProductModel[];
+    if (automatic) {
+      dropOffController.frieghtModel = order;
+      lines = getProductList(c);
+    } else {
+      lines = dropOffController.productModelListTobeUpdated;
+    }
+    const now = c.now();
+    const dateTime = formatDateTime(now, PATTERN_TRIM);
+    const position = fixPosition(c);
+    for (const invoice of await c.getInvoiceList()) {
+      await queue(c, invoice.transporeonID, RECORD_TYPE.unloadItems, invoice.branchCid);
+      await LTimeInOut.save(db, timeRecord(dateTime, TIME_EVENT.destinationTimeOut, invoice, position));
+      await LTimeInOut.save(db, timeRecord(dateTime, TIME_EVENT.destinationUnloadingEnd, invoice, position));
+      await queue(c, invoice.transporeonID, TIME_EVENT.destinationTimeOut, invoice.branchCid);
+      await queue(c, invoice.transporeonID, TIME_EVENT.destinationUnloadingEnd, invoice.branchCid);
+    }
+    const stored = await LDropOffDetails.getDropOffDetailsViaTransporeon(
+      db,
+      order.transporeonID,
+      order.branchCid,
+    );
+    const gateIn = stored?.gateIn ?? null;
+    const first = order.dropOffDetailsModelList?.[0];
+    if (gateIn === null || gateIn === '') {
+      c.print('No delivered SMS: the destination has no gate-in time', order.transporeonID);
+    } else {
+      const arrived = parseDateTime(gateIn);
+      const invoices = await LInvoiceDetials.getIvoices(
+        db,
+        order.batchID,
+        first?.customerCode ?? null,
+        order.branchCid,
+      );
+      const rejection = isRejected(lines)
+        ? { cases: getRejectedQty(lines), amount: getTotalRejectedAmount(lines) }
+        : null;
+      sendSms(
+        c,
+        deliveredSms(
+          invoices,
+          displayTime(arrived),
+          displayTime(now),
+          unloadingDuration(arrived, now),
+          rejection,
+        ),
+      );
+    }
+    if (automatic) c.startGateOut(true);
+    else await c.updateDestinationDetails('dropped', c.destinationModel?.deliveryBehavior ?? null);
+    c.ports.overlay.dismiss();
+    const handle = c.ports.dialogs.ok({
+      message: documentsReturnMessage(order.companyNameOrigin),
+      title: 'Success',
+      icon: Constant.dialogIconSuccess,
+    });
+    c.onAnswer(handle, 'unloaded answer', () => {
+      handle.close();
+      if (!automatic) c.ports.navigator.popPages(DROP_OFF_PAGES);
+    });
+  });
+}
+
+// Stakeholder SMS ------------------------------------------------------------------------------
+
+/** Sends a text to every stakeholder of the booking, without waiting. */
+export function sendSms(c: DashboardController, text: string): void {
+  c.detach('stakeholder SMS', () => sendSmsTakeHolder(c, text));
+}
+
+/** One SMS per stakeholder of the booking's first pick-up, in list order; a failed send does not stop the others. */
+export async function sendSmsTakeHolder(c: DashboardController, text: string): Promise<void> {
+  const holders =
+    c.frieghtHeaderModel?.frieghtModelList?.[0]?.pickUpDetailsModelList?.[0]?.stakeHolderList ?? [];
+  for (const holder of holders) {
+    const number = holder.contactNo ?? '';
+    try {
+      await c.ports.sms.sendDeliveryUpdateMessage(number, text);
+    } catch (error) {
+      c.backgroundErrors.push({ step: `stakeholder SMS to ${number}`, error });
+      c.ports.overlay.error(`The SMS to ${number} was not sent: ${errorMessage(error)}`);
+    }
+  }
+}

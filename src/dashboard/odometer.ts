@@ -1,0 +1,99 @@
+// The trip's odometer readings (start at the origin, end back at it), each with a photo.
+
+import { LOdoReq, OdoModel } from '../store/tables/Odo.ts';
+import { LOffline } from '../store/tables/Offline.ts';
+import { errorMessage, type DashboardController } from './DashboardController.ts';
+import { queueRecord, ODOMETER_END, ODOMETER_START } from './records.ts';
+import { TRIP_OVERLAY } from './texts.ts';
+
+/** A reading of six zeros stands for a broken odometer and is always taken. */
+const BROKEN_ODOMETER = 0;
+const RESET_AFTER_SAVE_MS = 2000;
+const CAMERA_DELAY_MS = 1000;
+
+/** The camera route's photo: its path and bytes; null when the permission is refused or no photo was taken. */
+export async function takePhoto(c: DashboardController): Promise<{ path: string; bytes: Uint8Array } | null> {
+  if (!(await c.ports.photos.requestCameraPermission())) return null;
+  await c.ports.timers.delay(CAMERA_DELAY_MS);
+  const result = await c.ports.navigator.pushNamed('/camera_screen');
+  const path = (result as { imagePath?: unknown } | null | undefined)?.imagePath;
+  if (typeof path !== 'string' || path === '') return null;
+  return { path, bytes: await c.ports.photos.readFile(path) };
+}
+
+/** Opens the odometer sheet unless it is open; it starts with empty boxes and no typed reading. */
+export function showOdoRequirement(c: DashboardController): void {
+  if (c.odoMeterDetected) return;
+  try {
+    c.isOdoMeterDetected(true);
+    c.odoControllers = c.newCodeBoxes();
+    c.isOdoInput('');
+    const handle = c.ports.sheets.odometer(c);
+    c.odoSheet = handle;
+    c.afterClose(handle, 'odometer sheet closed', () => {
+      c.odoSheet = null;
+      c.isOdoMeterDetected(false);
+    });
+  } catch (error) {
+    c.isOdoMeterDetected(false);
+    c.ports.overlay.error(TRIP_OVERLAY.odoOpenError + errorMessage(error));
+  }
+}
+
+/** The back key closes the sheet (without saving) only with a reading and a photo present. */
+export function canLeaveOdoSheet(c: DashboardController): boolean {
+  return c.odoInput !== '' && Boolean(c.odoModel.imagePath);
+}
+
+export async function odoMeterCamera(c: DashboardController): Promise<void> {
+  const photo = await takePhoto(c);
+  if (!photo) return;
+  c.odoImagePath = photo.path;
+  c.odoImageFile = photo.bytes;
+  c.update();
+  c.odoModel.imagePath = photo.path;
+  c.odoModel.image = photo.bytes;
+  c.update();
+}
+
+/** Whether a reading may follow the newest stored one (null: not a number, so nothing to compare). */
+export function isReadingAccepted(reading: string, previous: number | null): boolean {
+  const value = Number(reading);
+  if (!/^\d+$/.test(reading)) return false;
+  return value === BROKEN_ODOMETER || previous === null || value > previous;
+}
+
+/** "OKAY": checks the reading and its photo, then saves it. */
+export async function validateOdoMeter(c: DashboardController): Promise<void> {
+  if (c.odoInput === '' || !c.odoModel.imagePath) {
+    c.ports.overlay.error(TRIP_OVERLAY.odoMissing);
+    return;
+  }
+  if (!isReadingAccepted(c.odoInput, await LOdoReq.getLatestOdo(c.db()))) {
+    c.ports.overlay.error(TRIP_OVERLAY.odoNotGreater);
+    return;
+  }
+  try {
+    await saveOdoMeter(c);
+  } catch (error) {
+    c.ports.overlay.error(TRIP_OVERLAY.odoSaveError + errorMessage(error));
+  }
+}
+
+export async function saveOdoMeter(c: DashboardController): Promise<void> {
+  c.isOdoMeterDetected(false);
+  const batchID = c.frieghtHeaderModel?.bATCHID ?? null;
+  const model = c.odoModel;
+  model.locatorID = batchID;
+  model.odoType = c.deliveryStatus === 'onpick' ? ODOMETER_START : ODOMETER_END;
+  model.odometer = c.odoInput;
+  await LOdoReq.save(c.db(), model);
+  await LOffline.save(c.db(), queueRecord(batchID, model.odoType, c.deliveryStatus));
+  c.ports.overlay.success(TRIP_OVERLAY.odoSaved);
+  c.odoSheet?.close();
+  c.detach('odometer reset', async () => {
+    await c.ports.timers.delay(RESET_AFTER_SAVE_MS);
+    c.odoControllers = c.newCodeBoxes();
+    c.updateodoModel(new OdoModel());
+  });
+}

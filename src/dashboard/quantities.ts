@@ -1,0 +1,41 @@
+// Rejections over the SKU lines of an unloading, as the delivered SMS reports them.
+
+import type { ProductModel } from '../store/tables/Product.ts';
+
+/** A quantity text as a real number; an empty or missing one counts as 0. */
+export function quantityOf(text: string | null | undefined): number {
+  if (text === null || text === undefined || text.trim() === '') return 0;
+  const value = Number(text);
+  if (!Number.isFinite(value)) throw new Error(`The quantity "${text}" is not a number`);
+  return value;
+}
+
+/** Halves away from zero: 2.5 → 3, −2.5 → −3. */
+export function roundHalfAwayFromZero(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+const NUMBER_FORMAT = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
+
+/** The default decimal format: thousands grouped with commas, at most three decimals. */
+export function formatNumber(value: number): string {
+  return NUMBER_FORMAT.format(value);
+}
+
+export function isRejected(lines: readonly ProductModel[]): boolean {
+  return lines.some((line) => quantityOf(line.rejectedQty) > 0);
+}
+
+/** The rejected quantities summed, to the nearest whole number. */
+export function getRejectedQty(lines: readonly ProductModel[]): number {
+  return roundHalfAwayFromZero(lines.reduce((sum, line) => sum + quantityOf(line.rejectedQty), 0));
+}
+
+/** The rejected weight: each line's rejected quantity times its net weight (none counts 0), formatted. */
+export function getTotalRejectedAmount(lines: readonly ProductModel[]): string {
+  const total = lines.reduce(
+    (sum, line) => sum + quantityOf(line.rejectedQty) * (line.itemNetWeight ?? 0),
+    0,
+  );
+  return formatNumber(total);
+}

@@ -1,0 +1,140 @@
+// The SOS switch (a long press on the map) with its GPS report and driving event, and the QR button.
+
+import { settings } from '../config/settings.ts';
+import { DateHelper } from '../store/DateHelper.ts';
+import { formatDateTime, PATTERN_TRIM } from '../store/dateTime.ts';
+import { Session } from '../store/Session.ts';
+import { ExceptionsModel, LExceptions } from '../store/tables/Exceptions.ts';
+import { LLog, LogModel } from '../store/tables/Log.ts';
+import { LOffline } from '../store/tables/Offline.ts';
+import { LVehicle, type VehicleModel } from '../store/tables/Vehicle.ts';
+import { errorMessage, type DashboardController } from './DashboardController.ts';
+import { queueRecord, RECORD_TYPE } from './records.ts';
+import { normalizeRouteStatus } from './routeStatus.ts';
+import { fullDateTime } from './texts.ts';
+
+const SOS_ON = 1;
+const SOS_OFF = 0;
+
+function requireVehicle(c: DashboardController): VehicleModel {
+  if (!c.vehicle) throw new Error('The dashboard has no truck');
+  return c.vehicle;
+}
+
+function idText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/**
+ * The long press's timer ran out: SOS switches. Switching on sends the SOS GPS log first, so the
+ * event that follows takes its position from that row.
+ */
+export function switchSOS(c: DashboardController): void {
+  const vehicle = requireVehicle(c);
+  if ((vehicle.sOS ?? SOS_OFF) !== SOS_OFF) {
+    vehicle.sOS = SOS_OFF;
+    c.detach('SOS event', () => updateSOS(c));
+    return;
+  }
+  vehicle.sOS = SOS_ON;
+  c.detach('SOS', async () => {
+    try {
+      await sendSOSSMS(c);
+    } finally {
+      await updateSOS(c);
+    }
+  });
+}
+
+/** The SOS GPS log: texted to the driver's gateway (or the default one), stored and queued. */
+export async function sendSOSSMS(c: DashboardController): Promise<void> {
+  const fix = c.userLocation;
+  if (!fix) return;
+  const vehicle = requireVehicle(c);
+  const online = await c.ports.network.hasInternetAccess();
+  const now = c.now();
+  const log = new LogModel({
+    logID: DateHelper.getBackgroundLogID(idText(vehicle.vehicleID)),
+    driverID: idText(c.user?.driverID),
+    vehicleID: vehicle.vehicleID,
+    bookingID: idText(c.frieghtModel?.transporeonID),
+    tDate: fullDateTime(now),
+    latitude: fix.latitude,
+    longitude: fix.longitude,
+    speed: String(fix.speed > 0 ? fix.speed * 3.6 : 0),
+    accuracy: String(fix.accuracy),
+    gsmSignal: online ? '3' : '1',
+    batteryStatus: String(fix.batteryLevel * 100),
+    chargingStatus: fix.isCharging ? 'Yes' : 'No',
+    status: 'drop',
+    triggerStatus: 'dashboard controller',
+    logStatus: 'SMS',
+    LOGUNIQUEDATETIME: formatDateTime(now, PATTERN_TRIM),
+  });
+  const gateway = idText(c.user?.gateway);
+  const number = gateway !== '' ? gateway : settings().smsGatewayDefault;
+  try {
+    await c.ports.sms.sendOfflineLog(log, number);
+  } catch (error) {
+    // The report is kept and queued all the same: the queue's sender delivers the position.
+    c.ports.overlay.error(`The SOS SMS was not sent: ${errorMessage(error)}`);
+  }
+  c.updatelastLog(log);
+  await LLog.save(c.db(), log);
+  await LOffline.save(
+    c.db(),
+    queueRecord(log.logID, RECORD_TYPE.log, 'waiting', formatDateTime(now, PATTERN_TRIM)),
+  );
+}
+
+/** Stores the SOS state and records the "SOS" driving event at the last GPS log row's position. */
+export async function updateSOS(c: DashboardController): Promise<void> {
+  const vehicle = requireVehicle(c);
+  c.updatevehicle(vehicle);
+  Session.getInstance().vehicleModel = vehicle;
+  await LVehicle.updateSOS(c.db(), vehicle);
+  const row = c.destinationModel;
+  const last = c.lastLog;
+  const locatorID = DateHelper.getLogID(idText(vehicle.vehicleID));
+  const now = c.now();
+  const event = new ExceptionsModel({
+    LOCATORID: locatorID,
+    BATCHID: row?.batchID ?? '',
+    TRANSPOREONID: row?.deliveryID ?? '',
+    TYPE: 'SOS',
+    DATESTART: fullDateTime(c.now()),
+    DATEEND: fullDateTime(c.now()),
+    UPTIME: '',
+    LAT: numberOrNull(last?.latitude),
+    LNG: numberOrNull(last?.longitude),
+    STATUS: vehicle.sOS,
+    FINALUNIQUEDATETIME: formatDateTime(now, PATTERN_TRIM),
+  });
+  await LExceptions.save(c.db(), event);
+  await LOffline.save(
+    c.db(),
+    queueRecord(
+      locatorID,
+      RECORD_TYPE.logStatus,
+      idText(c.user?.driverID),
+      formatDateTime(now, PATTERN_TRIM),
+    ),
+  );
+}
+
+function numberOrNull(value: unknown): number | null {
+  const number = typeof value === 'number' ? value : Number(value);
+  return value === null || value === undefined || value === '' || !Number.isFinite(number) ? null : number;
+}
+
+/** The QR map button: the booking's batch id as a QR code, once a trip runs. */
+export function qrBotton(c: DashboardController): void {
+  if (normalizeRouteStatus(c.deliveryStatus) === 'active') {
+    executeScanner();
+    return;
+  }
+  c.ports.sheets.qrCode(idText(c.frieghtHeaderModel?.bATCHID));
+}
+
+/** The scanner is not offered. */
+export function executeScanner(): void {}

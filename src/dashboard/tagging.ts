@@ -1,0 +1,99 @@
+// Tagging a destination whose position is not known yet: its photo, its fence moved to the truck,
+// and the arrival at once.
+
+import { Constant } from '../store/Constant.ts';
+import { formatDateTime, PATTERN_TRIM } from '../store/dateTime.ts';
+import { LCoordinates } from '../store/tables/Coordinates.ts';
+import { LDropOffDetails, type DropOffDetailsModel } from '../store/tables/DropOffDetails.ts';
+import { LOffline } from '../store/tables/Offline.ts';
+import { LTag, TagModel } from '../store/tables/TagImages.ts';
+import type { DashboardController } from './DashboardController.ts';
+import { takePhoto } from './odometer.ts';
+import { queueRecord, RECORD_TYPE } from './records.ts';
+import { DROP_OFF_STATUS } from './routeStatus.ts';
+import { tagConfirmMessage, TRIP_OVERLAY } from './texts.ts';
+
+/** The radius a tagged destination's circle fence gets, metres. */
+const TAGGED_RADIUS = 100.0;
+
+function destination(c: DashboardController): DropOffDetailsModel {
+  const dropOff = c.frieghtModel?.dropOffDetailsModelList?.[0];
+  if (!dropOff) throw new Error('No destination to tag');
+  return dropOff;
+}
+
+/** A queue record with the date now and the status given (else "waiting"), written without waiting. */
+export function saveOffLine(
+  c: DashboardController,
+  refID: string | null,
+  type: string,
+  status?: string | null,
+): void {
+  const record = queueRecord(refID, type, status ?? 'waiting', formatDateTime(c.now(), PATTERN_TRIM));
+  c.detach(`queue ${type}`, () => LOffline.save(c.db(), record));
+}
+
+/** Opens the tagging sheet with one empty photo slot. */
+export function tagDropOffLocation(c: DashboardController): void {
+  const dropOff = destination(c);
+  c.updatetagModelList([new TagModel({ locatorID: dropOff.cID, transporeonID: dropOff.transporeonID })]);
+  const handle = c.ports.sheets.tagging(c);
+  c.tagSheet = handle;
+  c.afterClose(handle, 'tagging sheet closed', () => {
+    c.tagSheet = null;
+  });
+}
+
+export async function tagLocationCamera(c: DashboardController, index: number): Promise<void> {
+  const photo = await takePhoto(c);
+  const slot = c.tagModelList[index];
+  if (!photo || !slot) return;
+  slot.imagePath = photo.path;
+  slot.image = photo.bytes;
+  c.update();
+}
+
+/** "TAG": the confirmation, then the save. */
+export function confirmTagging(c: DashboardController): void {
+  const handle = c.ports.dialogs.yesNo({
+    title: 'DESTINATION TAGGING',
+    message: tagConfirmMessage(destination(c).companyName),
+    icon: Constant.dialogIconQuestion,
+  });
+  c.onAnswer(handle, 'tagging answer', async (yes) => {
+    if (!yes) return;
+    handle.close();
+    await saveTagLocation(c);
+  });
+}
+
+export async function saveTagLocation(c: DashboardController): Promise<void> {
+  if (c.tagModelList.some((slot) => !slot.image || slot.image.length === 0)) {
+    c.ports.overlay.error(TRIP_OVERLAY.tagPhotoMissing);
+    return;
+  }
+  const fix = c.userLocation;
+  if (!fix) throw new Error('No position to tag the destination at');
+  c.tagSheet?.close();
+  const d = destination(c);
+  const { latitude: lat, longitude: lng } = fix;
+  for (const slot of c.tagModelList) await LTag.save(c.db(), slot);
+  saveOffLine(c, d.transporeonID, RECORD_TYPE.tagPicture, d.cID);
+  for (const point of d.coordinatesModelList ?? []) {
+    point.lat = lat;
+    point.lng = lng;
+    await LCoordinates.updateCoordinates(c.db(), point.cID, point.locatorID, point.dataIndex, lat, lng);
+  }
+  d.status = String(DROP_OFF_STATUS.chosen);
+  if (d.isRad === '0') {
+    d.isRad = '1';
+    d.radValue = TAGGED_RADIUS;
+    await LDropOffDetails.updateIsRaduis(c.db(), d.transporeonID, d.branchCid);
+  }
+  saveOffLine(c, d.transporeonID, RECORD_TYPE.updateDropOffCoordinates, c.frieghtModel?.branchCid ?? null);
+  c.update();
+  c.resetPolygonCoords();
+  await c.dropOffMarkerRequirements(d, lat, lng);
+  const now = c.now();
+  await c.dropOffAlertNotification(formatDateTime(now, PATTERN_TRIM), now);
+}
