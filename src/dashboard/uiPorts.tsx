@@ -99,7 +99,11 @@ export function createUiDashboardPorts(navigator: Navigator): UiDashboardPorts {
     alarm: {
       schedulePickup: async () => platform.console.log(notBuiltMessage('The pickup reminder alarm')),
     },
-    inbox: { addUnread: () => controllers.put(new NotifyController()).addUnread() },
+    inbox: {
+      addUnread: () => {
+        controllers.put(new NotifyController()).isquantity += 1;
+      },
+    },
     drawer,
     deliveryPages: {
       refreshFreightBookings: async () => {
