@@ -17,6 +17,8 @@ import { DestinationModel, LDestination } from './store/tables/Destination.ts';
 import { LFrieghtHeader } from './store/tables/FrieghtHeader.ts';
 import { LOdoReq, OdoModel } from './store/tables/Odo.ts';
 import { LVehicle, VehicleModel } from './store/tables/Vehicle.ts';
+import { Session } from './store/Session.ts';
+import { UserUpdateController } from './side/userUpdates/UserUpdateController.ts';
 
 /** A page in the app's frame with everyday content, for looking at the frame and what opens over it. */
 export const TEMPLATE_ROUTE = '/test/template';
@@ -36,6 +38,10 @@ export interface TestHooks {
   answers: boolean[];
   /** The page's device facilities of the tracking services. */
   devices: Pick<typeof platform, 'location' | 'sms' | 'audio' | 'network'>;
+  /** The page's session: its driver and truck. */
+  session: Session;
+  /** Registers the user-updates controller with a form chosen, as the expiry dialog does. */
+  prepareUserUpdates(status: number): void;
   /**
    * Stores a booking as the server sends it (JSON), taken, with its trip row in a route status
    * and behaviour and, when given, the trip's odometer start: what accepting it leaves behind.
@@ -115,6 +121,10 @@ export function installTestHooks(navigator: Navigator): void {
       sms: platform.sms,
       audio: platform.audio,
       network: platform.network,
+    },
+    session: Session.getInstance(),
+    prepareUserUpdates: (status) => {
+      controllers.put(new UserUpdateController()).updatescreenStatus = status;
     },
     seedTrip,
     seedTruck: async (truck) => LVehicle.save(await DbHelper.getInstance(), new VehicleModel(truck)),

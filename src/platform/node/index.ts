@@ -39,7 +39,9 @@ import {
   RecordedOrientation,
   RecordedWakeLock,
 } from './devices.ts';
+import { createPackages, type PackageInstaller } from '../packages.ts';
 import { createNodeDns } from './dns.ts';
+import { RecordedInstaller } from './installer.ts';
 import { createNodeHttp } from './http.ts';
 import { NodeLocationDevice } from './location.ts';
 import { NodeNetworkDevice } from './network.ts';
@@ -111,6 +113,8 @@ export interface NodePlatformOptions {
   files?: FileFacility;
   orientation?: OrientationFacility;
   map?: MapFacility;
+  /** The package installer; by default one that records what it installs. */
+  installer?: PackageInstaller;
   /** The back key; a test that presses it passes `createScriptedBack()`. */
   back?: BackFacility;
   /** Certificate authorities (PEM) that HTTPS trusts besides the system's (a test authority). */
@@ -167,5 +171,10 @@ export function createNodePlatform({
     back: facilities.back ?? createScriptedBack(),
     asyncContext: createNodeAsyncContext(),
     map: facilities.map ?? new RecordingMap(),
+    packages: createPackages(
+      files,
+      join(dataDir, 'external'),
+      facilities.installer ?? new RecordedInstaller(),
+    ),
   };
 }
