@@ -11,7 +11,7 @@ import { createWebCrashReporting, createWebWakeLock, webGlobalSettings, webOrien
 import { createConnectivityProbe } from './connectivity.ts';
 import { createBrowserDeviceInfo } from './device.ts';
 import { createFetchHttp } from './http.ts';
-import { createLeafletMap } from './map.ts';
+import { createDeferredMap } from './deferredMap.ts';
 import { webPath } from './path.ts';
 import { createStoragePreferences } from './preferences.ts';
 import { createSealedSecretStore } from './secrets.ts';
@@ -96,6 +96,7 @@ export function createWebPlatform({
     permissions: createWebPermissions(),
     timers: createTimers(),
     restart: createWebRestart(() => sqlite.settled()),
-    map: createLeafletMap(assetBase),
+    // The map engine is fetched with the first map, so the first screen does not wait for it.
+    map: createDeferredMap(async () => (await import('./map.ts')).createLeafletMap(assetBase)),
   };
 }
