@@ -4,7 +4,6 @@
 
 import type { DashboardController } from '../dashboard/DashboardController.ts';
 import { takePhoto } from '../dashboard/odometer.ts';
-import { Constant } from '../store/Constant.ts';
 import type { FrieghtHeaderModel } from '../store/tables/FrieghtHeader.ts';
 import type { FrieghtModel } from '../store/tables/Frieght.ts';
 import type { PadlockImagesModel } from '../store/tables/PadlockImage.ts';
@@ -14,8 +13,8 @@ import {
   hasPhoto,
   padlockRows,
   padlocksSatisfied,
-  PADLOCK_TEXT,
   savePadlockRows,
+  showPadlockWarning,
 } from './padlock/padlocks.ts';
 
 /** What the padlock step uses of the dashboard (its type only: the dashboard imports this module). */
@@ -76,12 +75,7 @@ export class DropOffController extends Controller {
   /** Next: the requirement, then the drop-off invoices; nothing is stored yet. */
   padlockNext(dashboard: PadlockDashboard): void {
     if (!padlocksSatisfied(this.frieghtModel, this.padlockModelList)) {
-      const dialog = dashboard.ports.dialogs.ok({
-        title: PADLOCK_TEXT.warningTitle,
-        message: PADLOCK_TEXT.warningMessage,
-        icon: Constant.dialogIconWarning,
-      });
-      dashboard.onAnswer(dialog, 'padlock warning', () => dialog.close());
+      showPadlockWarning(dashboard);
       return;
     }
     this.isRequirement(true);

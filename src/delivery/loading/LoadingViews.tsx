@@ -5,6 +5,7 @@ import type { ProductModel } from '../../store/tables/Product.ts';
 import { textOf } from '../../toolkit/index.ts';
 import { SwipeRow } from '../views/SwipeRow.tsx';
 import type { LoadingProductController } from './LoadingProductController.ts';
+import cards from '../views/Cards.module.css';
 import styles from './Loading.module.css';
 
 const VALUE_FORMAT = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
@@ -97,11 +98,11 @@ export function LoadingInvoiceAdapter({
     <SwipeRow onRemove={() => controller.removeInvoice(invoice.forRefNo, invoice.transporeonID, invoice.id)}>
       <button
         type="button"
-        className={styles.invoiceHeader}
+        className={cards.cardHeader}
         aria-expanded={invoice.isOpen}
         onClick={() => controller.toggleInvoice(invoice.cID)}
       >
-        <span className={styles.number}>{number}</span>
+        <span className={cards.number}>{number}</span>
         <span className={styles.invoiceNo}>{`# ${textOf(invoice.forRefNo)} `}</span>
         <Icon
           name={invoice.isOpen ? 'arrowUp' : 'arrowDown'}
