@@ -17,6 +17,7 @@ import { testCertificates } from './certs.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { freightRoutes } from './routes/freight.ts';
 import { logRoutes } from './routes/logs.ts';
+import { mapRoutes } from './routes/maps.ts';
 import { smsRelayRoutes } from './routes/smsRelay.ts';
 import { timeRecordRoutes } from './routes/timeRecords.ts';
 import { tripRoutes } from './routes/trip.ts';
@@ -234,6 +235,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   const routes: readonly SimRoute[] = [
     ...(options.routes ?? []),
     ...accountRoutes,
+    ...mapRoutes,
     ...freightRoutes,
     ...timeRecordRoutes,
     ...tripRoutes,

@@ -41,6 +41,16 @@ export interface Settings {
   requestIdleSeconds: number;
   /** The largest answer body read, in bytes (well above the largest booking); a larger one is refused. */
   maxAnswerBytes: number;
+  /** Key of the map web services (directions, distance matrix). A secret: never logged. */
+  mapServiceKey: string;
+  /** Host (and port, when not 443) of the map web services: directions and distance matrix (see hostOrigin). */
+  mapServicesHost: string;
+  /** Host (and port, when not 443) of the web map whose directions link opens the external maps application (see hostOrigin). */
+  webMapHost: string;
+  /** Address of the map tiles, with {z}, {x} and {y} (and optionally {s}) in it. */
+  mapTileUrl: string;
+  /** Address of the traffic overlay tiles in the same form; empty when the deployment has none. */
+  mapTrafficTileUrl: string;
 }
 
 export const defaultSettings: Readonly<Settings> = Object.freeze({
@@ -58,6 +68,11 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   masterDeliveryPin: '907182',
   requestIdleSeconds: 300,
   maxAnswerBytes: 32 * 1024 * 1024,
+  mapServiceKey: '',
+  mapServicesHost: 'maps.zorvanta.example',
+  webMapHost: 'maps.zorvanta.example',
+  mapTileUrl: 'https://tiles.zorvanta.example/{z}/{x}/{y}.png',
+  mapTrafficTileUrl: '',
 });
 
 export function environmentName(key: keyof Settings): string {

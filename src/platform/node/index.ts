@@ -17,6 +17,7 @@ import type {
   DeviceInfo,
   DnsFacility,
   LocalNotificationFacility,
+  MapFacility,
   NetworkStateFacility,
   PackageInfo,
   PermissionFacility,
@@ -27,6 +28,7 @@ import type {
 } from '../types.ts';
 import { createNodeAsyncContext } from './asyncContext.ts';
 import { RecordedAudio } from './audio.ts';
+import { RecordingMap } from './map.ts';
 import { createScriptedBack } from './back.ts';
 import {
   createNodeFiles,
@@ -105,6 +107,7 @@ export interface NodePlatformOptions {
   /** Files; by default the folder "documents" of `dataDir`. */
   files?: FileFacility;
   orientation?: OrientationFacility;
+  map?: MapFacility;
   /** The package installer; by default one that records what it installs. */
   installer?: PackageInstaller;
   /** The back key; a test that presses it passes `createScriptedBack()`. */
@@ -161,6 +164,7 @@ export function createNodePlatform({
     orientation: facilities.orientation ?? new RecordedOrientation(),
     back: facilities.back ?? createScriptedBack(),
     asyncContext: createNodeAsyncContext(),
+    map: facilities.map ?? new RecordingMap(),
     packages: createPackages(
       files,
       join(dataDir, 'external'),

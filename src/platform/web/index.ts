@@ -11,6 +11,7 @@ import { createWebCrashReporting, createWebWakeLock, webGlobalSettings, webOrien
 import { createConnectivityProbe } from './connectivity.ts';
 import { createBrowserDeviceInfo } from './device.ts';
 import { createFetchHttp } from './http.ts';
+import { createLeafletMap } from './map.ts';
 import { webPath } from './path.ts';
 import { createStoragePreferences } from './preferences.ts';
 import { createSealedSecretStore } from './secrets.ts';
@@ -90,5 +91,6 @@ export function createWebPlatform({
     permissions: createWebPermissions(),
     timers: createTimers(),
     restart: createWebRestart(() => sqlite.settled()),
+    map: createLeafletMap(assetBase),
   };
 }
