@@ -31,7 +31,7 @@ test('a booking is accepted from the list, loaded per invoice and whole, and its
   await expect(page.getByText('Freight booking list is empty')).toBeVisible();
   await screenshot(page, 'bookings-empty');
   await page.getByRole('button', { name: 'Refresh bookings' }).click();
-  const headers = page.locator('button[aria-expanded]');
+  const headers = page.getByTestId('booking-header');
   await expect(headers).toHaveCount(3);
   await headers.nth(0).click();
   await headers.nth(2).click();
@@ -136,4 +136,56 @@ test('a booking is accepted from the list, loaded per invoice and whole, and its
   const types = (await storeQuery(page, 'SELECT type FROM tblOffline')).map((row) => row['type']);
   expect(types).toContain('padlock images');
   expect(types).toContain('load items');
+});
+
+test("the dashboard's drawer opens the booking list; the accepted booking's trip goes on on the dashboard", async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(60_000);
+  const cdp = await context.newCDPSession(page);
+  // At the origin of the seeded bookings.
+  await cdp.send('Emulation.setGeolocationOverride', {
+    latitude: 14.5547,
+    longitude: 121.0244,
+    accuracy: 5,
+    speed: 0,
+    heading: 0,
+  } as never);
+  await openApp(page);
+  await expect(page.locator('[data-requested-route]')).toHaveAttribute('data-route', '/enter_Truck', {
+    timeout: 10_000,
+  });
+  await storeQuery(
+    page,
+    "INSERT INTO tblVehicle (vehicleID, plateNumber, podlockcount) VALUES ('1001', 'ABC 1234', 2)",
+  );
+  // Started again with a truck stored: the start-up page opens the dashboard.
+  await openApp(page);
+  await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 15_000 });
+
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  const drawer = page.getByRole('navigation', { name: 'Menu' });
+  await expect(drawer).toBeVisible();
+  await screenshot(page, 'dashboard-drawer');
+  await drawer.getByRole('button', { name: 'Active Freight Bookings' }).click();
+  await expect(page.getByRole('heading', { name: 'Active Freight Bookings' })).toBeVisible();
+  await page.getByRole('button', { name: 'Refresh bookings' }).click();
+  const headers = page.getByTestId('booking-header');
+  await expect(headers).toHaveCount(3);
+  await headers.nth(2).click();
+  await expect(page.getByTestId('batch-card')).toContainText('BATCH-2001');
+  await screenshot(page, 'dashboard-bookings');
+  await page.getByTestId('batch-card').click();
+
+  // The list and the drawer close; the dashboard (with its reminder of the loading schedule) is left.
+  await expect(page.getByRole('heading', { name: 'Active Freight Bookings' })).toBeHidden();
+  await expect(drawer).toBeHidden();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await expect(page.getByTestId('status-button')).toHaveText('onpick', { timeout: 15_000 });
+  expect(await storeQuery(page, 'SELECT BATCHID, ROUTESTATUS FROM TblDestination')).toEqual([
+    { BATCHID: 'BATCH-2001', ROUTESTATUS: 'onpick' },
+  ]);
+  await page.waitForTimeout(600);
+  await screenshot(page, 'dashboard-accepted');
 });

@@ -48,6 +48,7 @@ function HeaderAdapter({
     <button
       type="button"
       className={`${cards.cardHeader} ${styles.header}`}
+      data-testid="booking-header"
       aria-expanded={open}
       onClick={() => controller.toggleOpen(header.bATCHID)}
     >
