@@ -18,6 +18,7 @@ import { accountRoutes } from './routes/accounts.ts';
 import { freightRoutes } from './routes/freight.ts';
 import { logRoutes } from './routes/logs.ts';
 import { mapRoutes } from './routes/maps.ts';
+import { pushRelayRoutes } from './routes/pushRelay.ts';
 import { smsRelayRoutes } from './routes/smsRelay.ts';
 import { timeRecordRoutes } from './routes/timeRecords.ts';
 import { tripRoutes } from './routes/trip.ts';
@@ -242,6 +243,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     ...uploadRoutes,
     ...logRoutes,
     ...smsRelayRoutes,
+    ...pushRelayRoutes,
     ...updateRoutes,
   ];
   const requests: RecordedRequest[] = [];

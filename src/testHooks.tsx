@@ -14,6 +14,7 @@ import { storeBooking } from './store/bookingTree.ts';
 import { DestinationModel, LDestination } from './store/tables/Destination.ts';
 import { LFrieghtHeader } from './store/tables/FrieghtHeader.ts';
 import { LOdoReq, OdoModel } from './store/tables/Odo.ts';
+import { LVehicle, VehicleModel } from './store/tables/Vehicle.ts';
 import { Session } from './store/Session.ts';
 import { UserUpdateController } from './side/userUpdates/UserUpdateController.ts';
 import { controllers, overlay, type Navigator } from './toolkit/index.ts';
@@ -60,6 +61,8 @@ export interface TestHooks {
     booking: Record<string, unknown>,
     trip: { routeStatus: string; behaviour: string; heading?: string; odometerStart?: string },
   ): Promise<void>;
+  /** Stores a truck alone (no booking, no trip): what vehicle set-up leaves behind. */
+  seedTruck(truck: Partial<VehicleModel>): Promise<void>;
   /** The registered dashboard controller. */
   dashboard(): DashboardController;
 }
@@ -165,6 +168,7 @@ export function installTestHooks(navigator: Navigator): void {
       };
     },
     seedTrip,
+    seedTruck: async (truck) => LVehicle.save(await DbHelper.getInstance(), new VehicleModel(truck)),
     dashboard: () => controllers.find(DashboardController),
   };
   (globalThis as { testHooks?: TestHooks }).testHooks = hooks;
