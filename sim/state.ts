@@ -2,7 +2,7 @@
 // trucks, drivers, logger settings and cancellation reasons. Routes read and change it; tests
 // reach it through `sim.state` to arrange a case or to check what a request changed.
 
-import { smallBooking, type SimBooking } from './bookings.ts';
+import { offeredBookings, type SimBooking } from './bookings.ts';
 
 export interface SimTruck {
   vehicleID: string;
@@ -120,7 +120,7 @@ export interface SimState {
   /** Every push message sent through the relay, with the number of pages it reached. */
   pushSent: { vehicleID: string; data: Record<string, string>; delivered: number; at: string }[];
   activations: SimActivation[];
-  /** Freight bookings as the server answers them (the small seeded one first). */
+  /** Freight bookings as the server answers them (the small seeded one first, then two more offers). */
   bookings: SimBooking[];
 }
 
@@ -262,6 +262,6 @@ export function seedState(): SimState {
     smsDelivered: [],
     pushSent: [],
     activations: [],
-    bookings: [smallBooking()],
+    bookings: offeredBookings(),
   };
 }

@@ -2,6 +2,7 @@ import { OfflineRecordsController } from './services/queue/OfflineRecordsControl
 import type { FrieghtModel } from './store/tables/Frieght.ts';
 import { controllers, type RouteBuilder } from './toolkit/index.ts';
 import { lazyPage } from './lazyPage.tsx';
+import { deliveryRoutes } from './delivery/deliveryRoutes.tsx';
 import { setupRoutes } from './shell/setupRoutes.tsx';
 import { InitActivity } from './shell/startup/InitActivity.tsx';
 import { RestrictionController } from './shell/startup/RestrictionController.ts';
@@ -119,4 +120,5 @@ export const appRoutes: Partial<Record<RouteName, RouteBuilder>> = {
   '/status': () => <StatusActivity />,
   '/vehicle_details': () => <VehicleDetailsActivity />,
   '/sample_screen': () => <MyAppSample />,
+  ...deliveryRoutes,
 };

@@ -7,8 +7,6 @@ import { SServerCred } from './server/SServerCred.ts';
 import { Constant } from './store/Constant.ts';
 import { DbHelper } from './store/db/DbHelper.ts';
 import { Utility } from './store/Utility.ts';
-import { controllers, type Navigator } from './toolkit/index.ts';
-import { DashboardController } from './dashboard/DashboardController.ts';
 import { pointOf } from './dashboard/geo.ts';
 import { ODOMETER_START } from './dashboard/records.ts';
 import { parseBookings } from './server/freightParse.ts';
@@ -19,6 +17,12 @@ import { LOdoReq, OdoModel } from './store/tables/Odo.ts';
 import { LVehicle, VehicleModel } from './store/tables/Vehicle.ts';
 import { Session } from './store/Session.ts';
 import { UserUpdateController } from './side/userUpdates/UserUpdateController.ts';
+import { controllers, overlay, type Navigator } from './toolkit/index.ts';
+import { DashboardController } from './dashboard/DashboardController.ts';
+import { createDialogPort, createOverlayPort } from './dashboard/shellPorts.tsx';
+import { FakePorts } from './dashboard/testing/fakePorts.ts';
+import { createTripActionPorts } from './dashboard/views/tripSheets.tsx';
+import { createDeliveryPagesPort } from './delivery/deliveryPagesPort.ts';
 
 /** A page in the app's frame with everyday content, for looking at the frame and what opens over it. */
 export const TEMPLATE_ROUTE = '/test/template';
@@ -42,6 +46,13 @@ export interface TestHooks {
   session: Session;
   /** Registers the user-updates controller with a form chosen, as the expiry dialog does. */
   prepareUserUpdates(status: number): void;
+  /**
+   * Registers and starts a dashboard controller whose dialogs, overlay, pages, photos and delivery
+   * pages are the page's own (the rest recorded), for driving the delivery pages by their routes.
+   */
+  startDeliveryDashboard(): Promise<void>;
+  /** The registered dashboard's current booking and route status, once it has loaded them. */
+  dashboardTrip(): { batchID: string | null; deliveryStatus: string } | null;
   /**
    * Stores a booking as the server sends it (JSON), taken, with its trip row in a route status
    * and behaviour and, when given, the trip's odometer start: what accepting it leaves behind.
@@ -125,6 +136,36 @@ export function installTestHooks(navigator: Navigator): void {
     session: Session.getInstance(),
     prepareUserUpdates: (status) => {
       controllers.put(new UserUpdateController()).updatescreenStatus = status;
+    },
+    startDeliveryDashboard: async () => {
+      const db = await DbHelper.getInstance();
+      const recorded = new FakePorts(db, await platform.preferences.getInstance());
+      recorded.clock = new Date();
+      const trip = createTripActionPorts(navigator);
+      const ports = {
+        ...recorded.ports(),
+        clock: { now: () => new Date() },
+        dialogs: createDialogPort(navigator),
+        overlay: createOverlayPort(overlay),
+        navigator: {
+          pushNamed: (name: string, args?: unknown) => navigator.pushNamed(name, args),
+          popPages: trip.popPages,
+        },
+        photos: trip.photos,
+        timers: trip.timers,
+        deliveryPages: createDeliveryPagesPort(() => undefined),
+      };
+      const dashboard = controllers.put(new DashboardController(ports));
+      await controllers.started(DashboardController);
+      await dashboard.settled();
+    },
+    dashboardTrip: () => {
+      const dashboard = controllers.maybeFind(DashboardController);
+      if (!dashboard?.frieghtModel) return null;
+      return {
+        batchID: dashboard.frieghtHeaderModel?.bATCHID ?? null,
+        deliveryStatus: dashboard.deliveryStatus,
+      };
     },
     seedTrip,
     seedTruck: async (truck) => LVehicle.save(await DbHelper.getInstance(), new VehicleModel(truck)),

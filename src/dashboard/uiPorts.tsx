@@ -8,6 +8,7 @@ import type { DashboardController } from './DashboardController.ts';
 import { MapBridge } from './map/MapBridge.ts';
 import { createMapServices } from './map/mapServices.ts';
 import type { DashboardPorts, DrawerPort, NavigatorPort, OverlayPort } from './ports.ts';
+import { createDeliveryPagesPort } from '../delivery/deliveryPagesPort.ts';
 import { createTripActionPorts } from './views/tripSheets.tsx';
 import { alarm } from '../shell/alarm.ts';
 import { createDialogPort, createOverlayPort } from './shellPorts.tsx';
@@ -79,15 +80,9 @@ export function createUiDashboardPorts(navigator: Navigator): UiDashboardPorts {
       },
     },
     drawer,
-    deliveryPages: {
-      refreshFreightBookings: async () => {
-        overlay.info(notBuiltMessage('The booking list'));
-        return 0;
-      },
-      openRouteMenu: (_dashboard: DashboardController) => overlay.info(notBuiltMessage('The route menu')),
-      // The loading page is not built: there is no controller of it to remove.
-      removeLoadingController: () => undefined,
-    },
+    deliveryPages: createDeliveryPagesPort((_dashboard: DashboardController) =>
+      overlay.info(notBuiltMessage('The route menu')),
+    ),
   };
   return { ports, map, drawer };
 }

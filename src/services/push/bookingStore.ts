@@ -77,15 +77,23 @@ export async function saveVrqTruckerAdmin(db: Database, contacts: readonly VrqTr
   for (const contact of contacts) await LVrqTruckker.save(db, contact);
 }
 
-/** Stores each invoice not stored yet for the batch, then its SKU lines, keeping their row ids. */
+/**
+ * Stores each invoice not stored yet for the batch, then its SKU lines, keeping their row ids. An
+ * order's later invoices are told from a copy by their number: the order holds an invoice by
+ * then, and they would be lost.
+ */
 export async function saveInvoice(
   db: Database,
   invoices: readonly InvoiceDetailsModel[],
   batchID: string | null,
 ): Promise<void> {
+  const stored = new Set<string>();
   for (const invoice of invoices) {
-    if (!(await LInvoiceDetials.isExist(db, batchID, invoice.transporeonID)))
-      await LInvoiceDetials.save(db, invoice);
+    const key = JSON.stringify([invoice.transporeonID, invoice.forRefNo]);
+    const storedBefore =
+      stored.size === 0 && (await LInvoiceDetials.isExist(db, batchID, invoice.transporeonID));
+    if (!stored.has(key) && !storedBefore) await LInvoiceDetials.save(db, invoice);
+    stored.add(key);
     for (const line of invoice.productModelList) line.id = await LProduct.save(db, line);
   }
 }
