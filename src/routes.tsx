@@ -8,6 +8,7 @@ import { setupRoutes } from './shell/setupRoutes.tsx';
 import { InitActivity } from './shell/startup/InitActivity.tsx';
 import { RestrictionController } from './shell/startup/RestrictionController.ts';
 import { RestrictionPage } from './shell/startup/RestrictionPage.tsx';
+import { TripSummaryScrren } from './delivery/tripSummary/TripSummaryScrren.tsx';
 
 /** Every named route of the application. */
 export const RouteNames = [
@@ -57,5 +58,6 @@ export const appRoutes: Partial<Record<RouteName, RouteBuilder>> = {
   '/camera_screen': () => <CameraActivity />,
   '/signature_screen': () => <Signature />,
   '/offline_records': () => <NewOfflineRecords controller={controllers.find(OfflineRecordsController)} />,
+  '/trip_summary': () => <TripSummaryScrren />,
   ...setupRoutes,
 };
