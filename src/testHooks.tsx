@@ -7,7 +7,13 @@ import { SServerCred } from './server/SServerCred.ts';
 import { Constant } from './store/Constant.ts';
 import { DbHelper } from './store/db/DbHelper.ts';
 import { Utility } from './store/Utility.ts';
-import type { Navigator } from './toolkit/index.ts';
+import { controllers, overlay, type Navigator } from './toolkit/index.ts';
+import { DashboardController } from './dashboard/DashboardController.ts';
+import { createDialogPort, createOverlayPort } from './dashboard/shellPorts.tsx';
+import { FakePorts } from './dashboard/testing/fakePorts.ts';
+import { createTrackingPorts } from './dashboard/trackingPorts.ts';
+import { createTripSheetsPort } from './dashboard/views/tripSheets.tsx';
+import { openRouteMenu } from './delivery/routeMenu/RouteMenu.tsx';
 
 /** A page in the app's frame with everyday content, for looking at the frame and what opens over it. */
 export const TEMPLATE_ROUTE = '/test/template';
@@ -25,6 +31,12 @@ export interface TestHooks {
   discoverServer: typeof SServerCred.getVehicleByPlate;
   /** What the dialogs opened through the hooks answered, in order. */
   answers: boolean[];
+  /**
+   * A dashboard controller on the stored trip, without the dashboard page: the page's dialogs,
+   * sheets, overlay, SMS, store and restart, the rest recorded. Its route-menu button opens the
+   * route menu on the page.
+   */
+  trip: { startDashboard(): Promise<void>; routeMenu(): void };
   /** The page's device facilities of the tracking services. */
   devices: Pick<typeof platform, 'location' | 'sms' | 'audio' | 'network'>;
 }
@@ -58,6 +70,30 @@ export function installTestHooks(navigator: Navigator): void {
     hasInternet: () => Utility.hasInternet(),
     discoverServer: () => SServerCred.getVehicleByPlate(),
     answers: [],
+    trip: {
+      startDashboard: async () => {
+        const database = await DbHelper.getInstance();
+        const base = new FakePorts(database).ports();
+        const ports = {
+          ...base,
+          store: { ...base.store, database: () => DbHelper.getInstance() },
+          dialogs: createDialogPort(navigator),
+          overlay: createOverlayPort(overlay),
+          sheets: createTripSheetsPort(navigator),
+          sms: createTrackingPorts().sms,
+          restart: { restart: () => platform.restart.restart() },
+          clock: { now: () => new Date() },
+          deliveryPages: {
+            ...base.deliveryPages,
+            openRouteMenu: (dashboard: DashboardController) => void openRouteMenu(navigator, dashboard),
+          },
+        };
+        const dashboard = controllers.put(new DashboardController(ports));
+        await controllers.started(DashboardController);
+        await dashboard.settled();
+      },
+      routeMenu: () => controllers.find(DashboardController).routeMenu(),
+    },
     devices: {
       location: platform.location,
       sms: platform.sms,
