@@ -361,6 +361,45 @@ describe('the end of loading', () => {
   });
 });
 
+describe('the automatic unloading', () => {
+  it('zeroes the loaded quantities, records the time-out, texts the stakeholders and goes straight to the gate-out', async () => {
+    const db = await storedTrip('dropoff', 'DROPOFF', SECOND, async (store) => {
+      await LDropOffDetails.updateGateIn(
+        store,
+        '2025-03-01 08:10:00.000',
+        SECOND.transporeonID,
+        SECOND.branchCid,
+      );
+    });
+    const { c, fake } = await start(db);
+    expect(c.frieghtModel?.transporeonID).toBe(SECOND.transporeonID);
+    await c.updateProductsShorcut(false);
+    await c.settled();
+    const loaded = await db.rawQuery('SELECT DISTINCT LOADEDQTY FROM TblProduct WHERE TRANSPOREONID = ?', [
+      SECOND.transporeonID,
+    ]);
+    expect(loaded).toEqual([{ LOADEDQTY: '0' }]);
+    expect(c.deliveryStatus).toBe('selectdestination');
+    expect((await LDestination.getDestinationDetails(db))?.routeStatus).toBe('selectdestination');
+    const types = await queued(db);
+    for (const type of [
+      'unload items',
+      'destination time out',
+      'destination unloading end',
+      'initial time out',
+    ])
+      expect(types).toContain(`${type} ${SECOND.transporeonID} 12`);
+    expect(fake.sms.map((sms) => sms.text.split('\n')[0])).toEqual([
+      'Zorvanta |Delivered',
+      'Zorvanta |Delivered',
+    ]);
+    expect(fake.sms[0]?.text).toContain('Duration: 0 day(s) 0 hours and 50 minutes\n');
+    fake.dialog('Success').press(true);
+    await c.settled();
+    expect(fake.pagesPopped).toEqual([]);
+  });
+});
+
 describe('the stakeholder SMS', () => {
   it('a failed send to the first of three stakeholders still reaches the other two', async () => {
     const db = await storedTrip('onroute', 'DROPOFF', FIRST);

@@ -23,3 +23,5 @@ render app_icon.svg "$out/icon/app_icon.jpg" 192 192
 render initback.svg "$out/initback.png" 360 740
 render login-back.svg "$out/login-back.png" 360 740
 render plate.svg "$out/plate.png" 640 256
+render takehoto.svg "$out/takehoto.png" 300 300
+render cancelotp.svg "$out/cancelotp.png" 360 600
