@@ -8,7 +8,11 @@ import { openApp, openRoute, screenshot, storeQuery } from './support/app.ts';
 
 type Scope = { testHooks: TestHooks };
 
-const BATCH = 'B-9001';
+// The relay is shared by every page the run opens: its texts and approvals name this run's own
+// booking and customer, so tests running beside this one neither see nor answer them.
+const RUN = `${process.pid}-${Date.now() % 100_000}`;
+const BATCH = `B-${RUN}`;
+const CUSTOMER = `C-${RUN}`;
 const ORDER = 'FO-9101';
 const PIN = '482913';
 const ADMINS = ['09171111111', '09172222222'];
@@ -34,9 +38,9 @@ async function seedTrip(page: Page): Promise<void> {
     ],
     [
       'INSERT INTO TblDropOffDetails (TRANSPOREONID, CID, BATCHID, CUSTOMERCODE, BRANCHCID, COMPANYNAME,' +
-        " BRANCHNAME, OTP, ISRAD, RADVALUE, STATUS, ISRETAG) VALUES (?, 'DO-1', ?, 'C-2002', '12', 'Golden Grocer'," +
+        " BRANCHNAME, OTP, ISRAD, RADVALUE, STATUS, ISRETAG) VALUES (?, 'DO-1', ?, ?, '12', 'Golden Grocer'," +
         " 'Cubao', ?, '1', 100, '2', '1')",
-      [ORDER, BATCH, PIN],
+      [ORDER, BATCH, CUSTOMER, PIN],
     ],
     [
       "INSERT INTO TblCoordinates (LOCATORID, CID, DATAINDEX, LAT, LNG) VALUES (?, 'DO-1', '12', 14.6091, 121.0223)",
@@ -65,12 +69,13 @@ async function seedTrip(page: Page): Promise<void> {
         " VALUES (?, ?, 14.5547, 121.0244, 'DROPOFF', 'onroute', 1)",
       [ORDER, BATCH],
     ],
-    ...['Wrong address', 'Store closed', 'Refused by customer', 'Others'].map((d, i): [string, unknown[]] => [
-      'INSERT INTO TblReasonCancel (cID, Description) VALUES (?, ?)',
-      [String(i + 1), d],
-    ]),
   ];
   for (const [sql, args] of rows) await storeQuery(page, sql, args as never);
+}
+
+/** The start page has routed (a route opened before would be replaced by its choice). */
+async function startedUp(page: Page, route: string): Promise<void> {
+  await expect(page.locator(`[data-requested-route="${route}"]`)).toHaveCount(1);
 }
 
 async function openMenu(page: Page): Promise<void> {
@@ -87,6 +92,7 @@ test('the route menu: a re-tagging request and its approval, then a cancelled de
   request,
 }) => {
   await openApp(page);
+  await startedUp(page, '/enter_Truck');
   await seedTrip(page);
   await openMenu(page);
   await screenshot(page, 'route-menu');
@@ -96,7 +102,6 @@ test('the route menu: a re-tagging request and its approval, then a cancelled de
   await page.getByRole('button', { name: 'Okay' }).click();
 
   // Re-tagging: one SMS to each trucker admin, through the relay.
-  const sentBefore = ((await (await request.get('/sms/sent')).json()) as unknown[]).length;
   await page.evaluate(() => (globalThis as unknown as Scope).testHooks.trip.routeMenu());
   await page.getByRole('button', { name: 'Retagging' }).click();
   await expect(
@@ -105,21 +110,22 @@ test('the route menu: a re-tagging request and its approval, then a cancelled de
   await screenshot(page, 'route-menu-retag-question');
   await page.getByRole('button', { name: 'Yes' }).click();
   await expect.poll(async () => (await storeQuery(page, 'SELECT PHONENUMBER FROM TblSMS')).length).toBe(2);
-  const sent = ((await (await request.get('/sms/sent')).json()) as { to: string; text: string }[]).slice(
-    sentBefore,
+  const sent = ((await (await request.get('/sms/sent')).json()) as { to: string; text: string }[]).filter(
+    (s) => s.text.includes(BATCH),
   );
   expect(sent.map((s) => s.to)).toEqual(ADMINS);
-  expect(sent[0]?.text).toContain('Reply APRV C-2002 to approve.');
+  expect(sent[0]?.text).toContain(`Reply APRV ${CUSTOMER} to approve.`);
   expect(sent[1]?.text).toBe(sent[0]?.text);
 
   // The approval from a trucker admin re-tags the destination and restarts the app.
   const reloaded = page.waitForEvent('load');
-  await request.post('/sms/deliver', { data: { from: '+639172222222', body: 'APRV C-2002' } });
+  await request.post('/sms/deliver', { data: { from: '+639172222222', body: `APRV ${CUSTOMER}` } });
   await reloaded;
   await expect(page.locator('html')).toHaveAttribute('data-test-hooks', 'ready');
   expect(await storeQuery(page, 'SELECT ROUTESTATUS FROM TblDestination')).toEqual([{ ROUTESTATUS: 'tag' }]);
   expect(await storeQuery(page, 'SELECT ISRETAG FROM TblDropOffDetails')).toEqual([{ ISRETAG: '0' }]);
 
+  await startedUp(page, '/zorvanta_dashboard');
   // Cancel Route: the code (the destination's PIN: the truck's position is unknown, so the
   // warehouse's in-charge gives it), then a quick reason.
   await openMenu(page);
@@ -132,7 +138,16 @@ test('the route menu: a re-tagging request and its approval, then a cancelled de
   await expect(
     page.getByText('Do you want to cancel and remove Golden Grocer to your destination(s)'),
   ).toBeVisible();
-  await page.getByRole('button', { name: 'Store closed' }).click();
+  // The quick reasons are the first three stored (the start-up stores the server's list).
+  const [first] = (await storeQuery(
+    page,
+    'SELECT cID, Description FROM TblReasonCancel ORDER BY ID LIMIT 1',
+  )) as {
+    cID: string;
+    Description: string;
+  }[];
+  if (!first) throw new Error('No cancel reason is stored');
+  await page.getByRole('button', { name: first.Description, exact: true }).click();
   await screenshot(page, 'cancel-reason');
   await page.evaluate(() => ((globalThis as { beforeRestart?: boolean }).beforeRestart = true));
   await page.getByRole('button', { name: 'Yes' }).click();
@@ -149,15 +164,16 @@ test('the route menu: a re-tagging request and its approval, then a cancelled de
     )
     .toBe(true);
   expect(await storeQuery(page, 'SELECT STATUS, CANCELREMARKS FROM TblDropOffDetails')).toEqual([
-    { STATUS: '0', CANCELREMARKS: 'Store closed' },
+    { STATUS: '0', CANCELREMARKS: first.Description },
   ]);
   expect(
     await storeQuery(page, "SELECT refID, status, date FROM tblOffline WHERE type = 'cancel destination'"),
-  ).toEqual([{ refID: ORDER, status: '2', date: '12' }]);
+  ).toEqual([{ refID: ORDER, status: first.cID, date: '12' }]);
 });
 
 test('the trip summary lists a finished trip with its destinations and times', async ({ page }) => {
   await openApp(page);
+  await startedUp(page, '/enter_Truck');
   const rows: [string, unknown[]][] = [
     [
       'INSERT INTO TblFrieghtHeader (bATCHID, sTATUS, tOTALDROPS, cREATEDBY, dATECREATED) VALUES (?, 0, ?, ?, ?)',
