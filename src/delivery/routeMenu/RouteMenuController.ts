@@ -1,8 +1,7 @@
 import { DashboardController } from '../../dashboard/DashboardController.ts';
 import { renewCancelCodeBoxes } from '../../dashboard/destinations.ts';
-import { noFence } from '../../dashboard/geo.ts';
-import { TRUCK_MARKER_ID } from '../../dashboard/mapModel.ts';
 import type { SheetHandle } from '../../dashboard/ports.ts';
+import { forgetTrip } from '../../dashboard/startup.ts';
 import type { ResultMap } from '../../server/request.ts';
 import { SCancelReason } from '../../server/SCancelReason.ts';
 import { Constant } from '../../store/Constant.ts';
@@ -153,15 +152,7 @@ export class RouteMenuController extends Controller {
       await LDestination.delete(await this.#db());
       dialog.close();
       // Only the trip in memory goes: nothing is queued, the stored booking stays as it is.
-      c.updatedeliveryStatus('active');
-      c.updatedropOffCount(0);
-      c.updatetotalDropOff(0);
-      c.updatedestinationModel(null);
-      c.isfrieghtHeaderModel(null);
-      c.isfrieghtModel(null);
-      c.updatepolygonCoords(noFence());
-      c.updatepolyline(new Map());
-      c.updatemarkers(c.markers.filter((marker) => marker.id === TRUCK_MARKER_ID));
+      forgetTrip(c);
     });
   }
 

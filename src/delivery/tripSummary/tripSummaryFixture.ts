@@ -24,27 +24,20 @@ interface Stop {
  * The finished trip B-7001: two orders delivered to one customer branch (both timed), a cancelled
  * destination never reached, and one with a time in but no time out; B-7002 is still running.
  */
+const DELIVERED: Stop = {
+  order: 'FO-1',
+  customer: 'C-1',
+  branch: '5',
+  company: 'Sunrise Mart',
+  branchName: 'Makati',
+  gateIn: 'yes',
+  timeIn: '2025-03-01 09:15:00',
+  timeOut: '2025-03-01 10:05:00',
+};
+
 export const STOPS: Stop[] = [
-  {
-    order: 'FO-1',
-    customer: 'C-1',
-    branch: '5',
-    company: 'Sunrise Mart',
-    branchName: 'Makati',
-    gateIn: 'yes',
-    timeIn: '2025-03-01 09:15:00',
-    timeOut: '2025-03-01 10:05:00',
-  },
-  {
-    order: 'FO-2',
-    customer: 'C-1',
-    branch: '5',
-    company: 'Sunrise Mart',
-    branchName: 'Makati',
-    gateIn: 'yes',
-    timeIn: '2025-03-01 09:15:00',
-    timeOut: '2025-03-01 10:05:00',
-  },
+  DELIVERED,
+  { ...DELIVERED, order: 'FO-2' },
   {
     order: 'FO-3',
     customer: 'C-2',
