@@ -14,6 +14,8 @@ import { FakePorts } from './dashboard/testing/fakePorts.ts';
 import { createTrackingPorts } from './dashboard/trackingPorts.ts';
 import { createTripSheetsPort } from './dashboard/views/tripSheets.tsx';
 import { openRouteMenu } from './delivery/routeMenu/RouteMenu.tsx';
+import { Session } from './store/Session.ts';
+import { UserUpdateController } from './side/userUpdates/UserUpdateController.ts';
 
 /** A page in the app's frame with everyday content, for looking at the frame and what opens over it. */
 export const TEMPLATE_ROUTE = '/test/template';
@@ -39,6 +41,10 @@ export interface TestHooks {
   trip: { startDashboard(): Promise<void>; routeMenu(): void };
   /** The page's device facilities of the tracking services. */
   devices: Pick<typeof platform, 'location' | 'sms' | 'audio' | 'network'>;
+  /** The page's session: its driver and truck. */
+  session: Session;
+  /** Registers the user-updates controller with a form chosen, as the expiry dialog does. */
+  prepareUserUpdates(status: number): void;
 }
 
 function TemplatePage({ navigator }: { navigator: Navigator }) {
@@ -99,6 +105,10 @@ export function installTestHooks(navigator: Navigator): void {
       sms: platform.sms,
       audio: platform.audio,
       network: platform.network,
+    },
+    session: Session.getInstance(),
+    prepareUserUpdates: (status) => {
+      controllers.put(new UserUpdateController()).updatescreenStatus = status;
     },
   };
   (globalThis as { testHooks?: TestHooks }).testHooks = hooks;

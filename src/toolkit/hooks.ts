@@ -1,7 +1,7 @@
-import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useEffect, useSyncExternalStore } from 'react';
 import type { Controller } from './Controller.ts';
 import { controllers, type ControllerType } from './controllers.ts';
-import type { Navigator, RouteEntry } from './Navigator.ts';
+import type { Navigator, PopGuard, RouteEntry } from './Navigator.ts';
 import type { ValueStream } from './Stream.ts';
 
 /**
@@ -49,4 +49,19 @@ export function useRoute(): RouteEntry {
   const route = useContext(RouteContext);
   if (route === null) throw new Error('useRoute outside a route');
   return route;
+}
+
+/**
+ * Lets the calling view's route refuse pop requests (back key, browser back) with `guard`
+ * while the view is mounted; null or undefined lets them through. A direct `close` or `pop`
+ * is not asked.
+ */
+export function usePopGuard(guard: PopGuard | null | undefined): void {
+  const route = useRoute();
+  useEffect(() => {
+    route.viewGuard = guard ?? undefined;
+    return () => {
+      route.viewGuard = undefined;
+    };
+  }, [route, guard]);
 }
