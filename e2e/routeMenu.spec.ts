@@ -1,142 +1,123 @@
-// The route menu during a trip (re-tagging through the SMS relay, its approval, a cancelled
-// destination) and the trip summary, on a trip seeded through the page's store. The dashboard
-// page is not part of this build: the test hooks start its controller on the page's dialogs.
+// The route menu on the dashboard during a trip (a re-tagging request through the SMS relay and
+// its approval, then a cancelled destination with its code and reason) and the trip summary,
+// each on a trip seeded through the page's store.
 
 import { expect, test, type Page } from '@playwright/test';
+import { smallBooking, SMALL_BOOKING } from '../sim/bookings.ts';
 import type { TestHooks } from '../src/testHooks.tsx';
 import { openApp, openRoute, screenshot, storeQuery } from './support/app.ts';
 
 type Scope = { testHooks: TestHooks };
 
-// The relay is shared by every page the run opens: its texts and approvals name this run's own
-// booking and customer, so tests running beside this one neither see nor answer them.
-const RUN = `${process.pid}-${Date.now() % 100_000}`;
-const BATCH = `B-${RUN}`;
-const CUSTOMER = `C-${RUN}`;
-const ORDER = 'FO-9101';
+const [, SECOND] = SMALL_BOOKING.destinations;
 const PIN = '482913';
-const ADMINS = ['09171111111', '09172222222'];
-
-async function seedTrip(page: Page): Promise<void> {
-  const rows: [string, unknown[]][] = [
-    [
-      'INSERT INTO tblVehicle (vehicleID, plateNumber, phoneNumber, registrationExpiry) VALUES (?, ?, ?, ?)',
-      ['V-1', 'ABC 1234', '09179990000', '2099-12-31'],
-    ],
-    [
-      'INSERT INTO tblDriver (driverID, firstName, lastName, licenceExpiry, batchID, currentDriver)' +
-        ' VALUES (?, ?, ?, ?, ?, 1)',
-      ['D-1', 'Ramon', 'Cruz', '2099-12-31', BATCH],
-    ],
-    [
-      'INSERT INTO TblFrieghtHeader (bATCHID, sTATUS, tOTALDROPS, cREATEDBY, dATECREATED) VALUES (?, 4, ?, ?, ?)',
-      [BATCH, '1', 'Dispatcher Ana', '2025-03-01 07:30:00'],
-    ],
-    [
-      "INSERT INTO TblFrieght (TRANSPOREONID, BATCHID, BRANCHCID, STATUS) VALUES (?, ?, '12', '6')",
-      [ORDER, BATCH],
-    ],
-    [
-      'INSERT INTO TblDropOffDetails (TRANSPOREONID, CID, BATCHID, CUSTOMERCODE, BRANCHCID, COMPANYNAME,' +
-        " BRANCHNAME, OTP, ISRAD, RADVALUE, STATUS, ISRETAG) VALUES (?, 'DO-1', ?, ?, '12', 'Golden Grocer'," +
-        " 'Cubao', ?, '1', 100, '2', '1')",
-      [ORDER, BATCH, CUSTOMER, PIN],
-    ],
-    [
-      "INSERT INTO TblCoordinates (LOCATORID, CID, DATAINDEX, LAT, LNG) VALUES (?, 'DO-1', '12', 14.6091, 121.0223)",
-      [ORDER],
-    ],
-    [
-      'INSERT INTO TblPickUpDetails (TRANSPOREONID, CID, COMPANYNAME, BATCHID, BRANCHCID)' +
-        " VALUES (?, 'PU-1', 'Meridian Foods Warehouse', ?, '0')",
-      [ORDER, BATCH],
-    ],
-    ...[
-      [14.5557, 121.0234],
-      [14.5557, 121.0254],
-      [14.5537, 121.0254],
-      [14.5537, 121.0234],
-    ].map((point): [string, unknown[]] => [
-      "INSERT INTO TblCoordinates (LOCATORID, CID, DATAINDEX, LAT, LNG) VALUES (?, 'PU-1', '0', ?, ?)",
-      [ORDER, ...point],
-    ]),
-    ...ADMINS.map((n, i): [string, unknown[]] => [
-      'INSERT INTO TblVrqTruckerAdmin (LOCATIORID, fullname, CONTACTNO) VALUES (?, ?, ?)',
-      [ORDER, `Admin ${i + 1}`, n],
-    ]),
-    [
-      'INSERT INTO TblDestination (DELIVERYID, BATCHID, LATITUDE, LONGITUDE, DELIVERYBEHAVIOR, ROUTESTATUS, STATUS)' +
-        " VALUES (?, ?, 14.5547, 121.0244, 'DROPOFF', 'onroute', 1)",
-      [ORDER, BATCH],
-    ],
-  ];
-  for (const [sql, args] of rows) await storeQuery(page, sql, args as never);
-}
+// The relay is shared by every page of the run: this run's own trucker-admin numbers keep its
+// requests and their approval apart from those of the tests beside it.
+const RUN = String(process.pid % 1000).padStart(3, '0') + String(Date.now() % 10_000).padStart(4, '0');
+const ADMINS = [`0917${RUN}`, `0918${RUN}`];
 
 /** The start page has routed (a route opened before would be replaced by its choice). */
 async function startedUp(page: Page, route: string): Promise<void> {
   await expect(page.locator(`[data-requested-route="${route}"]`)).toHaveCount(1);
 }
 
+/** The small booking on its way to the circle-fenced destination, its PIN and two trucker admins stored. */
+async function seedTrip(page: Page): Promise<void> {
+  await page.evaluate(
+    async ([booking]) => {
+      await (globalThis as unknown as Scope).testHooks.seedTrip(booking, {
+        routeStatus: 'onroute',
+        behaviour: 'DROPOFF',
+        heading: 'yes',
+        odometerStart: '1000',
+      });
+    },
+    [smallBooking(new Date())] as const,
+  );
+  await storeQuery(page, 'UPDATE TblDropOffDetails SET STATUS = 2, OTP = ? WHERE TRANSPOREONID = ?', [
+    PIN,
+    SECOND.transporeonID,
+  ]);
+  await storeQuery(page, 'UPDATE TblDestination SET DELIVERYID = ?', [SECOND.transporeonID]);
+  for (const [i, number] of ADMINS.entries())
+    await storeQuery(
+      page,
+      'INSERT INTO TblVrqTruckerAdmin (LOCATIORID, fullname, CONTACTNO) VALUES (?, ?, ?)',
+      [SECOND.transporeonID, `Admin ${i + 1}`, number],
+    );
+}
+
+/** The dashboard after a start of the app, and its route menu opened through its button. */
 async function openMenu(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const hooks = (globalThis as unknown as Scope).testHooks;
-    await hooks.trip.startDashboard();
-    hooks.trip.routeMenu();
-  });
+  await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Route menu' }).click();
   await expect(page.getByRole('dialog', { name: 'Menu' })).toBeVisible();
 }
 
 test('the route menu: a re-tagging request and its approval, then a cancelled destination', async ({
   page,
+  context,
   request,
 }) => {
+  test.setTimeout(60_000);
+  // The truck 3 km from the destination: outside its radius, the warehouse's in-charge gives the code.
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({
+    latitude: SECOND.centre.lat + 0.027,
+    longitude: SECOND.centre.lng,
+    accuracy: 5,
+  });
   await openApp(page);
   await startedUp(page, '/enter_Truck');
   await seedTrip(page);
+  await openApp(page);
   await openMenu(page);
   await screenshot(page, 'route-menu');
   await page.getByRole('button', { name: 'Contacts' }).click();
   await expect(page.getByRole('button', { name: 'GTM' })).toBeVisible();
   await screenshot(page, 'route-menu-contacts');
   await page.getByRole('button', { name: 'Okay' }).click();
+  await expect(page.getByRole('dialog', { name: 'Menu' })).toBeHidden();
 
   // Re-tagging: one SMS to each trucker admin, through the relay.
-  await page.evaluate(() => (globalThis as unknown as Scope).testHooks.trip.routeMenu());
+  await page.getByRole('button', { name: 'Route menu' }).click();
   await page.getByRole('button', { name: 'Retagging' }).click();
-  await expect(
-    page.getByText('Do you want to retag CUBAO BRANCH Golden Grocer', { exact: false }),
-  ).toBeVisible();
+  const question = page.getByRole('dialog', { name: 'Re-Tagging Request' });
+  await expect(question).toContainText(`Do you want to retag ${SECOND.branchName.toUpperCase()} BRANCH`);
   await screenshot(page, 'route-menu-retag-question');
-  await page.getByRole('button', { name: 'Yes' }).click();
+  await question.getByRole('button', { name: 'Yes' }).click();
   await expect.poll(async () => (await storeQuery(page, 'SELECT PHONENUMBER FROM TblSMS')).length).toBe(2);
   const sent = ((await (await request.get('/sms/sent')).json()) as { to: string; text: string }[]).filter(
-    (s) => s.text.includes(BATCH),
+    (s) => ADMINS.includes(s.to),
   );
   expect(sent.map((s) => s.to)).toEqual(ADMINS);
-  expect(sent[0]?.text).toContain(`Reply APRV ${CUSTOMER} to approve.`);
+  expect(sent[0]?.text).toContain(`Reply APRV ${SECOND.customerCode} to approve.`);
   expect(sent[1]?.text).toBe(sent[0]?.text);
 
   // The approval from a trucker admin re-tags the destination and restarts the app.
   const reloaded = page.waitForEvent('load');
-  await request.post('/sms/deliver', { data: { from: '+639172222222', body: `APRV ${CUSTOMER}` } });
+  await request.post('/sms/deliver', {
+    data: { from: `+63${ADMINS[1]?.slice(1)}`, body: `APRV ${SECOND.customerCode}` },
+  });
   await reloaded;
   await expect(page.locator('html')).toHaveAttribute('data-test-hooks', 'ready');
   expect(await storeQuery(page, 'SELECT ROUTESTATUS FROM TblDestination')).toEqual([{ ROUTESTATUS: 'tag' }]);
-  expect(await storeQuery(page, 'SELECT ISRETAG FROM TblDropOffDetails')).toEqual([{ ISRETAG: '0' }]);
+  expect(
+    await storeQuery(page, 'SELECT ISRETAG FROM TblDropOffDetails WHERE TRANSPOREONID = ?', [
+      SECOND.transporeonID,
+    ]),
+  ).toEqual([{ ISRETAG: '0' }]);
 
-  await startedUp(page, '/zorvanta_dashboard');
-  // Cancel Route: the code (the destination's PIN: the truck's position is unknown, so the
-  // warehouse's in-charge gives it), then a quick reason.
+  // Cancel Route: the code, then a quick reason.
   await openMenu(page);
   await page.getByRole('button', { name: 'Cancel Route' }).click();
   await expect(page.getByText('Please input the OTP from WAREHOUSE in-charge.')).toBeVisible();
-  const boxes = page.locator('input');
-  for (const [i, digit] of [...PIN].entries()) await boxes.nth(i).fill(digit);
+  for (const [i, digit] of [...PIN].entries())
+    await page.getByRole('textbox', { name: `Digit ${i + 1}` }).fill(digit);
   await screenshot(page, 'cancel-verification');
   await page.getByRole('button', { name: 'Verify' }).click();
   await expect(
-    page.getByText('Do you want to cancel and remove Golden Grocer to your destination(s)'),
+    page.getByText(`Do you want to cancel and remove ${SECOND.companyName} to your destination(s)`),
   ).toBeVisible();
   // The quick reasons are the first three stored (the start-up stores the server's list).
   const [first] = (await storeQuery(
@@ -149,26 +130,18 @@ test('the route menu: a re-tagging request and its approval, then a cancelled de
   if (!first) throw new Error('No cancel reason is stored');
   await page.getByRole('button', { name: first.Description, exact: true }).click();
   await screenshot(page, 'cancel-reason');
-  await page.evaluate(() => ((globalThis as { beforeRestart?: boolean }).beforeRestart = true));
-  await page.getByRole('button', { name: 'Yes' }).click();
-  // The cancellation restarts the app: a new page without the mark, its hooks ready again.
-  await expect
-    .poll(() =>
-      page
-        .evaluate(
-          () =>
-            !(globalThis as { beforeRestart?: boolean }).beforeRestart &&
-            document.documentElement.dataset['testHooks'] === 'ready',
-        )
-        .catch(() => false),
-    )
-    .toBe(true);
-  expect(await storeQuery(page, 'SELECT STATUS, CANCELREMARKS FROM TblDropOffDetails')).toEqual([
-    { STATUS: '0', CANCELREMARKS: first.Description },
-  ]);
+  const restarted = page.waitForEvent('load');
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+  await restarted;
+  await expect(page.locator('html')).toHaveAttribute('data-test-hooks', 'ready');
+  expect(
+    await storeQuery(page, 'SELECT STATUS, CANCELREMARKS FROM TblDropOffDetails WHERE TRANSPOREONID = ?', [
+      SECOND.transporeonID,
+    ]),
+  ).toEqual([{ STATUS: '0', CANCELREMARKS: first.Description }]);
   expect(
     await storeQuery(page, "SELECT refID, status, date FROM tblOffline WHERE type = 'cancel destination'"),
-  ).toEqual([{ refID: ORDER, status: first.cID, date: '12' }]);
+  ).toEqual([{ refID: SECOND.transporeonID, status: first.cID, date: SECOND.branchCid }]);
 });
 
 test('the trip summary lists a finished trip with its destinations and times', async ({ page }) => {

@@ -7,13 +7,16 @@ import { SServerCred } from './server/SServerCred.ts';
 import { Constant } from './store/Constant.ts';
 import { DbHelper } from './store/db/DbHelper.ts';
 import { Utility } from './store/Utility.ts';
-import { controllers, overlay, type Navigator } from './toolkit/index.ts';
+import { controllers, type Navigator } from './toolkit/index.ts';
 import { DashboardController } from './dashboard/DashboardController.ts';
-import { createDialogPort, createOverlayPort } from './dashboard/shellPorts.tsx';
-import { FakePorts } from './dashboard/testing/fakePorts.ts';
-import { createTrackingPorts } from './dashboard/trackingPorts.ts';
-import { createTripSheetsPort } from './dashboard/views/tripSheets.tsx';
-import { openRouteMenu } from './delivery/routeMenu/RouteMenu.tsx';
+import { pointOf } from './dashboard/geo.ts';
+import { ODOMETER_START } from './dashboard/records.ts';
+import { parseBookings } from './server/freightParse.ts';
+import { storeBooking } from './store/bookingTree.ts';
+import { DestinationModel, LDestination } from './store/tables/Destination.ts';
+import { LFrieghtHeader } from './store/tables/FrieghtHeader.ts';
+import { LOdoReq, OdoModel } from './store/tables/Odo.ts';
+import { LVehicle, VehicleModel } from './store/tables/Vehicle.ts';
 import { Session } from './store/Session.ts';
 import { UserUpdateController } from './side/userUpdates/UserUpdateController.ts';
 
@@ -33,18 +36,55 @@ export interface TestHooks {
   discoverServer: typeof SServerCred.getVehicleByPlate;
   /** What the dialogs opened through the hooks answered, in order. */
   answers: boolean[];
-  /**
-   * A dashboard controller on the stored trip, without the dashboard page: the page's dialogs,
-   * sheets, overlay, SMS, store and restart, the rest recorded. Its route-menu button opens the
-   * route menu on the page.
-   */
-  trip: { startDashboard(): Promise<void>; routeMenu(): void };
   /** The page's device facilities of the tracking services. */
   devices: Pick<typeof platform, 'location' | 'sms' | 'audio' | 'network'>;
   /** The page's session: its driver and truck. */
   session: Session;
   /** Registers the user-updates controller with a form chosen, as the expiry dialog does. */
   prepareUserUpdates(status: number): void;
+  /**
+   * Stores a booking as the server sends it (JSON), taken, with its trip row in a route status
+   * and behaviour and, when given, the trip's odometer start: what accepting it leaves behind.
+   */
+  seedTrip(
+    booking: Record<string, unknown>,
+    trip: { routeStatus: string; behaviour: string; heading?: string; odometerStart?: string },
+  ): Promise<void>;
+  /** Stores a truck alone (no booking, no trip): what vehicle set-up leaves behind. */
+  seedTruck(truck: Partial<VehicleModel>): Promise<void>;
+  /** The registered dashboard controller. */
+  dashboard(): DashboardController;
+}
+
+async function seedTrip(
+  booking: Record<string, unknown>,
+  trip: { routeStatus: string; behaviour: string; heading?: string; odometerStart?: string },
+): Promise<void> {
+  const db = await DbHelper.getInstance();
+  const [header] = parseBookings([booking], 'list');
+  if (!header) throw new Error('The booking did not parse');
+  await storeBooking(db, header);
+  await LFrieghtHeader.updateStatus(db, header.bATCHID);
+  const origin = pointOf(
+    header.frieghtModelList?.[0]?.pickUpDetailsModelList?.[0]?.coordinatesModelList?.[0],
+  );
+  await LDestination.save(
+    db,
+    new DestinationModel({
+      batchID: header.bATCHID,
+      latitude: origin?.latitude ?? null,
+      longitude: origin?.longitude ?? null,
+      deliveryBehavior: trip.behaviour,
+      routeStatus: trip.routeStatus,
+      status: 1,
+      heading: trip.heading ?? null,
+    }),
+  );
+  if (trip.odometerStart !== undefined)
+    await LOdoReq.save(
+      db,
+      new OdoModel({ locatorID: header.bATCHID, odoType: ODOMETER_START, odometer: trip.odometerStart }),
+    );
 }
 
 function TemplatePage({ navigator }: { navigator: Navigator }) {
@@ -76,30 +116,6 @@ export function installTestHooks(navigator: Navigator): void {
     hasInternet: () => Utility.hasInternet(),
     discoverServer: () => SServerCred.getVehicleByPlate(),
     answers: [],
-    trip: {
-      startDashboard: async () => {
-        const database = await DbHelper.getInstance();
-        const base = new FakePorts(database).ports();
-        const ports = {
-          ...base,
-          store: { ...base.store, database: () => DbHelper.getInstance() },
-          dialogs: createDialogPort(navigator),
-          overlay: createOverlayPort(overlay),
-          sheets: createTripSheetsPort(navigator),
-          sms: createTrackingPorts().sms,
-          restart: { restart: () => platform.restart.restart() },
-          clock: { now: () => new Date() },
-          deliveryPages: {
-            ...base.deliveryPages,
-            openRouteMenu: (dashboard: DashboardController) => void openRouteMenu(navigator, dashboard),
-          },
-        };
-        const dashboard = controllers.put(new DashboardController(ports));
-        await controllers.started(DashboardController);
-        await dashboard.settled();
-      },
-      routeMenu: () => controllers.find(DashboardController).routeMenu(),
-    },
     devices: {
       location: platform.location,
       sms: platform.sms,
@@ -110,6 +126,9 @@ export function installTestHooks(navigator: Navigator): void {
     prepareUserUpdates: (status) => {
       controllers.put(new UserUpdateController()).updatescreenStatus = status;
     },
+    seedTrip,
+    seedTruck: async (truck) => LVehicle.save(await DbHelper.getInstance(), new VehicleModel(truck)),
+    dashboard: () => controllers.find(DashboardController),
   };
   (globalThis as { testHooks?: TestHooks }).testHooks = hooks;
   document.documentElement.dataset['testHooks'] = 'ready';
