@@ -134,10 +134,10 @@ test('a trip driven by geolocation: the truck follows, the arrival shows, the st
   await page.waitForTimeout(800);
   await screenshot(page, 'dashboard-6-chosen-destination');
 
-  // The drawer with its entries; one whose page is not built says so.
+  // The drawer with its entries; the trip summary has no finished trip to show yet.
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await expect(page.getByRole('navigation', { name: 'Menu' })).toBeVisible();
   await screenshot(page, 'dashboard-7-drawer');
   await page.getByRole('button', { name: 'Trip Summary' }).click();
-  await expect(page.getByText('is not available in this version yet')).toBeVisible();
+  await expect(page.getByText('Freight list is empty')).toBeVisible();
 });
