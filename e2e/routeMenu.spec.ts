@@ -3,11 +3,8 @@
 // each on a trip seeded through the page's store.
 
 import { expect, test, type Page } from '@playwright/test';
-import { smallBooking, SMALL_BOOKING } from '../sim/bookings.ts';
-import type { TestHooks } from '../src/testHooks.tsx';
-import { openApp, openRoute, screenshot, storeQuery } from './support/app.ts';
-
-type Scope = { testHooks: TestHooks };
+import { SMALL_BOOKING } from '../sim/bookings.ts';
+import { openApp, openRoute, screenshot, storeQuery, seedSmallTrip } from './support/app.ts';
 
 const [, SECOND] = SMALL_BOOKING.destinations;
 const PIN = '482913';
@@ -23,17 +20,12 @@ async function startedUp(page: Page, route: string): Promise<void> {
 
 /** The small booking on its way to the circle-fenced destination, its PIN and two trucker admins stored. */
 async function seedTrip(page: Page): Promise<void> {
-  await page.evaluate(
-    async ([booking]) => {
-      await (globalThis as unknown as Scope).testHooks.seedTrip(booking, {
-        routeStatus: 'onroute',
-        behaviour: 'DROPOFF',
-        heading: 'yes',
-        odometerStart: '1000',
-      });
-    },
-    [smallBooking(new Date())] as const,
-  );
+  await seedSmallTrip(page, {
+    routeStatus: 'onroute',
+    behaviour: 'DROPOFF',
+    heading: 'yes',
+    odometerStart: '1000',
+  });
   await storeQuery(page, 'UPDATE TblDropOffDetails SET STATUS = 2, OTP = ? WHERE TRANSPOREONID = ?', [
     PIN,
     SECOND.transporeonID,
