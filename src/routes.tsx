@@ -9,6 +9,10 @@ import { RestrictionController } from './shell/startup/RestrictionController.ts'
 import { UserUpdateController } from './side/userUpdates/UserUpdateController.ts';
 
 // Every page but the start-up page loads its code when its route first opens.
+const TripSummaryScrren = lazyPage(
+  () => import('./delivery/tripSummary/TripSummaryScrren.tsx'),
+  (m) => m.TripSummaryScrren,
+);
 const DashboardRoute = lazyPage(
   () => import('./dashboard/screen/DashboardRoute.tsx'),
   (m) => m.DashboardRoute,
@@ -110,6 +114,7 @@ export const appRoutes: Partial<Record<RouteName, RouteBuilder>> = {
   '/camera_screen': () => <CameraActivity />,
   '/signature_screen': () => <Signature />,
   '/offline_records': () => <NewOfflineRecords controller={controllers.find(OfflineRecordsController)} />,
+  '/trip_summary': () => <TripSummaryScrren />,
   '/zorvanta_dashboard': () => <DashboardRoute />,
   ...setupRoutes,
   '/zorvanta_notification': () => <NotificationScreen />,

@@ -5,6 +5,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import type { SqlRow, SqlValue } from '../../src/platform/types.ts';
+import { smallBooking } from '../../sim/bookings.ts';
 import type { TestHooks } from '../../src/testHooks.tsx';
 
 export { TEMPLATE_ROUTE } from '../../src/testHooks.tsx';
@@ -74,4 +75,17 @@ export async function openRouteForResult(page: Page, name: string): Promise<void
 export async function routeResult<T>(page: Page): Promise<T | undefined> {
   await page.waitForFunction(() => (globalThis as unknown as { routeDone?: boolean }).routeDone === true);
   return page.evaluate(() => (globalThis as unknown as { routeResult?: T }).routeResult);
+}
+
+/** The stand-in's small booking stored as taken, with its trip row in a route status and behaviour. */
+export async function seedSmallTrip(
+  page: Page,
+  trip: { routeStatus: string; behaviour: string; heading?: string; odometerStart?: string },
+): Promise<void> {
+  await page.evaluate(
+    async ([booking, row]) => {
+      await (globalThis as unknown as { testHooks: TestHooks }).testHooks.seedTrip(booking, row);
+    },
+    [smallBooking(new Date()), trip] as const,
+  );
 }

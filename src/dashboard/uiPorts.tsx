@@ -12,6 +12,7 @@ import { createDeliveryPagesPort } from '../delivery/deliveryPagesPort.ts';
 import { createTripActionPorts } from './views/tripSheets.tsx';
 import { alarm } from '../shell/alarm.ts';
 import { createDialogPort, createOverlayPort } from './shellPorts.tsx';
+import { openRouteMenu } from '../delivery/routeMenu/RouteMenu.tsx';
 
 /** The message shown where a step leads to a page this version does not have yet. */
 export function notBuiltMessage(what: string): string {
@@ -80,8 +81,8 @@ export function createUiDashboardPorts(navigator: Navigator): UiDashboardPorts {
       },
     },
     drawer,
-    deliveryPages: createDeliveryPagesPort((_dashboard: DashboardController) =>
-      overlay.info(notBuiltMessage('The route menu')),
+    deliveryPages: createDeliveryPagesPort(
+      (dashboard: DashboardController) => void openRouteMenu(navigator, dashboard),
     ),
   };
   return { ports, map, drawer };
