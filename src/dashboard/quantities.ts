@@ -39,3 +39,20 @@ export function getTotalRejectedAmount(lines: readonly ProductModel[]): string {
   );
   return formatNumber(total);
 }
+
+/** A quantity as the SKU lines store it: the shortest decimal text, with a fractional part (12.0). */
+export function quantityText(value: number): string {
+  const shortest = String(value);
+  return Number.isInteger(value) && !shortest.includes('e') ? `${shortest}.0` : shortest;
+}
+
+const TWO_DECIMALS = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  useGrouping: false,
+});
+
+/** A quantity text with two decimals, as the SKU rows show it ("0.00/15.00"). */
+export function twoDecimals(text: string | null | undefined): string {
+  return TWO_DECIMALS.format(quantityOf(text));
+}

@@ -8,7 +8,7 @@ import type { DialogHandle, DialogPort, OverlayPort } from './ports.ts';
 const RED = 0xfff44336;
 
 /** Turns a dialog's answer callbacks into answers a caller awaits one after another. */
-class QueuedAnswers implements DialogHandle {
+export class QueuedAnswers implements DialogHandle {
   entry: RouteEntry | null = null;
   readonly #answers: boolean[] = [];
   readonly #waiting: ((answer: boolean | null) => void)[] = [];
