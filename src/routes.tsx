@@ -5,6 +5,7 @@ import { CameraActivity } from './shell/capture/CameraActivity.tsx';
 import { Signature } from './shell/capture/Signature.tsx';
 import { NewOfflineRecords } from './shell/offline/NewOfflineRecords.tsx';
 import { setupRoutes } from './shell/setupRoutes.tsx';
+import { dropOffRoutes } from './delivery/dropoff/dropOffRoutes.tsx';
 import { InitActivity } from './shell/startup/InitActivity.tsx';
 import { RestrictionController } from './shell/startup/RestrictionController.ts';
 import { RestrictionPage } from './shell/startup/RestrictionPage.tsx';
@@ -58,4 +59,5 @@ export const appRoutes: Partial<Record<RouteName, RouteBuilder>> = {
   '/signature_screen': () => <Signature />,
   '/offline_records': () => <NewOfflineRecords controller={controllers.find(OfflineRecordsController)} />,
   ...setupRoutes,
+  ...dropOffRoutes,
 };

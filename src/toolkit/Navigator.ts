@@ -38,7 +38,8 @@ export class RouteEntry<T = unknown> {
   readonly id = nextRouteId++;
   readonly name: string | null;
   readonly arguments: unknown;
-  readonly canPop: PopGuard | undefined;
+  /** Consulted by `maybePop`; a page may set its own once it is built (see `usePopGuard`). */
+  canPop: PopGuard | undefined;
   /** Resolves with the close result (undefined when closed without one) once the route is gone. */
   readonly result: Promise<T | undefined>;
   // Typed loosely so that an entry of any result type stands on one stack; `settle` keeps the type.

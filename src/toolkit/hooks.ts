@@ -1,7 +1,7 @@
-import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { Controller } from './Controller.ts';
 import { controllers, type ControllerType } from './controllers.ts';
-import type { Navigator, RouteEntry } from './Navigator.ts';
+import type { Navigator, PopGuard, RouteEntry } from './Navigator.ts';
 import type { ValueStream } from './Stream.ts';
 
 /**
@@ -49,4 +49,21 @@ export function useRoute(): RouteEntry {
   const route = useContext(RouteContext);
   if (route === null) throw new Error('useRoute outside a route');
   return route;
+}
+
+/**
+ * Answers the back key and the browser's back button on the calling page with `guard` (false
+ * keeps the page); the page's own buttons still close it directly.
+ */
+export function usePopGuard(guard: PopGuard): void {
+  const route = useRoute();
+  const latest = useRef(guard);
+  latest.current = guard;
+  useEffect(() => {
+    const previous = route.canPop;
+    route.canPop = () => latest.current();
+    return () => {
+      route.canPop = previous;
+    };
+  }, [route]);
 }

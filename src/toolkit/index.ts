@@ -23,6 +23,7 @@ export {
   RouteContext,
   useController,
   useNavigator,
+  usePopGuard,
   useRoute,
   useStream,
   useWatched,
