@@ -8,6 +8,7 @@ import { Constant } from './store/Constant.ts';
 import { DbHelper } from './store/db/DbHelper.ts';
 import { Utility } from './store/Utility.ts';
 import type { Navigator } from './toolkit/index.ts';
+import { startDropOff, type DropOffStart } from './delivery/testing/dropOffStart.ts';
 
 /** A page in the app's frame with everyday content, for looking at the frame and what opens over it. */
 export const TEMPLATE_ROUTE = '/test/template';
@@ -27,6 +28,8 @@ export interface TestHooks {
   answers: boolean[];
   /** The page's device facilities of the tracking services. */
   devices: Pick<typeof platform, 'location' | 'sms' | 'audio' | 'network'>;
+  /** Stores a booking and opens the drop-off's verification page at one of its destinations. */
+  startDropOff: (start: DropOffStart) => Promise<void>;
 }
 
 function TemplatePage({ navigator }: { navigator: Navigator }) {
@@ -64,6 +67,7 @@ export function installTestHooks(navigator: Navigator): void {
       audio: platform.audio,
       network: platform.network,
     },
+    startDropOff: (start) => startDropOff(navigator, start),
   };
   (globalThis as { testHooks?: TestHooks }).testHooks = hooks;
   document.documentElement.dataset['testHooks'] = 'ready';

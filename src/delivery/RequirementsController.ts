@@ -65,10 +65,6 @@ export class RequirementsController extends Controller {
     this.odoControllers = this.#newBoxes();
   }
 
-  override onInit(): void {
-    this.odoControllers = this.#newBoxes();
-  }
-
   /** New empty boxes; the reading typed into the old ones goes with them. */
   #newBoxes(): TextController[] {
     this.odoInput = '';
