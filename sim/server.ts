@@ -20,6 +20,7 @@ import { logRoutes } from './routes/logs.ts';
 import { smsRelayRoutes } from './routes/smsRelay.ts';
 import { timeRecordRoutes } from './routes/timeRecords.ts';
 import { tripRoutes } from './routes/trip.ts';
+import { updateRoutes } from './routes/updates.ts';
 import { uploadRoutes } from './routes/uploads.ts';
 import { seedState, type SimState } from './state.ts';
 
@@ -64,6 +65,8 @@ export interface SimReply {
   /** Sent as JSON (the literal `null` included); else `text` is sent as it is. */
   json?: unknown;
   text?: string;
+  /** Sent as they are (a file download). */
+  bytes?: Uint8Array;
   contentType?: string;
   /**
    * Keeps the answer open as an event stream: `open` gets a writer of one event's data and
@@ -237,6 +240,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     ...uploadRoutes,
     ...logRoutes,
     ...smsRelayRoutes,
+    ...updateRoutes,
   ];
   const requests: RecordedRequest[] = [];
   const arrivals = new EventEmitter();
@@ -278,8 +282,16 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
       return;
     }
     const isJson = 'json' in reply;
-    const body = isJson ? JSON.stringify(reply.json ?? null) : (reply.text ?? '');
-    if (recorded) recorded.reply = { status: reply.status ?? 200, body, at: Date.now() };
+    const body: string | Buffer =
+      reply.bytes !== undefined
+        ? Buffer.from(reply.bytes)
+        : isJson
+          ? JSON.stringify(reply.json ?? null)
+          : (reply.text ?? '');
+    if (recorded) {
+      const shown = typeof body === 'string' ? body : `(${body.byteLength} bytes)`;
+      recorded.reply = { status: reply.status ?? 200, body: shown, at: Date.now() };
+    }
     response.writeHead(reply.status ?? 200, {
       ...corsHeaders(request),
       'content-type':

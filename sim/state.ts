@@ -77,6 +77,25 @@ export interface SimActivation {
   vehicleID: string;
 }
 
+/** An update channel's package: what its manifest says, its size, and who signs it. */
+export interface SimPackage {
+  applicationId: string;
+  versionCode: number;
+  versionName: string;
+  /** Bytes of content besides the manifest. */
+  contentBytes: number;
+  /** "release" is the key the app trusts; "foreign" a key of nobody's. */
+  signer: 'release' | 'foreign';
+}
+
+const channelPackage = (versionName: string): SimPackage => ({
+  applicationId: 'com.quib.track',
+  versionCode: 2,
+  versionName,
+  contentBytes: 1_500_000,
+  signer: 'release',
+});
+
 export interface SimState {
   /** The stand-in's own address ("https://127.0.0.1:<port>"), set when it starts listening. */
   origin: string;
@@ -90,6 +109,8 @@ export interface SimState {
   cancelReasons: SimCancelReason[];
   /** The official channel's version document. */
   versionDocument: string;
+  /** The package of each update channel (folder), built and signed when first fetched. */
+  packages: Record<string, SimPackage>;
   /** Texts the server was asked to send ({contactno, message}). */
   textsSent: { contactno: string; message: string }[];
   /** Every SMS the relay was asked to send, in order. */
@@ -229,6 +250,11 @@ export function seedState(): SimState {
       '*: Clearer error messages',
       '',
     ].join('\n'),
+    packages: {
+      zorvantaofficial: channelPackage('1.0.1'),
+      zorvantainternal: channelPackage('1.0.1-internal'),
+      zorvantabeta: channelPackage('1.0.2-beta'),
+    },
     textsSent: [],
     smsRelayed: [],
     smsDelivered: [],

@@ -9,6 +9,15 @@ import { dropOffRoutes } from './delivery/dropoff/dropOffRoutes.tsx';
 import { InitActivity } from './shell/startup/InitActivity.tsx';
 import { RestrictionController } from './shell/startup/RestrictionController.ts';
 import { RestrictionPage } from './shell/startup/RestrictionPage.tsx';
+import { ReportPage } from './side/idle/ReportPage.tsx';
+import { ProfileActivity } from './side/info/ProfileActivity.tsx';
+import { StatusActivity } from './side/info/StatusActivity.tsx';
+import { VehicleDetailsActivity } from './side/info/VehicleDetailsActivity.tsx';
+import { NotificationScreen } from './side/notifications/NotificationScreen.tsx';
+import { MyAppSample } from './side/sample/MyAppSample.tsx';
+import { UpdateAppActivity } from './side/update/UpdateAppActivity.tsx';
+import { UserUpdateController } from './side/userUpdates/UserUpdateController.ts';
+import { UserUpdates } from './side/userUpdates/UserUpdates.tsx';
 
 /** Every named route of the application. */
 export const RouteNames = [
@@ -59,5 +68,13 @@ export const appRoutes: Partial<Record<RouteName, RouteBuilder>> = {
   '/signature_screen': () => <Signature />,
   '/offline_records': () => <NewOfflineRecords controller={controllers.find(OfflineRecordsController)} />,
   ...setupRoutes,
+  '/zorvanta_notification': () => <NotificationScreen />,
+  '/update_app': () => <UpdateAppActivity />,
+  '/idle_report_page': () => <ReportPage />,
+  '/user_updates_page': () => <UserUpdates controller={controllers.find(UserUpdateController)} />,
+  '/profile': () => <ProfileActivity />,
+  '/status': () => <StatusActivity />,
+  '/vehicle_details': () => <VehicleDetailsActivity />,
+  '/sample_screen': () => <MyAppSample />,
   ...dropOffRoutes,
 };

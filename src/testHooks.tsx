@@ -7,7 +7,9 @@ import { SServerCred } from './server/SServerCred.ts';
 import { Constant } from './store/Constant.ts';
 import { DbHelper } from './store/db/DbHelper.ts';
 import { Utility } from './store/Utility.ts';
-import type { Navigator } from './toolkit/index.ts';
+import { Session } from './store/Session.ts';
+import { UserUpdateController } from './side/userUpdates/UserUpdateController.ts';
+import { controllers, type Navigator } from './toolkit/index.ts';
 import { startDropOff, type DropOffStart } from './delivery/testing/dropOffStart.ts';
 
 /** A page in the app's frame with everyday content, for looking at the frame and what opens over it. */
@@ -28,6 +30,10 @@ export interface TestHooks {
   answers: boolean[];
   /** The page's device facilities of the tracking services. */
   devices: Pick<typeof platform, 'location' | 'sms' | 'audio' | 'network'>;
+  /** The page's session: its driver and truck. */
+  session: Session;
+  /** Registers the user-updates controller with a form chosen, as the expiry dialog does. */
+  prepareUserUpdates(status: number): void;
   /** Stores a booking and opens the drop-off's verification page at one of its destinations. */
   startDropOff: (start: DropOffStart) => Promise<void>;
 }
@@ -66,6 +72,10 @@ export function installTestHooks(navigator: Navigator): void {
       sms: platform.sms,
       audio: platform.audio,
       network: platform.network,
+    },
+    session: Session.getInstance(),
+    prepareUserUpdates: (status) => {
+      controllers.put(new UserUpdateController()).updatescreenStatus = status;
     },
     startDropOff: (start) => startDropOff(navigator, start),
   };

@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { smallBooking, SMALL_BOOKING, type SimPoint } from '../sim/bookings.ts';
 import { isNoFence } from '../src/dashboard/geo.ts';
-import { fixAt, type FakePorts } from '../src/dashboard/testing/fakePorts.ts';
+import { fixAt } from '../src/dashboard/testing/fakePorts.ts';
 import type { Database } from '../src/store/db/Database.ts';
 import { LDestination } from '../src/store/tables/Destination.ts';
 import { LDropOffDetails } from '../src/store/tables/DropOffDetails.ts';
@@ -15,7 +15,7 @@ import { LPickUpDetails } from '../src/store/tables/PickUpDetails.ts';
 import { LVehicle } from '../src/store/tables/Vehicle.ts';
 import { controllers } from '../src/toolkit/controllers.ts';
 import { openTestDatabase } from './context.ts';
-import { parseBooking, saveTripRow, startDashboard, storeBooking } from './storeBooking.ts';
+import { parseBooking, saveTripRow, storeBooking, storedSmallTrip, startDriving } from './storeBooking.ts';
 
 afterEach(() => controllers.clear());
 
@@ -31,28 +31,8 @@ async function queuedTypes(db: Database): Promise<string[]> {
   return (await LOffline.getOffline(db)).reverse().map((r) => `${String(r.type)} ${String(r.refID)}`);
 }
 
-/** A stored booking with its trip row in the given state. */
-async function storedTrip(
-  routeStatus: string | null,
-  behaviour = 'PICKUP',
-  prepare?: (db: Database) => Promise<void>,
-): Promise<Database> {
-  const { db } = await openTestDatabase();
-  await storeBooking(db, parseBooking(smallBooking(new Date(2025, 2, 1))));
-  if (routeStatus !== null) await saveTripRow(db, BATCH, ORIGIN, routeStatus, behaviour, 'yes');
-  await prepare?.(db);
-  return db;
-}
-
-async function start(db: Database, setUp?: (fake: FakePorts) => void) {
-  const { c, fake } = await startDashboard(db, { clock: new Date(2025, 2, 1, 9, 0, 0), setUp });
-  const drive = async (position: { latitude: number; longitude: number }) => {
-    fake.advance(60_000);
-    c.onPositionFix(fixAt(position));
-    await c.settled();
-  };
-  return { c, fake, drive };
-}
+const storedTrip = storedSmallTrip;
+const start = startDriving;
 
 describe('dashboard start-up', () => {
   it('without a trip row: "active", nothing loaded or shown, the activation log only with a position', async () => {

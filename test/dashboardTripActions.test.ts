@@ -3,9 +3,9 @@
 // the end of loading, the stakeholder SMS, the odometer sheet, SOS and the QR button.
 
 import { afterEach, describe, expect, it } from 'vitest';
-import { smallBooking, SMALL_BOOKING, type SimPoint } from '../sim/bookings.ts';
+import { SMALL_BOOKING, type SimPoint } from '../sim/bookings.ts';
 import type { DashboardController } from '../src/dashboard/DashboardController.ts';
-import { fixAt, type FakePorts } from '../src/dashboard/testing/fakePorts.ts';
+import { fixAt } from '../src/dashboard/testing/fakePorts.ts';
 import { settings } from '../src/config/settings.ts';
 import type { Database } from '../src/store/db/Database.ts';
 import { Session } from '../src/store/Session.ts';
@@ -19,8 +19,7 @@ import { LOffline } from '../src/store/tables/Offline.ts';
 import { ReasonCancelModel } from '../src/store/tables/ReasonCancel.ts';
 import { StakeHolderModel } from '../src/store/tables/StackHolderDetails.ts';
 import { controllers } from '../src/toolkit/controllers.ts';
-import { openTestDatabase } from './context.ts';
-import { parseBooking, saveTripRow, startDashboard, storeBooking } from './storeBooking.ts';
+import { storedSmallTrip, startDriving } from './storeBooking.ts';
 
 afterEach(() => {
   controllers.clear();
@@ -41,33 +40,23 @@ async function queued(db: Database): Promise<string[]> {
     .map((r) => `${String(r.type)} ${String(r.refID)} ${String(r.status)}`);
 }
 
-/** A stored booking with its trip row; `chosen` is the destination driven to (STATUS 2, the row's DELIVERYID). */
-async function storedTrip(
+/** The stored trip; `chosen` is the destination driven to (STATUS 2, the row's DELIVERYID). */
+function storedTrip(
   routeStatus: string,
   behaviour: string,
   chosen: (typeof SMALL_BOOKING.destinations)[number] | null = null,
   prepare?: (db: Database) => Promise<void>,
 ): Promise<Database> {
-  const { db } = await openTestDatabase();
-  await storeBooking(db, parseBooking(smallBooking(new Date(2025, 2, 1))));
-  await saveTripRow(db, BATCH, ORIGIN, routeStatus, behaviour, 'yes');
-  if (chosen) {
-    await LDropOffDetails.updateDeliveryStatus(db, chosen.transporeonID, 2, chosen.branchCid);
-    await LDestination.updateDeliveryID(db, BATCH, chosen.transporeonID);
-  }
-  await prepare?.(db);
-  return db;
+  return storedSmallTrip(routeStatus, behaviour, async (db) => {
+    if (chosen) {
+      await LDropOffDetails.updateDeliveryStatus(db, chosen.transporeonID, 2, chosen.branchCid);
+      await LDestination.updateDeliveryID(db, BATCH, chosen.transporeonID);
+    }
+    await prepare?.(db);
+  });
 }
 
-async function start(db: Database, setUp?: (fake: FakePorts) => void) {
-  const { c, fake } = await startDashboard(db, { clock: new Date(2025, 2, 1, 9, 0, 0), setUp });
-  const drive = async (position: { latitude: number; longitude: number }) => {
-    fake.advance(60_000);
-    c.onPositionFix(fixAt(position));
-    await c.settled();
-  };
-  return { c, fake, drive };
-}
+const start = startDriving;
 
 function orders(c: DashboardController): FrieghtModel[] {
   return c.frieghtHeaderModel?.frieghtModelList ?? [];
@@ -369,6 +358,45 @@ describe('the end of loading', () => {
     expect(
       await db.rawQuery("SELECT ID FROM TblTimeInOut WHERE deliveryBehavior = 'loading end'"),
     ).toHaveLength(3);
+  });
+});
+
+describe('the automatic unloading', () => {
+  it('zeroes the loaded quantities, records the time-out, texts the stakeholders and goes straight to the gate-out', async () => {
+    const db = await storedTrip('dropoff', 'DROPOFF', SECOND, async (store) => {
+      await LDropOffDetails.updateGateIn(
+        store,
+        '2025-03-01 08:10:00.000',
+        SECOND.transporeonID,
+        SECOND.branchCid,
+      );
+    });
+    const { c, fake } = await start(db);
+    expect(c.frieghtModel?.transporeonID).toBe(SECOND.transporeonID);
+    await c.updateProductsShorcut(false);
+    await c.settled();
+    const loaded = await db.rawQuery('SELECT DISTINCT LOADEDQTY FROM TblProduct WHERE TRANSPOREONID = ?', [
+      SECOND.transporeonID,
+    ]);
+    expect(loaded).toEqual([{ LOADEDQTY: '0' }]);
+    expect(c.deliveryStatus).toBe('selectdestination');
+    expect((await LDestination.getDestinationDetails(db))?.routeStatus).toBe('selectdestination');
+    const types = await queued(db);
+    for (const type of [
+      'unload items',
+      'destination time out',
+      'destination unloading end',
+      'initial time out',
+    ])
+      expect(types).toContain(`${type} ${SECOND.transporeonID} 12`);
+    expect(fake.sms.map((sms) => sms.text.split('\n')[0])).toEqual([
+      'Zorvanta |Delivered',
+      'Zorvanta |Delivered',
+    ]);
+    expect(fake.sms[0]?.text).toContain('Duration: 0 day(s) 0 hours and 50 minutes\n');
+    fake.dialog('Success').press(true);
+    await c.settled();
+    expect(fake.pagesPopped).toEqual([]);
   });
 });
 

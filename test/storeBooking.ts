@@ -15,7 +15,9 @@ import { LProduct } from '../src/store/tables/Product.ts';
 import { LStakeHolder } from '../src/store/tables/StackHolderDetails.ts';
 import { LVehicle } from '../src/store/tables/Vehicle.ts';
 import { DashboardController } from '../src/dashboard/DashboardController.ts';
-import { FakePorts } from '../src/dashboard/testing/fakePorts.ts';
+import { FakePorts, fixAt } from '../src/dashboard/testing/fakePorts.ts';
+import { SMALL_BOOKING } from '../sim/bookings.ts';
+import { openTestDatabase } from './context.ts';
 import type { Preferences } from '../src/platform/index.ts';
 import { DestinationModel, LDestination } from '../src/store/tables/Destination.ts';
 import { controllers } from '../src/toolkit/controllers.ts';
@@ -103,4 +105,29 @@ export async function startDashboard(
   await controllers.started(DashboardController);
   await c.settled();
   return { c, fake };
+}
+
+/** The small booking stored with its trip row (none for `routeStatus` null) at the origin, acknowledged. */
+export async function storedSmallTrip(
+  routeStatus: string | null,
+  behaviour = 'PICKUP',
+  prepare?: (db: Database) => Promise<void>,
+): Promise<Database> {
+  const { db } = await openTestDatabase();
+  await storeBooking(db, parseBooking(smallBooking(new Date(2025, 2, 1))));
+  const { batchID, origin } = SMALL_BOOKING;
+  if (routeStatus !== null) await saveTripRow(db, batchID, origin.centre, routeStatus, behaviour, 'yes');
+  await prepare?.(db);
+  return db;
+}
+
+/** A dashboard started at 09:00 on the stored trip, and a drive that feeds it a fix a minute later. */
+export async function startDriving(db: Database, setUp?: (fake: FakePorts) => void) {
+  const { c, fake } = await startDashboard(db, { clock: new Date(2025, 2, 1, 9, 0, 0), setUp });
+  const drive = async (position: { latitude: number; longitude: number }) => {
+    fake.advance(60_000);
+    c.onPositionFix(fixAt(position));
+    await c.settled();
+  };
+  return { c, fake, drive };
 }

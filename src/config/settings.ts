@@ -17,6 +17,11 @@ export interface Settings {
   /** Host (and port, when not 443) of the update server: version document and packages (see hostOrigin). */
   updateHost: string;
   /**
+   * SHA-256 (hex) of the key the application's packages are signed with: an update is installed
+   * only when its package is signed by this same key. The default is the development key's.
+   */
+  packageSignerSha256: string;
+  /**
    * Host (and port, when not 443) of the main server, reached over https (see hostOrigin): the
    * built-in server-setting sets point at it. The same host the connectivity test resolves.
    */
@@ -45,6 +50,7 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   credentialDirectoryHost: 'zorvanta.example',
   imageHost: 'zorvanta.example',
   updateHost: 'zorvanta.example',
+  packageSignerSha256: 'a0b79ee958dcb76f9f6e9b2f272efc8e0911ec816c7660fee8910385f0be3b20',
   mainServerHost: 'zorvanta.example',
   defaultServerSetPass: '80716',
   alternativeServerSetPass: 'wP7k&m9Qx',

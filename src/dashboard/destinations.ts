@@ -17,6 +17,7 @@ import type { DashboardController } from './DashboardController.ts';
 import { isDeliveryCodeAccepted } from './deliveryCode.ts';
 import { clampLatLng, pointOf } from './geo.ts';
 import * as map from './mapModel.ts';
+import { markChosen } from './tripAlerts.ts';
 import type { CancelDialogOptions, SheetHandle } from './ports.ts';
 import { queueRecord, RECORD_TYPE, timeRecord, TIME_EVENT } from './records.ts';
 import { BEHAVIOUR, DROP_OFF_STATUS, FREIGHT_STATUS } from './routeStatus.ts';
@@ -177,13 +178,7 @@ export async function selectWareHouseFunction(
   c.isArrivalAcknowledged = false;
   c.isArrivalDialogOpen = false;
   c.ismovementDetected(false);
-  await LDropOffDetails.updateDeliveryStatus(
-    c.db(),
-    order.transporeonID,
-    DROP_OFF_STATUS.chosen,
-    order.branchCid,
-  );
-  dropOff.status = String(DROP_OFF_STATUS.chosen);
+  await markChosen(c, order, dropOff);
   await LDestination.updateDeliveryID(c.db(), c.frieghtHeaderModel?.bATCHID ?? null, order.transporeonID);
   c.update();
   await c.logHandler('controller 4');
@@ -205,7 +200,6 @@ export async function customersGateOut(c: DashboardController, automatic: boolea
     const dropOffController = controllers.put(new DropOffController());
     if (automatic) dropOffController.frieghtModel = order;
     map.removeMarker(c, markerIdOf(stored));
-    const anotherLeft = destinationMarkerLeft(c);
     const dateTime = formatDateTime(c.now(), PATTERN_TRIM);
     const here = c.userLocation;
     const position = here ? { lat: String(here.latitude), lng: String(here.longitude) } : null;
@@ -225,7 +219,7 @@ export async function customersGateOut(c: DashboardController, automatic: boolea
       );
       c.detach('freight status', () => c.statusListenerApi(invoice.transporeonID, FREIGHT_STATUS.delivered));
     }
-    await leaveDestination(c, anotherLeft, hasCircleFence(stored));
+    await leaveDestination(c, stored, false);
     c.updatedropOffCount(c.dropOffCount + 1);
     c.detach('finished marker', () => c.removeCircle(dropOff));
     dropOff.status = String(DROP_OFF_STATUS.done);
@@ -240,22 +234,24 @@ export async function customersGateOut(c: DashboardController, automatic: boolea
 }
 
 /**
- * The route after a destination is closed. The route status changes in memory at once, so a fix
- * that arrives meanwhile starts no second gate-out.
+ * The route after a destination is closed or cancelled. The route status changes in memory at
+ * once, so a fix that arrives meanwhile starts no second gate-out. `waitForReturn`: the way back
+ * is drawn before this resolves (a restart follows).
  */
 async function leaveDestination(
   c: DashboardController,
-  anotherLeft: boolean,
-  circleFence: boolean,
+  dropOff: DropOffDetailsModel,
+  waitForReturn: boolean,
 ): Promise<void> {
-  if (!anotherLeft) {
+  if (!destinationMarkerLeft(c)) {
     map.clearRouteLines(c);
     c.updatedeliveryStatus('returning');
-    c.detach('return', () => c.returningMarker());
+    if (waitForReturn) await c.returningMarker();
+    else c.detach('return', () => c.returningMarker());
     return;
   }
   c.updatemarkerModel(null);
-  if (!circleFence) c.resetPolygonCoords();
+  if (!hasCircleFence(dropOff)) c.resetPolygonCoords();
   map.clearRouteLines(c);
   c.updatedeliveryStatus('selectdestination');
   await c.updateDestinationDetails('selectdestination', c.destinationModel?.deliveryBehavior ?? null);
@@ -402,20 +398,9 @@ export async function cancelDropOff(c: DashboardController): Promise<void> {
   c.updatereasonCancelModel(null);
   const dropOffController = controllers.put(new DropOffController());
   map.removeMarker(c, markerIdOf(dropOff));
-  const anotherLeft = destinationMarkerLeft(c);
   c.updatedropOffCount(c.dropOffCount + 1);
-  if (!anotherLeft) {
-    map.clearRouteLines(c);
-    c.updatedeliveryStatus('returning');
-    await c.returningMarker();
-  } else {
-    c.iswareHouse(false);
-    if (!hasCircleFence(dropOff)) c.resetPolygonCoords();
-    c.updatemarkerModel(null);
-    map.clearRouteLines(c);
-    await c.updateDestinationDetails('selectdestination', c.destinationModel?.deliveryBehavior ?? null);
-    c.isDropOffRoute = true;
-  }
+  c.iswareHouse(false);
+  await leaveDestination(c, dropOff, true);
   c.forceRemoveCircle();
   dropOff.status = String(DROP_OFF_STATUS.done);
   putBack(c, order);

@@ -231,11 +231,20 @@ async function leaveForOnlyDestination(
       c.print('Route line not drawn', error);
     });
   }
+  await markChosen(c, dropOff, dropOff);
+}
+
+/** Stores the destination of a freight order and branch as chosen, then marks its drop-off so in memory. */
+export async function markChosen(
+  c: DashboardController,
+  stop: { transporeonID: string | null; branchCid: string | null },
+  dropOff: DropOffDetailsModel,
+): Promise<void> {
   await LDropOffDetails.updateDeliveryStatus(
     c.db(),
-    dropOff.transporeonID,
+    stop.transporeonID,
     DROP_OFF_STATUS.chosen,
-    dropOff.branchCid,
+    stop.branchCid,
   );
   dropOff.status = String(DROP_OFF_STATUS.chosen);
 }

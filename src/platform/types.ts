@@ -134,6 +134,8 @@ export interface HttpRequestInit {
   idleTimeoutMs?: number;
   /** Refuses a body larger than this (kind 'too-large') without reading the rest. None: no limit. */
   maxResponseBytes?: number;
+  /** Called as the answer's body arrives: bytes so far, and the announced length (null when none). */
+  onProgress?: (received: number, total: number | null) => void;
 }
 
 export interface HttpResponse {
@@ -315,7 +317,14 @@ export interface LocalNotificationFacility {
 }
 
 export type PermissionName =
-  'location' | 'locationAlways' | 'activityRecognition' | 'sms' | 'camera' | 'microphone' | 'notification';
+  | 'location'
+  | 'locationAlways'
+  | 'activityRecognition'
+  | 'sms'
+  | 'camera'
+  | 'microphone'
+  | 'notification'
+  | 'storage';
 
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted';
 
@@ -412,6 +421,32 @@ export interface FileFacility {
   exists(path: string): Promise<boolean>;
   /** The names of the entries of a folder. */
   list(path: string): Promise<string[]>;
+  /** Removes the file; nothing when there is none. */
+  delete(path: string): Promise<void>;
+}
+
+/** What an installation package says of itself, read from its signed manifest. */
+export interface PackageManifest {
+  applicationId: string;
+  versionCode: number;
+  versionName: string;
+  /** SHA-256 (lower-case hex) of the public key that signed the package. */
+  signerSha256: string;
+}
+
+/** Installation packages of the application: checked before any installer sees them. */
+export interface PackageFacility {
+  /** Whether this device hands packages to an installer (a browser does not). */
+  readonly canInstall: boolean;
+  /** The folder downloaded packages are written to (the external storage directory). */
+  downloadDirectory(): Promise<string>;
+  /**
+   * Reads the package file and verifies its signature; rejects with a `PackageError` when the
+   * file is no package or its signature does not hold.
+   */
+  inspect(path: string): Promise<PackageManifest>;
+  /** Hands a checked package to the installer; rejects when it fails or the device has none. */
+  install(path: string, applicationId: string): Promise<void>;
 }
 
 export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
@@ -467,4 +502,5 @@ export interface Platform {
   camera: CameraFacility;
   files: FileFacility;
   orientation: OrientationFacility;
+  packages: PackageFacility;
 }

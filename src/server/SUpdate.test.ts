@@ -33,7 +33,7 @@ describe('version document', () => {
     expect(await SUpdate.checkUpdate()).toEqual(expected);
   });
 
-  it('waits without a time-limit', async () => {
+  it('gives up after its time-out', async () => {
     const hold = context.sim.fault(DOCUMENT, { kind: 'hold' });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
@@ -41,11 +41,15 @@ describe('version document', () => {
       const count = context.sim.requests.length;
       const pending = SUpdate.checkUpdate().finally(() => (settled = true));
       await context.sim.waitForRequests(count + 1);
-      await vi.advanceTimersByTimeAsync(3_600_000);
+      await vi.advanceTimersByTimeAsync(29_000);
       expect(settled).toBe(false);
-      hold.release();
-      expect((await pending).Result).toBe(true);
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(await pending).toEqual({
+        Result: false,
+        Msg: 'Error on checking update: No answer within the time-out of 30 seconds',
+      });
     } finally {
+      hold.release();
       vi.useRealTimers();
     }
   });

@@ -118,16 +118,6 @@ describe('updates that take any answer', () => {
       ],
       true,
     ],
-    [
-      'otpVerification',
-      '/send/OTP',
-      () => SUser.otpVerification('0917', 'hi'),
-      [
-        ['contactno', '0917'],
-        ['message', 'hi'],
-      ],
-      true,
-    ],
   ] as const)('%s succeeds on status 500', async (_name, route, call, query, hasValue) => {
     context.answer(route, 500, '<html>Internal Server Error</html>');
     const count = context.sim.requests.length;
@@ -137,6 +127,20 @@ describe('updates that take any answer', () => {
     );
     expect('value' in result).toBe(hasValue);
     expect(context.since(count)[0]?.query).toEqual(query);
+  });
+
+  it('reports a text the server refused as not sent, and sends the number and text as given', async () => {
+    context.answer('/send/OTP', 500, '<html>Internal Server Error</html>');
+    expect(await SUser.otpVerification('0917', 'hi')).toEqual({
+      Result: false,
+      Msg: 'Error on otpVerification: the server refused the text (status 500)',
+    });
+    const count = context.sim.requests.length;
+    expect(await SUser.otpVerification('0917', 'hi')).toEqual({ Result: true, Msg: 'Success', value: null });
+    expect(context.since(count)[0]?.query).toEqual([
+      ['contactno', '0917'],
+      ['message', 'hi'],
+    ]);
   });
 
   it('fails on a connection error with its prefix', async () => {

@@ -1,5 +1,6 @@
 import { UserModel } from '../store/tables/Driver.ts';
 import {
+  declaredBody,
   isJsonObject,
   parseJson,
   receivedMember,
@@ -8,7 +9,15 @@ import {
   wholeNumberOfText,
   type JsonObject,
 } from './decode.ts';
-import { AreaRequestValues, areaRequest, operation, queryOf, type ResultMap } from './request.ts';
+import {
+  AreaRequestValues,
+  areaRequest,
+  operation,
+  passesSuccessRule,
+  queryOf,
+  RequestError,
+  type ResultMap,
+} from './request.ts';
 import { plainSender } from './senders.ts';
 
 /**
@@ -73,10 +82,14 @@ export class SUser {
   /** Asks the server to text `message` to `contactNo`; any answer counts as sent. */
   static otpVerification(contactNo: string, message: string): Promise<ResultMap<null>> {
     return operation('Error on otpVerification: ', async () => {
-      await areaRequest(SUser.request, 'POST', '/send/OTP', [
+      const answer = await areaRequest(SUser.request, 'POST', '/send/OTP', [
         ['contactno', contactNo],
         ['message', message],
       ]);
+      // A refused send must not look sent: the driver would wait for a text that never comes.
+      if (!passesSuccessRule(answer.status, declaredBody(answer))) {
+        throw new RequestError(`the server refused the text (status ${answer.status})`);
+      }
       return { Result: true, Msg: 'Success', value: null };
     });
   }

@@ -14,6 +14,7 @@ import { alarm, ALARM_SOUND, printHello } from './alarm.ts';
 import { AppRoot } from './appRoot.ts';
 import { reportFrameworkError } from './crashes.ts';
 import { main } from './main.ts';
+import { UserUpdateController } from '../side/userUpdates/UserUpdateController.ts';
 import { appRoutes } from '../routes.tsx';
 import { RestrictionController } from './startup/RestrictionController.ts';
 
@@ -75,6 +76,7 @@ describe('routes handed a registered controller', () => {
   it.each<[string, ControllerType<Controller>, () => Controller]>([
     ['/restriction_Page', RestrictionController, () => new RestrictionController()],
     ['/offline_records', OfflineRecordsController, () => new OfflineRecordsController()],
+    ['/user_updates_page', UserUpdateController, () => new UserUpdateController()],
   ])('%s fails at the lookup without its controller and opens with it', (name, _type, create) => {
     const navigator = new Navigator();
     for (const [route, builder] of Object.entries(appRoutes)) if (builder) navigator.define(route, builder);

@@ -38,8 +38,9 @@ export class RouteEntry<T = unknown> {
   readonly id = nextRouteId++;
   readonly name: string | null;
   readonly arguments: unknown;
-  /** Consulted by `maybePop`; a page may set its own once it is built (see `usePopGuard`). */
-  canPop: PopGuard | undefined;
+  readonly canPop: PopGuard | undefined;
+  /** The guard the route's own view sets while it must not be left (`usePopGuard`). */
+  viewGuard: PopGuard | undefined;
   /** Resolves with the close result (undefined when closed without one) once the route is gone. */
   readonly result: Promise<T | undefined>;
   // Typed loosely so that an entry of any result type stands on one stack; `settle` keeps the type.
@@ -177,10 +178,11 @@ export class Navigator extends Controller {
   async maybePop<T>(result?: T): Promise<boolean> {
     const top = this.top;
     if (top === null || !this.canPop()) return false;
-    if (top.canPop !== undefined) {
+    for (const guard of [top.canPop, top.viewGuard]) {
+      if (guard === undefined) continue;
       let allowed: boolean;
       try {
-        allowed = await top.canPop();
+        allowed = await guard();
       } catch (error) {
         console.error('Pop guard failed', error);
         allowed = false;

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useEffect, useSyncExternalStore } from 'react';
 import type { Controller } from './Controller.ts';
 import { controllers, type ControllerType } from './controllers.ts';
 import type { Navigator, PopGuard, RouteEntry } from './Navigator.ts';
@@ -52,18 +52,16 @@ export function useRoute(): RouteEntry {
 }
 
 /**
- * Answers the back key and the browser's back button on the calling page with `guard` (false
- * keeps the page); the page's own buttons still close it directly.
+ * Lets the calling view's route refuse pop requests (back key, browser back) with `guard`
+ * while the view is mounted; null or undefined lets them through. A direct `close` or `pop`
+ * is not asked.
  */
-export function usePopGuard(guard: PopGuard): void {
+export function usePopGuard(guard: PopGuard | null | undefined): void {
   const route = useRoute();
-  const latest = useRef(guard);
-  latest.current = guard;
   useEffect(() => {
-    const previous = route.canPop;
-    route.canPop = () => latest.current();
+    route.viewGuard = guard ?? undefined;
     return () => {
-      route.canPop = previous;
+      route.viewGuard = undefined;
     };
-  }, [route]);
+  }, [route, guard]);
 }

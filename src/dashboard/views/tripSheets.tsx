@@ -1,6 +1,8 @@
+import { platform } from '../../platform/index.ts';
 import type { Navigator, RouteEntry } from '../../toolkit/index.ts';
+import { secureRandomBelow } from '../deliveryCode.ts';
 import { canLeaveOdoSheet } from '../odometer.ts';
-import type { SheetHandle, TripSheetsPort } from '../ports.ts';
+import type { DashboardPorts, SheetHandle, TripSheetsPort } from '../ports.ts';
 import { CancelDestinationDialog } from './CancelDestinationDialog.tsx';
 import { DestinationChooser } from './DestinationChooser.tsx';
 import { OdoRequirementDialog } from './OdoRequirementDialog.tsx';
@@ -35,5 +37,28 @@ export function createTripSheetsPort(navigator: Navigator): TripSheetsPort {
         }),
       ),
     qrCode: (value) => handleOf(navigator.showDialog(<QRCodeDialog value={value} />)),
+  };
+}
+
+/** The trip actions' ports on the context's platform and navigator, for the screen's port set. */
+export function createTripActionPorts(navigator: Navigator): Pick<
+  DashboardPorts,
+  'sheets' | 'timers' | 'network' | 'photos'
+> & {
+  secureBelow: (bound: number) => number;
+  popPages: (count: number) => void;
+} {
+  return {
+    sheets: createTripSheetsPort(navigator),
+    timers: { delay: (milliseconds) => platform.timers.delay(milliseconds) },
+    network: { hasInternetAccess: () => platform.network.hasInternetAccess() },
+    photos: {
+      requestCameraPermission: async () => (await platform.permissions.request('camera')) === 'granted',
+      readFile: (path) => platform.files.readFile(path),
+    },
+    secureBelow: secureRandomBelow,
+    popPages: (count) => {
+      for (let closed = 0; closed < count; closed++) navigator.pop();
+    },
   };
 }

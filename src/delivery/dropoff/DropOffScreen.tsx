@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { Icon } from '../../shell/icons.tsx';
 import { BackArrow, TemplateScreen } from '../../shell/ui/index.ts';
 import { useController, usePopGuard, useRoute } from '../../toolkit/index.ts';
@@ -13,10 +14,11 @@ const VALUE_FORMAT = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, 
 export function DropOffScreen() {
   const controller = useController(DropOffController);
   const route = useRoute();
-  usePopGuard(() => {
+  const back = useCallback(() => {
     controller.onBackPress(route);
     return false;
-  });
+  }, [controller, route]);
+  usePopGuard(back);
   const title = controller.isRequirementShown ? (
     <SearchTitle controller={controller} onSearch={(text) => controller.searchFilterInvoice(text)} />
   ) : (

@@ -13,11 +13,13 @@ export function frieghtModelOf(args: unknown): FrieghtModel | null {
   return (args as { frieghtModel?: FrieghtModel | null }).frieghtModel ?? null;
 }
 
+const stayOnPage = () => false;
+
 /** "/requirement_page": the delivery PIN, then the padlock photos. The back key stays on the page. */
 export function RequirementsScreenWidget({ frieghtModel }: { frieghtModel: FrieghtModel | null }) {
   const controller = useController(DropOffController, () => new DropOffController());
   const route = useRoute();
-  usePopGuard(() => false);
+  usePopGuard(stayOnPage);
   const [ready, setReady] = useState(controller.frieghtModel !== null || frieghtModel === null);
   useEffect(() => {
     if (frieghtModel === null || controller.frieghtModel !== null) return;

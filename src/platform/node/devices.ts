@@ -1,7 +1,7 @@
 // The device side of the start-up and capture facilities in a Node context: each records what
 // the application asked and lets a test decide what the device answers.
 
-import { mkdir, readFile, readdir, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { CameraError } from '../CameraError.ts';
 import type {
@@ -107,6 +107,9 @@ export function createNodeFiles(documentsDirectory: string): FileFacility {
         () => false,
       ),
     list: async (path) => readdir(path),
+    delete: async (path) => {
+      await rm(path, { force: true });
+    },
   };
 }
 

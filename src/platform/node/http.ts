@@ -101,6 +101,7 @@ async function send(url: string, init: HttpRequestInit, agents: Agents): Promise
         return;
       }
       const chunks: Buffer[] = [];
+      const total = Number.isFinite(declared) && declared >= 0 ? declared : null;
       let received = 0;
       const whole = new Promise<ArrayBuffer>((done, broken) => {
         incoming.on('data', (chunk: Buffer) => {
@@ -112,6 +113,7 @@ async function send(url: string, init: HttpRequestInit, agents: Agents): Promise
             return;
           }
           chunks.push(chunk);
+          init.onProgress?.(received, total);
         });
         incoming.on('end', () => {
           const joined = Buffer.concat(chunks);

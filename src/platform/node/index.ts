@@ -36,7 +36,9 @@ import {
   RecordedOrientation,
   RecordedWakeLock,
 } from './devices.ts';
+import { createPackages, type PackageInstaller } from '../packages.ts';
 import { createNodeDns } from './dns.ts';
+import { RecordedInstaller } from './installer.ts';
 import { createNodeHttp } from './http.ts';
 import { NodeLocationDevice } from './location.ts';
 import { NodeNetworkDevice } from './network.ts';
@@ -103,6 +105,8 @@ export interface NodePlatformOptions {
   /** Files; by default the folder "documents" of `dataDir`. */
   files?: FileFacility;
   orientation?: OrientationFacility;
+  /** The package installer; by default one that records what it installs. */
+  installer?: PackageInstaller;
   /** The back key; a test that presses it passes `createScriptedBack()`. */
   back?: BackFacility;
   /** Certificate authorities (PEM) that HTTPS trusts besides the system's (a test authority). */
@@ -157,5 +161,10 @@ export function createNodePlatform({
     orientation: facilities.orientation ?? new RecordedOrientation(),
     back: facilities.back ?? createScriptedBack(),
     asyncContext: createNodeAsyncContext(),
+    packages: createPackages(
+      files,
+      join(dataDir, 'external'),
+      facilities.installer ?? new RecordedInstaller(),
+    ),
   };
 }

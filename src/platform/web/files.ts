@@ -49,5 +49,15 @@ export function createOpfsFiles(): FileFacility {
       for await (const name of handle.keys()) names.push(name);
       return names;
     },
+    delete: async (path) => {
+      const parts = segments(path);
+      const name = parts.pop();
+      if (name === undefined) throw new Error(`Not a file path: ${path}`);
+      try {
+        await (await folder(parts, false)).removeEntry(name);
+      } catch (error) {
+        if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+      }
+    },
   };
 }

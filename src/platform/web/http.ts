@@ -37,7 +37,7 @@ async function send(run: Fetch, url: string, init: HttpRequestInit): Promise<Htt
     if (init.signal?.aborted) throw aborted();
     throw failure('connection', host, port, error);
   }
-  const whole = response.arrayBuffer().catch((error: unknown) => {
+  const whole = readBody(response, init.onProgress).catch((error: unknown) => {
     if (init.signal?.aborted) throw aborted();
     throw failure('connection-reset', host, port, error);
   });
@@ -50,6 +50,30 @@ async function send(run: Fetch, url: string, init: HttpRequestInit): Promise<Htt
     arrayBuffer: () => whole,
     text: async () => new TextDecoder().decode(await whole),
   };
+}
+
+/** The whole body; with `onProgress`, read chunk by chunk so that each one is reported. */
+async function readBody(response: Response, onProgress: HttpRequestInit['onProgress']): Promise<ArrayBuffer> {
+  if (onProgress === undefined || response.body === null) return response.arrayBuffer();
+  const announced = Number(response.headers.get('content-length') ?? Number.NaN);
+  const total = Number.isFinite(announced) && announced >= 0 ? announced : null;
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    received += value.byteLength;
+    onProgress(received, total);
+  }
+  const body = new Uint8Array(received);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return body.buffer;
 }
 
 /** HTTP over the browser's `fetch`; no cookies are sent, redirects are not followed. */

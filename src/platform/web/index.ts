@@ -5,6 +5,7 @@ import { createTimers } from '../timers.ts';
 import { createElementAudio } from './audio.ts';
 import { createHistoryBack } from './back.ts';
 import { createWebCamera } from './camera.ts';
+import { browserInstaller, createPackages } from '../packages.ts';
 import { createOpfsFiles } from './files.ts';
 import { createWebCrashReporting, createWebWakeLock, webGlobalSettings, webOrientation } from './shell.ts';
 import { createConnectivityProbe } from './connectivity.ts';
@@ -74,6 +75,7 @@ export function createWebPlatform({
     camera: createWebCamera(files),
     files,
     orientation: webOrientation,
+    packages: createPackages(files, '/external', browserInstaller),
     back: createHistoryBack(),
     location: createWebLocation(),
     network: createWebNetworkState({

@@ -97,6 +97,8 @@ export class LocationService implements LogSysHost {
   }
 
   async onLocation(delivered: LocationFix): Promise<void> {
+    // A browser may deliver its first position before the log host has opened the store.
+    await this.initialised;
     const network = NetworkStatusService.instance;
     const { database, preferences } = this.requireHost();
     const destination = await LDestination.getDestinationDetails(database);
@@ -130,6 +132,7 @@ export class LocationService implements LogSysHost {
 
   async onProviderChange(change: ProviderChange): Promise<void> {
     this.providerController.add(new ProviderEventModel());
+    await this.initialised;
     const { database } = this.requireHost();
     const destination = await LDestination.getDestinationDetails(database);
     const newest = await LLog.getLastLog(database);

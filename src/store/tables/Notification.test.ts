@@ -40,15 +40,15 @@ describe('LNotification', () => {
     expect(list.filter((model) => model.isViewed === 1).map((model) => model.NOTIFICATIONID)).toEqual([4, 2]);
   });
 
-  it('deletes every row of an id given as decimal text, and swallows an error', async () => {
+  it('deletes every row of an id given as decimal text, and answers false on an error', async () => {
     await LNotification.insertNotification(db, notification(7));
     await LNotification.insertNotification(db, notification(7, 'again'));
     await LNotification.insertNotification(db, notification(8));
-    await LNotification.deleteSpecNotifacation(db, '7');
+    expect(await LNotification.deleteSpecNotifacation(db, '7')).toBe(true);
     expect((await LNotification.getNotificationList(db)).map((model) => model.NOTIFICATIONID)).toEqual([8]);
 
     const failing = { delete: () => Promise.reject(new Error('database is closed')) } as unknown as Database;
-    await expect(LNotification.deleteSpecNotifacation(failing, '8')).resolves.toBeUndefined();
+    await expect(LNotification.deleteSpecNotifacation(failing, '8')).resolves.toBe(false);
   });
 
   it('ends the list at a row of the wrong type, and answers an empty list when the query fails', async () => {

@@ -53,12 +53,17 @@ export class LNotification {
     await database.update(TABLE, { isViewed: 1 }, 'NOTIFICATIONID = ?', [notificationID]);
   }
 
-  /** The id comes as decimal text; the column's integer affinity makes it match. Errors are only logged. */
-  static async deleteSpecNotifacation(database: Database, notificationID: string): Promise<void> {
+  /**
+   * The id comes as decimal text; the column's integer affinity makes it match. An error is
+   * logged, not raised; the answer says whether the rows were deleted.
+   */
+  static async deleteSpecNotifacation(database: Database, notificationID: string): Promise<boolean> {
     try {
       await database.delete(TABLE, 'NOTIFICATIONID=?', [notificationID]);
+      return true;
     } catch (error) {
       platform.console.log(String(error));
+      return false;
     }
   }
 

@@ -1,0 +1,220 @@
+import { SUser } from '../../server/SUser.ts';
+import { takePhoto, type TakenPhoto } from '../../shell/capture/takePhoto.ts';
+import { UtilityUI } from '../../shell/ui/UtilityUI.tsx';
+import { codeControllers } from '../../shell/ui/CodeBoxes.tsx';
+import { Constant } from '../../store/Constant.ts';
+import { DbHelper } from '../../store/db/DbHelper.ts';
+import type { Database } from '../../store/db/Database.ts';
+import type { Stored } from '../../store/db/readers.ts';
+import { formatDateTime, PATTERN_TRIM } from '../../store/dateTime.ts';
+import { Session } from '../../store/Session.ts';
+import type { UserModel } from '../../store/tables/Driver.ts';
+import { LUser } from '../../store/tables/Driver.ts';
+import { LOffline, OfflineModel } from '../../store/tables/Offline.ts';
+import { LVehicle, type VehicleModel } from '../../store/tables/Vehicle.ts';
+import { Utility } from '../../store/Utility.ts';
+import { Controller, overlay, TextController, type Navigator, type RouteEntry } from '../../toolkit/index.ts';
+import { checkCode, CODE_LIFETIME_MS, drawCode, type SentCode } from './oneTimeCode.ts';
+
+/** The forms of the page. */
+export const LICENCE = 1;
+export const REGISTRATION = 2;
+export const PHONE = 3;
+
+export const CODE_TEXT = 'Good day! Your One Time Pin(OTP) is ';
+
+const IMAGES: Readonly<Record<number, string>> = {
+  [LICENCE]: 'assets/license.png',
+  [REGISTRATION]: 'assets/registration.png',
+  [PHONE]: 'assets/battery.png',
+};
+
+/**
+ * The user-updates page's state, kept in the registry: which form shows, the chosen expiry date,
+ * the photo of each form, and the phone form's number, code boxes and texted code. The driver and
+ * truck are the session's own records; they change only when a form is saved.
+ */
+export class UserUpdateController extends Controller {
+  #status = 0;
+  database: Database | null = null;
+  driver: UserModel | null = null;
+  truck: VehicleModel | null = null;
+  selectedDate = new Date();
+  /** Each form's own photo; a form that opens starts without one. */
+  readonly photos = new Map<number, TakenPhoto>();
+  /** The ten characters typed after "+63". */
+  readonly phoneNumber = new TextController();
+  readonly codeBoxes: TextController[] = codeControllers();
+  #otpInput = '';
+  isOtp = false;
+  #sent: SentCode | null = null;
+  #sending = false;
+  readonly #now: () => number;
+
+  constructor({ now = () => Date.now() }: { now?: () => number } = {}) {
+    super();
+    this.#now = now;
+    // A code belongs to the number it was texted to: editing the number voids it.
+    this.phoneNumber.subscribe(() => {
+      if (this.#sent !== null && this.#sent.number !== this.#fullNumber()) this.#sent = null;
+    });
+  }
+
+  override async onInit(): Promise<void> {
+    this.database = await DbHelper.getInstance();
+    const session = Session.getInstance();
+    this.driver = session.userModel;
+    this.truck = session.vehicleModel;
+  }
+
+  get updatescreenStatus(): number {
+    return this.#status;
+  }
+
+  /** Opens a form: its photo starts empty. */
+  set updatescreenStatus(status: number) {
+    this.#status = status;
+    this.photos.delete(status);
+    this.update();
+  }
+
+  get isotpInput(): string {
+    return this.#otpInput;
+  }
+
+  set isotpInput(code: string) {
+    this.#otpInput = code;
+    this.update();
+  }
+
+  updateVehicleModel(truck: VehicleModel | null): void {
+    this.truck = truck;
+    this.update();
+  }
+
+  updateselectedDate(date: Date): void {
+    if (date.getTime() === this.selectedDate.getTime()) return;
+    this.selectedDate = date;
+    this.update();
+  }
+
+  updateIsOtp(): void {
+    this.isOtp = true;
+    this.update();
+  }
+
+  getImageDisplay(): string {
+    return IMAGES[this.#status] ?? IMAGES[LICENCE] ?? '';
+  }
+
+  get photo(): TakenPhoto | null {
+    return this.photos.get(this.#status) ?? null;
+  }
+
+  get selectedDateText(): string {
+    return Utility.getWordDateDisplayTrip(formatDateTime(this.selectedDate, PATTERN_TRIM));
+  }
+
+  async #db(): Promise<Database> {
+    this.database ??= await DbHelper.getInstance();
+    return this.database;
+  }
+
+  async camera(context: Navigator): Promise<void> {
+    const form = this.#status;
+    const photo = await takePhoto(context);
+    if (photo === null) return;
+    this.photos.set(form, photo);
+    this.update();
+  }
+
+  async updateLicenseExpiry(context: Navigator, page: RouteEntry): Promise<void> {
+    const photo = this.photos.get(LICENCE);
+    if (photo === undefined) return overlay.showError('Please provide license picture!');
+    const driver = this.driver;
+    if (driver === null) return overlay.showError('No driver is signed in.');
+    driver.licenceExpiry = this.#expiryText();
+    driver.licenseImage = photo.bytes;
+    const database = await this.#db();
+    await LUser.updateLicenseDetails(database, driver);
+    await LOffline.save(database, queued(driver.driverID, 'update license details', 'Driver'));
+    Session.getInstance().userModel = driver;
+    this.#done(context, page, 'You have successfully update your driver(s) license', LICENCE);
+  }
+
+  async updateVehicleExpiry(context: Navigator, page: RouteEntry): Promise<void> {
+    const photo = this.photos.get(REGISTRATION);
+    if (photo === undefined) return overlay.showError('Please provide registration picture!');
+    const truck = this.truck;
+    if (truck === null) return overlay.showError('No truck is set up.');
+    truck.registrationExpiry = this.#expiryText();
+    truck.registraionImage = photo.bytes;
+    const database = await this.#db();
+    await LVehicle.updateRegistrationDetails(database, truck);
+    await LOffline.save(database, queued(truck.vehicleID, 'update vehicle registration', 'Vehicle'));
+    Session.getInstance().vehicleModel = truck;
+    this.#done(context, page, 'You have successfully update your vehicle registration', REGISTRATION);
+  }
+
+  /** "Submit" and "RESEND": texts a freshly drawn code to the typed number. */
+  async sendOtp(): Promise<void> {
+    if (this.phoneNumber.text.length < 10) return overlay.showError('Please input a valid phone number!');
+    if (this.#sending) return;
+    this.#sending = true;
+    overlay.showProgress('Loading...');
+    const number = this.#fullNumber();
+    const code = drawCode();
+    try {
+      const result = await SUser.otpVerification(number, CODE_TEXT + code);
+      if (result.Result) {
+        this.#sent = { code, number, expiresAt: this.#now() + CODE_LIFETIME_MS };
+        overlay.showInfo('OTP was sent your phone!');
+        overlay.dismiss();
+        this.updateIsOtp();
+      } else {
+        overlay.dismiss();
+        overlay.showError(result.Msg);
+      }
+    } finally {
+      this.#sending = false;
+    }
+  }
+
+  /** "Verify": a code texted to this very number, within its lifetime, saves the number. */
+  async updatePhoneNumber(context: Navigator, page: RouteEntry): Promise<void> {
+    const number = this.#fullNumber();
+    const check = checkCode(this.#sent, this.#otpInput, number, this.#now());
+    if (check === 'invalid') return overlay.showError('Invalid Otp!');
+    if (check === 'expired') return overlay.showError('The OTP has expired. Please press RESEND.');
+    const truck = this.truck;
+    if (truck === null) return overlay.showError('No truck is set up.');
+    truck.phoneNumber = number;
+    const database = await this.#db();
+    await LVehicle.updatePhoneNumber(database, truck);
+    await LOffline.save(database, queued(truck.vehicleID, 'update phone', 'Vehicle'));
+    Session.getInstance().vehicleModel = truck;
+    this.#sent = null;
+    this.#done(context, page, 'You have successfully update vehicle phone number', null);
+  }
+
+  #fullNumber(): string {
+    return `0${this.phoneNumber.text}`;
+  }
+
+  #expiryText(): string {
+    return Utility.getDate(formatDateTime(this.selectedDate, PATTERN_TRIM));
+  }
+
+  #done(context: Navigator, page: RouteEntry, message: string, form: number | null): void {
+    UtilityUI.showDialogIconOk(context, message, 'Great!', Constant.dialogIconSuccess, (_ok, dialog) => {
+      if (form !== null) this.photos.delete(form);
+      dialog.close();
+      page.close();
+    });
+  }
+}
+
+/** A queued change for the server; nothing is queued without an id (`LOffline.save`). */
+function queued(refID: Stored, type: string, status: string): OfflineModel {
+  return new OfflineModel({ refID, type, action: 'Saving', status });
+}
