@@ -74,9 +74,13 @@ test('a drop-off from the PIN to END', async ({ page }) => {
   const skus = layer(page, '/zorvanta_dropoff_product_list');
   await expect(skus.getByText('List of products')).toBeVisible();
   await screenshot(page, 'drop-off-4-skus');
-  const firstRow = skus.getByTestId('swipe-row').first();
-  await firstRow.evaluate((row) => row.scrollTo({ left: row.scrollWidth }));
-  await firstRow.getByRole('button', { name: 'Remove' }).click();
+  const firstRow = await skus.getByTestId('swipe-row').first().boundingBox();
+  if (firstRow === null) throw new Error('No SKU row');
+  await page.mouse.move(firstRow.x + firstRow.width - 20, firstRow.y + firstRow.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(firstRow.x + firstRow.width - 140, firstRow.y + firstRow.height / 2, { steps: 6 });
+  await page.mouse.up();
+  await skus.getByRole('button', { name: 'Remove' }).first().click();
   const reject = page.getByRole('dialog', { name: 'Confirmation' });
   await reject.getByRole('textbox', { name: /Rejection/ }).fill('2');
   await reject.getByRole('textbox', { name: /Remarks/ }).fill('Two cases dented');

@@ -110,14 +110,19 @@ function truckJson(vehicleID: string, driverID: string): SimBooking {
   };
 }
 
+/** The seeded drivers' names by id; any other id is the first driver's namesake. */
+const DRIVER_NAMES: Record<string, { firstName: string; middleName: string; lastName: string }> = {
+  '501': { firstName: 'Juan', middleName: 'Santos', lastName: 'Dela Cruz' },
+  '502': { firstName: 'Maria', middleName: '', lastName: 'Reyes' },
+};
+
 function driverJson(driverID: string): SimBooking {
+  const names = DRIVER_NAMES[driverID] ?? DRIVER_NAMES['501'];
   return {
     driverID,
     licenseExpiry: '2027-03-15',
     status: '1',
-    firstName: 'Juan',
-    middleName: 'Santos',
-    lastName: 'Dela Cruz',
+    ...names,
     contactNo: '09170001111',
     licenseNo: 'N01-23-456789',
     branchCode: 'MNL',
@@ -211,6 +216,8 @@ interface BookingPlan {
   callTime: string;
   origin: { cID: string; companyName: string; centre: SimPoint };
   drops: readonly DropPlan[];
+  /** The time of day the booking was created ("HH:mm:ss"); 05:00:00 when not given. */
+  created?: string;
 }
 
 function dropOffJson(drop: DropPlan, day: string): SimBooking {
@@ -301,7 +308,7 @@ function bookingJson(plan: BookingPlan): SimBooking {
     Company_name_Origin: plan.origin.companyName,
     TOTALDROPS: String(plan.drops.length),
     CREATEDBY: 'dispatch',
-    DATECREATED: `${day} 05:00:00`,
+    DATECREATED: `${day} ${plan.created ?? '05:00:00'}`,
     LASTUPDATED: `${day} 05:00:00`,
     SITEID: 'MNL-01',
     STATUS: '4',
@@ -329,6 +336,59 @@ export function smallBooking(today: Date = new Date()): SimBooking {
       },
     ],
   });
+}
+
+/** The bookings offered to truck 1001 besides the small one, each with one destination. */
+export const OFFERED_BOOKINGS = [
+  {
+    batchID: 'BATCH-2002',
+    driverID: '502',
+    created: '06:15:00',
+    drop: {
+      transporeonID: 'FO-4101',
+      cID: 'DO-5101',
+      customerCode: 'C-1101',
+      companyName: 'Harbor Point Supermart',
+      centre: { lat: 14.5401, lng: 121.0563 } as SimPoint,
+      invoices: ['INV-9101'],
+      skuLines: 2,
+    },
+  },
+  {
+    batchID: 'BATCH-2003',
+    driverID: '501',
+    created: '07:40:00',
+    drop: {
+      transporeonID: 'FO-4201',
+      cID: 'DO-5201',
+      customerCode: 'C-1201',
+      companyName: 'Northgate Mini Stop',
+      centre: { lat: 14.6304, lng: 121.0412 } as SimPoint,
+      radius: 80,
+      invoices: ['INV-9201', 'INV-9202'],
+      skuLines: 1,
+    },
+  },
+] as const;
+
+/** Every booking the stand-in offers truck 1001 at start: the small one (two destinations) and two more. */
+export function offeredBookings(today: Date = new Date()): SimBooking[] {
+  return [
+    smallBooking(today),
+    ...OFFERED_BOOKINGS.map((offer) =>
+      bookingJson({
+        batchID: offer.batchID,
+        vehicleID: SMALL_BOOKING.vehicleID,
+        driverID: offer.driverID,
+        helperID: null,
+        day: dateText(today),
+        callTime: '08:00',
+        origin: SMALL_BOOKING.origin,
+        drops: [offer.drop],
+        created: offer.created,
+      }),
+    ),
+  ];
 }
 
 export interface LargeBookingOptions {

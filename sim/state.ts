@@ -2,7 +2,7 @@
 // trucks, drivers, logger settings and cancellation reasons. Routes read and change it; tests
 // reach it through `sim.state` to arrange a case or to check what a request changed.
 
-import { smallBooking, type SimBooking } from './bookings.ts';
+import { offeredBookings, type SimBooking } from './bookings.ts';
 
 export interface SimTruck {
   vehicleID: string;
@@ -118,7 +118,7 @@ export interface SimState {
   /** Every SMS delivered to the pages through the relay, in order. */
   smsDelivered: { address: string; body: string; at: string }[];
   activations: SimActivation[];
-  /** Freight bookings as the server answers them (the small seeded one first). */
+  /** Freight bookings as the server answers them (the small seeded one first, then two more offers). */
   bookings: SimBooking[];
 }
 
@@ -259,6 +259,6 @@ export function seedState(): SimState {
     smsRelayed: [],
     smsDelivered: [],
     activations: [],
-    bookings: [smallBooking()],
+    bookings: offeredBookings(),
   };
 }

@@ -1,6 +1,7 @@
 import { OfflineRecordsController } from './services/queue/OfflineRecordsController.ts';
 import type { FrieghtModel } from './store/tables/Frieght.ts';
 import { controllers, type RouteBuilder } from './toolkit/index.ts';
+import { deliveryRoutes } from './delivery/deliveryRoutes.tsx';
 import { CameraActivity } from './shell/capture/CameraActivity.tsx';
 import { Signature } from './shell/capture/Signature.tsx';
 import { NewOfflineRecords } from './shell/offline/NewOfflineRecords.tsx';
@@ -76,5 +77,6 @@ export const appRoutes: Partial<Record<RouteName, RouteBuilder>> = {
   '/status': () => <StatusActivity />,
   '/vehicle_details': () => <VehicleDetailsActivity />,
   '/sample_screen': () => <MyAppSample />,
+  ...deliveryRoutes,
   ...dropOffRoutes,
 };

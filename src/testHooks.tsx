@@ -9,7 +9,12 @@ import { DbHelper } from './store/db/DbHelper.ts';
 import { Utility } from './store/Utility.ts';
 import { Session } from './store/Session.ts';
 import { UserUpdateController } from './side/userUpdates/UserUpdateController.ts';
-import { controllers, type Navigator } from './toolkit/index.ts';
+import { controllers, overlay, type Navigator } from './toolkit/index.ts';
+import { DashboardController } from './dashboard/DashboardController.ts';
+import { createDialogPort, createOverlayPort } from './dashboard/shellPorts.tsx';
+import { FakePorts } from './dashboard/testing/fakePorts.ts';
+import { createTripActionPorts } from './dashboard/views/tripSheets.tsx';
+import { createDeliveryPagesPort } from './delivery/deliveryPagesPort.ts';
 import { startDropOff, type DropOffStart } from './delivery/testing/dropOffStart.ts';
 
 /** A page in the app's frame with everyday content, for looking at the frame and what opens over it. */
@@ -34,6 +39,13 @@ export interface TestHooks {
   session: Session;
   /** Registers the user-updates controller with a form chosen, as the expiry dialog does. */
   prepareUserUpdates(status: number): void;
+  /**
+   * Registers and starts a dashboard controller whose dialogs, overlay, pages, photos and delivery
+   * pages are the page's own (the rest recorded), for driving the delivery pages by their routes.
+   */
+  startDeliveryDashboard(): Promise<void>;
+  /** The registered dashboard's current booking and route status, once it has loaded them. */
+  dashboardTrip(): { batchID: string | null; deliveryStatus: string } | null;
   /** Stores a booking and opens the drop-off's verification page at one of its destinations. */
   startDropOff: (start: DropOffStart) => Promise<void>;
 }
@@ -52,6 +64,33 @@ function TemplatePage({ navigator }: { navigator: Navigator }) {
       </div>
     </TemplateScreen>
   );
+}
+
+/**
+ * Registers and starts a dashboard controller whose dialogs, overlay, pages, photos and delivery
+ * pages are the page's own (the rest recorded).
+ */
+async function startPageDashboard(navigator: Navigator): Promise<void> {
+  const db = await DbHelper.getInstance();
+  const recorded = new FakePorts(db, await platform.preferences.getInstance());
+  recorded.clock = new Date();
+  const trip = createTripActionPorts(navigator);
+  const ports = {
+    ...recorded.ports(),
+    clock: { now: () => new Date() },
+    dialogs: createDialogPort(navigator),
+    overlay: createOverlayPort(overlay),
+    navigator: {
+      pushNamed: (name: string, args?: unknown) => navigator.pushNamed(name, args),
+      popPages: trip.popPages,
+    },
+    photos: trip.photos,
+    timers: trip.timers,
+    deliveryPages: createDeliveryPagesPort(() => undefined),
+  };
+  const dashboard = controllers.put(new DashboardController(ports));
+  await controllers.started(DashboardController);
+  await dashboard.settled();
 }
 
 export function installTestHooks(navigator: Navigator): void {
@@ -77,7 +116,16 @@ export function installTestHooks(navigator: Navigator): void {
     prepareUserUpdates: (status) => {
       controllers.put(new UserUpdateController()).updatescreenStatus = status;
     },
-    startDropOff: (start) => startDropOff(navigator, start),
+    startDeliveryDashboard: () => startPageDashboard(navigator),
+    dashboardTrip: () => {
+      const dashboard = controllers.maybeFind(DashboardController);
+      if (!dashboard?.frieghtModel) return null;
+      return {
+        batchID: dashboard.frieghtHeaderModel?.bATCHID ?? null,
+        deliveryStatus: dashboard.deliveryStatus,
+      };
+    },
+    startDropOff: (start) => startDropOff(start, () => startPageDashboard(navigator), navigator),
   };
   (globalThis as { testHooks?: TestHooks }).testHooks = hooks;
   document.documentElement.dataset['testHooks'] = 'ready';

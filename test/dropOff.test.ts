@@ -1,4 +1,4 @@
-// The drop-off at a destination on a stored booking: the PIN step, the padlocks, unloading and
+// The drop-off at a destination on a stored booking: the PIN step, unloading and
 // rejecting SKU lines, the whole-invoice shortcut, invoice removal and the searches.
 
 import { afterEach, describe, expect, it } from 'vitest';
@@ -32,7 +32,7 @@ async function queued(db: Database): Promise<string[]> {
 }
 
 /** A dashboard at the first destination (two invoices) and a drop-off controller initialised on it. */
-async function atDestination(options: { pin?: string | null; padlocks?: number } = {}) {
+async function atDestination(options: { pin?: string | null } = {}) {
   const { db } = await openTestDatabase();
   await storeBooking(db, parseBooking(smallBooking(new Date(2025, 2, 1))));
   await saveTripRow(db, BATCH, SMALL_BOOKING.origin.centre, 'dropoff', 'DROPOFF');
@@ -40,8 +40,6 @@ async function atDestination(options: { pin?: string | null; padlocks?: number }
     options.pin === undefined ? PIN : options.pin,
     FIRST.transporeonID,
   ]);
-  if (options.padlocks !== undefined)
-    await db.execute('UPDATE tblVehicle SET podlockcount=?', [options.padlocks]);
   const { c, fake } = await startDashboard(db, { clock: new Date(2025, 2, 1, 10, 0, 0) });
   const order = c.frieghtHeaderModel?.frieghtModelList?.find((o) => o.transporeonID === FIRST.transporeonID);
   if (!order) throw new Error('The first destination is not loaded');
@@ -126,30 +124,6 @@ describe('the PIN step', () => {
     typeCode(d, PIN);
     expect(await d.verifyOtp()).toBe(true);
     expect(d.ispadlockShown).toBe(true);
-  });
-});
-
-describe('the padlock step', () => {
-  it('requires every photo when the order says so, then stores them under each invoice', async () => {
-    const { db, fake, d } = await atDestination({ padlocks: 2 });
-    expect(d.padlockModelList.map((row) => row.padlockName)).toEqual(['Padlock 1', 'Padlock 2']);
-    fake.files.set('/media/1.jpg', new Uint8Array([1, 2, 3]));
-    const photo = d.padlockCamera(0);
-    await Promise.resolve();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    fake.pages.at(-1)?.close({ imagePath: '/media/1.jpg', imageID: '1' });
-    await photo;
-    d.padlockNext();
-    expect(fake.dialog('Warning').content['message']).toBe('Please provide padlock pictures');
-    expect(d.isRequirementShown).toBe(false);
-    must(d.padlockModelList[1]).image = new Uint8Array([4]);
-    d.padlockNext();
-    expect(d.isRequirementShown).toBe(true);
-    expect(fake.pageNames()).toContain('/zorvanta_dropoff');
-    await d.savePadLockImages();
-    const rows = await db.rawQuery('SELECT LOCATIORID, DELIVERYBEHAVIOR FROM TblPadlockImage');
-    expect(rows).toHaveLength(4);
-    expect((await queued(db)).filter((r) => r.startsWith('padlock images'))).toHaveLength(2);
   });
 });
 

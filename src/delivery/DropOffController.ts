@@ -20,22 +20,31 @@ import { LFrieght, type FrieghtModel } from '../store/tables/Frieght.ts';
 import type { FrieghtHeaderModel } from '../store/tables/FrieghtHeader.ts';
 import { LInvoiceDetials, type InvoiceDetailsModel } from '../store/tables/Invoice.ts';
 import { LOffline } from '../store/tables/Offline.ts';
-import { LPadlockImages, PadlockImagesModel } from '../store/tables/PadlockImage.ts';
+import type { PadlockImagesModel } from '../store/tables/PadlockImage.ts';
 import { LProduct, type ProductModel } from '../store/tables/Product.ts';
 import { LTimeInOut } from '../store/tables/TimeInOut.ts';
-import { LVehicle } from '../store/tables/Vehicle.ts';
 import { Controller } from '../toolkit/Controller.ts';
 import { controllers } from '../toolkit/controllers.ts';
 import { TextController } from '../toolkit/TextController.ts';
 import { toasts } from '../toolkit/Toasts.ts';
 import type { RejectDialogPort } from './dropOffDialogs.ts';
 import { DROP_OFF_TEXT, INVOICE_ICON, rejectMessage } from './dropOffTexts.ts';
+import {
+  hasPhoto,
+  padlockRows,
+  padlocksSatisfied,
+  PADLOCK_TEXT,
+  savePadlockRows,
+} from './padlock/padlocks.ts';
+
+/** What the padlock step uses of the dashboard. */
+export type PadlockDashboard = Pick<
+  DashboardController,
+  'db' | 'getInvoiceList' | 'deliveryStatus' | 'ports' | 'onAnswer' | 'afterPage'
+>;
 
 const UNLOADING_START = TIME_EVENT.destinationUnloadingStart;
 export const REMOVE_INVOICE = 'remove invoice';
-export const PADLOCK_IMAGES = 'padlock images';
-const DROPOFF = 'DROPOFF';
-const REQUIRED = 'Y';
 
 /** A page (or dialog) the caller can close; the SKU page hands its own route. */
 export interface Closable {
@@ -85,21 +94,22 @@ export class DropOffController extends Controller {
   padlockModelList: PadlockImagesModel[] = [];
   /** One slot per invoice of the destination, filled by the requirements page. */
   docsImageList: DocsImageModel[] = [];
-  readonly dashboard: DashboardController;
   otpControllers: TextController[] = newCodeBoxes();
   otpInput = '';
   isRequirementShown = false;
   ispadlockShown = false;
-  padlockImagePath = '';
+  /** The path of the last padlock photo taken. */
+  photoPath = '';
+  photoFile: Uint8Array | null = null;
   isSearchShown = false;
   totalProducts = 0;
   totalInvoice = 0;
   /** Set by the SKU page: the reject dialog on its navigator. */
   rejectDialog: RejectDialogPort | null = null;
 
-  constructor() {
-    super();
-    this.dashboard = controllers.find(DashboardController);
+  /** The registered dashboard controller, whose ports every step uses. */
+  get dashboard(): DashboardController {
+    return controllers.find(DashboardController);
   }
 
   // Setters: assign, then refresh ----------------------------------------------------------------
@@ -112,12 +122,12 @@ export class DropOffController extends Controller {
     this.ispadlockShown = value;
     this.update();
   }
-  isotpInput(value: string): void {
-    this.otpInput = value;
+  isUpdateImage(path: string): void {
+    this.photoPath = path;
     this.update();
   }
-  isUpdateImage(value: string): void {
-    this.padlockImagePath = value;
+  isotpInput(value: string): void {
+    this.otpInput = value;
     this.update();
   }
   updateproductModelList(value: ProductModel[]): void {
@@ -169,7 +179,7 @@ export class DropOffController extends Controller {
       // The slots are built from the list the dashboard loaded, before the store's list replaces it.
       this.generateInvoiceImage();
       await this.setInvoiceListData();
-      await this.generatePadLock();
+      await this.generatePadLock(this.dashboard);
     }
     this.update();
   }
@@ -236,67 +246,52 @@ export class DropOffController extends Controller {
     return true;
   }
 
-  // The padlock step -----------------------------------------------------------------------------
+  // The padlock step ------------------------------------------------------------------------------
 
-  async generatePadLock(): Promise<void> {
+  /** New rows without photos for the current freight order (each start of a destination). */
+  async generatePadLock(dashboard: PadlockDashboard): Promise<void> {
     this.padlockModelList = [];
-    const vehicle = await LVehicle.getVehicle(this.dashboard.db());
-    const count = Math.max(0, Math.trunc(quantityOf(String(vehicle?.podlockcount ?? ''))));
-    const order = this.frieghtModel;
-    this.updatepadlockModelList(
-      Array.from(
-        { length: count },
-        (_, i) =>
-          new PadlockImagesModel({
-            padlockName: `Padlock ${i + 1}`,
-            locatorID: order?.transporeonID ?? null,
-            custDoCID: order?.custDoCID ?? null,
-            deliveryBehavior: DROPOFF,
-          }),
-      ),
-    );
+    this.updatepadlockModelList(await padlockRows(dashboard.db(), this.frieghtModel, 'DROPOFF'));
   }
 
-  /** Takes the photo of one padlock row; a row with a photo is photographed again. */
-  async padlockCamera(index: number): Promise<void> {
-    const photo = await takePhoto(this.dashboard);
-    if (!photo) return;
-    this.isUpdateImage(photo.path);
+  async cameraOption(dashboard: DashboardController, index: number): Promise<void> {
+    const photo = await takePhoto(dashboard);
     const row = this.padlockModelList[index];
-    if (row) row.image = photo.bytes;
+    if (!photo || !row) return;
+    this.isUpdateImage(photo.path);
+    this.photoFile = photo.bytes;
+    row.image = photo.bytes;
     this.isUpdateImage(photo.path);
   }
 
-  /** "Next": with the padlocks the freight order requires, on to the invoices. */
-  padlockNext(): void {
-    const missing = this.padlockModelList.some((row) => !row.image || row.image.length === 0);
-    if (this.frieghtModel?.isPodlock === REQUIRED && missing) {
-      const handle = this.dashboard.ports.dialogs.ok({
-        message: DROP_OFF_TEXT.padlockMissing,
-        title: 'Warning',
+  /** Next: the requirement, then the drop-off invoices; nothing is stored yet. */
+  padlockNext(dashboard: PadlockDashboard): void {
+    if (!padlocksSatisfied(this.frieghtModel, this.padlockModelList)) {
+      const dialog = dashboard.ports.dialogs.ok({
+        title: PADLOCK_TEXT.warningTitle,
+        message: PADLOCK_TEXT.warningMessage,
         icon: Constant.dialogIconWarning,
       });
-      this.dashboard.onAnswer(handle, 'padlock warning', () => handle.close());
+      dashboard.onAnswer(dialog, 'padlock warning', () => dialog.close());
       return;
     }
     this.isRequirement(true);
-    void this.dashboard.ports.navigator.pushNamed('/zorvanta_dropoff');
+    dashboard.afterPage('/zorvanta_dropoff', undefined);
   }
 
-  /** Stores the padlock rows under each invoice of the stop, only when every row has its photo. */
-  async savePadLockImages(): Promise<void> {
-    const rows = this.padlockModelList;
-    if (rows.length === 0 || rows.some((row) => !row.image || row.image.length === 0)) return;
-    const db = this.dashboard.db();
-    for (const invoice of await this.dashboard.getInvoiceList()) {
-      for (const row of rows) {
-        row.locatorID = invoice.transporeonID;
-        await LPadlockImages.save(db, row);
-      }
-      await LOffline.save(
-        db,
-        queueRecord(invoice.transporeonID, PADLOCK_IMAGES, this.dashboard.deliveryStatus),
-      );
+  /**
+   * At the end of the drop-off: the photos taken, once per freight order of the stop's invoices.
+   * Required photos are stored only when all are there; optional ones that were taken are kept.
+   */
+  async savePadLockImages(dashboard: PadlockDashboard): Promise<void> {
+    if (!padlocksSatisfied(this.frieghtModel, this.padlockModelList)) return;
+    const rows = this.padlockModelList.filter(hasPhoto);
+    if (rows.length === 0) return;
+    const orders = new Set<string | null>();
+    for (const invoice of await dashboard.getInvoiceList()) orders.add(invoice.transporeonID);
+    for (const order of orders) {
+      if (order === null) continue;
+      await savePadlockRows(dashboard.db(), rows, order, dashboard.deliveryStatus);
     }
   }
 

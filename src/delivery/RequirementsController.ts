@@ -199,7 +199,7 @@ export class RequirementsController extends Controller {
   async savePicture(): Promise<void> {
     const db = this.dashboard.db();
     const dropOff = this.dropOffController ?? controllers.find(DropOffController);
-    this.dashboard.detach('padlock photos', () => dropOff.savePadLockImages());
+    this.dashboard.detach('padlock photos', () => dropOff.savePadLockImages(this.dashboard));
     const status = this.dashboard.deliveryStatus;
     const base64Too = (Session.getInstance().serverCredModal?.serverIp ?? '').includes(BASE64_SERVER_PATH);
     const queued: string[] = [];

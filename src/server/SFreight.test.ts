@@ -78,7 +78,11 @@ describe('the seeded booking from the stand-in', () => {
     ]);
     expect(request?.headers['authorization']).toMatch(/^Basic /);
     expect(result).toMatchObject({ Result: true, Msg: 'Success' });
-    expect(result.value).toHaveLength(1);
+    expect(result.value?.map((booking) => booking.bATCHID)).toEqual([
+      'BATCH-2001',
+      'BATCH-2002',
+      'BATCH-2003',
+    ]);
 
     const header = result.value?.[0] as FrieghtHeaderModel;
     const day = today();

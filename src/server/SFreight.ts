@@ -17,7 +17,8 @@ const ACTIVE_PATH = '/getdispatch/frieght/assignment/active/multipleFO';
 /** The active booking can be large and is fetched while a push message waits on it. */
 const ACTIVE_TIMEOUT_SECONDS = 180;
 const DOWNLOAD_FAILURE = 'Error during getting frieght details. ';
-const NO_DATA = 'No Data Present';
+/** The list download's answer when the server offers the truck no booking. */
+export const NO_DATA = 'No Data Present';
 
 /**
  * One GET of bookings, judged by the success rule and parsed whole; `pick` makes the result of

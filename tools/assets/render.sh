@@ -14,7 +14,7 @@ render() { # drawing, target, width, height
     >/dev/null 2>&1
 }
 
-for name in details error_new warning_new information success_new circleback logotrans profileback battery vehicledetails license registration padlock invoice requirements; do
+for name in padlock details error_new warning_new information success_new circleback logotrans profileback battery vehicledetails license registration invoice requirements; do
   size=$(sed -n 's/.*<svg [^>]*width="\([0-9]*\)" height="\([0-9]*\)".*/\1 \2/p' "$here/$name.svg")
   # shellcheck disable=SC2086 # two numbers
   render "$name.svg" "$out/$name.png" $size

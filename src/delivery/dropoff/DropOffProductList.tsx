@@ -6,7 +6,8 @@ import { twoDecimals } from '../../dashboard/quantities.ts';
 import type { ProductModel } from '../../store/tables/Product.ts';
 import { DropOffController } from '../DropOffController.ts';
 import { createRejectDialog } from '../rejectDialog.tsx';
-import { SearchTitle, SwipeRow } from './SearchTitle.tsx';
+import { SwipeRow } from '../views/SwipeRow.tsx';
+import { SearchTitle } from './SearchTitle.tsx';
 import styles from './DropOffPages.module.css';
 
 /** "/zorvanta_dropoff_product_list": the SKU lines of the opened invoice. */
@@ -56,7 +57,7 @@ export function DropOffAdapter({
   page: RouteEntry;
 }) {
   return (
-    <SwipeRow label={line.itemDesc ?? ''} onRemove={() => controller.removeSku(line, page)}>
+    <SwipeRow onRemove={() => controller.removeSku(line, page)}>
       <div className={styles.sku}>
         <SkuPicture url={line.imgUrl} />
         <div className={styles.skuText}>

@@ -5,7 +5,8 @@ import { useController, usePopGuard, useRoute } from '../../toolkit/index.ts';
 import { DropOffController } from '../DropOffController.ts';
 import type { InvoiceDetailsModel } from '../../store/tables/Invoice.ts';
 import { roundHalfAwayFromZero } from '../../dashboard/quantities.ts';
-import { SearchTitle, SwipeRow } from './SearchTitle.tsx';
+import { SwipeRow } from '../views/SwipeRow.tsx';
+import { SearchTitle } from './SearchTitle.tsx';
 import styles from './DropOffPages.module.css';
 
 const VALUE_FORMAT = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
@@ -67,10 +68,7 @@ export function DropOffInvoiceAdapter({
 }) {
   return (
     <div className={styles.invoice}>
-      <SwipeRow
-        label={`Invoice ${invoice.forRefNo ?? ''}`}
-        onRemove={() => controller.removeInvoice(invoice.forRefNo)}
-      >
+      <SwipeRow onRemove={() => controller.removeInvoice(invoice.forRefNo)}>
         <button
           type="button"
           className={styles.invoiceCard}

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import type { FrieghtModel } from '../../store/tables/Frieght.ts';
-import { Icon } from '../../shell/icons.tsx';
 import { assetUrl, BackArrow, Colours, OTPTextWidget, UtilityUI } from '../../shell/ui/index.ts';
 import { Constant } from '../../store/Constant.ts';
-import { useController, usePopGuard, useRoute, useWatched } from '../../toolkit/index.ts';
+import { useController, usePopGuard, useRoute } from '../../toolkit/index.ts';
 import { DropOffController } from '../DropOffController.ts';
+import { PadlockWidget } from '../padlock/PadlockWidget.tsx';
 import styles from './RequirementsScreenWidget.module.css';
 
 /** The freight order a "/requirement_page" opener passes ({frieghtModel}), or null. */
@@ -44,7 +44,7 @@ export function RequirementsScreenWidget({ frieghtModel }: { frieghtModel: Frieg
       </header>
       {ready &&
         (controller.ispadlockShown ? (
-          <PadlockWidget controller={controller} />
+          <PadlockWidget controller={controller} dashboard={controller.dashboard} />
         ) : (
           <OtpWidget controller={controller} />
         ))}
@@ -83,37 +83,6 @@ export function OtpWidget({ controller }: { controller: DropOffController }) {
           {UtilityUI.button('Verify', Constant.background, Colours.white, verify)}
         </div>
       </div>
-    </div>
-  );
-}
-
-/** The drop-off's padlock photo step: one row per padlock of the truck, then "Next". */
-export function PadlockWidget({ controller }: { controller: DropOffController }) {
-  useWatched(controller);
-  const optional = controller.frieghtModel?.isPodlock !== 'Y';
-  return (
-    <div className={styles.padlock}>
-      <img className={styles.padlockPicture} src={assetUrl('assets/padlock.png')} alt="" />
-      <p className={styles.padlockText}>Please provide padlock images that listed below</p>
-      {optional && <p className={styles.optional}>(optional)</p>}
-      <ul className={styles.rows} aria-label="Padlocks">
-        {controller.padlockModelList.map((row, index) => {
-          const done = row.image !== null && row.image !== undefined && row.image.length > 0;
-          return (
-            <li key={index}>
-              <button
-                type="button"
-                className={styles.row}
-                onClick={() => void controller.padlockCamera(index).catch((e: unknown) => UtilityUI.toast(e))}
-              >
-                <span className={styles.rowLabel}>{row.padlockName}</span>
-                <Icon name={done ? 'checkCircle' : 'camera'} colour={done ? '#2e7d32' : '#000'} />
-              </button>
-            </li>
-          );
-        })}
-      </ul>
-      {UtilityUI.button('Next', Constant.background, Colours.white, () => controller.padlockNext())}
     </div>
   );
 }

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { Icon } from '../../shell/icons.tsx';
 import { useWatched } from '../../toolkit/index.ts';
 import type { DropOffController } from '../DropOffController.ts';
@@ -44,27 +43,6 @@ export function SearchTitle({
       </label>
       <button type="button" className={styles.searchClose} onClick={() => controller.issearch(false)}>
         X
-      </button>
-    </div>
-  );
-}
-
-/** A row that swipes left to show its red "Remove" action. */
-export function SwipeRow({
-  children,
-  onRemove,
-  label,
-}: {
-  children: ReactNode;
-  onRemove: () => void;
-  label: string;
-}) {
-  return (
-    <div className={styles.swipe} data-testid="swipe-row" aria-label={label}>
-      <div className={styles.swipeContent}>{children}</div>
-      <button type="button" className={styles.remove} onClick={onRemove}>
-        <Icon name="delete" colour="#fff" size={20} />
-        Remove
       </button>
     </div>
   );

@@ -1,0 +1,20 @@
+import { DashboardController } from '../dashboard/DashboardController.ts';
+import { controllers, type RouteBuilder } from '../toolkit/index.ts';
+import { bookingController, FreightBookingScreen } from './bookings/FreightBookingScreen.tsx';
+import {
+  LoadingProductController,
+  LOADING_ROUTE,
+  PRODUCT_LIST_ROUTE,
+} from './loading/LoadingProductController.ts';
+import { ProductLoadingScreen } from './loading/ProductLoadingScreen.tsx';
+import { ProductList } from './loading/ProductList.tsx';
+
+/** The delivery pages at the origin; each needs the registered dashboard and fails before opening without it. */
+export const deliveryRoutes = {
+  '/freight_bookings': () => <FreightBookingScreen controller={bookingController()} />,
+  [LOADING_ROUTE]: () => {
+    controllers.find(DashboardController);
+    return <ProductLoadingScreen />;
+  },
+  [PRODUCT_LIST_ROUTE]: () => <ProductList controller={controllers.find(LoadingProductController)} />,
+} satisfies Record<string, RouteBuilder>;

@@ -1,0 +1,75 @@
+// The padlock photo step, shared by the loading flow (END LOADING) and the drop-off flow (Next):
+// one row per padlock of the truck, the requirement of the freight order, and the stored rows.
+
+import { queueRecord } from '../../dashboard/records.ts';
+import type { Database } from '../../store/db/Database.ts';
+import type { FrieghtModel } from '../../store/tables/Frieght.ts';
+import { LOffline } from '../../store/tables/Offline.ts';
+import { LPadlockImages, PadlockImagesModel } from '../../store/tables/PadlockImage.ts';
+import { LVehicle } from '../../store/tables/Vehicle.ts';
+
+export const PADLOCK_RECORD = 'padlock images';
+
+export const PADLOCK_TEXT = {
+  title: 'Padlock Requirements',
+  prompt: 'Please provide padlock images that listed below',
+  optional: '(optional)',
+  warningTitle: 'Warning',
+  warningMessage: 'Please provide padlock pictures',
+  endLoading: 'END LOADING',
+  next: 'Next',
+} as const;
+
+export type PadlockBehaviour = 'PICKUP' | 'DROPOFF';
+
+export function hasPhoto(row: PadlockImagesModel): boolean {
+  return row.image !== null && row.image.length > 0;
+}
+
+/** Photos are required only when the order says "Y"; any other value (also none) makes them optional. */
+export function photosRequired(order: FrieghtModel | null): boolean {
+  return order?.isPodlock === 'Y';
+}
+
+/** One row without a photo per padlock of the stored truck; none without a count. */
+export async function padlockRows(
+  db: Database,
+  order: FrieghtModel | null,
+  behaviour: PadlockBehaviour,
+): Promise<PadlockImagesModel[]> {
+  const vehicle = await LVehicle.getVehicle(db);
+  const count = Math.max(0, Math.trunc(Number(vehicle?.podlockcount ?? 0)) || 0);
+  return Array.from({ length: count }, (_unused, index) => {
+    const row = new PadlockImagesModel({
+      locatorID: order?.transporeonID ?? null,
+      image: null,
+      custDoCID: order?.custDoCID ?? null,
+      deliveryBehavior: behaviour,
+    });
+    row.padlockName = `Padlock ${index + 1}`;
+    return row;
+  });
+}
+
+/** Whether the step lets the flow go on: every row has a photo, or photos are optional. */
+export function padlocksSatisfied(order: FrieghtModel | null, rows: readonly PadlockImagesModel[]): boolean {
+  return !photosRequired(order) || rows.every(hasPhoto);
+}
+
+/**
+ * Stores the rows under `locatorID` (their own when null), each awaited, then queues one record
+ * for them; with no rows nothing is queued.
+ */
+export async function savePadlockRows(
+  db: Database,
+  rows: readonly PadlockImagesModel[],
+  locatorID: string | null,
+  status: string | null,
+): Promise<void> {
+  for (const row of rows) {
+    if (locatorID !== null) row.locatorID = locatorID;
+    await LPadlockImages.save(db, row);
+  }
+  const last = rows.at(-1);
+  if (last) await LOffline.save(db, queueRecord(last.locatorID, PADLOCK_RECORD, status));
+}
