@@ -4,16 +4,8 @@
 import { smallBooking } from '../sim/bookings.ts';
 import { parseBookings } from '../src/server/freightParse.ts';
 import type { Database } from '../src/store/db/Database.ts';
-import { LCoordinates } from '../src/store/tables/Coordinates.ts';
-import { LUser } from '../src/store/tables/Driver.ts';
-import { LDropOffDetails } from '../src/store/tables/DropOffDetails.ts';
-import { LFrieght } from '../src/store/tables/Frieght.ts';
-import { LFrieghtHeader, type FrieghtHeaderModel } from '../src/store/tables/FrieghtHeader.ts';
-import { LInvoiceDetials } from '../src/store/tables/Invoice.ts';
-import { LPickUpDetails } from '../src/store/tables/PickUpDetails.ts';
-import { LProduct } from '../src/store/tables/Product.ts';
-import { LStakeHolder } from '../src/store/tables/StackHolderDetails.ts';
-import { LVehicle } from '../src/store/tables/Vehicle.ts';
+import type { FrieghtHeaderModel } from '../src/store/tables/FrieghtHeader.ts';
+import { saveBookingTree, storeBooking } from '../src/store/bookingTree.ts';
 import { DashboardController } from '../src/dashboard/DashboardController.ts';
 import { FakePorts, fixAt } from '../src/dashboard/testing/fakePorts.ts';
 import { SMALL_BOOKING } from '../sim/bookings.ts';
@@ -22,46 +14,12 @@ import type { Preferences } from '../src/platform/index.ts';
 import { DestinationModel, LDestination } from '../src/store/tables/Destination.ts';
 import { controllers } from '../src/toolkit/controllers.ts';
 
-/** The booking's header, orders, stops, fences, stakeholders, invoices and SKU lines, in one transaction. */
-export async function saveBookingTree(db: Database, header: FrieghtHeaderModel): Promise<void> {
-  await db.transaction(async (txn) => {
-    await LFrieghtHeader.save(txn, header);
-    for (const order of header.frieghtModelList ?? []) {
-      await LFrieght.save(txn, order);
-      for (const pickUp of order.pickUpDetailsModelList ?? []) {
-        await LPickUpDetails.save(txn, pickUp);
-        for (const point of pickUp.coordinatesModelList ?? []) await LCoordinates.save(txn, point);
-        for (const holder of pickUp.stakeHolderList ?? []) await LStakeHolder.save(txn, holder);
-      }
-      for (const dropOff of order.dropOffDetailsModelList ?? []) {
-        await LDropOffDetails.save(txn, dropOff);
-        for (const point of dropOff.coordinatesModelList ?? []) await LCoordinates.save(txn, point);
-      }
-      for (const invoice of order.invoiceDetailsModelList ?? []) {
-        await LInvoiceDetials.save(txn, invoice);
-        for (const line of invoice.productModelList ?? []) await LProduct.save(txn, line);
-      }
-    }
-  });
-}
+export { saveBookingTree, storeBooking };
 
 /** Parses a booking as the server sends it (the stand-in's JSON) into its tree. */
 export function parseBooking(json: Record<string, unknown>): FrieghtHeaderModel {
   const [header] = parseBookings([json], 'list');
   if (!header) throw new Error('The booking did not parse');
-  return header;
-}
-
-/** Stores a booking, its truck and its driver (the current driver of the batch). */
-export async function storeBooking(db: Database, header: FrieghtHeaderModel): Promise<FrieghtHeaderModel> {
-  await saveBookingTree(db, header);
-  const first = header.frieghtModelList?.[0];
-  if (first?.vehicleModel) await LVehicle.save(db, first.vehicleModel);
-  if (first?.userModel) {
-    first.userModel.batchID = header.bATCHID;
-    first.userModel.currentDriver = 1;
-    await LUser.save(db, first.userModel);
-  }
   return header;
 }
 

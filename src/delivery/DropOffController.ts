@@ -101,7 +101,7 @@ export class DropOffController extends Controller {
   /** The path of the last padlock photo taken. */
   photoPath = '';
   photoFile: Uint8Array | null = null;
-  isSearchShown = false;
+  searchShown = false;
   totalProducts = 0;
   totalInvoice = 0;
   /** Set by the SKU page: the reject dialog on its navigator. */
@@ -139,7 +139,7 @@ export class DropOffController extends Controller {
     this.update();
   }
   issearch(value: boolean): void {
-    this.isSearchShown = value;
+    this.searchShown = value;
     this.update();
   }
   updatepadlockModelList(value: PadlockImagesModel[]): void {

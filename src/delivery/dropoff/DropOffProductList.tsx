@@ -7,7 +7,7 @@ import type { ProductModel } from '../../store/tables/Product.ts';
 import { DropOffController } from '../DropOffController.ts';
 import { createRejectDialog } from '../rejectDialog.tsx';
 import { SwipeRow } from '../views/SwipeRow.tsx';
-import { SearchTitle } from './SearchTitle.tsx';
+import { SearchTitle } from '../loading/LoadingViews.tsx';
 import styles from './DropOffPages.module.css';
 
 /** "/zorvanta_dropoff_product_list": the SKU lines of the opened invoice. */
@@ -18,7 +18,15 @@ export function DropOffProductList() {
   controller.rejectDialog ??= createRejectDialog(navigator);
   return (
     <TemplateScreen
-      title={<SearchTitle controller={controller} onSearch={(text) => controller.searchFilter(text)} />}
+      title={
+        <SearchTitle
+          controller={controller}
+          onChange={(text) => {
+            controller.searchController.text = text;
+            controller.searchFilter(text);
+          }}
+        />
+      }
       leading={<BackArrow onPress={() => route.close()} />}
     >
       <div className={`${styles.body} ${styles.productBody}`}>

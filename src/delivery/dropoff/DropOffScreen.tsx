@@ -6,7 +6,7 @@ import { DropOffController } from '../DropOffController.ts';
 import type { InvoiceDetailsModel } from '../../store/tables/Invoice.ts';
 import { roundHalfAwayFromZero } from '../../dashboard/quantities.ts';
 import { SwipeRow } from '../views/SwipeRow.tsx';
-import { SearchTitle } from './SearchTitle.tsx';
+import { SearchTitle } from '../loading/LoadingViews.tsx';
 import styles from './DropOffPages.module.css';
 
 const VALUE_FORMAT = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
@@ -21,7 +21,13 @@ export function DropOffScreen() {
   }, [controller, route]);
   usePopGuard(back);
   const title = controller.isRequirementShown ? (
-    <SearchTitle controller={controller} onSearch={(text) => controller.searchFilterInvoice(text)} />
+    <SearchTitle
+      controller={controller}
+      onChange={(text) => {
+        controller.searchController.text = text;
+        controller.searchFilterInvoice(text);
+      }}
+    />
   ) : (
     <span className={styles.plainTitle}>
       {controller.ispadlockShown ? 'Padlock Requirements' : 'Verification Code'}
