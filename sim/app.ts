@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import { build } from 'vite';
 import { environmentName, type Settings } from '../src/config/settings.ts';
 import { serveFiles } from './appFiles.ts';
+import { SIM_MAP_SERVICE_KEY } from './routes/maps.ts';
 import { startSim, type Sim, type SimOptions } from './server.ts';
 import { seedState } from './state.ts';
 
@@ -24,6 +25,11 @@ export function standInSettings(origin: string): Partial<Record<keyof Settings, 
     imageHost: origin,
     updateHost: origin,
     smsRelayUrl: `${origin}/sms`,
+    pushRelayUrl: `${origin}/push`,
+    mapServicesHost: origin,
+    webMapHost: origin,
+    mapServiceKey: SIM_MAP_SERVICE_KEY,
+    mapTileUrl: `${origin}/tiles/{z}/{x}/{y}.png`,
   };
 }
 

@@ -17,6 +17,8 @@ import { testCertificates } from './certs.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { freightRoutes } from './routes/freight.ts';
 import { logRoutes } from './routes/logs.ts';
+import { mapRoutes } from './routes/maps.ts';
+import { pushRelayRoutes } from './routes/pushRelay.ts';
 import { smsRelayRoutes } from './routes/smsRelay.ts';
 import { timeRecordRoutes } from './routes/timeRecords.ts';
 import { tripRoutes } from './routes/trip.ts';
@@ -234,12 +236,14 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   const routes: readonly SimRoute[] = [
     ...(options.routes ?? []),
     ...accountRoutes,
+    ...mapRoutes,
     ...freightRoutes,
     ...timeRecordRoutes,
     ...tripRoutes,
     ...uploadRoutes,
     ...logRoutes,
     ...smsRelayRoutes,
+    ...pushRelayRoutes,
     ...updateRoutes,
   ];
   const requests: RecordedRequest[] = [];

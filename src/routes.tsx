@@ -1,3 +1,4 @@
+import { DashboardRoute } from './dashboard/screen/DashboardRoute.tsx';
 import { OfflineRecordsController } from './services/queue/OfflineRecordsController.ts';
 import type { FrieghtModel } from './store/tables/Frieght.ts';
 import { controllers, type RouteBuilder } from './toolkit/index.ts';
@@ -68,6 +69,7 @@ export const appRoutes: Partial<Record<RouteName, RouteBuilder>> = {
   '/camera_screen': () => <CameraActivity />,
   '/signature_screen': () => <Signature />,
   '/offline_records': () => <NewOfflineRecords controller={controllers.find(OfflineRecordsController)} />,
+  '/zorvanta_dashboard': () => <DashboardRoute />,
   ...setupRoutes,
   '/zorvanta_notification': () => <NotificationScreen />,
   '/update_app': () => <UpdateAppActivity />,

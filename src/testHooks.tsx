@@ -7,10 +7,18 @@ import { SServerCred } from './server/SServerCred.ts';
 import { Constant } from './store/Constant.ts';
 import { DbHelper } from './store/db/DbHelper.ts';
 import { Utility } from './store/Utility.ts';
-import { Session } from './store/Session.ts';
-import { UserUpdateController } from './side/userUpdates/UserUpdateController.ts';
 import { controllers, overlay, type Navigator } from './toolkit/index.ts';
 import { DashboardController } from './dashboard/DashboardController.ts';
+import { pointOf } from './dashboard/geo.ts';
+import { ODOMETER_START } from './dashboard/records.ts';
+import { parseBookings } from './server/freightParse.ts';
+import { storeBooking } from './store/bookingTree.ts';
+import { DestinationModel, LDestination } from './store/tables/Destination.ts';
+import { LFrieghtHeader } from './store/tables/FrieghtHeader.ts';
+import { LOdoReq, OdoModel } from './store/tables/Odo.ts';
+import { LVehicle, VehicleModel } from './store/tables/Vehicle.ts';
+import { Session } from './store/Session.ts';
+import { UserUpdateController } from './side/userUpdates/UserUpdateController.ts';
 import { createDialogPort, createOverlayPort } from './dashboard/shellPorts.tsx';
 import { FakePorts } from './dashboard/testing/fakePorts.ts';
 import { createTripActionPorts } from './dashboard/views/tripSheets.tsx';
@@ -48,6 +56,49 @@ export interface TestHooks {
   dashboardTrip(): { batchID: string | null; deliveryStatus: string } | null;
   /** Stores a booking and opens the drop-off's verification page at one of its destinations. */
   startDropOff: (start: DropOffStart) => Promise<void>;
+  /**
+   * Stores a booking as the server sends it (JSON), taken, with its trip row in a route status
+   * and behaviour and, when given, the trip's odometer start: what accepting it leaves behind.
+   */
+  seedTrip(
+    booking: Record<string, unknown>,
+    trip: { routeStatus: string; behaviour: string; heading?: string; odometerStart?: string },
+  ): Promise<void>;
+  /** Stores a truck alone (no booking, no trip): what vehicle set-up leaves behind. */
+  seedTruck(truck: Partial<VehicleModel>): Promise<void>;
+  /** The registered dashboard controller. */
+  dashboard(): DashboardController;
+}
+
+async function seedTrip(
+  booking: Record<string, unknown>,
+  trip: { routeStatus: string; behaviour: string; heading?: string; odometerStart?: string },
+): Promise<void> {
+  const db = await DbHelper.getInstance();
+  const [header] = parseBookings([booking], 'list');
+  if (!header) throw new Error('The booking did not parse');
+  await storeBooking(db, header);
+  await LFrieghtHeader.updateStatus(db, header.bATCHID);
+  const origin = pointOf(
+    header.frieghtModelList?.[0]?.pickUpDetailsModelList?.[0]?.coordinatesModelList?.[0],
+  );
+  await LDestination.save(
+    db,
+    new DestinationModel({
+      batchID: header.bATCHID,
+      latitude: origin?.latitude ?? null,
+      longitude: origin?.longitude ?? null,
+      deliveryBehavior: trip.behaviour,
+      routeStatus: trip.routeStatus,
+      status: 1,
+      heading: trip.heading ?? null,
+    }),
+  );
+  if (trip.odometerStart !== undefined)
+    await LOdoReq.save(
+      db,
+      new OdoModel({ locatorID: header.bATCHID, odoType: ODOMETER_START, odometer: trip.odometerStart }),
+    );
 }
 
 function TemplatePage({ navigator }: { navigator: Navigator }) {
@@ -126,6 +177,9 @@ export function installTestHooks(navigator: Navigator): void {
       };
     },
     startDropOff: (start) => startDropOff(start, () => startPageDashboard(navigator), navigator),
+    seedTrip,
+    seedTruck: async (truck) => LVehicle.save(await DbHelper.getInstance(), new VehicleModel(truck)),
+    dashboard: () => controllers.find(DashboardController),
   };
   (globalThis as { testHooks?: TestHooks }).testHooks = hooks;
   document.documentElement.dataset['testHooks'] = 'ready';

@@ -2,7 +2,7 @@
 // exits that offer the automatic loading and unloading.
 
 import { afterEach, describe, expect, it } from 'vitest';
-import { smallBooking, SMALL_BOOKING, type SimPoint } from '../sim/bookings.ts';
+import { smallBooking, SMALL_BOOKING } from '../sim/bookings.ts';
 import { isNoFence } from '../src/dashboard/geo.ts';
 import { fixAt } from '../src/dashboard/testing/fakePorts.ts';
 import type { Database } from '../src/store/db/Database.ts';
@@ -15,17 +15,20 @@ import { LPickUpDetails } from '../src/store/tables/PickUpDetails.ts';
 import { LVehicle } from '../src/store/tables/Vehicle.ts';
 import { controllers } from '../src/toolkit/controllers.ts';
 import { openTestDatabase } from './context.ts';
-import { parseBooking, saveTripRow, storeBooking, storedSmallTrip, startDriving } from './storeBooking.ts';
+import {
+  at,
+  parseBooking,
+  saveTripRow,
+  storeBooking,
+  storedSmallTrip,
+  startDriving,
+} from './storeBooking.ts';
 
 afterEach(() => controllers.clear());
 
 const BATCH = SMALL_BOOKING.batchID;
 const ORIGIN = SMALL_BOOKING.origin.centre;
 const [FIRST, SECOND] = SMALL_BOOKING.destinations;
-
-function at(point: SimPoint, northMetres = 0): { latitude: number; longitude: number } {
-  return { latitude: point.lat + northMetres / 111_195, longitude: point.lng };
-}
 
 async function queuedTypes(db: Database): Promise<string[]> {
   return (await LOffline.getOffline(db)).reverse().map((r) => `${String(r.type)} ${String(r.refID)}`);

@@ -4,7 +4,7 @@
 // are played by the test as the driver would use them.
 
 import { afterEach, describe, expect, it } from 'vitest';
-import { smallBooking, SMALL_BOOKING, type SimPoint } from '../sim/bookings.ts';
+import { smallBooking, SMALL_BOOKING } from '../sim/bookings.ts';
 import type { DashboardController } from '../src/dashboard/DashboardController.ts';
 import { isNoFence } from '../src/dashboard/geo.ts';
 import { fixAt, type FakePorts } from '../src/dashboard/testing/fakePorts.ts';
@@ -16,17 +16,13 @@ import { LOdoReq } from '../src/store/tables/Odo.ts';
 import { LOffline } from '../src/store/tables/Offline.ts';
 import { controllers } from '../src/toolkit/controllers.ts';
 import { openTestDatabase } from './context.ts';
-import { parseBooking, saveTripRow, startDashboard, storeBooking } from './storeBooking.ts';
+import { at, parseBooking, saveTripRow, startDashboard, storeBooking } from './storeBooking.ts';
 
 afterEach(() => controllers.clear());
 
 const BATCH = SMALL_BOOKING.batchID;
 const [FIRST, SECOND] = SMALL_BOOKING.destinations;
 const ORIGIN = SMALL_BOOKING.origin.centre;
-
-function at(point: SimPoint, northMetres = 0): { latitude: number; longitude: number } {
-  return { latitude: point.lat + northMetres / 111_195, longitude: point.lng };
-}
 
 /** The queue records written since the last call, oldest first, as "type refID status". */
 function queueReader(db: Database): () => Promise<string[]> {

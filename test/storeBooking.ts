@@ -1,14 +1,13 @@
 // Stores a downloaded booking tree, as the booking list and the push handler do, and starts a
 // dashboard on it, for tests and benchmarks that run a trip from the store.
 
-import { smallBooking } from '../sim/bookings.ts';
+import { smallBooking, SMALL_BOOKING, type SimPoint } from '../sim/bookings.ts';
 import { parseBookings } from '../src/server/freightParse.ts';
 import type { Database } from '../src/store/db/Database.ts';
 import type { FrieghtHeaderModel } from '../src/store/tables/FrieghtHeader.ts';
 import { saveBookingTree, storeBooking } from '../src/store/bookingTree.ts';
 import { DashboardController } from '../src/dashboard/DashboardController.ts';
 import { FakePorts, fixAt } from '../src/dashboard/testing/fakePorts.ts';
-import { SMALL_BOOKING } from '../sim/bookings.ts';
 import { openTestDatabase } from './context.ts';
 import type { Preferences } from '../src/platform/index.ts';
 import { DestinationModel, LDestination } from '../src/store/tables/Destination.ts';
@@ -63,6 +62,11 @@ export async function startDashboard(
   await controllers.started(DashboardController);
   await c.settled();
   return { c, fake };
+}
+
+/** A position `northMetres` north of a stop's point. */
+export function at(point: SimPoint, northMetres = 0): { latitude: number; longitude: number } {
+  return { latitude: point.lat + northMetres / 111_195, longitude: point.lng };
 }
 
 /** The small booking stored with its trip row (none for `routeStatus` null) at the origin, acknowledged. */

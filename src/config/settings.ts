@@ -8,6 +8,8 @@ export interface Settings {
   smsGatewayDefault: string;
   /** Base address of the HTTPS SMS relay that sends and receives the web build's SMS. */
   smsRelayUrl: string;
+  /** Base address of the HTTPS push relay whose event stream brings the web build its push messages. */
+  pushRelayUrl: string;
   /** Host name (no scheme, no port) the connectivity test resolves: the main server's host. */
   connectivityHost: string;
   /** Host (and port, when not 443) of the credential directory, reached over https (see hostOrigin). */
@@ -41,11 +43,22 @@ export interface Settings {
   requestIdleSeconds: number;
   /** The largest answer body read, in bytes (well above the largest booking); a larger one is refused. */
   maxAnswerBytes: number;
+  /** Key of the map web services (directions, distance matrix). A secret: never logged. */
+  mapServiceKey: string;
+  /** Host (and port, when not 443) of the map web services: directions and distance matrix (see hostOrigin). */
+  mapServicesHost: string;
+  /** Host (and port, when not 443) of the web map whose directions link opens the external maps application (see hostOrigin). */
+  webMapHost: string;
+  /** Address of the map tiles, with {z}, {x} and {y} (and optionally {s}) in it. */
+  mapTileUrl: string;
+  /** Address of the traffic overlay tiles in the same form; empty when the deployment has none. */
+  mapTrafficTileUrl: string;
 }
 
 export const defaultSettings: Readonly<Settings> = Object.freeze({
   smsGatewayDefault: '',
   smsRelayUrl: 'https://zorvanta.example/sms',
+  pushRelayUrl: 'https://zorvanta.example/push',
   connectivityHost: 'zorvanta.example',
   credentialDirectoryHost: 'zorvanta.example',
   imageHost: 'zorvanta.example',
@@ -58,6 +71,11 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   masterDeliveryPin: '907182',
   requestIdleSeconds: 300,
   maxAnswerBytes: 32 * 1024 * 1024,
+  mapServiceKey: '',
+  mapServicesHost: 'maps.zorvanta.example',
+  webMapHost: 'maps.zorvanta.example',
+  mapTileUrl: 'https://tiles.zorvanta.example/{z}/{x}/{y}.png',
+  mapTrafficTileUrl: '',
 });
 
 export function environmentName(key: keyof Settings): string {

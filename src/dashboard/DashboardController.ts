@@ -56,6 +56,8 @@ export class DashboardController extends Controller implements TrackingHost {
   readonly markerCircleId = 'markerCircleID';
   circles: FenceCircle[] = [];
   userLocation: PositionFix | null = null;
+  /** The newest network status the screen was given; none before the first. */
+  networkStatus: string | null = null;
   polylineCoordinates: LatLng[] = [];
   polylines = new Map<string, RouteLine>();
   /** The fence of the stop the truck is heading for; seven points at (0, 0) mean none. */
@@ -452,6 +454,7 @@ export class DashboardController extends Controller implements TrackingHost {
   routeMenu(): void {
     this.ports.deliveryPages.openRouteMenu(this);
   }
+
   updateActivationLogs(): Promise<void> {
     return startup.updateActivationLogs(this);
   }
@@ -667,5 +670,29 @@ export class DashboardController extends Controller implements TrackingHost {
   }
   createPolylines(from: LatLng, to: LatLng): Promise<void> {
     return map.createPolylines(this, from, to);
+  }
+  setUpUserMarker(fix: PositionFix): void {
+    map.setUpUserMarker(this, fix);
+  }
+  onMarkerTap(marker: MapMarker): Promise<void> {
+    return map.onMarkerTap(this, marker);
+  }
+  onMapTap(): void {
+    map.onMapTap(this);
+  }
+  onCameraMove(target: LatLng, byGesture: boolean): void {
+    map.onCameraMove(this, target, byGesture);
+  }
+  centerButton(): Promise<void> {
+    return map.centerButton(this);
+  }
+  zoomInButton(): Promise<void> {
+    return map.zoomInButton(this);
+  }
+  zoomOutButton(): Promise<void> {
+    return map.zoomOutButton(this);
+  }
+  trafficButton(): void {
+    map.trafficButton(this);
   }
 }

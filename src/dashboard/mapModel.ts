@@ -1,12 +1,15 @@
 // The map state of a trip as plain data: markers, the fence of the stop the truck heads for (a
 // polygon or a circle), the route line, and the camera moves. The map view draws it.
 
+import { settings } from '../config/settings.ts';
 import type { LatLng } from '../platform/index.ts';
 import { DestinationModel, LDestination } from '../store/tables/Destination.ts';
 import { LCoordinates } from '../store/tables/Coordinates.ts';
 import type { DropOffDetailsModel } from '../store/tables/DropOffDetails.ts';
+import type { PickUpDetailsModel } from '../store/tables/PickUpDetails.ts';
 import type { DashboardController } from './DashboardController.ts';
 import { clampLatLng, noFence, pointOf } from './geo.ts';
+import { navigateUrl } from './map/mapUrls.ts';
 import type { PositionFix } from './ports.ts';
 import { BEHAVIOUR, isDrivingToStop } from './routeStatus.ts';
 
@@ -20,6 +23,10 @@ export interface MapMarker {
   position: LatLng;
   /** Degrees; the truck turns with its heading, stops stand upright. */
   rotation: number;
+  /** The stop a tap shows (none for the truck). */
+  stop?: PickUpDetailsModel | DropOffDetailsModel;
+  /** The fix current when the marker was built: the reference of an origin or destination tap. */
+  fix?: PositionFix | null;
 }
 
 export interface FenceCircle {
@@ -132,7 +139,7 @@ export async function pickUpMarker(c: DashboardController, batchID: string | nul
   if (!order || !pickUp) throw new Error('The booking has no pick-up stop');
   const origin = firstPoint(pickUp, 'The pick-up stop');
   order.transporeonID = pickUp.transporeonID;
-  addMarker(c, { id: String(pickUp.cID), kind: 'origin', position: origin, rotation: 0 });
+  addMarker(c, { id: String(pickUp.cID), kind: 'origin', position: origin, rotation: 0, stop: pickUp, fix });
   let row = c.destinationModel;
   if (row === null) {
     row = new DestinationModel({
@@ -163,6 +170,7 @@ export async function pickUpMarker(c: DashboardController, batchID: string | nul
 
 /** A destination marker per drop-off of the booking, while loading. */
 export function dropOffMarkerApi(c: DashboardController): void {
+  const fix = c.userLocation;
   for (const dropOff of getDropOffList(c)) {
     const position = firstPoint(dropOff, 'A destination');
     addMarker(c, {
@@ -170,6 +178,8 @@ export function dropOffMarkerApi(c: DashboardController): void {
       kind: 'destination',
       position,
       rotation: 0,
+      stop: dropOff,
+      fix,
     });
   }
   c.update();
@@ -201,6 +211,8 @@ export async function dropOffMarkerRequirements(
     kind: 'destination',
     position,
     rotation: 0,
+    stop: dropOff,
+    fix,
   });
   c.updatemarkers(c.markers);
   if (dropOff.status !== '2') return;
@@ -234,7 +246,7 @@ export async function returningMarker(c: DashboardController, setStatus: boolean
   const pickUp = c.frieghtHeaderModel?.frieghtModelList?.[0]?.pickUpDetailsModelList?.[0];
   if (!pickUp) throw new Error('The booking has no pick-up stop');
   const origin = firstPoint(pickUp, 'The pick-up stop');
-  addMarker(c, { id: String(pickUp.cID), kind: 'origin', position: origin, rotation: 0 });
+  addMarker(c, { id: String(pickUp.cID), kind: 'origin', position: origin, rotation: 0, stop: pickUp, fix });
   if (setStatus)
     c.detach('returning status', () => c.updateDestinationDetails('returning', BEHAVIOUR.returning));
   c.updatepolygonCoords(await getFenceList(c, pickUp.transporeonID, pickUp.cID, pickUp.branchCid));
@@ -250,7 +262,7 @@ export async function returningMarker(c: DashboardController, setStatus: boolean
 /** The finished-destination marker at a drop-off. */
 export function removeCircle(c: DashboardController, dropOff: DropOffDetailsModel): void {
   const position = firstPoint(dropOff, 'A destination');
-  addMarker(c, { id: c.markerCircleId, kind: 'finished', position, rotation: 0 });
+  addMarker(c, { id: c.markerCircleId, kind: 'finished', position, rotation: 0, stop: dropOff });
   c.update();
 }
 
@@ -299,4 +311,82 @@ export async function mapControllerAutoFollow(c: DashboardController, position: 
 /** Empties the route lines (a trip step changed the target). */
 export function clearRouteLines(c: DashboardController): void {
   c.updatepolyline(new Map());
+}
+
+// Marker taps and the map's own controls --------------------------------------------------------
+
+/**
+ * A tap on a stop's marker fills the marker panel: the stop's name and date, the road distance
+ * and time from the reference fix (one distance-service request), and the navigation link.
+ */
+export async function onMarkerTap(c: DashboardController, marker: MapMarker): Promise<void> {
+  const stop = marker.stop;
+  if (stop === undefined) return; // the truck takes no tap
+  const target = firstPoint(stop, 'The stop');
+  // A marker built before the first fix measures from the fix at the tap.
+  const reference = marker.kind === 'finished' ? c.userLocation : (marker.fix ?? c.userLocation);
+  const from = reference === null ? null : positionOf(reference);
+  const road =
+    from === null ? { distance: null, time: null } : await c.ports.mapServices.distanceMatrix(from, target);
+  const model: MarkerModel = {
+    name: stop.companyName,
+    date: stop.dateAdded,
+    distance: road.distance,
+    time: road.time,
+    navigateUrl: navigateUrl(settings().webMapHost, from, target),
+    showStatusButton: marker.kind === 'destination' ? c.isDropOffRoute : !c.isDropOffRoute,
+    id: stop.transporeonID,
+  };
+  c.updatemarkerModel(model);
+  if (marker.kind !== 'finished') c.iswareHouse(true);
+}
+
+/** Closes the marker panel while the truck drives to a stop or is back. */
+export function onMapTap(c: DashboardController): void {
+  if (isDrivingToStop(c.deliveryStatus) || c.deliveryStatus === 'returned') c.iswareHouse(false);
+}
+
+/** A camera move: a person's gesture away from the followed position ends following. */
+export function onCameraMove(c: DashboardController, target: LatLng, byGesture: boolean): void {
+  const moved = target.latitude !== c.mainLatLng.latitude || target.longitude !== c.mainLatLng.longitude;
+  if (byGesture && moved && c.isFollow) c.updateisFollow(false);
+  if ((isDrivingToStop(c.deliveryStatus) || c.deliveryStatus === 'returned') && c.wareHouse)
+    c.iswareHouse(false);
+}
+
+/** Follow on again; the camera shows the truck with its target, or the truck alone. */
+export async function centerButton(c: DashboardController): Promise<void> {
+  c.updateisFollow(true);
+  const fix = c.userLocation;
+  if (fix === null) return;
+  const here = positionOf(fix);
+  const status = c.deliveryStatus;
+  if (status === 'onpick' || status === 'returning') {
+    const fence = c.polygonCoords[0];
+    if (fence) await fitBounds(c, status, here, fence);
+    return;
+  }
+  if (status === 'onroute') {
+    const dropOff = c.frieghtModel?.dropOffDetailsModelList?.[0];
+    const target = dropOff ? pointOf(dropOff.coordinatesModelList?.[0]) : null;
+    if (target !== null) await fitBounds(c, status, here, target);
+    return;
+  }
+  await c.ports.camera.moveTo({ target: here, bearing: fix.heading, tilt: 0, zoom: c.zoom }, true);
+}
+
+export async function zoomInButton(c: DashboardController): Promise<void> {
+  c.zoom += 1;
+  c.update();
+  await c.ports.camera.zoomTo(c.zoom);
+}
+
+export async function zoomOutButton(c: DashboardController): Promise<void> {
+  c.zoom -= 1;
+  c.update();
+  await c.ports.camera.zoomTo(c.zoom);
+}
+
+export function trafficButton(c: DashboardController): void {
+  c.updateisTrafficEnabled(!c.isTrafficEnabled);
 }

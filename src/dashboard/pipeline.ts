@@ -23,6 +23,7 @@ import { clampLatLng, isNoFence, metresBetween, pointOf } from './geo.ts';
 import { evaluateGeofence, usesCircleFence, type FenceReading, type GeofenceAction } from './geofence.ts';
 import * as map from './mapModel.ts';
 import type { PositionFix } from './ports.ts';
+import { speedSteps } from './speedSteps.ts';
 import { queueRecord, RECORD_TYPE, ODOMETER_END, ODOMETER_START, TIME_EVENT } from './records.ts';
 import { BEHAVIOUR, normalizeRouteStatus, runsGeofenceEvaluation } from './routeStatus.ts';
 import * as alerts from './tripAlerts.ts';
@@ -115,6 +116,7 @@ export function onPositionFix(c: DashboardController, fix: PositionFix): void {
   c.userLocation = fix;
   c.locationUpdateCount += 1;
   map.setUpUserMarker(c, fix);
+  speedSteps(c, fix);
   // Hard braking compares with the speed saved before this fix, whatever the pipeline writes now.
   const previousSpeed = c.preferences?.getDouble(SAVED_PREV_SPEED) ?? null;
   c.update();

@@ -127,11 +127,23 @@ export interface MapCameraPort {
   whenCreated(): Promise<void>;
   moveTo(camera: CameraTarget, animate: boolean): Promise<void>;
   fitBounds(southWest: LatLng, northEast: LatLng, padding: number): Promise<void>;
+  /** To a zoom level around the current target, without animation. */
+  zoomTo(zoom: number): Promise<void>;
+}
+
+/** Road distance and travel time texts of the distance service; null where it gave none. */
+export interface RoadDistance {
+  distance: string | null;
+  time: string | null;
 }
 
 export interface MapServicesPort {
   /** The road route's points from a to b, decoded; empty when there is none. */
   directions(from: LatLng, to: LatLng): Promise<LatLng[]>;
+  /** One request for both texts; never throws (a failure or time-out gives nulls). */
+  distanceMatrix(from: LatLng, to: LatLng): Promise<RoadDistance>;
+  /** Opens a link in the external maps application; answers false when it cannot. */
+  openNavigation(url: string): Promise<boolean>;
 }
 
 export interface ClockPort {
@@ -183,6 +195,13 @@ export interface DrivingEventsPort {
     fix: PositionFix,
     destination: DestinationModel | null,
     previousSpeed: number | null,
+  ): Promise<void>;
+  /** The speeding alarm and event, at `speedKmh`. */
+  speeding(
+    host: TrackingHost,
+    fix: PositionFix,
+    destination: DestinationModel | null,
+    speedKmh: number,
   ): Promise<void>;
 }
 

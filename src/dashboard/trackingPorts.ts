@@ -1,4 +1,5 @@
 import { HardBrakeServices } from '../services/events/HardBrakeServices.ts';
+import { SpeedServices } from '../services/events/SpeedServices.ts';
 import { StopService } from '../services/events/StopService.ts';
 import { LogSys } from '../services/location/LogSys.ts';
 import { NotificationHelper } from '../services/notifications/NotificationHelper.ts';
@@ -55,6 +56,10 @@ export function createTrackingPorts(): TrackingPorts {
           preferences,
           previousSpeed,
         );
+      },
+      speeding: (host, fix, destination, speedKmh) => {
+        const { database, vehicle } = opened(host);
+        return SpeedServices.speedingNotification(database, host.user, vehicle, fix, destination, speedKmh);
       },
     },
     // The dashboard's rows are forced: stored whatever the GPS-log interval.

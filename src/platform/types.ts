@@ -282,6 +282,38 @@ export interface SmsFacility {
   onIncoming(handler: (message: SmsMessage) => Promise<void> | void): Unsubscribe;
 }
 
+/** A push message: only its data payload, a record of texts, is read. */
+export interface PushMessage {
+  data: Readonly<Record<string, string>>;
+}
+
+/** Whom the push service delivers to: the truck, and the credentials that prove it is this truck. */
+export interface PushRecipient {
+  vehicleID: string;
+  /** The "authorization" header value of the truck's server credentials. A secret: never logged. */
+  authorization: string;
+}
+
+export interface PushFacility {
+  /** Prepares the push-messaging client; the entry point waits for it. */
+  initialize(): Promise<void>;
+  /** The token under which the push service reaches this installation. */
+  getToken(): Promise<string>;
+  /**
+   * The truck messages are delivered for (null: none). Where the service needs the truck's
+   * credentials to deliver (a relay), it connects with these; the same recipient again changes
+   * nothing.
+   */
+  setRecipient(recipient: PushRecipient | null): void;
+  /** Messages that arrive while the application is in the foreground. */
+  onMessage(handler: (message: PushMessage) => Promise<void> | void): Unsubscribe;
+  /**
+   * The handler of messages that arrive while the application is not in the foreground, run in
+   * a background context of its own where the device has one; one per start of the application.
+   */
+  setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
+}
+
 export interface NotificationChannel {
   id: string;
   name: string;
@@ -474,6 +506,121 @@ export interface BackFacility {
   onBack(handler: () => void): () => void;
 }
 
+// The map view ---------------------------------------------------------------------------------
+
+/** A colour as 0xAARRGGBB. */
+export type ArgbColour = number;
+
+/** A marker picture: an image address and the width it is drawn at (its height follows). */
+export interface MapIcon {
+  url: string;
+  width: number;
+  height: number;
+}
+
+/**
+ * One marker. `icon` null draws the map's default pin in `hue` (0-360). `anchor` is the point of
+ * the picture that stands on `position`, as fractions of its width and height.
+ */
+export interface MapMarkerSpec {
+  id: string;
+  position: LatLng;
+  icon: MapIcon | null;
+  hue: number;
+  anchor: { x: number; y: number };
+  flat: boolean;
+  /** Degrees clockwise. */
+  rotation: number;
+  zIndex: number;
+  /** Called on a tap; a marker without it takes no tap. */
+  onTap: (() => void) | null;
+}
+
+export interface MapStroke {
+  colour: ArgbColour;
+  opacity: number;
+  width: number;
+}
+
+export interface MapPolylineSpec {
+  id: string;
+  points: LatLng[];
+  stroke: MapStroke;
+  geodesic: boolean;
+  zIndex: number;
+}
+
+export interface MapPolygonSpec {
+  id: string;
+  points: LatLng[];
+  fill: { colour: ArgbColour; opacity: number };
+  stroke: MapStroke;
+}
+
+export interface MapCircleSpec {
+  id: string;
+  centre: LatLng;
+  radiusMetres: number;
+  fill: { colour: ArgbColour; opacity: number };
+  stroke: MapStroke;
+  zIndex: number;
+}
+
+export interface MapCamera {
+  target: LatLng;
+  zoom: number;
+  /** Degrees; kept and reported, drawn north-up where the view cannot turn. */
+  bearing: number;
+  tilt: number;
+}
+
+/** A camera move; `byGesture` says whether a person's gesture moved it. */
+export interface MapCameraMove {
+  camera: MapCamera;
+  byGesture: boolean;
+}
+
+/**
+ * A map view. The set* calls replace what is drawn of that kind; within one call a repeated id
+ * replaces the earlier entry (the last one is drawn). Shapes draw with or without tiles.
+ */
+export interface MapView {
+  /** Settles once the view exists and shows its first camera. */
+  readonly created: Promise<void>;
+  setMarkers(markers: readonly MapMarkerSpec[]): void;
+  setPolylines(lines: readonly MapPolylineSpec[]): void;
+  setPolygons(polygons: readonly MapPolygonSpec[]): void;
+  setCircles(circles: readonly MapCircleSpec[]): void;
+  setTrafficEnabled(enabled: boolean): void;
+  /** Loads a style file (JSON, an asset path) and applies it; rejects when it cannot. */
+  loadStyle(assetPath: string): Promise<void>;
+  camera(): MapCamera;
+  /** Settles when the move has ended (at once without animation). */
+  moveCamera(camera: MapCamera, animate: boolean): Promise<void>;
+  fitBounds(southWest: LatLng, northEast: LatLng, padding: number, animate: boolean): Promise<void>;
+  onCameraMove(listener: (move: MapCameraMove) => void): Unsubscribe;
+  /** A tap on the map outside markers and shapes. */
+  onTap(listener: (position: LatLng) => void): Unsubscribe;
+  destroy(): void;
+}
+
+export interface MapViewOptions {
+  initialCamera: MapCamera;
+  /** Tile address template with {z}, {x}, {y}; empty draws no tiles. */
+  tileUrl: string;
+  /** Traffic overlay tiles in the same form; empty when there are none. */
+  trafficTileUrl: string;
+}
+
+export interface MapFacility {
+  /** A view in `container` (the web implementation needs an element; others ignore it). */
+  create(container: HTMLElement | null, options: MapViewOptions): MapView;
+  /** Decodes an asset picture at a width in pixels (height follows its aspect ratio). */
+  loadIcon(assetPath: string, width: number): Promise<MapIcon>;
+  /** Opens a web map link in the external maps application; answers false when it cannot. */
+  openExternal(url: string): Promise<boolean>;
+}
+
 export interface Platform {
   sqlite: SqliteEngine;
   path: PathFacility;
@@ -491,6 +638,7 @@ export interface Platform {
   location: BackgroundLocationFacility;
   network: NetworkStateFacility;
   sms: SmsFacility;
+  push: PushFacility;
   notifications: LocalNotificationFacility;
   permissions: PermissionFacility;
   timers: TimerFacility;
@@ -502,5 +650,6 @@ export interface Platform {
   camera: CameraFacility;
   files: FileFacility;
   orientation: OrientationFacility;
+  map: MapFacility;
   packages: PackageFacility;
 }

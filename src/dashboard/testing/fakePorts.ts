@@ -13,6 +13,7 @@ import type {
   LocalNotification,
   CancelDialogOptions,
   PositionFix,
+  RoadDistance,
   SheetHandle,
   TrackingHost,
   TripSheetsPort,
@@ -169,6 +170,10 @@ export class FakePorts {
   readonly overlay: { kind: string; text?: string }[] = [];
   readonly gpsLogNotes: string[] = [];
   readonly cameraMoves: CameraTarget[] = [];
+  readonly cameraFits: { southWest: LatLng; northEast: LatLng; padding: number }[] = [];
+  readonly cameraZooms: number[] = [];
+  roadDistance: RoadDistance = { distance: '2.4 km', time: '4 mins' };
+  navigationOpens = true;
   restarts = 0;
   unread = 0;
   drawerOpen = false;
@@ -302,10 +307,23 @@ export class FakePorts {
         moveTo: async (camera) => {
           this.cameraMoves.push(camera);
         },
-        fitBounds: async () => undefined,
+        fitBounds: async (southWest, northEast, padding) => {
+          this.cameraFits.push({ southWest, northEast, padding });
+        },
+        zoomTo: async (zoom) => {
+          this.cameraZooms.push(zoom);
+        },
       },
       mapServices: {
         directions: async (from: LatLng, to: LatLng) => [from, to],
+        distanceMatrix: async (from, to) => {
+          this.#effect('mapServices', 'distanceMatrix', { from, to });
+          return this.roadDistance;
+        },
+        openNavigation: async (url) => {
+          this.#effect('mapServices', 'openNavigation', url);
+          return this.navigationOpens;
+        },
       },
       clock: { now: () => new Date(this.clock) },
       random: { next: () => 0.5, secureBelow: () => this.secureDraws.shift() ?? 0 },
@@ -333,6 +351,8 @@ export class FakePorts {
         stopService: async () => this.#effect('drivingEvents', 'stopService'),
         hardBrake: async (_host, _fix, _destination, previousSpeed) =>
           this.#effect('drivingEvents', 'hardBrake', previousSpeed),
+        speeding: async (_host, _fix, _destination, speedKmh) =>
+          this.#effect('drivingEvents', 'speeding', speedKmh),
       },
       gpsLog: {
         log: async (

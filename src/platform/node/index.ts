@@ -17,16 +17,19 @@ import type {
   DeviceInfo,
   DnsFacility,
   LocalNotificationFacility,
+  MapFacility,
   NetworkStateFacility,
   PackageInfo,
   PermissionFacility,
   Platform,
   RestartFacility,
+  PushFacility,
   SmsFacility,
   TimerFacility,
 } from '../types.ts';
 import { createNodeAsyncContext } from './asyncContext.ts';
 import { RecordedAudio } from './audio.ts';
+import { RecordingMap } from './map.ts';
 import { createScriptedBack } from './back.ts';
 import {
   createNodeFiles,
@@ -47,6 +50,7 @@ import { NodePermissions } from './permissions.ts';
 import { createFilePreferences } from './preferences.ts';
 import { createFileSecretStore } from './secrets.ts';
 import { RecordedRestart } from './restart.ts';
+import { NodePushDevice } from './push.ts';
 import { NodeSmsDevice } from './sms.ts';
 import { createNodeSqlite } from './sqlite.ts';
 
@@ -56,6 +60,7 @@ export interface NodeDevices {
   location: NodeLocationDevice;
   network: NodeNetworkDevice;
   sms: NodeSmsDevice;
+  push: NodePushDevice;
   notifications: RecordedNotifications;
   permissions: NodePermissions;
   restart: RecordedRestart;
@@ -72,6 +77,7 @@ export function createNodeDevices(): NodeDevices {
     location: new NodeLocationDevice(),
     network: new NodeNetworkDevice(),
     sms: new NodeSmsDevice(),
+    push: new NodePushDevice(),
     notifications: new RecordedNotifications(),
     permissions: new NodePermissions(),
     restart: new RecordedRestart(),
@@ -92,6 +98,7 @@ export interface NodePlatformOptions {
   location?: BackgroundLocationFacility;
   network?: NetworkStateFacility;
   sms?: SmsFacility;
+  push?: PushFacility;
   notifications?: LocalNotificationFacility;
   permissions?: PermissionFacility;
   timers?: TimerFacility;
@@ -105,6 +112,7 @@ export interface NodePlatformOptions {
   /** Files; by default the folder "documents" of `dataDir`. */
   files?: FileFacility;
   orientation?: OrientationFacility;
+  map?: MapFacility;
   /** The package installer; by default one that records what it installs. */
   installer?: PackageInstaller;
   /** The back key; a test that presses it passes `createScriptedBack()`. */
@@ -144,6 +152,7 @@ export function createNodePlatform({
     location: facilities.location ?? new NodeLocationDevice(),
     network: facilities.network ?? new NodeNetworkDevice(),
     sms: facilities.sms ?? new NodeSmsDevice(),
+    push: facilities.push ?? new NodePushDevice(),
     notifications: facilities.notifications ?? new RecordedNotifications(),
     permissions: facilities.permissions ?? new NodePermissions(),
     timers: facilities.timers ?? createTimers(),
@@ -161,6 +170,7 @@ export function createNodePlatform({
     orientation: facilities.orientation ?? new RecordedOrientation(),
     back: facilities.back ?? createScriptedBack(),
     asyncContext: createNodeAsyncContext(),
+    map: facilities.map ?? new RecordingMap(),
     packages: createPackages(
       files,
       join(dataDir, 'external'),

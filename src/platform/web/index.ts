@@ -11,6 +11,7 @@ import { createWebCrashReporting, createWebWakeLock, webGlobalSettings, webOrien
 import { createConnectivityProbe } from './connectivity.ts';
 import { createBrowserDeviceInfo } from './device.ts';
 import { createFetchHttp } from './http.ts';
+import { createLeafletMap } from './map.ts';
 import { webPath } from './path.ts';
 import { createStoragePreferences } from './preferences.ts';
 import { createSealedSecretStore } from './secrets.ts';
@@ -20,6 +21,7 @@ import { createWebNetworkState } from './network.ts';
 import { createWebNotifications } from './notifications.ts';
 import { createWebPermissions } from './permissions.ts';
 import { createWebRestart } from './restart.ts';
+import { createWebPush } from './push.ts';
 import { createWebSms } from './sms.ts';
 
 export interface WebPlatformOptions {
@@ -33,6 +35,8 @@ export interface WebPlatformOptions {
   audio?: AudioFacility;
   /** Base address of the SMS relay (setting `smsRelayUrl`). */
   smsRelayUrl: string;
+  /** Base address of the push relay (setting `pushRelayUrl`). */
+  pushRelayUrl: string;
   /** Host whose answer to a probe is the data-connection check (the main server's host). */
   dataCheckHost: string;
 }
@@ -49,6 +53,7 @@ export function createWebPlatform({
   dns,
   audio,
   smsRelayUrl,
+  pushRelayUrl,
   dataCheckHost,
 }: WebPlatformOptions): Platform {
   const sqlite = createWebSqlite(startSqliteWorker);
@@ -86,9 +91,11 @@ export function createWebPlatform({
         ),
     }),
     sms: createWebSms({ relayUrl: smsRelayUrl }),
+    push: createWebPush({ relayUrl: pushRelayUrl, log: runtimeConsole }),
     notifications: createWebNotifications({ iconBase: assetBase }),
     permissions: createWebPermissions(),
     timers: createTimers(),
     restart: createWebRestart(() => sqlite.settled()),
+    map: createLeafletMap(assetBase),
   };
 }

@@ -1,0 +1,175 @@
+import { useEffect, useState } from 'react';
+import { NotifyController } from '../../services/notifications/NotifyController.ts';
+import { NetworkStatus } from '../../services/network/NetworkStatusService.ts';
+import { assetUrl } from '../../shell/ui/Card.tsx';
+import { cssColour } from '../../shell/ui/colour.ts';
+import { UtilityUI } from '../../shell/ui/UtilityUI.tsx';
+import { Constant } from '../../store/Constant.ts';
+import { Session } from '../../store/Session.ts';
+import { controllers, useStream, useWatched, type Navigator, type ValueStream } from '../../toolkit/index.ts';
+import { DashboardController } from '../DashboardController.ts';
+import type { PositionFix } from '../ports.ts';
+import { GAUGE_COLOURS, gaugeColour } from '../speedSteps.ts';
+import type { UiDashboardPorts } from '../uiPorts.tsx';
+import { BarButton } from './BarButton.tsx';
+import { DashboardBody, statusError } from './DashboardBody.tsx';
+import { DashboardDrawer } from './DashboardDrawer.tsx';
+import { DashboardFooter } from './DashboardFooter.tsx';
+import { SpiralSpeedometerWidget } from './SpiralSpeedometerWidget.tsx';
+import { Icon } from '../../shell/icons.tsx';
+import styles from './DashBoardScreen.module.css';
+
+export function networkDotColour(status: string | null): string {
+  if (status === NetworkStatus.Online) return '#4caf50';
+  if (status === NetworkStatus.Connecting) return '#ff9800';
+  return '#f44336';
+}
+
+function AppBarActions({ c, notify }: { c: DashboardController; notify: NotifyController }) {
+  useWatched(notify);
+  return (
+    <div className={styles.actions}>
+      <span
+        className={styles.networkDot}
+        style={{ background: networkDotColour(c.networkStatus) }}
+        data-testid="network-dot"
+        data-status={c.networkStatus ?? ''}
+      />
+      <BarButton
+        label="Notifications"
+        icon="bell"
+        onPress={() => c.afterPage('/zorvanta_notification', undefined)}
+      >
+        <span className={styles.badge} data-testid="bell-count">
+          {notify.isquantity}
+        </span>
+      </BarButton>
+    </div>
+  );
+}
+
+/** The status button, the speed gauge, the speed and the driver's name. */
+function StatusCluster({ c }: { c: DashboardController }) {
+  useWatched(c);
+  const driver = Session.getInstance().userModel;
+  const name = driver
+    ? `${String(driver.firstName ?? '')} ${String(driver.lastName ?? '')}`
+    : 'NO DRIVER AS OF NOW';
+  const press = (): void => {
+    if (c.deliveryStatus === 'selectdestination')
+      c.detach('destination prompt', () => c.movementDetectedDialog(), statusError(c));
+    else c.detach('status button', () => c.btnFunction(), statusError(c));
+  };
+  const colour = gaugeColour(c.speedoDisplay);
+  return (
+    <div className={styles.cluster}>
+      <div className={styles.gauge} data-colour={colour}>
+        <SpiralSpeedometerWidget value={c.speedoDisplay} colour={GAUGE_COLOURS[colour]} />
+      </div>
+      <div className={styles.bigCircle}>
+        <div className={styles.whiteCircle} />
+      </div>
+      <button
+        type="button"
+        className={styles.statusButton}
+        style={{ background: cssColour(UtilityUI.deliveryStatusBackgroundColor(c.deliveryStatus)) }}
+        onClick={press}
+        data-testid="status-button"
+      >
+        {c.deliveryStatus}
+      </button>
+      <div className={styles.logoCircle}>
+        <img src={assetUrl('assets/smalllogo.png')} alt="" />
+      </div>
+      <div className={styles.speed} data-testid="speed">
+        {Math.trunc(c.speed)}
+        <span className={styles.speedUnit}> km/h</span>
+      </div>
+      <div className={styles.driverName}>{name}</div>
+    </div>
+  );
+}
+
+function BottomLine({ c }: { c: DashboardController }) {
+  useWatched(c);
+  const version = c.packageInfo ? c.packageInfo.version : '...';
+  return (
+    <div className={styles.bottomLine}>
+      <span className={styles.version}>Zorvanta v{version}</span>
+      <button
+        type="button"
+        className={styles.report}
+        onClick={() => c.afterPage('/idle_report_page', undefined)}
+      >
+        Report{'  '}
+        <Icon name="report" size={20} colour="#f44336" />
+      </button>
+    </div>
+  );
+}
+
+export interface DashBoardScreenProps {
+  navigator: Navigator;
+  /** The newest position fix of the context's location service; null before the first. */
+  position: ValueStream<PositionFix | null>;
+  network: ValueStream<NetworkStatus | null>;
+  ui: UiDashboardPorts;
+}
+
+/** The driving screen: the view of the trip's controller, and the entry of each fix into its pipeline. */
+export function DashBoardScreen({ navigator, position, network, ui }: DashBoardScreenProps) {
+  const [{ c, notify }] = useState(() => {
+    const dashboard = controllers.put(new DashboardController(ui.ports));
+    if (dashboard.userLocation === null)
+      dashboard.initialPosition = {
+        target: { latitude: 0, longitude: 0 },
+        zoom: dashboard.zoom,
+        tilt: 0,
+        bearing: 0,
+      };
+    return { c: dashboard, notify: controllers.put(new NotifyController()) };
+  });
+  useWatched(c);
+  const drawer = useWatched(ui.drawer);
+  const status = useStream(network);
+  useEffect(() => {
+    c.networkStatus = status;
+    c.update();
+  }, [c, status]);
+  useEffect(() => {
+    let last: PositionFix | null = null;
+    return position.listen((fix) => {
+      if (fix === null || fix === last) return;
+      last = fix;
+      c.onPositionFix(fix);
+    });
+  }, [c, position]);
+  const vehicle = Session.getInstance().vehicleModel;
+  return (
+    <div className={styles.screen} data-testid="dashboard">
+      <header className={styles.appBar} style={{ background: cssColour(Constant.background) }}>
+        <BarButton label="Menu" icon="menu" onPress={() => c.drawerSwitch()} />
+        <div className={styles.title}>
+          <div className={styles.plate}>{String(vehicle?.plateNumber ?? '')}</div>
+          <div className={styles.vehicleId}>{String(vehicle?.vehicleID ?? '')}</div>
+        </div>
+        <AppBarActions c={c} notify={notify} />
+      </header>
+      <div className={styles.body}>
+        <div className={styles.column}>
+          <DashboardBody c={c} bridge={ui.map} navigator={navigator} />
+          <DashboardFooter c={c} />
+        </div>
+        <StatusCluster c={c} />
+        <BottomLine c={c} />
+        {c.isLoadingEnabled && UtilityUI.widgetLoadingIndicator()}
+        {c.userLocation === null && (
+          <div className={styles.gpsLost} data-testid="gps-lost">
+            {UtilityUI.gpsLostAlert()}
+          </div>
+        )}
+      </div>
+      {drawer.isOpen() && <DashboardDrawer c={c} onClose={() => drawer.close()} />}
+    </div>
+  );
+}

@@ -1,0 +1,42 @@
+// The screen's own steps of each fix before the controller's pipeline: the speed, the gauge
+// value, the top speed and the speeding check.
+
+import type { DashboardController } from './DashboardController.ts';
+import type { PositionFix } from './ports.ts';
+
+/** km/h of a fix; 0 when the fix gives no positive speed. */
+export function speedKmh(fix: PositionFix): number {
+  return fix.speed > 0 ? fix.speed * 3.6 : 0;
+}
+
+/** The gauge's value: km/h divided by 3, never negative. */
+export function gaugeValue(kmh: number): number {
+  const value = kmh / 3;
+  return Number.isNaN(value) || value < 0 ? 0 : value;
+}
+
+export const GAUGE_COLOURS = { yellow: 0xffffeb3b, amber: 0xffffa000, red: 0xfff44336 } as const;
+export type GaugeColour = keyof typeof GAUGE_COLOURS;
+
+/** Yellow below 30 (90 km/h), amber strictly between 30 and 50, red at 30 exactly and from 50 up. */
+export function gaugeColour(value: number): GaugeColour {
+  if (value < 30) return 'yellow';
+  if (value > 30 && value < 50) return 'amber';
+  return 'red';
+}
+
+/** Speed, gauge, top speed and the speeding check for one fix. */
+export function speedSteps(c: DashboardController, fix: PositionFix): void {
+  const speed = speedKmh(fix);
+  c.updateSpeed(speed);
+  c.updateSpeedoDisplay(gaugeValue(speed));
+  if (speed > c.topSpeed) c.updateTopSpeed(speed);
+  const vehicle = c.vehicle;
+  if (vehicle === null || vehicle.speedlimit === null) return;
+  if (Math.trunc(speed) < vehicle.speedlimit) return;
+  c.updateSpeedReachedLimitCounter(c.speedReachedLimitCounter + 1);
+  if (c.speedReachedLimitCounter > 2 && c.locationUpdateCount > 3) {
+    const destination = c.destinationModel;
+    c.detach('speeding', () => c.ports.drivingEvents.speeding(c, fix, destination, speed));
+  }
+}

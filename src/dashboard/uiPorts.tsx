@@ -1,0 +1,100 @@
+// The dashboard's ports on the UI context's real services, sheets, pages and map. Steps that lead
+// to pages not built in this version answer with a clear message instead of failing.
+
+import { platform } from '../platform/index.ts';
+import { Controller, overlay as messageOverlay, rootNavigator, type Navigator } from '../toolkit/index.ts';
+import { createContextPorts } from './contextPorts.ts';
+import type { DashboardController } from './DashboardController.ts';
+import { MapBridge } from './map/MapBridge.ts';
+import { createMapServices } from './map/mapServices.ts';
+import type { DashboardPorts, DrawerPort, NavigatorPort, OverlayPort } from './ports.ts';
+import { createTripActionPorts } from './views/tripSheets.tsx';
+import { createDialogPort, createOverlayPort } from './shellPorts.tsx';
+
+/** The message shown where a step leads to a page this version does not have yet. */
+export function notBuiltMessage(what: string): string {
+  return `${what} is not available in this version yet.`;
+}
+
+/** Whether the dashboard's drawer is open; the screen draws it from here. */
+export class DrawerState extends Controller implements DrawerPort {
+  #open = false;
+  isOpen(): boolean {
+    return this.#open;
+  }
+  open(): void {
+    this.#open = true;
+    this.update();
+  }
+  close(): void {
+    this.#open = false;
+    this.update();
+  }
+}
+
+/** Opens named routes; a route this version does not have shows a message and answers nothing. */
+export function createNavigatorPort(
+  navigator: Navigator,
+  overlay: OverlayPort,
+  popPages: NavigatorPort['popPages'],
+): NavigatorPort {
+  return {
+    popPages,
+    pushNamed: async (name, args) => {
+      if (!navigator.isDefined(name)) {
+        overlay.info(notBuiltMessage(`The page ${name}`));
+        return undefined;
+      }
+      return navigator.pushNamed(name, args);
+    },
+  };
+}
+
+export interface UiDashboardPorts {
+  ports: DashboardPorts;
+  /** The map view's side of the camera port. */
+  map: MapBridge;
+  drawer: DrawerState;
+}
+
+/** The dashboard's ports for the page: the real store, services, dialogs, navigator and map. */
+export function createUiDashboardPorts(navigator: Navigator): UiDashboardPorts {
+  const overlay = createOverlayPort(messageOverlay);
+  const map = new MapBridge();
+  const drawer = new DrawerState();
+  const { popPages, ...tripActions } = createTripActionPorts(navigator);
+  const ports: DashboardPorts = {
+    ...createContextPorts(),
+    dialogs: createDialogPort(navigator),
+    navigator: createNavigatorPort(navigator, overlay, popPages),
+    ...tripActions,
+    overlay,
+    camera: map,
+    mapServices: createMapServices({ openExternal: (url) => platform.map.openExternal(url) }),
+    alarm: {
+      schedulePickup: async () => platform.console.log(notBuiltMessage('The pickup reminder alarm')),
+    },
+    drawer,
+    deliveryPages: {
+      refreshFreightBookings: async () => {
+        overlay.info(notBuiltMessage('The booking list'));
+        return 0;
+      },
+      openRouteMenu: (_dashboard: DashboardController) => overlay.info(notBuiltMessage('The route menu')),
+      // The loading page is not built: there is no controller of it to remove.
+      removeLoadingController: () => undefined,
+    },
+  };
+  return { ports, map, drawer };
+}
+
+let contextPorts: UiDashboardPorts | null = null;
+
+/**
+ * The page's ports on the root navigator, made once per context: the registered controller
+ * keeps the set it was made with, whether the screen or a push message made it.
+ */
+export function uiDashboardPorts(): UiDashboardPorts {
+  contextPorts ??= createUiDashboardPorts(rootNavigator);
+  return contextPorts;
+}
