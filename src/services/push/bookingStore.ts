@@ -77,15 +77,17 @@ export async function saveVrqTruckerAdmin(db: Database, contacts: readonly VrqTr
   for (const contact of contacts) await LVrqTruckker.save(db, contact);
 }
 
-/** Stores each invoice not stored yet for the batch, then its SKU lines, keeping their row ids. */
-export async function saveInvoice(
-  db: Database,
-  invoices: readonly InvoiceDetailsModel[],
-  batchID: string | null,
-): Promise<void> {
+/**
+ * Stores each invoice of an order once (a repeated invoice number is a copy), then its SKU lines,
+ * keeping their row ids. Every invoice of the order is kept: an order's second invoice is no copy.
+ */
+export async function saveInvoice(db: Database, invoices: readonly InvoiceDetailsModel[]): Promise<void> {
+  const stored = new Set<string | null>();
   for (const invoice of invoices) {
-    if (!(await LInvoiceDetials.isExist(db, batchID, invoice.transporeonID)))
+    if (!stored.has(invoice.forRefNo)) {
       await LInvoiceDetials.save(db, invoice);
+      stored.add(invoice.forRefNo);
+    }
     for (const line of invoice.productModelList) line.id = await LProduct.save(db, line);
   }
 }
@@ -179,7 +181,7 @@ export async function saveFrieghtDetails(
     await step(db, 'pick-ups', (txn) => savePickUpDetails(txn, order.pickUpDetailsModelList ?? []));
     await step(db, 'drop-offs', (txn) => saveDropOffDetails(txn, order.dropOffDetailsModelList ?? []));
     await step(db, 'trucker admins', (txn) => saveVrqTruckerAdmin(txn, order.vrqTruckerModelList ?? []));
-    await step(db, 'invoices', (txn) => saveInvoice(txn, order.invoiceDetailsModelList ?? [], batchID));
+    await step(db, 'invoices', (txn) => saveInvoice(txn, order.invoiceDetailsModelList ?? []));
     const truck = order.vehicleModel;
     if (truck) {
       const stored = await step(db, 'truck', (txn) => updateVechleDetails(txn, truck));
