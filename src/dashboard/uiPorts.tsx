@@ -9,6 +9,7 @@ import { MapBridge } from './map/MapBridge.ts';
 import { createMapServices } from './map/mapServices.ts';
 import type { DashboardPorts, DrawerPort, NavigatorPort, OverlayPort } from './ports.ts';
 import { createTripActionPorts } from './views/tripSheets.tsx';
+import { alarm } from '../shell/alarm.ts';
 import { createDialogPort, createOverlayPort } from './shellPorts.tsx';
 
 /** The message shown where a step leads to a page this version does not have yet. */
@@ -72,7 +73,10 @@ export function createUiDashboardPorts(navigator: Navigator): UiDashboardPorts {
     camera: map,
     mapServices: createMapServices({ openExternal: (url) => platform.map.openExternal(url) }),
     alarm: {
-      schedulePickup: async () => platform.console.log(notBuiltMessage('The pickup reminder alarm')),
+      // An order without a call time has nothing to remind of.
+      schedulePickup: async (callTime) => {
+        if (callTime !== null && callTime.trim() !== '') await alarm(callTime);
+      },
     },
     drawer,
     deliveryPages: {
