@@ -5,7 +5,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { smallBooking, SMALL_BOOKING } from '../sim/bookings.ts';
 import type { TestHooks } from '../src/testHooks.tsx';
-import { openApp, screenshot, storeQuery } from './support/app.ts';
+import { drawSignature, openApp, screenshot, storeQuery } from './support/app.ts';
 
 const [FIRST] = SMALL_BOOKING.destinations;
 const PIN = '246810';
@@ -117,15 +117,7 @@ test('a drop-off from the PIN to END', async ({ page }) => {
     await takePicture(page);
   }
   await requirements.getByRole('button', { name: 'Signature' }).click();
-  const pad = page.locator('canvas');
-  await expect(pad).toBeVisible();
-  const box = await pad.boundingBox();
-  if (box === null) throw new Error('The pad has no box');
-  await page.mouse.move(box.x + 40, box.y + 60);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++)
-    await page.mouse.move(box.x + 40 + step * 12, box.y + 60 + step * 30);
-  await page.mouse.up();
+  await drawSignature(page);
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(requirements.getByRole('button', { name: 'END' })).toBeVisible();
   await screenshot(page, 'drop-off-7-documents');
