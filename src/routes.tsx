@@ -4,6 +4,7 @@ import { controllers, type RouteBuilder } from './toolkit/index.ts';
 import { lazyPage } from './lazyPage.tsx';
 import { deliveryRoutes } from './delivery/deliveryRoutes.tsx';
 import { setupRoutes } from './shell/setupRoutes.tsx';
+import { dropOffRoutes } from './delivery/dropoff/dropOffRoutes.tsx';
 import { InitActivity } from './shell/startup/InitActivity.tsx';
 import { RestrictionController } from './shell/startup/RestrictionController.ts';
 import { UserUpdateController } from './side/userUpdates/UserUpdateController.ts';
@@ -126,4 +127,5 @@ export const appRoutes: Partial<Record<RouteName, RouteBuilder>> = {
   '/vehicle_details': () => <VehicleDetailsActivity />,
   '/sample_screen': () => <MyAppSample />,
   ...deliveryRoutes,
+  ...dropOffRoutes,
 };

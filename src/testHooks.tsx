@@ -23,6 +23,7 @@ import { createDialogPort, createOverlayPort } from './dashboard/shellPorts.tsx'
 import { FakePorts } from './dashboard/testing/fakePorts.ts';
 import { createTripActionPorts } from './dashboard/views/tripSheets.tsx';
 import { createDeliveryPagesPort } from './delivery/deliveryPagesPort.ts';
+import { startDropOff, type DropOffStart } from './delivery/testing/dropOffStart.ts';
 
 /** A page in the app's frame with everyday content, for looking at the frame and what opens over it. */
 export const TEMPLATE_ROUTE = '/test/template';
@@ -53,6 +54,8 @@ export interface TestHooks {
   startDeliveryDashboard(): Promise<void>;
   /** The registered dashboard's current booking and route status, once it has loaded them. */
   dashboardTrip(): { batchID: string | null; deliveryStatus: string } | null;
+  /** Stores a booking and opens the drop-off's verification page at one of its destinations. */
+  startDropOff: (start: DropOffStart) => Promise<void>;
   /**
    * Stores a booking as the server sends it (JSON), taken, with its trip row in a route status
    * and behaviour and, when given, the trip's odometer start: what accepting it leaves behind.
@@ -114,6 +117,33 @@ function TemplatePage({ navigator }: { navigator: Navigator }) {
   );
 }
 
+/**
+ * Registers and starts a dashboard controller whose dialogs, overlay, pages, photos and delivery
+ * pages are the page's own (the rest recorded).
+ */
+async function startPageDashboard(navigator: Navigator): Promise<void> {
+  const db = await DbHelper.getInstance();
+  const recorded = new FakePorts(db, await platform.preferences.getInstance());
+  recorded.clock = new Date();
+  const trip = createTripActionPorts(navigator);
+  const ports = {
+    ...recorded.ports(),
+    clock: { now: () => new Date() },
+    dialogs: createDialogPort(navigator),
+    overlay: createOverlayPort(overlay),
+    navigator: {
+      pushNamed: (name: string, args?: unknown) => navigator.pushNamed(name, args),
+      popPages: trip.popPages,
+    },
+    photos: trip.photos,
+    timers: trip.timers,
+    deliveryPages: createDeliveryPagesPort(() => undefined),
+  };
+  const dashboard = controllers.put(new DashboardController(ports));
+  await controllers.started(DashboardController);
+  await dashboard.settled();
+}
+
 export function installTestHooks(navigator: Navigator): void {
   navigator.define(TEMPLATE_ROUTE, () => <TemplatePage navigator={navigator} />);
   const hooks: TestHooks = {
@@ -137,28 +167,7 @@ export function installTestHooks(navigator: Navigator): void {
     prepareUserUpdates: (status) => {
       controllers.put(new UserUpdateController()).updatescreenStatus = status;
     },
-    startDeliveryDashboard: async () => {
-      const db = await DbHelper.getInstance();
-      const recorded = new FakePorts(db, await platform.preferences.getInstance());
-      recorded.clock = new Date();
-      const trip = createTripActionPorts(navigator);
-      const ports = {
-        ...recorded.ports(),
-        clock: { now: () => new Date() },
-        dialogs: createDialogPort(navigator),
-        overlay: createOverlayPort(overlay),
-        navigator: {
-          pushNamed: (name: string, args?: unknown) => navigator.pushNamed(name, args),
-          popPages: trip.popPages,
-        },
-        photos: trip.photos,
-        timers: trip.timers,
-        deliveryPages: createDeliveryPagesPort(() => undefined),
-      };
-      const dashboard = controllers.put(new DashboardController(ports));
-      await controllers.started(DashboardController);
-      await dashboard.settled();
-    },
+    startDeliveryDashboard: () => startPageDashboard(navigator),
     dashboardTrip: () => {
       const dashboard = controllers.maybeFind(DashboardController);
       if (!dashboard?.frieghtModel) return null;
@@ -167,6 +176,7 @@ export function installTestHooks(navigator: Navigator): void {
         deliveryStatus: dashboard.deliveryStatus,
       };
     },
+    startDropOff: (start) => startDropOff(start, () => startPageDashboard(navigator), navigator),
     seedTrip,
     seedTruck: async (truck) => LVehicle.save(await DbHelper.getInstance(), new VehicleModel(truck)),
     dashboard: () => controllers.find(DashboardController),

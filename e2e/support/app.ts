@@ -89,3 +89,17 @@ export async function seedSmallTrip(
     [smallBooking(new Date()), trip] as const,
   );
 }
+
+/** Draws one stroke across the open signature pad, and a dot after it. */
+export async function drawSignature(page: Page): Promise<void> {
+  const pad = page.getByRole('img', { name: 'Signature pad' }).or(page.locator('canvas'));
+  await expect(pad).toBeVisible();
+  const box = await pad.boundingBox();
+  if (box === null) throw new Error('The pad has no box');
+  await page.mouse.move(box.x + 40, box.y + 60);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++)
+    await page.mouse.move(box.x + 40 + step * 15, box.y + 60 + step * 40);
+  await page.mouse.up();
+  await page.mouse.click(box.x + 150, box.y + 100);
+}

@@ -11,7 +11,7 @@ export { createOverlayPort } from './overlayPort.ts';
 const RED = 0xfff44336;
 
 /** Turns a dialog's answer callbacks into answers a caller awaits one after another. */
-class QueuedAnswers implements DialogHandle {
+export class QueuedAnswers implements DialogHandle {
   entry: RouteEntry | null = null;
   readonly #answers: boolean[] = [];
   readonly #waiting: ((answer: boolean | null) => void)[] = [];

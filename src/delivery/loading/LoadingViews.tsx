@@ -10,12 +10,15 @@ import styles from './Loading.module.css';
 
 const VALUE_FORMAT = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
+/** What the search row reads and sets of a page controller. */
+export type Searchable = Pick<LoadingProductController, 'searchShown' | 'searchController' | 'issearch'>;
+
 /** The title bar's search: an icon, or the field with its hide box; one text for both pages. */
 export function SearchTitle({
   controller,
   onChange,
 }: {
-  controller: LoadingProductController;
+  controller: Searchable;
   onChange: (text: string) => void;
 }) {
   if (!controller.searchShown) {

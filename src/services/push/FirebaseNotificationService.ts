@@ -69,6 +69,15 @@ export class FirebaseNotificationService {
   }
 
   /**
+   * Stores a booking offered in the booking list (no trip is started) and completes once it is
+   * stored, so the list can show its driver.
+   */
+  static async savetoLocal(db: Database, header: FrieghtHeaderModel): Promise<void> {
+    await booking.saveFrieghtHeader(db, header);
+    await booking.saveFrieghtDetails(db, header, false);
+  }
+
+  /**
    * The controller that is put when none is registered. In the UI context the entry point sets
    * one with the screen's ports, so that the screen, built later, takes that same controller.
    */

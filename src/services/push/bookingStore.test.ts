@@ -94,6 +94,12 @@ describe('storing a pushed booking', () => {
       await db.rawQuery('SELECT * FROM TblPickUpDetails WHERE BATCHID = ?', [SMALL_BOOKING.batchID]),
     ).toHaveLength(1);
     expect(await db.rawQuery('SELECT * FROM tblDestination')).toHaveLength(1);
+    // Every invoice once, also an order's second one.
+    const invoices = await db.rawQuery(
+      'SELECT FORREFNO FROM TblInvoice WHERE BATCHID = ? ORDER BY FORREFNO',
+      [SMALL_BOOKING.batchID],
+    );
+    expect(invoices.map((row) => row['FORREFNO'])).toEqual(['INV-9001', 'INV-9002', 'INV-9003']);
     expect(await LDestination.getDestinationDetails(db)).toMatchObject({
       batchID: SMALL_BOOKING.batchID,
       routeStatus: 'onpick',
