@@ -15,6 +15,8 @@ import type { BenchResult } from './harness.ts';
 import { report } from './harness.ts';
 
 const LOADS = 15;
+// The first page the app shows: the start-up page with its fading icon.
+const START_PAGE = '[data-testid="start-up"]';
 
 async function buildEmptyPage(outDir: string): Promise<void> {
   const root = await mkdtemp(join(tmpdir(), 'bench-empty-src-'));
@@ -92,12 +94,12 @@ export async function benchBrowser(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumOnPath(), args: chromiumArgs });
   try {
     // One load each first: the browser's own start-up is not what is measured.
-    await coldLoad(browser, `${app.url}/`, 'h1');
+    await coldLoad(browser, `${app.url}/`, START_PAGE);
     await coldLoad(browser, `${empty.url}/`, '#root:has-text("Empty")');
     const appTimes: number[] = [];
     const emptyTimes: number[] = [];
     for (let run = 0; run < LOADS; run += 1) {
-      appTimes.push(await coldLoad(browser, `${app.url}/`, 'h1'));
+      appTimes.push(await coldLoad(browser, `${app.url}/`, START_PAGE));
       emptyTimes.push(await coldLoad(browser, `${empty.url}/`, '#root:has-text("Empty")'));
     }
     const baseline = median('empty Vite page', emptyTimes);

@@ -3,9 +3,9 @@
 // out again. Screenshots at each step land in e2e/output/screenshots/.
 
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { smallBooking, SMALL_BOOKING } from '../sim/bookings.ts';
+import { SMALL_BOOKING } from '../sim/bookings.ts';
 import type { TestHooks } from '../src/testHooks.tsx';
-import { openApp, screenshot, storeQuery } from './support/app.ts';
+import { openApp, screenshot, storeQuery, seedSmallTrip } from './support/app.ts';
 
 type Scope = { testHooks: TestHooks };
 
@@ -46,17 +46,12 @@ test('a trip driven by geolocation: the truck follows, the arrival shows, the st
   const cdp = await context.newCDPSession(page);
   await setFix(cdp, nearOrigin(1500), 0);
   await openApp(page);
-  await page.evaluate(
-    async ([booking]) => {
-      await (globalThis as unknown as Scope).testHooks.seedTrip(booking, {
-        routeStatus: 'onpick',
-        behaviour: 'PICKUP',
-        heading: 'yes',
-        odometerStart: '1000',
-      });
-    },
-    [smallBooking(new Date())] as const,
-  );
+  await seedSmallTrip(page, {
+    routeStatus: 'onpick',
+    behaviour: 'PICKUP',
+    heading: 'yes',
+    odometerStart: '1000',
+  });
   // Started again with a truck stored: the start-up page opens the dashboard.
   await openApp(page);
   await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 15_000 });
@@ -134,10 +129,10 @@ test('a trip driven by geolocation: the truck follows, the arrival shows, the st
   await page.waitForTimeout(800);
   await screenshot(page, 'dashboard-6-chosen-destination');
 
-  // The drawer with its entries; one whose page is not built says so.
+  // The drawer with its entries; the trip summary has no finished trip to show yet.
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await expect(page.getByRole('navigation', { name: 'Menu' })).toBeVisible();
   await screenshot(page, 'dashboard-7-drawer');
   await page.getByRole('button', { name: 'Trip Summary' }).click();
-  await expect(page.getByText('is not available in this version yet')).toBeVisible();
+  await expect(page.getByText('Freight list is empty')).toBeVisible();
 });

@@ -1,14 +1,22 @@
 // The side pages, each opened by its route through the test hooks (the dashboard's drawer that
 // opens them in the app is built elsewhere), with a screenshot of what the driver sees.
 
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import type { TestHooks } from '../src/testHooks.tsx';
 import { openApp, openRoute, pressBrowserBack, screenshot, storeQuery } from './support/app.ts';
 
-test.use({ geolocation: { latitude: 14.5547, longitude: 121.0244 }, permissions: ['geolocation'] });
+/** Opens the app and waits until the start-up has decided (a fresh store: vehicle set-up), so the start-up's navigation cannot cover the page a test opens. */
+async function openSettled(page: Page): Promise<void> {
+  await openApp(page);
+  await expect(page.locator('[data-requested-route]')).toHaveAttribute('data-route', '/enter_Truck', {
+    timeout: 10_000,
+  });
+}
+
+test.use({ geolocation: { latitude: 14.5547, longitude: 121.0244 }, permissions: ['geolocation', 'camera'] });
 
 test('the inbox marks a new notification viewed after 4 s and deletes by id', async ({ page }) => {
-  await openApp(page);
+  await openSettled(page);
   for (const [id, title, viewed] of [
     [1, 'Please be on time', 1],
     [1, 'Please be on time', 1],
@@ -40,7 +48,7 @@ test('the inbox marks a new notification viewed after 4 s and deletes by id', as
 test('the update page reads the version document, downloads and checks a package, and says a browser cannot install it', async ({
   page,
 }) => {
-  await openApp(page);
+  await openSettled(page);
   await openRoute(page, '/update_app');
   await expect(page.getByText('App is outdated')).toBeVisible();
   await expect(page.getByText('Zorvanta v1.0.1')).toBeVisible();
@@ -59,7 +67,7 @@ test('the update page reads the version document, downloads and checks a package
 test('an idle period is reported with a photo, holds the driver on the page and ends at "/"', async ({
   page,
 }) => {
-  await openApp(page);
+  await openSettled(page);
   await openRoute(page, '/idle_report_page');
   await expect(page.getByText('Tap to take picture!')).toBeVisible();
   await page.getByRole('button', { name: 'REPORT' }).click();
@@ -95,7 +103,7 @@ test('an idle period is reported with a photo, holds the driver on the page and 
 });
 
 test('the phone form texts a code and shows its boxes', async ({ page }) => {
-  await openApp(page);
+  await openSettled(page);
   await page.evaluate(() =>
     (globalThis as unknown as { testHooks: TestHooks }).testHooks.prepareUserUpdates(3),
   );
@@ -114,7 +122,7 @@ test('the phone form texts a code and shows its boxes', async ({ page }) => {
 });
 
 test('profile, vehicle details and status show the session and the newest fix', async ({ page }) => {
-  await openApp(page);
+  await openSettled(page);
   await openRoute(page, '/profile');
   await expect(page.getByText('NO DRIVER AS OF NOW')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
@@ -164,7 +172,7 @@ test('profile, vehicle details and status show the session and the newest fix', 
 });
 
 test('the timer page counts to its multiplier and stops', async ({ page }) => {
-  await openApp(page);
+  await openSettled(page);
   await openRoute(page, '/sample_screen');
   await expect(page.getByText('Timer multiplier: 0')).toBeVisible();
   await page.getByRole('button', { name: 'Start Timer' }).click();

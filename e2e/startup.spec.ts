@@ -1,6 +1,13 @@
 import { expect, test } from '@playwright/test';
 import type { TestHooks } from '../src/testHooks.tsx';
-import { openApp, openRouteForResult, routeResult, screenshot, storeQuery } from './support/app.ts';
+import {
+  drawSignature,
+  openApp,
+  openRouteForResult,
+  routeResult,
+  screenshot,
+  storeQuery,
+} from './support/app.ts';
 
 test('a fresh start discovers the server settings and the decision names vehicle set-up', async ({
   page,
@@ -43,17 +50,7 @@ test('a photo from the fake camera comes back to its caller as a JPEG file', asy
 test('a drawn signature comes back to its caller as a landscape PNG', async ({ page }) => {
   await openApp(page);
   await openRouteForResult(page, '/signature_screen');
-  const pad = page.getByRole('img', { name: 'Signature pad' }).or(page.locator('canvas'));
-  await expect(pad).toBeVisible();
-  const box = await pad.boundingBox();
-  if (box === null) throw new Error('The pad has no box');
-  // A stroke along the pad, and a dot.
-  await page.mouse.move(box.x + 40, box.y + 60);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++)
-    await page.mouse.move(box.x + 40 + step * 15, box.y + 60 + step * 40);
-  await page.mouse.up();
-  await page.mouse.click(box.x + 150, box.y + 100);
+  await drawSignature(page);
   await screenshot(page, 'signature');
   await page.getByRole('button', { name: 'OK' }).click();
   const result = await routeResult<{ signed: Record<string, number> | Uint8Array }>(page);

@@ -19,6 +19,7 @@ import { accountRoutes } from './routes/accounts.ts';
 import { freightRoutes } from './routes/freight.ts';
 import { logRoutes } from './routes/logs.ts';
 import { mapRoutes } from './routes/maps.ts';
+import { pushRelayRoutes } from './routes/pushRelay.ts';
 import { smsRelayRoutes } from './routes/smsRelay.ts';
 import { timeRecordRoutes } from './routes/timeRecords.ts';
 import { tripRoutes } from './routes/trip.ts';
@@ -67,7 +68,7 @@ export interface SimReply {
   /** Sent as JSON (the literal `null` included); else `text` is sent as it is. */
   json?: unknown;
   text?: string;
-  /** Sent as these bytes (with `contentType`). */
+  /** Sent as they are (a file download). */
   bytes?: Uint8Array;
   contentType?: string;
   /**
@@ -243,6 +244,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     ...uploadRoutes,
     ...logRoutes,
     ...smsRelayRoutes,
+    ...pushRelayRoutes,
     ...updateRoutes,
   ];
   const requests: RecordedRequest[] = [];
@@ -286,17 +288,16 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
       return;
     }
     const isJson = 'json' in reply;
-    const body: string | Buffer = reply.bytes
-      ? Buffer.from(reply.bytes)
-      : isJson
-        ? JSON.stringify(reply.json ?? null)
-        : (reply.text ?? '');
-    if (recorded)
-      recorded.reply = {
-        status: reply.status ?? 200,
-        body: typeof body === 'string' ? body : `<${body.byteLength} bytes>`,
-        at: Date.now(),
-      };
+    const body: string | Buffer =
+      reply.bytes !== undefined
+        ? Buffer.from(reply.bytes)
+        : isJson
+          ? JSON.stringify(reply.json ?? null)
+          : (reply.text ?? '');
+    if (recorded) {
+      const shown = typeof body === 'string' ? body : `(${body.byteLength} bytes)`;
+      recorded.reply = { status: reply.status ?? 200, body: shown, at: Date.now() };
+    }
     response.writeHead(reply.status ?? 200, {
       ...corsHeaders(request),
       'content-type':

@@ -117,6 +117,8 @@ export interface SimState {
   smsRelayed: { to: string; text: string; at: string }[];
   /** Every SMS delivered to the pages through the relay, in order. */
   smsDelivered: { address: string; body: string; at: string }[];
+  /** Every push message sent through the relay, with the number of pages it reached. */
+  pushSent: { vehicleID: string; data: Record<string, string>; delivered: number; at: string }[];
   activations: SimActivation[];
   /** Freight bookings as the server answers them (the small seeded one first, then two more offers). */
   bookings: SimBooking[];
@@ -258,6 +260,7 @@ export function seedState(): SimState {
     textsSent: [],
     smsRelayed: [],
     smsDelivered: [],
+    pushSent: [],
     activations: [],
     bookings: offeredBookings(),
   };

@@ -9,8 +9,11 @@ import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { settings } from './config/settings.ts';
+import { DashboardController } from './dashboard/DashboardController.ts';
+import { uiDashboardPorts } from './dashboard/uiPorts.tsx';
 import { installPlatform } from './platform/index.ts';
 import { createWebPlatform } from './platform/web/index.ts';
+import { FirebaseNotificationService } from './services/push/FirebaseNotificationService.ts';
 import { reportFrameworkError } from './shell/crashes.ts';
 import { main } from './shell/main.ts';
 import { MyApp } from './shell/MyApp.tsx';
@@ -25,9 +28,14 @@ installPlatform(
     probeUrl: (host) => (host === location.hostname ? `${location.origin}/` : `https://${host}/`),
     assetBase: `${import.meta.env.BASE_URL}assets/`,
     smsRelayUrl: settings().smsRelayUrl,
+    pushRelayUrl: settings().pushRelayUrl,
     dataCheckHost: settings().connectivityHost,
   }),
 );
+
+// A push message that arrives before the dashboard is built puts the controller the screen takes up.
+FirebaseNotificationService.getInstance().dashboardFactory = () =>
+  new DashboardController(uiDashboardPorts().ports);
 
 if (__TEST_HOOKS__) void import('./testHooks.tsx').then((hooks) => hooks.installTestHooks(rootNavigator));
 

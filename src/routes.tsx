@@ -1,24 +1,71 @@
-import { DashboardRoute } from './dashboard/screen/DashboardRoute.tsx';
 import { OfflineRecordsController } from './services/queue/OfflineRecordsController.ts';
 import type { FrieghtModel } from './store/tables/Frieght.ts';
 import { controllers, type RouteBuilder } from './toolkit/index.ts';
+import { lazyPage } from './lazyPage.tsx';
 import { deliveryRoutes } from './delivery/deliveryRoutes.tsx';
-import { CameraActivity } from './shell/capture/CameraActivity.tsx';
-import { Signature } from './shell/capture/Signature.tsx';
-import { NewOfflineRecords } from './shell/offline/NewOfflineRecords.tsx';
 import { setupRoutes } from './shell/setupRoutes.tsx';
+import { dropOffRoutes } from './delivery/dropoff/dropOffRoutes.tsx';
 import { InitActivity } from './shell/startup/InitActivity.tsx';
 import { RestrictionController } from './shell/startup/RestrictionController.ts';
-import { RestrictionPage } from './shell/startup/RestrictionPage.tsx';
-import { ReportPage } from './side/idle/ReportPage.tsx';
-import { ProfileActivity } from './side/info/ProfileActivity.tsx';
-import { StatusActivity } from './side/info/StatusActivity.tsx';
-import { VehicleDetailsActivity } from './side/info/VehicleDetailsActivity.tsx';
-import { NotificationScreen } from './side/notifications/NotificationScreen.tsx';
-import { MyAppSample } from './side/sample/MyAppSample.tsx';
-import { UpdateAppActivity } from './side/update/UpdateAppActivity.tsx';
 import { UserUpdateController } from './side/userUpdates/UserUpdateController.ts';
-import { UserUpdates } from './side/userUpdates/UserUpdates.tsx';
+
+// Every page but the start-up page loads its code when its route first opens.
+const TripSummaryScrren = lazyPage(
+  () => import('./delivery/tripSummary/TripSummaryScrren.tsx'),
+  (m) => m.TripSummaryScrren,
+);
+const DashboardRoute = lazyPage(
+  () => import('./dashboard/screen/DashboardRoute.tsx'),
+  (m) => m.DashboardRoute,
+);
+const CameraActivity = lazyPage(
+  () => import('./shell/capture/CameraActivity.tsx'),
+  (m) => m.CameraActivity,
+);
+const Signature = lazyPage(
+  () => import('./shell/capture/Signature.tsx'),
+  (m) => m.Signature,
+);
+const NewOfflineRecords = lazyPage(
+  () => import('./shell/offline/NewOfflineRecords.tsx'),
+  (m) => m.NewOfflineRecords,
+);
+const RestrictionPage = lazyPage(
+  () => import('./shell/startup/RestrictionPage.tsx'),
+  (m) => m.RestrictionPage,
+);
+const ReportPage = lazyPage(
+  () => import('./side/idle/ReportPage.tsx'),
+  (m) => m.ReportPage,
+);
+const ProfileActivity = lazyPage(
+  () => import('./side/info/ProfileActivity.tsx'),
+  (m) => m.ProfileActivity,
+);
+const StatusActivity = lazyPage(
+  () => import('./side/info/StatusActivity.tsx'),
+  (m) => m.StatusActivity,
+);
+const VehicleDetailsActivity = lazyPage(
+  () => import('./side/info/VehicleDetailsActivity.tsx'),
+  (m) => m.VehicleDetailsActivity,
+);
+const NotificationScreen = lazyPage(
+  () => import('./side/notifications/NotificationScreen.tsx'),
+  (m) => m.NotificationScreen,
+);
+const MyAppSample = lazyPage(
+  () => import('./side/sample/MyAppSample.tsx'),
+  (m) => m.MyAppSample,
+);
+const UpdateAppActivity = lazyPage(
+  () => import('./side/update/UpdateAppActivity.tsx'),
+  (m) => m.UpdateAppActivity,
+);
+const UserUpdates = lazyPage(
+  () => import('./side/userUpdates/UserUpdates.tsx'),
+  (m) => m.UserUpdates,
+);
 
 /** Every named route of the application. */
 export const RouteNames = [
@@ -68,6 +115,7 @@ export const appRoutes: Partial<Record<RouteName, RouteBuilder>> = {
   '/camera_screen': () => <CameraActivity />,
   '/signature_screen': () => <Signature />,
   '/offline_records': () => <NewOfflineRecords controller={controllers.find(OfflineRecordsController)} />,
+  '/trip_summary': () => <TripSummaryScrren />,
   '/zorvanta_dashboard': () => <DashboardRoute />,
   ...setupRoutes,
   '/zorvanta_notification': () => <NotificationScreen />,
@@ -79,4 +127,5 @@ export const appRoutes: Partial<Record<RouteName, RouteBuilder>> = {
   '/vehicle_details': () => <VehicleDetailsActivity />,
   '/sample_screen': () => <MyAppSample />,
   ...deliveryRoutes,
+  ...dropOffRoutes,
 };

@@ -7,8 +7,6 @@ import { SServerCred } from './server/SServerCred.ts';
 import { Constant } from './store/Constant.ts';
 import { DbHelper } from './store/db/DbHelper.ts';
 import { Utility } from './store/Utility.ts';
-import { controllers, type Navigator } from './toolkit/index.ts';
-import { DashboardController } from './dashboard/DashboardController.ts';
 import { pointOf } from './dashboard/geo.ts';
 import { ODOMETER_START } from './dashboard/records.ts';
 import { parseBookings } from './server/freightParse.ts';
@@ -16,8 +14,16 @@ import { storeBooking } from './store/bookingTree.ts';
 import { DestinationModel, LDestination } from './store/tables/Destination.ts';
 import { LFrieghtHeader } from './store/tables/FrieghtHeader.ts';
 import { LOdoReq, OdoModel } from './store/tables/Odo.ts';
+import { LVehicle, VehicleModel } from './store/tables/Vehicle.ts';
 import { Session } from './store/Session.ts';
 import { UserUpdateController } from './side/userUpdates/UserUpdateController.ts';
+import { controllers, overlay, type Navigator } from './toolkit/index.ts';
+import { DashboardController } from './dashboard/DashboardController.ts';
+import { createDialogPort, createOverlayPort } from './dashboard/shellPorts.tsx';
+import { FakePorts } from './dashboard/testing/fakePorts.ts';
+import { createTripActionPorts } from './dashboard/views/tripSheets.tsx';
+import { createDeliveryPagesPort } from './delivery/deliveryPagesPort.ts';
+import { startDropOff, type DropOffStart } from './delivery/testing/dropOffStart.ts';
 
 /** A page in the app's frame with everyday content, for looking at the frame and what opens over it. */
 export const TEMPLATE_ROUTE = '/test/template';
@@ -42,6 +48,15 @@ export interface TestHooks {
   /** Registers the user-updates controller with a form chosen, as the expiry dialog does. */
   prepareUserUpdates(status: number): void;
   /**
+   * Registers and starts a dashboard controller whose dialogs, overlay, pages, photos and delivery
+   * pages are the page's own (the rest recorded), for driving the delivery pages by their routes.
+   */
+  startDeliveryDashboard(): Promise<void>;
+  /** The registered dashboard's current booking and route status, once it has loaded them. */
+  dashboardTrip(): { batchID: string | null; deliveryStatus: string } | null;
+  /** Stores a booking and opens the drop-off's verification page at one of its destinations. */
+  startDropOff: (start: DropOffStart) => Promise<void>;
+  /**
    * Stores a booking as the server sends it (JSON), taken, with its trip row in a route status
    * and behaviour and, when given, the trip's odometer start: what accepting it leaves behind.
    */
@@ -49,6 +64,8 @@ export interface TestHooks {
     booking: Record<string, unknown>,
     trip: { routeStatus: string; behaviour: string; heading?: string; odometerStart?: string },
   ): Promise<void>;
+  /** Stores a truck alone (no booking, no trip): what vehicle set-up leaves behind. */
+  seedTruck(truck: Partial<VehicleModel>): Promise<void>;
   /** The registered dashboard controller. */
   dashboard(): DashboardController;
 }
@@ -100,6 +117,33 @@ function TemplatePage({ navigator }: { navigator: Navigator }) {
   );
 }
 
+/**
+ * Registers and starts a dashboard controller whose dialogs, overlay, pages, photos and delivery
+ * pages are the page's own (the rest recorded).
+ */
+async function startPageDashboard(navigator: Navigator): Promise<void> {
+  const db = await DbHelper.getInstance();
+  const recorded = new FakePorts(db, await platform.preferences.getInstance());
+  recorded.clock = new Date();
+  const trip = createTripActionPorts(navigator);
+  const ports = {
+    ...recorded.ports(),
+    clock: { now: () => new Date() },
+    dialogs: createDialogPort(navigator),
+    overlay: createOverlayPort(overlay),
+    navigator: {
+      pushNamed: (name: string, args?: unknown) => navigator.pushNamed(name, args),
+      popPages: trip.popPages,
+    },
+    photos: trip.photos,
+    timers: trip.timers,
+    deliveryPages: createDeliveryPagesPort(() => undefined),
+  };
+  const dashboard = controllers.put(new DashboardController(ports));
+  await controllers.started(DashboardController);
+  await dashboard.settled();
+}
+
 export function installTestHooks(navigator: Navigator): void {
   navigator.define(TEMPLATE_ROUTE, () => <TemplatePage navigator={navigator} />);
   const hooks: TestHooks = {
@@ -119,12 +163,23 @@ export function installTestHooks(navigator: Navigator): void {
       audio: platform.audio,
       network: platform.network,
     },
-    seedTrip,
-    dashboard: () => controllers.find(DashboardController),
     session: Session.getInstance(),
     prepareUserUpdates: (status) => {
       controllers.put(new UserUpdateController()).updatescreenStatus = status;
     },
+    startDeliveryDashboard: () => startPageDashboard(navigator),
+    dashboardTrip: () => {
+      const dashboard = controllers.maybeFind(DashboardController);
+      if (!dashboard?.frieghtModel) return null;
+      return {
+        batchID: dashboard.frieghtHeaderModel?.bATCHID ?? null,
+        deliveryStatus: dashboard.deliveryStatus,
+      };
+    },
+    startDropOff: (start) => startDropOff(start, () => startPageDashboard(navigator), navigator),
+    seedTrip,
+    seedTruck: async (truck) => LVehicle.save(await DbHelper.getInstance(), new VehicleModel(truck)),
+    dashboard: () => controllers.find(DashboardController),
   };
   (globalThis as { testHooks?: TestHooks }).testHooks = hooks;
   document.documentElement.dataset['testHooks'] = 'ready';

@@ -26,21 +26,28 @@ export interface ServerContext {
   close(): Promise<void>;
 }
 
+/** Server settings that point at the stand-in, with its API account and a 5 s time-out. */
+export function standInServerCred(
+  sim: Sim,
+  changes: Partial<Pick<ServerCredModal, 'serverIp' | 'timeout'>> = {},
+): ServerCredModal {
+  return new ServerCredModal({
+    serverIp: sim.serverIp,
+    user: sim.state.api.user,
+    pass: sim.state.api.pass,
+    timeout: 5,
+    savingDelay: 10,
+    priorityStatus: 0,
+    ...changes,
+  });
+}
+
 /** A fresh context that trusts a new stand-in, with the hosts and the session pointing at it. */
 export async function startServerContext(options: SimOptions = {}): Promise<ServerContext> {
   const sim = await startSim(options);
   const { db, platform } = await openTestContext({ trustedCa: sim.ca });
   const session = Session.getInstance();
-  const settingsFor: ServerContext['settingsFor'] = (changes = {}) =>
-    new ServerCredModal({
-      serverIp: sim.serverIp,
-      user: sim.state.api.user,
-      pass: sim.state.api.pass,
-      timeout: 5,
-      savingDelay: 10,
-      priorityStatus: 0,
-      ...changes,
-    });
+  const settingsFor: ServerContext['settingsFor'] = (changes = {}) => standInServerCred(sim, changes);
   const reset = (): void => {
     sim.clearFaults();
     resetRequestValues();

@@ -5,6 +5,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import type { SqlRow, SqlValue } from '../../src/platform/types.ts';
+import { smallBooking } from '../../sim/bookings.ts';
 import type { TestHooks } from '../../src/testHooks.tsx';
 
 export { TEMPLATE_ROUTE } from '../../src/testHooks.tsx';
@@ -74,4 +75,31 @@ export async function openRouteForResult(page: Page, name: string): Promise<void
 export async function routeResult<T>(page: Page): Promise<T | undefined> {
   await page.waitForFunction(() => (globalThis as unknown as { routeDone?: boolean }).routeDone === true);
   return page.evaluate(() => (globalThis as unknown as { routeResult?: T }).routeResult);
+}
+
+/** The stand-in's small booking stored as taken, with its trip row in a route status and behaviour. */
+export async function seedSmallTrip(
+  page: Page,
+  trip: { routeStatus: string; behaviour: string; heading?: string; odometerStart?: string },
+): Promise<void> {
+  await page.evaluate(
+    async ([booking, row]) => {
+      await (globalThis as unknown as { testHooks: TestHooks }).testHooks.seedTrip(booking, row);
+    },
+    [smallBooking(new Date()), trip] as const,
+  );
+}
+
+/** Draws one stroke across the open signature pad, and a dot after it. */
+export async function drawSignature(page: Page): Promise<void> {
+  const pad = page.getByRole('img', { name: 'Signature pad' }).or(page.locator('canvas'));
+  await expect(pad).toBeVisible();
+  const box = await pad.boundingBox();
+  if (box === null) throw new Error('The pad has no box');
+  await page.mouse.move(box.x + 40, box.y + 60);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++)
+    await page.mouse.move(box.x + 40 + step * 15, box.y + 60 + step * 40);
+  await page.mouse.up();
+  await page.mouse.click(box.x + 150, box.y + 100);
 }

@@ -8,6 +8,8 @@ export interface Settings {
   smsGatewayDefault: string;
   /** Base address of the HTTPS SMS relay that sends and receives the web build's SMS. */
   smsRelayUrl: string;
+  /** Base address of the HTTPS push relay whose event stream brings the web build its push messages. */
+  pushRelayUrl: string;
   /** Host name (no scheme, no port) the connectivity test resolves: the main server's host. */
   connectivityHost: string;
   /** Host (and port, when not 443) of the credential directory, reached over https (see hostOrigin). */
@@ -56,6 +58,7 @@ export interface Settings {
 export const defaultSettings: Readonly<Settings> = Object.freeze({
   smsGatewayDefault: '',
   smsRelayUrl: 'https://zorvanta.example/sms',
+  pushRelayUrl: 'https://zorvanta.example/push',
   connectivityHost: 'zorvanta.example',
   credentialDirectoryHost: 'zorvanta.example',
   imageHost: 'zorvanta.example',

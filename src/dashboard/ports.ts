@@ -28,6 +28,8 @@ export interface SmsPort {
   sendDeliveryUpdateMessage(number: string, text: string): Promise<void>;
   /** The GPS report of a log row to a gateway number, only when the SMS permission is granted. */
   sendOfflineLog(log: LogModel, number: string): Promise<void>;
+  /** One re-tagging request to a trucker admin; rejects when it could not be sent. */
+  sendRetaggingMessage(text: string, number: string): Promise<void>;
 }
 
 export interface SoundPort {

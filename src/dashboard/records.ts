@@ -13,6 +13,7 @@ export const TIME_EVENT = {
   initialTimeIn: 'initial time in',
   initialTimeOut: 'initial time out',
   loadingEnd: 'loading end',
+  destinationUnloadingStart: 'destination unloading start',
   destinationUnloadingEnd: 'destination unloading end',
   destinationTimeIn: 'destination time in',
   destinationTimeOut: 'destination time out',

@@ -1,14 +1,17 @@
 import { NotificationOkDialog } from '../shell/ui/dialogs.tsx';
 import { UtilityUI, type Answer } from '../shell/ui/UtilityUI.tsx';
 import { Colours } from '../shell/ui/colour.ts';
-import type { MessageOverlay, Navigator, RouteEntry } from '../toolkit/index.ts';
-import type { DialogHandle, DialogPort, OverlayPort } from './ports.ts';
+import type { Navigator, RouteEntry } from '../toolkit/index.ts';
+import type { DialogHandle, DialogPort } from './ports.ts';
+
+// Kept here as well, where the screen's ports are wired.
+export { createOverlayPort } from './overlayPort.ts';
 
 /** Red 500, the colour of a warning message. */
 const RED = 0xfff44336;
 
 /** Turns a dialog's answer callbacks into answers a caller awaits one after another. */
-class QueuedAnswers implements DialogHandle {
+export class QueuedAnswers implements DialogHandle {
   entry: RouteEntry | null = null;
   readonly #answers: boolean[] = [];
   readonly #waiting: ((answer: boolean | null) => void)[] = [];
@@ -111,16 +114,5 @@ export function createDialogPort(navigator: Navigator): DialogPort {
           () => a.callback(false, a.entry as RouteEntry),
         ),
       ),
-  };
-}
-
-/** The dashboard's overlay messages on the context's message overlay. */
-export function createOverlayPort(overlay: MessageOverlay): OverlayPort {
-  return {
-    progress: (text, tapToClose) => overlay.showProgress(text, { closeOnTap: tapToClose }),
-    info: (text) => overlay.showInfo(text),
-    success: (text) => overlay.showSuccess(text),
-    error: (text) => overlay.showError(text),
-    dismiss: () => overlay.dismiss(),
   };
 }

@@ -110,6 +110,19 @@ export async function getToken(c: DashboardController): Promise<void> {
   await logHandler(c, 'token');
 }
 
+/** Forgets the trip in memory: no booking or destination, "active", only the truck marker; the store stays. */
+export function forgetTrip(c: DashboardController): void {
+  c.updatedeliveryStatus('active');
+  c.updatedropOffCount(0);
+  c.updatetotalDropOff(0);
+  c.updatedestinationModel(null);
+  c.isfrieghtHeaderModel(null);
+  c.isfrieghtModel(null);
+  map.resetPolygonCoords(c);
+  map.clearRouteLines(c);
+  map.keepOnlyTruckMarker(c);
+}
+
 /** Rebuilds the trip from the store: the row, the booking with its whole tree, the map. */
 export async function getFrieghtDetails(c: DashboardController, showPendingDialog: boolean): Promise<void> {
   const db = c.db();
@@ -267,15 +280,7 @@ async function checkFreightDisc(
     c.isArrivalDialogOpen = false;
     await LDestination.delete(c.db());
     handle.close();
-    c.updatedeliveryStatus('active');
-    c.updatedropOffCount(0);
-    c.updatetotalDropOff(0);
-    c.updatedestinationModel(null);
-    c.isfrieghtHeaderModel(null);
-    c.isfrieghtModel(null);
-    map.resetPolygonCoords(c);
-    map.clearRouteLines(c);
-    map.keepOnlyTruckMarker(c);
+    forgetTrip(c);
     await refreshBookingFreight(c);
   });
 }

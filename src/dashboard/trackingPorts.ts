@@ -28,6 +28,7 @@ export function createTrackingPorts(): TrackingPorts {
       sendDeliveryUpdateMessage: (number, text) =>
         SMSService.getInstance().sendDeliveryUpdateMessage(number, text),
       sendOfflineLog: (log, number) => SMSService.getInstance().sendOfflineLog(log, number),
+      sendRetaggingMessage: (text, number) => SMSService.getInstance().sendRetaggingMessage(text, number),
     },
     sound: { play: (asset) => Utility.playAudio(asset) },
     notifications: {

@@ -2,18 +2,17 @@
 // to pages not built in this version answer with a clear message instead of failing.
 
 import { platform } from '../platform/index.ts';
-import { addUnread } from '../services/notifications/inbox.ts';
-import { OptimizeService } from '../services/retention/OptimizeService.ts';
-import { DbHelper } from '../store/db/DbHelper.ts';
-import { Controller, overlay as messageOverlay, type Navigator } from '../toolkit/index.ts';
+import { Controller, overlay as messageOverlay, rootNavigator, type Navigator } from '../toolkit/index.ts';
+import { createContextPorts } from './contextPorts.ts';
 import type { DashboardController } from './DashboardController.ts';
 import { MapBridge } from './map/MapBridge.ts';
 import { createMapServices } from './map/mapServices.ts';
 import type { DashboardPorts, DrawerPort, NavigatorPort, OverlayPort } from './ports.ts';
-import { dashboardServer } from './serverPort.ts';
-import { createTrackingPorts } from './trackingPorts.ts';
+import { createDeliveryPagesPort } from '../delivery/deliveryPagesPort.ts';
 import { createTripActionPorts } from './views/tripSheets.tsx';
+import { alarm } from '../shell/alarm.ts';
 import { createDialogPort, createOverlayPort } from './shellPorts.tsx';
+import { openRouteMenu } from '../delivery/routeMenu/RouteMenu.tsx';
 
 /** The message shown where a step leads to a page this version does not have yet. */
 export function notBuiltMessage(what: string): string {
@@ -66,50 +65,36 @@ export function createUiDashboardPorts(navigator: Navigator): UiDashboardPorts {
   const overlay = createOverlayPort(messageOverlay);
   const map = new MapBridge();
   const drawer = new DrawerState();
-  const tracking = createTrackingPorts();
-  const { secureBelow, popPages, ...tripActions } = createTripActionPorts(navigator);
+  const { popPages, ...tripActions } = createTripActionPorts(navigator);
   const ports: DashboardPorts = {
-    store: {
-      database: () => DbHelper.getInstance(),
-      preferences: () => platform.preferences.getInstance(),
-    },
-    ...tracking,
+    ...createContextPorts(),
     dialogs: createDialogPort(navigator),
     navigator: createNavigatorPort(navigator, overlay, popPages),
     ...tripActions,
     overlay,
     camera: map,
     mapServices: createMapServices({ openExternal: (url) => platform.map.openExternal(url) }),
-    clock: { now: () => new Date() },
-    random: { next: () => Math.random(), secureBelow },
-    restart: { restart: () => platform.restart.restart() },
-    server: dashboardServer,
-    device: {
-      packageInfo: async () => platform.packageInfo,
-      serialNumber: () => platform.device.androidModel(),
-      // Push messaging is not part of this version: no token is offered.
-      pushToken: async () => '',
-      isLocationAlwaysGranted: async () =>
-        (await platform.permissions.status('locationAlways')) === 'granted',
-      requestLocationAlways: async () => {
-        await platform.permissions.request('locationAlways');
-      },
-    },
-    maintenance: { optimizeAll: async (database) => OptimizeService.run(database) },
     alarm: {
-      schedulePickup: async () => platform.console.log(notBuiltMessage('The pickup reminder alarm')),
-    },
-    inbox: { addUnread: () => addUnread() },
-    drawer,
-    deliveryPages: {
-      refreshFreightBookings: async () => {
-        overlay.info(notBuiltMessage('The booking list'));
-        return 0;
+      // An order without a call time has nothing to remind of.
+      schedulePickup: async (callTime) => {
+        if (callTime !== null && callTime.trim() !== '') await alarm(callTime);
       },
-      openRouteMenu: (_dashboard: DashboardController) => overlay.info(notBuiltMessage('The route menu')),
-      // The loading page is not built: there is no controller of it to remove.
-      removeLoadingController: () => undefined,
     },
+    drawer,
+    deliveryPages: createDeliveryPagesPort(
+      (dashboard: DashboardController) => void openRouteMenu(navigator, dashboard),
+    ),
   };
   return { ports, map, drawer };
+}
+
+let contextPorts: UiDashboardPorts | null = null;
+
+/**
+ * The page's ports on the root navigator, made once per context: the registered controller
+ * keeps the set it was made with, whether the screen or a push message made it.
+ */
+export function uiDashboardPorts(): UiDashboardPorts {
+  contextPorts ??= createUiDashboardPorts(rootNavigator);
+  return contextPorts;
 }

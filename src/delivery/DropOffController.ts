@@ -1,42 +1,118 @@
-// The state of the drop-off at the current destination, shared by the drop-off pages and read and
-// reset by the dashboard at a gate-out, at the unloading save and at a cancelled destination.
-// The pages' own steps (PIN, padlock, invoices, documents) build on these fields.
+// The state of the drop-off at the current destination, shared by the drop-off pages (PIN,
+// padlocks, invoices and SKU lines, requirements) and read and reset by the dashboard at a
+// gate-out, at the unloading save and at a cancelled destination.
+//
+// Every effect goes through the registered dashboard's ports (store, dialogs, navigator, overlay,
+// camera), so the whole drop-off runs in Node against the dashboard's recording ports.
 
-import type { DashboardController } from '../dashboard/DashboardController.ts';
+import { DashboardController } from '../dashboard/DashboardController.ts';
+import { isDeliveryCodeAccepted } from '../dashboard/deliveryCode.ts';
 import { takePhoto } from '../dashboard/odometer.ts';
+import type { DialogHandle } from '../dashboard/ports.ts';
+import { quantityOf, quantityText } from '../dashboard/quantities.ts';
+import { queueRecord, timeRecord, TIME_EVENT } from '../dashboard/records.ts';
 import { Constant } from '../store/Constant.ts';
+import { formatDateTime, PATTERN_TRIM } from '../store/dateTime.ts';
+import { Session } from '../store/Session.ts';
+import { DocsImageModel } from '../store/tables/DocsImage.ts';
+import { LDropOffDetails } from '../store/tables/DropOffDetails.ts';
+import { LFrieght, type FrieghtModel } from '../store/tables/Frieght.ts';
 import type { FrieghtHeaderModel } from '../store/tables/FrieghtHeader.ts';
-import type { FrieghtModel } from '../store/tables/Frieght.ts';
+import { LInvoiceDetials, type InvoiceDetailsModel } from '../store/tables/Invoice.ts';
+import { LOffline } from '../store/tables/Offline.ts';
 import type { PadlockImagesModel } from '../store/tables/PadlockImage.ts';
-import type { ProductModel } from '../store/tables/Product.ts';
+import { LProduct, type ProductModel } from '../store/tables/Product.ts';
+import { LTimeInOut } from '../store/tables/TimeInOut.ts';
 import { Controller } from '../toolkit/Controller.ts';
+import { controllers } from '../toolkit/controllers.ts';
+import { TextController } from '../toolkit/TextController.ts';
+import { toasts } from '../toolkit/Toasts.ts';
+import type { RejectDialogPort } from './dropOffDialogs.ts';
+import { DROP_OFF_TEXT, INVOICE_ICON, rejectMessage } from './dropOffTexts.ts';
 import {
   hasPhoto,
   padlockRows,
   padlocksSatisfied,
-  PADLOCK_TEXT,
   savePadlockRows,
+  showPadlockWarning,
 } from './padlock/padlocks.ts';
 
-/** What the padlock step uses of the dashboard (its type only: the dashboard imports this module). */
+/** What the padlock step uses of the dashboard. */
 export type PadlockDashboard = Pick<
   DashboardController,
   'db' | 'getInvoiceList' | 'deliveryStatus' | 'ports' | 'onAnswer' | 'afterPage'
 >;
 
+const UNLOADING_START = TIME_EVENT.destinationUnloadingStart;
+export const REMOVE_INVOICE = 'remove invoice';
+
+/** A page (or dialog) the caller can close; the SKU page hands its own route. */
+export interface Closable {
+  close(): unknown;
+}
+
+/** The same SKU line: ID together with TRANSPOREONID. */
+function sameLine(a: ProductModel, id: number | null, transporeonID: string | null): boolean {
+  return a.id === id && a.transporeonID === transporeonID;
+}
+
+/** The same invoice: FORREFNO together with TRANSPOREONID. */
+function sameInvoice(a: InvoiceDetailsModel, b: InvoiceDetailsModel): boolean {
+  return a.forRefNo === b.forRefNo && a.transporeonID === b.transporeonID;
+}
+
+/** Six new empty one-digit boxes. */
+function newCodeBoxes(): TextController[] {
+  return Array.from({ length: 6 }, () => new TextController());
+}
+
+/** A whole number typed into a field ("10"), or null for any other text ("10.0", "ten"). */
+function wholeNumberOf(text: string): number | null {
+  return /^\s*-?\d+\s*$/.test(text) ? Number(text) : null;
+}
+
 export class DropOffController extends Controller {
+  readonly unloadedQtyController = new TextController();
+  readonly rejectedQtyController = new TextController();
+  readonly remarksController = new TextController();
+  readonly searchController = new TextController();
   frieghtHeaderModel: FrieghtHeaderModel | null = null;
   /** The freight order of this destination; none means the controller is not initialised. */
   frieghtModel: FrieghtModel | null = null;
+  invoiceDetailsList: InvoiceDetailsModel[] = [];
+  /** The destination's invoices not yet finished. */
+  invoiceBackUpDetailsList: InvoiceDetailsModel[] = [];
+  /** Position of the opened invoice in the list shown when it was opened. */
+  openedInvoiceIndex = 0;
+  /** The invoice whose SKU page is open, held by identity so a search cannot swap it. */
+  openedInvoice: InvoiceDetailsModel | null = null;
   productModelList: ProductModel[] = [];
-  /** Processed SKU lines (unloaded or rejected), in the order processed. */
+  /** SKU lines of the opened invoice not yet processed. */
+  backUpProductModelList: ProductModel[] = [];
+  /** Processed SKU lines (unloaded or rejected), in the order processed; each line once. */
   productModelListTobeUpdated: ProductModel[] = [];
   padlockModelList: PadlockImagesModel[] = [];
+  /** One slot per invoice of the destination, filled by the requirements page. */
+  docsImageList: DocsImageModel[] = [];
+  otpControllers: TextController[] = newCodeBoxes();
+  otpInput = '';
   isRequirementShown = false;
   ispadlockShown = false;
   /** The path of the last padlock photo taken. */
   photoPath = '';
   photoFile: Uint8Array | null = null;
+  searchShown = false;
+  totalProducts = 0;
+  totalInvoice = 0;
+  /** Set by the SKU page: the reject dialog on its navigator. */
+  rejectDialog: RejectDialogPort | null = null;
+
+  /** The registered dashboard controller, whose ports every step uses. */
+  get dashboard(): DashboardController {
+    return controllers.find(DashboardController);
+  }
+
+  // Setters: assign, then refresh ----------------------------------------------------------------
 
   isRequirement(value: boolean): void {
     this.isRequirementShown = value;
@@ -46,13 +122,128 @@ export class DropOffController extends Controller {
     this.ispadlockShown = value;
     this.update();
   }
+  isUpdateImage(path: string): void {
+    this.photoPath = path;
+    this.update();
+  }
+  isotpInput(value: string): void {
+    this.otpInput = value;
+    this.update();
+  }
+  updateproductModelList(value: ProductModel[]): void {
+    this.productModelList = value;
+    this.update();
+  }
+  updateinvoiceDetailsList(value: InvoiceDetailsModel[]): void {
+    this.invoiceDetailsList = value;
+    this.update();
+  }
+  issearch(value: boolean): void {
+    this.searchShown = value;
+    this.update();
+  }
   updatepadlockModelList(value: PadlockImagesModel[]): void {
     this.padlockModelList = value;
     this.update();
   }
-  isUpdateImage(path: string): void {
-    this.photoPath = path;
+
+  /** New empty PIN boxes; the typed code goes with the old ones, so it never reaches the next destination. */
+  renewCodeBoxes(): void {
+    this.otpControllers = newCodeBoxes();
+    this.isotpInput('');
+  }
+
+  /** Forgets the finished destination, so that the next one initialises the controller again. */
+  resetForNextDestination(): void {
+    this.productModelListTobeUpdated = [];
+    this.productModelList = [];
+    this.frieghtModel = null;
+    this.isRequirement(false);
+    this.ispadlock(false);
+    this.updatepadlockModelList([]);
+  }
+
+  // Initialisation -------------------------------------------------------------------------------
+
+  async initialize(): Promise<void> {
+    this.renewCodeBoxes();
+    this.productModelList = [];
+    this.backUpProductModelList = [];
+    this.frieghtHeaderModel = this.dashboard.frieghtHeaderModel;
+    this.frieghtModel = this.dashboard.frieghtModel;
+    const order = this.frieghtModel;
+    if (
+      order &&
+      (await LFrieght.getFrieghtDetails(this.dashboard.db(), order.transporeonID, order.branchCid))
+    ) {
+      // The slots are built from the list the dashboard loaded, before the store's list replaces it.
+      this.generateInvoiceImage();
+      await this.setInvoiceListData();
+      await this.generatePadLock(this.dashboard);
+    }
     this.update();
+  }
+
+  async setInvoiceListData(): Promise<void> {
+    this.invoiceDetailsList = [];
+    const order = this.dashboard.frieghtModel;
+    const db = this.dashboard.db();
+    const invoices = await LInvoiceDetials.getIvoicesPerTransporeonID(
+      db,
+      order?.batchID ?? null,
+      order?.dropOffDetailsModelList?.[0]?.customerCode ?? null,
+      order?.branchCid ?? null,
+    );
+    for (const invoice of invoices) {
+      invoice.productModelList = await LProduct.getProductList(db, invoice.transporeonID, invoice.forRefNo);
+    }
+    this.invoiceDetailsList = invoices;
+    this.invoiceBackUpDetailsList = invoices;
+    if (order) {
+      order.invoiceDetailsModelList = invoices;
+      this.frieghtModel = order;
+      const orders = this.dashboard.frieghtHeaderModel?.frieghtModelList;
+      const at = orders?.findIndex((o) => o.transporeonID === order.transporeonID) ?? -1;
+      if (orders && at >= 0) orders[at] = order;
+    }
+    this.totalInvoice = invoices.length;
+    this.update();
+  }
+
+  generateInvoiceImage(): void {
+    this.docsImageList = (this.frieghtModel?.invoiceDetailsModelList ?? []).map(
+      (invoice) => new DocsImageModel({ locatorID: invoice.transporeonID, custDoCID: invoice.cID }),
+    );
+  }
+
+  // The PIN step ---------------------------------------------------------------------------------
+
+  /** "Verify": six typed digits that match the destination's PIN (or the master PIN where allowed). */
+  async verifyOtp(): Promise<boolean> {
+    const order = this.frieghtModel;
+    const db = this.dashboard.db();
+    const branch = order?.dropOffDetailsModelList?.[0]?.branchCid ?? null;
+    const stored = await LDropOffDetails.getOtp(db, order?.transporeonID ?? null, branch);
+    const typed = this.otpInput;
+    if (
+      !/^\d{6}$/.test(typed) ||
+      !isDeliveryCodeAccepted(typed, stored, Session.getInstance().loggerDetailsModel)
+    ) {
+      toasts.show(DROP_OFF_TEXT.failOtp, 'long');
+      return false;
+    }
+    const dateTime = formatDateTime(this.dashboard.now(), PATTERN_TRIM);
+    const fix = this.dashboard.userLocation;
+    const position = fix ? { lat: String(fix.latitude), lng: String(fix.longitude) } : null;
+    for (const invoice of await this.dashboard.getInvoiceList()) {
+      await LTimeInOut.deleteInitialTime(db, UNLOADING_START, invoice.transporeonID, invoice.branchCid);
+      const record = timeRecord(dateTime, UNLOADING_START, invoice, position);
+      record.branchCID = branch;
+      await LTimeInOut.save(db, record);
+      await LOffline.save(db, queueRecord(invoice.transporeonID, UNLOADING_START, invoice.branchCid));
+    }
+    this.ispadlock(true);
+    return true;
   }
 
   // The padlock step ------------------------------------------------------------------------------
@@ -76,12 +267,7 @@ export class DropOffController extends Controller {
   /** Next: the requirement, then the drop-off invoices; nothing is stored yet. */
   padlockNext(dashboard: PadlockDashboard): void {
     if (!padlocksSatisfied(this.frieghtModel, this.padlockModelList)) {
-      const dialog = dashboard.ports.dialogs.ok({
-        title: PADLOCK_TEXT.warningTitle,
-        message: PADLOCK_TEXT.warningMessage,
-        icon: Constant.dialogIconWarning,
-      });
-      dashboard.onAnswer(dialog, 'padlock warning', () => dialog.close());
+      showPadlockWarning(dashboard);
       return;
     }
     this.isRequirement(true);
@@ -104,13 +290,308 @@ export class DropOffController extends Controller {
     }
   }
 
-  /** Forgets the finished destination, so that the next one initialises the controller again. */
-  resetForNextDestination(): void {
-    this.productModelListTobeUpdated = [];
-    this.productModelList = [];
-    this.frieghtModel = null;
-    this.isRequirement(false);
-    this.ispadlock(false);
-    this.updatepadlockModelList([]);
+  // Unloading ------------------------------------------------------------------------------------
+
+  clearText(): void {
+    this.unloadedQtyController.clear();
+    this.rejectedQtyController.clear();
+    this.remarksController.clear();
+  }
+
+  /** Opens an invoice's SKU page. */
+  openInvoice(invoice: InvoiceDetailsModel, number: number): void {
+    this.#open(invoice, number);
+    void this.dashboard.ports.navigator.pushNamed('/zorvanta_dropoff_product_list');
+  }
+
+  #open(invoice: InvoiceDetailsModel, number: number): void {
+    this.openedInvoiceIndex = number - 1;
+    this.openedInvoice = invoice;
+    this.totalProducts = invoice.productModelList.length;
+    this.updateproductModelList(invoice.productModelList);
+    this.backUpProductModelList = invoice.productModelList;
+  }
+
+  toggleInvoice(invoice: InvoiceDetailsModel): void {
+    const open = !invoice.isOpen;
+    for (const shown of this.invoiceDetailsList) if (shown.cID === invoice.cID) shown.isOpen = open;
+    invoice.isOpen = open;
+    this.update();
+  }
+
+  /** The row button of a SKU line: the whole loaded quantity is unloaded. */
+  unloadLine(line: ProductModel, skuPage: Closable | null): boolean {
+    this.unloadedQtyController.text = line.loadedQty ?? '';
+    return this.onSubmit(line.id, line.forRefNo, this.productModelList, line.transporeonID, skuPage);
+  }
+
+  /**
+   * Unloads one SKU line of `list` with the unloaded-quantity field; answers false (and changes
+   * nothing) when the rejected-quantity field holds anything but a whole number. `closing` is the
+   * page or dialog to close once the invoice is finished.
+   */
+  onSubmit(
+    id: number | null,
+    forRefNo: string | null,
+    list: ProductModel[],
+    transporeonID: string | null,
+    closing: Closable | null,
+  ): boolean {
+    const at = list.findIndex((line) => sameLine(line, id, transporeonID));
+    const line = list[at];
+    if (!line) return false;
+    const typedRejection = this.rejectedQtyController.text.trim();
+    const rejected = typedRejection === '' ? null : wholeNumberOf(typedRejection);
+    let loaded: number;
+    let unloaded: number;
+    try {
+      loaded = quantityOf(line.loadedQty);
+      unloaded = quantityOf(this.unloadedQtyController.text);
+    } catch {
+      this.dashboard.ports.overlay.error(DROP_OFF_TEXT.badQuantity);
+      return false;
+    }
+    if (typedRejection !== '' && (rejected === null || rejected < 0)) {
+      this.dashboard.ports.overlay.error(DROP_OFF_TEXT.notWholeRejection);
+      return false;
+    }
+    // An unload takes what is on the truck, never more.
+    line.loadedQty = quantityText(Math.max(0, loaded - Math.min(unloaded, loaded)));
+    if (rejected !== null) {
+      line.rejectedQty = String(rejected);
+      line.rejectionRemarks = this.remarksController.text;
+      if (rejected >= 1) line.orderQty = quantityText(quantityOf(line.orderQty) - rejected);
+    } else if (quantityOf(line.rejectedQty) <= 0) {
+      // A line rejected in part earlier keeps its rejection and remarks.
+      line.rejectedQty = '0';
+      line.rejectionRemarks = this.remarksController.text;
+    }
+    this.#processed(line);
+    list.splice(at, 1);
+    this.updateproductModelList(list);
+    if (this.searchController.text !== '') {
+      this.backUpProductModelList = this.backUpProductModelList.filter((l) => l.id !== line.id);
+    } else {
+      this.backUpProductModelList = list;
+    }
+    this.clearText();
+    if (this.backUpProductModelList.length === 0) {
+      this.dashboard.ports.overlay.dismiss();
+      closing?.close();
+      const invoice =
+        this.invoiceBackUpDetailsList.find(
+          (i) => i.forRefNo === forRefNo && i.transporeonID === transporeonID,
+        ) ?? this.openedInvoice;
+      this.#finishInvoices((i) => (invoice ? sameInvoice(i, invoice) : false));
+    }
+    if (list.length === 0 && this.searchController.text !== '') {
+      this.searchController.clear();
+      this.updateproductModelList(this.backUpProductModelList);
+    }
+    return true;
+  }
+
+  /** Puts a processed line at the end of the processed lines, once. */
+  #processed(line: ProductModel): void {
+    this.productModelListTobeUpdated = this.productModelListTobeUpdated.filter(
+      (l) => !sameLine(l, line.id, line.transporeonID),
+    );
+    this.productModelListTobeUpdated.push(line);
+  }
+
+  /**
+   * Takes the finished invoices off both lists; with some left the unfinished ones are shown,
+   * with none the requirements page opens.
+   */
+  #finishInvoices(finished: (invoice: InvoiceDetailsModel) => boolean): void {
+    this.invoiceDetailsList = this.invoiceDetailsList.filter((i) => !finished(i));
+    this.invoiceBackUpDetailsList = this.invoiceBackUpDetailsList.filter((i) => !finished(i));
+    this.update();
+    if (this.invoiceBackUpDetailsList.length > 0) {
+      this.updateinvoiceDetailsList(this.invoiceBackUpDetailsList);
+    } else {
+      this.searchController.clear();
+      void this.dashboard.ports.navigator.pushNamed('/zorvanta_requirements');
+    }
+  }
+
+  /** The whole-invoice button: after a Yes every line is unloaded in full, one after another. */
+  shortcutInvoiceLoading(invoice: InvoiceDetailsModel, number: number): DialogHandle {
+    const handle = this.dashboard.ports.dialogs.yesNo({
+      message: DROP_OFF_TEXT.shortcut,
+      title: 'Invoice',
+      icon: INVOICE_ICON,
+    });
+    this.dashboard.onAnswer(handle, 'whole invoice', (yes) => {
+      if (!yes) return;
+      this.dashboard.ports.overlay.progress('', false);
+      this.#open(invoice, number);
+      const list = invoice.productModelList;
+      // No rejection of an earlier dialog may ride along on these unloads.
+      this.clearText();
+      while (list.length > 0) {
+        const line = list[0] as ProductModel;
+        this.unloadedQtyController.text = line.loadedQty ?? '';
+        if (!this.onSubmit(line.id, line.forRefNo, list, line.transporeonID, handle)) {
+          this.dashboard.ports.overlay.dismiss();
+          return;
+        }
+      }
+      if (this.backUpProductModelList.length > 0) {
+        // A search had narrowed the lines: the rest of the invoice is still to do.
+        this.dashboard.ports.overlay.dismiss();
+        handle.close();
+      }
+    });
+    return handle;
+  }
+
+  /** The reject dialog of one line ("Remove" on a SKU row). */
+  removeSku(line: ProductModel, skuPage: Closable | null): DialogHandle {
+    if (!this.rejectDialog) throw new Error('The reject dialog is not set up');
+    this.rejectedQtyController.text = line.loadedQty ?? '';
+    const handle = this.rejectDialog({
+      quantityText: line.loadedQty ?? '',
+      quantity: this.rejectedQtyController,
+      remarks: this.remarksController,
+      message: rejectMessage(line.itemDesc, line.loadedQty),
+      icon: Constant.dialogIconQuestion,
+    });
+    this.dashboard.onAnswer(handle, 'reject line', (yes) => {
+      if (!yes) {
+        // A cancelled rejection must not be read by the next unload.
+        this.rejectedQtyController.clear();
+        this.remarksController.clear();
+        return;
+      }
+      this.#reject(line, handle, skuPage);
+    });
+    return handle;
+  }
+
+  #reject(line: ProductModel, handle: DialogHandle, skuPage: Closable | null): void {
+    const quantity = this.rejectedQtyController.text.trim();
+    const remarks = this.remarksController.text;
+    const overlay = this.dashboard.ports.overlay;
+    if (quantity === '' || remarks.trim() === '') {
+      overlay.error(DROP_OFF_TEXT.allRequired);
+      return;
+    }
+    const rejected = Number(quantity);
+    const loaded = quantityOf(line.loadedQty);
+    if (!Number.isFinite(rejected) || rejected < 0) {
+      overlay.error(DROP_OFF_TEXT.badRejection);
+      return;
+    }
+    if (rejected > loaded) {
+      overlay.error(DROP_OFF_TEXT.aboveLoaded);
+      return;
+    }
+    const remainder = loaded - rejected;
+    line.loadedQty = quantityText(remainder);
+    line.rejectedQty = quantityText(rejected);
+    line.rejectionRemarks = remarks;
+    handle.close();
+    this.#processed(line);
+    let message: string;
+    if (remainder !== 0) {
+      message = DROP_OFF_TEXT.skuUpdated;
+    } else {
+      message = DROP_OFF_TEXT.skuRemoved;
+      this.productModelList = this.productModelList.filter((l) => l.id !== line.id);
+      this.backUpProductModelList = this.backUpProductModelList.filter((l) => l.id !== line.id);
+      const opened = this.openedInvoice;
+      if (opened) opened.productModelList = opened.productModelList.filter((l) => l.id !== line.id);
+    }
+    this.update();
+    if (this.backUpProductModelList.length === 0) {
+      skuPage?.close();
+      const opened = this.openedInvoice;
+      this.#finishInvoices((i) => (opened ? sameInvoice(i, opened) : false));
+    }
+    if (this.productModelList.length === 0 && this.searchController.text !== '') {
+      this.searchController.clear();
+      this.updateproductModelList(this.backUpProductModelList);
+    }
+    this.rejectedQtyController.clear();
+    this.remarksController.clear();
+    overlay.info(message);
+  }
+
+  /** "Remove" on an invoice row: the invoice leaves the drop-off unprocessed; the server is told. */
+  removeInvoice(forRefNo: string | null): DialogHandle {
+    const handle = this.dashboard.ports.dialogs.yesNo({
+      message: DROP_OFF_TEXT.removeInvoice,
+      title: 'Confirmation',
+      icon: Constant.dialogIconQuestion,
+    });
+    this.dashboard.onAnswer(handle, 'remove invoice', async (yes) => {
+      if (!yes) return;
+      handle.close();
+      await LOffline.save(
+        this.dashboard.db(),
+        queueRecord(forRefNo, REMOVE_INVOICE, this.dashboard.deliveryStatus),
+      );
+      this.#finishInvoices((i) => i.forRefNo === forRefNo);
+      this.dashboard.ports.overlay.info(DROP_OFF_TEXT.invoiceRemoved);
+    });
+    return handle;
+  }
+
+  // Searches -------------------------------------------------------------------------------------
+
+  searchFilterInvoice(text: string): void {
+    if (text === '') {
+      this.updateinvoiceDetailsList(this.invoiceBackUpDetailsList);
+      return;
+    }
+    const wanted = text.toLowerCase();
+    this.updateinvoiceDetailsList(
+      this.invoiceDetailsList.filter((i) => (i.forRefNo ?? '').toLowerCase().includes(wanted)),
+    );
+  }
+
+  searchFilter(text: string): void {
+    if (text === '') {
+      this.updateproductModelList(this.backUpProductModelList);
+      return;
+    }
+    const wanted = text.toLowerCase();
+    this.updateproductModelList(
+      this.productModelList.filter((l) => (l.itemDesc ?? '').toLowerCase().includes(wanted)),
+    );
+  }
+
+  // Back on the invoice page ---------------------------------------------------------------------
+
+  /** The invoice page's back arrow and back key; `page` is the invoice page. */
+  onBackPress(page: Closable | null): void {
+    if (!this.isRequirementShown) {
+      this.ispadlock(false);
+      page?.close();
+      return;
+    }
+    const handle = this.dashboard.ports.dialogs.yesNo({
+      message: '',
+      title: 'Cancel drop-off',
+      icon: Constant.dialogIconQuestion,
+    });
+    this.dashboard.onAnswer(handle, 'cancel drop-off', async (yes) => {
+      if (!yes) return;
+      for (const box of this.otpControllers) box.clear();
+      this.renewCodeBoxes();
+      await this.dashboard.updateDestinationDetails(
+        'dropoff',
+        this.dashboard.destinationModel?.deliveryBehavior ?? null,
+      );
+      this.productModelListTobeUpdated = [];
+      this.dashboard.frieghtHeaderModel = this.frieghtHeaderModel;
+      this.ispadlock(false);
+      this.isRequirement(false);
+      this.frieghtModel = null;
+      handle.close();
+      // The invoice page and the verification page beneath it.
+      this.dashboard.ports.navigator.popPages(2);
+    });
   }
 }

@@ -6,8 +6,16 @@ import {
   LOADING_ROUTE,
   PRODUCT_LIST_ROUTE,
 } from './loading/LoadingProductController.ts';
-import { ProductLoadingScreen } from './loading/ProductLoadingScreen.tsx';
-import { ProductList } from './loading/ProductList.tsx';
+import { lazyPage } from '../lazyPage.tsx';
+
+const ProductLoadingScreen = lazyPage(
+  () => import('./loading/ProductLoadingScreen.tsx'),
+  (m) => m.ProductLoadingScreen,
+);
+const ProductList = lazyPage(
+  () => import('./loading/ProductList.tsx'),
+  (m) => m.ProductList,
+);
 
 /** The delivery pages at the origin; each needs the registered dashboard and fails before opening without it. */
 export const deliveryRoutes = {

@@ -282,6 +282,38 @@ export interface SmsFacility {
   onIncoming(handler: (message: SmsMessage) => Promise<void> | void): Unsubscribe;
 }
 
+/** A push message: only its data payload, a record of texts, is read. */
+export interface PushMessage {
+  data: Readonly<Record<string, string>>;
+}
+
+/** Whom the push service delivers to: the truck, and the credentials that prove it is this truck. */
+export interface PushRecipient {
+  vehicleID: string;
+  /** The "authorization" header value of the truck's server credentials. A secret: never logged. */
+  authorization: string;
+}
+
+export interface PushFacility {
+  /** Prepares the push-messaging client; the entry point waits for it. */
+  initialize(): Promise<void>;
+  /** The token under which the push service reaches this installation. */
+  getToken(): Promise<string>;
+  /**
+   * The truck messages are delivered for (null: none). Where the service needs the truck's
+   * credentials to deliver (a relay), it connects with these; the same recipient again changes
+   * nothing.
+   */
+  setRecipient(recipient: PushRecipient | null): void;
+  /** Messages that arrive while the application is in the foreground. */
+  onMessage(handler: (message: PushMessage) => Promise<void> | void): Unsubscribe;
+  /**
+   * The handler of messages that arrive while the application is not in the foreground, run in
+   * a background context of its own where the device has one; one per start of the application.
+   */
+  setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
+}
+
 export interface NotificationChannel {
   id: string;
   name: string;
@@ -606,6 +638,7 @@ export interface Platform {
   location: BackgroundLocationFacility;
   network: NetworkStateFacility;
   sms: SmsFacility;
+  push: PushFacility;
   notifications: LocalNotificationFacility;
   permissions: PermissionFacility;
   timers: TimerFacility;

@@ -20,3 +20,8 @@ export function detach(what: string, work: () => Promise<unknown> | unknown): vo
 export async function settleDetached(): Promise<void> {
   while (pending.size > 0) await Promise.all([...pending]);
 }
+
+/** Whether any detached work of this context is still running. */
+export function hasDetached(): boolean {
+  return pending.size > 0;
+}

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTrackingContext, type TrackingContext } from '../../test/trackingContext.ts';
 import type { RecordedCrashReporting, RecordedWakeLock } from '../platform/node/devices.ts';
+import { settleDetached } from '../services/detached.ts';
+import { FirebaseNotificationService } from '../services/push/FirebaseNotificationService.ts';
 import { OfflineRecordsController } from '../services/queue/OfflineRecordsController.ts';
+import { LNotification } from '../store/tables/Notification.ts';
 import { DestinationModel, LDestination } from '../store/tables/Destination.ts';
 import {
   ControllerNotFound,
@@ -21,6 +24,7 @@ import { RestrictionController } from './startup/RestrictionController.ts';
 let context: TrackingContext;
 beforeEach(async () => {
   controllers.clear();
+  FirebaseNotificationService.reset();
   context = await openTrackingContext();
 });
 
@@ -61,6 +65,23 @@ describe('start-up of the UI context', () => {
     expect(context.devices.location.uiListening).toBe(true);
     expect(root.values.position).toBe(position);
     expect(root.values.provider.value).toEqual({});
+  });
+
+  it('hands foreground push messages to the push handler and registers it for the background', async () => {
+    await startApp();
+    const push = context.devices.push;
+    expect(push.initialized).toBe(true);
+    await push.deliver({ data: { title: 'Route Update', body: 'In front' } });
+    await settleDetached();
+    await push.deliverInBackground({ data: { title: 'Later', body: 'Behind' } });
+    expect(context.devices.notifications.shown.map((shown) => shown.title)).toEqual([
+      'Route Update',
+      'Later',
+    ]);
+    expect((await LNotification.getNotificationList(context.db)).map((row) => row.TITLE)).toEqual([
+      'later',
+      'route update',
+    ]);
   });
 
   it('opens "/offline_records" right after start with the registered, empty records view', async () => {

@@ -30,7 +30,7 @@ export async function main(startRoot: () => void | Promise<void>): Promise<void>
   platform.location.registerBackgroundHandler(onBackgroundService);
   setFrameworkErrorsFatal(false);
   // The loading overlay's look (folding cube, touches blocked beneath) is the overlay host's own.
-  listenToPushMessages();
+  listening.push(listenToPushMessages());
   listening.push(platform.sms.onIncoming((message) => SMSService.backgrounMessageHandler(message)));
   await startRoot();
 }

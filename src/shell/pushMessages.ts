@@ -1,22 +1,3 @@
-// The push-messaging client's side of start-up. Push messages are not part of this build yet:
-// until their service exists these calls say so once and do nothing else.
+// The push-messaging client's side of start-up; the service lives with the background services.
 
-import { platform } from '../platform/index.ts';
-
-let said = false;
-
-function notYet(): void {
-  if (said) return;
-  said = true;
-  platform.console.log('Push messages are not available in this build');
-}
-
-/** Prepares the push-messaging client. */
-export async function initialisePushMessaging(): Promise<void> {
-  notYet();
-}
-
-/** Hands every push message (foreground and background) to the push handler. */
-export function listenToPushMessages(): void {
-  notYet();
-}
+export { initialisePushMessaging, listenToPushMessages } from '../services/push/pushMessaging.ts';

@@ -1,10 +1,27 @@
 import type { RouteBuilder } from '../toolkit/index.ts';
 import type { RouteName } from '../routes.tsx';
-import { EnterTruckScreen } from './enterTruck/EnterTruckScreen.tsx';
-import { LoginScreen } from './login/LoginScreen.tsx';
-import { SwitchDriver } from './login/SwitchDriver.tsx';
-import { OtpScreen } from './otp/OtpScreen.tsx';
-import { SettingsScreen } from './settings/SettingsScreen.tsx';
+import { lazyPage } from '../lazyPage.tsx';
+
+const EnterTruckScreen = lazyPage(
+  () => import('./enterTruck/EnterTruckScreen.tsx'),
+  (m) => m.EnterTruckScreen,
+);
+const LoginScreen = lazyPage(
+  () => import('./login/LoginScreen.tsx'),
+  (m) => m.LoginScreen,
+);
+const SwitchDriver = lazyPage(
+  () => import('./login/SwitchDriver.tsx'),
+  (m) => m.SwitchDriver,
+);
+const OtpScreen = lazyPage(
+  () => import('./otp/OtpScreen.tsx'),
+  (m) => m.OtpScreen,
+);
+const SettingsScreen = lazyPage(
+  () => import('./settings/SettingsScreen.tsx'),
+  (m) => m.SettingsScreen,
+);
 
 /** The phone number an opener of "/OTP" may pass: the text itself or {phoneNumber}. */
 function phoneNumberOf(args: unknown): string {

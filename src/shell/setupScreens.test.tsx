@@ -8,7 +8,11 @@ import { setupRoutes } from './setupRoutes.tsx';
 
 let nav: Navigator;
 
-beforeAll(() => openTestContext());
+beforeAll(async () => {
+  await openTestContext();
+  // The pages load their code on first use; fetch it once here so a busy machine cannot time out.
+  await Promise.all([import('./enterTruck/EnterTruckScreen.tsx'), import('./settings/SettingsScreen.tsx')]);
+});
 afterAll(() => DbHelper.closeInstance());
 
 beforeEach(() => {
@@ -30,6 +34,7 @@ const box = (name: string) => screen.getByRole('checkbox', { name }) as HTMLInpu
 describe('vehicle set-up page', () => {
   it('keeps one box ticked and shows the plate message under the field', async () => {
     await open('/enter_Truck');
+    await screen.findByRole('checkbox', { name: 'VZN' }, { timeout: 5000 });
     expect([box('VZN').checked, box('VRQ').checked]).toEqual([true, false]);
     await act(async () => void fireEvent.click(box('VRQ')));
     await act(async () => void fireEvent.click(box('VRQ')));
@@ -44,7 +49,7 @@ describe('vehicle set-up page', () => {
 describe('connection settings page', () => {
   it('hides the access code, and once unlocked shows the four fields with the password empty', async () => {
     await open('/settings');
-    const code = screen.getByLabelText('Password') as HTMLInputElement;
+    const code = (await screen.findByLabelText('Password', {}, { timeout: 5000 })) as HTMLInputElement;
     expect(code.type).toBe('password');
     await act(async () => void fireEvent.change(code, { target: { value: '80716' } }));
     await press('SUBMIT');

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from './Controller.ts';
 import { controllers } from './controllers.ts';
-import { useController, useRoute, useStream } from './hooks.ts';
+import { useController, usePopGuard, useRoute, useStream } from './hooks.ts';
 import { MessageOverlay } from './MessageOverlay.ts';
 import { Navigator } from './Navigator.ts';
 import { NavigatorHost } from './NavigatorHost.tsx';
@@ -65,6 +66,37 @@ describe('navigator host back requests', () => {
     await act(async () => back());
     expect(screen.queryByText('dialog')).toBeNull();
     await act(async () => back());
+    expect(screen.getByText('home')).toBeTruthy();
+  });
+});
+
+function HeldPage({ held }: { held: boolean }) {
+  usePopGuard(held ? () => false : null);
+  return <p>{held ? 'held' : 'free'}</p>;
+}
+
+describe('page pop guard', () => {
+  it('refuses pop requests while the page holds it, and lets a direct close through', async () => {
+    let held = true;
+    const nav = new Navigator().defineAll({ '/': () => <Page label="home" />, '/held': () => <Held /> });
+    function Held() {
+      const [, rerender] = useState(0);
+      release = () => {
+        held = false;
+        rerender(1);
+      };
+      return <HeldPage held={held} />;
+    }
+    let release!: () => void;
+    render(<NavigatorHost navigator={nav} />);
+    await act(async () => void nav.pushNamed('/held'));
+    await act(async () => expect(await nav.maybePop()).toBe(false));
+    act(() => release());
+    await act(async () => expect(await nav.maybePop()).toBe(true));
+
+    held = true;
+    await act(async () => void nav.pushNamed('/held'));
+    act(() => void nav.pop());
     expect(screen.getByText('home')).toBeTruthy();
   });
 });

@@ -14,7 +14,7 @@ render() { # drawing, target, width, height
     >/dev/null 2>&1
 }
 
-for name in padlock details error_new warning_new information success_new circleback logotrans profileback battery vehicledetails license registration; do
+for name in padlock details error_new warning_new information success_new circleback logotrans profileback battery vehicledetails license registration invoice requirements; do
   size=$(sed -n 's/.*<svg [^>]*width="\([0-9]*\)" height="\([0-9]*\)".*/\1 \2/p' "$here/$name.svg")
   # shellcheck disable=SC2086 # two numbers
   render "$name.svg" "$out/$name.png" $size
@@ -25,3 +25,4 @@ render login-back.svg "$out/login-back.png" 360 740
 render plate.svg "$out/plate.png" 640 256
 render takehoto.svg "$out/takehoto.png" 300 300
 render cancelotp.svg "$out/cancelotp.png" 360 600
+render verificationcode.svg "$out/verificationcode.png" 360 740

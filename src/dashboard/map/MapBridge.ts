@@ -20,6 +20,8 @@ export class MapBridge implements MapCameraPort {
   readonly #icons = new Map<MarkerKind, MapIcon | null>();
   readonly #iconLoads = new Map<MarkerKind, Promise<void>>();
   #unsubscribe: Unsubscribe[] = [];
+  /** What the shapes were last drawn from: a refresh that changed none of them redraws none. */
+  #drawn: { polygon: unknown; circles: unknown; lines: string; traffic: boolean } | null = null;
 
   whenCreated(): Promise<void> {
     return this.#created;
@@ -47,6 +49,7 @@ export class MapBridge implements MapCameraPort {
     for (const unsubscribe of this.#unsubscribe) unsubscribe();
     this.#unsubscribe = [];
     this.#view = null;
+    this.#drawn = null;
   }
 
   /** Draws the controller's map state; pictures not decoded yet follow with a later render. */
@@ -55,10 +58,21 @@ export class MapBridge implements MapCameraPort {
     if (view === null) return;
     for (const marker of c.markers) this.#loadIcon(marker.kind, c);
     view.setMarkers(markerSpecs(c.markers, (kind) => this.#icons.get(kind), onTap));
-    view.setPolygons(myPolygon(c));
-    view.setCircles(circleSpecs(c));
-    view.setPolylines(polylineSpecs(c));
-    view.setTrafficEnabled(c.isTrafficEnabled);
+    // The route lines' map is changed in place, so it is compared by its lines.
+    const lines = JSON.stringify(
+      [...c.polylines.values()].map((line) => [
+        line.id,
+        line.points.length,
+        line.points[0],
+        line.points.at(-1),
+      ]),
+    );
+    const drawn = this.#drawn;
+    if (drawn?.polygon !== c.polygonCoords) view.setPolygons(myPolygon(c));
+    if (drawn?.circles !== c.circles) view.setCircles(circleSpecs(c));
+    if (drawn?.lines !== lines) view.setPolylines(polylineSpecs(c));
+    if (drawn?.traffic !== c.isTrafficEnabled) view.setTrafficEnabled(c.isTrafficEnabled);
+    this.#drawn = { polygon: c.polygonCoords, circles: c.circles, lines, traffic: c.isTrafficEnabled };
   }
 
   #loadIcon(kind: MarkerKind, c: DashboardController): void {

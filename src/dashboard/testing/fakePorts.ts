@@ -151,6 +151,8 @@ export class FakePorts {
   readonly pages: FakePage[] = [];
   /** Stakeholder texts sent, in order. */
   readonly sms: { to: string; text: string }[] = [];
+  /** The re-tagging requests sent, in order. */
+  readonly retaggingSms: { to: string; text: string }[] = [];
   /** GPS reports texted, in order. */
   readonly gpsReports: { to: string; log: LogModel }[] = [];
   /** Numbers whose sends fail. */
@@ -262,6 +264,10 @@ export class FakePorts {
         sendOfflineLog: async (log, to) => {
           this.#send(to);
           this.gpsReports.push({ to, log });
+        },
+        sendRetaggingMessage: async (text, to) => {
+          this.#send(to);
+          this.retaggingSms.push({ to, text });
         },
       },
       sound: {

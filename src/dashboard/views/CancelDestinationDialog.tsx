@@ -24,12 +24,23 @@ function Title({ text, options }: { text: string; options: CancelDialogOptions }
   );
 }
 
-function Answers({ no, yes, options }: { no: string; yes: string; options: CancelDialogOptions }) {
+function Answers({
+  no,
+  yes,
+  options,
+  onPicture = false,
+}: {
+  no: string;
+  yes: string;
+  options: CancelDialogOptions;
+  /** Over the blue picture the outlined answer is drawn in white. */
+  onPicture?: boolean;
+}) {
   return (
     <div className={styles.row}>
       <button
         type="button"
-        className={`${styles.answer} ${styles.outlined}`}
+        className={`${styles.answer} ${styles.outlined} ${onPicture ? styles.onPicture : ''}`}
         onClick={() => options.confirm(false)}
       >
         {no}
@@ -58,15 +69,17 @@ export function CancelDestinationDialog({
         style={{ backgroundImage: `url(${assetUrl('assets/cancelotp.png')})` }}
       >
         <Title text="Verification" options={options} />
+        {/* The picture's padlock stands here; the texts and boxes go beneath it. */}
+        <div className={styles.lockSpace} />
         <div className={styles.white}>CONFIRMATION</div>
         <div className={styles.white}>{`Please input the OTP from ${source} in-charge.`}</div>
         <OTPTextWidget
           borderColour={Colours.white}
           controllers={dashboard.cancelDestinationOtpController}
-          boxWidth={42}
+          boxWidth={34}
           onComplete={(code) => dashboard.isotpInput(code)}
         />
-        <Answers no="cancel" yes="Verify " options={options} />
+        <Answers no="cancel" yes="Verify " options={options} onPicture />
       </div>
     );
   }
@@ -87,7 +100,7 @@ export function CancelDestinationDialog({
           {reason.description}
         </button>
       ))}
-      <label>
+      <label className={styles.reasonSelect}>
         Select a cancel reason
         <select
           value={selected ? dashboard.cancelReasonList.indexOf(selected) : -1}

@@ -1,4 +1,3 @@
-import QRCode from 'qrcode';
 import { useEffect, useState } from 'react';
 import styles from './TripSheets.module.css';
 
@@ -7,10 +6,13 @@ export function QRCodeDialog({ value }: { value: string }) {
   const [image, setImage] = useState<string | null>(null);
   useEffect(() => {
     let current = true;
-    QRCode.toDataURL(value).then(
-      (url) => current && setImage(url),
-      (error: unknown) => console.error('QR code not drawn', error),
-    );
+    // The renderer loads with the first QR code shown, not with the app.
+    import('qrcode')
+      .then(({ default: QRCode }) => QRCode.toDataURL(value))
+      .then(
+        (url) => current && setImage(url),
+        (error: unknown) => console.error('QR code not drawn', error),
+      );
     return () => {
       current = false;
     };

@@ -2,7 +2,7 @@ import { DashboardController } from '../../dashboard/DashboardController.ts';
 import { OVERLAY } from '../../dashboard/texts.ts';
 import type { ResultMap } from '../../server/request.ts';
 import { NO_DATA, SFreight } from '../../server/SFreight.ts';
-import { FirebaseNotificationService } from '../../services/push/FirebaseNotificationService.ts';
+import { saveFrieghtDetails, saveFrieghtHeader } from '../../services/push/bookingStore.ts';
 import { parseDateTime } from '../../store/dateTime.ts';
 import type { Database } from '../../store/db/Database.ts';
 import { Session } from '../../store/Session.ts';
@@ -141,7 +141,9 @@ export class FreightBookingController extends Controller {
     const storing = earlier
       .catch(() => undefined)
       .then(async () => {
-        await FirebaseNotificationService.savetoLocal(db, header);
+        // The push service's storing chain, waited for: acceptance waits for its booking's store.
+        await saveFrieghtHeader(db, header);
+        await saveFrieghtDetails(db, header, false);
         header.assignedDriver = await LUser.assignedDriver(db, header.bATCHID);
         this.update();
       });

@@ -13,6 +13,7 @@ import {
   FreightBookingController,
   type BookingPageContext,
 } from './FreightBookingController.ts';
+import cards from '../views/Cards.module.css';
 import styles from './FreightBookingScreen.module.css';
 
 /** The registered booking list, put on first use (the dashboard must be registered). */
@@ -46,11 +47,12 @@ function HeaderAdapter({
   return (
     <button
       type="button"
-      className={styles.header}
+      className={`${cards.cardHeader} ${styles.header}`}
+      data-testid="booking-header"
       aria-expanded={open}
       onClick={() => controller.toggleOpen(header.bATCHID)}
     >
-      <span className={styles.number}>{number}</span>
+      <span className={cards.number}>{number}</span>
       <span className={styles.date}>{wordDate(header.dATECREATED)}</span>
       <Icon name={open ? 'arrowUp' : 'arrowDown'} colour={open ? '#4caf50' : '#ffffff'} />
     </button>
@@ -106,7 +108,7 @@ export function FreightBookingScreen({ controller }: { controller: FreightBookin
     <TemplateScreen title={BOOKING_TEXT.title} leading={<BackArrow onPress={() => route.close()} />}>
       <div className={styles.body}>
         {list.length === 0 ? (
-          <p className={styles.empty}>{BOOKING_TEXT.empty}</p>
+          <p className={cards.empty}>{BOOKING_TEXT.empty}</p>
         ) : (
           list.map((header, index) => (
             <div key={`${textOf(header.bATCHID)}-${index}`} className={styles.booking}>

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { smallBooking, SMALL_BOOKING } from '../../../sim/bookings.ts';
 import { openTestDatabase } from '../../../test/context.ts';
 import { parseBooking, saveTripRow, startDashboard } from '../../../test/storeBooking.ts';
-import { FirebaseNotificationService } from '../../services/push/FirebaseNotificationService.ts';
+import { saveFrieghtDetails, saveFrieghtHeader } from '../../services/push/bookingStore.ts';
 import type { Database } from '../../store/db/Database.ts';
 import { LDestination } from '../../store/tables/Destination.ts';
 import { LOffline } from '../../store/tables/Offline.ts';
@@ -43,7 +43,8 @@ async function loadingTrip(options: { isPodlock?: string; padlocks?: number } = 
       );
     }
   }
-  await FirebaseNotificationService.savetoLocal(db, header);
+  await saveFrieghtHeader(db, header);
+  await saveFrieghtDetails(db, header, false);
   await db.execute('UPDATE tblVehicle SET podlockcount = ?', [options.padlocks ?? 3]);
   await saveTripRow(db, BATCH, SMALL_BOOKING.origin.centre, 'onloading', 'PICKUP', 'yes');
   const { c, fake } = await startDashboard(db, { clock: new Date(2025, 2, 1, 9) });

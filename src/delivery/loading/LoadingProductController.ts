@@ -12,7 +12,7 @@ import { Controller } from '../../toolkit/Controller.ts';
 import { controllers } from '../../toolkit/controllers.ts';
 import { TextController } from '../../toolkit/TextController.ts';
 import { takePhoto } from '../../dashboard/odometer.ts';
-import { padlockRows, padlocksSatisfied, PADLOCK_TEXT, savePadlockRows } from '../padlock/padlocks.ts';
+import { padlockRows, padlocksSatisfied, savePadlockRows, showPadlockWarning } from '../padlock/padlocks.ts';
 import { invoiceKey, mergeByStockCode } from './pickList.ts';
 
 export const LOADING_ROUTE = '/zorvanta_loading_product';
@@ -168,6 +168,48 @@ export class LoadingProductController extends Controller {
     return merged;
   }
 
+  /** The stored lines of the batch with this line's stock code, but those of removed invoices. */
+  async #linesOfStockCode(line: ProductModel): Promise<ProductModel[]> {
+    const stored = await LProduct.getProductListViaStockCodeBatchID(
+      this.dashboardController.db(),
+      this.frieghtHeaderModel?.bATCHID ?? null,
+      line.stockCode,
+    );
+    return stored.filter((each) => !this.#isRemoved(each));
+  }
+
+  /** A Yes/No card with the question picture; `onYes` runs once the driver answers Yes. */
+  #confirm(title: string, message: string, step: string, onYes: (dialog: DialogHandle) => unknown): void {
+    const dialog = this.#ports.dialogs.yesNo({ title, message, icon: Constant.dialogIconQuestion });
+    this.dashboardController.onAnswer(dialog, step, (yes) => (yes ? onYes(dialog) : undefined));
+  }
+
+  /** The invoice of a finished SKU list leaves both invoice lists. */
+  #finishInvoiceOf(line: ProductModel): void {
+    this.#dropInvoice(
+      (invoice) => invoice.forRefNo === line.forRefNo && invoice.transporeonID === line.transporeonID,
+    );
+  }
+
+  /** The remaining invoices shown again in full, or the padlock step once none is left. */
+  #showRemainingInvoices(): void {
+    if (this.invoiceBackUpDetailsList.length > 0) this.invoiceDetailsList = this.invoiceBackUpDetailsList;
+    else this.#toPadlocks();
+  }
+
+  /** A search that hides every remaining line is dropped. */
+  #unfilterWhenEmpty(): void {
+    if (this.productModelList.length > 0 || this.searchController.text === '') return;
+    this.searchController.clear();
+    this.productModelList = this.backUpProductModelList;
+    this.update();
+  }
+
+  #toPadlocks(): void {
+    this.searchController.clear();
+    this.ispadlock(true);
+  }
+
   #isRemoved(line: ProductModel): boolean {
     return this.#removedInvoices.has(invoiceKey(line.transporeonID, line.forRefNo));
   }
@@ -204,13 +246,7 @@ export class LoadingProductController extends Controller {
       shown.rejectionRemarks = line.rejectionRemarks;
     }
     if (this.isGlobalPickList) {
-      const stored = await LProduct.getProductListViaStockCodeBatchID(
-        this.dashboardController.db(),
-        this.frieghtHeaderModel?.bATCHID ?? null,
-        line.stockCode,
-      );
-      for (const each of stored) {
-        if (this.#isRemoved(each)) continue;
+      for (const each of await this.#linesOfStockCode(line)) {
         each.loadedQty = each.orderQty;
         this.productModelListTobeUpdated.push(each);
       }
@@ -224,27 +260,15 @@ export class LoadingProductController extends Controller {
 
     if (this.backUpProductModelList.length === 0) {
       this.#closeSkuList();
-      if (this.isGlobalPickList) {
-        this.searchController.clear();
-        this.ispadlock(true);
-      } else {
-        this.#dropInvoice(
-          (invoice) => invoice.forRefNo === line.forRefNo && invoice.transporeonID === line.transporeonID,
-        );
-        if (this.invoiceBackUpDetailsList.length > 0) this.invoiceDetailsList = this.invoiceBackUpDetailsList;
-        else {
-          this.searchController.clear();
-          this.ispadlock(true);
-        }
+      if (this.isGlobalPickList) this.#toPadlocks();
+      else {
+        this.#finishInvoiceOf(line);
+        this.#showRemainingInvoices();
       }
       this.update();
       this.#ports.overlay.dismiss();
     }
-    if (this.productModelList.length === 0 && this.searchController.text !== '') {
-      this.searchController.clear();
-      this.productModelList = this.backUpProductModelList;
-      this.update();
-    }
+    this.#unfilterWhenEmpty();
     this.quantityController.clear();
     this.secondController.clear();
     this.remarksController.clear();
@@ -269,19 +293,13 @@ export class LoadingProductController extends Controller {
 
   /** Loads a whole invoice after a confirmation. */
   shortcutInvoiceLoading(invoice: InvoiceDetailsModel): void {
-    const dialog = this.#ports.dialogs.yesNo({
-      title: LOADING_TEXT.invoiceTitle,
-      message: LOADING_TEXT.invoiceMessage,
-      icon: Constant.dialogIconQuestion,
-    });
-    this.dashboardController.onAnswer(dialog, 'whole invoice', async (yes) => {
-      if (!yes) return;
+    this.#confirm(LOADING_TEXT.invoiceTitle, LOADING_TEXT.invoiceMessage, 'whole invoice', async (dialog) => {
       const lines = [...invoice.productModelList];
       if (lines.length === 0) {
         // Nothing to load: the invoice is done as it is.
         dialog.close();
         this.#dropInvoice((entry) => entry === invoice);
-        if (this.invoiceBackUpDetailsList.length === 0) this.ispadlock(true);
+        this.#showRemainingInvoices();
         return;
       }
       this.#ports.overlay.progress(LOADING_TEXT.endLoading, false);
@@ -302,79 +320,60 @@ export class LoadingProductController extends Controller {
 
   /** The SKU row's swipe "Remove", after a confirmation; No changes nothing. */
   removeSku(line: ProductModel): void {
-    const dialog = this.#ports.dialogs.yesNo({
-      title: LOADING_TEXT.removeSkuTitle,
-      message: LOADING_TEXT.removeSkuMessage,
-      icon: Constant.dialogIconQuestion,
-    });
-    this.dashboardController.onAnswer(dialog, 'remove SKU', async (yes) => {
-      if (!yes) return;
-      dialog.close();
-      if (this.isGlobalPickList) {
-        // A merged row stands for every stored line of its stock code, each with its own quantity.
-        const stored = await LProduct.getProductListViaStockCodeBatchID(
-          this.dashboardController.db(),
-          this.frieghtHeaderModel?.bATCHID ?? null,
-          line.stockCode,
-        );
-        for (const each of stored) {
-          if (this.#isRemoved(each)) continue;
-          this.productModelListTobeUpdated.push(rejected(each));
-        }
-      } else {
-        this.productModelListTobeUpdated.push(rejected(line));
-      }
-      removeWhere(this.productModelList, (entry) => entry === line || entry.id === line.id);
-      if (this.backUpProductModelList !== this.productModelList)
-        removeWhere(this.backUpProductModelList, byId(line.id));
-      this.update();
-      if (this.backUpProductModelList.length === 0) {
-        this.#ports.navigator.popPages(1);
+    this.#confirm(
+      LOADING_TEXT.removeSkuTitle,
+      LOADING_TEXT.removeSkuMessage,
+      'remove SKU',
+      async (dialog) => {
+        dialog.close();
         if (this.isGlobalPickList) {
-          this.searchController.clear();
-          this.ispadlock(true);
+          // A merged row stands for every stored line of its stock code, each with its own quantity.
+          for (const each of await this.#linesOfStockCode(line)) {
+            this.productModelListTobeUpdated.push(rejected(each));
+          }
         } else {
-          this.#dropInvoice(
-            (invoice) => invoice.forRefNo === line.forRefNo && invoice.transporeonID === line.transporeonID,
-          );
-          if (this.invoiceDetailsList.length === 0) {
-            this.searchController.clear();
-            this.ispadlock(true);
+          this.productModelListTobeUpdated.push(rejected(line));
+        }
+        removeWhere(this.productModelList, (entry) => entry === line || entry.id === line.id);
+        if (this.backUpProductModelList !== this.productModelList)
+          removeWhere(this.backUpProductModelList, byId(line.id));
+        this.update();
+        if (this.backUpProductModelList.length === 0) {
+          this.#ports.navigator.popPages(1);
+          if (this.isGlobalPickList) this.#toPadlocks();
+          else {
+            this.#finishInvoiceOf(line);
+            // Unlike a load, the shown invoices are not reset to the full list.
+            if (this.invoiceDetailsList.length === 0) this.#toPadlocks();
           }
         }
-      }
-      if (this.productModelList.length === 0 && this.searchController.text !== '') {
-        this.searchController.clear();
-        this.productModelList = this.backUpProductModelList;
-        this.update();
-      }
-      this.#ports.overlay.info(LOADING_TEXT.skuRemoved);
-    });
+        this.#unfilterWhenEmpty();
+        this.#ports.overlay.info(LOADING_TEXT.skuRemoved);
+      },
+    );
   }
 
   /** The invoice card's swipe "Remove", after a confirmation. */
   removeInvoice(forRefNo: string | null, transporeonID: string | null, id: number | null): void {
-    const dialog = this.#ports.dialogs.yesNo({
-      title: LOADING_TEXT.removeInvoiceTitle,
-      message: LOADING_TEXT.removeInvoiceMessage,
-      icon: Constant.dialogIconQuestion,
-    });
-    this.dashboardController.onAnswer(dialog, 'remove invoice', async (yes) => {
-      if (!yes) return;
-      dialog.close();
-      const db = this.dashboardController.db();
-      await LInvoiceDetials.deleteInvoicesForRefno(db, transporeonID, forRefNo);
-      await LOffline.save(db, queueRecord(forRefNo, REMOVE_INVOICE, this.dashboardController.deliveryStatus));
-      this.#removedInvoices.add(invoiceKey(transporeonID, forRefNo));
-      this.#dropInvoice((invoice) => invoice.forRefNo === forRefNo && invoice.id === id);
-      if (this.invoiceBackUpDetailsList.length > 0) this.invoiceDetailsList = this.invoiceBackUpDetailsList;
-      else {
-        this.searchController.clear();
-        this.ispadlock(true);
-      }
-      this.update();
-      this.#ports.overlay.info(LOADING_TEXT.invoiceRemoved);
-    });
+    this.#confirm(
+      LOADING_TEXT.removeInvoiceTitle,
+      LOADING_TEXT.removeInvoiceMessage,
+      'remove invoice',
+      async (dialog) => {
+        dialog.close();
+        const db = this.dashboardController.db();
+        await LInvoiceDetials.deleteInvoicesForRefno(db, transporeonID, forRefNo);
+        await LOffline.save(
+          db,
+          queueRecord(forRefNo, REMOVE_INVOICE, this.dashboardController.deliveryStatus),
+        );
+        this.#removedInvoices.add(invoiceKey(transporeonID, forRefNo));
+        this.#dropInvoice((invoice) => invoice.forRefNo === forRefNo && invoice.id === id);
+        this.#showRemainingInvoices();
+        this.update();
+        this.#ports.overlay.info(LOADING_TEXT.invoiceRemoved);
+      },
+    );
   }
 
   // Searches ----------------------------------------------------------------------------------------
@@ -445,13 +444,7 @@ export class LoadingProductController extends Controller {
 
   /** The invoice page's back: Cancel loading. */
   onBackPress(): void {
-    const dialog = this.#ports.dialogs.yesNo({
-      title: LOADING_TEXT.cancelTitle,
-      message: '',
-      icon: Constant.dialogIconQuestion,
-    });
-    this.dashboardController.onAnswer(dialog, 'cancel loading', async (yes) => {
-      if (!yes) return;
+    this.#confirm(LOADING_TEXT.cancelTitle, '', 'cancel loading', async (dialog) => {
       const dashboard = this.dashboardController;
       this.ispadlock(false);
       this.isisGlobalPickList(true);
@@ -490,12 +483,7 @@ export class LoadingProductController extends Controller {
   /** END LOADING: the padlock requirement, then the write-back and the dashboard's loading save. */
   async endLoading(): Promise<void> {
     if (!padlocksSatisfied(this.frieghtModel, this.padlockModelList)) {
-      const dialog = this.#ports.dialogs.ok({
-        title: PADLOCK_TEXT.warningTitle,
-        message: PADLOCK_TEXT.warningMessage,
-        icon: Constant.dialogIconWarning,
-      });
-      this.dashboardController.onAnswer(dialog, 'padlock warning', () => dialog.close());
+      showPadlockWarning(this.dashboardController);
       return;
     }
     const dashboard = this.dashboardController;

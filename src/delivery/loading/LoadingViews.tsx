@@ -5,16 +5,20 @@ import type { ProductModel } from '../../store/tables/Product.ts';
 import { textOf } from '../../toolkit/index.ts';
 import { SwipeRow } from '../views/SwipeRow.tsx';
 import type { LoadingProductController } from './LoadingProductController.ts';
+import cards from '../views/Cards.module.css';
 import styles from './Loading.module.css';
 
 const VALUE_FORMAT = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** What the search row reads and sets of a page controller. */
+export type Searchable = Pick<LoadingProductController, 'searchShown' | 'searchController' | 'issearch'>;
 
 /** The title bar's search: an icon, or the field with its hide box; one text for both pages. */
 export function SearchTitle({
   controller,
   onChange,
 }: {
-  controller: LoadingProductController;
+  controller: Searchable;
   onChange: (text: string) => void;
 }) {
   if (!controller.searchShown) {
@@ -97,11 +101,11 @@ export function LoadingInvoiceAdapter({
     <SwipeRow onRemove={() => controller.removeInvoice(invoice.forRefNo, invoice.transporeonID, invoice.id)}>
       <button
         type="button"
-        className={styles.invoiceHeader}
+        className={cards.cardHeader}
         aria-expanded={invoice.isOpen}
         onClick={() => controller.toggleInvoice(invoice.cID)}
       >
-        <span className={styles.number}>{number}</span>
+        <span className={cards.number}>{number}</span>
         <span className={styles.invoiceNo}>{`# ${textOf(invoice.forRefNo)} `}</span>
         <Icon
           name={invoice.isOpen ? 'arrowUp' : 'arrowDown'}

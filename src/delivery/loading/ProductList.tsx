@@ -3,6 +3,7 @@ import { BackArrow, TemplateScreen } from '../../shell/ui/index.ts';
 import { usePopGuard, useWatched } from '../../toolkit/index.ts';
 import { LOADING_TEXT, type LoadingProductController } from './LoadingProductController.ts';
 import { CountRow, ProductLoadingAdapter, SearchTitle, Switch } from './LoadingViews.tsx';
+import cards from '../views/Cards.module.css';
 import styles from './Loading.module.css';
 
 /** The SKU list page of the loading flow: the global pick list or one invoice's lines. */
@@ -30,7 +31,7 @@ export function ProductList({ controller }: { controller: LoadingProductControll
           onChange={(on) => controller.globalSwitch(on)}
         />
         {controller.backUpProductModelList.length === 0 ? (
-          <p className={styles.empty}>{LOADING_TEXT.productsEmpty}</p>
+          <p className={cards.empty}>{LOADING_TEXT.productsEmpty}</p>
         ) : (
           controller.productModelList.map((line, index) => (
             <ProductLoadingAdapter key={`${String(line.id)}-${index}`} line={line} controller={controller} />

@@ -6,6 +6,7 @@ import { PADLOCK_TEXT, photosRequired } from '../padlock/padlocks.ts';
 import { PadlockStep } from '../views/PadlockStep.tsx';
 import { LOADING_TEXT, LoadingProductController } from './LoadingProductController.ts';
 import { CountRow, LoadingInvoiceAdapter, SearchTitle, Switch } from './LoadingViews.tsx';
+import cards from '../views/Cards.module.css';
 import styles from './Loading.module.css';
 
 function fail(error: unknown): void {
@@ -43,7 +44,7 @@ export function ProductLoadingScreen() {
             left={controller.invoiceBackUpDetailsList.length}
           />
           {controller.invoiceBackUpDetailsList.length === 0 ? (
-            <p className={styles.empty}>{LOADING_TEXT.invoicesEmpty}</p>
+            <p className={cards.empty}>{LOADING_TEXT.invoicesEmpty}</p>
           ) : (
             <>
               <Switch

@@ -1,7 +1,9 @@
 // The padlock photo step, shared by the loading flow (END LOADING) and the drop-off flow (Next):
 // one row per padlock of the truck, the requirement of the freight order, and the stored rows.
 
+import type { DashboardController } from '../../dashboard/DashboardController.ts';
 import { queueRecord } from '../../dashboard/records.ts';
+import { Constant } from '../../store/Constant.ts';
 import type { Database } from '../../store/db/Database.ts';
 import type { FrieghtModel } from '../../store/tables/Frieght.ts';
 import { LOffline } from '../../store/tables/Offline.ts';
@@ -72,4 +74,14 @@ export async function savePadlockRows(
   }
   const last = rows.at(-1);
   if (last) await LOffline.save(db, queueRecord(last.locatorID, PADLOCK_RECORD, status));
+}
+
+/** The "Warning" card of a missing required photo; its Ok closes it and the flow stays on the step. */
+export function showPadlockWarning(dashboard: Pick<DashboardController, 'ports' | 'onAnswer'>): void {
+  const dialog = dashboard.ports.dialogs.ok({
+    title: PADLOCK_TEXT.warningTitle,
+    message: PADLOCK_TEXT.warningMessage,
+    icon: Constant.dialogIconWarning,
+  });
+  dashboard.onAnswer(dialog, 'padlock warning', () => dialog.close());
 }

@@ -14,7 +14,11 @@ export function SwipeRow({ children, onRemove }: { children: ReactNode; onRemove
       <button
         type="button"
         className={styles.action}
-        style={{ width: ACTION_WIDTH }}
+        // Hidden while the row is closed, so it never shows at the row's rounded corners.
+        style={{
+          width: ACTION_WIDTH,
+          visibility: offset === 0 ? 'hidden' : 'visible',
+        }}
         onClick={() => {
           setOffset(0);
           onRemove();

@@ -23,6 +23,7 @@ import type {
   PermissionFacility,
   Platform,
   RestartFacility,
+  PushFacility,
   SmsFacility,
   TimerFacility,
 } from '../types.ts';
@@ -49,6 +50,7 @@ import { NodePermissions } from './permissions.ts';
 import { createFilePreferences } from './preferences.ts';
 import { createFileSecretStore } from './secrets.ts';
 import { RecordedRestart } from './restart.ts';
+import { NodePushDevice } from './push.ts';
 import { NodeSmsDevice } from './sms.ts';
 import { createNodeSqlite } from './sqlite.ts';
 
@@ -58,6 +60,7 @@ export interface NodeDevices {
   location: NodeLocationDevice;
   network: NodeNetworkDevice;
   sms: NodeSmsDevice;
+  push: NodePushDevice;
   notifications: RecordedNotifications;
   permissions: NodePermissions;
   restart: RecordedRestart;
@@ -74,6 +77,7 @@ export function createNodeDevices(): NodeDevices {
     location: new NodeLocationDevice(),
     network: new NodeNetworkDevice(),
     sms: new NodeSmsDevice(),
+    push: new NodePushDevice(),
     notifications: new RecordedNotifications(),
     permissions: new NodePermissions(),
     restart: new RecordedRestart(),
@@ -94,6 +98,7 @@ export interface NodePlatformOptions {
   location?: BackgroundLocationFacility;
   network?: NetworkStateFacility;
   sms?: SmsFacility;
+  push?: PushFacility;
   notifications?: LocalNotificationFacility;
   permissions?: PermissionFacility;
   timers?: TimerFacility;
@@ -147,6 +152,7 @@ export function createNodePlatform({
     location: facilities.location ?? new NodeLocationDevice(),
     network: facilities.network ?? new NodeNetworkDevice(),
     sms: facilities.sms ?? new NodeSmsDevice(),
+    push: facilities.push ?? new NodePushDevice(),
     notifications: facilities.notifications ?? new RecordedNotifications(),
     permissions: facilities.permissions ?? new NodePermissions(),
     timers: facilities.timers ?? createTimers(),

@@ -11,7 +11,7 @@ import { createWebCrashReporting, createWebWakeLock, webGlobalSettings, webOrien
 import { createConnectivityProbe } from './connectivity.ts';
 import { createBrowserDeviceInfo } from './device.ts';
 import { createFetchHttp } from './http.ts';
-import { createLeafletMap } from './map.ts';
+import { createDeferredMap } from './deferredMap.ts';
 import { webPath } from './path.ts';
 import { createStoragePreferences } from './preferences.ts';
 import { createSealedSecretStore } from './secrets.ts';
@@ -21,6 +21,7 @@ import { createWebNetworkState } from './network.ts';
 import { createWebNotifications } from './notifications.ts';
 import { createWebPermissions } from './permissions.ts';
 import { createWebRestart } from './restart.ts';
+import { createWebPush } from './push.ts';
 import { createWebSms } from './sms.ts';
 
 export interface WebPlatformOptions {
@@ -34,6 +35,8 @@ export interface WebPlatformOptions {
   audio?: AudioFacility;
   /** Base address of the SMS relay (setting `smsRelayUrl`). */
   smsRelayUrl: string;
+  /** Base address of the push relay (setting `pushRelayUrl`). */
+  pushRelayUrl: string;
   /** Host whose answer to a probe is the data-connection check (the main server's host). */
   dataCheckHost: string;
 }
@@ -50,6 +53,7 @@ export function createWebPlatform({
   dns,
   audio,
   smsRelayUrl,
+  pushRelayUrl,
   dataCheckHost,
 }: WebPlatformOptions): Platform {
   const sqlite = createWebSqlite(startSqliteWorker);
@@ -87,10 +91,12 @@ export function createWebPlatform({
         ),
     }),
     sms: createWebSms({ relayUrl: smsRelayUrl }),
+    push: createWebPush({ relayUrl: pushRelayUrl, log: runtimeConsole }),
     notifications: createWebNotifications({ iconBase: assetBase }),
     permissions: createWebPermissions(),
     timers: createTimers(),
     restart: createWebRestart(() => sqlite.settled()),
-    map: createLeafletMap(assetBase),
+    // The map engine is fetched with the first map, so the first screen does not wait for it.
+    map: createDeferredMap(async () => (await import('./map.ts')).createLeafletMap(assetBase)),
   };
 }

@@ -12,9 +12,10 @@ const PORTRAIT: readonly DeviceOrientation[] = ['portraitUp', 'portraitDown'];
 const GREY = 0xff9e9e9e;
 const STROKE_WIDTH = 3;
 
-/** The signature result: the PNG bytes of the strokes. */
+/** The signature result: the PNG bytes of the strokes; `empty` when nothing was drawn on the pad. */
 export interface SignatureResult {
   signed: Uint8Array;
+  empty: boolean;
 }
 
 /**
@@ -78,8 +79,9 @@ export function Signature() {
     const element = canvas.current;
     if (element === null || geometry === null) return;
     const signed = await signaturePng(element, geometry.rotated);
+    const empty = pad.current?.isEmpty() ?? true;
     void platform.orientation.setPreferredOrientations(PORTRAIT);
-    route.close({ signed } satisfies SignatureResult);
+    route.close({ signed, empty } satisfies SignatureResult);
   };
 
   const frameWidth = geometry?.rotated ? (size?.height ?? 0) : (size?.width ?? 0);

@@ -1,0 +1,162 @@
+// A drop-off at a destination, as the driver goes through it: the PIN, the padlock photos, one
+// invoice unloaded line by line with a rejection, the other by its shortcut, the odometer, the
+// document photos, a drawn signature and END.
+
+import { expect, test, type Page } from '@playwright/test';
+import { smallBooking, SMALL_BOOKING } from '../sim/bookings.ts';
+import type { TestHooks } from '../src/testHooks.tsx';
+import { drawSignature, openApp, screenshot, storeQuery } from './support/app.ts';
+
+const [FIRST] = SMALL_BOOKING.destinations;
+const PIN = '246810';
+
+async function takePicture(page: Page): Promise<void> {
+  const camera = page.getByTestId('camera');
+  await expect(camera.locator('video')).toBeVisible();
+  await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
+  await camera.getByRole('button', { name: 'Take picture' }).click();
+  await expect(camera).toHaveCount(0);
+}
+
+/** The layer of a route (the app's root names the top route too). */
+function layer(page: Page, name: string) {
+  return page.locator(`[data-route="${name}"]:not([data-requested-route])`);
+}
+
+test('a drop-off from the PIN to END', async ({ page }) => {
+  test.setTimeout(90_000);
+  await openApp(page);
+  // The start-up decides first (a fresh store: vehicle set-up); the trip is seeded after it.
+  await expect(layer(page, '/enter_Truck')).toBeVisible({ timeout: 15_000 });
+  await page.evaluate(
+    async ([booking, transporeonID, pin, position]) => {
+      const hooks = (globalThis as unknown as { testHooks: TestHooks }).testHooks;
+      await hooks.startDropOff({ booking, transporeonID, pin, position });
+    },
+    [
+      smallBooking(new Date()) as Record<string, unknown>,
+      FIRST.transporeonID,
+      PIN,
+      { latitude: FIRST.centre.lat, longitude: FIRST.centre.lng },
+    ] as const,
+  );
+
+  // The PIN step.
+  const verification = layer(page, '/requirement_page');
+  await expect(verification.getByRole('heading', { name: 'Verification Code' })).toBeVisible();
+  await verification.getByRole('textbox', { name: 'Digit 1' }).click();
+  await page.keyboard.type('246811');
+  await verification.getByRole('button', { name: 'Verify' }).click();
+  await expect(page.getByText('Fail OTP')).toBeVisible();
+  await screenshot(page, 'drop-off-1-pin');
+  await verification.getByRole('textbox', { name: 'Digit 6' }).fill('0');
+  await verification.getByRole('button', { name: 'Verify' }).click();
+
+  // The padlocks: the booking requires them, the truck has two.
+  await expect(verification.getByRole('heading', { name: 'Padlock Requirements' })).toBeVisible();
+  await verification.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByText('Please provide padlock pictures')).toBeVisible();
+  await page.getByRole('button', { name: 'Ok' }).click();
+  for (const name of ['Padlock 1', 'Padlock 2']) {
+    await verification.getByRole('button', { name }).click();
+    await takePicture(page);
+  }
+  await screenshot(page, 'drop-off-2-padlocks');
+  await verification.getByRole('button', { name: 'Next' }).click();
+
+  // The invoices: the first unloaded line by line with one rejection.
+  const invoices = layer(page, '/zorvanta_dropoff');
+  await expect(invoices.getByText('List of invoice')).toBeVisible();
+  await expect(invoices.getByText('2/2')).toBeVisible();
+  await invoices.getByRole('button', { name: /# INV-9001/ }).click();
+  await screenshot(page, 'drop-off-3-invoices');
+  await invoices.getByRole('button', { name: /Total Cases/ }).click();
+  const skus = layer(page, '/zorvanta_dropoff_product_list');
+  await expect(skus.getByText('List of products')).toBeVisible();
+  await screenshot(page, 'drop-off-4-skus');
+  const firstRow = await skus.getByTestId('swipe-row').first().boundingBox();
+  if (firstRow === null) throw new Error('No SKU row');
+  await page.mouse.move(firstRow.x + firstRow.width - 20, firstRow.y + firstRow.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(firstRow.x + firstRow.width - 140, firstRow.y + firstRow.height / 2, { steps: 6 });
+  await page.mouse.up();
+  await skus.getByRole('button', { name: 'Remove' }).first().click();
+  const reject = page.getByRole('dialog', { name: 'Confirmation' });
+  await reject.getByRole('textbox', { name: /Rejection/ }).fill('2');
+  await reject.getByRole('textbox', { name: /Remarks/ }).fill('Two cases dented');
+  await screenshot(page, 'drop-off-5-reject');
+  await reject.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByText('SKU(s) has been updated!')).toBeVisible();
+  for (let left = 3; left > 0; left--) {
+    await skus
+      .getByRole('button', { name: /^Unload / })
+      .first()
+      .click();
+    if (left > 1) await expect(skus.getByText(`3/${left - 1}`)).toBeVisible();
+  }
+
+  // The second invoice by its shortcut.
+  await expect(invoices.getByText('2/1')).toBeVisible();
+  await invoices.getByRole('button', { name: /# INV-9002/ }).click();
+  await invoices.getByRole('button', { name: 'Unload whole invoice' }).click();
+  await page.getByRole('dialog', { name: 'Invoice' }).getByRole('button', { name: 'Yes' }).click();
+
+  // The requirements: odometer, then documents and signature.
+  const requirements = layer(page, '/zorvanta_requirements');
+  await expect(requirements.getByRole('heading', { name: 'Odometer Requirements' })).toBeVisible();
+  await requirements.getByRole('textbox', { name: 'Digit 1' }).click();
+  await page.keyboard.type('045210');
+  await requirements.getByRole('button', { name: 'Odometer photo' }).click();
+  await takePicture(page);
+  await expect(requirements.getByRole('img', { name: 'Odometer' })).toBeVisible();
+  await screenshot(page, 'drop-off-6-odometer');
+  await requirements.getByRole('button', { name: 'SAVE' }).click();
+  await expect(requirements.getByRole('heading', { name: 'Document Requirements' })).toBeVisible();
+  for (const slot of await requirements.getByRole('button', { name: /^Invoice .* image$/ }).all()) {
+    await slot.click();
+    await takePicture(page);
+  }
+  await requirements.getByRole('button', { name: 'Signature' }).click();
+  await drawSignature(page);
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(requirements.getByRole('button', { name: 'END' })).toBeVisible();
+  await screenshot(page, 'drop-off-7-documents');
+  await requirements.getByRole('button', { name: 'END' }).click();
+  const success = page.getByRole('dialog', { name: 'Success' });
+  await expect(success).toBeVisible({ timeout: 15_000 });
+  await screenshot(page, 'drop-off-8-end');
+  await success.getByRole('button', { name: 'Ok' }).click();
+  await expect(verification).toHaveCount(0);
+  await expect(layer(page, '/zorvanta_dropoff')).toHaveCount(0);
+
+  // What the store and the queue hold.
+  const queued = (await storeQuery(page, 'SELECT type, refID FROM tblOffline ORDER BY cID')).map(
+    (row) => `${String(row['type'])} ${String(row['refID'])}`,
+  );
+  for (const record of [
+    `destination unloading start ${FIRST.transporeonID}`,
+    `odometer end ${FIRST.transporeonID}`,
+    `docs images ${FIRST.transporeonID}`,
+    `signature image ${FIRST.transporeonID}`,
+    `padlock images ${FIRST.transporeonID}`,
+    `unload items ${FIRST.transporeonID}`,
+  ]) {
+    expect(queued).toContain(record);
+  }
+  await expect
+    .poll(async () =>
+      storeQuery(
+        page,
+        'SELECT LOADEDQTY, REJECTEDQTY, REJECTIONREMARKS FROM TblProduct WHERE FORREFNO=? ORDER BY ID',
+        ['INV-9001'],
+      ),
+    )
+    .toEqual([
+      { LOADEDQTY: '0.0', REJECTEDQTY: '2.0', REJECTIONREMARKS: 'Two cases dented' },
+      { LOADEDQTY: '0.0', REJECTEDQTY: '0', REJECTIONREMARKS: '' },
+      { LOADEDQTY: '0.0', REJECTEDQTY: '0', REJECTIONREMARKS: '' },
+    ]);
+  expect(await storeQuery(page, 'SELECT COUNT(*) AS n FROM TblDocsImage')).toEqual([{ n: 2 }]);
+  expect(await storeQuery(page, 'SELECT COUNT(*) AS n FROM TblSignatureImage')).toEqual([{ n: 1 }]);
+  expect(await storeQuery(page, 'SELECT ODOMETER FROM TblOdo')).toEqual([{ ODOMETER: '045210' }]);
+});

@@ -1,0 +1,112 @@
+// A push message to a truck on the dashboard, sent the way the carrier's server sends it: through
+// the stand-in's push relay, which the page listens to with the truck's server credentials.
+
+import { expect, test } from '@playwright/test';
+import { SMALL_BOOKING } from '../sim/bookings.ts';
+import { seedState } from '../sim/state.ts';
+import type { TestHooks } from '../src/testHooks.tsx';
+import { openApp, screenshot, storeQuery } from './support/app.ts';
+
+type Scope = { testHooks: TestHooks };
+
+const { user, pass } = seedState().api;
+const AUTHORIZATION = `Basic ${Buffer.from(`${user}:${pass}`).toString('base64')}`;
+const TRUCK = '1001';
+
+test('a freight booking push to a truck on the dashboard starts its trip, notifies and raises the bell', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({
+    latitude: SMALL_BOOKING.origin.centre.lat + 0.02,
+    longitude: SMALL_BOOKING.origin.centre.lng,
+  });
+  await openApp(page);
+  await page.evaluate(
+    (vehicleID) =>
+      (globalThis as unknown as Scope).testHooks.seedTruck({
+        vehicleID,
+        plateNumber: 'ABC 1234',
+        speedlimit: 80,
+        sMSGateway: '09170000001',
+      }),
+    TRUCK,
+  );
+  // Started again with a truck stored and no trip: the start-up page opens the dashboard.
+  await openApp(page);
+  await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('status-button')).toHaveText('active');
+  await expect(page.getByTestId('bell-count')).toHaveText('0');
+
+  // Messages for the truck are only given out with its credentials.
+  expect((await request.get(`/push/listeners?vehicleID=${TRUCK}`)).status()).toBe(401);
+  await expect
+    .poll(
+      async () =>
+        (
+          (await (
+            await request.get(`/push/listeners?vehicleID=${TRUCK}`, {
+              headers: { authorization: AUTHORIZATION },
+            })
+          ).json()) as { listening: number }
+        ).listening,
+      { timeout: 15_000 },
+    )
+    .toBe(1);
+  const injected = await request.post('/push/send', {
+    data: { vehicleID: TRUCK, data: { title: 'Freight Booking', body: 'Not from the server' } },
+  });
+  expect(injected.status()).toBe(401);
+
+  const sent = await request.post('/push/send', {
+    headers: { authorization: AUTHORIZATION },
+    data: {
+      vehicleID: TRUCK,
+      data: {
+        title: 'Freight Booking',
+        body: 'A new booking is assigned to you',
+        batchID: SMALL_BOOKING.batchID,
+        driverID: SMALL_BOOKING.driverID,
+      },
+    },
+  });
+  expect(await sent.json()).toEqual({ delivered: 1 });
+
+  // The notification, the bell, the booking stored and its trip started at the origin.
+  const banner = page.getByRole('status').filter({ hasText: 'Freight Booking' });
+  await expect(banner).toContainText('A new booking is assigned to you');
+  await expect(page.getByTestId('bell-count')).toHaveText('1');
+  await screenshot(page, 'push-1-freight-booking');
+  const pending = page.getByRole('dialog', { name: 'Delivery Schedule' });
+  await expect(pending).toContainText('You have pending delivery', { timeout: 15_000 });
+  await expect(page.getByTestId('status-button')).toHaveText('onpick');
+  expect(
+    await storeQuery(
+      page,
+      'SELECT BATCHID AS batchID, ROUTESTATUS AS routeStatus, DELIVERYBEHAVIOR AS behaviour FROM TblDestination',
+    ),
+  ).toEqual([{ batchID: SMALL_BOOKING.batchID, routeStatus: 'onpick', behaviour: 'PICKUP' }]);
+  expect(
+    await storeQuery(page, 'SELECT sTATUS AS status FROM TblFrieghtHeader WHERE bATCHID = ?', [
+      SMALL_BOOKING.batchID,
+    ]),
+  ).toEqual([{ status: 10 }]);
+  // Filed in the inbox; the trip's start adds the loading-schedule reminder beside it.
+  expect(await storeQuery(page, 'SELECT TITLE AS title, isViewed FROM TblNotification')).toContainEqual({
+    title: 'freight booking',
+    isViewed: 0,
+  });
+  // The trip's start also reminds of the loading schedule (filed, not counted until the inbox
+  // recounts); answered, the dashboard shows the pending delivery.
+  const reminder = page.getByRole('dialog', { name: 'Please be on time' });
+  await reminder.getByRole('button', { name: 'Okay' }).click();
+  await expect(reminder).toBeHidden();
+  await page.locator('#local-notification-banner').click();
+  await expect(page.getByTestId('bell-count')).toHaveText('1');
+  await expect(pending).toBeVisible();
+  await page.waitForTimeout(600);
+  await screenshot(page, 'push-2-trip-started');
+});

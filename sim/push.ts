@@ -1,0 +1,69 @@
+// Sends a push message to a truck through the stand-in's push relay, as the carrier's server
+// does. Every key=value argument becomes a text of the message's data payload:
+//
+//   npx tsx sim/push.ts [--to http://127.0.0.1:5173] [--vehicle 1001] key=value ...
+//
+// The app looks for these words in the lower-cased title (the first in the body): "overide
+// offline sending status" (with sendingStatus), "odometer reset activated", "account
+// activated", "freight booking" (with batchID and driverID), "overide loading", "freight
+// status" (with routeStatus and deliveryBehavior) and "gps on"; every message is shown as a
+// notification and filed in the inbox.
+//
+// For example, with `npm start` running and the page on the dashboard of truck 1001:
+//
+//   npx tsx sim/push.ts title="Freight Booking" body="New booking" batchID=BATCH-2001 driverID=501
+//   npx tsx sim/push.ts title="Freight Status" body="Route update" routeStatus=tag deliveryBehavior=DROPOFF
+//   npx tsx sim/push.ts title="GPS On" body="Send your position"
+//   npx tsx sim/push.ts title="Sending hold" body="Overide offline sending status" sendingStatus=0
+//
+// The same call without this script:
+//
+//   curl -u quibtransit:sim-api-pass -H 'content-type: application/json' \
+//     -d '{"vehicleID":"1001","data":{"title":"GPS On","body":"Send your position"}}' \
+//     http://127.0.0.1:5173/push/send
+//
+// The relay takes the truck's server credentials (the API's Basic user and password; the
+// stand-in's seeded ones by default, SIM_API_USER and SIM_API_PASS to change them) and answers
+// {"delivered": n}, the number of open pages of that truck that received the message. Against
+// the HTTPS stand-in of sim/main.ts, trust its test authority: NODE_EXTRA_CA_CERTS=<its CA file>.
+
+import { seedState } from './state.ts';
+
+function usage(message: string): never {
+  console.error(message);
+  console.error('Usage: npx tsx sim/push.ts [--to <origin>] [--vehicle <id>] key=value ...');
+  process.exit(2);
+}
+
+let origin = 'http://127.0.0.1:5173';
+let vehicleID = '1001';
+const data: Record<string, string> = {};
+const args = process.argv.slice(2);
+for (let index = 0; index < args.length; index += 1) {
+  const arg = args[index] ?? '';
+  if (arg === '--to' || arg === '--vehicle') {
+    const value = args[(index += 1)];
+    if (value === undefined) usage(`${arg} needs a value`);
+    if (arg === '--to') origin = value.replace(/\/+$/, '');
+    else vehicleID = value;
+    continue;
+  }
+  const cut = arg.indexOf('=');
+  if (cut <= 0) usage(`Not a key=value argument: ${arg}`);
+  data[arg.slice(0, cut)] = arg.slice(cut + 1);
+}
+if (Object.keys(data).length === 0) usage('Give the message as key=value arguments (at least a title)');
+
+const { user, pass } = seedState().api;
+const credentials = `${process.env['SIM_API_USER'] ?? user}:${process.env['SIM_API_PASS'] ?? pass}`;
+const answer = await fetch(`${origin}/push/send`, {
+  method: 'POST',
+  headers: {
+    authorization: `Basic ${Buffer.from(credentials, 'utf8').toString('base64')}`,
+    'content-type': 'application/json',
+  },
+  body: JSON.stringify({ vehicleID, data }),
+});
+const text = await answer.text();
+if (answer.status !== 200) usage(`The relay refused the message (${answer.status}): ${text}`);
+console.log(`Sent to truck ${vehicleID}: ${text}`);

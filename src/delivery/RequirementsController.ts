@@ -1,0 +1,249 @@
+// The end of a drop-off: the odometer reading with its photo, one photo per invoice and the
+// customer's signature; "END" stores them, queues them and hands over to the unloading save.
+
+import { DashboardController } from '../dashboard/DashboardController.ts';
+import { takePhoto } from '../dashboard/odometer.ts';
+import { ODOMETER_END, queueRecord } from '../dashboard/records.ts';
+import { Constant } from '../store/Constant.ts';
+import { formatDateTime, PATTERN_TRIM } from '../store/dateTime.ts';
+import { Session } from '../store/Session.ts';
+import { LDocsImages, type DocsImageModel } from '../store/tables/DocsImage.ts';
+import { LOdoReq, OdoModel } from '../store/tables/Odo.ts';
+import { LOffline } from '../store/tables/Offline.ts';
+import { LSignatureImage, SignatureImageModel } from '../store/tables/SignatureImage.ts';
+import { Controller } from '../toolkit/Controller.ts';
+import { controllers } from '../toolkit/controllers.ts';
+import { TextController } from '../toolkit/TextController.ts';
+import { DropOffController } from './DropOffController.ts';
+
+export const DOCS_IMAGES = 'docs images';
+export const DOCS_V64_IMAGES = 'docs v64 images';
+export const SIGNATURE_IMAGE = 'signature image';
+/** Only the server at this path takes the documents as Base64 text as well. */
+const BASE64_SERVER_PATH = '/TMSZVT/zorvanta/';
+const RESET_AFTER_SAVE_MS = 2000;
+const REQUIRED = 'Y';
+
+export const REQUIREMENT_TEXT = {
+  odometerMissing: 'Please provide vehicle odometer',
+  imagesMissing: 'Please provide all the invoice images',
+  signatureMissing: 'Please provide signature',
+} as const;
+
+/** Standard Base64 (with "=" fill) of some bytes. */
+export function base64Of(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return btoa(binary);
+}
+
+function hasPhoto(slot: DocsImageModel): boolean {
+  return slot.image !== null && slot.image !== undefined && slot.image.length > 0;
+}
+
+export class RequirementsController extends Controller {
+  odoModel = new OdoModel();
+  odoControllers: TextController[] = [];
+  odoInput = '';
+  readonly dashboard: DashboardController;
+  /** false: the odometer step; true: the document step. */
+  isDocumentStep = false;
+  odoImagePath = '';
+  docsImagePath = '';
+  lastPhoto: Uint8Array | null = null;
+  signature: Uint8Array | null = null;
+  docsImageList: DocsImageModel[] = [];
+  dropOffController: DropOffController | null = null;
+  isSignatureShown = false;
+
+  constructor() {
+    super();
+    this.dashboard = controllers.find(DashboardController);
+    this.odoControllers = this.#newBoxes();
+  }
+
+  /** New empty boxes; the reading typed into the old ones goes with them. */
+  #newBoxes(): TextController[] {
+    this.odoInput = '';
+    return Array.from({ length: 6 }, () => new TextController());
+  }
+
+  /** Every build of the page takes the drop-off's current slots. */
+  setData(): void {
+    this.dropOffController = controllers.find(DropOffController);
+    this.docsImageList = this.dropOffController.docsImageList;
+  }
+
+  // Setters --------------------------------------------------------------------------------------
+
+  updateodoModel(value: OdoModel): void {
+    this.odoModel = value;
+    this.update();
+  }
+  isUpdateImage(value: string): void {
+    this.docsImagePath = value;
+    this.update();
+  }
+  isSignature(value: boolean): void {
+    this.isSignatureShown = value;
+    this.update();
+  }
+  isOdoInput(value: string): void {
+    this.odoInput = value;
+    this.update();
+  }
+  showDocumentStep(value: boolean): void {
+    this.isDocumentStep = value;
+    this.update();
+  }
+
+  // Photos and signature -------------------------------------------------------------------------
+
+  async odoMeterCamera(): Promise<void> {
+    const photo = await takePhoto(this.dashboard);
+    if (!photo) return;
+    this.odoImagePath = photo.path;
+    this.lastPhoto = photo.bytes;
+    this.update();
+    this.odoModel.imagePath = photo.path;
+    this.odoModel.image = photo.bytes;
+    this.update();
+  }
+
+  async cameraOption(index: number): Promise<void> {
+    const photo = await takePhoto(this.dashboard);
+    if (!photo) return;
+    this.docsImagePath = photo.path;
+    this.lastPhoto = photo.bytes;
+    this.update();
+    const slot = this.docsImageList[index];
+    if (!slot) return;
+    const fix = this.dashboard.userLocation;
+    slot.image = photo.bytes;
+    slot.v64Image = base64Of(photo.bytes);
+    slot.dateInserted = formatDateTime(this.dashboard.now(), PATTERN_TRIM);
+    slot.latitude = fix ? String(fix.latitude) : null;
+    slot.longitude = fix ? String(fix.longitude) : null;
+    this.update();
+  }
+
+  async signatureOption(): Promise<void> {
+    const result = (await this.dashboard.ports.navigator.pushNamed('/signature_screen')) as
+      { signed?: unknown; empty?: unknown } | null | undefined;
+    if (!result) return;
+    // A pad left without strokes is no signature.
+    const signed = result.signed instanceof Uint8Array && result.empty !== true ? result.signed : null;
+    this.signature = signed;
+    if (signed) this.isSignature(true);
+  }
+
+  // SAVE and END ---------------------------------------------------------------------------------
+
+  #warn(message: string): void {
+    const handle = this.dashboard.ports.dialogs.ok({
+      message,
+      title: 'Warning',
+      icon: Constant.dialogIconWarning,
+    });
+    this.dashboard.onAnswer(handle, 'requirement warning', () => handle.close());
+  }
+
+  /** "SAVE": the reading and its photo are there; nothing is stored yet. */
+  save(): void {
+    if (this.odoInput !== '' && this.odoModel.imagePath) {
+      this.showDocumentStep(true);
+      return;
+    }
+    this.#warn(REQUIREMENT_TEXT.odometerMissing);
+  }
+
+  /** "END": checks what the freight order requires, stores everything and ends the unloading. */
+  async end(): Promise<boolean> {
+    const order = this.dashboard.frieghtModel;
+    if (order?.isDocs === REQUIRED && this.docsImageList.some((slot) => !hasPhoto(slot))) {
+      this.#warn(REQUIREMENT_TEXT.imagesMissing);
+      return false;
+    }
+    if (order?.isSignature === REQUIRED && !this.isSignatureShown) {
+      this.#warn(REQUIREMENT_TEXT.signatureMissing);
+      return false;
+    }
+    const dropOff = this.dropOffController ?? controllers.find(DropOffController);
+    this.dashboard.updateProducts(dropOff.productModelListTobeUpdated);
+    this.dashboard.detach('documents and signature', () => this.savePicture());
+    this.dashboard.detach('odometer end', () => this.saveOdoMeter());
+    await this.dashboard.saveUnloadingItems(false);
+    this.showDocumentStep(false);
+    this.isSignature(false);
+    return true;
+  }
+
+  async saveOdoMeter(): Promise<void> {
+    const db = this.dashboard.db();
+    const order = (this.dropOffController ?? controllers.find(DropOffController)).frieghtModel;
+    const model = this.odoModel;
+    model.locatorID = order?.transporeonID ?? null;
+    model.odoType = ODOMETER_END;
+    model.odometer = this.odoInput;
+    model.batchID = order?.batchID ?? null;
+    await LOdoReq.save(db, model);
+    await LOffline.save(db, queueRecord(model.locatorID, ODOMETER_END, this.dashboard.deliveryStatus));
+    await this.dashboard.ports.timers.delay(RESET_AFTER_SAVE_MS);
+    this.odoControllers = this.#newBoxes();
+    this.updateodoModel(new OdoModel());
+  }
+
+  async savePicture(): Promise<void> {
+    const db = this.dashboard.db();
+    const dropOff = this.dropOffController ?? controllers.find(DropOffController);
+    this.dashboard.detach('padlock photos', () => dropOff.savePadLockImages(this.dashboard));
+    const status = this.dashboard.deliveryStatus;
+    const base64Too = (Session.getInstance().serverCredModal?.serverIp ?? '').includes(BASE64_SERVER_PATH);
+    const queued: string[] = [];
+    for (const slot of this.docsImageList) {
+      if (!hasPhoto(slot)) continue;
+      await LDocsImages.save(db, slot);
+      const id = slot.locatorID ?? '';
+      if (queued.includes(id)) continue;
+      await LOffline.save(db, queueRecord(slot.locatorID, DOCS_IMAGES, status));
+      if (base64Too) await LOffline.save(db, queueRecord(slot.locatorID, DOCS_V64_IMAGES, status));
+      queued.push(id);
+    }
+    await this.saveSignatureImage(this.#destinationOrders());
+  }
+
+  /** The freight orders of the destination, in slot order: a signature belongs to each of them. */
+  #destinationOrders(): string[] {
+    const ids: string[] = [];
+    for (const slot of this.docsImageList) {
+      if (slot.locatorID && !ids.includes(slot.locatorID)) ids.push(slot.locatorID);
+    }
+    const current = (this.dropOffController?.frieghtModel ?? this.dashboard.frieghtModel)?.transporeonID;
+    if (ids.length === 0 && current) ids.push(current);
+    return ids;
+  }
+
+  async saveSignatureImage(orderIDs: readonly string[]): Promise<void> {
+    const db = this.dashboard.db();
+    const signature = this.signature;
+    if (signature) {
+      for (const id of orderIDs) {
+        await LSignatureImage.save(
+          db,
+          new SignatureImageModel({
+            locatorID: id,
+            image: signature,
+            custDoCID: this.dashboard.frieghtModel?.custDoCID ?? null,
+          }),
+        );
+        await LOffline.save(db, queueRecord(id, SIGNATURE_IMAGE, this.dashboard.deliveryStatus));
+      }
+    }
+    this.docsImageList = [];
+    this.signature = null;
+    this.isSignatureShown = false;
+  }
+}

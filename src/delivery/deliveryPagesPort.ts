@@ -1,0 +1,25 @@
+import type { DashboardController } from '../dashboard/DashboardController.ts';
+import type { DeliveryPagesPort } from '../dashboard/ports.ts';
+import { controllers } from '../toolkit/controllers.ts';
+import { FreightBookingController } from './bookings/FreightBookingController.ts';
+import { LoadingProductController } from './loading/LoadingProductController.ts';
+
+/**
+ * The booking list's and loading flow's side of the dashboard's delivery-pages port; the route
+ * menu is opened by its own page.
+ */
+export function createDeliveryPagesPort(
+  openRouteMenu: (dashboard: DashboardController) => void,
+): DeliveryPagesPort {
+  return {
+    refreshFreightBookings: async () => {
+      const list = controllers.put(new FreightBookingController());
+      await controllers.started(FreightBookingController);
+      return list.getUpdatedFreightHeaderList();
+    },
+    openRouteMenu,
+    removeLoadingController: () => {
+      controllers.remove(LoadingProductController);
+    },
+  };
+}

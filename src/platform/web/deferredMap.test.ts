@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import type { MapFacility, MapView, MapViewOptions } from '../types.ts';
+import { createDeferredMap } from './deferredMap.ts';
+
+const options: MapViewOptions = {
+  initialCamera: { target: { latitude: 14.5, longitude: 121 }, zoom: 18, bearing: 0, tilt: 0 },
+  tileUrl: '',
+  trafficTileUrl: '',
+};
+
+/** An engine whose load the test releases, recording what reaches its one view. */
+function slowEngine() {
+  const calls: string[] = [];
+  let tapListeners = 0;
+  let release!: () => void;
+  const loaded = new Promise<void>((resolve) => (release = resolve));
+  const view = {
+    created: Promise.resolve(),
+    setMarkers: (markers: readonly unknown[]) => calls.push(`markers ${markers.length}`),
+    setCircles: (circles: readonly unknown[]) => calls.push(`circles ${circles.length}`),
+    camera: () => ({ ...options.initialCamera, zoom: 12 }),
+    onTap: () => {
+      tapListeners += 1;
+      return () => (tapListeners -= 1);
+    },
+    destroy: () => calls.push('destroy'),
+  } as unknown as MapView;
+  let created = 0;
+  const engine: MapFacility = {
+    create: () => {
+      created += 1;
+      return view;
+    },
+    loadIcon: async () => ({ id: 'icon' }) as never,
+    openExternal: async () => true,
+  };
+  return {
+    calls,
+    release,
+    created: () => created,
+    tapListeners: () => tapListeners,
+    facility: createDeferredMap(async () => {
+      await loaded;
+      return engine;
+    }),
+  };
+}
+
+describe('a map view used before its engine has loaded', () => {
+  it('replays the calls in order once the engine is there and answers the start camera meanwhile', async () => {
+    const engine = slowEngine();
+    const view = engine.facility.create(null, options);
+    view.setMarkers([{} as never, {} as never]);
+    view.setCircles([]);
+    view.setMarkers([]);
+    const stopEarly = view.onTap(() => {});
+    view.onTap(() => {});
+    stopEarly();
+    expect(view.camera().zoom).toBe(18);
+    expect(engine.calls).toEqual([]);
+    engine.release();
+    await view.created;
+    expect(engine.calls).toEqual(['markers 2', 'circles 0', 'markers 0']);
+    expect(engine.tapListeners()).toBe(1);
+    expect(view.camera().zoom).toBe(12);
+  });
+
+  it('builds no view when closed before the engine arrived, and refuses camera moves then', async () => {
+    const engine = slowEngine();
+    const view = engine.facility.create(null, options);
+    view.setMarkers([]);
+    view.destroy();
+    engine.release();
+    await view.created;
+    expect(engine.created()).toBe(0);
+    expect(engine.calls).toEqual([]);
+    await expect(view.moveCamera(options.initialCamera, false)).rejects.toThrow('closed');
+  });
+});

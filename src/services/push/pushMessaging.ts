@@ -1,0 +1,45 @@
+// The push-messaging client's side of a context: its start, the two handler registrations of
+// the entry point, the background context's run of one message, and whom the messages are for.
+
+import { DashboardController } from '../../dashboard/DashboardController.ts';
+import { platform, type PushMessage, type Unsubscribe } from '../../platform/index.ts';
+import { controllers } from '../../toolkit/controllers.ts';
+import { detach, hasDetached, settleDetached } from '../detached.ts';
+import { FirebaseNotificationService } from './FirebaseNotificationService.ts';
+import { connectPushMessages } from './recipient.ts';
+
+/** Prepares the push-messaging client; the entry point waits for it. */
+export function initialisePushMessaging(): Promise<void> {
+  return platform.push.initialize();
+}
+
+/**
+ * Hands each foreground message to the push handler without waiting for it, registers the
+ * same handler for background messages, and tells the client whom the messages are for.
+ * Answers the end of the foreground listening.
+ */
+export function listenToPushMessages(): Unsubscribe {
+  const service = FirebaseNotificationService.getInstance();
+  platform.push.setBackgroundHandler(handleInBackground);
+  const stop = platform.push.onMessage((message) => {
+    detach('Push message', () => service.myBackgroundHandler(message));
+  });
+  detach('Connecting the push messages', () => connectPushMessages());
+  return stop;
+}
+
+/**
+ * One message in a background context of its own: the handler, then the work it started
+ * without waiting (the booking's storing, the dashboard's steps), since the context ends with it.
+ */
+export async function handleInBackground(message: PushMessage): Promise<void> {
+  try {
+    await FirebaseNotificationService.getInstance().myBackgroundHandler(message);
+  } finally {
+    const dashboard = controllers.maybeFind(DashboardController);
+    do {
+      await settleDetached();
+      await dashboard?.settled();
+    } while (hasDetached());
+  }
+}

@@ -1,0 +1,334 @@
+// The drop-off at a destination on a stored booking: the PIN step, unloading and
+// rejecting SKU lines, the whole-invoice shortcut, invoice removal and the searches.
+
+import { afterEach, describe, expect, it } from 'vitest';
+import { smallBooking, SMALL_BOOKING } from '../sim/bookings.ts';
+import { FakeDialog } from '../src/dashboard/testing/fakePorts.ts';
+import { DropOffController } from '../src/delivery/DropOffController.ts';
+import type { RejectDialog } from '../src/delivery/dropOffDialogs.ts';
+import { settings } from '../src/config/settings.ts';
+import type { Database } from '../src/store/db/Database.ts';
+import { Session } from '../src/store/Session.ts';
+import { LoggerDetailsModel } from '../src/store/tables/LoggerDetails.ts';
+import { LOffline } from '../src/store/tables/Offline.ts';
+import type { ProductModel } from '../src/store/tables/Product.ts';
+import { controllers } from '../src/toolkit/controllers.ts';
+import { toasts } from '../src/toolkit/Toasts.ts';
+import { openTestDatabase } from './context.ts';
+import { parseBooking, saveTripRow, startDashboard, storeBooking } from './storeBooking.ts';
+
+afterEach(() => {
+  controllers.clear();
+  toasts.clear();
+  Session.getInstance().loggerDetailsModel = null;
+});
+
+const BATCH = SMALL_BOOKING.batchID;
+const [FIRST] = SMALL_BOOKING.destinations;
+const PIN = '314159';
+
+async function queued(db: Database): Promise<string[]> {
+  return (await LOffline.getOffline(db)).reverse().map((r) => `${String(r.type)} ${String(r.refID)}`);
+}
+
+/** A dashboard at the first destination (two invoices) and a drop-off controller initialised on it. */
+async function atDestination(options: { pin?: string | null } = {}) {
+  const { db } = await openTestDatabase();
+  await storeBooking(db, parseBooking(smallBooking(new Date(2025, 2, 1))));
+  await saveTripRow(db, BATCH, SMALL_BOOKING.origin.centre, 'dropoff', 'DROPOFF');
+  await db.execute('UPDATE TblDropOffDetails SET OTP=? WHERE TRANSPOREONID=?', [
+    options.pin === undefined ? PIN : options.pin,
+    FIRST.transporeonID,
+  ]);
+  const { c, fake } = await startDashboard(db, { clock: new Date(2025, 2, 1, 10, 0, 0) });
+  const order = c.frieghtHeaderModel?.frieghtModelList?.find((o) => o.transporeonID === FIRST.transporeonID);
+  if (!order) throw new Error('The first destination is not loaded');
+  c.frieghtModel = order;
+  c.deliveryStatus = 'dropoff';
+  const d = controllers.put(new DropOffController());
+  const rejects: { dialog: FakeDialog; content: RejectDialog }[] = [];
+  d.rejectDialog = (content) => {
+    const dialog = new FakeDialog('yesNo', { title: 'Confirmation', ...content });
+    rejects.push({ dialog, content });
+    return dialog;
+  };
+  await d.initialize();
+  return { db, c, fake, d, rejects };
+}
+
+function must<T>(value: T | undefined): T {
+  if (value === undefined) throw new Error('Missing');
+  return value;
+}
+
+function typeCode(d: DropOffController, code: string): void {
+  d.otpControllers.forEach((box, i) => (box.text = code[i] ?? ''));
+  d.isotpInput(code);
+}
+
+describe('the PIN step', () => {
+  it.each([
+    ['the stored PIN', PIN, PIN, null, true],
+    ['the master PIN with the bypass', PIN, settings().masterDeliveryPin, 1, true],
+    ['the master PIN without the bypass flag', PIN, settings().masterDeliveryPin, 0, false],
+    ['the master PIN without logger settings', PIN, settings().masterDeliveryPin, undefined, false],
+    ['an empty stored PIN with empty boxes', '', '', 1, false],
+    ['a missing stored PIN with empty boxes', null, '', 1, false],
+    ['five digits of the stored PIN', PIN, PIN.slice(0, 5), null, false],
+  ] as const)('%s', async (_name, stored, typed, bypass, accepted) => {
+    const { db, d } = await atDestination({ pin: stored });
+    if (bypass !== undefined && bypass !== null) {
+      Session.getInstance().loggerDetailsModel = new LoggerDetailsModel({ otpByPass: bypass });
+    }
+    typeCode(d, typed);
+    expect(await d.verifyOtp()).toBe(accepted);
+    expect(d.ispadlockShown).toBe(accepted);
+    expect(toasts.current?.text ?? null).toBe(accepted ? null : 'Fail OTP');
+    const starts = (await queued(db)).filter((r) => r.startsWith('destination unloading start'));
+    expect(starts.length).toBe(accepted ? 2 : 0);
+  });
+
+  it("does not carry the previous destination's code over", async () => {
+    const { d } = await atDestination();
+    typeCode(d, PIN);
+    expect(await d.verifyOtp()).toBe(true);
+    d.resetForNextDestination();
+    await d.initialize();
+    expect(d.otpInput).toBe('');
+    expect(d.otpControllers.every((box) => box.text === '')).toBe(true);
+    expect(await d.verifyOtp()).toBe(false);
+  });
+
+  it('queues a start per invoice of one freight order and keeps one time record, also when entered again', async () => {
+    const { db, fake, d } = await atDestination();
+    typeCode(d, PIN);
+    await d.verifyOtp();
+    fake.advance(60_000);
+    d.ispadlock(false);
+    d.renewCodeBoxes();
+    typeCode(d, PIN);
+    await d.verifyOtp();
+    const records = await db.rawQuery(
+      'SELECT dateTime, branchCID, status FROM TblTimeInOut WHERE deliveryBehavior=? AND transporeonID=?',
+      ['destination unloading start', FIRST.transporeonID],
+    );
+    expect(records).toEqual([{ dateTime: '2025-03-01 10:01:00', branchCID: '0', status: null }]);
+    expect(
+      (await queued(db)).filter((r) => r === `destination unloading start ${FIRST.transporeonID}`),
+    ).toHaveLength(4);
+  });
+
+  it('moves on at a destination without invoices', async () => {
+    const { db, d } = await atDestination();
+    await db.execute('DELETE FROM TblInvoice');
+    typeCode(d, PIN);
+    expect(await d.verifyOtp()).toBe(true);
+    expect(d.ispadlockShown).toBe(true);
+  });
+});
+
+/** The SKU page of the first invoice, opened as its card does. */
+function openFirstInvoice(d: DropOffController) {
+  const invoice = must(d.invoiceDetailsList[0]);
+  d.openInvoice(invoice, 1);
+  return invoice;
+}
+
+function line(d: DropOffController, index = 0): ProductModel {
+  return must(d.productModelList[index]);
+}
+
+describe('unloading SKU lines', () => {
+  it('unloads a line with its row button and keeps the ordered quantity', async () => {
+    const { d } = await atDestination();
+    openFirstInvoice(d);
+    const target = line(d);
+    target.loadedQty = '10.0';
+    const ordered = target.orderQty;
+    const page = {
+      closed: 0,
+      close() {
+        this.closed += 1;
+      },
+    };
+    expect(d.unloadLine(target, page)).toBe(true);
+    expect([target.loadedQty, target.rejectedQty, target.orderQty]).toEqual(['0.0', '0', ordered]);
+    expect(d.productModelListTobeUpdated).toEqual([target]);
+    expect(d.productModelList).not.toContain(target);
+  });
+
+  it('rejects part of a line, then the rest, and lists it once', async () => {
+    const { fake, d, rejects } = await atDestination();
+    openFirstInvoice(d);
+    const target = line(d);
+    target.loadedQty = '10.0';
+    const answer = async (quantity: string, remarks: string) => {
+      d.removeSku(target, null);
+      const { dialog, content } = must(rejects.at(-1));
+      expect(content.quantity.text).toBe(target.loadedQty);
+      content.quantity.text = quantity;
+      content.remarks.text = remarks;
+      dialog.press(true);
+      await d.dashboard.settled();
+      return dialog;
+    };
+    await answer('3', 'dented');
+    expect([target.loadedQty, target.rejectedQty]).toEqual(['7.0', '3.0']);
+    expect(d.productModelList).toContain(target);
+    expect(fake.overlay.at(-1)).toEqual({ kind: 'info', text: 'SKU(s) has been updated!' });
+    await answer('7', 'wet');
+    expect([target.loadedQty, target.rejectedQty, target.rejectionRemarks]).toEqual(['0.0', '7.0', 'wet']);
+    expect(d.productModelList).not.toContain(target);
+    expect(fake.overlay.at(-1)).toEqual({ kind: 'info', text: 'SKU(s) has been removed!' });
+    expect(d.productModelListTobeUpdated).toEqual([target]);
+  });
+
+  it.each([
+    ['above the loaded quantity', '11', 'dented', 'The inputed quantity is greater than the loaded quantity'],
+    ['empty remarks', '3', '', 'All fields are required!'],
+    [
+      'a negative quantity',
+      '-1',
+      'dented',
+      'The rejected quantity must be a number from 0 to the loaded quantity',
+    ],
+  ])('a rejection with %s shows an error and changes nothing', async (_name, quantity, remarks, error) => {
+    const { fake, d, rejects } = await atDestination();
+    openFirstInvoice(d);
+    const target = line(d);
+    target.loadedQty = '10.0';
+    d.removeSku(target, null);
+    const { dialog, content } = must(rejects.at(-1));
+    content.quantity.text = quantity;
+    content.remarks.text = remarks;
+    dialog.press(true);
+    await d.dashboard.settled();
+    expect(fake.overlay.at(-1)).toEqual({ kind: 'error', text: error });
+    expect(dialog.closed).toBe(false);
+    expect([target.loadedQty, d.productModelListTobeUpdated.length]).toEqual(['10.0', 0]);
+  });
+
+  it('keeps a partial rejection when the line is unloaded later', async () => {
+    const { d, rejects } = await atDestination();
+    openFirstInvoice(d);
+    const target = line(d);
+    target.loadedQty = '10.0';
+    d.removeSku(target, null);
+    must(rejects[0]).content.quantity.text = '3';
+    must(rejects[0]).content.remarks.text = 'dented';
+    must(rejects[0]).dialog.press(true);
+    await d.dashboard.settled();
+    d.unloadLine(target, null);
+    expect([target.loadedQty, target.rejectedQty, target.rejectionRemarks]).toEqual(['0.0', '3.0', 'dented']);
+    expect(d.productModelListTobeUpdated.filter((l) => l === target)).toHaveLength(1);
+  });
+
+  it.each(['10', '10.0'])('a cancelled rejection leaves no "%s" for the next unload', async (left) => {
+    const { d, rejects } = await atDestination();
+    openFirstInvoice(d);
+    const target = line(d);
+    target.loadedQty = '10.0';
+    const ordered = target.orderQty;
+    d.removeSku(target, null);
+    must(rejects[0]).content.quantity.text = left;
+    must(rejects[0]).dialog.press(false);
+    await d.dashboard.settled();
+    expect(d.unloadLine(target, null)).toBe(true);
+    expect([target.loadedQty, target.rejectedQty, target.orderQty]).toEqual(['0.0', '0', ordered]);
+  });
+
+  it('refuses an unload whose rejected quantity is not a whole number', async () => {
+    const { fake, d } = await atDestination();
+    openFirstInvoice(d);
+    const target = line(d);
+    const before = [target.loadedQty, target.rejectedQty, target.orderQty];
+    d.rejectedQtyController.text = '10.0';
+    expect(d.unloadLine(target, null)).toBe(false);
+    expect([target.loadedQty, target.rejectedQty, target.orderQty]).toEqual(before);
+    expect(fake.overlay.at(-1)?.kind).toBe('error');
+    expect(d.productModelListTobeUpdated).toEqual([]);
+  });
+});
+
+describe('finishing invoices', () => {
+  it('unloads a whole invoice by the shortcut from the loaded quantities, then the last line opens the requirements', async () => {
+    const { fake, d } = await atDestination();
+    const [first, second] = d.invoiceDetailsList.map((i) => i);
+    if (!first || !second) throw new Error('Two invoices expected');
+    first.productModelList.forEach((l) => (l.loadedQty = '2.0'));
+    d.rejectedQtyController.text = '5';
+    d.shortcutInvoiceLoading(first, 1);
+    fake.dialog('Invoice').press(true);
+    await d.dashboard.settled();
+    expect(first.productModelList).toEqual([]);
+    expect(d.productModelListTobeUpdated.every((l) => l.loadedQty === '0.0' && l.rejectedQty === '0')).toBe(
+      true,
+    );
+    expect(d.invoiceBackUpDetailsList).toEqual([second]);
+    expect(fake.pageNames()).not.toContain('/zorvanta_requirements');
+    d.openInvoice(second, 1);
+    while (d.productModelList.length > 0) d.unloadLine(line(d), null);
+    expect(fake.pageNames().at(-1)).toBe('/zorvanta_requirements');
+    expect(d.invoiceDetailsList).toEqual([]);
+  });
+
+  it('a rejection that empties an invoice opened from a filtered list keeps the other invoices', async () => {
+    const { d, rejects } = await atDestination();
+    const [first, second] = d.invoiceBackUpDetailsList;
+    if (!first || !second) throw new Error('Two invoices expected');
+    d.searchController.text = '9002';
+    d.searchFilterInvoice('9002');
+    expect(d.invoiceDetailsList).toEqual([second]);
+    d.openInvoice(second, 1);
+    for (const target of [...d.productModelList]) {
+      d.removeSku(target, null);
+      const { dialog, content } = must(rejects.at(-1));
+      content.remarks.text = 'refused';
+      dialog.press(true);
+      await d.dashboard.settled();
+    }
+    expect(d.invoiceBackUpDetailsList).toEqual([first]);
+    expect(d.invoiceDetailsList).toEqual([first]);
+  });
+
+  it('removes invoices with a queued record and opens the requirements without processed lines', async () => {
+    const { db, fake, d } = await atDestination();
+    for (const invoice of [...d.invoiceDetailsList]) {
+      d.removeInvoice(invoice.forRefNo);
+      fake.dialog('Confirmation').press(true);
+      await d.dashboard.settled();
+    }
+    expect((await queued(db)).filter((r) => r.startsWith('remove invoice'))).toEqual([
+      'remove invoice INV-9001',
+      'remove invoice INV-9002',
+    ]);
+    expect(fake.pageNames().at(-1)).toBe('/zorvanta_requirements');
+    expect(d.productModelListTobeUpdated).toEqual([]);
+  });
+
+  it('cancelling the drop-off returns to the dashboard and initialises again next time', async () => {
+    const { c, fake, d } = await atDestination();
+    d.isRequirement(true);
+    d.onBackPress(null);
+    fake.dialog('Cancel drop-off').press(true);
+    await c.settled();
+    expect(d.frieghtModel).toBeNull();
+    expect([d.isRequirementShown, d.ispadlockShown]).toEqual([false, false]);
+    expect(fake.pagesPopped.at(-1)).toBe(2);
+    expect(c.deliveryStatus).toBe('dropoff');
+  });
+});
+
+describe('searches', () => {
+  it('narrow what is shown and an empty box restores the unfinished lines', async () => {
+    const { d } = await atDestination();
+    openFirstInvoice(d);
+    const all = [...d.backUpProductModelList];
+    d.searchFilter('assortment 1');
+    const narrow = [...d.productModelList];
+    d.searchFilter('assortment ');
+    expect(d.productModelList).toEqual(narrow);
+    d.searchFilter('');
+    expect(d.productModelList).toEqual(all);
+  });
+});
