@@ -137,7 +137,7 @@ function stepper(run: string): (page: Page, name: string) => Promise<void> {
 test.describe.configure({ mode: 'serial' });
 
 for (const cut of [false, true])
-  test(`a trip from an empty store to the first destination's arrival${cut ? ', with the network cut on the way' : ''}`, async ({
+  test(`a trip from an empty store to the unloading at the first destination${cut ? ', with the network cut on the way' : ''}`, async ({
     page,
     context,
     request,
@@ -302,4 +302,30 @@ for (const cut of [false, true])
     };
     console.log(`Trip queue (${cut ? 'network cut' : 'online'}): ${JSON.stringify(figures)}`);
     await step(page, 'records-delivered');
+
+    // The drop-off: the verification page asks the PIN the stakeholders were texted.
+    await dropArrival.getByRole('button', { name: 'OKAY' }).click();
+    await expect(page.getByRole('heading', { name: 'Verification Code' })).toBeVisible({ timeout: 15_000 });
+    // The PIN is drawn on the device and handed to the server, which sends it to the customer.
+    const pins = (await standIn.requests(since)).filter((r) => r.route === '/send/frieght/OTP/new');
+    const pin = pins
+      .map((r) => Object.fromEntries(r.query))
+      .find((query) => query['transporeonID'] === first.transporeonID)?.['OTP'];
+    expect(pin).toMatch(/^\d{6}$/);
+    await step(page, 'verification');
+    await typeOdometer(page, pin ?? '');
+    await page.getByRole('button', { name: 'Verify' }).click();
+    // The PIN taken: the padlocks of the drop-off, each with its photo, then the invoices.
+    await expect(page.getByRole('heading', { name: 'Padlock Requirements' })).toBeVisible({
+      timeout: 15_000,
+    });
+    for (const padlock of ['Padlock 1', 'Padlock 2'])
+      await takePicture(page, page.getByRole('button', { name: `${padlock} Take photo` }));
+    await step(page, 'drop-off-padlocks');
+    await page.getByRole('button', { name: 'Next' }).click();
+    // The unloading page of the destination's two invoices: the last step this test drives.
+    await expect(page.getByText('List of invoice')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('main')).toContainText('INV-9001');
+    await expect(page.getByRole('main')).toContainText('INV-9002');
+    await step(page, 'unloading');
   });
