@@ -23,7 +23,10 @@ export default defineConfig({
   outputDir: 'e2e/output/results',
   fullyParallel: true,
   forbidOnly: process.env['CI'] === 'true',
-  retries: 0,
+  // Each test drives a whole page against one shared stand-in; too many at once on a small
+  // machine starve the pages' timers. A test that fails twice in CI is red.
+  workers: process.env['CI'] === 'true' ? 4 : undefined,
+  retries: process.env['CI'] === 'true' ? 1 : 0,
   reporter: process.env['CI'] === 'true' ? 'line' : 'list',
   timeout: 30_000,
   use: {

@@ -43,20 +43,21 @@ test('a booking is accepted from the list, loaded per invoice and whole, and its
   await screenshot(page, 'bookings-offered');
 
   await cards.nth(0).click();
-  await expect(app).toHaveAttribute('data-route', '/enter_Truck');
-  expect(await storeQuery(page, 'SELECT BATCHID, ROUTESTATUS, DELIVERYBEHAVIOR FROM TblDestination')).toEqual(
-    [{ BATCHID: 'BATCH-2003', ROUTESTATUS: 'onpick', DELIVERYBEHAVIOR: 'PICKUP' }],
-  );
   await page.waitForFunction(
     () =>
       (globalThis as unknown as { testHooks: TestHooks }).testHooks.dashboardTrip()?.batchID === 'BATCH-2003',
   );
+  expect(await storeQuery(page, 'SELECT BATCHID, ROUTESTATUS, DELIVERYBEHAVIOR FROM TblDestination')).toEqual(
+    [{ BATCHID: 'BATCH-2003', ROUTESTATUS: 'onpick', DELIVERYBEHAVIOR: 'PICKUP' }],
+  );
 
-  // The dashboard reminds the driver of the loading schedule of the new trip.
+  // The dashboard reminds the driver of the loading schedule of the new trip, over the page the
+  // reset stack's start-up opened (this truck-less test store has no vehicle: set-up).
   const reminder = page.getByRole('dialog', { name: 'Please be on time' });
   await expect(reminder).toBeVisible();
   await reminder.getByRole('button', { name: 'Okay' }).click();
   await expect(reminder).toBeHidden();
+  await expect(app).toHaveAttribute('data-route', '/enter_Truck');
 
   // The dashboard's loading action opens the flow, which starts on the global pick list.
   await openRoute(page, '/zorvanta_loading_product');

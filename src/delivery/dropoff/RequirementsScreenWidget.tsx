@@ -8,11 +8,6 @@ import { PadlockWidget } from '../padlock/PadlockWidget.tsx';
 import styles from './RequirementsScreenWidget.module.css';
 
 /** The freight order a "/requirement_page" opener passes ({frieghtModel}), or null. */
-export function frieghtModelOf(args: unknown): FrieghtModel | null {
-  if (typeof args !== 'object' || args === null) return null;
-  return (args as { frieghtModel?: FrieghtModel | null }).frieghtModel ?? null;
-}
-
 const stayOnPage = () => false;
 
 /** "/requirement_page": the delivery PIN, then the padlock photos. The back key stays on the page. */
