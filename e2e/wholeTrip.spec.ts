@@ -4,12 +4,13 @@
 // queue and the server client are the page's own; only the servers are the stand-in. Each step
 // checks what the driver sees and what reached the stand-in, and saves a screenshot.
 
-import { expect, test, type APIRequestContext, type CDPSession, type Page } from '@playwright/test';
+import { devices, expect, test, type APIRequestContext, type CDPSession, type Page } from '@playwright/test';
 import { SMALL_BOOKING, type SimPoint } from '../sim/bookings.ts';
-import type { ControlRecord } from '../sim/control.ts';
+import { CLIENT_TOKEN, type ControlRecord } from '../sim/control.ts';
 import { openApp, screenshot, storeQuery } from './support/app.ts';
 
 const ORIGIN = SMALL_BOOKING.origin.centre;
+const CUT_CLIENT = 'whole-trip';
 
 type Position = { latitude: number; longitude: number; accuracy: number };
 
@@ -35,8 +36,9 @@ class StandIn {
     return (await (await this.request.get('/sms/sent')).json()) as { to: string; text: string }[];
   }
 
-  async cut(): Promise<void> {
-    await this.request.post('/sim/network/cut');
+  /** Cuts the stand-in off from the browser named `client` (its `sim-client` cookie) only. */
+  async cut(client: string): Promise<void> {
+    await this.request.post(`/sim/network/cut?client=${client}`);
   }
 
   async restore(): Promise<void> {
@@ -132,6 +134,9 @@ function stepper(run: string): (page: Page, name: string) => Promise<void> {
     await screenshot(page, `${run}-${String(shot).padStart(2, '0')}-${name}`);
   };
 }
+
+// Named in the user agent, so that a cut leaves the pages of other tests running meanwhile be.
+test.use({ userAgent: `${devices['Desktop Chrome'].userAgent} ${CLIENT_TOKEN}${CUT_CLIENT}` });
 
 // One stand-in serves every run: they take turns, and each reads what arrived after its start.
 test.describe.configure({ mode: 'serial' });
@@ -252,7 +257,7 @@ for (const cut of [false, true])
 
     // With the cut, the stand-in is unreachable from the page from here to the arrival.
     const sentBefore = (await standIn.requests()).length;
-    if (cut) await standIn.cut();
+    if (cut) await standIn.cut(CUT_CLIENT);
 
     // Into the first destination's polygon: the arrival, its gate-in time queued.
     await gps.driveTo(page, north(first.centre, 0));

@@ -18,10 +18,15 @@ export interface ControlRecord {
   arrivedAt: number;
 }
 
+/** The user-agent token that names a browser for a cut of its own: "sim-client/NAME". */
+export const CLIENT_TOKEN = 'sim-client/';
+
 export interface ControlTarget {
   requests: readonly RecordedRequest[];
   /** Whether the page can reach the stand-in. */
   reachable: boolean;
+  /** Cut for the browser of this client name only (user-agent token `sim-client/NAME`); null: for every page. */
+  cutClient: string | null;
   /** Requests refused while cut. */
   refused: number;
 }
@@ -42,7 +47,8 @@ function listed(request: RecordedRequest, index: number): ControlRecord {
 /**
  * Answers a control request, or null when `path` is not one: GET /sim/requests?since=N lists
  * the requests recorded from N on; GET /sim/network tells whether the page reaches the
- * stand-in; POST /sim/network/cut and /sim/network/restore change it.
+ * stand-in; POST /sim/network/cut and /sim/network/restore change it. A cut with `client=NAME`
+ * refuses only the browser whose user agent carries `sim-client/NAME`, so that other pages go on.
  */
 export function answerControl(
   method: string,
@@ -64,11 +70,24 @@ export function answerControl(
       return network();
     case 'POST /network/cut':
       target.reachable = false;
+      target.cutClient = query.get('client');
       return network();
     case 'POST /network/restore':
       target.reachable = true;
+      target.cutClient = null;
       return network();
     default:
       return { status: 404, json: { error: `No control ${route}` } };
   }
+}
+
+/** The client a request names by a `sim-client/NAME` token in its user agent, if any. */
+export function clientOf(userAgent: string | undefined): string | null {
+  const token = (userAgent ?? '').split(' ').find((part) => part.startsWith(CLIENT_TOKEN));
+  return token === undefined ? null : token.slice(CLIENT_TOKEN.length);
+}
+
+/** Whether the cut refuses a request of this client. */
+export function isCut(target: ControlTarget, client: string | null): boolean {
+  return !target.reachable && (target.cutClient === null || target.cutClient === client);
 }

@@ -111,5 +111,12 @@ describe('stand-in', () => {
         .fetch(`${sim.url}/sim/requests?since=-1`)
         .then((answer) => answer.status),
     ).toBe(400);
+    // A cut for one client leaves the other pages be.
+    await control('network/cut?client=trip', 'POST');
+    const as = (client: string) =>
+      http().fetch(version, { headers: { 'user-agent': `Test sim-client/${client}` } });
+    expect((await as('other')).status).toBe(200);
+    await expect(as('trip')).rejects.toMatchObject({ kind: 'connection-reset' });
+    await control('network/restore', 'POST');
   });
 });

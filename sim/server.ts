@@ -14,7 +14,7 @@ import {
 import type { AddressInfo, Socket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { testCertificates } from './certs.ts';
-import { answerControl, type ControlTarget } from './control.ts';
+import { answerControl, clientOf, isCut, type ControlTarget } from './control.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { freightRoutes } from './routes/freight.ts';
 import { logRoutes } from './routes/logs.ts';
@@ -251,7 +251,9 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   const arrivals = new EventEmitter();
   let faults: ActiveFault[] = [];
   const sockets = new Set<Socket>();
-  const control: ControlTarget = { requests, reachable: true, refused: 0 };
+  const control: ControlTarget = { requests, reachable: true, cutClient: null, refused: 0 };
+  /** The client each open connection last named (user-agent token `sim-client/NAME`). */
+  const clients = new WeakMap<Socket, string | null>();
 
   const takeFault = (request: RecordedRequest): ActiveFault | null => {
     const { method, route } = request;
@@ -329,12 +331,14 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
       // the control's own answer is out.
       if (!control.reachable)
         response.on('finish', () => {
-          for (const socket of sockets) socket.destroy();
+          for (const socket of sockets) if (isCut(control, clients.get(socket) ?? null)) socket.destroy();
         });
       send(request, response, controlled);
       return;
     }
-    if (!control.reachable) {
+    const client = clientOf(request.headers['user-agent']);
+    clients.set(request.socket, client);
+    if (isCut(control, client)) {
       control.refused += 1;
       request.socket.destroy();
       return;
