@@ -23,9 +23,9 @@ export default defineConfig({
   outputDir: 'e2e/output/results',
   fullyParallel: true,
   forbidOnly: process.env['CI'] === 'true',
-  // Each test drives a whole page against one shared stand-in; too many at once on a small
-  // machine starve the pages' timers. A test that fails twice in CI is red.
-  workers: process.env['CI'] === 'true' ? 4 : undefined,
+  // Every test drives a whole page against one shared stand-in, whose push and SMS relays reach
+  // every page of the same truck: CI runs them one at a time. A test that fails twice is red.
+  workers: process.env['CI'] === 'true' ? 1 : undefined,
   retries: process.env['CI'] === 'true' ? 1 : 0,
   reporter: process.env['CI'] === 'true' ? 'line' : 'list',
   timeout: 30_000,
