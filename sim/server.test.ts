@@ -119,4 +119,28 @@ describe('stand-in', () => {
     await expect(as('trip')).rejects.toMatchObject({ kind: 'connection-reset' });
     await control('network/restore', 'POST');
   });
+
+  it('keeps serving the app files through a cut, which still refuses the servers', async () => {
+    const withApp = await startSim({
+      fallback: (request, response) => {
+        if (request.url !== '/assets/icon.png') return false;
+        response.end('icon');
+        return true;
+      },
+    });
+    try {
+      const client = createNodeHttp({ trustedCa: withApp.ca });
+      await client.fetch(`${withApp.url}/sim/network/cut`, { method: 'POST' });
+      const icon = await client.fetch(`${withApp.url}/assets/icon.png`);
+      expect(await icon.text()).toBe('icon');
+      await expect(
+        client.fetch(`${withApp.url}/uploadAPK/APK/zorvantaofficial/version.txt`),
+      ).rejects.toMatchObject({ kind: 'connection-reset' });
+      await expect(client.fetch(`${withApp.url}/tiles/1/1/1.png`)).rejects.toMatchObject({
+        kind: 'connection-reset',
+      });
+    } finally {
+      await withApp.close();
+    }
+  });
 });

@@ -336,20 +336,8 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
       send(request, response, controlled);
       return;
     }
-    const client = clientOf(request.headers['user-agent']);
-    clients.set(request.socket, client);
-    if (isCut(control, client)) {
-      control.refused += 1;
-      request.socket.destroy();
-      return;
-    }
     const mark = rawPath.indexOf(API_MARK);
     const apiRoute = mark < 0 ? null : rawPath.slice(mark + API_MARK.length);
-    const body = await readBody(request);
-    const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(request.headers)) {
-      if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
-    }
     const method = request.method ?? 'GET';
 
     // The plain routes are whole paths; the API's are the part after its mark.
@@ -364,8 +352,21 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
         break;
       }
     }
+    const client = clientOf(request.headers['user-agent']);
+    clients.set(request.socket, client);
+    // The app's own files are installed on the phone: a cut network does not take them away.
     if (!matched && options.fallback && (method === 'GET' || method === 'HEAD')) {
       if (await options.fallback(request, response)) return;
+    }
+    if (isCut(control, client)) {
+      control.refused += 1;
+      request.socket.destroy();
+      return;
+    }
+    const body = await readBody(request);
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(request.headers)) {
+      if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
     }
     const recorded: RecordedRequest = {
       method,
