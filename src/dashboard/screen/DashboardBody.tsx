@@ -24,6 +24,8 @@ export function routeDisplay(status: string): string {
   return status === 'tag' ? 'For Tagging ' : 'Routing to';
 }
 
+const ORIGIN_BEHAVIOURS = new Set<string>([BEHAVIOUR.pickup, BEHAVIOUR.returning, BEHAVIOUR.returned]);
+
 /** The three lines of the route banner, and whether it offers the route menu. */
 export function routeBanner(c: DashboardController): {
   heading: string;
@@ -34,8 +36,14 @@ export function routeBanner(c: DashboardController): {
   const order = c.frieghtModel;
   const row = c.destinationModel;
   if (!order || !row || c.deliveryStatus === 'selectdestination') return null;
-  const toOrigin = row.deliveryBehavior === BEHAVIOUR.pickup;
-  const pickUp = order.pickUpDetailsModelList?.[0];
+  // On the way back the truck heads for the origin again (the booking's, where the returning
+  // marker stands), not for the last destination.
+  const toOrigin = ORIGIN_BEHAVIOURS.has(row.deliveryBehavior ?? '');
+  const pickUp =
+    row.deliveryBehavior === BEHAVIOUR.pickup
+      ? order.pickUpDetailsModelList?.[0]
+      : (c.frieghtHeaderModel?.frieghtModelList?.[0]?.pickUpDetailsModelList?.[0] ??
+        order.pickUpDetailsModelList?.[0]);
   const dropOff = order.dropOffDetailsModelList?.[0];
   const company = (toOrigin ? pickUp?.companyName : dropOff?.companyName) ?? '';
   return {
