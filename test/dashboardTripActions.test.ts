@@ -457,6 +457,24 @@ describe('the odometer sheet', () => {
   });
 });
 
+describe('the odometer end back at the origin', () => {
+  it('is asked once the return dialog is answered, not over it', async () => {
+    const db = await storedTrip('returning', 'RETURNING', SECOND, async (store) => {
+      await LOdoReq.save(store, new OdoModel({ locatorID: BATCH, odoType: 'odometer start', odometer: '1' }));
+    });
+    const { c, fake, drive } = await start(db);
+    await drive(at(ORIGIN));
+    const returned = fake.dialog('Delivery Update');
+    expect(c.deliveryStatus).toBe('returned');
+    await drive(at(ORIGIN, 10));
+    expect(fake.sheetKinds()).toEqual([]);
+    returned.press(true);
+    await c.settled();
+    await drive(at(ORIGIN, 20));
+    expect(fake.sheetKinds()).toEqual(['odometer']);
+  });
+});
+
 describe('SOS and the QR button', () => {
   it('switches on with a GPS report and off without; each switch records an "SOS" event at the SOS row', async () => {
     const db = await storedTrip('onroute', 'DROPOFF', FIRST);

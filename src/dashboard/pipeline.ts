@@ -195,7 +195,9 @@ export async function checkOdoMeterEntry(c: DashboardController): Promise<void> 
     const status = c.deliveryStatus;
     const needed = status === 'onpick' ? ODOMETER_START : status === 'returned' ? ODOMETER_END : null;
     if (needed !== null && (await LOdoReq.getOdoImage(c.db(), batchID, needed)) === null) {
-      if (!c.odoMeterDetected) c.showOdoRequirement();
+      // Back at the origin the sheet waits for the return dialog's OKAY, so that it does not
+      // cover the dialog.
+      if (!c.odoMeterDetected && !c.isReturningAlertOpen) c.showOdoRequirement();
       return;
     }
     await evaluate(c, status);
