@@ -4,13 +4,41 @@
 // queue and the server client are the page's own; only the servers are the stand-in. Each step
 // checks what the driver sees and what reached the stand-in, and saves a screenshot.
 
-import { devices, expect, test, type APIRequestContext, type CDPSession, type Page } from '@playwright/test';
+import {
+  devices,
+  expect,
+  test,
+  type APIRequestContext,
+  type CDPSession,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { SMALL_BOOKING, type SimPoint } from '../sim/bookings.ts';
 import { CLIENT_TOKEN, type ControlRecord } from '../sim/control.ts';
-import { openApp, screenshot, storeQuery } from './support/app.ts';
+import { drawSignature, openApp, screenshot, storeQuery } from './support/app.ts';
 
 const ORIGIN = SMALL_BOOKING.origin.centre;
 const CUT_CLIENT = 'whole-trip';
+
+/** The time records of the trip, as the stand-in takes them (the second destination is a branch). */
+const TIME_RECORD_ROUTES = [
+  'origin/timein',
+  'loading/timein',
+  'loading/timeout',
+  'origin/timeout',
+  'destination/timein',
+  'unloading/timein',
+  'unloading/timeout',
+  'destination/timeout',
+  'initial/timeout',
+  'destination/timein_branch',
+  'unloading/timein_branch',
+  'unloading/timeout_branch',
+  'destination/timeout_branch',
+  'initial/timeout_branch',
+  'returning/timein',
+  'returning/timeout',
+].map((path) => `/update/frieght/${path}`);
 
 type Position = { latitude: number; longitude: number; accuracy: number };
 
@@ -32,11 +60,23 @@ class StandIn {
     return (await this.requests(since)).filter((r) => r.status === 200).map((r) => r.route);
   }
 
+  /** The delivery PIN handed to the server per freight order, the latest of each. */
+  async pins(since = 0): Promise<Map<string, string>> {
+    const pins = new Map<string, string>();
+    for (const record of await this.requests(since)) {
+      if (record.route !== '/send/frieght/OTP/new' || record.status !== 200) continue;
+      const query = Object.fromEntries(record.query);
+      if (query['transporeonID'] !== undefined && query['OTP'] !== undefined)
+        pins.set(query['transporeonID'], query['OTP']);
+    }
+    return pins;
+  }
+
   async sms(): Promise<{ to: string; text: string }[]> {
     return (await (await this.request.get('/sms/sent')).json()) as { to: string; text: string }[];
   }
 
-  /** Cuts the stand-in off from the browser named `client` (its `sim-client` cookie) only. */
+  /** Cuts the stand-in off from the browser named `client` (its `sim-client/` user-agent token) only. */
   async cut(client: string): Promise<void> {
     await this.request.post(`/sim/network/cut?client=${client}`);
   }
@@ -48,11 +88,13 @@ class StandIn {
 
 /**
  * The truck's GPS, set from outside the page through the browser's own location override. A
- * drive reports a fix every half second along the straight line to the target, as a receiver
+ * drive reports a fix every tick along the straight line to the target, as a receiver
  * would; the page's distance filter drops fixes of a truck standing still.
  */
 class Gps {
-  static readonly TICK_MS = 250;
+  static readonly TICK_MS = 150;
+  /** The speed each fix reports on the way (m/s, under the truck's limit): the clock runs faster. */
+  static readonly CRUISE = 15;
 
   constructor(
     private readonly cdp: CDPSession,
@@ -64,10 +106,10 @@ class Gps {
   }
 
   /**
-   * Drives to `target`, `step` metres a fix (20 m/s); a long way is skipped up to the last
+   * Drives to `target`, `step` metres a fix; a long way is skipped up to the last
    * `approach` metres, as a phone that found its position again after a tunnel.
    */
-  async driveTo(page: Page, target: Position, step = 5, approach = 250): Promise<void> {
+  async driveTo(page: Page, target: Position, step = 6, approach = 250): Promise<void> {
     const far = Math.hypot(
       (target.latitude - this.position.latitude) * 111_195,
       (target.longitude - this.position.longitude) * 111_195,
@@ -99,7 +141,7 @@ class Gps {
         longitude: from.longitude + (target.longitude - from.longitude) * share,
         accuracy: target.accuracy,
       };
-      await this.#send(index === steps ? 1 : (step * 1000) / Gps.TICK_MS, heading);
+      await this.#send(index === steps ? 1 : Gps.CRUISE, heading);
       await page.waitForTimeout(Gps.TICK_MS);
     }
   }
@@ -125,8 +167,134 @@ async function takePicture(page: Page, opener: ReturnType<Page['getByRole']>): P
   await expect(camera).toBeHidden();
 }
 
+/** The texts sent that contain `words`. */
+async function smsFor(standIn: StandIn, words: string): Promise<{ to: string; text: string }[]> {
+  return (await standIn.sms()).filter((sms) => sms.text.includes(words));
+}
+
+/** The types of the records queued for `refID`. */
+async function queuedFor(page: Page, refID: string): Promise<string[]> {
+  return (await storeQuery(page, 'SELECT type FROM tblOffline WHERE refID=? ORDER BY cID', [refID])).map(
+    (row) => String(row['type']),
+  );
+}
+
+/**
+ * Odometer photos go to the main server's upload host, which a loopback server address cannot
+ * name yet: those records stay queued against `npm start`, and so may the records that share
+ * their freight order or batch id (the queue keeps one error and attempt count per id).
+ */
+const UNSENDABLE = ['odometer start', 'odometer end'];
+
+/**
+ * The records of the trip (queued up to record `last`) the queue still holds, but for those it
+ * cannot send here. The truck goes on logging its position after the trip: those records are not
+ * the trip's.
+ */
+function leftInQueue(page: Page, last: number): Promise<Record<string, unknown>[]> {
+  const types = UNSENDABLE.map(() => '?').join(', ');
+  return storeQuery(
+    page,
+    `SELECT type, refID, error FROM tblOffline WHERE cID <= ? AND type NOT IN (${types})
+       AND refID NOT IN (SELECT refID FROM tblOffline WHERE type IN (${types}))`,
+    [last, ...UNSENDABLE, ...UNSENDABLE],
+  );
+}
+
+/** The number of records queued so far. */
+async function queuedSoFar(page: Page): Promise<number> {
+  const [sequence] = await storeQuery(page, "SELECT seq FROM sqlite_sequence WHERE name = 'tblOffline'");
+  return Number(sequence?.['seq'] ?? 0);
+}
+
+/**
+ * Keeps the truck moving to and fro by `around` until `read` answers `expected`: the queue sends
+ * when a GPS log is saved, and the page logs only a truck that moves.
+ */
+async function untilArrived(
+  gps: Gps,
+  page: Page,
+  around: Position,
+  read: () => Promise<unknown>,
+  expected: unknown,
+): Promise<void> {
+  let swing = 20;
+  await expect
+    .poll(
+      async () => {
+        swing = -swing;
+        await gps.driveTo(page, { ...around, latitude: around.latitude + swing / 111_195 });
+        return read();
+      },
+      { timeout: 150_000, intervals: [1000] },
+    )
+    .toEqual(expected);
+}
+
+/** The layer of a route (the app's root names the top route too). */
+function layer(page: Page, name: string): Locator {
+  return page.locator(`[data-route="${name}"]:not([data-requested-route])`);
+}
+
+/** Swipes a row to the left, as a finger would, to show its actions. */
+async function swipeLeft(page: Page, row: Locator): Promise<void> {
+  const box = await row.boundingBox();
+  if (box === null) throw new Error('The row is not on the page');
+  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 140, box.y + box.height / 2, { steps: 6 });
+  await page.mouse.up();
+}
+
+type Step = (page: Page, name: string) => Promise<void>;
+
+/**
+ * The end of a drop-off once its last invoice is unloaded: the odometer with its photo, one
+ * photo per invoice, the signature drawn on the pad, END, and the success dialog closed.
+ */
+async function finishDropOff(page: Page, step: Step, reading: string, invoiceCount: number): Promise<void> {
+  const requirements = layer(page, '/zorvanta_requirements');
+  await expect(requirements.getByRole('heading', { name: 'Odometer Requirements' })).toBeVisible({
+    timeout: 15_000,
+  });
+  // SAVE asks for the reading and its photo first.
+  await requirements.getByRole('button', { name: 'SAVE' }).click();
+  const warning = page.getByRole('dialog', { name: 'Warning' });
+  await expect(warning).toContainText('Please provide vehicle odometer');
+  await warning.getByRole('button', { name: 'Ok' }).click();
+  await typeOdometer(page, reading);
+  await takePicture(page, requirements.getByRole('button', { name: 'Odometer photo' }));
+  await expect(requirements.getByRole('img', { name: 'Odometer' })).toBeVisible();
+  await step(page, 'drop-off-odometer');
+  await requirements.getByRole('button', { name: 'SAVE' }).click();
+  await expect(requirements.getByRole('heading', { name: 'Document Requirements' })).toBeVisible();
+  // END asks for every required photo and the signature.
+  await requirements.getByRole('button', { name: 'END' }).click();
+  await expect(warning).toContainText('Please provide all the invoice images');
+  await warning.getByRole('button', { name: 'Ok' }).click();
+  const slots = requirements.getByRole('button', { name: /^Invoice .* image$/ });
+  await expect(slots).toHaveCount(invoiceCount);
+  for (const slot of await slots.all()) await takePicture(page, slot);
+  await requirements.getByRole('button', { name: 'Signature' }).click();
+  await drawSignature(page);
+  await step(page, 'signature');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(requirements.getByRole('button', { name: 'END' })).toBeVisible();
+  await step(page, 'drop-off-documents');
+  await requirements.getByRole('button', { name: 'END' }).click();
+  const success = page.getByRole('dialog', { name: 'Success' });
+  await expect(success).toContainText(
+    `please ensure that all documents will be returned to ${SMALL_BOOKING.origin.companyName} within the agreed timelines to avoid billing issues.`,
+    { timeout: 15_000 },
+  );
+  await step(page, 'drop-off-end');
+  await success.getByRole('button', { name: 'Ok' }).click();
+  await expect(layer(page, '/requirement_page')).toHaveCount(0);
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+}
+
 /** Saves the screenshots of one run, numbered in step order. */
-function stepper(run: string): (page: Page, name: string) => Promise<void> {
+function stepper(run: string): Step {
   let shot = 0;
   return async (page, name) => {
     shot += 1;
@@ -136,18 +304,22 @@ function stepper(run: string): (page: Page, name: string) => Promise<void> {
 }
 
 // Named in the user agent, so that a cut leaves the pages of other tests running meanwhile be.
-test.use({ userAgent: `${devices['Desktop Chrome'].userAgent} ${CLIENT_TOKEN}${CUT_CLIENT}` });
+test.use({
+  userAgent: `${devices['Desktop Chrome'].userAgent} ${CLIENT_TOKEN}${CUT_CLIENT}`,
+  // A long run: a step that cannot be taken fails it soon, not at its end.
+  actionTimeout: 20_000,
+});
 
 // One stand-in serves every run: they take turns, and each reads what arrived after its start.
 test.describe.configure({ mode: 'serial' });
 
 for (const cut of [false, true])
-  test(`a trip from an empty store to the unloading at the first destination${cut ? ', with the network cut on the way' : ''}`, async ({
+  test(`a whole trip from an empty store to the return${cut ? ', with the network cut on the way' : ''}`, async ({
     page,
     context,
     request,
   }) => {
-    test.setTimeout(300_000);
+    test.setTimeout(600_000);
     const standIn = new StandIn(request);
     const since = (await standIn.requests()).length;
     const step = stepper(cut ? 'trip-cut' : 'trip');
@@ -255,7 +427,19 @@ for (const cut of [false, true])
     await expect(page.getByTestId('route-banner')).toContainText(`Routing to ${first.companyName}`);
     await step(page, 'destination-chosen');
 
-    // With the cut, the stand-in is unreachable from the page from here to the arrival.
+    // The PIN of each destination is drawn on the device at the end of loading and handed to
+    // the server, which sends it to the customer: the driver gets it from there.
+    await untilArrived(
+      gps,
+      page,
+      north(ORIGIN, 400),
+      async () => [...(await standIn.pins(since)).entries()].sort(),
+      SMALL_BOOKING.destinations.map((drop) => [drop.transporeonID, expect.stringMatching(/^\d{6}$/)]),
+    );
+    const pins = await standIn.pins(since);
+
+    // With the cut, the stand-in is unreachable from the page from here to the end of the first
+    // drop-off: its arrival, unloading, photos and signature are queued meanwhile.
     const sentBefore = (await standIn.requests()).length;
     if (cut) await standIn.cut(CUT_CLIENT);
 
@@ -268,69 +452,245 @@ for (const cut of [false, true])
     );
     await expect(page.getByTestId('status-button')).toHaveText('dropoff');
     await step(page, 'first-arrival');
-    const queued = await storeQuery(page, 'SELECT type FROM tblOffline');
-    expect(queued).toContainEqual({ type: 'destination time in' });
+    // One gate-in per invoice of the destination.
+    expect(
+      (await queuedFor(page, first.transporeonID)).filter((type) => type === 'destination time in'),
+    ).toHaveLength(2);
+
+    // The drop-off: the verification page asks the PIN the stakeholders were texted.
+    await dropArrival.getByRole('button', { name: 'OKAY' }).click();
+    const verification = layer(page, '/requirement_page');
+    await expect(verification.getByRole('heading', { name: 'Verification Code' })).toBeVisible({
+      timeout: 15_000,
+    });
+    await step(page, 'verification');
+    await typeOdometer(page, pins.get(first.transporeonID) ?? '');
+    await verification.getByRole('button', { name: 'Verify' }).click();
+    // The PIN taken: the padlocks of the drop-off, each with its photo, then the invoices.
+    await expect(verification.getByRole('heading', { name: 'Padlock Requirements' })).toBeVisible({
+      timeout: 15_000,
+    });
+    for (const padlock of ['Padlock 1', 'Padlock 2'])
+      await takePicture(page, verification.getByRole('button', { name: `${padlock} Take photo` }));
+    await step(page, 'drop-off-padlocks');
+    await verification.getByRole('button', { name: 'Next' }).click();
+    // The unloading page of the destination's two invoices.
+    const invoices = layer(page, '/zorvanta_dropoff');
+    await expect(invoices.getByText('List of invoice')).toBeVisible({ timeout: 15_000 });
+    await expect(invoices).toContainText('INV-9001');
+    await expect(invoices).toContainText('INV-9002');
+    await expect(invoices.getByText('2/2')).toBeVisible();
+    await step(page, 'unloading');
+
+    // The first invoice line by line, its first line with two cases rejected.
+    await invoices.getByRole('button', { name: /# INV-9001/ }).click();
+    await invoices.getByRole('button', { name: /Total Cases/ }).click();
+    const skus = layer(page, '/zorvanta_dropoff_product_list');
+    await expect(skus.getByText('List of products')).toBeVisible();
+    await expect(skus.getByText('3/3')).toBeVisible();
+    await swipeLeft(page, skus.getByTestId('swipe-row').first());
+    await skus.getByRole('button', { name: 'Remove' }).first().click();
+    const reject = page.getByRole('dialog', { name: 'Confirmation' });
+    await reject.getByRole('textbox', { name: /Rejection/ }).fill('2');
+    // The reason is asked first: without it nothing changes.
+    await reject.getByRole('button', { name: 'Yes' }).click();
+    await expect(page.getByText('All fields are required!')).toBeVisible();
+    await reject.getByRole('textbox', { name: /Remarks/ }).fill('Two cases dented');
+    await step(page, 'rejection');
+    await reject.getByRole('button', { name: 'Yes' }).click();
+    await expect(page.getByText('SKU(s) has been updated!')).toBeVisible();
+    await expect(reject).toBeHidden();
+    const unloadLine = skus.getByRole('button', { name: /^Unload / });
+    for (let left = 3; left > 0; left -= 1) {
+      await unloadLine.first().click();
+      if (left > 1) await expect(skus.getByText(`3/${left - 1}`)).toBeVisible();
+    }
+    await expect(skus).toHaveCount(0);
+    // The second invoice by its shortcut: the last one, so the requirements follow.
+    await expect(invoices.getByText('2/1')).toBeVisible();
+    await invoices.getByRole('button', { name: /# INV-9002/ }).click();
+    await invoices.getByRole('button', { name: 'Unload whole invoice' }).click();
+    await page.getByRole('dialog', { name: 'Invoice' }).getByRole('button', { name: 'Yes' }).click();
+    await finishDropOff(page, step, '012360', 2);
+    await expect(page.getByTestId('status-button')).toHaveText('dropped');
+    expect(
+      await storeQuery(
+        page,
+        'SELECT LOADEDQTY, REJECTEDQTY, REJECTIONREMARKS FROM TblProduct WHERE FORREFNO=? ORDER BY ID',
+        ['INV-9001'],
+      ),
+    ).toEqual([
+      { LOADEDQTY: '0.0', REJECTEDQTY: '2.0', REJECTIONREMARKS: 'Two cases dented' },
+      { LOADEDQTY: '0.0', REJECTEDQTY: '0', REJECTIONREMARKS: '' },
+      { LOADEDQTY: '0.0', REJECTEDQTY: '0', REJECTIONREMARKS: '' },
+    ]);
+    expect(await queuedFor(page, first.transporeonID)).toEqual(
+      expect.arrayContaining([
+        'destination unloading start',
+        'padlock images',
+        'unload items',
+        'destination time out',
+        'destination unloading end',
+        'odometer end',
+        'docs images',
+        'signature image',
+      ]),
+    );
     if (cut) {
       const network = (await (await request.get('/sim/network')).json()) as { refused: number };
       expect(network.refused).toBeGreaterThan(0);
-      // Nothing of the trip arrived while cut.
+      // Nothing of the trip arrived while cut, and the texts of the stretch could not go out.
       expect((await standIn.answered(sentBefore)).filter((route) => route.startsWith('/update/'))).toEqual(
         [],
       );
       await standIn.restore();
+      expect(await smsFor(standIn, 'Zorvanta |Delivered')).toEqual([]);
+    } else {
+      // The stakeholders hear of the delivery and of the rejection.
+      await expect.poll(async () => (await smsFor(standIn, 'Zorvanta |Delivered')).length).toBe(2);
+      const delivered = await smsFor(standIn, 'Zorvanta |Delivered');
+      expect(delivered.map((sms) => sms.to)).toEqual(['09173330001', '09173330002']);
+      expect(delivered[0]?.text).toContain(
+        'Invoice no. [INV-9001, INV-9002] has been successfully delivered.',
+      );
+      expect(delivered[0]?.text).toContain('With Rejections: Yes\nRejected case: 2\nRejected Amount: ');
     }
+    await step(page, 'first-dropped');
 
-    // Every time record of the trip so far reaches the stand-in (the queue runs as the truck
-    // moves on: it starts at the GPS log's pace), and none is left in the queue.
-    const timeRecords = ['/update/frieght/origin/timein', '/update/frieght/destination/timein'];
+    // A polygon destination ends by the driver's word: the status button asks first.
+    await page.getByTestId('status-button').click();
+    const leave = page.getByRole('dialog', { name: 'Confirmation' });
+    await expect(leave).toContainText(
+      `You are still inside of ${first.companyName}, do you want to select other destination`,
+    );
+    await step(page, 'first-gate-out');
+    await leave.getByRole('button', { name: 'Yes' }).click();
+    await expect(page.getByTestId('status-button')).toHaveText('selectdestination', { timeout: 15_000 });
+    expect(await queuedFor(page, first.transporeonID)).toEqual(
+      expect.arrayContaining(['initial time out', 'frieght status']),
+    );
+    expect(
+      await storeQuery(page, 'SELECT STATUS FROM TblDropOffDetails WHERE TRANSPOREONID=?', [
+        first.transporeonID,
+      ]),
+    ).toEqual([{ STATUS: '0' }]);
+
+    // Out of the first destination: the one left is offered.
+    await gps.driveTo(page, north(first.centre, 300));
+    await expect(moved).toContainText('Please select destination for unloading', { timeout: 15_000 });
+    await moved.getByRole('button', { name: 'Okay' }).click();
+    await expect(choices).toHaveCount(1);
+    await expect(choices.nth(0)).toContainText(second.companyName.toUpperCase());
+    await expect(choices.nth(0)).toContainText(`${second.branchName} Branch`);
+    await step(page, 'second-choice');
+    await choices.nth(0).click();
+    await expect(page.getByTestId('status-button')).toHaveText('onroute');
+    await expect(page.getByTestId('route-banner')).toContainText(`Routing to ${second.companyName}`);
+
+    // Into the second destination's circle: its arrival and the whole drop-off.
+    await gps.driveTo(page, north(second.centre, -150));
+    await expect(page.getByTestId('status-button')).toHaveText('onroute');
+    await gps.driveTo(page, north(second.centre, 0));
+    await expect(dropArrival).toContainText(
+      `You have just entered ${second.companyName}, please secure the One Time Delivery PIN before unloading.`,
+      { timeout: 15_000 },
+    );
+    await expect(page.getByTestId('status-button')).toHaveText('dropoff');
     await expect
-      .poll(
-        async () => {
-          await gps.driveTo(page, north(first.centre, (Date.now() / 1000) % 2 < 1 ? 20 : -20), 5, 250);
-          const answered = await standIn.answered(since);
-          return timeRecords.filter((route) => answered.includes(route));
-        },
-        { timeout: 120_000, intervals: [2000] },
+      .poll(async () =>
+        (await smsFor(standIn, 'Zorvanta |Arriving(D)')).filter((sms) =>
+          sms.text.includes(second.transporeonID),
+        ),
       )
-      .toEqual(timeRecords);
-    await expect
-      .poll(async () => storeQuery(page, "SELECT type FROM tblOffline WHERE type LIKE '%time%'"), {
-        timeout: 60_000,
-      })
-      .toEqual([]);
-    const [sequence] = await storeQuery(page, "SELECT seq FROM sqlite_sequence WHERE name = 'tblOffline'");
-    const left = await storeQuery(page, 'SELECT type, error FROM tblOffline');
-    const figures = {
-      queued: Number(sequence?.['seq']),
-      delivered: Number(sequence?.['seq']) - left.length,
-      left,
-    };
-    console.log(`Trip queue (${cut ? 'network cut' : 'online'}): ${JSON.stringify(figures)}`);
-    await step(page, 'records-delivered');
-
-    // The drop-off: the verification page asks the PIN the stakeholders were texted.
+      .toHaveLength(2);
+    await step(page, 'second-arrival');
     await dropArrival.getByRole('button', { name: 'OKAY' }).click();
-    await expect(page.getByRole('heading', { name: 'Verification Code' })).toBeVisible({ timeout: 15_000 });
-    // The PIN is drawn on the device and handed to the server, which sends it to the customer.
-    const pins = (await standIn.requests(since)).filter((r) => r.route === '/send/frieght/OTP/new');
-    const pin = pins
-      .map((r) => Object.fromEntries(r.query))
-      .find((query) => query['transporeonID'] === first.transporeonID)?.['OTP'];
-    expect(pin).toMatch(/^\d{6}$/);
-    await step(page, 'verification');
-    await typeOdometer(page, pin ?? '');
-    await page.getByRole('button', { name: 'Verify' }).click();
-    // The PIN taken: the padlocks of the drop-off, each with its photo, then the invoices.
-    await expect(page.getByRole('heading', { name: 'Padlock Requirements' })).toBeVisible({
+    await expect(verification.getByRole('heading', { name: 'Verification Code' })).toBeVisible({
       timeout: 15_000,
     });
+    await typeOdometer(page, pins.get(second.transporeonID) ?? '');
+    await verification.getByRole('button', { name: 'Verify' }).click();
+    await expect(verification.getByRole('heading', { name: 'Padlock Requirements' })).toBeVisible();
     for (const padlock of ['Padlock 1', 'Padlock 2'])
-      await takePicture(page, page.getByRole('button', { name: `${padlock} Take photo` }));
-    await step(page, 'drop-off-padlocks');
-    await page.getByRole('button', { name: 'Next' }).click();
-    // The unloading page of the destination's two invoices: the last step this test drives.
-    await expect(page.getByText('List of invoice')).toBeVisible({ timeout: 15_000 });
-    await expect(page.getByRole('main')).toContainText('INV-9001');
-    await expect(page.getByRole('main')).toContainText('INV-9002');
-    await step(page, 'unloading');
+      await takePicture(page, verification.getByRole('button', { name: `${padlock} Take photo` }));
+    await verification.getByRole('button', { name: 'Next' }).click();
+    await expect(invoices.getByText('1/1')).toBeVisible({ timeout: 15_000 });
+    await expect(invoices).toContainText('INV-9003');
+    await invoices.getByRole('button', { name: /# INV-9003/ }).click();
+    await invoices.getByRole('button', { name: 'Unload whole invoice' }).click();
+    await page.getByRole('dialog', { name: 'Invoice' }).getByRole('button', { name: 'Yes' }).click();
+    await finishDropOff(page, step, '012380', 1);
+    await expect(page.getByTestId('status-button')).toHaveText('dropped');
+    await expect
+      .poll(async () => (await smsFor(standIn, '[INV-9003] has been successfully delivered')).length)
+      .toBe(2);
+    const secondDelivered = await smsFor(standIn, '[INV-9003] has been successfully delivered');
+    expect(secondDelivered.map((sms) => sms.to)).toEqual(['09173330001', '09173330002']);
+    expect(secondDelivered[0]?.text).not.toContain('With Rejections');
+    await step(page, 'second-dropped');
+
+    // Out of the circle: the gate-out by itself, and with no destination left, the way back.
+    await gps.driveTo(page, north(second.centre, -200));
+    await expect(page.getByTestId('status-button')).toHaveText('returning', { timeout: 15_000 });
+    await expect(page.getByTestId('route-banner')).toContainText(
+      `Routing to ${SMALL_BOOKING.origin.companyName}`,
+    );
+    expect(await queuedFor(page, second.transporeonID)).toEqual(
+      expect.arrayContaining(['initial time out', 'frieght status']),
+    );
+    await step(page, 'returning');
+
+    // Back into the origin: the return, the POD SMS once acknowledged, then the odometer end.
+    await gps.driveTo(page, north(ORIGIN, 0));
+    const returned = page.getByRole('dialog', { name: 'Delivery Update' });
+    await expect(returned).toContainText(
+      `You have just entered ${SMALL_BOOKING.origin.companyName} please hand over all signed documents to Varnek Transport Hub representative.`,
+      { timeout: 15_000 },
+    );
+    await expect(page.getByTestId('status-button')).toHaveText('returned');
+    await step(page, 'returned');
+    await returned.getByRole('button', { name: 'OKAY' }).click();
+    await expect
+      .poll(async () => (await smsFor(standIn, 'Zorvanta |POD Return')).map((sms) => sms.to))
+      .toEqual(['09173330001', '09173330002']);
+    // The booking is finished; the two still offered stay in the list.
+    expect(
+      await storeQuery(page, 'SELECT sTATUS AS status FROM TblFrieghtHeader WHERE BATCHID=?', [
+        SMALL_BOOKING.batchID,
+      ]),
+    ).toEqual([{ status: 0 }]);
+    await gps.driveTo(page, north(ORIGIN, 10));
+    await expect(odometer).toBeVisible({ timeout: 15_000 });
+    await typeOdometer(page, '012400');
+    await takePicture(page, page.getByRole('button', { name: 'Odometer photo' }));
+    await step(page, 'odometer-end');
+    await page.getByRole('button', { name: 'OKAY' }).click();
+    await expect(odometer).toBeHidden();
+    expect(await queuedFor(page, SMALL_BOOKING.batchID)).toEqual(
+      expect.arrayContaining(['end freight batch', 'odometer end']),
+    );
+
+    // Out of the origin: the trip ends and the app starts again, with no trip.
+    await gps.driveTo(page, north(ORIGIN, 400));
+    await expect(page.getByTestId('status-button')).toHaveText('active', { timeout: 20_000 });
+    await expect(page.locator('html')).toHaveAttribute('data-test-hooks', 'ready');
+    await expect(page.getByTestId('route-banner')).toBeHidden();
+    expect(await storeQuery(page, 'SELECT COUNT(*) AS n FROM TblDestination')).toEqual([{ n: 0 }]);
+    await step(page, 'trip-ended');
+
+    // Every record of the trip reaches the stand-in: the queue runs as the truck moves on (it
+    // starts at the GPS log's pace), and nothing is left in it.
+    const tripRecords = await queuedSoFar(page);
+    try {
+      await untilArrived(gps, page, north(ORIGIN, 400), () => leftInQueue(page, tripRecords), []);
+    } finally {
+      const left = await storeQuery(page, 'SELECT type, refID, error FROM tblOffline WHERE cID <= ?', [
+        tripRecords,
+      ]);
+      const figures = { queued: tripRecords, delivered: tripRecords - left.length, left };
+      console.log(`Trip queue (${cut ? 'network cut' : 'online'}): ${JSON.stringify(figures)}`);
+    }
+    const answered = await standIn.answered(since);
+    for (const route of TIME_RECORD_ROUTES) expect(answered, route).toContain(route);
+    await step(page, 'records-delivered');
   });
