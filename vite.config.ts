@@ -44,6 +44,19 @@ export default defineConfig({
     // "assets/" holds the app's own pictures and sounds at fixed paths; the bundle goes beside.
     assetsDir: 'bundle',
     target: 'es2022',
+    rolldownOptions: {
+      output: {
+        // React apart from the app's own start-up code: the browser parses the two side by side
+        // (off the main thread, while they download), not one long script after the other; the
+        // rest of what the first screen needs stays one file.
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
+            { name: 'start', tags: ['$initial'], priority: 1 },
+          ],
+        },
+      },
+    },
   },
   worker: { format: 'es' },
 });

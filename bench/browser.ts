@@ -15,8 +15,25 @@ import type { BenchResult } from './harness.ts';
 import { report } from './harness.ts';
 
 const LOADS = 15;
-// The first page the app shows: the start-up page with its fading icon.
-const START_PAGE = '[data-testid="start-up"]';
+
+/** When a page counts as showing its first screen: an element, and the text it must hold. */
+interface Ready {
+  selector: string;
+  text?: string;
+}
+// The first page the app shows: the start-up page with its fading icon, rendered by the app.
+const START_PAGE: Ready = { selector: '[data-testid="start-up"]' };
+const EMPTY_PAGE: Ready = { selector: '#root', text: 'Empty' };
+
+/** What one cold load took (ms from navigation). */
+interface Load {
+  /** First contentful paint. */
+  paint: number;
+  /** The first screen's element in the document, rendered by the page's script. */
+  ready: number;
+}
+
+const LOAD_REPORT = 'bench-load:';
 
 async function buildEmptyPage(outDir: string): Promise<void> {
   const root = await mkdtemp(join(tmpdir(), 'bench-empty-src-'));
@@ -34,22 +51,47 @@ async function buildEmptyPage(outDir: string): Promise<void> {
   await rm(root, { recursive: true, force: true });
 }
 
-/** First contentful paint after navigation (ms), in a fresh context: nothing cached, no storage. */
-async function coldLoad(browser: Browser, url: string, ready: string): Promise<number> {
+/**
+ * Runs in the page before its own scripts: notes when the ready element appears and the first
+ * contentful paint, then reports both on the console. Nothing else is evaluated in the page
+ * while it loads, so the measuring takes no time from the page's own start. (A text, since the
+ * bench's own compiler would put helpers into a function handed over as such.)
+ */
+const watchLoad = `({ selector, text, tag }) => {
+  let ready = null;
+  let paint = null;
+  const report = () => {
+    if (ready !== null && paint !== null) console.log(tag + JSON.stringify({ ready, paint }));
+  };
+  const observer = new MutationObserver(() => {
+    const element = document.querySelector(selector);
+    if (ready !== null || element === null || (text !== undefined && element.textContent !== text)) return;
+    ready = performance.now();
+    observer.disconnect();
+    report();
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+  new PerformanceObserver((list) => {
+    const entry = list.getEntriesByName('first-contentful-paint')[0];
+    if (entry === undefined || paint !== null) return;
+    paint = entry.startTime;
+    report();
+  }).observe({ type: 'paint', buffered: true });
+}`;
+
+/** One load in a fresh context: nothing cached, no storage. */
+async function coldLoad(browser: Browser, url: string, ready: Ready): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
   try {
+    await context.addInitScript({
+      content: `(${watchLoad})(${JSON.stringify({ ...ready, tag: LOAD_REPORT })})`,
+    });
     const page = await context.newPage();
+    const reported = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith(LOAD_REPORT),
+    });
     await page.goto(url);
-    await page.locator(ready).waitFor();
-    return await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          new PerformanceObserver((list) => {
-            const paint = list.getEntriesByName('first-contentful-paint')[0];
-            if (paint !== undefined) resolve(paint.startTime);
-          }).observe({ type: 'paint', buffered: true });
-        }),
-    );
+    return JSON.parse((await reported).text().slice(LOAD_REPORT.length)) as Load;
   } finally {
     await context.close();
   }
@@ -63,6 +105,7 @@ function median(name: string, times: number[]): BenchResult {
     name,
     runs: sorted.length,
     medianMs: sorted.length % 2 ? at(middle) : (at(middle - 1) + at(middle)) / 2,
+    spread: { minMs: at(0), maxMs: at(sorted.length - 1) },
   };
 }
 
@@ -95,16 +138,25 @@ export async function benchBrowser(): Promise<void> {
   try {
     // One load each first: the browser's own start-up is not what is measured.
     await coldLoad(browser, `${app.url}/`, START_PAGE);
-    await coldLoad(browser, `${empty.url}/`, '#root:has-text("Empty")');
-    const appTimes: number[] = [];
-    const emptyTimes: number[] = [];
+    await coldLoad(browser, `${empty.url}/`, EMPTY_PAGE);
+    const appLoads: Load[] = [];
+    const emptyLoads: Load[] = [];
     for (let run = 0; run < LOADS; run += 1) {
-      appTimes.push(await coldLoad(browser, `${app.url}/`, START_PAGE));
-      emptyTimes.push(await coldLoad(browser, `${empty.url}/`, '#root:has-text("Empty")'));
+      appLoads.push(await coldLoad(browser, `${app.url}/`, START_PAGE));
+      emptyLoads.push(await coldLoad(browser, `${empty.url}/`, EMPTY_PAGE));
     }
-    const baseline = median('empty Vite page', emptyTimes);
-    report('Browser: navigation to first screen painted (cold loads, 360x740)', [
-      { ...median('app start page', appTimes), baseline },
+    const of = (loads: Load[], key: keyof Load) => loads.map((load) => load[key]);
+    report('Browser: navigation to first screen painted (first contentful paint, cold loads, 360x740)', [
+      {
+        ...median('app start page', of(appLoads, 'paint')),
+        baseline: median('empty Vite page', of(emptyLoads, 'paint')),
+      },
+    ]);
+    report("Browser: navigation to the first screen rendered by the page's script", [
+      {
+        ...median('app start page', of(appLoads, 'ready')),
+        baseline: median('empty Vite page', of(emptyLoads, 'ready')),
+      },
     ]);
 
     const scripts = await initialScripts(appDir);

@@ -6,6 +6,8 @@ export interface BenchResult {
   name: string;
   medianMs: number;
   runs: number;
+  /** The fastest and slowest run, where the spread matters (a shared machine). */
+  spread?: { minMs: number; maxMs: number };
 }
 
 export async function measure(name: string, runs: number, once: () => Promise<void>): Promise<BenchResult> {
@@ -23,12 +25,15 @@ export async function measure(name: string, runs: number, once: () => Promise<vo
   return { name, medianMs, runs };
 }
 
+const range = (result: BenchResult): string =>
+  result.spread ? `, range ${result.spread.minMs.toFixed(0)}-${result.spread.maxMs.toFixed(0)}` : '';
+
 export function report(title: string, rows: readonly (BenchResult & { baseline?: BenchResult })[]): void {
   console.log(`\n${title}`);
   for (const row of rows) {
-    const line = `  ${row.name.padEnd(44)} ${row.medianMs.toFixed(2).padStart(9)} ms (median of ${row.runs})`;
+    const line = `  ${row.name.padEnd(44)} ${row.medianMs.toFixed(2).padStart(9)} ms (median of ${row.runs}${range(row)})`;
     const against = row.baseline
-      ? `   baseline ${row.baseline.name}: ${row.baseline.medianMs.toFixed(2)} ms, ratio ${(row.medianMs / row.baseline.medianMs).toFixed(1)}x`
+      ? `   baseline ${row.baseline.name}: ${row.baseline.medianMs.toFixed(2)} ms${range(row.baseline)}, ratio ${(row.medianMs / row.baseline.medianMs).toFixed(1)}x`
       : '';
     console.log(line + against);
   }

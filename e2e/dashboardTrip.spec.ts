@@ -1,9 +1,11 @@
 // A trip on the dashboard in the browser: the stand-in's small booking seeded through the page's
-// store, then driven by geolocation fixes set from outside the page, into the origin fence and
-// out again. Screenshots at each step land in e2e/output/screenshots/.
+// store, its odometer start read and photographed and sent by the queue to the stand-in, then
+// driven by geolocation fixes set from outside the page, into the origin fence and out again.
+// Screenshots at each step land in e2e/output/screenshots/.
 
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type CDPSession, type Page } from '@playwright/test';
 import { SMALL_BOOKING } from '../sim/bookings.ts';
+import type { ControlRecord } from '../sim/control.ts';
 import type { TestHooks } from '../src/testHooks.tsx';
 import { openApp, screenshot, storeQuery, seedSmallTrip } from './support/app.ts';
 
@@ -36,25 +38,81 @@ function truckLatitude(page: Page): Promise<number | undefined> {
   );
 }
 
-test('a trip driven by geolocation: the truck follows, the arrival shows, the status changes', async ({
+/** What reached the stand-in after the first `since` requests, through its control. */
+async function standInRequests(request: APIRequestContext, since: number): Promise<ControlRecord[]> {
+  return (await (await request.get(`/sim/requests?since=${since}`)).json()) as ControlRecord[];
+}
+
+test('a trip driven by geolocation: the odometer start reaches the server, the truck follows, the arrival shows, the status changes', async ({
   page,
   context,
   request,
 }) => {
-  test.setTimeout(60_000);
-  await context.grantPermissions(['geolocation']);
+  test.setTimeout(120_000);
+  const since = (await standInRequests(request, 0)).length;
+  await context.grantPermissions(['geolocation', 'camera']);
   const cdp = await context.newCDPSession(page);
   await setFix(cdp, nearOrigin(1500), 0);
   await openApp(page);
-  await seedSmallTrip(page, {
-    routeStatus: 'onpick',
-    behaviour: 'PICKUP',
-    heading: 'yes',
-    odometerStart: '1000',
-  });
+  await seedSmallTrip(page, { routeStatus: 'onpick', behaviour: 'PICKUP', heading: 'yes' });
   // Started again with a truck stored: the start-up page opens the dashboard.
   await openApp(page);
   await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 15_000 });
+
+  // No odometer start yet: a fix once the trip is loaded asks for the reading and its photo.
+  const odometer = page.getByRole('group', { name: 'Odometer' });
+  let creep = 0;
+  await expect(async () => {
+    creep += 10;
+    await setFix(cdp, nearOrigin(1500 - creep), 5);
+    await expect(odometer).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+  for (const [index, digit] of [...'001000'].entries())
+    await page.getByRole('textbox', { name: `Digit ${index + 1}` }).fill(digit);
+  await page.getByRole('button', { name: 'Odometer photo' }).click();
+  const camera = page.getByTestId('camera');
+  await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
+  await camera.getByRole('button', { name: 'Take picture' }).click();
+  await expect(camera).toBeHidden();
+  await page.getByRole('button', { name: 'OKAY' }).click();
+  await expect(odometer).toBeHidden();
+  await screenshot(page, 'dashboard-0-odometer-start');
+
+  // The driver sends the queue from the offline-records page (the automatic sender would in
+  // time, at the GPS log's pace): the reading, then its photo to the main server's host, and the
+  // record leaves the queue. A send within 15 seconds of the last run does nothing: send again.
+  const odometerRecord = "SELECT type FROM tblOffline WHERE type = 'odometer start'";
+  expect(await storeQuery(page, odometerRecord)).toHaveLength(1);
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('button', { name: 'Offline Records' }).click();
+  const records = page.getByRole('heading', { name: 'Offline Records' });
+  await expect(records).toBeVisible();
+  await expect(page.getByRole('main')).toContainText('odometer start');
+  await screenshot(page, 'dashboard-0-offline-records');
+  await expect(async () => {
+    if (await records.isVisible()) await page.getByRole('button', { name: 'Send offline records' }).click();
+    await expect.poll(() => storeQuery(page, odometerRecord), { timeout: 16_000 }).toEqual([]);
+  }).toPass({ timeout: 90_000 });
+  const arrived = await standInRequests(request, since);
+  const reading = arrived.find((r) => r.route === '/odo/start/global' && r.status === 200);
+  expect(Object.fromEntries(reading?.query ?? [])).toEqual({
+    batchID: SMALL_BOOKING.batchID,
+    odo_start: '001000',
+  });
+  const photo = arrived.find(
+    (r) => r.route === '/CUSTTAGGINGLOBALAPI/custtagging/upload/uploadImage_odometer.php',
+  );
+  expect(photo?.status).toBe(200);
+  expect(photo?.body).toContain(`${SMALL_BOOKING.batchID}_warehouse_start`);
+  expect(photo?.body).toContain('odometerImage');
+  expect(photo?.index).toBeGreaterThan(reading?.index ?? Infinity);
+  // A run that sent everything closes the page; else the driver goes back. The drawer may stay.
+  if (await records.isVisible()) await page.getByRole('button', { name: 'Back' }).first().click();
+  await expect(records).toBeHidden();
+  const scrim = page.getByTestId('drawer-scrim');
+  // Beside the drawer: the scrim's centre lies under it.
+  if (await scrim.isVisible()) await scrim.click({ position: { x: 340, y: 370 } });
+  await expect(page.getByRole('navigation', { name: 'Menu' })).toBeHidden();
 
   // Outside the origin: the route to the warehouse, the origin fence, the truck's marker.
   const status = page.getByTestId('status-button');

@@ -23,6 +23,30 @@ test('a fresh start discovers the server settings and the decision names vehicle
   await screenshot(page, 'start-up-decision');
 });
 
+test("the page paints the start-up page before its script has run, and the app's own takes its place", async ({
+  browser,
+  page,
+}) => {
+  // Without its scripts, the page shows what index.html paints by itself.
+  const bare = await browser.newPage({ viewport: page.viewportSize() });
+  await bare.route('**/*.js', (route) => route.abort());
+  await bare.goto('/');
+  await expect(bare.locator('.start-up-shell')).toBeVisible();
+  await bare.waitForFunction(
+    () => performance.getEntriesByName(`${location.origin}/assets/initback.png`).length > 0,
+  );
+  const painted = await bare.screenshot();
+  await bare.close();
+
+  await openApp(page);
+  await expect(page.getByTestId('start-up')).toBeVisible();
+  await expect(page.locator('.start-up-shell')).toHaveCount(0);
+  // The icon fades in from the first frame: the picture beneath is what must match.
+  await page.addStyleTag({ content: '[data-testid="start-up"] img { visibility: hidden; }' });
+  const shown = await page.screenshot();
+  expect(shown.equals(painted), "the painted start-up page and the app's differ").toBe(true);
+});
+
 test('a photo from the fake camera comes back to its caller as a JPEG file', async ({ page }) => {
   await openApp(page);
   await openRouteForResult(page, '/camera_screen');

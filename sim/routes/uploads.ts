@@ -8,6 +8,13 @@ import { authorized, ok, UNAUTHORIZED } from './replies.ts';
 
 export const IMAGE_HOST_UPLOAD_PATH = '/ZORVANTAGLOBALAPI/download/uploadImage.php';
 export const MAIN_HOST_UPLOAD_PREFIX = '/CUSTTAGGINGLOBALAPI/custtagging/upload/';
+/** The main host's upload scripts; any other name is not there, so a misspelt one fails. */
+export const MAIN_HOST_SCRIPTS: readonly string[] = [
+  'uploadImage_odometer.php',
+  'uploadImage.php',
+  'uploadImage_vehicleregistration.php',
+  'uploadImage_driverlicense.php',
+];
 
 function badRequest(message: string): SimReply {
   return { status: 400, text: message };
@@ -31,7 +38,15 @@ function takeUpload(request: SimRequest, state: SimState): SimReply {
 
 export const uploadRoutes: readonly SimRoute[] = [
   { method: 'POST', area: 'plain', pattern: IMAGE_HOST_UPLOAD_PATH, handle: takeUpload },
-  { method: 'POST', area: 'plain', pattern: `${MAIN_HOST_UPLOAD_PREFIX}:script`, handle: takeUpload },
+  {
+    method: 'POST',
+    area: 'plain',
+    pattern: `${MAIN_HOST_UPLOAD_PREFIX}:script`,
+    handle: (request, state) =>
+      MAIN_HOST_SCRIPTS.includes(request.params['script'] ?? '')
+        ? takeUpload(request, state)
+        : { status: 404, text: `No upload script ${request.params['script'] ?? ''}` },
+  },
   {
     method: 'POST',
     area: 'api',

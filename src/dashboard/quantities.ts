@@ -15,12 +15,20 @@ export function roundHalfAwayFromZero(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
-const NUMBER_FORMAT = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
+/**
+ * An en-US number format built at its first use, not when the module loads: the first format
+ * made loads the locale data, which costs the page's start-up some 15 ms.
+ */
+function numberFormat(options: Intl.NumberFormatOptions): (value: number) => string {
+  let format: Intl.NumberFormat | undefined;
+  return (value) => (format ??= new Intl.NumberFormat('en-US', options)).format(value);
+}
 
 /** The default decimal format: thousands grouped with commas, at most three decimals. */
-export function formatNumber(value: number): string {
-  return NUMBER_FORMAT.format(value);
-}
+export const formatNumber = numberFormat({ maximumFractionDigits: 3 });
+
+/** A money value as the invoice views show it: thousands grouped, two decimals. */
+export const formatValue = numberFormat({ minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
 export function isRejected(lines: readonly ProductModel[]): boolean {
   return lines.some((line) => quantityOf(line.rejectedQty) > 0);
@@ -46,7 +54,7 @@ export function quantityText(value: number): string {
   return Number.isInteger(value) && !shortest.includes('e') ? `${shortest}.0` : shortest;
 }
 
-const TWO_DECIMALS = new Intl.NumberFormat('en-US', {
+const twoDecimalsOf = numberFormat({
   minimumFractionDigits: 2,
   maximumFractionDigits: 2,
   useGrouping: false,
@@ -54,5 +62,5 @@ const TWO_DECIMALS = new Intl.NumberFormat('en-US', {
 
 /** A quantity text with two decimals, as the SKU rows show it ("0.00/15.00"). */
 export function twoDecimals(text: string | null | undefined): string {
-  return TWO_DECIMALS.format(quantityOf(text));
+  return twoDecimalsOf(quantityOf(text));
 }

@@ -1,7 +1,6 @@
 // The SOS switch (a long press on the map) with its GPS report and driving event, and the QR button.
 
 import { settings } from '../config/settings.ts';
-import { DateHelper } from '../store/DateHelper.ts';
 import { formatDateTime, PATTERN_TRIM } from '../store/dateTime.ts';
 import { Session } from '../store/Session.ts';
 import { ExceptionsModel, LExceptions } from '../store/tables/Exceptions.ts';
@@ -54,7 +53,8 @@ export async function sendSOSSMS(c: DashboardController): Promise<void> {
   const online = await c.ports.network.hasInternetAccess();
   const now = c.now();
   const log = new LogModel({
-    logID: DateHelper.getBackgroundLogID(idText(vehicle.vehicleID)),
+    // Named before it is stored: its SMS report goes first.
+    logID: await LLog.newID(c.db(), idText(vehicle.vehicleID)),
     driverID: idText(c.user?.driverID),
     vehicleID: vehicle.vehicleID,
     bookingID: idText(c.frieghtModel?.transporeonID),
@@ -95,10 +95,8 @@ export async function updateSOS(c: DashboardController): Promise<void> {
   await LVehicle.updateSOS(c.db(), vehicle);
   const row = c.destinationModel;
   const last = c.lastLog;
-  const locatorID = DateHelper.getLogID(idText(vehicle.vehicleID));
   const now = c.now();
   const event = new ExceptionsModel({
-    LOCATORID: locatorID,
     BATCHID: row?.batchID ?? '',
     TRANSPOREONID: row?.deliveryID ?? '',
     TYPE: 'SOS',
@@ -110,11 +108,11 @@ export async function updateSOS(c: DashboardController): Promise<void> {
     STATUS: vehicle.sOS,
     FINALUNIQUEDATETIME: formatDateTime(now, PATTERN_TRIM),
   });
-  await LExceptions.save(c.db(), event);
+  await LExceptions.saveUnderNewID(c.db(), event, idText(vehicle.vehicleID));
   await LOffline.save(
     c.db(),
     queueRecord(
-      locatorID,
+      event.LOCATORID,
       RECORD_TYPE.logStatus,
       idText(c.user?.driverID),
       formatDateTime(now, PATTERN_TRIM),

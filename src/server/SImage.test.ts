@@ -6,7 +6,7 @@ import type { RecordedRequest } from '../../sim/server.ts';
 import { setSettings } from '../config/settings.ts';
 import { DocsImageModel } from '../store/tables/DocsImage.ts';
 import { SBase64Image } from './SBase64Image.ts';
-import { SImage, UPLOAD_REFUSED, uploadHostOf, type UploadCallback } from './SImage.ts';
+import { SImage, UPLOAD_REFUSED, uploadOriginOf, type UploadCallback } from './SImage.ts';
 import { basicAuthorization, type ResultMap } from './request.ts';
 
 const context = useServerContext();
@@ -36,27 +36,46 @@ function fields(request: RecordedRequest | undefined) {
   }));
 }
 
-describe('upload host of the main server', () => {
+describe('upload origin of the main server', () => {
   it.each([
     [
       'a .com host with port and path prefix',
       'https://app.zorvanta.com:8443/ZORVANTAGLOBALAPI_MAY3/zorvanta/',
-      'app.zorvanta.com',
+      'https://app.zorvanta.com',
     ],
-    ['the plain scheme', 'http://app.zorvanta.com/ZORVANTAGLOBALAPI_MAY3/zorvanta/', 'app.zorvanta.com'],
-    ['a bare .com host', 'https://zorvanta.com/', 'zorvanta.com'],
+    [
+      'the plain scheme',
+      'http://app.zorvanta.com/ZORVANTAGLOBALAPI_MAY3/zorvanta/',
+      'https://app.zorvanta.com',
+    ],
+    ['a bare .com host', 'https://zorvanta.com/', 'https://zorvanta.com'],
     // The ".com" search would have made this "app.com", a host the settings never name.
-    ['".com" inside another label', 'https://app.company.net/api/', 'app.company.net'],
-    ['".com" only in the path', 'https://10.0.0.5/zorvanta.com/', '10.0.0.5'],
-  ])('%s gives the address host name', (_name, serverIp, host) => {
-    expect(uploadHostOf(serverIp)).toBe(host);
+    ['".com" inside another label', 'https://app.company.net/api/', 'https://app.company.net'],
+    ['".com" only in the path', 'https://10.0.0.5/zorvanta.com/', 'https://10.0.0.5'],
+    [
+      'a name that only begins like loopback',
+      'http://127.0.0.1.carrier.com:80/x/',
+      'https://127.0.0.1.carrier.com',
+    ],
+    // Loopback: the stand-in on this machine, reached as the address names it.
+    [
+      'plain http on 127.0.0.1',
+      'http://127.0.0.1:5173/ZORVANTAGLOBALAPI_MAY3/zorvanta/',
+      'http://127.0.0.1:5173',
+    ],
+    ['https on another 127 address', 'https://127.4.0.9:8443/api/', 'https://127.4.0.9:8443'],
+    ['localhost without a port', 'http://localhost/api/', 'http://localhost'],
+    ['IPv6 loopback', 'http://[::1]:8080/api/', 'http://[::1]:8080'],
+  ])('%s', (_name, serverIp, origin) => {
+    expect(uploadOriginOf(serverIp)).toBe(origin);
   });
 
   it.each([
     ['no ".com" after the scheme', 'https://server.example.net/api/'],
+    ['plain http to a network address', 'http://10.0.0.5:8080/api/'],
     ['no address at all', 'zorvanta.com/api/'],
   ])('%s gives no host', (_name, serverIp) => {
-    expect(() => uploadHostOf(serverIp)).toThrow(/^No upload host in the server address/);
+    expect(() => uploadOriginOf(serverIp)).toThrow(/^No upload host in the server address/);
   });
 });
 
@@ -145,23 +164,24 @@ describe('uploads to the main server host', () => {
     return asked;
   }
 
+  // Every main-host script the queue senders use, against the stand-in at its loopback address.
   it.each([
     [
       'uploadOdoMeterImage',
-      (callback: UploadCallback) => SImage.uploadOdoMeterImage(callback, JPEG, 'odometer_BATCH-9'),
+      (callback: UploadCallback) => SImage.uploadOdoMeterImage(callback, JPEG, 'BATCH-9_warehouse_start'),
       'uploadImage_odometer.php',
-      'odometer_BATCH-9',
+      'BATCH-9_warehouse_start',
       'odometerImage',
     ],
     [
       'uploadImageCustomerTagging',
-      (callback: UploadCallback) => SImage.uploadImageCustomerTagging(callback, JPEG, 'tag1_CID-4'),
+      (callback: UploadCallback) => SImage.uploadImageCustomerTagging(callback, JPEG, 'CID-4'),
       'uploadImage.php',
-      'tag1_CID-4',
+      'CID-4',
       'storeimage/zorvanta',
     ],
     [
-      'uploadImageDetails',
+      'uploadImageDetails, registration',
       (callback: UploadCallback) =>
         SImage.uploadImageDetails(
           callback,
@@ -174,19 +194,42 @@ describe('uploads to the main server host', () => {
       '1001',
       'vehicleregistration',
     ],
-  ])('%s posts to the address host name, port dropped', async (_name, start, script, fileName, folder) => {
-    context.useSettings({ serverIp: SERVER_IP });
-    const asked = routeMainHostToSim();
+    [
+      'uploadImageDetails, licence',
+      (callback: UploadCallback) =>
+        SImage.uploadImageDetails(
+          callback,
+          'uploadImage_driverlicense.php',
+          JPEG,
+          'DriverID1',
+          'driverlicense',
+        ),
+      'uploadImage_driverlicense.php',
+      'DriverID1',
+      'driverlicense',
+    ],
+  ])('%s posts to the loopback address itself, port kept', async (_name, start, script, fileName, folder) => {
     const count = context.sim.requests.length;
     const { calls } = await uploadAndWait(start);
     expect(calls).toEqual([{ Result: true, Msg: 'Success' }]);
-    expect(asked).toEqual([`https://carrier-sim.com/CUSTTAGGINGLOBALAPI/custtagging/upload/${script}`]);
     const [arrived] = context.since(count);
+    expect(arrived?.rawPath).toBe(`/CUSTTAGGINGLOBALAPI/custtagging/upload/${script}`);
+    expect(arrived?.reply?.status).toBe(200);
     expect(arrived?.headers['authorization']).toBe(AUTHORIZATION);
     expect(fields(arrived)?.map((part) => [part.name, part.filename, part.data])).toEqual([
       ['imgSourceDataFile', null, fileName],
       ['targetObject', null, folder],
       ['fileToUpload', fileName, JPEG],
+    ]);
+  });
+
+  it('a network address posts over https to its host name, port dropped', async () => {
+    context.useSettings({ serverIp: SERVER_IP });
+    const asked = routeMainHostToSim();
+    const { calls } = await uploadAndWait((callback) => SImage.uploadOdoMeterImage(callback, JPEG, 'a'));
+    expect(calls).toEqual([{ Result: true, Msg: 'Success' }]);
+    expect(asked).toEqual([
+      'https://carrier-sim.com/CUSTTAGGINGLOBALAPI/custtagging/upload/uploadImage_odometer.php',
     ]);
   });
 
@@ -200,6 +243,7 @@ describe('uploads to the main server host', () => {
   });
 
   it('an address without ".com" fails these uploads only; the fixed host still takes photos', async () => {
+    context.useSettings({ serverIp: 'https://server.example.net/ZORVANTAGLOBALAPI_MAY3/zorvanta/' });
     const count = context.sim.requests.length;
     const main = await uploadAndWait((callback) => SImage.uploadImageCustomerTagging(callback, JPEG, 't'));
     expect(main.calledBeforeCompletion).toBe(1);

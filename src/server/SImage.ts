@@ -1,4 +1,4 @@
-import { hostOrigin } from '../config/hostOrigin.ts';
+import { hostOrigin, isLoopbackHost } from '../config/hostOrigin.ts';
 import { settings } from '../config/settings.ts';
 import { HttpError } from '../platform/HttpError.ts';
 import { platform } from '../platform/index.ts';
@@ -12,46 +12,50 @@ const MAIN_HOST_UPLOADS = '/CUSTTAGGINGLOBALAPI/custtagging/upload/';
 /** What the caller hears of an upload, once. Its return value is not used. */
 export type UploadCallback = (result: ResultMap) => unknown;
 
+function webAddress(serverIp: string): URL | null {
+  try {
+    const url = new URL(serverIp);
+    return (url.protocol === 'https:' || url.protocol === 'http:') && url.hostname !== '' ? url : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
- * The main server's host for uploads: the host name of the stored server address itself (port
- * and path dropped), so photos and credentials go nowhere the settings do not name. An address
- * in which no ".com" follows the scheme has never had an upload host and still gets none.
+ * The main server's origin for uploads. A loopback server address (the stand-in on a laptop or
+ * in tests) keeps its own scheme, host and port. Any other address gives https and its host name
+ * alone (port and path dropped), so photos and credentials go nowhere the settings do not name;
+ * an address in which no ".com" follows the scheme has never had an upload host and still gets none.
  */
-export function uploadHostOf(serverIp: string): string {
+export function uploadOriginOf(serverIp: string): string {
+  const url = webAddress(serverIp);
+  if (url !== null && isLoopbackHost(url.hostname)) return url.origin;
   const schemeAt = serverIp.indexOf('https://');
   if (serverIp.indexOf('.com', schemeAt + 8) < 0) {
     throw new RequestError(`No upload host in the server address: no ".com" after the scheme`);
   }
-  let url: URL;
-  try {
-    url = new URL(serverIp);
-  } catch {
-    throw new RequestError('No upload host in the server address: not a valid address');
-  }
-  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.hostname === '') {
-    throw new RequestError('No upload host in the server address: not a web address');
-  }
-  return url.hostname;
+  if (url === null) throw new RequestError('No upload host in the server address: not a web address');
+  return `https://${url.hostname}`;
 }
 
-/** SImage's authorization, plus the upload host, fixed at first use like the other request values. */
+/** SImage's authorization, plus the upload origin, fixed at first use like the other request values. */
 class ImageRequestValues extends AreaRequestValues {
-  private host: string | null = null;
+  private origin: string | null = null;
 
-  /** The main server's upload host, derived once from the session's server address. */
-  mainHost(): string {
-    if (this.host !== null) return this.host;
+  /** The main server's upload origin, derived once from the session's server address. */
+  mainOrigin(): string {
+    if (this.origin !== null) return this.origin;
     const serverIp = Session.getInstance().serverCredModal?.serverIp;
     if (serverIp === null || serverIp === undefined) {
       throw new RequestError('No server settings in this context');
     }
-    this.host = uploadHostOf(serverIp);
-    return this.host;
+    this.origin = uploadOriginOf(serverIp);
+    return this.origin;
   }
 
   override reset(): void {
     super.reset();
-    this.host = null;
+    this.origin = null;
   }
 }
 
@@ -119,7 +123,7 @@ function onImageHost(): string {
 }
 
 function onMainHost(path: string): () => string {
-  return () => `https://${SImage.request.mainHost()}${MAIN_HOST_UPLOADS}${path}`;
+  return () => `${SImage.request.mainOrigin()}${MAIN_HOST_UPLOADS}${path}`;
 }
 
 /** Photo uploads as multipart forms: to the fixed image host, or to the main server's host. */

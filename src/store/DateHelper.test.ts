@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openTestContext } from '../../test/context.ts';
+import { makeDataDir, openTestContext, startTsWorker } from '../../test/context.ts';
 import { DateHelper } from './DateHelper.ts';
 import { DbHelper } from './db/DbHelper.ts';
+import { ExceptionsModel, LExceptions } from './tables/Exceptions.ts';
+import { LLog, LogModel } from './tables/Log.ts';
 import { FormatError } from './dateTime.ts';
 
 // Moments are built from local components, so the expected digits hold in any time zone.
@@ -65,6 +67,53 @@ describe('record ids', () => {
     at(2026, 1, 11, 2, 0, 0, 0); // 11 Jan 02:00:00.000, twelve days on: the same digits
     expect(await DateHelper.getUnusedLogID(db, 'C4', 'tblLog', 'logID')).toBe('C420261112002');
     expect(await DateHelper.getUnusedLogID(db, 'C4', 'TblExceptions', 'LOCATORID')).toBe('C420261112003');
+    await DbHelper.closeInstance();
+  });
+
+  it('two contexts storing rows in one millisecond take different ids', async () => {
+    const { db, dataDir } = await openTestContext({ dataDir: await makeDataDir() });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    at(2026, 3, 4, 5, 6, 7, 8);
+    // Distinct save seconds, so that only the ids could clash.
+    const row = new LogModel({ LOGUNIQUEDATETIME: '2026-03-04 05:06:07' });
+    await LLog.saveUnderNewID(db, row, 'V5');
+    const event = new ExceptionsModel({ TYPE: 'SPEEDING', FINALUNIQUEDATETIME: '2026-03-04 05:06:07' });
+    await LExceptions.saveUnderNewID(db, event, 'V5');
+    // The background context: its own memory of issued ids, its clock at the same millisecond.
+    const worker = startTsWorker(new URL('../../test/recordIdWorker.ts', import.meta.url), {
+      dataDir,
+      now: Date.now(),
+      prefix: 'V5',
+      second: '2026-03-04 05:06:08',
+    });
+    const answer = await new Promise<unknown>((resolve, reject) => {
+      worker.once('message', resolve);
+      worker.once('error', reject);
+    });
+    await worker.terminate();
+    expect(row.logID).toBe('V52026435678');
+    expect(event.LOCATORID).toBe('V52026435679'); // one sequence for both in this context
+    // Alone, the other context would have taken this context's first id again.
+    expect(answer).toEqual({ ok: true, logID: 'V52026435679', locatorID: 'V520264356710' });
+    const stored = await db.rawQuery('SELECT logID FROM tblLog ORDER BY cID');
+    expect(stored.map((each) => each['logID'])).toEqual(['V52026435678', 'V52026435679']);
+    const events = await db.rawQuery('SELECT LOCATORID FROM TblExceptions ORDER BY CID');
+    expect(events.map((each) => each['LOCATORID'])).toEqual(['V52026435679', 'V520264356710']);
+    await DbHelper.closeInstance();
+  });
+
+  it('a change row and its event share one id that neither table holds', async () => {
+    const { db } = await openTestContext();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    at(2026, 1, 11, 2, 0, 0, 0);
+    // Stored by another context: the event table already holds this millisecond's id.
+    await db.insert('TblExceptions', { LOCATORID: 'C520261112000' });
+    const row = new LogModel({ LOGUNIQUEDATETIME: '2026-01-11 02:00:00' });
+    const event = new ExceptionsModel({ TYPE: 'GPS', FINALUNIQUEDATETIME: '2026-01-11 02:00:00' });
+    await LLog.saveWithEventUnderNewID(db, row, event, 'C5');
+    expect([row.logID, event.LOCATORID]).toEqual(['C520261112001', 'C520261112001']);
+    expect(await LLog.getLog(db, 'C520261112001')).not.toBeNull();
+    expect((await LExceptions.get(db, 'C520261112001'))?.TYPE).toBe('GPS');
     await DbHelper.closeInstance();
   });
 

@@ -55,6 +55,18 @@ function nextId(prefix: string): string {
   return text;
 }
 
+async function isFree(
+  database: Database,
+  keys: readonly (readonly [string, string])[],
+  id: string,
+): Promise<boolean> {
+  for (const [table, column] of keys) {
+    const taken = await database.query(table, { where: `${column} = ?`, whereArgs: [id], limit: 1 });
+    if (taken.length > 0) return false;
+  }
+  return true;
+}
+
 export class DateHelper {
   /** Record id: the prefix, then local year, day, month, hour, minute, second and millisecond of now, unpadded. */
   static getLogID(prefix: string): string {
@@ -67,24 +79,26 @@ export class DateHelper {
   }
 
   /**
-   * A record id, as `getLogID` makes it, that `table.column` does not hold yet: the unpadded
-   * digits repeat (moments days apart read alike) and this context's memory of issued ids
-   * ends with the context, so a caller that stores the id as a key takes the next millisecond
-   * while the stored rows already hold it. Called with a transaction's handle together with the
-   * insert, another context cannot take the same id in between.
+   * A record id, as `getLogID` makes it, that `table.column` (and each further table and column
+   * given) does not hold yet: the unpadded digits repeat (moments days apart read alike) and this
+   * context's memory of issued ids ends with the context, so a caller that stores the id as a key
+   * takes the next millisecond while the stored rows already hold it. Called with a transaction's
+   * handle together with the insert, another context cannot take the same id in between.
    */
   static async getUnusedLogID(
     database: Database,
     prefix: string,
     table: string,
     column: string,
+    ...alsoFreeIn: readonly (readonly [table: string, column: string])[]
   ): Promise<string> {
-    if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(column))
-      throw new Error(`Not a valid column name: ${JSON.stringify(column)}`);
+    const keys: readonly (readonly [string, string])[] = [[table, column], ...alsoFreeIn];
+    for (const [, name] of keys)
+      if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name))
+        throw new Error(`Not a valid column name: ${JSON.stringify(name)}`);
     for (;;) {
       const id = nextId(prefix);
-      const taken = await database.query(table, { where: `${column} = ?`, whereArgs: [id], limit: 1 });
-      if (taken.length === 0) return id;
+      if (await isFree(database, keys, id)) return id;
     }
   }
 

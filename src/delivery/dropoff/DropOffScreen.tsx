@@ -4,12 +4,10 @@ import { BackArrow, TemplateScreen } from '../../shell/ui/index.ts';
 import { useController, usePopGuard, useRoute } from '../../toolkit/index.ts';
 import { DropOffController } from '../DropOffController.ts';
 import type { InvoiceDetailsModel } from '../../store/tables/Invoice.ts';
-import { roundHalfAwayFromZero } from '../../dashboard/quantities.ts';
+import { formatValue, roundHalfAwayFromZero } from '../../dashboard/quantities.ts';
 import { SwipeRow } from '../views/SwipeRow.tsx';
 import { SearchTitle } from '../loading/LoadingViews.tsx';
 import styles from './DropOffPages.module.css';
-
-const VALUE_FORMAT = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
 /** "/zorvanta_dropoff": the destination's unfinished invoices. Back asks whether to cancel the drop-off. */
 export function DropOffScreen() {
@@ -112,7 +110,7 @@ export function InvoiceDetails({
       >
         <span>Total Cases: {invoice.totalCases} </span>
         <span>Total Net Weight: {weight} </span>
-        <span>Total Net Value: {VALUE_FORMAT.format(invoice.tNetVal ?? 0)} </span>
+        <span>Total Net Value: {formatValue(invoice.tNetVal ?? 0)} </span>
       </button>
       <button
         type="button"

@@ -1,4 +1,4 @@
-import { twoDecimals } from '../../dashboard/quantities.ts';
+import { formatValue, twoDecimals } from '../../dashboard/quantities.ts';
 import { Icon } from '../../shell/icons.tsx';
 import type { InvoiceDetailsModel } from '../../store/tables/Invoice.ts';
 import type { ProductModel } from '../../store/tables/Product.ts';
@@ -7,8 +7,6 @@ import { SwipeRow } from '../views/SwipeRow.tsx';
 import type { LoadingProductController } from './LoadingProductController.ts';
 import cards from '../views/Cards.module.css';
 import styles from './Loading.module.css';
-
-const VALUE_FORMAT = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
 /** What the search row reads and sets of a page controller. */
 export type Searchable = Pick<LoadingProductController, 'searchShown' | 'searchController' | 'issearch'>;
@@ -129,7 +127,7 @@ export function InvoiceDetailsAdapter({
       <button type="button" className={styles.detailLines} onClick={() => controller.openInvoice(invoice)}>
         <span>{`Total Cases: ${textOf(invoice.totalCases)} `}</span>
         <span>{`Total Net Weight: ${Math.round(invoice.tNetWeight ?? 0)} `}</span>
-        <span>{`Total Net Value: ${VALUE_FORMAT.format(invoice.tNetVal ?? 0)} `}</span>
+        <span>{`Total Net Value: ${formatValue(invoice.tNetVal ?? 0)} `}</span>
       </button>
       <button
         type="button"

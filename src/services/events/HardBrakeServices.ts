@@ -2,12 +2,11 @@ import type { Preferences } from '../../platform/index.ts';
 import type { Database } from '../../store/db/Database.ts';
 import type { DestinationModel } from '../../store/tables/Destination.ts';
 import type { UserModel } from '../../store/tables/Driver.ts';
-import { LExceptions } from '../../store/tables/Exceptions.ts';
 import type { VehicleModel } from '../../store/tables/Vehicle.ts';
 import { SAVED_PREV_SPEED } from '../location/prefKeys.ts';
 import { wholeKmh } from '../location/speed.ts';
 import type { UserLocationModel } from '../location/UserLocationModel.ts';
-import { openEventRow, queueEvent, reportEvent } from './eventRows.ts';
+import { queueEvent, reportEvent, saveOpenEvent } from './eventRows.ts';
 
 /** A drop of this many whole km/h from one fix to the next is hard braking. */
 export const HARD_BRAKE_DROP_KMH = 30;
@@ -37,8 +36,7 @@ export class HardBrakeServices {
     previousSpeed: number | null = preferences.getDouble(SAVED_PREV_SPEED),
   ): Promise<void> {
     if (speedDrop(previousSpeed, fix.speed) < HARD_BRAKE_DROP_KMH) return;
-    const event = openEventRow(vehicle, destination, fix, 'HBREAKING', wholeKmh(fix.speed));
-    await LExceptions.save(database, event);
+    const event = await saveOpenEvent(database, vehicle, destination, fix, 'HBREAKING', wholeKmh(fix.speed));
     await queueEvent(database, event, driver);
     await reportEvent(event, driver, vehicle, destination, fix, 'HBREAKING', 'hardBraking');
   }

@@ -6,7 +6,7 @@ import { LExceptions } from '../../store/tables/Exceptions.ts';
 import type { VehicleModel } from '../../store/tables/Vehicle.ts';
 import type { UserLocationModel } from '../location/UserLocationModel.ts';
 import { NotificationKinds, showNotification } from '../notifications/channels.ts';
-import { closeEvent, openEventRow, queueEvent, reportEvent } from './eventRows.ts';
+import { closeEvent, queueEvent, reportEvent, saveOpenEvent } from './eventRows.ts';
 
 export const SLOWDOWN_SOUND = 'audio/slowdown_alert.wav';
 
@@ -38,6 +38,6 @@ export class SpeedServices {
       await reportEvent(open, driver, vehicle, destination, fix, 'SPEEDING', 'speeding');
       return;
     }
-    await LExceptions.save(database, openEventRow(vehicle, destination, fix, 'SPEEDING', wholeSpeed));
+    await saveOpenEvent(database, vehicle, destination, fix, 'SPEEDING', wholeSpeed);
   }
 }

@@ -8,7 +8,7 @@ import { LExceptions } from '../../store/tables/Exceptions.ts';
 import type { VehicleModel } from '../../store/tables/Vehicle.ts';
 import { wholeKmh } from '../location/speed.ts';
 import type { UserLocationModel } from '../location/UserLocationModel.ts';
-import { closeEvent, openEventRow, queueEvent, reportEvent } from './eventRows.ts';
+import { closeEvent, saveOpenEvent, queueEvent, reportEvent } from './eventRows.ts';
 
 /** How long the check waits before deciding with the speed it took. */
 const SETTLE_MS = 2000;
@@ -38,7 +38,7 @@ export class StopService {
     destination: DestinationModel | null,
     fix: UserLocationModel,
   ): Promise<void> {
-    await LExceptions.save(database, openEventRow(vehicle, destination, fix, 'STOP', wholeKmh(fix.speed)));
+    await saveOpenEvent(database, vehicle, destination, fix, 'STOP', wholeKmh(fix.speed));
   }
 
   /**

@@ -1,6 +1,5 @@
 import { settings } from '../../config/settings.ts';
 import { platform } from '../../platform/index.ts';
-import { DateHelper } from '../../store/DateHelper.ts';
 import { nowFullText } from '../../store/dateTime.ts';
 import type { Database } from '../../store/db/Database.ts';
 import { Utility } from '../../store/Utility.ts';
@@ -48,22 +47,25 @@ export function eventRow({
   });
 }
 
-/** A new, open driving event at the fix's position. */
-export function openEventRow(
+/** Stores a new, open driving event at the fix's position, under an id no stored event holds. */
+export async function saveOpenEvent(
+  database: Database,
   vehicle: VehicleModel,
   destination: DestinationModel | null,
   fix: UserLocationModel,
   type: DrivingEventType,
   status: number,
-): ExceptionsModel {
-  return eventRow({
-    locatorID: DateHelper.getLogID(String(vehicle.vehicleID ?? '')),
+): Promise<ExceptionsModel> {
+  const event = eventRow({
+    locatorID: null,
     destination,
     type,
     latitude: fix.latitude,
     longitude: fix.longitude,
     status,
   });
+  await LExceptions.saveUnderNewID(database, event, String(vehicle.vehicleID ?? ''));
+  return event;
 }
 
 /** Closes an open event now: its end, and its whole seconds since the start as `UPTIME`. */

@@ -1,13 +1,11 @@
 import { platform } from '../../platform/index.ts';
 import type { ConnectivityChange, LocationFix, Preferences, ProviderChange } from '../../platform/index.ts';
-import { DateHelper } from '../../store/DateHelper.ts';
 import type { Database } from '../../store/db/Database.ts';
 import type { Stored } from '../../store/db/readers.ts';
 import { Session } from '../../store/Session.ts';
 import { Utility } from '../../store/Utility.ts';
 import { LDestination, type DestinationModel } from '../../store/tables/Destination.ts';
 import { LUser, type UserModel } from '../../store/tables/Driver.ts';
-import { LExceptions } from '../../store/tables/Exceptions.ts';
 import { LLog, type LogModel } from '../../store/tables/Log.ts';
 import { LOffline } from '../../store/tables/Offline.ts';
 import type { VehicleModel } from '../../store/tables/Vehicle.ts';
@@ -16,7 +14,7 @@ import { detach } from '../detached.ts';
 import { NetworkStatusService } from '../network/NetworkStatusService.ts';
 import { newOfflineRecord } from '../queue/recordTypes.ts';
 import { LOCATION_CONFIG } from './locationConfig.ts';
-import { changeEventRow, copiedRow, repeatsLastChange } from './logRows.ts';
+import { copiedRow, repeatsLastChange, saveChangeRow } from './logRows.ts';
 import { LogSys, type LogSysHost } from './LogSys.ts';
 import { SAVED_PREV_LATITUDE, SAVED_PREV_LONGITUDE, SAVED_PREV_SPEED } from './prefKeys.ts';
 import { wholeKmh } from './speed.ts';
@@ -176,15 +174,13 @@ export class LocationService implements LogSysHost {
     const vehicle = this.requireVehicle();
     const driverID = driver?.driverID == null ? '' : String(driver.driverID);
     const row = copiedRow(newest, {
-      logID: DateHelper.getLogID(String(vehicle.vehicleID ?? '')),
       driverID,
       vehicleID: vehicle.vehicleID,
       gsmSignal: String(Session.getInstance().gsmStatus ?? 0),
       status: change.status,
       triggerStatus: change.trigger,
     });
-    await LLog.save(database, row);
-    await LExceptions.save(database, changeEventRow(row, destination, change.type, change.up));
+    await saveChangeRow(database, row, destination, change, String(vehicle.vehicleID ?? ''));
     await LOffline.save(database, newOfflineRecord({ type: 'log', refID: row.logID, status: driverID }));
     await LOffline.save(
       database,

@@ -1,6 +1,5 @@
 import { platform } from '../../platform/index.ts';
 import type { Preferences } from '../../platform/index.ts';
-import { DateHelper } from '../../store/DateHelper.ts';
 import { nowFullText } from '../../store/dateTime.ts';
 import { DbHelper } from '../../store/db/DbHelper.ts';
 import type { Database } from '../../store/db/Database.ts';
@@ -74,7 +73,8 @@ export class LogSys {
   ): LogModel {
     const session = Session.getInstance();
     return new LogModel({
-      logID: DateHelper.getLogID(String(vehicle.vehicleID ?? '')),
+      // Taken when the row is stored (`LLog.saveUnderNewID`).
+      logID: null,
       driverID: session.userModel?.driverID ?? '',
       vehicleID: vehicle.vehicleID,
       bookingID: destination ? destination.deliveryID : '',
@@ -108,7 +108,7 @@ export class LogSys {
         row.LOGUNIQUEDATETIME = Utility.getDateTimeNow();
       }
     }
-    await LLog.save(database, row);
+    await LLog.saveUnderNewID(database, row, String(row.vehicleID ?? ''));
     await LOffline.save(database, newOfflineRecord({ type: 'log', refID: row.logID, status: 'waiting' }));
     await platform.timers.delay(SENDER_DELAY_MS);
     AutoSender.send();

@@ -4,7 +4,7 @@ import type { ModelInit, Stored } from '../../store/db/readers.ts';
 import type { DestinationModel } from '../../store/tables/Destination.ts';
 import type { Database } from '../../store/db/Database.ts';
 import { LExceptions, type ExceptionsModel } from '../../store/tables/Exceptions.ts';
-import { LogModel } from '../../store/tables/Log.ts';
+import { LLog, LogModel } from '../../store/tables/Log.ts';
 import { eventRow } from '../events/eventRows.ts';
 
 /**
@@ -48,6 +48,21 @@ export function changeEventRow(
     longitude: coordinate(row.longitude),
     status: up ? 1 : 0,
   });
+}
+
+/**
+ * Stores a change row and its "GPS" or "DATA" event under one new id that neither table holds
+ * (the key of both their queue records); sets `row.logID`.
+ */
+export async function saveChangeRow(
+  database: Database,
+  row: LogModel,
+  destination: DestinationModel | null,
+  change: { type: 'GPS' | 'DATA'; up: boolean },
+  prefix: string,
+): Promise<void> {
+  const event = changeEventRow(row, destination, change.type, change.up);
+  await LLog.saveWithEventUnderNewID(database, row, event, prefix);
 }
 
 /**

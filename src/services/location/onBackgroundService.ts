@@ -7,7 +7,6 @@ import type {
   ProviderChange,
 } from '../../platform/index.ts';
 import { SLog } from '../../server/SLog.ts';
-import { DateHelper } from '../../store/DateHelper.ts';
 import { nowFullText } from '../../store/dateTime.ts';
 import { DbHelper } from '../../store/db/DbHelper.ts';
 import type { Database } from '../../store/db/Database.ts';
@@ -15,7 +14,6 @@ import { Session } from '../../store/Session.ts';
 import { Utility } from '../../store/Utility.ts';
 import { LDestination, type DestinationModel } from '../../store/tables/Destination.ts';
 import { LUser, type UserModel } from '../../store/tables/Driver.ts';
-import { LExceptions } from '../../store/tables/Exceptions.ts';
 import { LLog, LogModel } from '../../store/tables/Log.ts';
 import { LOffline } from '../../store/tables/Offline.ts';
 import { LServerCred } from '../../store/tables/ServerCredentials.ts';
@@ -29,7 +27,7 @@ import { AutoSender } from '../queue/AutoSender.ts';
 import { newOfflineRecord } from '../queue/recordTypes.ts';
 import { SMSService } from '../sms/SMSService.ts';
 import { fixColumns } from './fixColumns.ts';
-import { changeEventRow, copiedRow, repeatsLastChange } from './logRows.ts';
+import { copiedRow, repeatsLastChange, saveChangeRow } from './logRows.ts';
 import { SAVED_PREV_LATITUDE, SAVED_PREV_LONGITUDE, SAVED_PREV_SPEED } from './prefKeys.ts';
 import { kmh, wholeKmh } from './speed.ts';
 import { UserLocationModel } from './UserLocationModel.ts';
@@ -79,7 +77,6 @@ async function onLocation(context: EventContext, delivered: LocationFix): Promis
   const { database, destination, preferences, driver, vehicle } = context;
   const newest = await LLog.getLastLog(database);
   if (vehicle === null) return;
-  const logID = DateHelper.getBackgroundLogID(idOf(vehicle.vehicleID));
   const gsmSignal = (await platform.network.hasInternetAccess()) ? '3' : '1';
   const fix = UserLocationModel.fromFix(delivered, { floorSpeed: false });
 
@@ -101,7 +98,8 @@ async function onLocation(context: EventContext, delivered: LocationFix): Promis
   );
 
   const row = new LogModel({
-    logID,
+    // Taken when the row is stored, or named for its SMS report (`offlineStep`).
+    logID: null,
     driverID: newest.driverID ?? '',
     vehicleID: newest.vehicleID,
     bookingID: destination?.deliveryID ?? '',
@@ -136,7 +134,6 @@ async function onProviderChange(context: EventContext, change: ProviderChange): 
   if (await repeatsLastChange(database, 'GPS', change.enabled)) return;
   const driverID = idOf(driver?.driverID);
   const row = copiedRow(newest, {
-    logID: DateHelper.getBackgroundLogID(idOf(vehicle.vehicleID)),
     driverID,
     vehicleID: newest.vehicleID,
     bookingID: destination?.deliveryID ?? '',
@@ -146,8 +143,13 @@ async function onProviderChange(context: EventContext, change: ProviderChange): 
     status: change.enabled ? 'gps_on' : 'gps_off',
     triggerStatus: 'onProviderChange main',
   });
-  await LLog.save(database, row);
-  await LExceptions.save(database, changeEventRow(row, destination, 'GPS', change.enabled));
+  await saveChangeRow(
+    database,
+    row,
+    destination,
+    { type: 'GPS', up: change.enabled },
+    idOf(vehicle.vehicleID),
+  );
   await LOffline.save(database, newOfflineRecord({ type: 'log status', refID: row.logID, status: driverID }));
   await startStep(context, row, 'change');
 }
@@ -160,7 +162,6 @@ async function onConnectivityChange(context: EventContext, _change: Connectivity
   if (await repeatsLastChange(database, 'DATA', reachable)) return;
   const driverID = idOf(newest.driverID);
   const row = copiedRow(newest, {
-    logID: DateHelper.getBackgroundLogID(idOf(newest.vehicleID)),
     driverID,
     vehicleID: newest.vehicleID,
     bookingID: destination?.deliveryID ?? '',
@@ -170,9 +171,9 @@ async function onConnectivityChange(context: EventContext, _change: Connectivity
     status: destination ? destination.routeStatus : 'active',
     triggerStatus: 'onConnectivityChange main',
   });
-  await LLog.save(database, row);
+  // Tested before the store is locked for the row and its event, not between them.
   const upNow = await Utility.hasInternet();
-  await LExceptions.save(database, changeEventRow(row, destination, 'DATA', upNow));
+  await saveChangeRow(database, row, destination, { type: 'DATA', up: upNow }, idOf(newest.vehicleID));
   await LOffline.save(database, newOfflineRecord({ type: 'log status', refID: row.logID, status: driverID }));
   await startStep(context, row, 'change');
 }
@@ -181,7 +182,7 @@ async function onConnectivityChange(context: EventContext, _change: Connectivity
 async function startStep(context: EventContext, row: LogModel, kind: 'location' | 'change'): Promise<void> {
   await Utility.connectionChecker(
     () => detach('Offline step of a background GPS row', () => offlineStep(context, row, kind)),
-    () => detach('Online step of a background GPS row', () => onlineStep(context.database, row, kind)),
+    () => detach('Online step of a background GPS row', () => onlineStep(context, row, kind)),
   );
 }
 
@@ -192,6 +193,7 @@ async function startStep(context: EventContext, row: LogModel, kind: 'location' 
 async function offlineStep(context: EventContext, row: LogModel, kind: 'location' | 'change'): Promise<void> {
   const { database, vehicle } = context;
   const gateway = vehicle === null ? '' : smsGateway(vehicle);
+  const prefix = idOf(vehicle?.vehicleID);
   if (kind === 'change') {
     await SMSService.getInstance().sendOfflineLog(row, gateway);
     return;
@@ -205,6 +207,8 @@ async function offlineStep(context: EventContext, row: LogModel, kind: 'location
   if (smsDue) {
     row.logStatus = 'SMS';
     try {
+      // The report names the row before it is stored: an id no stored row holds yet.
+      row.logID = await LLog.newID(database, prefix);
       await SMSService.getInstance().sendOfflineLog(row, gateway);
     } catch (error) {
       // The row is kept (and queued) without the mark, so the next row tries the SMS again.
@@ -213,7 +217,8 @@ async function offlineStep(context: EventContext, row: LogModel, kind: 'location
     }
   }
   try {
-    await LLog.save(database, row);
+    if (row.logID === null) await LLog.saveUnderNewID(database, row, prefix);
+    else await LLog.save(database, row);
     await LOffline.save(database, newOfflineRecord({ type: 'log', refID: row.logID, status: 'waiting' }));
   } catch (error) {
     platform.console.error('Storing a background GPS row failed:', error);
@@ -221,8 +226,9 @@ async function offlineStep(context: EventContext, row: LogModel, kind: 'location
 }
 
 /** With a connection: upload the row at once; a failed upload is queued so it is sent again. */
-async function onlineStep(database: Database, row: LogModel, kind: 'location' | 'change'): Promise<void> {
-  if (kind === 'location') await LLog.save(database, row);
+async function onlineStep(context: EventContext, row: LogModel, kind: 'location' | 'change'): Promise<void> {
+  const { database, vehicle } = context;
+  if (kind === 'location') await LLog.saveUnderNewID(database, row, idOf(vehicle?.vehicleID));
   const answer = await SLog.sendLog(row);
   if (!answer.Result) {
     await LOffline.save(database, newOfflineRecord({ type: 'log', refID: row.logID, status: 'waiting' }));

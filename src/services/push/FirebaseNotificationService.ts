@@ -5,7 +5,6 @@ import { ODOMETER_END } from '../../dashboard/records.ts';
 import { OVERLAY } from '../../dashboard/texts.ts';
 import { platform, type PushMessage } from '../../platform/index.ts';
 import { SFreight } from '../../server/SFreight.ts';
-import { DateHelper } from '../../store/DateHelper.ts';
 import type { Database } from '../../store/db/Database.ts';
 import { DbHelper } from '../../store/db/DbHelper.ts';
 import { nowFullText } from '../../store/dateTime.ts';
@@ -212,12 +211,12 @@ export class FirebaseNotificationService {
     if (newest === null) return;
     const row = new LogModel({
       ...newest,
-      logID: DateHelper.getLogID(String(newest.vehicleID ?? '')),
+      logID: null,
       tDate: nowFullText(),
       sendStatus: null,
       LOGUNIQUEDATETIME: Utility.getDateTimeNow(),
     });
-    await LLog.save(db, row);
+    await LLog.saveUnderNewID(db, row, String(newest.vehicleID ?? ''));
     await LOffline.save(db, newOfflineRecord({ type: 'log', refID: row.logID, status: 'waiting' }));
   }
 

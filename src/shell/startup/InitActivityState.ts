@@ -3,7 +3,6 @@ import { SCancelReason } from '../../server/SCancelReason.ts';
 import { SLoggerDetails } from '../../server/SLoggerDetails.ts';
 import { SServerCred } from '../../server/SServerCred.ts';
 import { SUser } from '../../server/SUser.ts';
-import { DateHelper } from '../../store/DateHelper.ts';
 import { Session } from '../../store/Session.ts';
 import { Utility } from '../../store/Utility.ts';
 import type { Database } from '../../store/db/Database.ts';
@@ -183,28 +182,28 @@ export class InitActivityState {
   ): Promise<void> {
     const lastLog = await LLog.getLastLog(database);
     const destination = await LDestination.getDestinationDetails(database);
-    const eventID = DateHelper.getLogID(vehicle === null ? '0000' : String(vehicle.vehicleID ?? ''));
     const now = nowFullText();
-    await LExceptions.save(
+    const event = new ExceptionsModel({
+      BATCHID: destination?.batchID ?? '',
+      TRANSPOREONID: destination?.deliveryID ?? '',
+      TYPE: 'TAMPERING',
+      DATESTART: now,
+      DATEEND: now,
+      UPTIME: '',
+      LAT: coordinate(lastLog?.latitude),
+      LNG: coordinate(lastLog?.longitude),
+      STATUS: 0,
+      FINALUNIQUEDATETIME: Utility.getDateTimeNow(),
+    });
+    await LExceptions.saveUnderNewID(
       database,
-      new ExceptionsModel({
-        LOCATORID: eventID,
-        BATCHID: destination?.batchID ?? '',
-        TRANSPOREONID: destination?.deliveryID ?? '',
-        TYPE: 'TAMPERING',
-        DATESTART: now,
-        DATEEND: now,
-        UPTIME: '',
-        LAT: coordinate(lastLog?.latitude),
-        LNG: coordinate(lastLog?.longitude),
-        STATUS: 0,
-        FINALUNIQUEDATETIME: Utility.getDateTimeNow(),
-      }),
+      event,
+      vehicle === null ? '0000' : String(vehicle.vehicleID ?? ''),
     );
     await LOffline.save(
       database,
       new OfflineModel({
-        refID: eventID,
+        refID: event.LOCATORID,
         type: 'log status',
         action: 'Saving',
         date: Utility.getDateTimeNow(),

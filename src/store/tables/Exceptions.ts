@@ -1,4 +1,5 @@
 import { platform } from '../../platform/index.ts';
+import { DateHelper } from '../DateHelper.ts';
 import type { Database, SqlValue } from '../db/Database.ts';
 import { firstRow, realNumber, text, wholeNumber, type RowMap } from '../db/readers.ts';
 import { column, columnTable, keyColumn, laterColumn, modelOf } from '../db/columns.ts';
@@ -7,6 +8,8 @@ import { insertUnlessDuplicate } from '../db/uniqueKey.ts';
 const TABLE = 'TblExceptions';
 const UNIQUE_COLUMN = 'FINALUNIQUEDATETIME';
 const UNIQUE_INDEX = 'idx_final_unique_datetime';
+/** The event's id column: the key of its "log status" queue record. */
+export const EXCEPTIONS_ID = [TABLE, 'LOCATORID'] as const;
 
 const COLUMNS = columnTable(
   TABLE,
@@ -64,6 +67,17 @@ export class LExceptions {
    */
   static async save(database: Database, model: ExceptionsModel): Promise<void> {
     await insertUnlessDuplicate(database, TABLE, model.getClient(), UNIQUE_COLUMN, UNIQUE_INDEX);
+  }
+
+  /**
+   * Stores the event under a new id (`prefix` and now) that no stored event holds, taken in the
+   * insert's transaction so that another context cannot take it in between. Sets `LOCATORID`.
+   */
+  static async saveUnderNewID(database: Database, model: ExceptionsModel, prefix: string): Promise<void> {
+    await database.transaction(async (txn) => {
+      model.LOCATORID = await DateHelper.getUnusedLogID(txn, prefix, ...EXCEPTIONS_ID);
+      await LExceptions.save(txn, model);
+    });
   }
 
   static async get(database: Database, locatorID: SqlValue): Promise<ExceptionsModel | null> {

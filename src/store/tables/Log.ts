@@ -1,14 +1,17 @@
+import { DateHelper } from '../DateHelper.ts';
 import type { Database, SqlValue } from '../db/Database.ts';
 import { DbHelper } from '../db/DbHelper.ts';
 import { firstRow, stored, text, type RowMap } from '../db/readers.ts';
 import { column, columnTable, keyColumn, laterColumn, modelOf } from '../db/columns.ts';
 import { insertUnlessDuplicate } from '../db/uniqueKey.ts';
+import { EXCEPTIONS_ID, LExceptions, type ExceptionsModel } from './Exceptions.ts';
 
 const TABLE = 'tblLog';
 /** A date text in the stored form, which compares in time order. */
 const DATED = "tDate GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*'";
 const UNIQUE_COLUMN = 'LOGUNIQUEDATETIME';
 const UNIQUE_INDEX = 'idx_log_unique_datetime';
+const ID_COLUMN = 'logID';
 
 const COLUMNS = columnTable(
   TABLE,
@@ -53,6 +56,45 @@ export class LLog {
    */
   static async save(database: Database, model: LogModel): Promise<void> {
     await insertUnlessDuplicate(database, TABLE, model.getClient(), UNIQUE_COLUMN, UNIQUE_INDEX);
+  }
+
+  /**
+   * Stores the row under a new id (`prefix` and now, as `DateHelper.getLogID`) that no stored row
+   * holds, taken in the insert's transaction: another context on the same file, whose memory of
+   * issued ids is its own, cannot take the same id in between. Sets `model.logID`.
+   */
+  static async saveUnderNewID(database: Database, model: LogModel, prefix: string): Promise<void> {
+    await database.transaction(async (txn) => {
+      model.logID = await DateHelper.getUnusedLogID(txn, prefix, TABLE, ID_COLUMN);
+      await LLog.save(txn, model);
+    });
+  }
+
+  /**
+   * A new id that no stored row holds, for a row that is named before it is stored (its SMS
+   * report goes first). Unlike `saveUnderNewID`, another context may take it before the insert.
+   */
+  static async newID(database: Database, prefix: string): Promise<string> {
+    return DateHelper.getUnusedLogID(database, prefix, TABLE, ID_COLUMN);
+  }
+
+  /**
+   * Stores a change row and its driving event under one new id that neither table holds, in one
+   * transaction, as `saveUnderNewID` does. Sets `model.logID` and `event.LOCATORID`.
+   */
+  static async saveWithEventUnderNewID(
+    database: Database,
+    model: LogModel,
+    event: ExceptionsModel,
+    prefix: string,
+  ): Promise<void> {
+    await database.transaction(async (txn) => {
+      const id = await DateHelper.getUnusedLogID(txn, prefix, TABLE, ID_COLUMN, EXCEPTIONS_ID);
+      model.logID = id;
+      event.LOCATORID = id;
+      await LLog.save(txn, model);
+      await LExceptions.save(txn, event);
+    });
   }
 
   static async getLastLog(database: Database): Promise<LogModel | null> {
