@@ -5,7 +5,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { smallBooking, SMALL_BOOKING } from '../sim/bookings.ts';
 import type { TestHooks } from '../src/testHooks.tsx';
-import { drawSignature, openApp, screenshot, storeQuery } from './support/app.ts';
+import { drawSignature, layer, openApp, screenshot, storeQuery, swipeLeft } from './support/app.ts';
 
 const [FIRST] = SMALL_BOOKING.destinations;
 const PIN = '246810';
@@ -16,11 +16,6 @@ async function takePicture(page: Page): Promise<void> {
   await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
   await camera.getByRole('button', { name: 'Take picture' }).click();
   await expect(camera).toHaveCount(0);
-}
-
-/** The layer of a route (the app's root names the top route too). */
-function layer(page: Page, name: string) {
-  return page.locator(`[data-route="${name}"]:not([data-requested-route])`);
 }
 
 test('a drop-off from the PIN to END', async ({ page }) => {
@@ -74,12 +69,7 @@ test('a drop-off from the PIN to END', async ({ page }) => {
   const skus = layer(page, '/zorvanta_dropoff_product_list');
   await expect(skus.getByText('List of products')).toBeVisible();
   await screenshot(page, 'drop-off-4-skus');
-  const firstRow = await skus.getByTestId('swipe-row').first().boundingBox();
-  if (firstRow === null) throw new Error('No SKU row');
-  await page.mouse.move(firstRow.x + firstRow.width - 20, firstRow.y + firstRow.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(firstRow.x + firstRow.width - 140, firstRow.y + firstRow.height / 2, { steps: 6 });
-  await page.mouse.up();
+  await swipeLeft(page, skus.getByTestId('swipe-row').first());
   await skus.getByRole('button', { name: 'Remove' }).first().click();
   const reject = page.getByRole('dialog', { name: 'Confirmation' });
   await reject.getByRole('textbox', { name: /Rejection/ }).fill('2');

@@ -4,18 +4,11 @@
 // queue and the server client are the page's own; only the servers are the stand-in. Each step
 // checks what the driver sees and what reached the stand-in, and saves a screenshot.
 
-import {
-  devices,
-  expect,
-  test,
-  type APIRequestContext,
-  type CDPSession,
-  type Locator,
-  type Page,
-} from '@playwright/test';
+import { devices, expect, test, type APIRequestContext, type CDPSession, type Page } from '@playwright/test';
 import { SMALL_BOOKING, type SimPoint } from '../sim/bookings.ts';
 import { CLIENT_TOKEN, type ControlRecord } from '../sim/control.ts';
-import { drawSignature, openApp, screenshot, storeQuery } from './support/app.ts';
+import { IMAGE_HOST_UPLOAD_PATH, MAIN_HOST_UPLOAD_PREFIX } from '../sim/routes/uploads.ts';
+import { drawSignature, layer, openApp, screenshot, storeQuery, swipeLeft } from './support/app.ts';
 
 const ORIGIN = SMALL_BOOKING.origin.centre;
 const CUT_CLIENT = 'whole-trip';
@@ -49,6 +42,9 @@ function north(point: SimPoint, metres: number): { latitude: number; longitude: 
 
 /** What reached the stand-in, through its control. */
 class StandIn {
+  /** Texts sent before this moment belong to an earlier run. */
+  readonly #from = new Date().toISOString();
+
   constructor(private readonly request: APIRequestContext) {}
 
   async requests(since = 0): Promise<ControlRecord[]> {
@@ -72,8 +68,14 @@ class StandIn {
     return pins;
   }
 
+  /** The texts sent in this run. */
   async sms(): Promise<{ to: string; text: string }[]> {
-    return (await (await this.request.get('/sms/sent')).json()) as { to: string; text: string }[];
+    const sent = (await (await this.request.get('/sms/sent')).json()) as {
+      to: string;
+      text: string;
+      at: string;
+    }[];
+    return sent.filter((sms) => sms.at >= this.#from);
   }
 
   /** Cuts the stand-in off from the browser named `client` (its `sim-client/` user-agent token) only. */
@@ -180,25 +182,11 @@ async function queuedFor(page: Page, refID: string): Promise<string[]> {
 }
 
 /**
- * Odometer photos go to the main server's upload host, which a loopback server address cannot
- * name yet: those records stay queued against `npm start`, and so may the records that share
- * their freight order or batch id (the queue keeps one error and attempt count per id).
- */
-const UNSENDABLE = ['odometer start', 'odometer end'];
-
-/**
- * The records of the trip (queued up to record `last`) the queue still holds, but for those it
- * cannot send here. The truck goes on logging its position after the trip: those records are not
- * the trip's.
+ * The records of the trip (queued up to record `last`) the queue still holds. The truck goes on
+ * logging its position after the trip: those records are not the trip's.
  */
 function leftInQueue(page: Page, last: number): Promise<Record<string, unknown>[]> {
-  const types = UNSENDABLE.map(() => '?').join(', ');
-  return storeQuery(
-    page,
-    `SELECT type, refID, error FROM tblOffline WHERE cID <= ? AND type NOT IN (${types})
-       AND refID NOT IN (SELECT refID FROM tblOffline WHERE type IN (${types}))`,
-    [last, ...UNSENDABLE, ...UNSENDABLE],
-  );
+  return storeQuery(page, 'SELECT type, refID, error FROM tblOffline WHERE cID <= ?', [last]);
 }
 
 /** The number of records queued so far. */
@@ -231,22 +219,18 @@ async function untilArrived(
     .toEqual(expected);
 }
 
-/** The layer of a route (the app's root names the top route too). */
-function layer(page: Page, name: string): Locator {
-  return page.locator(`[data-route="${name}"]:not([data-requested-route])`);
-}
-
-/** Swipes a row to the left, as a finger would, to show its actions. */
-async function swipeLeft(page: Page, row: Locator): Promise<void> {
-  const box = await row.boundingBox();
-  if (box === null) throw new Error('The row is not on the page');
-  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 140, box.y + box.height / 2, { steps: 6 });
-  await page.mouse.up();
-}
-
 type Step = (page: Page, name: string) => Promise<void>;
+
+/** The odometer sheet of the dashboard, once it shows: the reading, its photo, OKAY. */
+async function readOdometer(page: Page, step: Step, reading: string, name: string): Promise<void> {
+  const odometer = page.getByRole('group', { name: 'Odometer' });
+  await expect(odometer).toBeVisible({ timeout: 15_000 });
+  await typeOdometer(page, reading);
+  await takePicture(page, page.getByRole('button', { name: 'Odometer photo' }));
+  await step(page, name);
+  await page.getByRole('button', { name: 'OKAY' }).click();
+  await expect(odometer).toBeHidden();
+}
 
 /**
  * The end of a drop-off once its last invoice is unloaded: the odometer with its photo, one
@@ -361,13 +345,7 @@ for (const cut of [false, true])
 
     // The next fix meets the odometer gate: the reading and its photo come first.
     await gps.driveTo(page, north(ORIGIN, 500));
-    const odometer = page.getByRole('group', { name: 'Odometer' });
-    await expect(odometer).toBeVisible({ timeout: 15_000 });
-    await typeOdometer(page, '012345');
-    await takePicture(page, page.getByRole('button', { name: 'Odometer photo' }));
-    await step(page, 'odometer-start');
-    await page.getByRole('button', { name: 'OKAY' }).click();
-    await expect(odometer).toBeHidden();
+    await readOdometer(page, step, '012345', 'odometer-start');
     expect(await storeQuery(page, 'SELECT type FROM tblOffline')).toContainEqual({ type: 'odometer start' });
 
     // Into the origin fence: the arrival, and the loading begins.
@@ -441,6 +419,8 @@ for (const cut of [false, true])
     // With the cut, the stand-in is unreachable from the page from here to the end of the first
     // drop-off: its arrival, unloading, photos and signature are queued meanwhile.
     const sentBefore = (await standIn.requests()).length;
+    const queuedBeforeCut = await queuedSoFar(page);
+    let queuedWhileCut = 0;
     if (cut) await standIn.cut(CUT_CLIENT);
 
     // Into the first destination's polygon: the arrival, its gate-in time queued.
@@ -452,6 +432,13 @@ for (const cut of [false, true])
     );
     await expect(page.getByTestId('status-button')).toHaveText('dropoff');
     await step(page, 'first-arrival');
+    if (!cut) {
+      await expect
+        .poll(async () =>
+          (await smsFor(standIn, `FO# ${first.transporeonID} has arrived at`)).map((sms) => sms.to),
+        )
+        .toEqual(['09173330001', '09173330002']);
+    }
     // One gate-in per invoice of the destination.
     expect(
       (await queuedFor(page, first.transporeonID)).filter((type) => type === 'destination time in'),
@@ -543,6 +530,7 @@ for (const cut of [false, true])
       expect((await standIn.answered(sentBefore)).filter((route) => route.startsWith('/update/'))).toEqual(
         [],
       );
+      queuedWhileCut = (await queuedSoFar(page)) - queuedBeforeCut;
       await standIn.restore();
       expect(await smsFor(standIn, 'Zorvanta |Delivered')).toEqual([]);
     } else {
@@ -660,12 +648,7 @@ for (const cut of [false, true])
       ]),
     ).toEqual([{ status: 0 }]);
     await gps.driveTo(page, north(ORIGIN, 10));
-    await expect(odometer).toBeVisible({ timeout: 15_000 });
-    await typeOdometer(page, '012400');
-    await takePicture(page, page.getByRole('button', { name: 'Odometer photo' }));
-    await step(page, 'odometer-end');
-    await page.getByRole('button', { name: 'OKAY' }).click();
-    await expect(odometer).toBeHidden();
+    await readOdometer(page, step, '012400', 'odometer-end');
     expect(await queuedFor(page, SMALL_BOOKING.batchID)).toEqual(
       expect.arrayContaining(['end freight batch', 'odometer end']),
     );
@@ -684,13 +667,23 @@ for (const cut of [false, true])
     try {
       await untilArrived(gps, page, north(ORIGIN, 400), () => leftInQueue(page, tripRecords), []);
     } finally {
-      const left = await storeQuery(page, 'SELECT type, refID, error FROM tblOffline WHERE cID <= ?', [
-        tripRecords,
-      ]);
-      const figures = { queued: tripRecords, delivered: tripRecords - left.length, left };
+      const left = await leftInQueue(page, tripRecords);
+      const figures = {
+        queued: tripRecords,
+        ...(cut ? { queuedWhileCut } : {}),
+        delivered: tripRecords - left.length,
+        left,
+      };
       console.log(`Trip queue (${cut ? 'network cut' : 'online'}): ${JSON.stringify(figures)}`);
     }
     const answered = await standIn.answered(since);
     for (const route of TIME_RECORD_ROUTES) expect(answered, route).toContain(route);
+    // The odometer readings with their photos (main host), the other photos (image host).
+    for (const route of ['/odo/start/global', '/odo/end/store', '/odo/end/global'])
+      expect(answered, route).toContain(route);
+    expect(
+      answered.filter((route) => route.startsWith(MAIN_HOST_UPLOAD_PREFIX)).length,
+    ).toBeGreaterThanOrEqual(4);
+    expect(answered.filter((route) => route === IMAGE_HOST_UPLOAD_PATH).length).toBeGreaterThanOrEqual(4);
     await step(page, 'records-delivered');
   });

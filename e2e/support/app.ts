@@ -3,7 +3,7 @@
 
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { SqlRow, SqlValue } from '../../src/platform/types.ts';
 import { smallBooking } from '../../sim/bookings.ts';
 import type { TestHooks } from '../../src/testHooks.tsx';
@@ -102,4 +102,19 @@ export async function drawSignature(page: Page): Promise<void> {
     await page.mouse.move(box.x + 40 + step * 15, box.y + 60 + step * 40);
   await page.mouse.up();
   await page.mouse.click(box.x + 150, box.y + 100);
+}
+
+/** The layer of a route (the app's root names the top route too). */
+export function layer(page: Page, name: string): Locator {
+  return page.locator(`[data-route="${name}"]:not([data-requested-route])`);
+}
+
+/** Swipes a row to the left, as a finger would, to show its actions. */
+export async function swipeLeft(page: Page, row: Locator): Promise<void> {
+  const box = await row.boundingBox();
+  if (box === null) throw new Error('The row is not on the page');
+  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 140, box.y + box.height / 2, { steps: 6 });
+  await page.mouse.up();
 }
