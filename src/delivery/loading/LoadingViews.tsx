@@ -21,18 +21,20 @@ export function SearchTitle({
 }) {
   if (!controller.searchShown) {
     return (
-      <button
-        type="button"
-        className={styles.searchIcon}
-        aria-label="Search"
-        onClick={() => controller.issearch(true)}
-      >
-        <Icon name="search" colour="#ffffff" />
-      </button>
+      <span className={styles.searchRow}>
+        <button
+          type="button"
+          className={styles.searchIcon}
+          aria-label="Search"
+          onClick={() => controller.issearch(true)}
+        >
+          <Icon name="search" colour="#ffffff" />
+        </button>
+      </span>
     );
   }
   return (
-    <span className={styles.searchBar}>
+    <span className={`${styles.searchRow} ${styles.searchBar}`}>
       <Icon name="search" colour="#ffffff" size={20} />
       <input
         className={styles.searchField}
