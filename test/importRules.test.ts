@@ -1,0 +1,148 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { circlePath, findCircles, readImportGraph, type ImportGraph } from '../tools/importGraph.ts';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const graph = readImportGraph(root, ['src', 'sim', 'test']);
+
+// Layers below the screens: none of them may know a screen's subsystem.
+const lowerLayers = /^src\/(services|shell|store|server|platform)\//;
+const screenSubsystems = /^src\/(dashboard|delivery|side)\//;
+
+// Circles not yet cut, each listed by its files; the check fails on any other circle and on a
+// listed one that is gone, so this list only shrinks.
+const knownCircles: string[][] = [
+  [
+    'sim/control.ts',
+    'sim/routes/accounts.ts',
+    'sim/routes/freight.ts',
+    'sim/routes/logs.ts',
+    'sim/routes/maps.ts',
+    'sim/routes/pushRelay.ts',
+    'sim/routes/replies.ts',
+    'sim/routes/smsRelay.ts',
+    'sim/routes/timeRecords.ts',
+    'sim/routes/trip.ts',
+    'sim/routes/updates.ts',
+    'sim/routes/uploads.ts',
+    'sim/server.ts',
+  ],
+  [
+    'src/dashboard/DashboardController.ts',
+    'src/dashboard/completion.ts',
+    'src/dashboard/destinations.ts',
+    'src/dashboard/mapModel.ts',
+    'src/dashboard/odometer.ts',
+    'src/dashboard/pipeline.ts',
+    'src/dashboard/ports.ts',
+    'src/dashboard/sos.ts',
+    'src/dashboard/speedSteps.ts',
+    'src/dashboard/startup.ts',
+    'src/dashboard/tagging.ts',
+    'src/dashboard/tripAlerts.ts',
+    'src/delivery/DropOffController.ts',
+    'src/delivery/dropOffDialogs.ts',
+    'src/delivery/padlock/padlocks.ts',
+  ],
+  ['src/dashboard/screen/DashboardBody.tsx', 'src/dashboard/screen/DashboardMapButton.tsx'],
+  ['src/delivery/dropoff/dropOffRoutes.tsx', 'src/routes.tsx', 'src/shell/setupRoutes.tsx'],
+  [
+    'src/services/queue/AutoSendingExec.ts',
+    'src/services/queue/AutoSendingRepo.ts',
+    'src/services/queue/OfflineRecordsController.ts',
+  ],
+  ['src/store/db/Database.ts', 'src/store/db/readers.ts', 'src/store/db/writeRules.ts'],
+  ['src/store/db/DbHelper.ts', 'src/store/db/schemaSteps.ts', 'src/store/tables/Log.ts'],
+];
+
+// Upward imports not yet turned into ports, as "importer -> imported".
+const knownUpwardImports: string[] = [
+  'src/services/push/FirebaseNotificationService.test.ts -> src/dashboard/DashboardController.ts',
+  'src/services/push/FirebaseNotificationService.test.ts -> src/dashboard/geo.ts',
+  'src/services/push/FirebaseNotificationService.test.ts -> src/dashboard/testing/fakePorts.ts',
+  'src/services/push/FirebaseNotificationService.ts -> src/dashboard/DashboardController.ts',
+  'src/services/push/FirebaseNotificationService.ts -> src/dashboard/backgroundPorts.ts',
+  'src/services/push/FirebaseNotificationService.ts -> src/dashboard/mapModel.ts',
+  'src/services/push/FirebaseNotificationService.ts -> src/dashboard/records.ts',
+  'src/services/push/FirebaseNotificationService.ts -> src/dashboard/texts.ts',
+  'src/services/push/bookingStore.ts -> src/dashboard/geo.ts',
+  'src/services/push/bookingStore.ts -> src/dashboard/routeStatus.ts',
+  'src/services/push/pushMessaging.ts -> src/dashboard/DashboardController.ts',
+  'src/shell/enterTruck/EnterTruckController.test.ts -> src/dashboard/DashboardController.ts',
+  'src/shell/enterTruck/EnterTruckController.ts -> src/dashboard/DashboardController.ts',
+  'src/shell/main.test.ts -> src/side/userUpdates/UserUpdateController.ts',
+];
+
+describe('import graph', () => {
+  it('finds every circle, direct or through several files, and shows a path round it', () => {
+    const fixture: ImportGraph = new Map([
+      ['a', ['b']],
+      ['b', ['a', 'c']],
+      ['c', ['d']],
+      ['d', ['e']],
+      ['e', ['c']],
+      ['f', ['a']],
+    ]);
+    expect(findCircles(fixture)).toEqual([
+      ['a', 'b'],
+      ['c', 'd', 'e'],
+    ]);
+    expect(circlePath(fixture, ['c', 'd', 'e'])).toEqual(['c', 'd', 'e', 'c']);
+    expect(
+      findCircles(
+        new Map([
+          ['a', ['b']],
+          ['b', []],
+        ]),
+      ),
+    ).toEqual([]);
+  });
+
+  it('reads type-only, re-exported and lazily loaded imports as edges', () => {
+    const fixture = mkdtempSync(join(tmpdir(), 'imports-'));
+    try {
+      const write = (path: string, text: string) => {
+        mkdirSync(dirname(join(fixture, path)), { recursive: true });
+        writeFileSync(join(fixture, path), text);
+      };
+      write(
+        'tsconfig.json',
+        JSON.stringify({ compilerOptions: { allowImportingTsExtensions: true, noEmit: true } }),
+      );
+      write('src/a.ts', "import type { B } from './b.ts';\nexport type A = B;\n");
+      write('src/b.ts', "export type * from './lib/c.ts';\nexport type B = 1;\n");
+      write('src/lib/c.ts', "export const load = () => import('../a.ts');\n");
+      write('src/d.ts', "import { load } from './lib/c';\nimport 'node:fs';\nexport const d = load;\n");
+      const read = readImportGraph(fixture, ['src']);
+      expect(Object.fromEntries(read)).toEqual({
+        'src/a.ts': ['src/b.ts'],
+        'src/b.ts': ['src/lib/c.ts'],
+        'src/lib/c.ts': ['src/a.ts'],
+        'src/d.ts': ['src/lib/c.ts'],
+      });
+      expect(findCircles(read)).toEqual([['src/a.ts', 'src/b.ts', 'src/lib/c.ts']]);
+    } finally {
+      rmSync(fixture, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('layers', () => {
+  it('no service, shell, store, server or platform file imports a screen subsystem', () => {
+    const upward = [...graph].flatMap(([file, targets]) =>
+      lowerLayers.test(file)
+        ? targets.filter((t) => screenSubsystems.test(t)).map((t) => `${file} -> ${t}`)
+        : [],
+    );
+    expect(upward.sort()).toEqual([...knownUpwardImports].sort());
+  });
+
+  it('no two modules import each other, directly or through a circle', () => {
+    const circles = findCircles(graph);
+    const paths = circles.map((circle) => circlePath(graph, circle).join(' -> ')).join('\n');
+    expect(circles, `circles (one path round each):\n${paths}`).toEqual(knownCircles);
+  });
+});
