@@ -48,7 +48,6 @@ const knownCircles: string[][] = [
     'src/delivery/padlock/padlocks.ts',
   ],
   ['src/dashboard/screen/DashboardBody.tsx', 'src/dashboard/screen/DashboardMapButton.tsx'],
-  ['src/delivery/dropoff/dropOffRoutes.tsx', 'src/routes.tsx', 'src/shell/setupRoutes.tsx'],
   [
     'src/services/queue/AutoSendingExec.ts',
     'src/services/queue/AutoSendingRepo.ts',
