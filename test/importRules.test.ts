@@ -48,11 +48,6 @@ const knownCircles: string[][] = [
     'src/delivery/padlock/padlocks.ts',
   ],
   ['src/dashboard/screen/DashboardBody.tsx', 'src/dashboard/screen/DashboardMapButton.tsx'],
-  [
-    'src/services/queue/AutoSendingExec.ts',
-    'src/services/queue/AutoSendingRepo.ts',
-    'src/services/queue/OfflineRecordsController.ts',
-  ],
   ['src/store/db/Database.ts', 'src/store/db/readers.ts', 'src/store/db/writeRules.ts'],
   ['src/store/db/DbHelper.ts', 'src/store/db/schemaSteps.ts', 'src/store/tables/Log.ts'],
 ];
