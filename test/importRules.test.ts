@@ -48,8 +48,6 @@ const knownCircles: string[][] = [
     'src/delivery/padlock/padlocks.ts',
   ],
   ['src/dashboard/screen/DashboardBody.tsx', 'src/dashboard/screen/DashboardMapButton.tsx'],
-  ['src/store/db/Database.ts', 'src/store/db/readers.ts', 'src/store/db/writeRules.ts'],
-  ['src/store/db/DbHelper.ts', 'src/store/db/schemaSteps.ts', 'src/store/tables/Log.ts'],
 ];
 
 // Upward imports not yet turned into ports, as "importer -> imported".
