@@ -2,7 +2,7 @@
 // stand-in, and a network cut that makes it unreachable from the page (every request but the
 // control's own loses its connection) until the cut is lifted.
 
-import type { RecordedRequest, SimReply } from './server.ts';
+import type { RecordedRequest, SimReply } from './exchange.ts';
 
 export const CONTROL_PATH = '/sim/';
 

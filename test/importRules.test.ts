@@ -16,21 +16,6 @@ const screenSubsystems = /^src\/(dashboard|delivery|side)\//;
 // listed one that is gone, so this list only shrinks.
 const knownCircles: string[][] = [
   [
-    'sim/control.ts',
-    'sim/routes/accounts.ts',
-    'sim/routes/freight.ts',
-    'sim/routes/logs.ts',
-    'sim/routes/maps.ts',
-    'sim/routes/pushRelay.ts',
-    'sim/routes/replies.ts',
-    'sim/routes/smsRelay.ts',
-    'sim/routes/timeRecords.ts',
-    'sim/routes/trip.ts',
-    'sim/routes/updates.ts',
-    'sim/routes/uploads.ts',
-    'sim/server.ts',
-  ],
-  [
     'src/dashboard/DashboardController.ts',
     'src/dashboard/completion.ts',
     'src/dashboard/destinations.ts',

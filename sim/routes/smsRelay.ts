@@ -2,7 +2,7 @@
 // to the pages over an event stream. Every text sent is recorded; a test or a person delivers
 // an incoming text with POST /sms/deliver.
 
-import type { SimReply, SimRequest, SimRoute } from '../server.ts';
+import type { SimReply, SimRequest, SimRoute } from '../exchange.ts';
 import type { SimState } from '../state.ts';
 
 type Listener = (data: string) => void;
