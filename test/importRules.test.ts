@@ -32,7 +32,6 @@ const knownCircles: string[][] = [
     'src/delivery/dropOffDialogs.ts',
     'src/delivery/padlock/padlocks.ts',
   ],
-  ['src/dashboard/screen/DashboardBody.tsx', 'src/dashboard/screen/DashboardMapButton.tsx'],
 ];
 
 // Upward imports not yet turned into ports, as "importer -> imported".
