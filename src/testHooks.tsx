@@ -7,7 +7,7 @@ import { SServerCred } from './server/SServerCred.ts';
 import { Constant } from './store/Constant.ts';
 import { DbHelper } from './store/db/DbHelper.ts';
 import { Utility } from './store/Utility.ts';
-import { pointOf } from './dashboard/geo.ts';
+import { pointOf } from './store/geo.ts';
 import { ODOMETER_START } from './dashboard/records.ts';
 import { parseBookings } from './server/freightParse.ts';
 import { storeBooking } from './store/bookingTree.ts';

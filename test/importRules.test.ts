@@ -37,15 +37,12 @@ const knownCircles: string[][] = [
 // Upward imports not yet turned into ports, as "importer -> imported".
 const knownUpwardImports: string[] = [
   'src/services/push/FirebaseNotificationService.test.ts -> src/dashboard/DashboardController.ts',
-  'src/services/push/FirebaseNotificationService.test.ts -> src/dashboard/geo.ts',
   'src/services/push/FirebaseNotificationService.test.ts -> src/dashboard/testing/fakePorts.ts',
   'src/services/push/FirebaseNotificationService.ts -> src/dashboard/DashboardController.ts',
   'src/services/push/FirebaseNotificationService.ts -> src/dashboard/backgroundPorts.ts',
   'src/services/push/FirebaseNotificationService.ts -> src/dashboard/mapModel.ts',
   'src/services/push/FirebaseNotificationService.ts -> src/dashboard/records.ts',
   'src/services/push/FirebaseNotificationService.ts -> src/dashboard/texts.ts',
-  'src/services/push/bookingStore.ts -> src/dashboard/geo.ts',
-  'src/services/push/bookingStore.ts -> src/dashboard/routeStatus.ts',
   'src/services/push/pushMessaging.ts -> src/dashboard/DashboardController.ts',
   'src/shell/enterTruck/EnterTruckController.test.ts -> src/dashboard/DashboardController.ts',
   'src/shell/enterTruck/EnterTruckController.ts -> src/dashboard/DashboardController.ts',

@@ -16,7 +16,7 @@ import { OdoModel } from '../store/tables/Odo.ts';
 import type { ReasonCancelModel } from '../store/tables/ReasonCancel.ts';
 import type { TagModel } from '../store/tables/TagImages.ts';
 import type { VehicleModel } from '../store/tables/Vehicle.ts';
-import { noFence } from './geo.ts';
+import { noFence } from '../store/geo.ts';
 import type { MapMarker, FenceCircle, MarkerModel, RouteLine } from './mapModel.ts';
 import * as map from './mapModel.ts';
 import * as pipeline from './pipeline.ts';

@@ -15,7 +15,7 @@ import { errorMessage, type DashboardController } from './DashboardController.ts
 import { drawDeliveryPin } from './deliveryCode.ts';
 import { getRejectedQty, getTotalRejectedAmount, isRejected } from './quantities.ts';
 import { queueRecord, RECORD_TYPE, timeRecord, TIME_EVENT, type RecordPosition } from './records.ts';
-import { BEHAVIOUR, FREIGHT_STATUS } from './routeStatus.ts';
+import { BEHAVIOUR, FREIGHT_STATUS } from '../store/routeStatus.ts';
 import {
   deliveredSms,
   displayTime,

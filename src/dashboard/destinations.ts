@@ -15,12 +15,12 @@ import { LTimeInOut, TIME_CONFIRMED } from '../store/tables/TimeInOut.ts';
 import { controllers } from '../toolkit/controllers.ts';
 import type { DashboardController } from './DashboardController.ts';
 import { isDeliveryCodeAccepted } from './deliveryCode.ts';
-import { clampLatLng, pointOf } from './geo.ts';
+import { clampLatLng, pointOf } from '../store/geo.ts';
 import * as map from './mapModel.ts';
 import { markChosen } from './tripAlerts.ts';
 import type { CancelDialogOptions, SheetHandle } from './ports.ts';
 import { queueRecord, RECORD_TYPE, timeRecord, TIME_EVENT } from './records.ts';
-import { BEHAVIOUR, DROP_OFF_STATUS, FREIGHT_STATUS } from './routeStatus.ts';
+import { BEHAVIOUR, DROP_OFF_STATUS, FREIGHT_STATUS } from '../store/routeStatus.ts';
 import { cancelDestinationMessage, MOVEMENT_DETECTED, PICTURE_CONTAIN, TRIP_OVERLAY } from './texts.ts';
 
 const OTHERS = 'Others';

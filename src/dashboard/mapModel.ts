@@ -8,10 +8,10 @@ import { LCoordinates } from '../store/tables/Coordinates.ts';
 import type { DropOffDetailsModel } from '../store/tables/DropOffDetails.ts';
 import type { PickUpDetailsModel } from '../store/tables/PickUpDetails.ts';
 import type { DashboardController } from './DashboardController.ts';
-import { clampLatLng, noFence, pointOf } from './geo.ts';
+import { clampLatLng, noFence, pointOf } from '../store/geo.ts';
 import { navigateUrl } from './map/mapUrls.ts';
 import type { PositionFix } from './ports.ts';
-import { BEHAVIOUR, isDrivingToStop } from './routeStatus.ts';
+import { BEHAVIOUR, isDrivingToStop } from '../store/routeStatus.ts';
 
 export const TRUCK_MARKER_ID = 'DriverID1';
 

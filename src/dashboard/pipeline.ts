@@ -19,13 +19,13 @@ import { LCoordinates } from '../store/tables/Coordinates.ts';
 import type { DropOffDetailsModel } from '../store/tables/DropOffDetails.ts';
 import { dueNearAlerts, wholeHoursBetween, REMINDER_LAST_HOUR, type NearLabel } from './alertThresholds.ts';
 import { errorMessage, type DashboardController } from './DashboardController.ts';
-import { clampLatLng, isNoFence, metresBetween, pointOf } from './geo.ts';
+import { clampLatLng, isNoFence, metresBetween, pointOf } from '../store/geo.ts';
 import { evaluateGeofence, usesCircleFence, type FenceReading, type GeofenceAction } from './geofence.ts';
 import * as map from './mapModel.ts';
 import type { PositionFix } from './ports.ts';
 import { speedSteps } from './speedSteps.ts';
 import { queueRecord, RECORD_TYPE, ODOMETER_END, ODOMETER_START, TIME_EVENT } from './records.ts';
-import { BEHAVIOUR, normalizeRouteStatus, runsGeofenceEvaluation } from './routeStatus.ts';
+import { BEHAVIOUR, normalizeRouteStatus, runsGeofenceEvaluation } from '../store/routeStatus.ts';
 import * as alerts from './tripAlerts.ts';
 import {
   displayTime,

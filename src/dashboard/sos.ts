@@ -9,7 +9,7 @@ import { LOffline } from '../store/tables/Offline.ts';
 import { LVehicle, type VehicleModel } from '../store/tables/Vehicle.ts';
 import { errorMessage, type DashboardController } from './DashboardController.ts';
 import { queueRecord, RECORD_TYPE } from './records.ts';
-import { normalizeRouteStatus } from './routeStatus.ts';
+import { normalizeRouteStatus } from '../store/routeStatus.ts';
 import { fullDateTime } from './texts.ts';
 
 const SOS_ON = 1;

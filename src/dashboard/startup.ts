@@ -26,7 +26,7 @@ import { errorMessage, type DashboardController } from './DashboardController.ts
 import { documentExpiryPrompt, type ExpiryPrompt } from './documentExpiry.ts';
 import * as map from './mapModel.ts';
 import { queueRecord, RECORD_TYPE, ODOMETER_END } from './records.ts';
-import { BEHAVIOUR } from './routeStatus.ts';
+import { BEHAVIOUR } from '../store/routeStatus.ts';
 import { discrepancyMessage, OVERLAY, PICTURE } from './texts.ts';
 
 /** A stored id as text; null stays null. */

@@ -10,7 +10,7 @@ import { LTag, TagModel } from '../store/tables/TagImages.ts';
 import type { DashboardController } from './DashboardController.ts';
 import { takePhoto } from './odometer.ts';
 import { queueRecord, RECORD_TYPE } from './records.ts';
-import { DROP_OFF_STATUS } from './routeStatus.ts';
+import { DROP_OFF_STATUS } from '../store/routeStatus.ts';
 import { tagConfirmMessage, TRIP_OVERLAY } from './texts.ts';
 
 /** The radius a tagged destination's circle fence gets, metres. */

@@ -12,7 +12,7 @@ import { LOffline } from '../store/tables/Offline.ts';
 import { LPickUpDetails } from '../store/tables/PickUpDetails.ts';
 import { LTimeInOut, type TimeInOutModel } from '../store/tables/TimeInOut.ts';
 import type { DashboardController } from './DashboardController.ts';
-import { clampLatLng, pointOf } from './geo.ts';
+import { clampLatLng, pointOf } from '../store/geo.ts';
 import * as map from './mapModel.ts';
 import {
   queueRecord,
@@ -22,7 +22,7 @@ import {
   type RecordPosition,
   type TimeEvent,
 } from './records.ts';
-import { BEHAVIOUR, FREIGHT_STATUS, DROP_OFF_STATUS } from './routeStatus.ts';
+import { BEHAVIOUR, FREIGHT_STATUS, DROP_OFF_STATUS } from '../store/routeStatus.ts';
 import {
   DELIVERY_UPDATE,
   destinationArrivalMessage,

@@ -9,7 +9,7 @@ import type {
   MapPolylineSpec,
 } from '../../platform/index.ts';
 import type { DashboardController } from '../DashboardController.ts';
-import { isNoFence } from '../geo.ts';
+import { isNoFence } from '../../store/geo.ts';
 import type { MapMarker, MarkerKind } from '../mapModel.ts';
 
 export interface MarkerStyle {

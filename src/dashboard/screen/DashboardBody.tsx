@@ -7,7 +7,7 @@ import { useWatched, type Navigator } from '../../toolkit/index.ts';
 import type { DashboardController } from '../DashboardController.ts';
 import type { MapBridge } from '../map/MapBridge.ts';
 import type { MarkerModel } from '../mapModel.ts';
-import { BEHAVIOUR } from '../routeStatus.ts';
+import { BEHAVIOUR } from '../../store/routeStatus.ts';
 import { BarButton } from './BarButton.tsx';
 import { DashboardMap } from './DashboardMap.tsx';
 import { DashboardMapButton } from './DashboardMapButton.tsx';

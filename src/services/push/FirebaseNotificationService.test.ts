@@ -6,7 +6,7 @@ import { standInServerCred } from '../../../test/serverContext.ts';
 import { parseBooking, saveTripRow, startDashboard, storeSmallBooking } from '../../../test/storeBooking.ts';
 import { storeLogRow, storeTruck } from '../../../test/trackingContext.ts';
 import { DashboardController } from '../../dashboard/DashboardController.ts';
-import { isNoFence } from '../../dashboard/geo.ts';
+import { isNoFence } from '../../store/geo.ts';
 import { fixAt, type FakePorts } from '../../dashboard/testing/fakePorts.ts';
 import { createNodeDevices, type NodeDevices } from '../../platform/node/index.ts';
 import { resetRequestValues } from '../../server/request.ts';
