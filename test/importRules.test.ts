@@ -41,8 +41,6 @@ const knownUpwardImports: string[] = [
   'src/services/push/FirebaseNotificationService.ts -> src/dashboard/DashboardController.ts',
   'src/services/push/FirebaseNotificationService.ts -> src/dashboard/backgroundPorts.ts',
   'src/services/push/FirebaseNotificationService.ts -> src/dashboard/mapModel.ts',
-  'src/services/push/FirebaseNotificationService.ts -> src/dashboard/records.ts',
-  'src/services/push/FirebaseNotificationService.ts -> src/dashboard/texts.ts',
   'src/services/push/pushMessaging.ts -> src/dashboard/DashboardController.ts',
   'src/shell/enterTruck/EnterTruckController.test.ts -> src/dashboard/DashboardController.ts',
   'src/shell/enterTruck/EnterTruckController.ts -> src/dashboard/DashboardController.ts',

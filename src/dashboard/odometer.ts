@@ -1,9 +1,9 @@
 // The trip's odometer readings (start at the origin, end back at it), each with a photo.
 
-import { LOdoReq, OdoModel } from '../store/tables/Odo.ts';
+import { LOdoReq, OdoModel, ODOMETER_END, ODOMETER_START } from '../store/tables/Odo.ts';
 import { LOffline } from '../store/tables/Offline.ts';
 import { errorMessage, type DashboardController } from './DashboardController.ts';
-import { queueRecord, ODOMETER_END, ODOMETER_START } from './records.ts';
+import { queueRecord } from './records.ts';
 import { TRIP_OVERLAY } from './texts.ts';
 
 /** A reading of six zeros stands for a broken odometer and is always taken. */

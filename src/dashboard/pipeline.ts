@@ -12,7 +12,7 @@ import { LDropOffDetails } from '../store/tables/DropOffDetails.ts';
 import { LFrieght } from '../store/tables/Frieght.ts';
 import { LInvoiceDetials } from '../store/tables/Invoice.ts';
 import { LNotification, NotifyModel } from '../store/tables/Notification.ts';
-import { LOdoReq } from '../store/tables/Odo.ts';
+import { LOdoReq, ODOMETER_END, ODOMETER_START } from '../store/tables/Odo.ts';
 import { LOffline } from '../store/tables/Offline.ts';
 import { LTimeInOut } from '../store/tables/TimeInOut.ts';
 import { LCoordinates } from '../store/tables/Coordinates.ts';
@@ -24,7 +24,7 @@ import { evaluateGeofence, usesCircleFence, type FenceReading, type GeofenceActi
 import * as map from './mapModel.ts';
 import type { PositionFix } from './ports.ts';
 import { speedSteps } from './speedSteps.ts';
-import { queueRecord, RECORD_TYPE, ODOMETER_END, ODOMETER_START, TIME_EVENT } from './records.ts';
+import { queueRecord, RECORD_TYPE, TIME_EVENT } from './records.ts';
 import { BEHAVIOUR, normalizeRouteStatus, runsGeofenceEvaluation } from '../store/routeStatus.ts';
 import * as alerts from './tripAlerts.ts';
 import {

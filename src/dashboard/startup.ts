@@ -14,7 +14,7 @@ import { LFrieghtHeader } from '../store/tables/FrieghtHeader.ts';
 import { LHelper } from '../store/tables/Helper.ts';
 import { LInvoiceDetials } from '../store/tables/Invoice.ts';
 import { LLog } from '../store/tables/Log.ts';
-import { LOdoReq } from '../store/tables/Odo.ts';
+import { LOdoReq, ODOMETER_END } from '../store/tables/Odo.ts';
 import { LOffline } from '../store/tables/Offline.ts';
 import { LPickUpDetails } from '../store/tables/PickUpDetails.ts';
 import { LProduct } from '../store/tables/Product.ts';
@@ -25,7 +25,7 @@ import { accountHoldDecision, isUnsupportedVersion } from './accountHold.ts';
 import { errorMessage, type DashboardController } from './DashboardController.ts';
 import { documentExpiryPrompt, type ExpiryPrompt } from './documentExpiry.ts';
 import * as map from './mapModel.ts';
-import { queueRecord, RECORD_TYPE, ODOMETER_END } from './records.ts';
+import { queueRecord, RECORD_TYPE } from './records.ts';
 import { BEHAVIOUR } from '../store/routeStatus.ts';
 import { discrepancyMessage, OVERLAY, PICTURE } from './texts.ts';
 

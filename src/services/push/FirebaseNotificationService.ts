@@ -1,8 +1,6 @@
 import { DashboardController } from '../../dashboard/DashboardController.ts';
 import { createBackgroundDashboardPorts } from '../../dashboard/backgroundPorts.ts';
 import { clearRouteLines, keepOnlyTruckMarker } from '../../dashboard/mapModel.ts';
-import { ODOMETER_END } from '../../dashboard/records.ts';
-import { OVERLAY } from '../../dashboard/texts.ts';
 import { platform, type PushMessage } from '../../platform/index.ts';
 import { SFreight } from '../../server/SFreight.ts';
 import type { Database } from '../../store/db/Database.ts';
@@ -17,7 +15,7 @@ import { LFrieght } from '../../store/tables/Frieght.ts';
 import { LFrieghtHeader, type FrieghtHeaderModel } from '../../store/tables/FrieghtHeader.ts';
 import { LLog, LogModel } from '../../store/tables/Log.ts';
 import { LNotification } from '../../store/tables/Notification.ts';
-import { LOdoReq } from '../../store/tables/Odo.ts';
+import { LOdoReq, ODOMETER_END } from '../../store/tables/Odo.ts';
 import { LOffline } from '../../store/tables/Offline.ts';
 import { LServerCred } from '../../store/tables/ServerCredentials.ts';
 import { LVehicle, type VehicleModel } from '../../store/tables/Vehicle.ts';
@@ -25,6 +23,7 @@ import { LVehicle, type VehicleModel } from '../../store/tables/Vehicle.ts';
 import { controllers } from '../../toolkit/controllers.ts';
 import { overlay } from '../../toolkit/MessageOverlay.ts';
 import { detach } from '../detached.ts';
+import { PLEASE_WAIT } from '../sharedTexts.ts';
 import { NotificationKinds, showNotification } from '../notifications/channels.ts';
 import { addUnread } from '../notifications/inbox.ts';
 import { NotifyController } from '../notifications/NotifyController.ts';
@@ -162,7 +161,7 @@ export class FirebaseNotificationService {
     );
     if (!downloaded) return true;
     if (destination === null) {
-      overlay.showProgress(OVERLAY.pleaseWait, { closeOnTap: true });
+      overlay.showProgress(PLEASE_WAIT, { closeOnTap: true });
       return true;
     }
     const tripEnded =
