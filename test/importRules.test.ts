@@ -17,16 +17,21 @@ const screenSubsystems = /^src\/(dashboard|delivery|side)\//;
 const knownCircles: string[][] = [
   [
     'src/dashboard/DashboardController.ts',
+    'src/dashboard/backgroundPorts.ts',
     'src/dashboard/completion.ts',
+    'src/dashboard/contextPorts.ts',
     'src/dashboard/destinations.ts',
     'src/dashboard/mapModel.ts',
     'src/dashboard/odometer.ts',
+    'src/dashboard/overlayPort.ts',
     'src/dashboard/pipeline.ts',
     'src/dashboard/ports.ts',
+    'src/dashboard/serverPort.ts',
     'src/dashboard/sos.ts',
     'src/dashboard/speedSteps.ts',
     'src/dashboard/startup.ts',
     'src/dashboard/tagging.ts',
+    'src/dashboard/trackingPorts.ts',
     'src/dashboard/tripAlerts.ts',
     'src/delivery/DropOffController.ts',
     'src/delivery/dropOffDialogs.ts',
@@ -38,12 +43,7 @@ const knownCircles: string[][] = [
 const knownUpwardImports: string[] = [
   'src/services/push/FirebaseNotificationService.test.ts -> src/dashboard/DashboardController.ts',
   'src/services/push/FirebaseNotificationService.test.ts -> src/dashboard/testing/fakePorts.ts',
-  'src/services/push/FirebaseNotificationService.ts -> src/dashboard/DashboardController.ts',
-  'src/services/push/FirebaseNotificationService.ts -> src/dashboard/backgroundPorts.ts',
-  'src/services/push/FirebaseNotificationService.ts -> src/dashboard/mapModel.ts',
-  'src/services/push/pushMessaging.ts -> src/dashboard/DashboardController.ts',
   'src/shell/enterTruck/EnterTruckController.test.ts -> src/dashboard/DashboardController.ts',
-  'src/shell/enterTruck/EnterTruckController.ts -> src/dashboard/DashboardController.ts',
   'src/shell/main.test.ts -> src/side/userUpdates/UserUpdateController.ts',
 ];
 

@@ -2,7 +2,9 @@ import { settings } from '../config/settings.ts';
 import type { LatLng, PackageInfo, Preferences } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 // The controller base alone: the toolkit's index brings its React views along.
+import { provideContextTrip, type ContextTrip, type ContextTripPort } from '../services/contextTrip.ts';
 import { Controller } from '../toolkit/Controller.ts';
+import { controllers } from '../toolkit/controllers.ts';
 import { TextController } from '../toolkit/TextController.ts';
 import type { Database } from '../store/db/Database.ts';
 import type { DestinationModel } from '../store/tables/Destination.ts';
@@ -17,6 +19,7 @@ import type { ReasonCancelModel } from '../store/tables/ReasonCancel.ts';
 import type { TagModel } from '../store/tables/TagImages.ts';
 import type { VehicleModel } from '../store/tables/Vehicle.ts';
 import { noFence } from '../store/geo.ts';
+import { createBackgroundDashboardPorts } from './backgroundPorts.ts';
 import type { MapMarker, FenceCircle, MarkerModel, RouteLine } from './mapModel.ts';
 import * as map from './mapModel.ts';
 import * as pipeline from './pipeline.ts';
@@ -47,7 +50,7 @@ export function errorMessage(error: unknown): string {
  * counters and the guards. Its steps are in ./startup.ts, ./pipeline.ts, ./tripAlerts.ts and
  * ./mapModel.ts; every effect goes through `ports`.
  */
-export class DashboardController extends Controller implements TrackingHost {
+export class DashboardController extends Controller implements TrackingHost, ContextTrip {
   // Map state, drawn by the map view
   mainLatLng: LatLng = { latitude: 10.3157, longitude: 123.8854 };
   /** Whether the map view exists (its camera can move). */
@@ -696,4 +699,25 @@ export class DashboardController extends Controller implements TrackingHost {
   trafficButton(): void {
     map.trafficButton(this);
   }
+  keepOnlyTruckMarker(): void {
+    map.keepOnlyTruckMarker(this);
+  }
+  clearRouteLines(): void {
+    map.clearRouteLines(this);
+  }
 }
+
+/** The context's trip as the layers below the screens reach it; `make` makes a missing controller. */
+export function dashboardTripPort(make: () => DashboardController): ContextTripPort {
+  return {
+    put: () => controllers.put(make()),
+    find: () => controllers.maybeFind(DashboardController),
+    remove: () => {
+      controllers.remove(DashboardController);
+    },
+  };
+}
+
+// Until the entry point hands the screen's ports, a controller that a push message needs is one
+// of a context without a screen.
+provideContextTrip(dashboardTripPort(() => new DashboardController(createBackgroundDashboardPorts())));
