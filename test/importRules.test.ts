@@ -40,12 +40,7 @@ const knownCircles: string[][] = [
 ];
 
 // Upward imports not yet turned into ports, as "importer -> imported".
-const knownUpwardImports: string[] = [
-  'src/services/push/FirebaseNotificationService.test.ts -> src/dashboard/DashboardController.ts',
-  'src/services/push/FirebaseNotificationService.test.ts -> src/dashboard/testing/fakePorts.ts',
-  'src/shell/enterTruck/EnterTruckController.test.ts -> src/dashboard/DashboardController.ts',
-  'src/shell/main.test.ts -> src/side/userUpdates/UserUpdateController.ts',
-];
+const knownUpwardImports: string[] = [];
 
 describe('import graph', () => {
   it('finds every circle, direct or through several files, and shows a path round it', () => {
