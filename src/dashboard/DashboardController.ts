@@ -20,6 +20,7 @@ import type { TagModel } from '../store/tables/TagImages.ts';
 import type { VehicleModel } from '../store/tables/Vehicle.ts';
 import { noFence } from '../store/geo.ts';
 import { createBackgroundDashboardPorts } from './backgroundPorts.ts';
+import { errorMessage } from './errorMessage.ts';
 import type { MapMarker, FenceCircle, MarkerModel, RouteLine } from './mapModel.ts';
 import * as map from './mapModel.ts';
 import * as pipeline from './pipeline.ts';
@@ -39,11 +40,6 @@ import * as tagging from './tagging.ts';
 import type { ProductModel } from '../store/tables/Product.ts';
 import * as startup from './startup.ts';
 import * as alerts from './tripAlerts.ts';
-
-/** The text of an error as the overlay shows it. */
-export function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The live trip of the UI context: the booking in memory, the route status, the map state, the

@@ -2,7 +2,8 @@
 
 import { LOdoReq, OdoModel, ODOMETER_END, ODOMETER_START } from '../store/tables/Odo.ts';
 import { LOffline } from '../store/tables/Offline.ts';
-import { errorMessage, type DashboardController } from './DashboardController.ts';
+import type { DashboardController } from './DashboardController.ts';
+import { errorMessage } from './errorMessage.ts';
 import { queueRecord } from './records.ts';
 import { TRIP_OVERLAY } from './texts.ts';
 
