@@ -33,9 +33,6 @@ const knownCircles: string[][] = [
     'src/dashboard/tagging.ts',
     'src/dashboard/trackingPorts.ts',
     'src/dashboard/tripAlerts.ts',
-    'src/delivery/DropOffController.ts',
-    'src/delivery/dropOffDialogs.ts',
-    'src/delivery/padlock/padlocks.ts',
   ],
 ];
 

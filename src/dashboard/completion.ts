@@ -1,7 +1,6 @@
 // The end of loading at the origin and of unloading at a destination, the quantities the driver
 // entered, and the stakeholder SMS.
 
-import { DropOffController } from '../delivery/DropOffController.ts';
 import { Constant } from '../store/Constant.ts';
 import { formatDateTime, parseDateTime, PATTERN_TRIM } from '../store/dateTime.ts';
 import { LDropOffDetails } from '../store/tables/DropOffDetails.ts';
@@ -10,7 +9,6 @@ import { LInvoiceDetials } from '../store/tables/Invoice.ts';
 import { LOffline } from '../store/tables/Offline.ts';
 import { LProduct, type ProductModel } from '../store/tables/Product.ts';
 import { LTimeInOut } from '../store/tables/TimeInOut.ts';
-import { controllers } from '../toolkit/controllers.ts';
 import type { DashboardController } from './DashboardController.ts';
 import { errorMessage } from './errorMessage.ts';
 import { drawDeliveryPin } from './deliveryCode.ts';
@@ -159,7 +157,7 @@ export async function saveUnloadingItems(c: DashboardController, automatic: bool
   await completing(c, async () => {
     const order = requireOrder(c);
     const db = c.db();
-    const dropOffController = controllers.put(new DropOffController());
+    const dropOffController = c.ports.deliveryPages.dropOff();
     let lines: ProductModel[];
     if (automatic) {
       dropOffController.frieghtModel = order;

@@ -2,7 +2,6 @@
 // the choice itself, the customer gate-out, the cancel-destination dialog and the cancellation,
 // and the change of route.
 
-import { DropOffController } from '../delivery/DropOffController.ts';
 import { formatDateTime, PATTERN_TRIM } from '../store/dateTime.ts';
 import { Session } from '../store/Session.ts';
 import { Utility } from '../store/Utility.ts';
@@ -12,7 +11,6 @@ import { LFrieght, type FrieghtModel } from '../store/tables/Frieght.ts';
 import { LFrieghtHeader } from '../store/tables/FrieghtHeader.ts';
 import { LOffline } from '../store/tables/Offline.ts';
 import { LTimeInOut, TIME_CONFIRMED } from '../store/tables/TimeInOut.ts';
-import { controllers } from '../toolkit/controllers.ts';
 import type { DashboardController } from './DashboardController.ts';
 import { isDeliveryCodeAccepted } from './deliveryCode.ts';
 import { clampLatLng, pointOf } from '../store/geo.ts';
@@ -197,7 +195,7 @@ export async function customersGateOut(c: DashboardController, automatic: boolea
   if (!stored) throw new Error('The destination is not stored');
   c.ports.overlay.progress(TRIP_OVERLAY.loading, false);
   try {
-    const dropOffController = controllers.put(new DropOffController());
+    const dropOffController = c.ports.deliveryPages.dropOff();
     if (automatic) dropOffController.frieghtModel = order;
     map.removeMarker(c, markerIdOf(stored));
     const dateTime = formatDateTime(c.now(), PATTERN_TRIM);
@@ -396,7 +394,7 @@ export async function cancelDropOff(c: DashboardController): Promise<void> {
   }
   c.otherReasonController.clear();
   c.updatereasonCancelModel(null);
-  const dropOffController = controllers.put(new DropOffController());
+  const dropOffController = c.ports.deliveryPages.dropOff();
   map.removeMarker(c, markerIdOf(dropOff));
   c.updatedropOffCount(c.dropOffCount + 1);
   c.iswareHouse(false);

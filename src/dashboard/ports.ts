@@ -8,6 +8,8 @@ import type { UserLocationFields } from '../services/location/UserLocationModel.
 import type { DialogIcon } from '../store/Constant.ts';
 import type { Database } from '../store/db/Database.ts';
 import type { DestinationModel } from '../store/tables/Destination.ts';
+import type { FrieghtModel } from '../store/tables/Frieght.ts';
+import type { ProductModel } from '../store/tables/Product.ts';
 import type { UserModel } from '../store/tables/Driver.ts';
 import type { LogModel } from '../store/tables/Log.ts';
 import type { VehicleModel } from '../store/tables/Vehicle.ts';
@@ -274,6 +276,16 @@ export interface DeliveryPagesPort {
   openRouteMenu(dashboard: DashboardController): void;
   /** Removes the loading page's controller from the registry once loading has ended. */
   removeLoadingController(): void;
+  /** The drop-off page's state of this context, registered when there is none. */
+  dropOff(): DropOffPage;
+}
+
+/** What the trip's steps read and reset of the drop-off page. */
+export interface DropOffPage {
+  frieghtModel: FrieghtModel | null;
+  /** The SKU lines the driver changed on the page. */
+  readonly productModelListTobeUpdated: ProductModel[];
+  resetForNextDestination(): void;
 }
 
 /** An open sheet or dialog of the trip actions. */

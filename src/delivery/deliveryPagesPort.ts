@@ -2,6 +2,7 @@ import type { DashboardController } from '../dashboard/DashboardController.ts';
 import type { DeliveryPagesPort } from '../dashboard/ports.ts';
 import { controllers } from '../toolkit/controllers.ts';
 import { FreightBookingController } from './bookings/FreightBookingController.ts';
+import { DropOffController } from './DropOffController.ts';
 import { LoadingProductController } from './loading/LoadingProductController.ts';
 
 /**
@@ -21,5 +22,6 @@ export function createDeliveryPagesPort(
     removeLoadingController: () => {
       controllers.remove(LoadingProductController);
     },
+    dropOff: () => controllers.put(new DropOffController()),
   };
 }

@@ -5,6 +5,8 @@ import type { LatLng, PackageInfo, Preferences } from '../../platform/index.ts';
 import type { ResultMap } from '../../server/request.ts';
 import type { Database } from '../../store/db/Database.ts';
 import type { DashboardController } from '../DashboardController.ts';
+import { DropOffController } from '../../delivery/DropOffController.ts';
+import { controllers } from '../../toolkit/controllers.ts';
 import type {
   CameraTarget,
   DashboardPorts,
@@ -414,6 +416,8 @@ export class FakePorts {
         removeLoadingController: () => {
           this.loadingControllerRemoved += 1;
         },
+        // The real page state: trip tests drive the drop-off page and the dashboard together.
+        dropOff: () => controllers.put(new DropOffController()),
       },
       sheets: {
         destinationChooser: () => this.#sheet<string>('destinationChooser'),
