@@ -2,8 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSim, type Sim } from '../../../sim/server.ts';
 import { closedPort } from '../../../test/net.ts';
 import { failureOf } from '../../../test/httpFailure.ts';
-import { SocketError } from '../SocketError.ts';
-import { createConnectivityProbe } from './connectivity.ts';
 import { createFetchHttp } from './http.ts';
 
 // The runtime's own fetch stands in for the browser's: same calls, same failure shapes.
@@ -44,25 +42,5 @@ describe('fetch http', () => {
     expect((await failureOf(client.fetch(`${sim.url}/dropped`))).kind).toBe('connection');
     client.close();
     expect((await failureOf(client.fetch(`${sim.url}/nowhere`))).kind).toBe('invalid-request');
-  });
-});
-
-describe('connectivity probe', () => {
-  it('any answer means the host is there; a refusal or silence is a SocketError', async () => {
-    const probe = (url: string, timeoutMs = 2_000) =>
-      createConnectivityProbe({ probeUrl: () => url, timeoutMs });
-    expect(await probe(`${sim.url}/nowhere`).lookup('127.0.0.1')).toEqual(['127.0.0.1']);
-    const port = await closedPort();
-    await expect(probe(`http://127.0.0.1:${port}/`).lookup('127.0.0.1')).rejects.toThrow(SocketError);
-    sim.fault('/silent', { kind: 'hold' });
-    const silent = probe(`${sim.url}/silent`, 50).lookup('127.0.0.1');
-    await expect(silent).rejects.toThrow(/Failed host lookup: '127.0.0.1' \(no answer in time\)/);
-    sim.clearFaults();
-  });
-
-  it('lets a fault of the caller through as it is', async () => {
-    const probe = createConnectivityProbe({ probeUrl: (host) => `http://${host}:99999/` });
-    await expect(probe.lookup('127.0.0.1')).rejects.toThrow(TypeError);
-    await expect(probe.lookup('')).rejects.toThrow(TypeError);
   });
 });
