@@ -47,6 +47,12 @@ function intervalPassed(last: Date | null, now: Date): boolean {
   return elapsedSeconds < 0 || elapsedSeconds >= RUN_INTERVAL_SECONDS;
 }
 
+/** Whether the throttle lets a run start now (the very first call of a context only stores the time). */
+export function runMayStart(preferences: Preferences, now: Date = new Date()): boolean {
+  const saved = preferences.getString(SAVED_AUTOSENDING_TIME);
+  return saved === null || intervalPassed(storedTime(saved), now);
+}
+
 export class AutoSendingExec {
   database: Database | null;
   preferences: Preferences | null;
@@ -76,7 +82,7 @@ export class AutoSendingExec {
       await preferences.setString(SAVED_AUTOSENDING_TIME, formatDateTime(now, STORED_TIME_PATTERN));
       return;
     }
-    if (!intervalPassed(storedTime(saved), now)) return;
+    if (!runMayStart(preferences, now)) return;
     await preferences.setString(SAVED_AUTOSENDING_TIME, formatDateTime(now, STORED_TIME_PATTERN));
     const records = await LOffline.getOffline(this.database);
     const run = new AutoSendingRepo(this.database, records, this.callbacks, this.senders);
