@@ -303,6 +303,7 @@ export async function sendRequest(request: OutgoingRequest): Promise<HttpAnswer>
         headers,
         body: request.body ?? null,
         idleTimeoutMs: limits.requestIdleSeconds * 1000,
+        deadlineMs: limits.requestDeadlineSeconds * 1000,
         maxResponseBytes: limits.maxAnswerBytes,
       });
       const bytes = new Uint8Array(await response.arrayBuffer());

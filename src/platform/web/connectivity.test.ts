@@ -58,13 +58,14 @@ function scripted(options: Partial<ConnectivityProbeOptions> = {}) {
     },
     ...options,
   });
-  const reachable = () => probe.lookup(HOST).then(
-    () => true,
-    (error: unknown) => {
-      if (error instanceof SocketError) return false;
-      throw error;
-    },
-  );
+  const reachable = () =>
+    probe.lookup(HOST).then(
+      () => true,
+      (error: unknown) => {
+        if (error instanceof SocketError) return false;
+        throw error;
+      },
+    );
   return { world, probe, reachable };
 }
 

@@ -79,7 +79,7 @@ export function createConnectivityProbe({
     }
   }
 
-  function probe(host: string, state: HostState, url: string): Promise<boolean> {
+  function probe(state: HostState, url: string): Promise<boolean> {
     const inFlight = ask(url).then((failure) => {
       const reachable = failure === null;
       state.reachable = reachable;
@@ -110,8 +110,7 @@ export function createConnectivityProbe({
         state = { reachable: null, until: 0, backoffMs: 0, inFlight: null, failure: '' };
         hosts.set(host, state);
       }
-      if (state.inFlight === null && (state.reachable === null || now() >= state.until))
-        probe(host, state, url);
+      if (state.inFlight === null && (state.reachable === null || now() >= state.until)) probe(state, url);
       if (state.inFlight !== null) await state.inFlight;
       return answer(host, state);
     },
@@ -119,7 +118,7 @@ export function createConnectivityProbe({
       for (const [host, state] of hosts) {
         state.until = 0;
         state.backoffMs = 0;
-        if (state.inFlight === null) probe(host, state, new URL(probeUrl(host)).href);
+        if (state.inFlight === null) probe(state, new URL(probeUrl(host)).href);
       }
     },
   };
