@@ -3,6 +3,7 @@ import https from 'node:https';
 import { createSecureContext, rootCertificates } from 'node:tls';
 import { HttpError } from '../HttpError.ts';
 import { requestTarget } from '../requestTarget.ts';
+import { setLongTimeout } from '../timers.ts';
 import type { HttpClient, HttpFacility, HttpFailureKind, HttpRequestInit, HttpResponse } from '../types.ts';
 
 export interface NodeHttpOptions {
@@ -84,16 +85,16 @@ async function send(url: string, init: HttpRequestInit, agents: Agents): Promise
       : http.request(address, { ...options, agent: agents.http });
     // The first limit that ends the request is the failure reported, whatever the socket says next.
     let ended: HttpError | null = null;
-    let deadline: ReturnType<typeof setTimeout> | undefined;
+    let cancelDeadline = (): void => undefined;
     const end = (why: HttpError): void => {
       if (ended !== null) return;
       ended = why;
-      clearTimeout(deadline);
+      cancelDeadline();
       request.destroy(why);
     };
     const broke = (error: unknown): HttpError => ended ?? failure(error, host, port);
     request.on('error', (error) => reject(broke(error)));
-    request.on('close', () => clearTimeout(deadline));
+    request.on('close', () => cancelDeadline());
     const { idleTimeoutMs, deadlineMs, maxResponseBytes } = init;
     if (idleTimeoutMs !== undefined) {
       request.setTimeout(idleTimeoutMs, () =>
@@ -102,7 +103,7 @@ async function send(url: string, init: HttpRequestInit, agents: Agents): Promise
     }
     if (deadlineMs !== undefined) {
       // Unlike the idle limit, a byte now and then does not put this off.
-      deadline = setTimeout(
+      cancelDeadline = setLongTimeout(
         () => end(new HttpError('connection', host, port, `Not done within ${deadlineMs} ms`, 'ETIMEDOUT')),
         deadlineMs,
       );
@@ -132,7 +133,7 @@ async function send(url: string, init: HttpRequestInit, agents: Agents): Promise
           init.onProgress?.(received, total);
         });
         incoming.on('end', () => {
-          clearTimeout(deadline);
+          cancelDeadline();
           const joined = Buffer.concat(chunks);
           done(joined.buffer.slice(joined.byteOffset, joined.byteOffset + joined.byteLength) as ArrayBuffer);
         });

@@ -1,5 +1,6 @@
 import { HttpError } from '../HttpError.ts';
 import { requestTarget } from '../requestTarget.ts';
+import { setLongTimeout } from '../timers.ts';
 import type { HttpClient, HttpFacility, HttpRequestInit, HttpResponse } from '../types.ts';
 
 type Fetch = typeof fetch;
@@ -34,7 +35,7 @@ function requestEnd(init: HttpRequestInit, host: string, port: number): RequestE
   const controller = new AbortController();
   let reason: HttpError | null = null;
   let idleTimer: ReturnType<typeof setTimeout> | undefined;
-  let deadlineTimer: ReturnType<typeof setTimeout> | undefined;
+  let cancelDeadline = (): void => undefined;
   const end = (why: HttpError): void => {
     if (reason !== null) return;
     reason = why;
@@ -44,7 +45,7 @@ function requestEnd(init: HttpRequestInit, host: string, port: number): RequestE
   const callerAborted = (): void => end(new HttpError('aborted', host, port, 'Request aborted', 'ABORT_ERR'));
   const settle = (): void => {
     clearTimeout(idleTimer);
-    clearTimeout(deadlineTimer);
+    cancelDeadline();
     init.signal?.removeEventListener('abort', callerAborted);
   };
   const { idleTimeoutMs, deadlineMs } = init;
@@ -58,7 +59,7 @@ function requestEnd(init: HttpRequestInit, host: string, port: number): RequestE
   };
   init.signal?.addEventListener('abort', callerAborted, { once: true });
   if (deadlineMs !== undefined) {
-    deadlineTimer = setTimeout(
+    cancelDeadline = setLongTimeout(
       () => end(new HttpError('connection', host, port, `Not done within ${deadlineMs} ms`, 'ETIMEDOUT')),
       deadlineMs,
     );
