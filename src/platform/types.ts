@@ -132,6 +132,11 @@ export interface HttpRequestInit {
    * this long, before or during the answer. None: no limit.
    */
   idleTimeoutMs?: number;
+  /**
+   * Ends the request (kind 'connection') once it has run this long, answer included, whatever
+   * still arrives: a peer trickling its answer cannot hold it open. None: no limit.
+   */
+  deadlineMs?: number;
   /** Refuses a body larger than this (kind 'too-large') without reading the rest. None: no limit. */
   maxResponseBytes?: number;
   /** Called as the answer's body arrives: bytes so far, and the announced length (null when none). */
