@@ -457,6 +457,37 @@ describe('the odometer sheet', () => {
   });
 });
 
+describe('the back key on the arrival and return dialogs', () => {
+  it('closes the origin arrival, whose guard then holds until the loading is saved; not the return', async () => {
+    const db = await storedTrip('onpick', 'PICKUP', null, async (store) => {
+      await LOdoReq.save(store, new OdoModel({ locatorID: BATCH, odoType: 'odometer start', odometer: '1' }));
+    });
+    const { c, fake, drive } = await start(db);
+    await drive(at(ORIGIN));
+    const arrival = fake.dialog('Delivery Update');
+    expect(arrival.kind).toBe('okWithImage');
+    expect(arrival.back()).toBe(true);
+    expect(fake.dialog).toThrow();
+    await drive(at(ORIGIN, 10));
+    expect(c.isArrivalDialogOpen).toBe(true);
+    expect(fake.sounds).toEqual(['audio/pickup.mp3']);
+    await c.btnFunction();
+    await c.settled();
+    await c.saveProductsLoading(false);
+    await c.settled();
+    expect(c.isArrivalDialogOpen).toBe(false);
+
+    const back = await storedTrip('returning', 'RETURNING', SECOND, async (store) => {
+      await LOdoReq.save(store, new OdoModel({ locatorID: BATCH, odoType: 'odometer start', odometer: '1' }));
+    });
+    controllers.clear();
+    const returning = await start(back);
+    await returning.drive(at(ORIGIN));
+    expect(returning.fake.dialog('Delivery Update').back()).toBe(false);
+    expect(returning.c.isReturningAlertOpen).toBe(true);
+  });
+});
+
 describe('the odometer end back at the origin', () => {
   it('is asked once the return dialog is answered, not over it', async () => {
     const db = await storedTrip('returning', 'RETURNING', SECOND, async (store) => {
