@@ -15,7 +15,9 @@ import { DropOffDetailsModel, LDropOffDetails } from '../src/store/tables/DropOf
 import { FrieghtModel } from '../src/store/tables/Frieght.ts';
 import { LoggerDetailsModel } from '../src/store/tables/LoggerDetails.ts';
 import { LOdoReq, OdoModel } from '../src/store/tables/Odo.ts';
+import { LNotification, NotifyModel } from '../src/store/tables/Notification.ts';
 import { LOffline } from '../src/store/tables/Offline.ts';
+import { NotifyController } from '../src/services/notifications/NotifyController.ts';
 import { ReasonCancelModel } from '../src/store/tables/ReasonCancel.ts';
 import { StakeHolderModel } from '../src/store/tables/StackHolderDetails.ts';
 import { controllers } from '../src/toolkit/controllers.ts';
@@ -454,6 +456,43 @@ describe('the odometer sheet', () => {
     expect((await LOdoReq.getOdoImage(db, BATCH, 'odometer start'))?.odometer).toBe('001501');
     expect(fake.delays).toContain(2000);
     expect(c.odoModel.imagePath).toBeNull();
+  });
+});
+
+describe('the near-destination notice in the inbox', () => {
+  it.each([
+    ['a whole-number order id', '4001'],
+    ['an order id with letters', FIRST.transporeonID],
+  ])('%s: both notices of the order share an id the inbox marks and deletes by', async (_name, orderID) => {
+    const db = await storedTrip('onroute', 'DROPOFF', FIRST);
+    const { c, drive } = await start(db);
+    if (c.frieghtModel) c.frieghtModel.transporeonID = orderID;
+    await drive(at(FIRST.centre, 700));
+    await drive(at(FIRST.centre, 400));
+    const near = (await LNotification.getNotificationList(db)).filter(
+      (n) => n.TITLE === 'Zorvanta |Arriving',
+    );
+    expect(near).toHaveLength(2);
+    const id = near[0]?.NOTIFICATIONID ?? null;
+    expect(Number.isSafeInteger(id)).toBe(true);
+    expect(near[1]?.NOTIFICATIONID).toBe(id);
+    if (/^\d+$/.test(orderID)) expect(id).toBe(Number(orderID));
+
+    const inbox = new NotifyController();
+    inbox.database = db;
+    await inbox.getAllNotification();
+    const unread = inbox.isquantity;
+    await inbox.updateIsViewed(id, 0);
+    expect((await LNotification.getNotificationList(db)).filter((n) => n.isViewed === 0)).toHaveLength(
+      unread - 2,
+    );
+    inbox.onClose();
+    const [first, second] = inbox.list.filter((n) => n.NOTIFICATIONID === id);
+    expect(await inbox.deleteNotification(first as NotifyModel)).toBe(true);
+    expect((await LNotification.getNotificationList(db)).filter((n) => n.NOTIFICATIONID === id)).toEqual([]);
+    // The other card of that id matches no row any more, and both calls say so.
+    expect(await inbox.deleteNotification(second as NotifyModel)).toBe(false);
+    await expect(inbox.updateIsViewed(id, 0)).rejects.toThrow('No stored notification');
   });
 });
 
