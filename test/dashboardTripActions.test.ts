@@ -180,6 +180,46 @@ describe('tagging a destination', () => {
   });
 });
 
+describe('tagging a destination with a fence of its own', () => {
+  it.each<[string, string | null, number | null, number]>([
+    ['a polygon becomes the 100 m circle around the new point', null, null, 100],
+    ['a circle keeps its radius', '1', 250, 250],
+  ])('%s, and the next fix 20 m away is still inside', async (_name, isRad, radValue, radius) => {
+    const db = await storedTrip('tag', 'DROPOFF', FIRST, async (store) => {
+      await store.update('TblDropOffDetails', { ISRETAG: '0', ISRAD: isRad, RADVALUE: radValue }, 'CID = ?', [
+        FIRST.cID,
+      ]);
+    });
+    const { c, fake, drive } = await start(db);
+    const here = at(FIRST.centre, 3000);
+    c.userLocation = fixAt(here);
+    await c.btnFunction();
+    const photo = c.tagLocationCamera(0);
+    await c.settled();
+    fake.files.set('/media/8.jpg', new Uint8Array([0xff, 0xd8]));
+    fake.pages.at(-1)?.close({ imageID: '8', imagePath: '/media/8.jpg' });
+    await photo;
+    c.confirmTagging();
+    fake.dialog('DESTINATION TAGGING').press(true);
+    await c.settled();
+    expect(c.deliveryStatus).toBe('dropoff');
+    const stored = await LDropOffDetails.getDropOffDetailsViaTransporeon(db, FIRST.transporeonID, '0');
+    expect([stored?.isRad, stored?.radValue]).toEqual(['1', radius]);
+    expect(c.circles.map((circle) => [circle.centre, circle.radiusMetres])).toEqual([
+      [{ latitude: here.latitude, longitude: here.longitude }, radius],
+    ]);
+    fake.dialog('Delivery Update').press(true);
+    await c.settled();
+
+    await drive(at(FIRST.centre, 3020));
+    expect(c.deliveryStatus).toBe('dropoff');
+    expect(fake.dialogsOpened.map((d) => d.content['message'])).not.toContainEqual(
+      expect.stringContaining('automatic unload'),
+    );
+    expect(await queued(db)).not.toContainEqual(expect.stringContaining('destination time out'));
+  });
+});
+
 describe('the cancel-destination dialog', () => {
   const PIN = '482913';
   const STALE = '111111';
