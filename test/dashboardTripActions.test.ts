@@ -17,6 +17,7 @@ import { LoggerDetailsModel } from '../src/store/tables/LoggerDetails.ts';
 import { LOdoReq, OdoModel } from '../src/store/tables/Odo.ts';
 import { LNotification, NotifyModel } from '../src/store/tables/Notification.ts';
 import { LOffline } from '../src/store/tables/Offline.ts';
+import { LTimeInOut, TimeInOutModel } from '../src/store/tables/TimeInOut.ts';
 import { NotifyController } from '../src/services/notifications/NotifyController.ts';
 import { ReasonCancelModel } from '../src/store/tables/ReasonCancel.ts';
 import { StakeHolderModel } from '../src/store/tables/StackHolderDetails.ts';
@@ -439,6 +440,42 @@ describe('the automatic unloading', () => {
     fake.dialog('Success').press(true);
     await c.settled();
     expect(fake.pagesPopped).toEqual([]);
+  });
+});
+
+describe('the delivered SMS without a gate-in time', () => {
+  it.each<[string, string | null, string]>([
+    [
+      'takes the stored arrival record',
+      '2025-03-01 08:20:00',
+      'Gate-In: 03/01/2025 8:20 AM\nGate-Out: 03/01/2025 9:00 AM\nDuration: 0 day(s) 0 hours and 40 minutes\n',
+    ],
+    [
+      'with no arrival at all still goes, without gate-in and duration',
+      null,
+      '\n\n\nGate-Out: 03/01/2025 9:00 AM\n',
+    ],
+  ])('%s', async (_name, arrivalRecord, expected) => {
+    const db = await storedTrip('dropoff', 'DROPOFF', SECOND, async (store) => {
+      if (arrivalRecord === null) return;
+      await LTimeInOut.save(
+        store,
+        new TimeInOutModel({
+          transporeonID: SECOND.transporeonID,
+          dateTime: arrivalRecord,
+          deliveryBehavior: 'destination time in',
+          branchCID: SECOND.branchCid,
+        }),
+      );
+    });
+    const { c, fake } = await start(db);
+    await c.updateProductsShorcut(false);
+    await c.settled();
+    expect(fake.sms).toHaveLength(2);
+    for (const sms of fake.sms) {
+      expect(sms.text.startsWith('Zorvanta |Delivered')).toBe(true);
+      expect(sms.text.endsWith(expected)).toBe(true);
+    }
   });
 });
 
