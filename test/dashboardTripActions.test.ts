@@ -15,7 +15,7 @@ import { DropOffDetailsModel, LDropOffDetails } from '../src/store/tables/DropOf
 import { FrieghtModel } from '../src/store/tables/Frieght.ts';
 import { LoggerDetailsModel } from '../src/store/tables/LoggerDetails.ts';
 import { LOdoReq, OdoModel } from '../src/store/tables/Odo.ts';
-import { LNotification, NotifyModel } from '../src/store/tables/Notification.ts';
+import { LNotification, type NotifyModel } from '../src/store/tables/Notification.ts';
 import { LOffline } from '../src/store/tables/Offline.ts';
 import { LTimeInOut, TimeInOutModel } from '../src/store/tables/TimeInOut.ts';
 import { NotifyController } from '../src/services/notifications/NotifyController.ts';
@@ -60,6 +60,11 @@ function storedTrip(
 }
 
 const start = startDriving;
+
+/** The trip's odometer start is recorded, so the position pipeline runs. */
+async function odometerStarted(db: Database): Promise<void> {
+  await LOdoReq.save(db, new OdoModel({ locatorID: BATCH, odoType: 'odometer start', odometer: '1' }));
+}
 
 function orders(c: DashboardController): FrieghtModel[] {
   return c.frieghtHeaderModel?.frieghtModelList ?? [];
@@ -575,9 +580,7 @@ describe('the near-destination notice in the inbox', () => {
 
 describe('the back key on the arrival and return dialogs', () => {
   it('closes the origin arrival, whose guard then holds until the loading is saved; not the return', async () => {
-    const db = await storedTrip('onpick', 'PICKUP', null, async (store) => {
-      await LOdoReq.save(store, new OdoModel({ locatorID: BATCH, odoType: 'odometer start', odometer: '1' }));
-    });
+    const db = await storedTrip('onpick', 'PICKUP', null, odometerStarted);
     const { c, fake, drive } = await start(db);
     await drive(at(ORIGIN));
     const arrival = fake.dialog('Delivery Update');
@@ -593,9 +596,7 @@ describe('the back key on the arrival and return dialogs', () => {
     await c.settled();
     expect(c.isArrivalDialogOpen).toBe(false);
 
-    const back = await storedTrip('returning', 'RETURNING', SECOND, async (store) => {
-      await LOdoReq.save(store, new OdoModel({ locatorID: BATCH, odoType: 'odometer start', odometer: '1' }));
-    });
+    const back = await storedTrip('returning', 'RETURNING', SECOND, odometerStarted);
     controllers.clear();
     const returning = await start(back);
     await returning.drive(at(ORIGIN));
@@ -606,9 +607,7 @@ describe('the back key on the arrival and return dialogs', () => {
 
 describe('the odometer end back at the origin', () => {
   it('is asked once the return dialog is answered, not over it', async () => {
-    const db = await storedTrip('returning', 'RETURNING', SECOND, async (store) => {
-      await LOdoReq.save(store, new OdoModel({ locatorID: BATCH, odoType: 'odometer start', odometer: '1' }));
-    });
+    const db = await storedTrip('returning', 'RETURNING', SECOND, odometerStarted);
     const { c, fake, drive } = await start(db);
     await drive(at(ORIGIN));
     const returned = fake.dialog('Delivery Update');
