@@ -205,16 +205,18 @@ export interface Rejection {
   amount: string;
 }
 
+/** With no known arrival (`arrival` null) the text leaves out its gate-in and duration lines. */
 export function deliveredSms(
   invoiceNumbers: readonly unknown[],
-  gateInTime: string,
+  arrival: { gateInTime: string; duration: string } | null,
   gateOutTime: string,
-  duration: string,
   rejection: Rejection | null,
 ): string {
   const text =
     `Zorvanta |Delivered\n\nInvoice no. ${bracketList(invoiceNumbers)} has been successfully delivered.` +
-    `\n\n\nGate-In: ${gateInTime}\nGate-Out: ${gateOutTime}\nDuration: ${duration}\n`;
+    (arrival === null
+      ? `\n\n\nGate-Out: ${gateOutTime}\n`
+      : `\n\n\nGate-In: ${arrival.gateInTime}\nGate-Out: ${gateOutTime}\nDuration: ${arrival.duration}\n`);
   if (rejection === null) return text;
   return `${text}With Rejections: Yes\nRejected case: ${rejection.cases}\nRejected Amount: ${rejection.amount}`;
 }

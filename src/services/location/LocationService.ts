@@ -180,11 +180,13 @@ export class LocationService implements LogSysHost {
       status: change.status,
       triggerStatus: change.trigger,
     });
-    await saveChangeRow(database, row, destination, change, String(vehicle.vehicleID ?? ''));
-    await LOffline.save(database, newOfflineRecord({ type: 'log', refID: row.logID, status: driverID }));
-    await LOffline.save(
-      database,
-      newOfflineRecord({ type: 'log status', refID: row.logID, status: driverID }),
-    );
+    const stored = await saveChangeRow(database, row, destination, change, String(vehicle.vehicleID ?? ''));
+    if (stored.log)
+      await LOffline.save(database, newOfflineRecord({ type: 'log', refID: row.logID, status: driverID }));
+    if (stored.event)
+      await LOffline.save(
+        database,
+        newOfflineRecord({ type: 'log status', refID: row.logID, status: driverID }),
+      );
   }
 }
