@@ -32,7 +32,7 @@ export const ROUTE: readonly Stop[] = [
   {
     name: 'outside the warehouse',
     position: OUTSIDE_ORIGIN,
-    note: 'Accept the third booking and tap BATCH-2001; the odometer start is asked here.',
+    note: 'Accept the third booking and tap BATCH-2001; the next position asks for the odometer start (nudge).',
   },
   {
     name: 'inside the warehouse',
