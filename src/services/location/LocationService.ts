@@ -111,8 +111,8 @@ export class LocationService implements LogSysHost {
   }
 
   async onLocation(delivered: LocationFix): Promise<void> {
-    // A browser may deliver its first position before the log host has opened the store.
     this.setAccess('allowed');
+    // A browser may deliver its first position before the log host has opened the store.
     await this.initialised;
     const network = NetworkStatusService.instance;
     const { database, preferences } = this.requireHost();
