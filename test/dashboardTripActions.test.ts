@@ -605,6 +605,28 @@ describe('the back key on the arrival and return dialogs', () => {
   });
 });
 
+describe('a photo step with the camera refused', () => {
+  it('says why no camera opens, and the next tap with the camera allowed opens it', async () => {
+    const db = await storedTrip('onpick', 'PICKUP');
+    const { c, fake } = await start(db);
+    fake.cameraGranted = false;
+    await c.odoMeterCamera();
+    await c.settled();
+    const refused = fake.dialog('Camera not allowed');
+    expect(refused.content['message']).toContain(
+      "Allow the camera for this app in the browser's site settings",
+    );
+    expect(fake.pageNames()).not.toContain('/camera_screen');
+    expect(c.odoModel.imagePath ?? null).toBeNull();
+    refused.press(true);
+    await c.settled();
+    expect(refused.closed).toBe(true);
+    fake.cameraGranted = true;
+    void c.odoMeterCamera();
+    await expect.poll(() => fake.pageNames()).toContain('/camera_screen');
+  });
+});
+
 describe('the odometer end back at the origin', () => {
   it('is asked once the return dialog is answered, not over it', async () => {
     const db = await storedTrip('returning', 'RETURNING', SECOND, odometerStarted);

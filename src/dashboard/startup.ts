@@ -46,6 +46,7 @@ export async function onInit(c: DashboardController): Promise<void> {
     c.print('The map view reported a failure; the dashboard starts without it', error);
   }
   c.mapController = true;
+  c.detach('first view', () => map.firstView(c));
   c.detach('start-up', async () => {
     try {
       await init(c);
