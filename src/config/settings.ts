@@ -14,6 +14,12 @@ export interface Settings {
   pushRelayUrl: string;
   /** Host name (no scheme, no port) the connectivity test resolves: the main server's host. */
   connectivityHost: string;
+  /**
+   * Path on the main server that a browser's connectivity test asks (a browser cannot resolve a
+   * name): it answers 200 with the text "online", so that a portal or proxy answering for it
+   * reads as no connection.
+   */
+  connectivityProbePath: string;
   /** Host (and port, when not 443) of the credential directory, reached over https (see hostOrigin). */
   credentialDirectoryHost: string;
   /** Host (and port, when not 443) of the fixed image host, reached over https (see hostOrigin). */
@@ -49,6 +55,11 @@ export interface Settings {
    * beyond any time-out, so that a peer that never answers leaves no socket open for good.
    */
   requestIdleSeconds: number;
+  /**
+   * Seconds after which a request is ended whatever arrives: well beyond any time-out, so that a
+   * peer trickling its answer cannot hold a connection open for good either.
+   */
+  requestDeadlineSeconds: number;
   /** The largest answer body read, in bytes (well above the largest booking); a larger one is refused. */
   maxAnswerBytes: number;
   /** Key of the map web services (directions, distance matrix). A secret: never logged. */
@@ -68,6 +79,7 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   smsRelayUrl: 'https://zorvanta.example/sms',
   pushRelayUrl: 'https://zorvanta.example/push',
   connectivityHost: 'zorvanta.example',
+  connectivityProbePath: '/connectivity',
   credentialDirectoryHost: 'zorvanta.example',
   imageHost: 'zorvanta.example',
   updateHost: 'zorvanta.example',
@@ -78,6 +90,7 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   settingsAccessCode: '',
   masterDeliveryPin: '',
   requestIdleSeconds: 300,
+  requestDeadlineSeconds: 900,
   maxAnswerBytes: 32 * 1024 * 1024,
   mapServiceKey: '',
   mapServicesHost: 'maps.zorvanta.example',

@@ -40,7 +40,7 @@ export interface ContextTripPort {
 // A context that never loaded the dashboard has no trip controller to find or remove.
 const noDashboard: ContextTripPort = {
   put: () => {
-    throw new Error('No trip port was handed to this context');
+    throw new Error("No trip port was handed to this context (its entry loads the dashboard's module)");
   },
   find: () => null,
   remove: () => undefined,

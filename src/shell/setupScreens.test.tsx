@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { STAND_IN_CODES } from '../../sim/codes.ts';
 import { openTestContext } from '../../test/context.ts';
+import { platform } from '../platform/index.ts';
 import { DbHelper } from '../store/db/DbHelper.ts';
 import { controllers, Navigator, NavigatorHost, overlay } from '../toolkit/index.ts';
 import { setupRoutes } from './setupRoutes.tsx';
@@ -44,6 +45,13 @@ describe('vehicle set-up page', () => {
     expect(screen.getByRole('alert').textContent).toBe('Please enter example: abc1234.');
     await press('Connection Settings');
     expect(nav.top?.name).toBe('/settings');
+  });
+
+  it('shows the installed version, the one the dashboard shows', async () => {
+    await open('/enter_Truck');
+    const label = `Zorvanta v${platform.packageInfo.version}`;
+    expect(label).toBe('Zorvanta v1.0.81');
+    expect((await screen.findByText(label, {}, { timeout: 5000 })).tagName).toBe('P');
   });
 });
 
