@@ -14,27 +14,7 @@ const screenSubsystems = /^src\/(dashboard|delivery|side)\//;
 
 // Circles not yet cut, each listed by its files; the check fails on any other circle and on a
 // listed one that is gone, so this list only shrinks.
-const knownCircles: string[][] = [
-  [
-    'src/dashboard/DashboardController.ts',
-    'src/dashboard/backgroundPorts.ts',
-    'src/dashboard/completion.ts',
-    'src/dashboard/contextPorts.ts',
-    'src/dashboard/destinations.ts',
-    'src/dashboard/mapModel.ts',
-    'src/dashboard/odometer.ts',
-    'src/dashboard/overlayPort.ts',
-    'src/dashboard/pipeline.ts',
-    'src/dashboard/ports.ts',
-    'src/dashboard/serverPort.ts',
-    'src/dashboard/sos.ts',
-    'src/dashboard/speedSteps.ts',
-    'src/dashboard/startup.ts',
-    'src/dashboard/tagging.ts',
-    'src/dashboard/trackingPorts.ts',
-    'src/dashboard/tripAlerts.ts',
-  ],
-];
+const knownCircles: string[][] = [];
 
 // Upward imports not yet turned into ports, as "importer -> imported".
 const knownUpwardImports: string[] = [];

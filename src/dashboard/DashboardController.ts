@@ -21,7 +21,6 @@ import type { VehicleModel } from '../store/tables/Vehicle.ts';
 import { noFence } from '../store/geo.ts';
 import { createBackgroundDashboardPorts } from './backgroundPorts.ts';
 import { errorMessage } from './errorMessage.ts';
-import type { MapMarker, FenceCircle, MarkerModel, RouteLine } from './mapModel.ts';
 import * as map from './mapModel.ts';
 import * as pipeline from './pipeline.ts';
 import * as completion from './completion.ts';
@@ -30,8 +29,13 @@ import * as odometer from './odometer.ts';
 import type {
   CameraTarget,
   DashboardPorts,
+  DashboardTrip,
   DialogHandle,
+  FenceCircle,
+  MapMarker,
+  MarkerModel,
   PositionFix,
+  RouteLine,
   SheetHandle,
   TrackingHost,
 } from './ports.ts';
@@ -46,7 +50,7 @@ import * as alerts from './tripAlerts.ts';
  * counters and the guards. Its steps are in ./startup.ts, ./pipeline.ts, ./tripAlerts.ts and
  * ./mapModel.ts; every effect goes through `ports`.
  */
-export class DashboardController extends Controller implements TrackingHost, ContextTrip {
+export class DashboardController extends Controller implements TrackingHost, ContextTrip, DashboardTrip {
   // Map state, drawn by the map view
   mainLatLng: LatLng = { latitude: 10.3157, longitude: 123.8854 };
   /** Whether the map view exists (its camera can move). */

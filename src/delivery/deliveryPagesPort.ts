@@ -1,5 +1,4 @@
-import type { DashboardController } from '../dashboard/DashboardController.ts';
-import type { DeliveryPagesPort } from '../dashboard/ports.ts';
+import type { DashboardTrip, DeliveryPagesPort } from '../dashboard/ports.ts';
 import { controllers } from '../toolkit/controllers.ts';
 import { FreightBookingController } from './bookings/FreightBookingController.ts';
 import { DropOffController } from './DropOffController.ts';
@@ -10,7 +9,7 @@ import { LoadingProductController } from './loading/LoadingProductController.ts'
  * menu is opened by its own page.
  */
 export function createDeliveryPagesPort(
-  openRouteMenu: (dashboard: DashboardController) => void,
+  openRouteMenu: (dashboard: DashboardTrip) => void,
 ): DeliveryPagesPort {
   return {
     refreshFreightBookings: async () => {

@@ -10,7 +10,7 @@ import type {
 } from '../../platform/index.ts';
 import type { DashboardController } from '../DashboardController.ts';
 import { isNoFence } from '../../store/geo.ts';
-import type { MapMarker, MarkerKind } from '../mapModel.ts';
+import type { MapMarker, MarkerKind } from '../ports.ts';
 
 export interface MarkerStyle {
   /** The picture, or null for the map's default pin. */

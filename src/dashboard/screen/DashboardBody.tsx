@@ -6,7 +6,7 @@ import { Utility } from '../../store/Utility.ts';
 import { useWatched, type Navigator } from '../../toolkit/index.ts';
 import type { DashboardController } from '../DashboardController.ts';
 import type { MapBridge } from '../map/MapBridge.ts';
-import type { MarkerModel } from '../mapModel.ts';
+import type { MarkerModel } from '../ports.ts';
 import { BEHAVIOUR } from '../../store/routeStatus.ts';
 import { BarButton } from './BarButton.tsx';
 import { DashboardMap } from './DashboardMap.tsx';

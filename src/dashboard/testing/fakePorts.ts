@@ -4,12 +4,12 @@
 import type { LatLng, PackageInfo, Preferences } from '../../platform/index.ts';
 import type { ResultMap } from '../../server/request.ts';
 import type { Database } from '../../store/db/Database.ts';
-import type { DashboardController } from '../DashboardController.ts';
 import { DropOffController } from '../../delivery/DropOffController.ts';
 import { controllers } from '../../toolkit/controllers.ts';
 import type {
   CameraTarget,
   DashboardPorts,
+  DashboardTrip,
   DialogHandle,
   DialogPort,
   LocalNotification,
@@ -413,7 +413,7 @@ export class FakePorts {
       },
       deliveryPages: {
         refreshFreightBookings: async () => this.freightBookingsOffered,
-        openRouteMenu: (_dashboard: DashboardController) => this.#effect('deliveryPages', 'openRouteMenu'),
+        openRouteMenu: (_dashboard: DashboardTrip) => this.#effect('deliveryPages', 'openRouteMenu'),
         removeLoadingController: () => {
           this.loadingControllerRemoved += 1;
         },
