@@ -6,18 +6,15 @@ import { describe, expect, it } from 'vitest';
 import { circlePath, findCircles, readImportGraph, type ImportGraph } from '../tools/importGraph.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const graph = readImportGraph(root, ['src', 'sim', 'test']);
+const graph = readImportGraph(root, ['src', 'sim', 'test', 'e2e', 'bench', 'tools']);
+const isTest = (file: string) => /\.test\.tsx?$/.test(file);
 
-// Layers below the screens: none of them may know a screen's subsystem.
-const lowerLayers = /^src\/(services|shell|store|server|platform)\//;
-const screenSubsystems = /^src\/(dashboard|delivery|side)\//;
-
-// Circles not yet cut, each listed by its files; the check fails on any other circle and on a
-// listed one that is gone, so this list only shrinks.
-const knownCircles: string[][] = [];
-
-// Upward imports not yet turned into ports, as "importer -> imported".
-const knownUpwardImports: string[] = [];
+/** Every "importer -> imported" edge from a file that `from` matches to one that `to` matches. */
+function edges(from: (file: string) => boolean, to: (file: string) => boolean): string[] {
+  return [...graph].flatMap(([file, targets]) =>
+    from(file) ? targets.filter(to).map((target) => `${file} -> ${target}`) : [],
+  );
+}
 
 describe('import graph', () => {
   it('finds every circle, direct or through several files, and shows a path round it', () => {
@@ -75,17 +72,31 @@ describe('import graph', () => {
 
 describe('layers', () => {
   it('no service, shell, store, server or platform file imports a screen subsystem', () => {
-    const upward = [...graph].flatMap(([file, targets]) =>
-      lowerLayers.test(file)
-        ? targets.filter((t) => screenSubsystems.test(t)).map((t) => `${file} -> ${t}`)
-        : [],
-    );
-    expect(upward.sort()).toEqual([...knownUpwardImports].sort());
+    const lowerLayer = (file: string) => /^src\/(services|shell|store|server|platform)\//.test(file);
+    const screenSubsystem = (file: string) => /^src\/(dashboard|delivery|side)\//.test(file);
+    expect(edges(lowerLayer, screenSubsystem)).toEqual([]);
+  });
+
+  it('the platform layer imports nothing of the application, and the application nothing of the stand-in', () => {
+    // Their tests may: they drive the platform and the application against the stand-in.
+    const platform = (file: string) => file.startsWith('src/platform/');
+    expect(
+      edges(
+        (file) => platform(file) && !isTest(file),
+        (file) => !platform(file),
+      ),
+    ).toEqual([]);
+    expect(
+      edges(
+        (file) => file.startsWith('src/') && !isTest(file),
+        (file) => file.startsWith('sim/'),
+      ),
+    ).toEqual([]);
   });
 
   it('no two modules import each other, directly or through a circle', () => {
     const circles = findCircles(graph);
     const paths = circles.map((circle) => circlePath(graph, circle).join(' -> ')).join('\n');
-    expect(circles, `circles (one path round each):\n${paths}`).toEqual(knownCircles);
+    expect(circles, `circles (one path round each):\n${paths}`).toEqual([]);
   });
 });
