@@ -2,7 +2,7 @@ import { settings } from '../config/settings.ts';
 import type { LatLng, PackageInfo, Preferences } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 // The controller base alone: the toolkit's index brings its React views along.
-import { provideContextTrip, type ContextTrip, type ContextTripPort } from '../services/contextTrip.ts';
+import { provideContextTrip, type ContextTripPort } from '../services/contextTrip.ts';
 import { Controller } from '../toolkit/Controller.ts';
 import { controllers } from '../toolkit/controllers.ts';
 import { TextController } from '../toolkit/TextController.ts';
@@ -50,7 +50,7 @@ import * as alerts from './tripAlerts.ts';
  * counters and the guards. Its steps are in ./startup.ts, ./pipeline.ts, ./tripAlerts.ts and
  * ./mapModel.ts; every effect goes through `ports`.
  */
-export class DashboardController extends Controller implements TrackingHost, ContextTrip, DashboardTrip {
+export class DashboardController extends Controller implements TrackingHost, DashboardTrip {
   // Map state, drawn by the map view
   mainLatLng: LatLng = { latitude: 10.3157, longitude: 123.8854 };
   /** Whether the map view exists (its camera can move). */

@@ -4,6 +4,7 @@
 
 import type { LatLng, PackageInfo, Preferences } from '../platform/index.ts';
 import type { ResultMap } from '../server/request.ts';
+import type { ContextTrip } from '../services/contextTrip.ts';
 import type { UserLocationFields } from '../services/location/UserLocationModel.ts';
 import type { DialogIcon } from '../store/Constant.ts';
 import type { Database } from '../store/db/Database.ts';
@@ -402,10 +403,12 @@ export interface RouteLine {
  * its state, guards and setters, and the steps it offers one another. The controller implements
  * it, so no step imports the controller.
  */
-export interface DashboardTrip extends Controller {
+export interface DashboardTrip extends Controller, ContextTrip {
   readonly ports: DashboardPorts;
-  mainLatLng: LatLng;
   mapController: boolean;
+  destinationModel: DestinationModel | null;
+  frieghtModel: FrieghtModel | null;
+  mainLatLng: LatLng;
   readonly testCircleId: 'myCircle';
   readonly markerCircleId: 'markerCircleID';
   circles: FenceCircle[];
@@ -423,15 +426,12 @@ export interface DashboardTrip extends Controller {
   markerModel: MarkerModel | null;
   userMarker: MapMarker | null;
   dashboardController: DashboardTrip | null;
-  database: Database | null;
   preferences: Preferences | null;
   user: UserModel | null;
   vehicle: VehicleModel | null;
   packageInfo: PackageInfo | null;
   lastLog: LogModel | null;
-  destinationModel: DestinationModel | null;
   frieghtHeaderModel: FrieghtHeaderModel | null;
-  frieghtModel: FrieghtModel | null;
   deliveryStatus: string;
   destinationOtp: string;
   otpInput: string;
@@ -488,12 +488,6 @@ export interface DashboardTrip extends Controller {
   now(): Date;
   print(...items: unknown[]): void;
   resetTripGuards(): void;
-  updatedeliveryStatus(value: string): void;
-  updatedestinationModel(value: DestinationModel | null): void;
-  isfrieghtModel(value: FrieghtModel | null): void;
-  isfrieghtHeaderModel(value: FrieghtHeaderModel | null): void;
-  updatetotalDropOff(value: number): void;
-  updatedropOffCount(value: number): void;
   updatecountTotalTrips(value: number): void;
   updatepolyline(value: Map<string, RouteLine>): void;
   updatepolygonCoords(value: LatLng[]): void;
@@ -521,10 +515,8 @@ export interface DashboardTrip extends Controller {
   isinStoreRadiusChecker(value: boolean): void;
   updatetagModelList(value: TagModel[]): void;
   updateisPendingHeader(_value: boolean): void;
-  logHandler(note: string): Promise<void>;
   updateActivationLogs(): Promise<void>;
   requestSMSPermission(): Promise<void>;
-  updateDestinationDetails(routeStatus: string, behaviour: string | null): Promise<void>;
   statusListenerApi(orderID: string | null, code: number): Promise<void>;
   isAlarmDialog(): Promise<void>;
   startGateOut(automatic?: boolean): void;
@@ -543,7 +535,6 @@ export interface DashboardTrip extends Controller {
   getInvoiceList(): Promise<InvoiceDetailsModel[]>;
   returnedAlertNotification(dateTime: string): Promise<boolean>;
   dropOffAlertNotification(dateTime: string, arrival: Date): Promise<void>;
-  forceRemoveCircle(): void;
   resetPolygonCoords(): LatLng[];
   getFenceList(transporeonID: string | null, cID: string | null, branchCid: string | null): Promise<LatLng[]>;
   addCircle(dropOff: DropOffDetailsModel): void;
