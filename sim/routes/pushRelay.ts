@@ -11,7 +11,7 @@ import type { SimState } from '../state.ts';
 import {
   authorised,
   listenedTruck,
-  truckEvents,
+  truckEventsRoute,
   truckListeners,
   truckOf,
   UNAUTHORISED,
@@ -71,13 +71,5 @@ export const pushRelayRoutes: readonly SimRoute[] = [
         : vehicleID;
     },
   },
-  {
-    method: 'GET',
-    area: 'plain',
-    pattern: '/push/events',
-    handle: (request, state) => {
-      const vehicleID = listenedTruck(request, state);
-      return typeof vehicleID === 'string' ? truckEvents(streamsOf(state, vehicleID)) : vehicleID;
-    },
-  },
+  truckEventsRoute('/push/events', streamsOf),
 ];

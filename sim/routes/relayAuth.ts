@@ -1,7 +1,7 @@
 // What the relays of the web build (push, SMS) ask of a truck: its server credentials (Basic,
 // as the API takes them) and a truck id the server knows.
 
-import type { SimReply, SimRequest } from '../server.ts';
+import type { SimReply, SimRequest, SimRoute } from '../server.ts';
 import type { SimState, SimTruck } from '../state.ts';
 
 export function authorised(request: SimRequest, state: SimState): boolean {
@@ -47,14 +47,27 @@ export function truckListeners(): (state: SimState, vehicleID: string) => Set<(d
   };
 }
 
-/** An event stream for the truck, kept among `listeners` while it is open. */
-export function truckEvents(listeners: Set<(data: string) => void>): SimReply {
+/** GET `pattern`?vehicleID=<truck>: the truck's event stream, kept among its listeners while open. */
+export function truckEventsRoute(
+  pattern: string,
+  listenersOf: (state: SimState, vehicleID: string) => Set<(data: string) => void>,
+): SimRoute {
   return {
-    events: {
-      open(emit) {
-        listeners.add(emit);
-        return () => listeners.delete(emit);
-      },
+    method: 'GET',
+    area: 'plain',
+    pattern,
+    handle: (request, state) => {
+      const vehicleID = listenedTruck(request, state);
+      if (typeof vehicleID !== 'string') return vehicleID;
+      const listeners = listenersOf(state, vehicleID);
+      return {
+        events: {
+          open(emit) {
+            listeners.add(emit);
+            return () => listeners.delete(emit);
+          },
+        },
+      };
     },
   };
 }

@@ -9,14 +9,7 @@
 
 import type { SimReply, SimRequest, SimRoute } from '../server.ts';
 import type { SimState, SimTruck } from '../state.ts';
-import {
-  authorised,
-  listenedTruck,
-  truckEvents,
-  truckListeners,
-  truckOf,
-  UNAUTHORISED,
-} from './relayAuth.ts';
+import { authorised, truckEventsRoute, truckListeners, truckOf, UNAUTHORISED } from './relayAuth.ts';
 
 const streamsOf = truckListeners();
 
@@ -113,13 +106,5 @@ export const smsRelayRoutes: readonly SimRoute[] = [
       return { json: { delivered: pages.size } };
     },
   },
-  {
-    method: 'GET',
-    area: 'plain',
-    pattern: '/sms/events',
-    handle: (request, state) => {
-      const vehicleID = listenedTruck(request, state);
-      return typeof vehicleID === 'string' ? truckEvents(streamsOf(state, vehicleID)) : vehicleID;
-    },
-  },
+  truckEventsRoute('/sms/events', streamsOf),
 ];

@@ -32,6 +32,5 @@ export async function main(startRoot: () => void | Promise<void>): Promise<void>
   // The loading overlay's look (folding cube, touches blocked beneath) is the overlay host's own.
   listening.push(listenToPushMessages());
   listening.push(platform.sms.onIncoming((message) => SMSService.backgrounMessageHandler(message)));
-  void SMSService.getInstance().connectSender();
   await startRoot();
 }

@@ -103,6 +103,15 @@ describe('texts through the relay, as the truck', () => {
     expect(texts.filter((text) => text.startsWith('Arriving '))).toEqual(['Arriving 1', 'Arriving 2']);
   });
 
+  it('sends what waits as soon as the truck is known', async () => {
+    const { sms, waiting } = relaySms();
+    await sms.send('09170000001', 'Before the truck was set up');
+    expect(waiting()).toBe(1);
+    sms.setSender(truck('1001'));
+    await vi.waitFor(() => expect(relayed('Before the truck was set up')).toHaveLength(1));
+    await vi.waitFor(() => expect(waiting()).toBe(0));
+  });
+
   it.each([
     ['the answer is lost halfway', { kind: 'cut' } as const],
     ['the answer comes after the time-out', { kind: 'delay', ms: 300 } as const],
