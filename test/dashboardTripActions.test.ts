@@ -4,9 +4,9 @@
 
 import { afterEach, describe, expect, it } from 'vitest';
 import { SMALL_BOOKING, type SimPoint } from '../sim/bookings.ts';
+import { STAND_IN_CODES } from '../sim/codes.ts';
 import type { DashboardController } from '../src/dashboard/DashboardController.ts';
 import { fixAt } from '../src/dashboard/testing/fakePorts.ts';
-import { settings } from '../src/config/settings.ts';
 import type { Database } from '../src/store/db/Database.ts';
 import { Session } from '../src/store/Session.ts';
 import { CoordinatesModel } from '../src/store/tables/Coordinates.ts';
@@ -181,7 +181,7 @@ describe('tagging a destination', () => {
 describe('the cancel-destination dialog', () => {
   const PIN = '482913';
   const STALE = '111111';
-  const MASTER = settings().masterDeliveryPin;
+  const MASTER = STAND_IN_CODES.masterDeliveryPin;
 
   async function openDialog(bypass: number | null) {
     const db = await storedTrip('onroute', 'DROPOFF', FIRST, async (store) => {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { STAND_IN_CODES } from '../../sim/codes.ts';
 import { openTestContext } from '../../test/context.ts';
 import { DbHelper } from '../store/db/DbHelper.ts';
 import { controllers, Navigator, NavigatorHost, overlay } from '../toolkit/index.ts';
@@ -51,9 +52,15 @@ describe('connection settings page', () => {
     await open('/settings');
     const code = (await screen.findByLabelText('Password', {}, { timeout: 5000 })) as HTMLInputElement;
     expect(code.type).toBe('password');
-    await act(async () => void fireEvent.change(code, { target: { value: '80716' } }));
+    await act(
+      async () => void fireEvent.change(code, { target: { value: STAND_IN_CODES.settingsAccessCode } }),
+    );
     await press('SUBMIT');
-    const password = screen.getByLabelText('Input password') as HTMLInputElement;
+    const password = (await screen.findByLabelText(
+      'Input password',
+      {},
+      { timeout: 5000 },
+    )) as HTMLInputElement;
     expect(password.type).toBe('password');
     expect(password.value).toBe('');
     for (const label of ['Input server-ip', 'Input username', 'Input priority status (1 or 0)'])
