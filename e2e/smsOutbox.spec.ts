@@ -37,11 +37,15 @@ test('a text due while the relay is cut off waits, survives a reload and arrives
   const stamp = Date.now();
   const before = `Before the cut ${stamp}`;
   const during = `Arriving while cut ${stamp}`;
+  // The truck set up as a driver does: its server settings stored with it.
   await openApp(page);
-  await page.evaluate(() =>
-    (globalThis as unknown as Scope).testHooks.seedTruck({ vehicleID: '1001', plateNumber: 'ABC 1234' }),
+  await page.getByLabel('Plate No.').fill('ABC 1234');
+  await page.getByRole('button', { name: 'Set-up Vehicle' }).click();
+  await expect(page.locator('[data-requested-route]')).toHaveAttribute(
+    'data-requested-route',
+    '/zorvanta_dashboard',
+    { timeout: 15_000 },
   );
-  await openApp(page);
   await send(page, '09170000001', before);
   await expect.poll(async () => (await sent(request, before)).length).toBe(1);
 
@@ -71,8 +75,6 @@ test('a text due while the relay is cut off waits, survives a reload and arrives
   // A later text and a later run send nothing twice.
   await send(page, '09173330002', `${during}, the next`);
   await expect.poll(async () => (await sent(request, `${during}, the next`)).length).toBe(1);
-  const all = (await (await request.get('/sms/sent')).json()) as SimRelayedText[];
-  expect(all.filter((taken) => taken.id === arrived?.id)).toHaveLength(1);
-  expect(all.filter((taken) => taken.text === during)).toHaveLength(1);
+  expect(await sent(request, during)).toEqual([arrived]);
   await request.dispose();
 });
