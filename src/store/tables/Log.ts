@@ -36,7 +36,11 @@ const COLUMNS = columnTable(
     laterColumn('sendStatus', 'TEXT', stored),
     laterColumn(UNIQUE_COLUMN, 'TEXT', text),
   ],
-  { uniqueIndex: { name: UNIQUE_INDEX, column: UNIQUE_COLUMN } },
+  {
+    uniqueIndex: { name: UNIQUE_INDEX, column: UNIQUE_COLUMN },
+    // The queue's senders and the free-id check read one row by its id among weeks of rows.
+    lookupIndexes: [{ name: 'idx_log_id', columns: [ID_COLUMN] }],
+  },
 );
 
 export const TblLog = COLUMNS.step;
