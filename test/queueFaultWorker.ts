@@ -113,8 +113,8 @@ function trackedHttp(http: HttpFacility): HttpFacility {
 }
 
 class TrackedRun extends AutoSendingRepo {
-  override removeOffline(record: OfflineModel): Promise<void> {
-    return tracked(super.removeOffline(record));
+  override removeOffline(record: OfflineModel, mark?: SentMark): Promise<void> {
+    return tracked(super.removeOffline(record, mark));
   }
 
   override updateOfflineError(record: OfflineModel, vehicle: VehicleModel | null): Promise<void> {
