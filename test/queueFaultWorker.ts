@@ -8,7 +8,7 @@ import { installPlatform, type HttpFacility } from '../src/platform/index.ts';
 import { createNodePlatform } from '../src/platform/node/index.ts';
 import { AutoSendingRepo } from '../src/services/queue/AutoSendingRepo.ts';
 import { SILENT_CALLBACKS } from '../src/services/queue/callbacks.ts';
-import { senderFor } from '../src/services/queue/senders/index.ts';
+import { senderFor, type SentMark } from '../src/services/queue/senders/index.ts';
 import { DbHelper } from '../src/store/db/DbHelper.ts';
 import { Session } from '../src/store/Session.ts';
 import { LOffline, type OfflineModel } from '../src/store/tables/Offline.ts';

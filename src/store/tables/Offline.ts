@@ -62,6 +62,12 @@ export class LOffline {
     return rows.map((row) => OfflineModel.getClientMap(row));
   }
 
+  /** The distinct `refID` of the queued records, as texts: all a check against the queue needs. */
+  static async getRefIDs(database: Database): Promise<Set<string>> {
+    const rows = await database.rawQuery('SELECT DISTINCT refID FROM tblOffline nolock');
+    return new Set(rows.map((row) => String(row['refID'])));
+  }
+
   /** How many records wait to be sent. */
   static async count(database: Database): Promise<number> {
     const rows = await database.rawQuery('SELECT COUNT(*) AS n FROM tblOffline');
