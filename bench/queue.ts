@@ -3,12 +3,11 @@
 // the same requests sent back to back by a plain loop in the same run; once with an empty
 // history and once with `tblLog` holding 250,000 sent rows (about 30 days of fixes).
 
-import { createServer, type Server } from 'node:https';
 import { mkdtemp, rm } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
 import { testCertificates } from '../sim/certs.ts';
 import { installPlatform, platform, type SqlConnection, type SqliteEngine } from '../src/platform/index.ts';
 import { createNodePlatform } from '../src/platform/node/index.ts';
@@ -58,16 +57,31 @@ function countingSqlite(engine: SqliteEngine, counter: { commits: number }): Sql
   };
 }
 
-/** A server that takes every request at once: the queue's own cost is what is left. */
-async function fastServer(): Promise<{ server: Server; url: string; ca: string }> {
+/**
+ * A server that takes every request at once, in a thread of its own so that it never competes
+ * with the queue for the event loop: the queue's own cost is what is left.
+ */
+async function fastServer(): Promise<{ url: string; ca: string; close(): Promise<void> }> {
   const certificates = await testCertificates();
-  const server = createServer({ key: certificates.key, cert: certificates.cert }, (request, response) => {
-    request.resume();
-    request.on('end', () => response.end(LOG_TAKEN));
+  const worker = new Worker(
+    `const { createServer } = require('node:https');
+     const { parentPort, workerData } = require('node:worker_threads');
+     const server = createServer({ key: workerData.key, cert: workerData.cert }, (request, response) => {
+       request.resume();
+       request.on('end', () => response.end(workerData.answer));
+     });
+     server.listen(0, '127.0.0.1', () => parentPort.postMessage(server.address().port));`,
+    { eval: true, workerData: { key: certificates.key, cert: certificates.cert, answer: LOG_TAKEN } },
+  );
+  const port = await new Promise<number>((resolve, reject) => {
+    worker.once('message', resolve);
+    worker.once('error', reject);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return { server, url: `https://127.0.0.1:${port}/`, ca: certificates.ca };
+  return {
+    url: `https://127.0.0.1:${port}/`,
+    ca: certificates.ca,
+    close: async () => void (await worker.terminate()),
+  };
 }
 
 /** Rows already sent, dated a day each 10 seconds back: what weeks of fixes leave behind. */
@@ -82,7 +96,8 @@ async function storeHistory(db: Database, rows: number): Promise<void> {
 }
 
 export async function benchQueue(): Promise<void> {
-  const { server, url, ca } = await fastServer();
+  const server = await fastServer();
+  const { url, ca } = server;
   const dataDir = await mkdtemp(join(tmpdir(), 'bench-queue-'));
   const counter = { commits: 0 };
   const quiet = console.log;
@@ -224,7 +239,7 @@ export async function benchQueue(): Promise<void> {
   } finally {
     console.log = quiet;
     await DbHelper.closeInstance();
-    await new Promise((resolve) => server.close(resolve));
+    await server.close();
     await rm(dataDir, { recursive: true, force: true });
   }
 }

@@ -10,9 +10,10 @@ import { performance } from 'node:perf_hooks';
 import BetterSqlite from 'better-sqlite3';
 import { installPlatform } from '../src/platform/index.ts';
 import { createNodePlatform } from '../src/platform/node/index.ts';
+import { createNodeSqlite } from '../src/platform/node/sqlite.ts';
 import { newOfflineRecord } from '../src/services/queue/recordTypes.ts';
 import { OptimizeService } from '../src/services/retention/OptimizeService.ts';
-import type { Database } from '../src/store/db/Database.ts';
+import { wrapConnection, type Database } from '../src/store/db/Database.ts';
 import { DATABASE_NAME, DbHelper } from '../src/store/db/DbHelper.ts';
 import { LLog } from '../src/store/tables/Log.ts';
 import { LOffline } from '../src/store/tables/Offline.ts';
@@ -44,15 +45,13 @@ async function fillLog(db: Database, rows: number, start: string, tag = 'H'): Pr
   );
 }
 
-/** Median time of a GPS row under a new free id with its "log" record, as the location service writes it. */
-async function gpsInsert(db: Database, tag: string) {
-  let n = 0;
-  return measure(`GPS row + queue record, ${tag}`, INSERT_RUNS, async () => {
-    n += 1;
-    const row = gpsLog({ logID: null, LOGUNIQUEDATETIME: `${tag} ${n}` });
-    await LLog.saveUnderNewID(db, row, '1001');
-    await LOffline.save(db, newOfflineRecord({ type: 'log', refID: row.logID, status: 'waiting' }));
-  });
+/** A GPS row under a new free id with its "log" record, as the location service writes it; answers ms. */
+async function gpsInsert(db: Database, key: string): Promise<number> {
+  const row = gpsLog({ logID: null, LOGUNIQUEDATETIME: key });
+  const start = performance.now();
+  await LLog.saveUnderNewID(db, row, '1001');
+  await LOffline.save(db, newOfflineRecord({ type: 'log', refID: row.logID, status: 'waiting' }));
+  return performance.now() - start;
 }
 
 /** The longest gap between ticks of a 1 ms timer while `work` runs. */
@@ -110,12 +109,37 @@ export async function benchStore(): Promise<void> {
     ]);
     aim({ what: 'open with checks only vs plain open', figure: completeOpen, baseline, limit: 5 });
 
-    const db = await openContext(join(root, 'inserts'));
-    await fillLog(db, SMALL_TABLE, '2025-12-01 00:00:00');
-    const small = await gpsInsert(db, `tblLog at ${SMALL_TABLE.toLocaleString('en')}`);
-    await fillLog(db, LARGE_TABLE - SMALL_TABLE - INSERT_RUNS - 1, '2025-12-02 00:00:00', 'G');
-    const large = await gpsInsert(db, `tblLog at ${LARGE_TABLE.toLocaleString('en')}`);
-    await DbHelper.closeInstance();
+    // Two files, one at each size, written in turns so drift of the disk falls on both alike.
+    const files: [string, number][] = [
+      [join(root, 'small'), SMALL_TABLE],
+      [join(root, 'large'), LARGE_TABLE],
+    ];
+    for (const [dataDir, rows] of files) {
+      await fillLog(await openContext(dataDir), rows, '2025-12-01 00:00:00');
+      await DbHelper.closeInstance();
+    }
+    const connections = await Promise.all(
+      files.map(async ([dataDir]) => {
+        const engine = createNodeSqlite(join(dataDir, 'databases'));
+        return wrapConnection(await engine.open(join(dataDir, 'databases', DATABASE_NAME)));
+      }),
+    );
+    const times: number[][] = [[], []];
+    for (let run = -20; run < INSERT_RUNS; run++) {
+      for (const [index, db] of connections.entries()) {
+        const ms = await gpsInsert(db, `new ${run}`);
+        if (run >= 0) times[index]?.push(ms);
+      }
+    }
+    for (const db of connections) await db.close();
+    const small = medianOf(
+      `GPS row + queue record, tblLog at ${SMALL_TABLE.toLocaleString('en')}`,
+      times[0] ?? [],
+    );
+    const large = medianOf(
+      `GPS row + queue record, tblLog at ${LARGE_TABLE.toLocaleString('en')}`,
+      times[1] ?? [],
+    );
     report('store: one GPS row (free-id check, insert, its queue record; a commit each)', [
       { ...large, baseline: small },
     ]);
