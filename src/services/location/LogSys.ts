@@ -108,8 +108,11 @@ export class LogSys {
         row.LOGUNIQUEDATETIME = Utility.getDateTimeNow();
       }
     }
-    await LLog.saveUnderNewID(database, row, String(row.vehicleID ?? ''));
-    await LOffline.save(database, newOfflineRecord({ type: 'log', refID: row.logID, status: 'waiting' }));
+    // The row and its "log" record in one commit: the costly step of a fix on a phone's storage.
+    await database.transaction(async (txn) => {
+      await LLog.saveUnderNewID(txn, row, String(row.vehicleID ?? ''));
+      await LOffline.save(txn, newOfflineRecord({ type: 'log', refID: row.logID, status: 'waiting' }));
+    });
     await platform.timers.delay(SENDER_DELAY_MS);
     AutoSender.send();
   }
