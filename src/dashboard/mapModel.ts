@@ -87,9 +87,12 @@ export function addCircle(c: DashboardTrip, dropOff: DropOffDetailsModel): void 
 
 /** Every drop-off of every freight order of the booking, in booking order. */
 export function getDropOffList(c: DashboardTrip): DropOffDetailsModel[] {
-  return (c.frieghtHeaderModel?.frieghtModelList ?? []).flatMap(
-    (order) => order.dropOffDetailsModelList ?? [],
-  );
+  // Plain loops: this runs on every fix, and a flatMap over hundreds of orders costs far more.
+  const list: DropOffDetailsModel[] = [];
+  for (const order of c.frieghtHeaderModel?.frieghtModelList ?? []) {
+    for (const dropOff of order.dropOffDetailsModelList ?? []) list.push(dropOff);
+  }
+  return list;
 }
 
 /** The origin marker and fence at the start of a trip; makes the trip row when none is loaded. */

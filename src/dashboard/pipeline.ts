@@ -19,7 +19,7 @@ import { LCoordinates } from '../store/tables/Coordinates.ts';
 import type { DropOffDetailsModel } from '../store/tables/DropOffDetails.ts';
 import { dueNearAlerts, wholeHoursBetween, REMINDER_LAST_HOUR, type NearLabel } from './alertThresholds.ts';
 import { errorMessage } from './errorMessage.ts';
-import { clampLatLng, isNoFence, metresBetween, pointOf } from '../store/geo.ts';
+import { clampLatLng, isNoFence, metresBetween, pointOf, surelyFartherThan } from '../store/geo.ts';
 import { evaluateGeofence, usesCircleFence, type FenceReading, type GeofenceAction } from './geofence.ts';
 import * as map from './mapModel.ts';
 import type { DashboardTrip, PositionFix } from './ports.ts';
@@ -158,7 +158,10 @@ export async function truckMarker(
 export async function checkTruckMoving(c: DashboardTrip, fix: PositionFix): Promise<void> {
   if (c.preferences === null) return; // start-up has not opened the stores yet
   const position = clampLatLng(fix.latitude, fix.longitude);
-  await c.preferences.setDouble(SAVED_PREV_SPEED, fix.speed);
+  // The store is shared with the other contexts, which read it when they load: a speed it
+  // already holds from this context is not written again (a standing truck gives many).
+  if (c.preferences.getDouble(SAVED_PREV_SPEED) !== fix.speed)
+    await c.preferences.setDouble(SAVED_PREV_SPEED, fix.speed);
   const follows = c.mapController && c.isFollow;
   if (follows) await map.mapControllerAutoFollow(c, position);
   // Geofencing runs on every fix, whatever the camera does.
@@ -470,6 +473,10 @@ export async function saveInitialTimeIn(c: DashboardTrip): Promise<void> {
   try {
     for (const dropOff of map.getDropOffList(c)) {
       if (dropOff.isRetag === 0 || dropOff.radValue === null) continue;
+      const point = pointOf(dropOff.coordinatesModelList?.[0]);
+      const here = c.userLocation;
+      if (point === null || !here) continue;
+      if (surelyFartherThan(clampLatLng(here.latitude, here.longitude), point, dropOff.radValue)) continue;
       const distance = getDistanceInitial(c, dropOff);
       if (distance === null || distance > dropOff.radValue) continue;
       if (await LTimeInOut.isExist(c.db(), dropOff.transporeonID, dropOff.branchCid)) continue;

@@ -98,7 +98,7 @@ export function createWebPlatform({
           () => false,
         ),
     }),
-    sms: createWebSms({ relayUrl: smsRelayUrl }),
+    sms: createWebSms({ relayUrl: smsRelayUrl, log: runtimeConsole }),
     push: createWebPush({ relayUrl: pushRelayUrl, log: runtimeConsole }),
     notifications: createWebNotifications({ iconBase: assetBase }),
     permissions: createWebPermissions(),

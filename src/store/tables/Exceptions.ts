@@ -34,6 +34,8 @@ const COLUMNS = columnTable(
   ],
   {
     uniqueIndex: { name: UNIQUE_INDEX, column: UNIQUE_COLUMN },
+    // Sent marks and the free-id check read one event by its id.
+    lookupIndexes: [{ name: 'idx_exceptions_locator', columns: ['LOCATORID'] }],
     clientOrder: [
       'LOCATORID',
       'BATCHID',

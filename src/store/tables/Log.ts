@@ -12,6 +12,16 @@ const DATED = "tDate GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*'";
 const UNIQUE_COLUMN = 'LOGUNIQUEDATETIME';
 const UNIQUE_INDEX = 'idx_log_unique_datetime';
 const ID_COLUMN = 'logID';
+/** Row ids per clean-up statement: a few milliseconds of work each. */
+const CLEAN_UP_SLICE = 2000;
+/**
+ * No queued "log" record names the row. Looked up by the queue's index per row, where a
+ * `NOT IN` list would be built anew for every slice; a row without an id stays only while
+ * some "log" record is queued, as `NOT IN` over that list would keep it.
+ */
+const NOT_QUEUED =
+  "NOT EXISTS (SELECT 1 FROM tblOffline o WHERE o.refID = tblLog.logID AND o.type = 'log') " +
+  "AND (logID IS NOT NULL OR NOT EXISTS (SELECT 1 FROM tblOffline WHERE type = 'log' AND refID IS NOT NULL))";
 
 const COLUMNS = columnTable(
   TABLE,
@@ -36,7 +46,11 @@ const COLUMNS = columnTable(
     laterColumn('sendStatus', 'TEXT', stored),
     laterColumn(UNIQUE_COLUMN, 'TEXT', text),
   ],
-  { uniqueIndex: { name: UNIQUE_INDEX, column: UNIQUE_COLUMN } },
+  {
+    uniqueIndex: { name: UNIQUE_INDEX, column: UNIQUE_COLUMN },
+    // The queue's senders and the free-id check read one row by its id among weeks of rows.
+    lookupIndexes: [{ name: 'idx_log_id', columns: [ID_COLUMN] }],
+  },
 );
 
 export const TblLog = COLUMNS.step;
@@ -129,14 +143,23 @@ export class LLog {
   /**
    * Removes the rows logged before `dateTime` (texts of one format compare in time order). A row
    * whose date is not a "yyyy-MM-dd..." text cannot be dated that way and stays, and so does a
-   * row that a queued "log" record has still to send.
+   * row that a queued "log" record has still to send. Works through the table in slices of row
+   * ids, each its own statement, and lets other work run between them: weeks of rows are never
+   * one long pause of the context.
    */
   static async deleteOptimize(database: Database, dateTime: string): Promise<void> {
-    await database.delete(
-      TABLE,
-      `tDate < ? AND ${DATED} AND logID NOT IN (SELECT refID FROM tblOffline WHERE type = 'log' AND refID IS NOT NULL)`,
-      [dateTime],
-    );
+    const [range] = await database.rawQuery(`SELECT MIN(cID) AS low, MAX(cID) AS high FROM ${TABLE}`);
+    const low = Number(range?.['low'] ?? NaN);
+    const high = Number(range?.['high'] ?? NaN);
+    if (!Number.isFinite(low) || !Number.isFinite(high)) return;
+    for (let after = low - 1; after < high; after += CLEAN_UP_SLICE) {
+      await database.delete(TABLE, `cID > ? AND cID <= ? AND tDate < ? AND ${DATED} AND ${NOT_QUEUED}`, [
+        after,
+        after + CLEAN_UP_SLICE,
+        dateTime,
+      ]);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
   }
 
   /** The highest speed logged since `dateTime`, speeds compared as numbers; 0 when there is none. */
