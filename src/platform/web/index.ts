@@ -23,6 +23,7 @@ import { createWebPermissions } from './permissions.ts';
 import { createWebRestart } from './restart.ts';
 import { createWebPush } from './push.ts';
 import { createWebSms } from './sms.ts';
+import { installApp } from './installation.ts';
 
 export interface WebPlatformOptions {
   /** The address the connectivity test probes for a host (the deployment's scheme and host). */
@@ -39,6 +40,8 @@ export interface WebPlatformOptions {
   pushRelayUrl: string;
   /** Host whose answer to a probe is the data-connection check (the main server's host). */
   dataCheckHost: string;
+  /** The build's service worker, which keeps the app's files for starts with no network; none in development. */
+  serviceWorkerUrl?: string | null;
 }
 
 const startSqliteWorker = (): Worker =>
@@ -55,7 +58,9 @@ export function createWebPlatform({
   smsRelayUrl,
   pushRelayUrl,
   dataCheckHost,
+  serviceWorkerUrl = null,
 }: WebPlatformOptions): Platform {
+  if (serviceWorkerUrl !== null) void installApp({ workerUrl: serviceWorkerUrl, log: runtimeConsole });
   const sqlite = createWebSqlite(startSqliteWorker);
   const connectivity = dns ?? createConnectivityProbe({ probeUrl });
   const files = createOpfsFiles();
