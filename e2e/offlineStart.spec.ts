@@ -79,8 +79,19 @@ test('installed once, the app starts with the whole origin cut, queues a trip st
     .click();
   await expect(status).toHaveText('onroute');
 
-  // The service worker has kept the build and controls the page.
+  // The service worker has kept the build and controls the page. What the build does not keep
+  // (here the relay's list) goes to the network untouched, where a test's routes still see it.
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
+  let routed = 0;
+  await page.route('**/sms/sent', (route) => {
+    routed += 1;
+    return route.continue();
+  });
+  const answer = page.waitForResponse('**/sms/sent');
+  expect(await page.evaluate(() => fetch('/sms/sent').then((reply) => reply.status))).toBe(200);
+  expect((await answer).fromServiceWorker()).toBe(false);
+  expect(routed).toBe(1);
+  await page.unroute('**/sms/sent');
 
   // The whole origin unreachable, the app's own files too: the reload comes from the kept build.
   const from = new Date().toISOString();
@@ -140,7 +151,7 @@ test('installed once, the app starts with the whole origin cut, queues a trip st
     .toEqual([]);
 
   // Each record queued while cut arrived exactly once, its key against what came in.
-  expect(await notArrivedOnce(page, queued, await requests(request, sentBefore))).toEqual([]);
+  expect(notArrivedOnce(queued, await requests(request, sentBefore))).toEqual([]);
   console.log(`Records queued while cut: ${queued.length}, each arrived once`);
   await expect(status).toHaveText('dropoff');
   await screenshot(page, 'offline-start-sent');

@@ -4,12 +4,15 @@
 import type { Page } from '@playwright/test';
 import type { ControlRecord } from '../../sim/control.ts';
 import { IMAGE_HOST_UPLOAD_PATH, MAIN_HOST_UPLOAD_PREFIX } from '../../sim/routes/uploads.ts';
+import { formatDateTime, parseDateTime, PATTERN_TRIM } from '../../src/store/dateTime.ts';
 import { storeQuery } from './app.ts';
 
 export interface QueuedRecord {
   cID: number;
   type: string;
   refID: string;
+  /** The keys of the items the record covers, for a sender that sends one request per item. */
+  items: string[];
 }
 
 /** The form field of an upload that holds the photo's file name. */
@@ -21,8 +24,13 @@ const FILE_NAME = 'imgSourceDataFile';
  */
 type Sending = { routes: readonly string[]; fields: readonly string[] } & (
   | /** `each` requests per record. */ { each: number }
-  | /** One request per item the record covers, the item's key read from the store. */ {
+  | /**
+     * One request per item the record covers, the item's key read from the store; records that
+     * cover the same items each send those still unsent when they run.
+     */ {
       items: (page: Page, refID: string) => Promise<string[]>;
+      /** Whether a record whose items are gone is booked as sent with no request. */
+      goneSendsNothing?: true;
     }
   | /** One upload per photo of the record, each under its own name. */ { photos: true }
 );
@@ -68,21 +76,39 @@ const SENDING: Record<string, Sending> = {
         String(row['CID']),
       ),
   },
+  // A driving event is told by its start, sent to the second.
+  'log status': {
+    routes: ['/insert/deviation/alerts'],
+    fields: ['EventDetected'],
+    goneSendsNothing: true,
+    items: async (page, refID) =>
+      (await storeQuery(page, 'SELECT DATESTART FROM TblExceptions WHERE LOCATORID = ?', [refID])).map(
+        (row) => formatDateTime(parseDateTime(String(row['DATESTART'])), PATTERN_TRIM),
+      ),
+  },
   'padlock images': photos,
   'docs images': photos,
   'signature image': photos,
 };
 
-/** The records queued after record `after`, as they stand in the page's queue now. */
+/**
+ * The records queued after record `after`, as they stand in the page's queue now, with the items
+ * they cover read now: the trip's rows are gone once it ends.
+ */
 export async function queuedAfter(page: Page, after: number): Promise<QueuedRecord[]> {
   const rows = await storeQuery(page, 'SELECT cID, type, refID FROM tblOffline WHERE cID > ? ORDER BY cID', [
     after,
   ]);
-  return rows.map((row) => ({
-    cID: Number(row['cID']),
-    type: String(row['type']),
-    refID: String(row['refID']),
-  }));
+  const records: QueuedRecord[] = [];
+  for (const row of rows) {
+    const type = String(row['type']);
+    const refID = String(row['refID']);
+    const sending = SENDING[type];
+    if (sending === undefined) throw new Error(`No sender known for a "${type}" record`);
+    const items = 'items' in sending ? await sending.items(page, refID) : [];
+    records.push({ cID: Number(row['cID']), type, refID, items });
+  }
+  return records;
 }
 
 /** The text fields of a request's form body, urlencoded or multipart (its file parts left out). */
@@ -112,19 +138,19 @@ function carries(request: ControlRecord, key: string, fields: readonly string[])
  * requests (on that type's routes, carrying the key) are not as many as its records send, empty
  * when every record arrived once. A type whose sender is not known here throws.
  */
-export async function notArrivedOnce(
-  page: Page,
+export function notArrivedOnce(
   records: readonly QueuedRecord[],
   requests: readonly ControlRecord[],
-): Promise<string[]> {
-  const groups = new Map<string, { type: string; refID: string; queued: number }>();
-  for (const { type, refID } of records) {
-    const group = groups.get(`${type} ${refID}`) ?? { type, refID, queued: 0 };
+): string[] {
+  const groups = new Map<string, { type: string; refID: string; queued: number; items: Set<string> }>();
+  for (const { type, refID, items } of records) {
+    const group = groups.get(`${type} ${refID}`) ?? { type, refID, queued: 0, items: new Set<string>() };
     group.queued += 1;
+    for (const item of items) group.items.add(item);
     groups.set(`${type} ${refID}`, group);
   }
   const problems: string[] = [];
-  for (const { type, refID, queued } of groups.values()) {
+  for (const { type, refID, queued, items } of groups.values()) {
     const sending = SENDING[type];
     if (sending === undefined) throw new Error(`No sender known for a "${type}" record`);
     const on = (key: string) =>
@@ -136,9 +162,12 @@ export async function notArrivedOnce(
       if (arrived !== queued * sending.each)
         problems.push(`${type} ${refID}: ${queued} queued, ${arrived} requests of ${sending.each} each`);
     } else if ('items' in sending) {
-      for (const item of await sending.items(page, refID)) {
+      if (items.size === 0 && sending.goneSendsNothing !== true)
+        problems.push(`${type} ${refID}: no item known`);
+      for (const item of items) {
         const arrived = on(item).length;
-        if (arrived !== 1) problems.push(`${type} ${refID}: item ${item} arrived ${arrived} times`);
+        if (arrived < 1 || arrived > queued)
+          problems.push(`${type} ${refID}: item ${item} arrived ${arrived} times for ${queued} records`);
       }
     } else {
       const names = on(refID).map((request) =>
