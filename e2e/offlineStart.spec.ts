@@ -21,8 +21,10 @@ function north(point: SimPoint, metres: number) {
   return { latitude: point.lat + metres / 111_195, longitude: point.lng, accuracy: 5 };
 }
 
+/** What this test's browser sent that reached the stand-in, from its `since`-th request on. */
 async function requests(request: APIRequestContext, since = 0): Promise<ControlRecord[]> {
-  return (await (await request.get(`/sim/requests?since=${since}`)).json()) as ControlRecord[];
+  const all = (await (await request.get(`/sim/requests?since=${since}`)).json()) as ControlRecord[];
+  return all.filter((record) => record.client === CLIENT);
 }
 
 /** The texts of the arrival at the first destination the relay took since `from`, by recipient. */
@@ -98,7 +100,7 @@ test('installed once, the app starts with the whole origin cut, queues a trip st
   const queuedBeforeCut = Number(
     (await storeQuery(page, "SELECT seq FROM sqlite_sequence WHERE name = 'tblOffline'"))[0]?.['seq'] ?? 0,
   );
-  const sentBefore = (await requests(request)).length;
+  const sentBefore = ((await (await request.get('/sim/requests')).json()) as ControlRecord[]).length;
   await request.post(`/sim/network/cut?client=${CLIENT}&scope=origin`);
   const reloaded = await page.reload();
   expect(reloaded?.fromServiceWorker()).toBe(true);
@@ -134,6 +136,7 @@ test('installed once, the app starts with the whole origin cut, queues a trip st
 
   // The network back: the queue sends by itself, the truck moving about in the destination.
   await request.post('/sim/network/restore');
+  const restoredAt = Date.now();
   await arrival.getByRole('button', { name: 'OKAY' }).click();
   const lastQueued = Math.max(...queued.map((record) => record.cID));
   const left = () =>
@@ -151,8 +154,12 @@ test('installed once, the app starts with the whole origin cut, queues a trip st
     .toEqual([]);
 
   // Each record queued while cut arrived exactly once, its key against what came in.
-  expect(notArrivedOnce(queued, await requests(request, sentBefore))).toEqual([]);
-  console.log(`Records queued while cut: ${queued.length}, each arrived once`);
+  const arrived = await requests(request, sentBefore);
+  expect(notArrivedOnce(queued, arrived)).toEqual([]);
+  const first = Math.min(...arrived.map((record) => record.arrivedAt));
+  console.log(
+    `Records queued while cut: ${queued.length}, each arrived once; the first ${first - restoredAt} ms after the restore`,
+  );
   await expect(status).toHaveText('dropoff');
   await screenshot(page, 'offline-start-sent');
 

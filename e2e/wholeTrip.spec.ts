@@ -545,7 +545,7 @@ for (const cut of [false, true])
       // The texts of the stretch could not go out (the test's own requests are cut too: read
       // what arrived through the control).
       const texted = (await standIn.requests(sentBefore)).filter(
-        (record) => record.route === '/sms/send' && record.body.includes('[INV-9001, INV-9002]'),
+        (record) => record.client === CUT_CLIENT && record.route === '/sms/send',
       );
       expect(texted).toEqual([]);
       await standIn.restore();
@@ -702,7 +702,10 @@ for (const cut of [false, true])
     ).toBeGreaterThanOrEqual(4);
     expect(answered.filter((route) => route === IMAGE_HOST_UPLOAD_PATH).length).toBeGreaterThanOrEqual(4);
     // Each record queued while cut arrived exactly once, by its own key.
-    expect(notArrivedOnce(queuedWhileCut, await standIn.requests(sentBefore))).toEqual([]);
+    const fromThisPage = (await standIn.requests(sentBefore)).filter(
+      (record) => record.client === CUT_CLIENT,
+    );
+    expect(notArrivedOnce(queuedWhileCut, fromThisPage)).toEqual([]);
     await step(page, 'records-delivered');
     if (cut) {
       // The texts due while cut were kept and each went out once the relay could be reached.

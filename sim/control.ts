@@ -17,6 +17,8 @@ export interface ControlRecord {
   outcome: RecordedRequest['outcome'];
   status: number | null;
   arrivedAt: number;
+  /** The browser that sent it, by its `sim-client/NAME` user-agent token; null without one. */
+  client: string | null;
 }
 
 /** The user-agent token that names a browser for a cut of its own: "sim-client/NAME". */
@@ -44,6 +46,7 @@ function listed(request: RecordedRequest, index: number): ControlRecord {
     outcome: request.outcome,
     status: request.reply?.status ?? null,
     arrivedAt: request.arrivedAt,
+    client: clientOf(request.headers['user-agent']),
   };
 }
 

@@ -116,6 +116,9 @@ describe('stand-in', () => {
     const as = (client: string) =>
       http().fetch(version, { headers: { 'user-agent': `Test sim-client/${client}` } });
     expect((await as('other')).status).toBe(200);
+    expect((await control(`requests?since=${sim.requests.length - 1}`)) as unknown[]).toEqual([
+      expect.objectContaining({ client: 'other' }),
+    ]);
     await expect(as('trip')).rejects.toMatchObject({ kind: 'connection-reset' });
     await control('network/restore', 'POST');
   });
