@@ -6,7 +6,7 @@
 import { devices, expect, test, type APIRequestContext, type CDPSession, type Page } from '@playwright/test';
 import { SMALL_BOOKING, type SimPoint } from '../sim/bookings.ts';
 import { CLIENT_TOKEN, type ControlRecord } from '../sim/control.ts';
-import { notArrivedOnce, queuedAfter } from './support/arrivals.ts';
+import { notArrivedOnce, queuedAfter, textedTo } from './support/arrivals.ts';
 import { openApp, screenshot, seedSmallTrip, storeQuery } from './support/app.ts';
 
 const CLIENT = 'offline-start';
@@ -25,15 +25,6 @@ function north(point: SimPoint, metres: number) {
 async function requests(request: APIRequestContext, since = 0): Promise<ControlRecord[]> {
   const all = (await (await request.get(`/sim/requests?since=${since}`)).json()) as ControlRecord[];
   return all.filter((record) => record.client === CLIENT);
-}
-
-/** The texts of the arrival at the first destination the relay took since `from`, by recipient. */
-async function arrivalTexts(request: APIRequestContext, from: string): Promise<string[]> {
-  const sent = (await (await request.get('/sms/sent')).json()) as { to: string; text: string; at: string }[];
-  return sent
-    .filter((sms) => sms.at >= from && sms.text.includes(`FO# ${FIRST.transporeonID} has arrived at`))
-    .map((sms) => sms.to)
-    .sort();
 }
 
 /** Moves the truck in steps to `target` (the page drops fixes of a truck standing still). */
@@ -96,7 +87,6 @@ test('installed once, the app starts with the whole origin cut, queues a trip st
   await page.unroute('**/sms/sent');
 
   // The whole origin unreachable, the app's own files too: the reload comes from the kept build.
-  const from = new Date().toISOString();
   const queuedBeforeCut = Number(
     (await storeQuery(page, "SELECT seq FROM sqlite_sequence WHERE name = 'tblOffline'"))[0]?.['seq'] ?? 0,
   );
@@ -164,7 +154,9 @@ test('installed once, the app starts with the whole origin cut, queues a trip st
   await screenshot(page, 'offline-start-sent');
 
   // The stakeholders' arrival texts, kept while the relay could not be reached, each sent once.
-  await expect.poll(() => arrivalTexts(request, from), { timeout: 60_000 }).toEqual(STAKEHOLDERS);
+  const arrivalTexts = async () =>
+    textedTo(await requests(request, sentBefore), `FO# ${FIRST.transporeonID} has arrived at`).sort();
+  await expect.poll(arrivalTexts, { timeout: 60_000 }).toEqual(STAKEHOLDERS);
   await page.waitForTimeout(3000);
-  expect(await arrivalTexts(request, from)).toEqual(STAKEHOLDERS);
+  expect(await arrivalTexts()).toEqual(STAKEHOLDERS);
 });

@@ -9,7 +9,7 @@ import { SMALL_BOOKING, type SimPoint } from '../sim/bookings.ts';
 import { CLIENT_TOKEN, type ControlRecord } from '../sim/control.ts';
 import { IMAGE_HOST_UPLOAD_PATH, MAIN_HOST_UPLOAD_PREFIX } from '../sim/routes/uploads.ts';
 import { drawSignature, layer, openApp, screenshot, storeQuery, swipeLeft } from './support/app.ts';
-import { notArrivedOnce, queuedAfter, type QueuedRecord } from './support/arrivals.ts';
+import { notArrivedOnce, queuedAfter, textedTo, type QueuedRecord } from './support/arrivals.ts';
 
 const ORIGIN = SMALL_BOOKING.origin.centre;
 const CUT_CLIENT = 'whole-trip';
@@ -714,7 +714,14 @@ for (const cut of [false, true])
         '[INV-9001, INV-9002] has been successfully delivered',
       ])
         await expect
-          .poll(async () => (await smsFor(standIn, words)).map((sms) => sms.to), { timeout: 60_000 })
+          .poll(
+            async () =>
+              textedTo(
+                (await standIn.requests(sentBefore)).filter((record) => record.client === CUT_CLIENT),
+                words,
+              ),
+            { timeout: 60_000 },
+          )
           .toEqual(STAKEHOLDERS);
     }
   });

@@ -185,3 +185,12 @@ export function notArrivedOnce(
   }
   return problems;
 }
+
+/** The recipients, in order, of the texts the relay took among `requests` that contain `words`. */
+export function textedTo(requests: readonly ControlRecord[], words: string): string[] {
+  return requests
+    .filter((record) => record.route === '/sms/send' && record.status === 200)
+    .map((record) => JSON.parse(record.body) as { to: string; text: string })
+    .filter((sms) => sms.text.includes(words))
+    .map((sms) => sms.to);
+}
