@@ -12,7 +12,7 @@ import { chromiumArgs, chromiumOnPath } from '../e2e/support/chromium.ts';
 import { buildApp, serveWithStandIn, standInSettings } from '../sim/app.ts';
 import { closedPort } from '../test/net.ts';
 import type { BenchResult } from './harness.ts';
-import { report } from './harness.ts';
+import { aim, report } from './harness.ts';
 
 const LOADS = 15;
 
@@ -123,6 +123,97 @@ async function initialScripts(outDir: string): Promise<string[]> {
   return sources.map((source) => join(outDir, source));
 }
 
+/** The journal settings compared in the store page; the first is what the app's worker sets itself. */
+const JOURNALS: readonly (readonly [string, readonly string[]])[] = [
+  ["as the app's worker opens it", []],
+  ['rollback journal, DELETE', ['PRAGMA journal_mode = DELETE']],
+  ['rollback journal, TRUNCATE', ['PRAGMA journal_mode = TRUNCATE']],
+  ['rollback journal, PERSIST', ['PRAGMA journal_mode = PERSIST']],
+  ['no journal on disk (MEMORY; not crash-safe)', ['PRAGMA journal_mode = MEMORY']],
+  ['MEMORY, synchronous OFF (not durable)', ['PRAGMA journal_mode = MEMORY', 'PRAGMA synchronous = OFF']],
+  ['write-ahead, synchronous FULL', ['PRAGMA journal_mode = WAL', 'PRAGMA synchronous = FULL']],
+  ['write-ahead, synchronous NORMAL', ['PRAGMA journal_mode = WAL', 'PRAGMA synchronous = NORMAL']],
+];
+const STORE_SAMPLES = 200;
+
+interface StoreFigures {
+  journal: string;
+  autocommit: number;
+  rowAndRecord: number;
+  inTransaction: number;
+  roundTrip: number;
+}
+
+/** The app's OPFS store in Chromium: one durable commit per insert, beside inserts inside one transaction. */
+async function benchOpfs(browser: Browser, work: string): Promise<void> {
+  const outDir = join(work, 'store-page');
+  await build({
+    configFile: false,
+    root: join(import.meta.dirname, 'opfsPage'),
+    logLevel: 'warn',
+    worker: { format: 'es' },
+    build: { outDir, assetsDir: 'bundle', emptyOutDir: true, target: 'es2022' },
+  });
+  const server = await serveWithStandIn(outDir, 0);
+  // A profile on disk, as an installed app has: a fresh context without one keeps its files in
+  // memory behind the browser's storage process, a round trip for every write.
+  const context =
+    process.env['BENCH_OPFS_IN_MEMORY'] === '1'
+      ? await browser.newContext()
+      : await chromium.launchPersistentContext(join(work, 'profile'), {
+          executablePath: chromiumOnPath(),
+          args: chromiumArgs,
+        });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${server.url}/`);
+    await page.waitForFunction(() => document.title === 'ready');
+    const rows: (BenchResult & { baseline?: BenchResult })[] = [];
+    let appOwn: { autocommit: BenchResult; inTransaction: BenchResult; pair: BenchResult } | null = null;
+    for (const [label, settings] of JOURNALS) {
+      const figures = await page.evaluate(
+        ([pragmas, samples]) =>
+          (
+            globalThis as unknown as {
+              measureStore(settings: readonly string[], samples: number): Promise<StoreFigures>;
+            }
+          ).measureStore(pragmas, samples),
+        [settings, STORE_SAMPLES] as const,
+      );
+      const inTransaction = {
+        name: 'the same inside one transaction',
+        medianMs: figures.inTransaction,
+        runs: STORE_SAMPLES,
+      };
+      const autocommit = {
+        name: `${label} (${figures.journal})`,
+        medianMs: figures.autocommit,
+        runs: STORE_SAMPLES,
+      };
+      const pair = {
+        name: '  a log row and its queue record',
+        medianMs: figures.rowAndRecord,
+        runs: STORE_SAMPLES,
+      };
+      rows.push({ ...autocommit, baseline: inTransaction }, { ...pair, baseline: inTransaction });
+      rows.push({
+        name: '  a read by key (the worker round trip)',
+        medianMs: figures.roundTrip,
+        runs: STORE_SAMPLES,
+      });
+      appOwn ??= { autocommit, inTransaction, pair };
+    }
+    report(`Browser: the OPFS store, one insert per commit (median of ${STORE_SAMPLES}, Chromium)`, rows);
+    if (appOwn !== null) {
+      aim({ what: 'OPFS insert, one durable commit', figure: appOwn.autocommit, limit: 2 });
+      aim({ what: 'OPFS log row + queue record', figure: appOwn.pair, limit: 4 });
+    }
+  } finally {
+    await context.close();
+    await server.close();
+  }
+}
+
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 
 export async function benchBrowser(): Promise<void> {
@@ -130,12 +221,14 @@ export async function benchBrowser(): Promise<void> {
   const appDir = join(work, 'app');
   const emptyDir = join(work, 'empty');
   const appPort = await closedPort();
-  await buildApp(standInSettings(`http://127.0.0.1:${appPort}`), { outDir: appDir });
+  await buildApp(await standInSettings(`http://127.0.0.1:${appPort}`), { outDir: appDir });
   await buildEmptyPage(emptyDir);
   const app = await serveWithStandIn(appDir, appPort);
   const empty = await serveWithStandIn(emptyDir, 0);
   const browser = await chromium.launch({ executablePath: chromiumOnPath(), args: chromiumArgs });
   try {
+    await benchOpfs(browser, work);
+    if (process.env['BENCH_BROWSER_STORE_ONLY'] === '1') return;
     // One load each first: the browser's own start-up is not what is measured.
     await coldLoad(browser, `${app.url}/`, START_PAGE);
     await coldLoad(browser, `${empty.url}/`, EMPTY_PAGE);

@@ -1,13 +1,14 @@
-// The dashboard's per-position pipeline over a booking of 50 destinations: the median time of
-// one fix (the pipeline with every step it starts, and the GPS-log write the location service
-// makes for the same fix), beside the GPS-log write alone, in the same run.
+// The dashboard's per-position pipeline over bookings of 5, 50 and 500 destinations, with the
+// real driving-event checks and the Node preference store: the median time of one fix (the
+// pipeline with every step it starts, and the GPS-log write the location service makes for the
+// same fix), beside the GPS-log write alone, in the same run.
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { largeBooking } from '../sim/bookings.ts';
 import type { DashboardController } from '../src/dashboard/DashboardController.ts';
-import { fixAt, MemoryPreferences } from '../src/dashboard/testing/fakePorts.ts';
+import { fixAt } from '../src/dashboard/testing/fakePorts.ts';
 import { installPlatform, type Preferences } from '../src/platform/index.ts';
 import { createNodePlatform } from '../src/platform/node/index.ts';
 import { DateHelper } from '../src/store/DateHelper.ts';
@@ -22,10 +23,10 @@ import { controllers } from '../src/toolkit/controllers.ts';
 import { parseBooking, saveTripRow, startDashboard, storeBooking } from '../test/storeBooking.ts';
 import { performance } from 'node:perf_hooks';
 import { platform } from '../src/platform/index.ts';
-import { report, type BenchResult } from './harness.ts';
+import { aim, report, type BenchResult } from './harness.ts';
 
 const RUNS = 200;
-const DROPS = 50;
+const DROP_COUNTS = [5, 50, 500] as const;
 const BATCH = 'BATCH-BENCH';
 const ORIGIN = { lat: 14.5547, lng: 121.0244 };
 
@@ -76,13 +77,14 @@ async function timed(work: () => Promise<void>): Promise<number> {
 
 async function startTrip(
   db: Database,
+  batchID: string,
   routeStatus: string,
   behaviour: string,
   preferences: Preferences,
 ): Promise<DashboardController> {
   controllers.clear();
   await LDestination.delete(db);
-  await saveTripRow(db, BATCH, ORIGIN, routeStatus, behaviour, 'yes');
+  await saveTripRow(db, batchID, ORIGIN, routeStatus, behaviour, 'yes');
   const { c } = await startDashboard(db, { preferences });
   return c;
 }
@@ -94,11 +96,6 @@ export async function benchDashboard(): Promise<void> {
     await DbHelper.closeInstance();
     installPlatform(createNodePlatform({ dataDir }));
     const db = await DbHelper.getInstance();
-    const booking = parseBooking(
-      largeBooking({ batchID: BATCH, drops: DROPS, invoicesPerDrop: 3, skuLinesPerInvoice: 4 }),
-    );
-    await storeBooking(db, booking);
-    await LOdoReq.save(db, new OdoModel({ locatorID: BATCH, odoType: 'odometer start', odometer: '1' }));
     console.log = () => undefined; // the controller's console lines would swamp the report
 
     let step = 0;
@@ -108,60 +105,76 @@ export async function benchDashboard(): Promise<void> {
       return { latitude: ORIGIN.lat - 0.02 - step * 0.00005, longitude: ORIGIN.lng - 0.01 };
     };
     const rows: (BenchResult & { baseline?: BenchResult })[] = [];
-    // The pipeline writes the fix's speed to the preference store at every fix: the Node
-    // platform's store is a JSON file rewritten at each write, the browser's is localStorage
-    // (in memory here).
-    const stores: [string, Preferences][] = [
-      ['file prefs', await platform.preferences.getInstance()],
-      ['memory prefs', new MemoryPreferences()],
-    ];
-    for (const [routeStatus, behaviour, [storeName, preferences]] of [
-      ['onpick', 'PICKUP', stores[0]],
-      ['selectdestination', 'DROPOFF', stores[0]],
-      ['onroute', 'DROPOFF', stores[0]],
-      ['onpick', 'PICKUP', stores[1]],
-      ['selectdestination', 'DROPOFF', stores[1]],
-      ['onroute', 'DROPOFF', stores[1]],
-    ] as const) {
-      if (preferences === undefined) continue;
-      const c = await startTrip(db, routeStatus, behaviour, preferences);
-      // Write alone, pipeline alone and the whole fix take turns, so drift of the disk's speed
-      // falls on all three alike.
-      const writes: number[] = [];
-      const pipelines: number[] = [];
-      const wholes: number[] = [];
-      for (let run = -10; run < RUNS; run++) {
-        const a = nextPosition();
-        const write = await timed(() => gpsLogWrite(db, a.latitude, a.longitude));
-        const b = nextPosition();
-        const pipeline = await timed(async () => {
-          c.onPositionFix(fixAt(b));
-          await c.settled();
+    const pipelineAt = new Map<string, BenchResult>();
+    // The Node platform's preference store: a JSON file shared by the contexts.
+    const preferences = await platform.preferences.getInstance();
+    for (const drops of DROP_COUNTS) {
+      const batchID = `${BATCH}-${drops}`;
+      await storeBooking(
+        db,
+        parseBooking(largeBooking({ batchID, drops, invoicesPerDrop: 3, skuLinesPerInvoice: 4 })),
+      );
+      await LOdoReq.save(db, new OdoModel({ locatorID: batchID, odoType: 'odometer start', odometer: '1' }));
+      for (const [routeStatus, behaviour] of [
+        ['onpick', 'PICKUP'],
+        ['selectdestination', 'DROPOFF'],
+        ['onroute', 'DROPOFF'],
+      ] as const) {
+        const c = await startTrip(db, batchID, routeStatus, behaviour, preferences);
+        // Write alone, pipeline alone and the whole fix take turns, so drift of the disk's speed
+        // falls on all three alike.
+        const writes: number[] = [];
+        const pipelines: number[] = [];
+        const wholes: number[] = [];
+        for (let run = -10; run < RUNS; run++) {
+          const a = nextPosition();
+          const write = await timed(() => gpsLogWrite(db, a.latitude, a.longitude));
+          const b = nextPosition();
+          const pipeline = await timed(async () => {
+            c.onPositionFix(fixAt(b));
+            await c.settled();
+          });
+          const d = nextPosition();
+          const whole = await timed(async () => {
+            c.onPositionFix(fixAt(d));
+            await c.settled();
+            await gpsLogWrite(db, d.latitude, d.longitude);
+          });
+          if (run < 0) continue; // warm-up
+          writes.push(write);
+          pipelines.push(pipeline);
+          wholes.push(whole);
+        }
+        if (c.backgroundErrors.length > 0)
+          throw new Error(`pipeline failed: ${String(c.backgroundErrors[0]?.error)}`);
+        const baseline = { name: 'GPS-log write alone', medianMs: median(writes), runs: RUNS };
+        const pipeline = { name: `  pipeline alone`, medianMs: median(pipelines), runs: RUNS };
+        rows.push({
+          name: `${drops} drops, ${routeStatus}: fix+log write`,
+          medianMs: median(wholes),
+          runs: RUNS,
+          baseline,
         });
-        const d = nextPosition();
-        const whole = await timed(async () => {
-          c.onPositionFix(fixAt(d));
-          await c.settled();
-          await gpsLogWrite(db, d.latitude, d.longitude);
-        });
-        if (run < 0) continue; // warm-up
-        writes.push(write);
-        pipelines.push(pipeline);
-        wholes.push(whole);
+        rows.push({ ...pipeline, baseline });
+        pipelineAt.set(`${drops} ${routeStatus}`, { ...pipeline, name: `${drops} drops, ${routeStatus}` });
       }
-      if (c.backgroundErrors.length > 0)
-        throw new Error(`pipeline failed: ${String(c.backgroundErrors[0]?.error)}`);
-      const baseline = { name: 'GPS-log write alone', medianMs: median(writes), runs: RUNS };
-      rows.push({
-        name: `${routeStatus} / ${storeName}: fix+log write`,
-        medianMs: median(wholes),
-        runs: RUNS,
-        baseline,
-      });
-      rows.push({ name: `  pipeline alone (same prefs)`, medianMs: median(pipelines), runs: RUNS, baseline });
     }
     console.log = quiet;
-    report(`dashboard pipeline (${DROPS} destinations, one fix per run)`, rows);
+    report('dashboard pipeline (one fix per run, file preferences)', rows);
+    const [fewest, most] = [DROP_COUNTS[0], DROP_COUNTS[DROP_COUNTS.length - 1]];
+    for (const routeStatus of ['onpick', 'selectdestination', 'onroute']) {
+      const at50 = pipelineAt.get(`50 ${routeStatus}`);
+      if (at50) aim({ what: `pipeline, 50 drops, ${routeStatus}`, figure: at50, limit: 1 });
+      const small = pipelineAt.get(`${fewest} ${routeStatus}`);
+      const large = pipelineAt.get(`${most} ${routeStatus}`);
+      if (small && large)
+        aim({
+          what: `pipeline ${most} vs ${fewest} drops, ${routeStatus}`,
+          figure: large,
+          baseline: small,
+          limit: 1.5,
+        });
+    }
   } finally {
     console.log = quiet;
     controllers.clear();

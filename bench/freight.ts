@@ -5,6 +5,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { largeBooking } from '../sim/bookings.ts';
@@ -14,8 +15,13 @@ import { createNodePlatform } from '../src/platform/node/index.ts';
 import { SFreight } from '../src/server/SFreight.ts';
 import { parseBookings } from '../src/server/freightParse.ts';
 import { resetRequestValues } from '../src/server/request.ts';
+import BetterSqlite from 'better-sqlite3';
+import { DATABASE_NAME, DbHelper } from '../src/store/db/DbHelper.ts';
+import type { Database, SqlValue } from '../src/store/db/Database.ts';
+import { saveBookingTree } from '../src/store/bookingTree.ts';
+import type { FrieghtHeaderModel } from '../src/store/tables/FrieghtHeader.ts';
 import { Session } from '../src/store/Session.ts';
-import { measure, report, simSettings } from './harness.ts';
+import { aim, measure, medianOf, report, simSettings } from './harness.ts';
 
 const RUNS = 15;
 const DROPS = 40;
@@ -45,6 +51,83 @@ async function retainedBy(make: () => Promise<unknown>): Promise<{ atEnd: number
   const retained = heapUsed() - before;
   if (kept === undefined) throw new Error('nothing built');
   return { atEnd, retained };
+}
+
+/** Every row the booking tree stores, as (table, insert map), in the order the store writes them. */
+function rowsOf(header: FrieghtHeaderModel): [string, Record<string, SqlValue>][] {
+  const rows: [string, Record<string, SqlValue>][] = [['TblFrieghtHeader', header.getClient()]];
+  for (const order of header.frieghtModelList ?? []) {
+    rows.push(['TblFrieght', order.getClient()]);
+    for (const pickUp of order.pickUpDetailsModelList ?? []) {
+      rows.push(['TblPickUpDetails', pickUp.getClient()]);
+      for (const point of pickUp.coordinatesModelList ?? []) rows.push(['TblCoordinates', point.getClient()]);
+      for (const holder of pickUp.stakeHolderList ?? [])
+        rows.push(['TblStackHolderDetails', holder.getClient()]);
+    }
+    for (const dropOff of order.dropOffDetailsModelList ?? []) {
+      rows.push(['TblDropOffDetails', dropOff.getClient()]);
+      for (const point of dropOff.coordinatesModelList ?? [])
+        rows.push(['TblCoordinates', point.getClient()]);
+    }
+    for (const invoice of order.invoiceDetailsModelList ?? []) {
+      rows.push(['TblInvoice', invoice.getClient()]);
+      for (const line of invoice.productModelList ?? []) rows.push(['TblProduct', line.getClient()]);
+    }
+  }
+  return rows;
+}
+
+/** Whole numbers as integers, as the store binds them. */
+const bindable = (value: SqlValue): SqlValue =>
+  typeof value === 'number' && Number.isSafeInteger(value) ? BigInt(value) : value;
+
+/** The booking's store beside a plain bulk insert of its rows in one transaction, on the same file. */
+async function benchBookingStore(dataDir: string, header: FrieghtHeaderModel): Promise<void> {
+  await DbHelper.closeInstance();
+  installPlatform(createNodePlatform({ dataDir }));
+  const db: Database = await DbHelper.getInstance();
+  const rows = rowsOf(header);
+  const tables = [...new Set(rows.map(([table]) => table))];
+  const empty = async () => {
+    await db.transaction(async (txn) => {
+      for (const table of tables) await txn.delete(table);
+    });
+  };
+  const raw = new BetterSqlite(join(dataDir, 'databases', DATABASE_NAME));
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('synchronous = NORMAL');
+  const statements = new Map<string, BetterSqlite.Statement>();
+  const bulkInsert = async () => {
+    raw.transaction(() => {
+      for (const [table, values] of rows) {
+        const columns = Object.keys(values);
+        const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+        let statement = statements.get(sql);
+        if (statement === undefined) statements.set(sql, (statement = raw.prepare(sql)));
+        statement.run(...Object.values(values).map(bindable));
+      }
+    })();
+  };
+  // The two take turns on emptied tables; only the inserts are timed.
+  const storeTimes: number[] = [];
+  const bulkTimes: number[] = [];
+  for (let run = -1; run < 9; run++) {
+    for (const [times, work] of [
+      [storeTimes, () => saveBookingTree(db, header)],
+      [bulkTimes, bulkInsert],
+    ] as const) {
+      await empty();
+      const start = performance.now();
+      await work();
+      if (run >= 0) times.push(performance.now() - start);
+    }
+  }
+  const stored = medianOf(`store the booking tree (${rows.length} rows)`, storeTimes);
+  const bulk = medianOf('bulk insert of the same rows, one transaction', bulkTimes);
+  raw.close();
+  await DbHelper.closeInstance();
+  report('booking store (Node, one transaction)', [{ ...stored, baseline: bulk }]);
+  aim({ what: 'booking store vs bulk insert', figure: stored, baseline: bulk, limit: 3 });
 }
 
 export async function benchFreight(): Promise<void> {
@@ -91,6 +174,7 @@ export async function benchFreight(): Promise<void> {
     const whole = await measure('download + parse (loopback HTTPS)', RUNS, async () => {
       await download();
     });
+    aim({ what: 'booking parse vs JSON.parse', figure: parse, baseline, limit: 1.5 });
     report(
       `freight (${DROPS} drops x ${INVOICES} invoices x ${SKU_LINES} SKU lines, body ${megabytes(body.length)})`,
       [
@@ -105,6 +189,11 @@ export async function benchFreight(): Promise<void> {
       `  heap: download ${megabytes(tree.atEnd)} in use at its end (before any collection), ` +
         `booking tree retained ${megabytes(tree.retained)}; JSON.parse tree alone ${megabytes(jsonTree.retained)}; ` +
         `process peak RSS ${megabytes(process.resourceUsage().maxRSS * 1024)}`,
+    );
+    // Last: it installs a platform of its own.
+    await benchBookingStore(
+      join(dataDir, 'store'),
+      parseBookings(JSON.parse(body), 'list')[0] as FrieghtHeaderModel,
     );
   } finally {
     sim.clearFaults();

@@ -39,6 +39,50 @@ export function report(title: string, rows: readonly (BenchResult & { baseline?:
   }
 }
 
+/** One aim of the benchmarks: a figure against its baseline (or a fixed limit), with the limit it must keep. */
+export interface Aim {
+  what: string;
+  figure: BenchResult;
+  /** What the figure is compared with; absent where the aim is a fixed time. */
+  baseline?: BenchResult;
+  /** The largest ratio to the baseline, or with no baseline the largest time in ms. */
+  limit: number;
+}
+
+const aims: Aim[] = [];
+
+/** Notes an aim for the closing summary. */
+export function aim(entry: Aim): void {
+  aims.push(entry);
+}
+
+const ms = (value: number): string => (value >= 100 ? value.toFixed(0) : value.toFixed(2)) + ' ms';
+
+/** One line per aim: the figure, its baseline, the ratio and the aim, met or not. */
+export function printAims(): void {
+  if (aims.length === 0) return;
+  console.log('\nAims (figure | baseline | ratio | aim)');
+  for (const { what, figure, baseline, limit } of aims) {
+    const value = baseline === undefined ? figure.medianMs : figure.medianMs / baseline.medianMs;
+    const met = Number.isFinite(value) && value <= limit ? 'met' : 'NOT met';
+    const against = baseline === undefined ? '-' : `${ms(baseline.medianMs)} (${baseline.name.trim()})`;
+    const ratio = baseline === undefined ? '-' : `${value.toFixed(2)}x`;
+    const wanted = baseline === undefined ? `under ${ms(limit)}` : `within ${limit}x`;
+    console.log(
+      `  ${what.padEnd(46)} ${ms(figure.medianMs).padStart(10)} | ${against} | ${ratio} | ${wanted}: ${met}`,
+    );
+  }
+}
+
+/** The median of some times, as a result. */
+export function medianOf(name: string, times: readonly number[]): BenchResult {
+  const sorted = [...times].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  const at = (index: number): number => sorted[index] ?? Number.NaN;
+  const medianMs = sorted.length % 2 ? at(middle) : (at(middle - 1) + at(middle)) / 2;
+  return { name, medianMs, runs: sorted.length, spread: { minMs: at(0), maxMs: at(sorted.length - 1) } };
+}
+
 /** Server settings that point at the stand-in, with a generous time-out. */
 export function simSettings(
   sim: Sim,

@@ -1,73 +1,55 @@
-// One offline-queue run of 1,000 "log" records sent to the stand-in, against the same 1,000
-// requests sent back to back by a plain loop in the same run; with the store commits the run
-// makes (each one a costly write on a phone's storage).
+// The offline queue draining 2,000 "log" records (BENCH_QUEUE_RECORDS for more) against a loopback HTTPS server that answers
+// at once, timed from the start gate until the last record is deleted from the store, beside
+// the same requests sent back to back by a plain loop in the same run; once with an empty
+// history and once with `tblLog` holding 250,000 sent rows (about 30 days of fixes).
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { startSim } from '../sim/server.ts';
+import { Worker } from 'node:worker_threads';
+import { testCertificates } from '../sim/certs.ts';
 import { installPlatform, platform, type SqlConnection, type SqliteEngine } from '../src/platform/index.ts';
 import { createNodePlatform } from '../src/platform/node/index.ts';
 import { resetRequestValues } from '../src/server/request.ts';
 import { SLog } from '../src/server/SLog.ts';
 import { AutoSendingExec, SAVED_AUTOSENDING_TIME } from '../src/services/queue/AutoSendingExec.ts';
-import type { SenderLookup } from '../src/services/queue/AutoSendingRepo.ts';
-import type { OfflineSender } from '../src/services/queue/senders/index.ts';
 import { newOfflineRecord } from '../src/services/queue/recordTypes.ts';
+import type { Database } from '../src/store/db/Database.ts';
 import { DbHelper } from '../src/store/db/DbHelper.ts';
 import { Session } from '../src/store/Session.ts';
-import { LLog } from '../src/store/tables/Log.ts';
+import { LLog, type LogModel } from '../src/store/tables/Log.ts';
 import { LOffline } from '../src/store/tables/Offline.ts';
+import { ServerCredModal } from '../src/store/tables/ServerCredentials.ts';
 import { LVehicle, VehicleModel } from '../src/store/tables/Vehicle.ts';
 import { gpsLog } from '../test/gpsLog.ts';
-import { measure, report, simSettings, type BenchResult } from './harness.ts';
+import { aim, medianOf, report, type BenchResult } from './harness.ts';
 
-const RECORDS = Number(process.env.BENCH_QUEUE_RECORDS ?? 1000);
-// 1,000 requests back to back take about four seconds on loopback HTTPS (a new connection each).
+const RECORDS = Number(process.env.BENCH_QUEUE_RECORDS ?? 2000);
+const HISTORY_ROWS = Number(process.env.BENCH_QUEUE_HISTORY ?? 250_000);
 const RUNS = Number(process.env.BENCH_QUEUE_RUNS ?? 1);
-const ENGINE_RUNS = 5;
-/** About 70 commits a second, as measured for the store in headless Chromium. */
-const BROWSER_COMMIT_MS = 14;
+/** What the log route answers when it has taken a row. */
+const LOG_TAKEN = 'this is the booking';
 
-interface CommitCounter {
-  commits: number;
-  /** Each commit also waits this long, as on a phone's storage; 0 for the bare file. */
-  commitDelayMs: number;
-}
-
-/**
- * Counts commits (writes outside a transaction, and each COMMIT) and can make each one wait,
- * the way a connection in a browser worker waits for its storage.
- */
-function countingSqlite(engine: SqliteEngine, counter: CommitCounter): SqliteEngine {
+/** Counts commits: writes outside a transaction, and each COMMIT. */
+function countingSqlite(engine: SqliteEngine, counter: { commits: number }): SqliteEngine {
   return {
     getDatabasesPath: () => engine.getDatabasesPath(),
     async open(path) {
       const connection = await engine.open(path);
       let inTransaction = false;
-      /** Whether the statement commits. */
-      const note = (sql: string): boolean => {
+      const note = (sql: string): void => {
         const head = sql.trimStart().toUpperCase();
         if (head.startsWith('BEGIN')) inTransaction = true;
         else if (head.startsWith('COMMIT') || head.startsWith('END')) {
           inTransaction = false;
-          return true;
+          counter.commits++;
         } else if (head.startsWith('ROLLBACK') && !head.startsWith('ROLLBACK TO')) inTransaction = false;
-        else if (!inTransaction && /^(INSERT|UPDATE|DELETE|REPLACE)\b/.test(head)) return true;
-        return false;
-      };
-      const counted = async <T>(sql: string, statement: () => Promise<T>): Promise<T> => {
-        if (!note(sql)) return statement();
-        counter.commits++;
-        const result = await statement();
-        if (counter.commitDelayMs > 0)
-          await new Promise((resolve) => setTimeout(resolve, counter.commitDelayMs));
-        return result;
+        else if (!inTransaction && /^(INSERT|UPDATE|DELETE|REPLACE)\b/.test(head)) counter.commits++;
       };
       const counting: SqlConnection = {
-        all: (sql, args) => counted(sql, () => connection.all(sql, args)),
-        run: (sql, args) => counted(sql, () => connection.run(sql, args)),
+        all: (sql, args) => (note(sql), connection.all(sql, args)),
+        run: (sql, args) => (note(sql), connection.run(sql, args)),
         close: () => connection.close(),
       };
       return counting;
@@ -75,145 +57,189 @@ function countingSqlite(engine: SqliteEngine, counter: CommitCounter): SqliteEng
   };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[middle] ?? NaN)
-    : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
+/**
+ * A server that takes every request at once, in a thread of its own so that it never competes
+ * with the queue for the event loop: the queue's own cost is what is left.
+ */
+async function fastServer(): Promise<{ url: string; ca: string; close(): Promise<void> }> {
+  const certificates = await testCertificates();
+  const worker = new Worker(
+    `const { createServer } = require('node:https');
+     const { parentPort, workerData } = require('node:worker_threads');
+     const server = createServer({ key: workerData.key, cert: workerData.cert }, (request, response) => {
+       request.resume();
+       request.on('end', () => response.end(workerData.answer));
+     });
+     server.listen(0, '127.0.0.1', () => parentPort.postMessage(server.address().port));`,
+    { eval: true, workerData: { key: certificates.key, cert: certificates.cert, answer: LOG_TAKEN } },
+  );
+  const port = await new Promise<number>((resolve, reject) => {
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
+  return {
+    url: `https://127.0.0.1:${port}/`,
+    ca: certificates.ca,
+    close: async () => void (await worker.terminate()),
+  };
+}
+
+/** Rows already sent, dated a day each 10 seconds back: what weeks of fixes leave behind. */
+async function storeHistory(db: Database, rows: number): Promise<void> {
+  await db.execute(
+    'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) ' +
+      "INSERT INTO tblLog (logID, driverID, vehicleID, tDate, latitude, longitude, speed, sendStatus, LOGUNIQUEDATETIME) SELECT 'OLD-' || i, '501', '1001', " +
+      "datetime('2025-12-01', '+' || (i * 10) || ' seconds'), 14.6, 121.05, '40', 'SENT', " +
+      "datetime('2025-12-01', '+' || (i * 10) || ' seconds') FROM n",
+    [rows],
+  );
 }
 
 export async function benchQueue(): Promise<void> {
-  const sim = await startSim();
+  const server = await fastServer();
+  const { url, ca } = server;
   const dataDir = await mkdtemp(join(tmpdir(), 'bench-queue-'));
-  const counter: CommitCounter = { commits: 0, commitDelayMs: 0 };
+  const counter = { commits: 0 };
   const quiet = console.log;
   try {
     await DbHelper.closeInstance();
-    const base = createNodePlatform({
-      dataDir,
-      trustedCa: sim.ca,
-      dns: { lookup: async () => ['127.0.0.1'] },
-    });
+    const base = createNodePlatform({ dataDir, trustedCa: ca, dns: { lookup: async () => ['127.0.0.1'] } });
     installPlatform({ ...base, sqlite: countingSqlite(base.sqlite, counter) });
     resetRequestValues();
-    Session.getInstance().serverCredModal = simSettings(sim, { savingDelay: 0 });
+    Session.getInstance().serverCredModal = new ServerCredModal({
+      serverIp: url,
+      user: 'bench',
+      pass: 'bench',
+      timeout: 120,
+      savingDelay: 0,
+      priorityStatus: 0,
+    });
     const db = await DbHelper.getInstance();
     await LVehicle.save(db, new VehicleModel({ vehicleID: '1001', plateNumber: 'ABC 1234' }));
     const vehicle = await LVehicle.getVehicle(db);
-    const logs = Array.from({ length: RECORDS }, (_, i) =>
-      gpsLog({
-        logID: `LOG-${i}`,
-        LOGUNIQUEDATETIME: `2026-01-10 08:${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}-${i}`,
-      }),
-    );
-    await db.transaction(async (txn) => {
-      for (const log of logs) await LLog.save(txn, log);
-    });
     const preferences = await platform.preferences.getInstance();
+    const logsOf = (count: number, tag: string): LogModel[] =>
+      Array.from({ length: count }, (_, i) =>
+        gpsLog({ logID: `LOG-${tag}-${i}`, LOGUNIQUEDATETIME: `2026-01-10 ${tag} ${i}` }),
+      );
 
-    /** A full queue of unsent rows and a last run long ago. */
-    const prepare = async (): Promise<void> => {
+    /** Stores `logs` unsent with their "log" records, and a last run long ago. */
+    const prepare = async (logs: readonly LogModel[]): Promise<void> => {
       await db.transaction(async (txn) => {
-        await txn.update('tblLog', { sendStatus: null });
+        await txn.delete('tblLog', 'logID LIKE ?', ['LOG-%']);
         await txn.delete('tblOffline');
         for (const log of logs) {
+          await LLog.save(txn, log);
           await LOffline.save(txn, newOfflineRecord({ type: 'log', refID: log.logID, status: 'waiting' }));
         }
       });
       await preferences.setString(SAVED_AUTOSENDING_TIME, '2020-01-01 00:00:00.000000');
     };
 
-    console.log = () => undefined; // request and look-up debug lines would swamp the report
-    const baseline = await measure(`plain loop: ${RECORDS} SLog.sendLog back to back`, RUNS, async () => {
+    const plainLoop = async (logs: readonly LogModel[]): Promise<number> => {
+      const start = performance.now();
       for (const log of logs) {
         const answer = await SLog.sendLog(log);
         if (!answer.Result) throw new Error(`refused: ${answer.Msg}`);
       }
-    });
+      return performance.now() - start;
+    };
 
-    /** Times `runs` queue runs (after one warm-up) from the start gate to the last answer. */
-    const timeRuns = async (name: string, runs: number, senders?: SenderLookup) => {
-      const answeredMs: number[] = [];
+    /** One queue run over `logs`: from the start gate until the last record is deleted. */
+    const queueRun = async (
+      logs: readonly LogModel[],
+    ): Promise<{ ms: number; commits: number; summary: string }> => {
+      await prepare(logs);
+      let answered = 0;
+      const refusals: string[] = [];
+      let allAnswered: () => void = () => undefined;
+      let finished: (summary: unknown) => void = () => undefined;
+      const answers = new Promise<void>((resolve) => (allAnswered = resolve));
+      const done = new Promise<unknown>((resolve) => (finished = resolve));
+      const exec = new AutoSendingExec({
+        database: db,
+        preferences,
+        vehicle,
+        callbacks: {
+          resultCallback: (answer) => {
+            if (!answer.Result) refusals.push(answer.Msg);
+            if (++answered === logs.length) allAnswered();
+          },
+          doneCallback: finished,
+        },
+      });
+      counter.commits = 0;
+      const start = performance.now();
+      await exec.executeSending();
+      await answers;
+      while ((await LOffline.count(db)) > 0) await new Promise((resolve) => setTimeout(resolve, 2));
+      const ms = performance.now() - start;
+      const commits = counter.commits;
+      if (refusals.length > 0) throw new Error(`${refusals.length} refused, first: ${refusals[0]}`);
+      const unsent = await db.rawQuery(
+        "SELECT 1 FROM tblLog WHERE logID LIKE 'LOG-%' AND sendStatus IS NULL",
+      );
+      if (unsent.length > 0) throw new Error(`${unsent.length} rows left unmarked`);
+      return { ms, commits, summary: JSON.stringify(await done) };
+    };
+
+    console.log = () => undefined; // request and look-up debug lines would swamp the report
+    // Warm-up: connections, compilation and the first statements are not what is measured.
+    const warm = logsOf(Math.min(1000, RECORDS), 'warm');
+    await plainLoop(warm);
+    await queueRun(warm);
+
+    const logs = logsOf(RECORDS, 'run');
+    const phase = async (label: string) => {
+      const plain: number[] = [];
+      const queued: number[] = [];
       const commits: number[] = [];
       const summaries = new Set<string>();
-      for (let run = 0; run <= runs; run++) {
-        await prepare();
-        let answered = 0;
-        const refusals: string[] = [];
-        let allAnswered: () => void = () => undefined;
-        let finished: (summary: unknown) => void = () => undefined;
-        const answers = new Promise<void>((resolve) => (allAnswered = resolve));
-        const done = new Promise<unknown>((resolve) => (finished = resolve));
-        const exec = new AutoSendingExec({
-          database: db,
-          preferences,
-          vehicle,
-          senders,
-          callbacks: {
-            resultCallback: (answer) => {
-              if (!answer.Result) refusals.push(answer.Msg);
-              if (++answered === RECORDS) allAnswered();
-            },
-            doneCallback: finished,
-          },
-        });
-        counter.commits = 0;
-        const start = performance.now();
-        await exec.executeSending();
-        await answers;
-        const allIn = performance.now() - start;
-        const summary = await done;
-        // Bookings run alongside the answers; let the last deletes land before counting.
-        while ((await LOffline.getOffline(db)).length > 0)
-          await new Promise((resolve) => setTimeout(resolve, 10));
-        if (run === 0) continue; // warm-up
-        if (refusals.length > 0) throw new Error(`${refusals.length} refused, first: ${refusals[0]}`);
-        summaries.add(JSON.stringify(summary));
-        answeredMs.push(allIn);
-        commits.push(counter.commits);
+      for (let run = 0; run < RUNS; run++) {
+        plain.push(await plainLoop(logs));
+        const one = await queueRun(logs);
+        queued.push(one.ms);
+        commits.push(one.commits);
+        summaries.add(one.summary);
       }
-      const result: BenchResult = { name, medianMs: median(answeredMs), runs };
-      return { result, commits: median(commits), summaries: [...summaries].join(' | ') };
+      return {
+        baseline: medianOf(`plain loop, ${label}`, plain),
+        queue: medianOf(`queue run, ${label}`, queued),
+        commits: medianOf('commits', commits).medianMs,
+        summaries: [...summaries].join(' | '),
+      };
     };
-
-    const queueRun = await timeRuns(`queue run: ${RECORDS} "log" records answered`, RUNS);
-    // The same runs with a sender that answers once its record is deleted, without a server:
-    // the engine's own share of the time, bookings included.
-    const answerAtOnce: OfflineSender = async (run, record) => {
-      await run.removeOffline(record);
-      return { Result: true, Msg: 'Success' };
-    };
-    const engineOnly = await timeRuns(
-      '  the engine alone (no server; deletes included)',
-      ENGINE_RUNS,
-      () => answerAtOnce,
-    );
-    // The same with every commit taking 14 ms, the rate measured for the browser's store.
-    counter.commitDelayMs = BROWSER_COMMIT_MS;
-    const slowCommits = await timeRuns(
-      `  the engine alone, ${BROWSER_COMMIT_MS} ms per commit`,
-      ENGINE_RUNS,
-      () => answerAtOnce,
-    );
-    counter.commitDelayMs = 0;
+    const empty = await phase('empty tblLog');
+    await storeHistory(db, HISTORY_ROWS);
+    const full = await phase(`tblLog at ${HISTORY_ROWS.toLocaleString('en')} rows`);
     console.log = quiet;
 
-    report(`offline queue (${RECORDS} "log" records, saving delay 0, loopback HTTPS)`, [
-      { ...queueRun.result, baseline },
-      { ...engineOnly.result, baseline },
-      { ...slowCommits.result, baseline },
+    const rate = (result: BenchResult) => `${((RECORDS / result.medianMs) * 1000).toFixed(0)} records/s`;
+    report(`offline queue (${RECORDS} "log" records, saving delay 0, loopback HTTPS answering at once)`, [
+      { ...empty.queue, baseline: empty.baseline },
+      { ...full.queue, baseline: full.baseline },
+      { ...full.queue, name: '  the same against the empty-history run', baseline: empty.queue },
     ]);
     console.log(
-      `  store commits per run: ${queueRun.commits} (${(queueRun.commits / RECORDS).toFixed(2)} per record; ` +
-        `the engine alone ${engineOnly.commits}, with ${BROWSER_COMMIT_MS} ms commits ${slowCommits.commits})`,
+      `  rates: queue ${rate(empty.queue)} (empty) and ${rate(full.queue)} (${HISTORY_ROWS} rows); ` +
+        `plain loop ${rate(empty.baseline)} and ${rate(full.baseline)}`,
     );
-    // The summary comes 2 s after the oldest record's answer, whether or not the others are in.
-    console.log(`  summaries: ${queueRun.summaries}`);
+    console.log(
+      `  store commits per run: ${empty.commits} (${(empty.commits / RECORDS).toFixed(3)} per record), ` +
+        `${full.commits} with the history`,
+    );
+    console.log(`  summaries: ${empty.summaries} | ${full.summaries}`);
+    aim({ what: 'queue drain vs plain loop', figure: empty.queue, baseline: empty.baseline, limit: 1.5 });
+    aim({
+      what: `queue drain, ${HISTORY_ROWS / 1000}k log rows vs empty`,
+      figure: full.queue,
+      baseline: empty.queue,
+      limit: 1.2,
+    });
   } finally {
     console.log = quiet;
     await DbHelper.closeInstance();
-    await sim.close();
+    await server.close();
     await rm(dataDir, { recursive: true, force: true });
   }
 }

@@ -3,6 +3,7 @@ import { benchBrowser } from './browser.ts';
 import { benchDashboard } from './dashboard.ts';
 import { benchFreight } from './freight.ts';
 import { benchQueue } from './queue.ts';
+import { printAims } from './harness.ts';
 import { benchStore } from './store.ts';
 
 const benches: Record<string, () => Promise<void>> = {
@@ -17,3 +18,4 @@ const wanted = process.argv.slice(2);
 for (const [name, bench] of Object.entries(benches)) {
   if (wanted.length === 0 || wanted.includes(name)) await bench();
 }
+printAims();

@@ -4,7 +4,15 @@
 
 import { expect, test, type Page } from '@playwright/test';
 import { SMALL_BOOKING } from '../sim/bookings.ts';
-import { openApp, openRoute, screenshot, storeQuery, seedSmallTrip } from './support/app.ts';
+import {
+  deliverSms,
+  untilPageGetsTexts,
+  openApp,
+  openRoute,
+  screenshot,
+  storeQuery,
+  seedSmallTrip,
+} from './support/app.ts';
 
 const [, SECOND] = SMALL_BOOKING.destinations;
 const PIN = '482913';
@@ -87,10 +95,9 @@ test('the route menu: a re-tagging request and its approval, then a cancelled de
   expect(sent[1]?.text).toBe(sent[0]?.text);
 
   // The approval from a trucker admin re-tags the destination and restarts the app.
+  await untilPageGetsTexts(page, request);
   const reloaded = page.waitForEvent('load');
-  await request.post('/sms/deliver', {
-    data: { from: `+63${ADMINS[1]?.slice(1)}`, body: `APRV ${SECOND.customerCode}` },
-  });
+  await deliverSms(request, { from: `+63${ADMINS[1]?.slice(1)}`, body: `APRV ${SECOND.customerCode}` });
   await reloaded;
   await expect(page.locator('html')).toHaveAttribute('data-test-hooks', 'ready');
   expect(await storeQuery(page, 'SELECT ROUTESTATUS FROM TblDestination')).toEqual([{ ROUTESTATUS: 'tag' }]);

@@ -9,11 +9,10 @@ import { SMALL_BOOKING, type SimPoint } from '../sim/bookings.ts';
 import { CLIENT_TOKEN, type ControlRecord } from '../sim/control.ts';
 import { IMAGE_HOST_UPLOAD_PATH, MAIN_HOST_UPLOAD_PREFIX } from '../sim/routes/uploads.ts';
 import { drawSignature, layer, openApp, screenshot, storeQuery, swipeLeft } from './support/app.ts';
-import { notArrivedOnce, queuedAfter, textedTo, type QueuedRecord } from './support/arrivals.ts';
+import { notArrivedOnce, queuedAfter, type QueuedRecord } from './support/arrivals.ts';
 
 const ORIGIN = SMALL_BOOKING.origin.centre;
 const CUT_CLIENT = 'whole-trip';
-const STAKEHOLDERS = ['09173330001', '09173330002'];
 
 /** The time records of the trip, as the stand-in takes them (the second destination is a branch). */
 const TIME_RECORD_ROUTES = [
@@ -549,6 +548,7 @@ for (const cut of [false, true])
       );
       expect(texted).toEqual([]);
       await standIn.restore();
+      // The texts of the stretch wait in the page's outbox; they go with the next text.
     } else {
       // The stakeholders hear of the delivery and of the rejection.
       await expect.poll(async () => (await smsFor(standIn, 'Zorvanta |Delivered')).length).toBe(2);
@@ -657,6 +657,15 @@ for (const cut of [false, true])
     await expect
       .poll(async () => (await smsFor(standIn, 'Zorvanta |POD Return')).map((sms) => sms.to))
       .toEqual(['09173330001', '09173330002']);
+    // Every text of the trip reached the stakeholders once, those due while cut included.
+    for (const words of [
+      `FO# ${first.transporeonID} has arrived at`,
+      '[INV-9001, INV-9002] has been successfully delivered',
+    ])
+      expect(
+        (await smsFor(standIn, words)).map((sms) => sms.to),
+        words,
+      ).toEqual(['09173330001', '09173330002']);
     // The booking is finished; the two still offered stay in the list.
     expect(
       await storeQuery(page, 'SELECT sTATUS AS status FROM TblFrieghtHeader WHERE BATCHID=?', [
@@ -707,21 +716,4 @@ for (const cut of [false, true])
     );
     expect(notArrivedOnce(queuedWhileCut, fromThisPage)).toEqual([]);
     await step(page, 'records-delivered');
-    if (cut) {
-      // The texts due while cut were kept and each went out once the relay could be reached.
-      for (const words of [
-        `FO# ${first.transporeonID} has arrived at`,
-        '[INV-9001, INV-9002] has been successfully delivered',
-      ])
-        await expect
-          .poll(
-            async () =>
-              textedTo(
-                (await standIn.requests(sentBefore)).filter((record) => record.client === CUT_CLIENT),
-                words,
-              ),
-            { timeout: 60_000 },
-          )
-          .toEqual(STAKEHOLDERS);
-    }
   });

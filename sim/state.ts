@@ -96,6 +96,18 @@ const channelPackage = (versionName: string): SimPackage => ({
   signer: 'release',
 });
 
+/** A text the SMS relay took from a truck. */
+export interface SimRelayedText {
+  /** The truck's own id of the text, by which the relay sends it once. */
+  id: string;
+  vehicleID: string;
+  /** The truck's phone number. */
+  from: string;
+  to: string;
+  text: string;
+  at: string;
+}
+
 export interface SimState {
   /** The stand-in's own address ("https://127.0.0.1:<port>"), set when it starts listening. */
   origin: string;
@@ -113,10 +125,22 @@ export interface SimState {
   packages: Record<string, SimPackage>;
   /** Texts the server was asked to send ({contactno, message}). */
   textsSent: { contactno: string; message: string }[];
-  /** Every SMS the relay was asked to send, in order. */
-  smsRelayed: { to: string; text: string; at: string }[];
-  /** Every SMS delivered to the pages through the relay, in order. */
-  smsDelivered: { address: string; body: string; at: string }[];
+  /**
+   * The credential (a bearer token) of the phone network's side of the SMS relay, which alone
+   * may hand the relay an incoming text; the trucks' credentials do not.
+   */
+  smsGatewayToken: string;
+  /** Every SMS the relay took, in order: once per truck and text id, from the truck's number. */
+  smsRelayed: SimRelayedText[];
+  /** Every incoming SMS handed to the relay, in order, with the number of the truck's pages it reached. */
+  smsDelivered: {
+    address: string;
+    to: string;
+    vehicleID: string;
+    body: string;
+    delivered: number;
+    at: string;
+  }[];
   /** Every push message sent through the relay, with the number of pages it reached. */
   pushSent: { vehicleID: string; data: Record<string, string>; delivered: number; at: string }[];
   activations: SimActivation[];
@@ -258,6 +282,7 @@ export function seedState(): SimState {
       zorvantabeta: channelPackage('1.0.2-beta'),
     },
     textsSent: [],
+    smsGatewayToken: 'sim-sms-gateway-token',
     smsRelayed: [],
     smsDelivered: [],
     pushSent: [],

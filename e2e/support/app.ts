@@ -3,14 +3,54 @@
 
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import type { SqlRow, SqlValue } from '../../src/platform/types.ts';
 import { smallBooking } from '../../sim/bookings.ts';
+import { seedState } from '../../sim/state.ts';
 import type { TestHooks } from '../../src/testHooks.tsx';
 
 export { TEMPLATE_ROUTE } from '../../src/testHooks.tsx';
 
 export const SCREENSHOTS = join(import.meta.dirname, '..', 'output', 'screenshots');
+
+/** The phone number of the stand-in's truck 1001, to which its incoming texts are sent. */
+export const TRUCK_NUMBER = seedState().trucks[0]?.ZVT_PHONENUMBER ?? '';
+
+/** Hands the stand-in's SMS relay an incoming text, as the phone network's side does (with the gateway's credential). */
+export async function deliverSms(
+  request: APIRequestContext,
+  sms: { from: string; body: string; to?: string },
+): Promise<number> {
+  const answer = await request.post('/sms/deliver', {
+    headers: { authorization: `Bearer ${seedState().smsGatewayToken}` },
+    data: { to: TRUCK_NUMBER, ...sms },
+  });
+  expect(answer.status()).toBe(200);
+  return ((await answer.json()) as { delivered: number }).delivered;
+}
+
+/**
+ * Waits until the page itself receives the texts sent to its truck's number (other pages of the
+ * same truck may listen already): pings until one reaches it. The app ignores a ping.
+ */
+export async function untilPageGetsTexts(page: Page, request: APIRequestContext): Promise<void> {
+  await page.evaluate(() => {
+    const scope = globalThis as unknown as { testHooks: TestHooks; smsPings?: number };
+    scope.smsPings = 0;
+    scope.testHooks.devices.sms.onIncoming((message) => {
+      if (message.body === 'ping') scope.smsPings = (scope.smsPings ?? 0) + 1;
+    });
+  });
+  await expect
+    .poll(
+      async () => {
+        await deliverSms(request, { from: '09180000000', body: 'ping' });
+        return page.evaluate(() => (globalThis as unknown as { smsPings?: number }).smsPings);
+      },
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThan(0);
+}
 
 /** Opens the start page and waits until the page and its test hooks are there. */
 export async function openApp(page: Page): Promise<void> {

@@ -8,48 +8,17 @@
 
 import type { SimReply, SimRequest, SimRoute } from '../server.ts';
 import type { SimState } from '../state.ts';
-
-type Listener = (data: string) => void;
+import {
+  authorised,
+  listenedTruck,
+  truckEventsRoute,
+  truckListeners,
+  truckOf,
+  UNAUTHORISED,
+} from './relayAuth.ts';
 
 /** The open streams per stand-in and truck. */
-const streams = new WeakMap<SimState, Map<string, Set<Listener>>>();
-
-function streamsOf(state: SimState, vehicleID: string): Set<Listener> {
-  let trucks = streams.get(state);
-  if (trucks === undefined) {
-    trucks = new Map();
-    streams.set(state, trucks);
-  }
-  let set = trucks.get(vehicleID);
-  if (set === undefined) {
-    set = new Set();
-    trucks.set(vehicleID, set);
-  }
-  return set;
-}
-
-function authorised(request: SimRequest, state: SimState): boolean {
-  const expected = `Basic ${Buffer.from(`${state.api.user}:${state.api.pass}`, 'utf8').toString('base64')}`;
-  return request.headers['authorization'] === expected;
-}
-
-const UNAUTHORISED: SimReply = {
-  status: 401,
-  json: { error: "The truck's server credentials are required" },
-};
-
-function knownTruck(state: SimState, vehicleID: string | undefined): vehicleID is string {
-  return vehicleID !== undefined && state.trucks.some((truck) => truck.vehicleID === vehicleID);
-}
-
-/** The truck a listening request names, or the refusal: credentials first, then the truck. */
-function listenedTruck(request: SimRequest, state: SimState): string | SimReply {
-  if (!authorised(request, state)) return UNAUTHORISED;
-  const vehicleID = request.q('vehicleID');
-  if (!knownTruck(state, vehicleID))
-    return { status: 404, json: { error: `Not a truck of this server: ${JSON.stringify(vehicleID)}` } };
-  return vehicleID;
-}
+const streamsOf = truckListeners();
 
 /** The message of a send request, or the 400 that names what is wrong. */
 function parseSend(
@@ -65,7 +34,7 @@ function parseSend(
   if (body === null || typeof body !== 'object' || Array.isArray(body))
     return { status: 400, json: { error: 'The body must be a JSON object' } };
   const { vehicleID, data } = body as Record<string, unknown>;
-  if (typeof vehicleID !== 'string' || !knownTruck(state, vehicleID))
+  if (typeof vehicleID !== 'string' || truckOf(state, vehicleID) === undefined)
     return { status: 400, json: { error: `Not a truck of this server: ${JSON.stringify(vehicleID)}` } };
   if (data === null || typeof data !== 'object' || Array.isArray(data))
     return { status: 400, json: { error: 'The field data must be an object of texts' } };
@@ -102,22 +71,5 @@ export const pushRelayRoutes: readonly SimRoute[] = [
         : vehicleID;
     },
   },
-  {
-    method: 'GET',
-    area: 'plain',
-    pattern: '/push/events',
-    handle: (request, state) => {
-      const vehicleID = listenedTruck(request, state);
-      if (typeof vehicleID !== 'string') return vehicleID;
-      return {
-        events: {
-          open(emit) {
-            const pages = streamsOf(state, vehicleID);
-            pages.add(emit);
-            return () => pages.delete(emit);
-          },
-        },
-      };
-    },
-  },
+  truckEventsRoute('/push/events', streamsOf),
 ];

@@ -14,6 +14,18 @@ export function metresBetween(a: LatLng, b: LatLng): number {
   return Utility.getDistance(a.latitude, a.longitude, b.latitude, b.longitude) * 10;
 }
 
+/** Metres along a meridian per degree of latitude, on the sphere `metresBetween` uses. */
+const METRES_PER_DEGREE = (6_371_000 * Math.PI) / 180;
+
+/**
+ * Whether the two positions are certainly more than `metres` apart, from their latitudes alone:
+ * a great-circle distance is never shorter than the latitude difference along a meridian. Lets
+ * a check over hundreds of stops skip the full formula for all but the near ones.
+ */
+export function surelyFartherThan(a: LatLng, b: LatLng, metres: number): boolean {
+  return Math.abs(a.latitude - b.latitude) * METRES_PER_DEGREE > metres * (1 + 1e-9) + 1e-6;
+}
+
 /** The seven points at (0, 0) that stand for "no fence". */
 export function noFence(): LatLng[] {
   return Array.from({ length: 7 }, () => ({ latitude: 0, longitude: 0 }));

@@ -6,6 +6,7 @@ import type { LatLng } from '../platform/index.ts';
 import { DestinationModel, LDestination } from '../store/tables/Destination.ts';
 import { LCoordinates } from '../store/tables/Coordinates.ts';
 import type { DropOffDetailsModel } from '../store/tables/DropOffDetails.ts';
+import { LLog } from '../store/tables/Log.ts';
 import type { PickUpDetailsModel } from '../store/tables/PickUpDetails.ts';
 import type { DashboardController } from './DashboardController.ts';
 import { clampLatLng, noFence, pointOf } from './geo.ts';
@@ -126,9 +127,12 @@ export function addCircle(c: DashboardController, dropOff: DropOffDetailsModel):
 
 /** Every drop-off of every freight order of the booking, in booking order. */
 export function getDropOffList(c: DashboardController): DropOffDetailsModel[] {
-  return (c.frieghtHeaderModel?.frieghtModelList ?? []).flatMap(
-    (order) => order.dropOffDetailsModelList ?? [],
-  );
+  // Plain loops: this runs on every fix, and a flatMap over hundreds of orders costs far more.
+  const list: DropOffDetailsModel[] = [];
+  for (const order of c.frieghtHeaderModel?.frieghtModelList ?? []) {
+    for (const dropOff of order.dropOffDetailsModelList ?? []) list.push(dropOff);
+  }
+  return list;
 }
 
 /** The origin marker and fence at the start of a trip; makes the trip row when none is loaded. */
@@ -306,6 +310,23 @@ export async function mapControllerAutoFollow(c: DashboardController, position: 
     { target: position, bearing: c.userLocation?.heading ?? 0, tilt: 0, zoom: 18 },
     false,
   );
+}
+
+/**
+ * The map's first view, once it exists: the truck where its fix puts it, else where it was last
+ * logged (a parked truck may send no fix for a long while); a fresh fix is asked for at once.
+ */
+export async function firstView(c: DashboardController): Promise<void> {
+  c.ports.device.requestFix();
+  if (c.userLocation !== null) {
+    if (c.isFollow) await mapControllerAutoFollow(c, positionOf(c.userLocation));
+    return;
+  }
+  const log = await LLog.getLastLog(await c.ports.store.database());
+  const logged = pointOf(log && { lat: log.latitude, lng: log.longitude });
+  // A fix that came meanwhile has been followed already; (0, 0) is no position.
+  if (logged === null || c.userLocation !== null || (logged.latitude === 0 && logged.longitude === 0)) return;
+  await c.ports.camera.moveTo({ target: logged, bearing: 0, tilt: 0, zoom: c.zoom }, false);
 }
 
 /** Empties the route lines (a trip step changed the target). */

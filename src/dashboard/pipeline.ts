@@ -19,7 +19,7 @@ import { LCoordinates } from '../store/tables/Coordinates.ts';
 import type { DropOffDetailsModel } from '../store/tables/DropOffDetails.ts';
 import { dueNearAlerts, wholeHoursBetween, REMINDER_LAST_HOUR, type NearLabel } from './alertThresholds.ts';
 import { errorMessage, type DashboardController } from './DashboardController.ts';
-import { clampLatLng, isNoFence, metresBetween, pointOf } from './geo.ts';
+import { clampLatLng, isNoFence, metresBetween, pointOf, surelyFartherThan } from './geo.ts';
 import { evaluateGeofence, usesCircleFence, type FenceReading, type GeofenceAction } from './geofence.ts';
 import * as map from './mapModel.ts';
 import type { PositionFix } from './ports.ts';
@@ -162,7 +162,10 @@ export async function truckMarker(
 export async function checkTruckMoving(c: DashboardController, fix: PositionFix): Promise<void> {
   if (c.preferences === null) return; // start-up has not opened the stores yet
   const position = clampLatLng(fix.latitude, fix.longitude);
-  await c.preferences.setDouble(SAVED_PREV_SPEED, fix.speed);
+  // The store is shared with the other contexts, which read it when they load: a speed it
+  // already holds from this context is not written again (a standing truck gives many).
+  if (c.preferences.getDouble(SAVED_PREV_SPEED) !== fix.speed)
+    await c.preferences.setDouble(SAVED_PREV_SPEED, fix.speed);
   const follows = c.mapController && c.isFollow;
   if (follows) await map.mapControllerAutoFollow(c, position);
   // Geofencing runs on every fix, whatever the camera does.
@@ -379,7 +382,7 @@ async function nearDestination(
   await LNotification.insertNotification(
     c.db(),
     new NotifyModel({
-      NOTIFICATIONID: wholeNumberOrNull(order.transporeonID),
+      NOTIFICATIONID: nearNoticeId(order.transporeonID),
       TITLE: NEAR_TITLE,
       BODY: body,
       DATECREATED: displayTime(c.now()),
@@ -400,9 +403,18 @@ function notificationOf({ notificationId, ...channel }: NotificationKind, title:
   return { id: notificationId, ...channel, title, body };
 }
 
-/** An order id that is a whole number; other ids give the inbox row no number rather than failing the alert. */
-function wholeNumberOrNull(text: string | null): number | null {
-  return text !== null && /^-?\d+$/.test(text.trim()) ? Number(text.trim()) : null;
+/**
+ * The inbox id of an order's near notices: the order id when it is a whole number, else a stable
+ * number made from its text (above the 32-bit range, clear of the reminder's 1 and the push ids),
+ * so every notice has an id to be marked and deleted by, the same for both notices of one order.
+ */
+export function nearNoticeId(orderID: string | null): number {
+  const text = (orderID ?? '').trim();
+  if (/^-?\d+$/.test(text) && Number.isSafeInteger(Number(text))) return Number(text);
+  // FNV-1a over the UTF-16 units.
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i += 1) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193) >>> 0;
+  return 2 ** 32 + hash;
 }
 
 // Loading-schedule reminder -----------------------------------------------------------------
@@ -465,6 +477,10 @@ export async function saveInitialTimeIn(c: DashboardController): Promise<void> {
   try {
     for (const dropOff of map.getDropOffList(c)) {
       if (dropOff.isRetag === 0 || dropOff.radValue === null) continue;
+      const point = pointOf(dropOff.coordinatesModelList?.[0]);
+      const here = c.userLocation;
+      if (point === null || !here) continue;
+      if (surelyFartherThan(clampLatLng(here.latitude, here.longitude), point, dropOff.radValue)) continue;
       const distance = getDistanceInitial(c, dropOff);
       if (distance === null || distance > dropOff.radValue) continue;
       if (await LTimeInOut.isExist(c.db(), dropOff.transporeonID, dropOff.branchCid)) continue;

@@ -132,6 +132,11 @@ export interface HttpRequestInit {
    * this long, before or during the answer. None: no limit.
    */
   idleTimeoutMs?: number;
+  /**
+   * Ends the request (kind 'connection') once it has run this long, answer included, whatever
+   * still arrives: a peer trickling its answer cannot hold it open. None: no limit.
+   */
+  deadlineMs?: number;
   /** Refuses a body larger than this (kind 'too-large') without reading the rest. None: no limit. */
   maxResponseBytes?: number;
   /** Called as the answer's body arrives: bytes so far, and the announced length (null when none). */
@@ -245,12 +250,18 @@ export type Unsubscribe = () => void;
  * background handler.
  */
 export interface BackgroundLocationFacility {
+  /** `onError` gets the device's error code; `LOCATION_PERMISSION_DENIED` is a refused permission. */
   onLocation(handler: (fix: LocationFix) => void, onError: (code: number) => void): Unsubscribe;
   onProviderChange(handler: (change: ProviderChange) => void): Unsubscribe;
   onConnectivityChange(handler: (change: ConnectivityChange) => void): Unsubscribe;
   /** Applies the configuration; answers the service's state. */
   ready(config: BackgroundLocationConfig): Promise<BackgroundLocationState>;
   start(): Promise<BackgroundLocationState>;
+  /**
+   * Asks the device for a fresh position now; it reaches the location handlers like any other
+   * fix, also when it lies within the distance filter (an error goes to the error handlers).
+   */
+  requestFix(): void;
   /** Moving: track at full rate now; stationary: wait for motion. */
   setMoving(moving: boolean): Promise<void>;
   /** The function that handles events while no UI context runs; one per start of the application. */
@@ -276,8 +287,19 @@ export interface SmsMessage {
 }
 
 export interface SmsFacility {
-  /** Sends one text; rejects when the message could not be handed over for delivery. */
+  /**
+   * Sends one text. A text the network does not take now waits in the outbox and goes later,
+   * oldest first and once only, as a phone's SMS stack would; the send then completes all the
+   * same. Rejects only when the text cannot be sent at all (no outbox, a refused number).
+   */
   send(to: string, text: string): Promise<void>;
+  /**
+   * The truck the texts go out and come in for (null: none), where the network needs it to
+   * tell trucks apart (a relay); the same truck again changes nothing.
+   */
+  setSender(truck: TruckCredentials | null): void;
+  /** The number of texts waiting in the outbox: now, then after each change. */
+  onWaiting(listener: (count: number) => void): Unsubscribe;
   /** Incoming messages, in the foreground and, where the device has one, the background. */
   onIncoming(handler: (message: SmsMessage) => Promise<void> | void): Unsubscribe;
 }
@@ -287,12 +309,15 @@ export interface PushMessage {
   data: Readonly<Record<string, string>>;
 }
 
-/** Whom the push service delivers to: the truck, and the credentials that prove it is this truck. */
-export interface PushRecipient {
+/** The truck, and the credentials that prove it is this truck, as a relay takes them. */
+export interface TruckCredentials {
   vehicleID: string;
   /** The "authorization" header value of the truck's server credentials. A secret: never logged. */
   authorization: string;
 }
+
+/** Whom the push service delivers to. */
+export type PushRecipient = TruckCredentials;
 
 export interface PushFacility {
   /** Prepares the push-messaging client; the entry point waits for it. */

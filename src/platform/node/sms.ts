@@ -1,15 +1,45 @@
-import type { SmsFacility, SmsMessage, Unsubscribe } from '../types.ts';
+import { createSmsOutbox, memoryOutboxStore, type SmsOutbox } from '../smsOutbox.ts';
+import type { SmsFacility, SmsMessage, TruckCredentials, Unsubscribe } from '../types.ts';
 
-/** A scriptable SMS modem: an outbox tests read, an inbox tests fill, and sends that can fail. */
+/**
+ * A scriptable SMS modem with the phone's outbox: `sent` is what the network took, an inbox
+ * tests fill, and a network that can refuse. A text the network refuses waits in the outbox
+ * and goes, oldest first, with the next send or a `retry`.
+ */
 export class NodeSmsDevice implements SmsFacility {
   readonly sent: { to: string; text: string }[] = [];
-  /** While set, every send rejects with it. */
+  /** Every sender set, in order. */
+  readonly senders: (TruckCredentials | null)[] = [];
+  /** While set, the network takes no text: sends wait in the outbox. */
   sendFailure: Error | null = null;
   private readonly handlers = new Set<(message: SmsMessage) => Promise<void> | void>();
+  private readonly outbox: SmsOutbox = createSmsOutbox({
+    store: memoryOutboxStore(),
+    handOver: async ({ to, text }) => {
+      if (this.sendFailure) return { outcome: 'wait', reason: this.sendFailure.message };
+      this.sent.push({ to, text });
+      return { outcome: 'sent' };
+    },
+    log: console,
+  });
 
-  async send(to: string, text: string): Promise<void> {
-    if (this.sendFailure) throw this.sendFailure;
-    this.sent.push({ to, text });
+  send(to: string, text: string): Promise<void> {
+    return this.outbox.send(to, text);
+  }
+
+  /** The network is back: what waits is sent. */
+  retry(): Promise<void> {
+    return this.outbox.retry();
+  }
+
+  setSender(truck: TruckCredentials | null): void {
+    const current = this.senders.at(-1) ?? null;
+    if (current?.vehicleID === truck?.vehicleID && current?.authorization === truck?.authorization) return;
+    this.senders.push(truck);
+  }
+
+  onWaiting(listener: (count: number) => void): Unsubscribe {
+    return this.outbox.onWaiting(listener);
   }
 
   onIncoming(handler: (message: SmsMessage) => Promise<void> | void): Unsubscribe {

@@ -49,9 +49,18 @@ describe('waiting for another connection’s lock', () => {
 
   it('fails with "database is locked" at the limit, the event loop free meanwhile', async () => {
     const { ours, other } = await lockedFile(300);
-    const { ticks, outcome } = await ticksDuring(ours.all('SELECT * FROM t'));
+    const { ticks, outcome } = await ticksDuring(ours.run('INSERT INTO t VALUES (?)', ['refused']));
     other.exec('ROLLBACK');
     expect(outcome.status === 'rejected' && String(outcome.reason)).toMatch(/database is locked/);
     expect(ticks).toBeGreaterThan(10);
+  });
+
+  it('lets a read through while another connection writes (write-ahead journal)', async () => {
+    const { ours, other } = await lockedFile(300);
+    other.exec("INSERT INTO t VALUES ('uncommitted')");
+    expect(await ours.all('SELECT x FROM t')).toEqual([]);
+    other.exec('COMMIT');
+    expect(await ours.all('SELECT x FROM t')).toEqual([{ x: 'uncommitted' }]);
+    expect(await ours.all('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
   });
 });

@@ -121,6 +121,18 @@ class NodeSqlConnection implements SqlConnection {
     });
   }
 
+  /**
+   * Write-ahead journal: a commit appends to one file instead of writing a rollback journal and
+   * the database with a sync each, and readers of other contexts no longer block the writer.
+   * NORMAL in that mode syncs at checkpoints only: a commit survives a crash of the app (it is in
+   * the operating system's hands when COMMIT returns) and the file is never corrupted; only a
+   * power cut can lose the newest transactions, as on a phone's own stores.
+   */
+  async useWriteAheadLog(): Promise<void> {
+    await this.run('PRAGMA journal_mode = WAL');
+    await this.run('PRAGMA synchronous = NORMAL');
+  }
+
   async close(): Promise<void> {
     this.statements.clear();
     this.db.close();
@@ -138,7 +150,14 @@ export function createNodeSqlite(databasesDir: string, options: NodeSqliteOption
     },
     async open(path: string) {
       mkdirSync(dirname(path), { recursive: true });
-      return new NodeSqlConnection(path, busyLimitMs);
+      const connection = new NodeSqlConnection(path, busyLimitMs);
+      try {
+        await connection.useWriteAheadLog();
+      } catch (error) {
+        await connection.close();
+        throw error;
+      }
+      return connection;
     },
   };
 }

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSim, type Sim } from '../../../sim/server.ts';
 import type { ConsoleFacility, PushMessage } from '../types.ts';
-import { createWebPush, readEventStream, type StreamFetch } from './push.ts';
+import { createWebPush } from './push.ts';
+import { readEventStream, type StreamFetch } from './relayStream.ts';
 
 let sim: Sim;
 beforeAll(async () => {

@@ -1,10 +1,5 @@
-import type { ConsoleFacility, PushFacility, PushMessage, PushRecipient, Unsubscribe } from '../types.ts';
-
-/** The part of `fetch` the relay's event stream needs. */
-export type StreamFetch = (
-  url: string,
-  init: { headers: Record<string, string>; signal: AbortSignal; cache: 'no-store' },
-) => Promise<{ status: number; body: ReadableStream<Uint8Array> | null }>;
+import type { ConsoleFacility, PushFacility, PushMessage, Unsubscribe } from '../types.ts';
+import { truckStream, type StreamFetch } from './relayStream.ts';
 
 export interface WebPushOptions {
   /** The relay's base address (setting `pushRelayUrl`). */
@@ -37,58 +32,6 @@ export function pushMessageOf(data: string): PushMessage | null {
 }
 
 /**
- * Reads an event stream and hands on the data of each message event. Comments and events of
- * other types are skipped; several "data" lines of one event are joined with line feeds.
- */
-export async function readEventStream(
-  body: ReadableStream<Uint8Array>,
-  onData: (data: string) => void,
-): Promise<void> {
-  const reader = body.getReader();
-  const decoder = new TextDecoder();
-  let buffered = '';
-  let data: string[] = [];
-  let type = 'message';
-  const line = (text: string): void => {
-    if (text === '') {
-      if (data.length > 0 && type === 'message') onData(data.join('\n'));
-      data = [];
-      type = 'message';
-      return;
-    }
-    if (text.startsWith(':')) return;
-    const colon = text.indexOf(':');
-    const field = colon < 0 ? text : text.slice(0, colon);
-    let value = colon < 0 ? '' : text.slice(colon + 1);
-    if (value.startsWith(' ')) value = value.slice(1);
-    if (field === 'data') data.push(value);
-    else if (field === 'event') type = value;
-  };
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) return;
-    buffered += decoder.decode(value, { stream: true });
-    const lines = buffered.split(/\r\n|\r|\n/);
-    buffered = lines.pop() ?? '';
-    for (const each of lines) line(each);
-  }
-}
-
-function wait(ms: number, signal: AbortSignal): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    signal.addEventListener(
-      'abort',
-      () => {
-        clearTimeout(timer);
-        resolve();
-      },
-      { once: true },
-    );
-  });
-}
-
-/**
  * Push messages through the carrier's relay: an event stream for the truck, opened with the
  * truck's server credentials in the "authorization" header (never in the address), so that the
  * relay delivers a truck's messages to nobody else. The page is always in the foreground: every
@@ -103,10 +46,7 @@ export function createWebPush({
   log = console,
   retryMs = { first: 1000, max: 60_000 },
 }: WebPushOptions): PushFacility {
-  const base = relayUrl.replace(/\/+$/, '');
   const handlers = new Set<(message: PushMessage) => Promise<void> | void>();
-  let recipient: PushRecipient | null = null;
-  let connection: AbortController | null = null;
 
   const dispatch = (data: string): void => {
     const message = pushMessageOf(data);
@@ -121,41 +61,10 @@ export function createWebPush({
     }
   };
 
-  const run = async (to: PushRecipient, signal: AbortSignal): Promise<void> => {
-    const url = `${base}/events?vehicleID=${encodeURIComponent(to.vehicleID)}`;
-    let delay = retryMs.first;
-    while (!signal.aborted) {
-      try {
-        const answer = await open(url, {
-          headers: { authorization: to.authorization, accept: 'text/event-stream' },
-          signal,
-          cache: 'no-store',
-        });
-        if (answer.status === 401 || answer.status === 403) {
-          log.error(`The push relay refused the truck's credentials (${answer.status})`);
-          return;
-        }
-        if (answer.status !== 200 || answer.body === null)
-          throw new Error(`The push relay answered ${answer.status}`);
-        delay = retryMs.first;
-        await readEventStream(answer.body, dispatch);
-      } catch (error) {
-        if (signal.aborted) return;
-        log.error('The push relay connection failed:', error);
-      }
-      await wait(delay, signal);
-      delay = Math.min(delay * 2, retryMs.max);
-    }
-  };
-
-  const reconnect = (): void => {
-    connection?.abort();
-    connection = null;
-    if (recipient === null || handlers.size === 0) return;
-    const controller = new AbortController();
-    connection = controller;
-    void run(recipient, controller.signal);
-  };
+  const stream = truckStream(
+    { base: relayUrl.replace(/\/+$/, ''), name: 'push', fetch: open, log, retryMs },
+    dispatch,
+  );
 
   return {
     async initialize() {},
@@ -167,17 +76,13 @@ export function createWebPush({
       return token;
     },
     setRecipient(next) {
-      if (next?.vehicleID === recipient?.vehicleID && next?.authorization === recipient?.authorization)
-        return;
-      recipient = next;
-      reconnect();
+      stream.setTruck(next);
     },
     onMessage(handler): Unsubscribe {
       handlers.add(handler);
-      if (handlers.size === 1) reconnect();
+      stream.setListening(true);
       return () => {
-        if (!handlers.delete(handler)) return;
-        if (handlers.size === 0) reconnect();
+        if (handlers.delete(handler)) stream.setListening(handlers.size > 0);
       };
     },
     // A page has no background context: while it is open, every message is a foreground one.

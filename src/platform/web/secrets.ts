@@ -1,4 +1,5 @@
 import type { SecretStore } from '../types.ts';
+import { completion, inStore } from './indexedDb.ts';
 
 const DATABASE = 'truck-driver-secrets';
 const KEYS = 'keys';
@@ -10,13 +11,6 @@ interface Sealed {
   data: ArrayBuffer;
 }
 
-function completion<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
 function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
   const request = factory.open(DATABASE, 1);
   request.onupgradeneeded = () => {
@@ -24,24 +18,6 @@ function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
     request.result.createObjectStore(VALUES);
   };
   return completion(request);
-}
-
-async function inStore<T>(
-  database: IDBDatabase,
-  store: string,
-  mode: IDBTransactionMode,
-  work: (store: IDBObjectStore) => IDBRequest<T>,
-): Promise<T> {
-  const transaction = database.transaction(store, mode);
-  const done = new Promise<void>((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
-    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
-  });
-  done.catch(() => undefined);
-  const result = await completion(work(transaction.objectStore(store)));
-  await done;
-  return result;
 }
 
 /**

@@ -1,74 +1,178 @@
-import { request } from 'node:https';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSim, type Sim } from '../../../sim/server.ts';
-import { createNodeHttp } from '../node/http.ts';
-import type { SmsMessage } from '../types.ts';
+import { memoryOutboxStore } from '../smsOutbox.ts';
+import type { SmsFacility, SmsMessage, TruckCredentials } from '../types.ts';
 import { createWebSms } from './sms.ts';
 
 let sim: Sim;
 beforeAll(async () => {
-  sim = await startSim();
+  sim = await startSim({ plainHttp: true });
 });
 afterAll(() => sim.close());
+afterEach(async () => {
+  sim.clearFaults();
+  await sim.heal();
+});
 
-/** A minimal event-stream reader over the test authority (Node has no EventSource). */
-function openEvents(url: string) {
-  const listeners: ((event: { data: string }) => void)[] = [];
-  let opened: () => void = () => undefined;
-  const ready = new Promise<void>((resolve) => (opened = resolve));
-  const stream = request(url, { ca: sim.ca }, (response) => {
-    let buffered = '';
-    response.setEncoding('utf8');
-    response.on('data', (chunk: string) => {
-      buffered += chunk;
-      opened();
-      let end = buffered.indexOf('\n\n');
-      while (end >= 0) {
-        const block = buffered.slice(0, end);
-        buffered = buffered.slice(end + 2);
-        const data = block
-          .split('\n')
-          .filter((line) => line.startsWith('data: '))
-          .map((line) => line.slice(6));
-        if (data.length > 0) for (const listener of listeners) listener({ data: data.join('\n') });
-        end = buffered.indexOf('\n\n');
-      }
-    });
+const basic = (user: string, pass: string) => `Basic ${Buffer.from(`${user}:${pass}`).toString('base64')}`;
+const truck = (vehicleID: string): TruckCredentials => ({
+  vehicleID,
+  authorization: basic(sim.state.api.user, sim.state.api.pass),
+});
+
+function relaySms(options: { timeoutMs?: number } = {}) {
+  let online: () => void = () => undefined;
+  const errors: unknown[][] = [];
+  const sms = createWebSms({
+    relayUrl: `${sim.url}/sms/`,
+    store: memoryOutboxStore(),
+    log: { log: () => undefined, error: (...items) => void errors.push(items) },
+    onOnline: (listener) => (online = listener),
+    retryEveryMs: 60_000,
+    retryMs: { first: 5, max: 20 },
+    ...options,
   });
-  stream.end();
-  return {
-    ready,
-    addEventListener: (_type: 'message', listener: (event: { data: string }) => void) =>
-      void listeners.push(listener),
-    close: () => stream.destroy(),
-  };
+  let waiting = 0;
+  sms.onWaiting((count) => (waiting = count));
+  return { sms, errors, waiting: () => waiting, goOnline: () => online() };
 }
 
-describe('SMS through the relay', () => {
-  it('sends through the relay, which records each text, and refuses what is not a phone number', async () => {
-    const http = createNodeHttp({ trustedCa: sim.ca });
-    const sms = createWebSms({ relayUrl: `${sim.url}/sms/`, fetch: http.fetch });
-    await sms.send('09170000001', 'GPS N/A 12 drop');
-    expect(sim.state.smsRelayed).toEqual([
-      { to: '09170000001', text: 'GPS N/A 12 drop', at: expect.any(String) },
+/** What the relay took for this text, however often the page sent it. */
+const relayed = (text: string) => sim.state.smsRelayed.filter((taken) => taken.text === text);
+
+function deliver(body: unknown, authorization: string | null = `Bearer ${sim.state.smsGatewayToken}`) {
+  return fetch(`${sim.url}/sms/deliver`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(authorization ? { authorization } : {}) },
+    body: JSON.stringify(body),
+  });
+}
+
+function listen(sms: SmsFacility): SmsMessage[] {
+  const received: SmsMessage[] = [];
+  sms.onIncoming((message) => void received.push(message));
+  return received;
+}
+
+describe('texts through the relay, as the truck', () => {
+  it('sends as the truck, from its number, and refuses what is not a phone number', async () => {
+    const { sms } = relaySms();
+    sms.setSender(truck('1001'));
+    await sms.send('09170000001', 'GPS N/A 1001 drop');
+    expect(relayed('GPS N/A 1001 drop')).toEqual([
+      {
+        id: expect.stringMatching(/^[0-9a-f-]{36}$/),
+        vehicleID: '1001',
+        from: '09171234567',
+        to: '09170000001',
+        text: 'GPS N/A 1001 drop',
+        at: expect.any(String),
+      },
     ]);
     await expect(sms.send('gateway', 'x')).rejects.toThrow(
       /relay refused the message \(400\).*Not a phone number/,
     );
+    expect(relayed('x')).toEqual([]);
   });
 
-  it('delivers an incoming text to the page', async () => {
-    let stream: ReturnType<typeof openEvents> | null = null;
-    const sms = createWebSms({ relayUrl: `${sim.url}/sms`, openEvents: (url) => (stream = openEvents(url)) });
-    const received = new Promise<SmsMessage>((resolve) => sms.onIncoming(resolve));
-    await (stream as ReturnType<typeof openEvents> | null)?.ready;
-    const http = createNodeHttp({ trustedCa: sim.ca });
-    const answer = await http.fetch(`${sim.url}/sms/deliver`, {
+  it.each([
+    ['no credentials', {}, 401],
+    ['wrong credentials', { authorization: basic('quibtransit', 'guess') }, 401],
+  ])('the relay takes no text with %s', async (_case, headers, status) => {
+    const answer = await fetch(`${sim.url}/sms/send`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ from: '+639171234567', body: 'APRV C42' }),
+      headers: { 'content-type': 'application/json', ...headers },
+      body: JSON.stringify({ vehicleID: '1001', id: 'forged', to: '09170000001', text: 'forged' }),
     });
-    expect(JSON.parse(await answer.text())).toEqual({ delivered: 1 });
-    expect(await received).toEqual({ address: '+639171234567', body: 'APRV C42' });
+    expect(answer.status).toBe(status);
+    expect(relayed('forged')).toEqual([]);
+  });
+
+  it('keeps a text while no truck is set or the relay is unreachable, and sends it once, oldest first', async () => {
+    const { sms, waiting, goOnline } = relaySms();
+    await sms.send('09170000001', 'Arriving 1');
+    expect(waiting()).toBe(1);
+    await sim.partition();
+    sms.setSender(truck('1001'));
+    await sms.send('09170000002', 'Arriving 2');
+    expect([relayed('Arriving 1'), relayed('Arriving 2'), waiting()]).toEqual([[], [], 2]);
+    await sim.heal();
+    goOnline();
+    await vi.waitFor(() => expect(waiting()).toBe(0));
+    const texts = sim.state.smsRelayed.map((taken) => taken.text);
+    expect(texts.filter((text) => text.startsWith('Arriving '))).toEqual(['Arriving 1', 'Arriving 2']);
+  });
+
+  it('sends what waits as soon as the truck is known', async () => {
+    const { sms, waiting } = relaySms();
+    await sms.send('09170000001', 'Before the truck was set up');
+    expect(waiting()).toBe(1);
+    sms.setSender(truck('1001'));
+    await vi.waitFor(() => expect(relayed('Before the truck was set up')).toHaveLength(1));
+    await vi.waitFor(() => expect(waiting()).toBe(0));
+  });
+
+  it.each([
+    ['the answer is lost halfway', { kind: 'cut' } as const],
+    ['the answer comes after the time-out', { kind: 'delay', ms: 300 } as const],
+  ])('a text whose answer is lost (%s) is sent again and reaches the relay once', async (_case, fault) => {
+    const { sms, waiting, goOnline } = relaySms({ timeoutMs: 150 });
+    sms.setSender(truck('1001'));
+    sim.fault('/sms/send', fault);
+    const text = `Delivered ${fault.kind}`;
+    await sms.send('09170000001', text);
+    expect(waiting()).toBe(1);
+    goOnline();
+    await vi.waitFor(() => expect(waiting()).toBe(0));
+    expect(relayed(text)).toHaveLength(1);
+    const sends = sim.requests.filter(
+      (request) => request.route === '/sms/send' && request.body.toString().includes(`"${text}"`),
+    );
+    expect(sends).toHaveLength(2);
+    expect(new Set(sends.map((request) => JSON.parse(request.body.toString()).id)).size).toBe(1);
+  });
+});
+
+describe('incoming texts through the relay', () => {
+  it("hands a text only to the pages of the truck it was sent to, from the gateway's side only", async () => {
+    const first = relaySms();
+    const second = relaySms();
+    const toFirst = listen(first.sms);
+    const toSecond = listen(second.sms);
+    first.sms.setSender(truck('1001'));
+    second.sms.setSender(truck('1002'));
+    await vi.waitFor(async () => {
+      const answer = await deliver({ from: '+639180000009', to: '+639171234567', body: 'APRV C42' });
+      expect(await answer.json()).toEqual({ delivered: 1 });
+    });
+    await vi.waitFor(() => expect(toFirst).toEqual([{ address: '+639180000009', body: 'APRV C42' }]));
+
+    // A forged approval: with no credential, or with a truck's credentials, nothing is delivered.
+    const delivered = sim.state.smsDelivered.length;
+    for (const authorization of [null, truck('1001').authorization, 'Bearer guess']) {
+      const forged = await deliver(
+        { from: '09180000009', to: '09171234567', body: 'APRV C43' },
+        authorization,
+      );
+      expect(forged.status).toBe(401);
+    }
+    expect((await deliver({ from: '09180000009', to: '09170000000', body: 'x' })).status).toBe(404);
+    expect(sim.state.smsDelivered).toHaveLength(delivered);
+
+    await vi.waitFor(async () => {
+      const answer = await deliver({ from: '09180000009', to: '09179876543', body: 'for the other' });
+      expect(await answer.json()).toEqual({ delivered: 1 });
+    });
+    await vi.waitFor(() => expect(toSecond).toEqual([{ address: '09180000009', body: 'for the other' }]));
+    expect(toFirst).toHaveLength(1);
+    first.sms.setSender(null);
+    second.sms.setSender(null);
+  });
+
+  it('opens no stream for credentials the relay refuses', async () => {
+    const { sms, errors } = relaySms();
+    listen(sms);
+    sms.setSender({ vehicleID: '1001', authorization: basic('quibtransit', 'guess') });
+    await vi.waitFor(() => expect(errors).toEqual([["The SMS relay refused the truck's credentials (401)"]]));
   });
 });

@@ -121,6 +121,32 @@ describe('hard braking', () => {
     expect(context.devices.sms.sent[0]?.text).toMatch(/^GPS N\/A 1001 HBREAKING .* 19\.8 0 3 87\.0 Yes $/);
   });
 
+  it('keeps a hard brake in the second a stop opened, and queues nothing for a repeat of its own second', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 16, 9, 30, 15, 100));
+    await StopService.stopService(context.db, driver, truck, locationModel({ speed: 0.25 }), destination);
+    const brake = () =>
+      HardBrakeServices.hardBrake(
+        context.db,
+        driver,
+        truck,
+        locationModel({ speed: 0 }),
+        destination,
+        preferences,
+        13.9,
+      );
+    await brake();
+    vi.setSystemTime(new Date(2026, 11, 16, 9, 30, 15, 600));
+    await brake();
+    const stored = await events();
+    expect(stored.map((row) => `${String(row['TYPE'])} ${String(row['FINALUNIQUEDATETIME'])}`)).toEqual([
+      'STOP 2026-12-16 09:30:15',
+      'HBREAKING 2026-12-16 09:30:16',
+    ]);
+    expect(await records()).toEqual([['log status', stored[1]?.['LOCATORID'], 'D7']]);
+    expect(context.devices.sms.sent).toHaveLength(1);
+  });
+
   it('compares with the previous speed it was handed, not with one written since', async () => {
     await preferences.setDouble(SAVED_PREV_SPEED, 5.5);
     await HardBrakeServices.hardBrake(
@@ -170,22 +196,24 @@ describe('stops', () => {
     expect(context.devices.sms.sent).toEqual([]);
   });
 
-  it('closes, queues and reports a stop that ends after 15:00; a failing SMS loses nothing', async () => {
+  it('closes, queues and reports a stop that ends after 15:00; a report the network refuses waits', async () => {
     await openStop(15 * 60_000);
     context.devices.sms.sendFailure = new Error('no signal');
-    await expect(
-      StopService.stopService(context.db, driver, truck, locationModel({ speed: 10 }), destination),
-    ).rejects.toThrow('no signal');
+    await StopService.stopService(context.db, driver, truck, locationModel({ speed: 10 }), destination);
     expect(await events()).toEqual([expect.objectContaining({ LOCATORID: 'STOP1', STOPSTATUS: 1 })]);
     expect(Number((await events())[0]?.['UPTIME'])).toBeGreaterThanOrEqual(900);
     expect(await records()).toEqual([['log status', 'STOP1', 'D7']]);
+    expect(context.devices.sms.sent).toEqual([]);
 
+    // The waiting report goes first once the network takes texts again.
     context.devices.sms.sendFailure = null;
     await context.db.delete('TblExceptions');
     await openStop(20 * 60_000);
     await StopService.stopService(context.db, driver, truck, locationModel({ speed: 10 }), destination);
-    expect(context.devices.sms.sent[0]?.text).toMatch(
-      /^GPS D7 1001 drop 121\.0 14\.5 STOP1 36\.0 0 3 87\.0 Yes F77$/,
-    );
+    const report = /^GPS D7 1001 drop 121\.0 14\.5 STOP1 36\.0 0 3 87\.0 Yes F77$/;
+    expect(context.devices.sms.sent.map((sms) => sms.text)).toEqual([
+      expect.stringMatching(report),
+      expect.stringMatching(report),
+    ]);
   });
 });

@@ -12,6 +12,7 @@ import { DbHelper } from '../../store/db/DbHelper.ts';
 import { Session } from '../../store/Session.ts';
 import { Utility } from '../../store/Utility.ts';
 import { DestinationModel } from '../../store/tables/Destination.ts';
+import { LOffline } from '../../store/tables/Offline.ts';
 import { AutoSender } from '../queue/AutoSender.ts';
 import { settleDetached } from '../detached.ts';
 import { LogSys, type LogSysHost } from './LogSys.ts';
@@ -99,6 +100,18 @@ describe('handleSendingLog', () => {
     expect(await storedRows(context.db, 'tblLog')).toHaveLength(2);
   });
 
+  it('queues nothing for a forced row dropped as a second row of its save second', async () => {
+    const first = row();
+    const again = row();
+    again.LOGUNIQUEDATETIME = first.LOGUNIQUEDATETIME;
+    await LogSys.handleSendingLog(context.db, first, true);
+    await LogSys.handleSendingLog(context.db, again, true);
+    expect(await storedRows(context.db, 'tblLog')).toHaveLength(1);
+    expect((await storedRows(context.db, 'tblOffline')).map((record) => record['refID'])).toEqual([
+      first.logID,
+    ]);
+  });
+
   it('stores the row unmarked when the SMS settings are unreadable', async () => {
     await storeLogRow(context.db, MINUTE, { logStatus: 'SMS' });
     context.dns.online = false;
@@ -106,6 +119,20 @@ describe('handleSendingLog', () => {
     const [newest] = await context.db.rawQuery('SELECT logStatus FROM tblLog ORDER BY cID DESC LIMIT 1');
     expect(newest).toEqual({ logStatus: null });
     expect(await storedRows(context.db, 'tblOffline')).toHaveLength(1);
+  });
+
+  it('stores the row and its record in one commit, and neither when the record cannot be stored', async () => {
+    await storeLoggerSettings(context.db, '10', '30');
+    const transactions = vi.spyOn(context.db, 'transaction');
+    await handle(false);
+    expect(transactions).toHaveBeenCalledOnce();
+    expect(await storedRows(context.db, 'tblOffline')).toHaveLength(1);
+
+    await context.db.delete('tblLog');
+    await context.db.delete('tblOffline');
+    vi.spyOn(LOffline, 'save').mockRejectedValueOnce(new Error('disk full'));
+    await expect(handle(true)).rejects.toThrow('disk full');
+    expect(await storedRows(context.db, 'tblLog')).toEqual([]);
   });
 });
 

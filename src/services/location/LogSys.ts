@@ -108,8 +108,13 @@ export class LogSys {
         row.LOGUNIQUEDATETIME = Utility.getDateTimeNow();
       }
     }
-    await LLog.saveUnderNewID(database, row, String(row.vehicleID ?? ''));
-    await LOffline.save(database, newOfflineRecord({ type: 'log', refID: row.logID, status: 'waiting' }));
+    // The row and its "log" record in one commit: the costly step of a fix on a phone's storage.
+    const stored = await database.transaction(async (txn) => {
+      if (!(await LLog.saveUnderNewID(txn, row, String(row.vehicleID ?? '')))) return false;
+      await LOffline.save(txn, newOfflineRecord({ type: 'log', refID: row.logID, status: 'waiting' }));
+      return true;
+    });
+    if (!stored) return;
     await platform.timers.delay(SENDER_DELAY_MS);
     AutoSender.send();
   }

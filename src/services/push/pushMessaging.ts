@@ -6,7 +6,7 @@ import { platform, type PushMessage, type Unsubscribe } from '../../platform/ind
 import { controllers } from '../../toolkit/controllers.ts';
 import { detach, hasDetached, settleDetached } from '../detached.ts';
 import { FirebaseNotificationService } from './FirebaseNotificationService.ts';
-import { connectPushMessages } from './recipient.ts';
+import { connectRelays } from './recipient.ts';
 
 /** Prepares the push-messaging client; the entry point waits for it. */
 export function initialisePushMessaging(): Promise<void> {
@@ -15,7 +15,7 @@ export function initialisePushMessaging(): Promise<void> {
 
 /**
  * Hands each foreground message to the push handler without waiting for it, registers the
- * same handler for background messages, and tells the client whom the messages are for.
+ * same handler for background messages, and tells the clients whom the messages and texts are for.
  * Answers the end of the foreground listening.
  */
 export function listenToPushMessages(): Unsubscribe {
@@ -24,7 +24,7 @@ export function listenToPushMessages(): Unsubscribe {
   const stop = platform.push.onMessage((message) => {
     detach('Push message', () => service.myBackgroundHandler(message));
   });
-  detach('Connecting the push messages', () => connectPushMessages());
+  detach('Connecting the push messages and texts', () => connectRelays());
   return stop;
 }
 

@@ -47,6 +47,17 @@ function intervalPassed(last: Date | null, now: Date): boolean {
   return elapsedSeconds < 0 || elapsedSeconds >= RUN_INTERVAL_SECONDS;
 }
 
+/** A run's time as it is stored. */
+export function storedRunTime(date: Date): string {
+  return formatDateTime(date, STORED_TIME_PATTERN);
+}
+
+/** Whether the throttle lets a run start now (the very first call of a context only stores the time). */
+export function runMayStart(preferences: Preferences, now: Date = new Date()): boolean {
+  const saved = preferences.getString(SAVED_AUTOSENDING_TIME);
+  return saved === null || intervalPassed(storedTime(saved), now);
+}
+
 export class AutoSendingExec {
   database: Database | null;
   preferences: Preferences | null;
@@ -73,11 +84,11 @@ export class AutoSendingExec {
     const saved = preferences.getString(SAVED_AUTOSENDING_TIME);
     // Read and written with no wait between, so two calls of one context cannot both pass.
     if (saved === null) {
-      await preferences.setString(SAVED_AUTOSENDING_TIME, formatDateTime(now, STORED_TIME_PATTERN));
+      await preferences.setString(SAVED_AUTOSENDING_TIME, storedRunTime(now));
       return;
     }
-    if (!intervalPassed(storedTime(saved), now)) return;
-    await preferences.setString(SAVED_AUTOSENDING_TIME, formatDateTime(now, STORED_TIME_PATTERN));
+    if (!runMayStart(preferences, now)) return;
+    await preferences.setString(SAVED_AUTOSENDING_TIME, storedRunTime(now));
     const records = await LOffline.getOffline(this.database);
     const run = new AutoSendingRepo(this.database, records, this.callbacks, this.senders);
     run.execSending(this.vehicle).catch((error: unknown) => {

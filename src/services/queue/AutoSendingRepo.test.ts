@@ -13,6 +13,7 @@ import { platform } from '../../platform/index.ts';
 import type { ResultMap } from '../../server/request.ts';
 import type { Database } from '../../store/db/Database.ts';
 import { Session } from '../../store/Session.ts';
+import { LLog } from '../../store/tables/Log.ts';
 import { LOffline, type OfflineModel } from '../../store/tables/Offline.ts';
 import { LVehicle, type VehicleModel } from '../../store/tables/Vehicle.ts';
 import { controllers } from '../../toolkit/controllers.ts';
@@ -317,5 +318,38 @@ describe('bookings', () => {
       [4, '0'],
     ]);
     expect([view.offlineList.length, view.count]).toEqual([2, 2]);
+  });
+
+  it('writes each sent mark in the commit that deletes its record, and records booked together share one', async () => {
+    for (const id of ['L1', 'L2', 'L3']) {
+      await db.insert('tblLog', { logID: id, LOGUNIQUEDATETIME: id });
+      await queue(db, 'log', id);
+    }
+    const records = await LOffline.getOffline(db);
+    const transactions = vi.spyOn(db, 'transaction');
+    const mark = (id: unknown) => (txn: Database) => LLog.updateSentLog(txn, id as string);
+    await Promise.all(records.map((record) => run.removeOffline(record, mark(record.refID))));
+
+    expect(transactions).toHaveBeenCalledTimes(1);
+    expect(await storedQueue(db)).toEqual([]);
+    expect(await db.rawQuery('SELECT logID, sendStatus FROM tblLog ORDER BY logID')).toEqual([
+      { logID: 'L1', sendStatus: 'SENT' },
+      { logID: 'L2', sendStatus: 'SENT' },
+      { logID: 'L3', sendStatus: 'SENT' },
+    ]);
+  });
+
+  it('keeps neither the mark nor the removal of a record whose booking fails', async () => {
+    await db.insert('tblLog', { logID: 'L9', LOGUNIQUEDATETIME: 'L9' });
+    await queue(db, 'log', 'L9');
+    const [record] = await LOffline.getOffline(db);
+    if (record === undefined) throw new Error('no record');
+    const failing = async (txn: Database) => {
+      await LLog.updateSentLog(txn, 'L9');
+      throw new Error('disk I/O error');
+    };
+    await expect(run.removeOffline(record, failing)).rejects.toThrow('disk I/O error');
+    expect(await db.rawQuery('SELECT sendStatus FROM tblLog')).toEqual([{ sendStatus: null }]);
+    expect(await storedQueue(db)).toHaveLength(1);
   });
 });

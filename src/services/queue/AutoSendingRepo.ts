@@ -15,7 +15,13 @@ import { canReachServer } from './connectivity.ts';
 import { GroupCommit } from './GroupCommit.ts';
 import { OfflineRecordsController } from './OfflineRecordsController.ts';
 import { newOfflineRecord } from './recordTypes.ts';
-import { senderFor, type OfflineSender, type SenderAnswer, type SendingRun } from './senders/index.ts';
+import {
+  senderFor,
+  type OfflineSender,
+  type SenderAnswer,
+  type SendingRun,
+  type SentMark,
+} from './senders/index.ts';
 
 /** Finds the sender of a record type word; null for a word that has none. */
 export type SenderLookup = (type: unknown) => OfflineSender | null;
@@ -45,8 +51,8 @@ export class AutoSendingRepo implements SendingRun {
   /** Every record of the run in the same order; the last one is the oldest. */
   private dispatchList: readonly OfflineModel[] = [];
   private offlineRecords: OfflineRecordsController | null = null;
-  /** Sent records arrive in bursts; their deletes share commits. */
-  private readonly deletes: GroupCommit<OfflineModel>;
+  /** Sent records arrive in bursts; their marks and deletes share commits. */
+  private readonly deletes: GroupCommit<{ record: OfflineModel; mark: SentMark | undefined }>;
 
   constructor(
     readonly database: Database,
@@ -55,7 +61,14 @@ export class AutoSendingRepo implements SendingRun {
     private readonly senders: SenderLookup = senderFor,
   ) {
     this.records = [...records];
-    this.deletes = new GroupCommit(database, (txn, record) => LOffline.deleteSent(txn, record));
+    this.deletes = new GroupCommit(database, async (txn, { record, mark }) => {
+      if (mark === undefined) return LOffline.deleteSent(txn, record);
+      // A savepoint: a failed booking leaves the row unmarked and its record queued.
+      await txn.transaction(async (one) => {
+        await mark(one);
+        await LOffline.deleteSent(one, record);
+      });
+    });
   }
 
   /** Performs the run with the executor's vehicle; completes once every record was started. */
@@ -135,13 +148,13 @@ export class AutoSendingRepo implements SendingRun {
     }
   }
 
-  /** Books a sent record: off the list, the badge count lowered, deleted with its older twins. */
-  async removeOffline(record: OfflineModel): Promise<void> {
+  /** Books a sent record: off the list, the badge count lowered, marked and deleted with its older twins. */
+  async removeOffline(record: OfflineModel, mark?: SentMark): Promise<void> {
     const list = this.offlineRecordsOfContext();
     // Lowered only when the entry was there: a record removed twice (one per accepted photo)
     // is one record fewer, not two.
     if (list.removeEntry(record)) list.updateCount(Math.max(0, list.count - 1));
-    await this.deletes.add(record);
+    await this.deletes.add({ record, mark });
   }
 
   /** Books a failed record whose `error` the sender has set; its writes are one commit. */

@@ -85,6 +85,43 @@ describe('OptimizeService', () => {
   });
 
   it.each([
+    ['with "log" records queued', true],
+    ['with no "log" record queued', false],
+  ])(
+    'keeps the same GPS log rows as one statement would over thousands of rows (%s), letting timers run between slices',
+    async (_name, withQueued) => {
+      // Rows in their thousands, so the work spans several slices: old, recent, undated and
+      // id-less rows in turn, every seventh one queued.
+      await db.execute(
+        'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 9000) ' +
+          "INSERT INTO tblLog (logID, tDate) SELECT CASE WHEN i % 11 = 0 THEN NULL ELSE 'L' || i END, " +
+          "CASE i % 4 WHEN 0 THEN '2026-04-01 10:00:00' WHEN 1 THEN '2026-06-01 10:00:00' " +
+          "WHEN 2 THEN 'not a date' ELSE '2026-05-15 23:59:59' END FROM n",
+      );
+      if (withQueued)
+        await db.execute(
+          "INSERT INTO tblOffline (refID, type) SELECT logID, 'log' FROM tblLog WHERE cID % 7 = 0 AND logID IS NOT NULL",
+        );
+      await queue(db, 'log status', 'L4'); // another type names no log row
+      const kept = async (sql: string) => (await db.rawQuery(sql)).map((row) => row['cID']);
+      // What the one statement deleted: the rows whose condition is true (a NULL one keeps its row).
+      const expected = await kept(
+        "SELECT cID FROM tblLog WHERE (tDate < '2026-05-16' AND tDate GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*' " +
+          "AND logID NOT IN (SELECT refID FROM tblOffline WHERE type = 'log' AND refID IS NOT NULL)) IS NOT TRUE ORDER BY cID",
+      );
+      let ticks = 0;
+      const timer = setInterval(() => (ticks += 1), 0);
+      await OptimizeService.run(db, NOW);
+      clearInterval(timer);
+
+      expect(await kept('SELECT cID FROM tblLog ORDER BY cID')).toEqual(expected);
+      expect(expected.length).toBeGreaterThanOrEqual(4500);
+      expect(expected.length).toBeLessThan(9000);
+      expect(ticks).toBeGreaterThan(2);
+    },
+  );
+
+  it.each([
     ['a 31-day-old booking is deleted whole but for its drop-off rows', 31, null, ['TblDropOffDetails']],
     ['a 31-day-old booking whose freight order is queued is kept whole', 31, 'B-FO', EVERY_TABLE],
     ['a 31-day-old booking whose batch is queued is kept whole', 31, 'B', EVERY_TABLE],

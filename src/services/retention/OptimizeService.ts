@@ -83,7 +83,7 @@ export class OptimizeService {
   static async freightHeader(database: Database, cutOff: string): Promise<void> {
     const headers = await LFrieghtHeader.getToOptimizeList(database, cutOff);
     if (headers.length === 0) return;
-    const queued = new Set((await LOffline.getOffline(database)).map((record) => String(record.refID)));
+    const queued = await LOffline.getRefIDs(database);
     await Promise.all(
       headers.map(async ({ bATCHID: batchID }) => {
         if (batchID === null) return;

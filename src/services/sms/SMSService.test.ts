@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openTrackingContext, storedRows, type TrackingContext } from '../../../test/trackingContext.ts';
+import {
+  openTrackingContext,
+  storedRows,
+  storeTruck,
+  type TrackingContext,
+} from '../../../test/trackingContext.ts';
+import { basicAuthorization } from '../../server/request.ts';
+import { Session } from '../../store/Session.ts';
+import { LServerCred, ServerCredModal } from '../../store/tables/ServerCredentials.ts';
 import { DbHelper } from '../../store/db/DbHelper.ts';
 import { DestinationModel, LDestination } from '../../store/tables/Destination.ts';
 import { LogModel } from '../../store/tables/Log.ts';
@@ -62,6 +70,24 @@ describe('GPS report', () => {
     await expect(SMSService.getInstance().sendDeliveryUpdateMessage(' ', 'Arrived')).rejects.toThrow(
       /phone number/,
     );
+  });
+
+  it('texts as the truck: the stored truck and its server credentials, once they are there', async () => {
+    const { sms } = context.devices;
+    Session.getInstance().vehicleModel = null;
+    Session.getInstance().serverCredModal = null;
+    await context.db.delete('tblVehicle');
+    await SMSService.getInstance().sendDeliveryUpdateMessage('09170000001', 'Arrived');
+    expect(sms.senders.at(-1) ?? null).toBeNull();
+
+    await storeTruck(context.db);
+    await LServerCred.save(
+      context.db,
+      new ServerCredModal({ serverIp: 'https://api.example/', user: 'u', pass: 'p:w' }),
+    );
+    await SMSService.getInstance().sendDeliveryUpdateMessage('09170000001', 'Delivered');
+    expect(sms.senders.at(-1)).toEqual({ vehicleID: '1001', authorization: basicAuthorization('u', 'p:w') });
+    expect(sms.sent.map((text) => text.text)).toEqual(['Arrived', 'Delivered']);
   });
 
   it('asks for the permissions one after another', async () => {

@@ -1,3 +1,4 @@
+import { settings } from '../../config/settings.ts';
 import { platform } from '../../platform/index.ts';
 import type { PermissionName, SmsFacility, SmsMessage } from '../../platform/index.ts';
 import { DbHelper } from '../../store/db/DbHelper.ts';
@@ -5,6 +6,7 @@ import { LDestination } from '../../store/tables/Destination.ts';
 import { LDropOffDetails } from '../../store/tables/DropOffDetails.ts';
 import type { LogModel } from '../../store/tables/Log.ts';
 import { LSMS } from '../../store/tables/SMS.ts';
+import { relayCredentials } from '../relays/truckCredentials.ts';
 import { gpsReportText, reportStatus } from './gpsReport.ts';
 
 /** Asked for one after another when the dashboard starts. */
@@ -33,6 +35,18 @@ export class SMSService {
   static getInstance(): SMSService {
     SMSService.current ??= new SMSService(platform.sms);
     return SMSService.current;
+  }
+
+  /**
+   * Tells the SMS facility the truck the texts go out and come in for (where the network needs
+   * it, a relay does); a failure to read the truck is written to the console.
+   */
+  async connectSender(): Promise<void> {
+    try {
+      this.sms.setSender(await relayCredentials(settings().smsRelayUrl, 'Texts'));
+    } catch (error) {
+      platform.console.error('The SMS sender could not be set:', error);
+    }
   }
 
   /** Forgets the instance (tests start another context in the same process). */
@@ -68,6 +82,8 @@ export class SMSService {
 
   private async send(number: string, text: string): Promise<void> {
     if (number.trim() === '') throw new Error('No phone number to send the SMS to');
+    // The truck may have been set up, or its server settings changed, since the last text.
+    await this.connectSender();
     await this.sms.send(number.trim(), text);
   }
 

@@ -1,6 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { openTestContext } from '../../../test/context.ts';
+import { NodeSmsDevice } from '../../platform/node/sms.ts';
+import { DbHelper } from '../../store/db/DbHelper.ts';
 import { OfflineRecordsController } from '../../services/queue/OfflineRecordsController.ts';
 import { Constant } from '../../store/Constant.ts';
 import { OfflineModel } from '../../store/tables/Offline.ts';
@@ -8,6 +11,9 @@ import { controllers, Navigator, NavigatorHost } from '../../toolkit/index.ts';
 import { attemptLabelColour, cardColour } from './offlineColours.ts';
 import { NewOfflineRecords } from './NewOfflineRecords.tsx';
 
+const sms = new NodeSmsDevice();
+beforeAll(() => openTestContext({ sms }));
+afterAll(() => DbHelper.closeInstance());
 afterEach(() => {
   cleanup();
   controllers.clear();
@@ -80,5 +86,19 @@ describe('offline records page', () => {
     expect(label.style.background).toBe('rgb(255, 152, 0)');
     fireEvent.click(screen.getByRole('button', { name: /Saving destination time in/ }));
     expect(screen.queryByText('REF-1')).toBeNull();
+  });
+
+  it('says how many texts wait in the SMS outbox, and nothing once they are sent', async () => {
+    sms.sendFailure = new Error('no signal');
+    await sms.send('09170000001', 'Arriving');
+    await openPage([]);
+    expect(screen.getByRole('status').textContent).toBe('1 text waiting to be sent');
+    await act(() => sms.send('09170000002', 'Delivered'));
+    expect(screen.getByRole('status').textContent).toBe('2 texts waiting to be sent');
+    sms.sendFailure = null;
+    await act(() => sms.retry());
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByText('List is empty')).toBeTruthy();
+    expect(sms.sent.map((text) => text.text)).toEqual(['Arriving', 'Delivered']);
   });
 });

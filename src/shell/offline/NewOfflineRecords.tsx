@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import {
   BADGE_LIMIT,
   type OfflineRecordsController,
@@ -12,11 +12,19 @@ import { BackArrow, cssColour, UtilityUI } from '../ui/index.ts';
 import { OfflineAdapter } from './OfflineAdapter.tsx';
 import styles from './NewOfflineRecords.module.css';
 
+/** The number of texts waiting in the device's SMS outbox. */
+function useWaitingTexts(): number {
+  const [count, setCount] = useState(0);
+  useEffect(() => platform.sms.onWaiting(setCount), []);
+  return count;
+}
+
 /** What is still waiting in the offline queue, and a button that sends it now. */
 export function NewOfflineRecords({ controller }: { controller: OfflineRecordsController }) {
   useWatched(controller);
   const navigator = useNavigator();
   const route = useRoute();
+  const waitingTexts = useWaitingTexts();
 
   useEffect(() => {
     controller.initialize().catch((error: unknown) => {
@@ -46,6 +54,11 @@ export function NewOfflineRecords({ controller }: { controller: OfflineRecordsCo
           </span>
         </span>
       </header>
+      {waitingTexts > 0 && (
+        <p className={styles.texts} role="status">
+          {`${waitingTexts} ${waitingTexts === 1 ? 'text' : 'texts'} waiting to be sent`}
+        </p>
+      )}
       <main className={styles.body}>
         {list.length === 0 ? (
           <div className={styles.empty}>

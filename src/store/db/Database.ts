@@ -53,8 +53,36 @@ function identifier(name: string): string {
   return name;
 }
 
+/** Insert texts by table and column list: a booking stores thousands of rows of a few shapes. */
+const insertTexts = new Map<string, string>();
+
+function insertText(table: string, columns: readonly string[]): string {
+  const key = `${table}(${columns.join(',')})`;
+  let sql = insertTexts.get(key);
+  if (sql === undefined) {
+    sql =
+      columns.length === 0
+        ? `INSERT INTO ${identifier(table)} DEFAULT VALUES`
+        : `INSERT INTO ${identifier(table)} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    if (insertTexts.size > 500) insertTexts.clear();
+    insertTexts.set(key, sql);
+  }
+  return sql;
+}
+
+/** Column names already checked, so a row of a known shape costs no pattern test per column. */
+const checkedNames = new Set<string>();
+
+function checkedName(name: string): string {
+  if (checkedNames.has(name)) return name;
+  identifier(name);
+  if (checkedNames.size > 5000) checkedNames.clear();
+  checkedNames.add(name);
+  return name;
+}
+
 function checkValues(values: Readonly<Record<string, SqlValue>>): [string[], SqlValue[]] {
-  const columns = Object.keys(values).map(identifier);
+  const columns = Object.keys(values).map(checkedName);
   const args = columns.map((column) => {
     const value = values[column];
     if (value === undefined) throw new TypeError(`Column ${column} has no value (use null)`);
@@ -148,10 +176,7 @@ class SerialDatabase implements Database {
   async insert(table: string, values: Readonly<Record<string, SqlValue>>): Promise<number> {
     const [columns, args] = checkValues(values);
     checkWrite(table, values);
-    const sql =
-      columns.length === 0
-        ? `INSERT INTO ${identifier(table)} DEFAULT VALUES`
-        : `INSERT INTO ${identifier(table)} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    const sql = insertText(table, columns);
     return this.enqueue(async () => (await this.connection.run(sql, bound(args))).lastInsertRowid);
   }
 

@@ -228,6 +228,31 @@ describe('opening an existing file', () => {
     expect(names).not.toContain('idx_final_unique_datetime');
   });
 
+  it('adds the lookup indexes to a file made without them, and the per-record reads use them', async () => {
+    const dataDir = await editedFile((raw) => {
+      raw.exec('DROP INDEX idx_log_id; DROP INDEX idx_offline_ref; DROP INDEX idx_exceptions_locator');
+    });
+
+    const { db } = await openTestContext({ dataDir });
+    const plans: [sql: string, index: string][] = [
+      ['SELECT * FROM tblLog nolock WHERE logID = ? LIMIT 1', 'idx_log_id'],
+      ["UPDATE tblLog SET sendStatus = 'SENT' WHERE logID = ?", 'idx_log_id'],
+      ['UPDATE tblOffline SET sendingStatus = ? WHERE refID = ?', 'idx_offline_ref'],
+      ['DELETE FROM tblOffline WHERE refID = ? AND type = ? AND status IS ? AND cID <= ?', 'idx_offline_ref'],
+      ['SELECT * FROM TblExceptions nolock WHERE LOCATORID = ? LIMIT 1', 'idx_exceptions_locator'],
+    ];
+    for (const [sql, index] of plans) {
+      const plan = await db.rawQuery(
+        `EXPLAIN QUERY PLAN ${sql}`,
+        sql
+          .split('?')
+          .slice(1)
+          .map(() => 'x'),
+      );
+      expect(plan.map((row) => String(row['detail'])).join('; '), sql).toContain(`USING INDEX ${index}`);
+    }
+  });
+
   it('fails the open when the index cannot be created for a reason other than duplicates', async () => {
     const dataDir = await editedFile((raw) => {
       raw.exec('DROP INDEX idx_log_unique_datetime');

@@ -4,7 +4,13 @@
 
 import type { SqlValue } from './Database.ts';
 import { assignFields, type RowMap } from './readers.ts';
-import { schemaStep, type ColumnSpec, type SchemaStep, type UniqueIndexSpec } from './schemaStep.ts';
+import {
+  schemaStep,
+  type ColumnSpec,
+  type SchemaStep,
+  type UniqueIndexSpec,
+  type LookupIndexSpec,
+} from './schemaStep.ts';
 import { registerWriteRules, writeRuleOf, type WriteRule } from './writeRules.ts';
 
 /** Reads one column of a row into the model's type (`text`, `wholeNumber`, ... of readers.ts). */
@@ -92,6 +98,7 @@ export function columnTable<const C extends readonly AnyColumn[]>(
   columns: C,
   options: {
     uniqueIndex?: UniqueIndexSpec;
+    lookupIndexes?: readonly LookupIndexSpec[];
     /** Where the insert map's key order differs from the column order: every written column, in its order. */
     clientOrder?: readonly string[];
   } = {},
@@ -132,6 +139,7 @@ export function columnTable<const C extends readonly AnyColumn[]>(
         return columns.filter((one) => one.later).map(spec);
       },
       uniqueIndex: options.uniqueIndex,
+      lookupIndexes: options.lookupIndexes,
     }),
     init(model, values) {
       // One copy of a prepared object keeps every model of the table in one shape, and is fast.

@@ -11,6 +11,12 @@ export interface UniqueIndexSpec {
   column: string;
 }
 
+/** A plain index on columns that rows are looked up by one at a time (kept beside the listed schema). */
+export interface LookupIndexSpec {
+  name: string;
+  columns: readonly string[];
+}
+
 export interface TableSchema {
   table: string;
   /** Columns of the CREATE TABLE statement, in order. */
@@ -18,6 +24,8 @@ export interface TableSchema {
   /** Columns added in place by ALTER TABLE, in order. */
   later?: readonly ColumnSpec[];
   uniqueIndex?: UniqueIndexSpec;
+  /** Created after the columns on every open that misses them; a table that grows for weeks needs them. */
+  lookupIndexes?: readonly LookupIndexSpec[];
 }
 
 export interface SchemaStep {
@@ -130,6 +138,7 @@ export class SchemaSnapshot {
     return steps.every(({ schema }) => {
       if (!this.hasTable(schema.table)) return false;
       if (!(schema.later ?? []).every(([name]) => this.hasColumn(schema.table, name))) return false;
+      if (!(schema.lookupIndexes ?? []).every(({ name }) => this.hasIndex(name))) return false;
       return schema.uniqueIndex === undefined || this.hasIndex(schema.uniqueIndex.name);
     });
   }
@@ -179,7 +188,7 @@ export function schemaStep(schema: TableSchema): SchemaStep {
     schema,
     async create(database: Database, snapshot?: SchemaSnapshot): Promise<void> {
       const known = snapshot ?? (await SchemaSnapshot.read(database));
-      const { table, columns, later = [], uniqueIndex } = schema;
+      const { table, columns, later = [], uniqueIndex, lookupIndexes = [] } = schema;
       if (!known.hasTable(table)) {
         await database.execute(`CREATE TABLE ${table}(${columnList(columns)})`);
         known.addTable(table, columns);
@@ -211,6 +220,21 @@ export function schemaStep(schema: TableSchema): SchemaStep {
       if (uniqueIndex !== undefined && !known.hasIndex(uniqueIndex.name)) {
         await createUniqueIndex(database, table, uniqueIndex, known);
       }
+      for (const index of lookupIndexes) {
+        if (known.hasIndex(index.name)) continue;
+        const names = index.columns.map(identifierOf).join(', ');
+        await database.execute(
+          `CREATE INDEX IF NOT EXISTS ${identifierOf(index.name)} ON ${table} (${names})`,
+        );
+        known.addIndex(index.name);
+      }
     },
   };
+}
+
+/** Index and column names come from the table files; anything else is refused outright. */
+function identifierOf(name: string): string {
+  if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name))
+    throw new Error(`Not a valid SQL identifier: ${JSON.stringify(name)}`);
+  return name;
 }

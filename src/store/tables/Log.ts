@@ -12,6 +12,16 @@ const DATED = "tDate GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*'";
 const UNIQUE_COLUMN = 'LOGUNIQUEDATETIME';
 const UNIQUE_INDEX = 'idx_log_unique_datetime';
 const ID_COLUMN = 'logID';
+/** Row ids per clean-up statement: a few milliseconds of work each. */
+const CLEAN_UP_SLICE = 2000;
+/**
+ * No queued "log" record names the row. Looked up by the queue's index per row, where a
+ * `NOT IN` list would be built anew for every slice; a row without an id stays only while
+ * some "log" record is queued, as `NOT IN` over that list would keep it.
+ */
+const NOT_QUEUED =
+  "NOT EXISTS (SELECT 1 FROM tblOffline o WHERE o.refID = tblLog.logID AND o.type = 'log') " +
+  "AND (logID IS NOT NULL OR NOT EXISTS (SELECT 1 FROM tblOffline WHERE type = 'log' AND refID IS NOT NULL))";
 
 const COLUMNS = columnTable(
   TABLE,
@@ -36,7 +46,11 @@ const COLUMNS = columnTable(
     laterColumn('sendStatus', 'TEXT', stored),
     laterColumn(UNIQUE_COLUMN, 'TEXT', text),
   ],
-  { uniqueIndex: { name: UNIQUE_INDEX, column: UNIQUE_COLUMN } },
+  {
+    uniqueIndex: { name: UNIQUE_INDEX, column: UNIQUE_COLUMN },
+    // The queue's senders and the free-id check read one row by its id among weeks of rows.
+    lookupIndexes: [{ name: 'idx_log_id', columns: [ID_COLUMN] }],
+  },
 );
 
 export const TblLog = COLUMNS.step;
@@ -51,22 +65,23 @@ export class LogModel extends modelOf(COLUMNS) {
 export class LLog {
   /**
    * Stores the row unless a row of the same second is already stored (another context may have
-   * won that second); that duplicate is dropped quietly. Any other failure reaches the caller, who
-   * must not go on to queue a row that was never written.
+   * won that second); that duplicate is dropped quietly. Answers whether the row was stored: only
+   * a stored row may be queued. Any other failure reaches the caller.
    */
-  static async save(database: Database, model: LogModel): Promise<void> {
-    await insertUnlessDuplicate(database, TABLE, model.getClient(), UNIQUE_COLUMN, UNIQUE_INDEX);
+  static async save(database: Database, model: LogModel): Promise<boolean> {
+    return insertUnlessDuplicate(database, TABLE, model.getClient(), UNIQUE_COLUMN, UNIQUE_INDEX);
   }
 
   /**
    * Stores the row under a new id (`prefix` and now, as `DateHelper.getLogID`) that no stored row
    * holds, taken in the insert's transaction: another context on the same file, whose memory of
-   * issued ids is its own, cannot take the same id in between. Sets `model.logID`.
+   * issued ids is its own, cannot take the same id in between. Sets `model.logID`; answers
+   * whether the row was stored.
    */
-  static async saveUnderNewID(database: Database, model: LogModel, prefix: string): Promise<void> {
-    await database.transaction(async (txn) => {
+  static async saveUnderNewID(database: Database, model: LogModel, prefix: string): Promise<boolean> {
+    return database.transaction(async (txn) => {
       model.logID = await DateHelper.getUnusedLogID(txn, prefix, TABLE, ID_COLUMN);
-      await LLog.save(txn, model);
+      return LLog.save(txn, model);
     });
   }
 
@@ -80,20 +95,21 @@ export class LLog {
 
   /**
    * Stores a change row and its driving event under one new id that neither table holds, in one
-   * transaction, as `saveUnderNewID` does. Sets `model.logID` and `event.LOCATORID`.
+   * transaction, as `saveUnderNewID` does. Sets `model.logID` and `event.LOCATORID`; answers
+   * which of the two were stored.
    */
   static async saveWithEventUnderNewID(
     database: Database,
     model: LogModel,
     event: ExceptionsModel,
     prefix: string,
-  ): Promise<void> {
-    await database.transaction(async (txn) => {
+  ): Promise<{ log: boolean; event: boolean }> {
+    return database.transaction(async (txn) => {
       const id = await DateHelper.getUnusedLogID(txn, prefix, TABLE, ID_COLUMN, EXCEPTIONS_ID);
       model.logID = id;
       event.LOCATORID = id;
-      await LLog.save(txn, model);
-      await LExceptions.save(txn, event);
+      const log = await LLog.save(txn, model);
+      return { log, event: await LExceptions.save(txn, event) };
     });
   }
 
@@ -127,14 +143,23 @@ export class LLog {
   /**
    * Removes the rows logged before `dateTime` (texts of one format compare in time order). A row
    * whose date is not a "yyyy-MM-dd..." text cannot be dated that way and stays, and so does a
-   * row that a queued "log" record has still to send.
+   * row that a queued "log" record has still to send. Works through the table in slices of row
+   * ids, each its own statement, and lets other work run between them: weeks of rows are never
+   * one long pause of the context.
    */
   static async deleteOptimize(database: Database, dateTime: string): Promise<void> {
-    await database.delete(
-      TABLE,
-      `tDate < ? AND ${DATED} AND logID NOT IN (SELECT refID FROM tblOffline WHERE type = 'log' AND refID IS NOT NULL)`,
-      [dateTime],
-    );
+    const [range] = await database.rawQuery(`SELECT MIN(cID) AS low, MAX(cID) AS high FROM ${TABLE}`);
+    const low = Number(range?.['low'] ?? NaN);
+    const high = Number(range?.['high'] ?? NaN);
+    if (!Number.isFinite(low) || !Number.isFinite(high)) return;
+    for (let after = low - 1; after < high; after += CLEAN_UP_SLICE) {
+      await database.delete(TABLE, `cID > ? AND cID <= ? AND tDate < ? AND ${DATED} AND ${NOT_QUEUED}`, [
+        after,
+        after + CLEAN_UP_SLICE,
+        dateTime,
+      ]);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
   }
 
   /** The highest speed logged since `dateTime`, speeds compared as numbers; 0 when there is none. */

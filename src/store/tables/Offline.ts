@@ -4,24 +4,29 @@ import { column, columnTable, keyColumn, laterColumn, modelOf } from '../db/colu
 
 const TABLE = 'tblOffline';
 
-const COLUMNS = columnTable(TABLE, [
-  keyColumn('cID', 'INTEGER PRIMARY KEY AUTOINCREMENT', stored, 'cID'),
-  column('refID', 'TEXT', stored),
-  column('type', 'TEXT', stored),
-  column('action', 'TEXT', stored),
-  column('error', 'TEXT', text),
-  column('date', 'TEXT', stored),
-  laterColumn('status', 'TEXT', text),
-  /** "pending", "queued" or "sending". */
-  laterColumn<'sendingStatus', string | null>(
-    'sendingStatus',
-    'TEXT DEFAULT pending',
-    (row, name) => text(row, name) ?? 'pending',
-  ),
-  laterColumn('hold', 'INTEGER DEFAULT 0', wholeNumber),
-  /** Failed attempts so far. */
-  laterColumn('attempt', 'INTEGER DEFAULT 0', wholeNumber),
-]);
+const COLUMNS = columnTable(
+  TABLE,
+  [
+    keyColumn('cID', 'INTEGER PRIMARY KEY AUTOINCREMENT', stored, 'cID'),
+    column('refID', 'TEXT', stored),
+    column('type', 'TEXT', stored),
+    column('action', 'TEXT', stored),
+    column('error', 'TEXT', text),
+    column('date', 'TEXT', stored),
+    laterColumn('status', 'TEXT', text),
+    /** "pending", "queued" or "sending". */
+    laterColumn<'sendingStatus', string | null>(
+      'sendingStatus',
+      'TEXT DEFAULT pending',
+      (row, name) => text(row, name) ?? 'pending',
+    ),
+    laterColumn('hold', 'INTEGER DEFAULT 0', wholeNumber),
+    /** Failed attempts so far. */
+    laterColumn('attempt', 'INTEGER DEFAULT 0', wholeNumber),
+  ],
+  // Every booking of a record finds it by `refID` (and `type`).
+  { lookupIndexes: [{ name: 'idx_offline_ref', columns: ['refID', 'type'] }] },
+);
 
 export const TblOffline = COLUMNS.step;
 
@@ -55,6 +60,12 @@ export class LOffline {
   static async getOffline(database: Database): Promise<OfflineModel[]> {
     const rows = await database.rawQuery('SELECT * FROM tblOffline nolock ORDER BY cID DESC');
     return rows.map((row) => OfflineModel.getClientMap(row));
+  }
+
+  /** The distinct `refID` of the queued records, as texts: all a check against the queue needs. */
+  static async getRefIDs(database: Database): Promise<Set<string>> {
+    const rows = await database.rawQuery('SELECT DISTINCT refID FROM tblOffline nolock');
+    return new Set(rows.map((row) => String(row['refID'])));
   }
 
   /** How many records wait to be sent. */

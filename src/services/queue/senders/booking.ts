@@ -5,7 +5,7 @@ import { platform } from '../../../platform/index.ts';
 import { success, type ResultMap } from '../../../server/request.ts';
 import type { OfflineModel } from '../../../store/tables/Offline.ts';
 import type { VehicleModel } from '../../../store/tables/Vehicle.ts';
-import type { SendingRun } from './types.ts';
+import type { SendingRun, SentMark } from './types.ts';
 
 /** Starts a booking and does not wait for it; a failed booking is reported, never thrown. */
 function unwaited(booking: Promise<void>, what: string, record: OfflineModel): void {
@@ -14,9 +14,9 @@ function unwaited(booking: Promise<void>, what: string, record: OfflineModel): v
   );
 }
 
-/** The record is sent: it leaves the queue, and the dispatcher hears success. */
-export function sent(run: SendingRun, record: OfflineModel): ResultMap {
-  unwaited(run.removeOffline(record), 'sent', record);
+/** The record is sent: it leaves the queue (with `mark` in the same commit), and the dispatcher hears success. */
+export function sent(run: SendingRun, record: OfflineModel, mark?: SentMark): ResultMap {
+  unwaited(run.removeOffline(record, mark), 'sent', record);
   return success();
 }
 

@@ -13,7 +13,7 @@ import { TIME_RECORD_SENDERS } from './timeRecords.ts';
 import { TRIP_EVENT_SENDERS } from './tripEvents.ts';
 import type { OfflineSender } from './types.ts';
 
-export type { OfflineSender, SenderAnswer, SendingRun } from './types.ts';
+export type { OfflineSender, SenderAnswer, SendingRun, SentMark } from './types.ts';
 
 /** Every record type has its sender; the compiler holds the table to the vocabulary. */
 export const SENDERS: Readonly<Record<RecordType, OfflineSender>> = {

@@ -18,8 +18,7 @@ const processLog: OfflineSender = async (run, record, vehicle) => {
   if (log === null || (log.sendStatus !== null && log.sendStatus !== '')) return sent(run, record);
   const answer = await SLog.sendLog(log);
   if (!answer.Result) return refused(run, record, vehicle, answer.Msg);
-  await LLog.updateSentLog(run.database, log.logID);
-  return sent(run, record);
+  return sent(run, record, (txn) => LLog.updateSentLog(txn, log.logID));
 };
 
 /** A driving event, with the stored vehicle carrying the record's driver; marked "SENT" once sent. */
@@ -30,8 +29,7 @@ const processLogStatus: OfflineSender = async (run, record, vehicle) => {
   stored.driverID = record.status;
   const answer = await SLog.sendExceptoinsLog(stored, event);
   if (!answer.Result) return refused(run, record, vehicle, answer.Msg);
-  await LExceptions.updateSentLog(run.database, event.LOCATORID);
-  return sent(run, record);
+  return sent(run, record, (txn) => LExceptions.updateSentLog(txn, event.LOCATORID));
 };
 
 /** The order's stored status, through the per-branch twin when the order row has a branch. */

@@ -7,15 +7,20 @@ import type { Database } from '../../../store/db/Database.ts';
 import type { OfflineModel } from '../../../store/tables/Offline.ts';
 import type { VehicleModel } from '../../../store/tables/Vehicle.ts';
 
+/** A write that goes with a record's removal, in its transaction. */
+export type SentMark = (txn: Database) => Promise<void>;
+
 /** The run a sender works for: its database and its two bookings. */
 export interface SendingRun {
   /** The run's open database; every read and mark of a sender goes through it. */
   readonly database: Database;
   /**
    * Books a sent record: takes it off the offline-records list, lowers the badge count and
-   * deletes it (by `refID` and `type`). Senders start it and do not wait for it.
+   * deletes it (by `refID` and `type`). `mark` (the sent row's own "SENT" mark) is written in the
+   * same commit as the delete, so a record is never removed without its mark nor marked and left.
+   * Senders start it and do not wait for it.
    */
-  removeOffline(record: OfflineModel): Promise<void>;
+  removeOffline(record: OfflineModel, mark?: SentMark): Promise<void>;
   /**
    * Books a failed record whose `error` the sender has just set to the failed answer's "Msg":
    * back to "pending", one more attempt unless the error is a lost connection, the hold raised
