@@ -7,7 +7,7 @@ import { devices, expect, test, type APIRequestContext, type CDPSession, type Pa
 import { SMALL_BOOKING, type SimPoint } from '../sim/bookings.ts';
 import { CLIENT_TOKEN, type ControlRecord } from '../sim/control.ts';
 import { notArrivedOnce, queuedAfter, textedTo } from './support/arrivals.ts';
-import { openApp, screenshot, seedSmallTrip, storeQuery } from './support/app.ts';
+import { openSeededTrip, screenshot, storeQuery } from './support/app.ts';
 
 const CLIENT = 'offline-start';
 const [FIRST] = SMALL_BOOKING.destinations;
@@ -50,15 +50,12 @@ test('installed once, the app starts with the whole origin cut, queues a trip st
   await drive(cdp, page, SMALL_BOOKING.origin.centre, [0]);
 
   // Online: the truck loaded at the origin, driven out, its first destination chosen.
-  await openApp(page);
-  await seedSmallTrip(page, {
+  await openSeededTrip(page, {
     routeStatus: 'loaded',
     behaviour: 'PICKUP',
     heading: 'yes',
     odometerStart: '001000',
   });
-  await openApp(page);
-  await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 15_000 });
   const status = page.getByTestId('status-button');
   await expect(status).toHaveText('loaded', { timeout: 15_000 });
   await drive(cdp, page, SMALL_BOOKING.origin.centre, [100, 200, 300, 400]);
