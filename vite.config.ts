@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 /**
  * Starts fetching the text faces with the page, not once the styles have been read and text laid
@@ -31,8 +32,56 @@ function appSettings(): Record<string, string> {
   );
 }
 
+/**
+ * The installed app: a service worker that keeps every file of the build and serves it with no
+ * network, and the manifest a phone adds to its home screen. A new build is fetched in the
+ * background and waits until no page of the old one is open, so a trip never changes build
+ * under the driver's hands. The platform layer registers the worker.
+ */
+function installedApp(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    // The files of the build are found by the glob below, the manifest is listed by the plugin.
+    includeManifestIcons: false,
+    manifest: {
+      id: '/',
+      name: 'Truck Driver',
+      short_name: 'Truck Driver',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#ffffff',
+      theme_color: '#ffffff',
+      icons: [
+        { src: '/icons/app-192.png', sizes: '192x192', type: 'image/png' },
+        { src: '/icons/app-512.png', sizes: '512x512', type: 'image/png' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*'],
+      globIgnores: ['manifest.webmanifest'],
+      // The SQLite engine's WASM is larger than the default limit; nothing may be left out.
+      maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+      // Only the app's start address falls back to the kept page. Everything else that is not a
+      // kept file (the API, the relays and their event streams, the stand-in's control) goes to
+      // the network untouched; "/" fetched by a script is not the page either.
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/^\/(\?.*)?$/],
+      directoryIndex: '',
+      // A new worker never pushes the old one aside (no skipWaiting); it activates only once no
+      // page of the old build is open, and then takes the pages that have none (the first visit),
+      // so that the files a trip loads later come from the kept build.
+      skipWaiting: false,
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+    },
+  });
+}
+
 export default defineConfig({
-  plugins: [react(), preloadFonts(/inter-latin-(400|700)-normal-[^/]*\.woff2$/)],
+  plugins: [react(), preloadFonts(/inter-latin-(400|700)-normal-[^/]*\.woff2$/), installedApp()],
   define: {
     __APP_SETTINGS__: JSON.stringify(appSettings()),
     // Browser tests build with TEST_HOOKS=1; other builds hold no trace of the hooks.

@@ -6,7 +6,7 @@ import { devices, expect, test, type CDPSession, type Page } from '@playwright/t
 import { SMALL_BOOKING } from '../sim/bookings.ts';
 import { CLIENT_TOKEN, type ControlRecord } from '../sim/control.ts';
 import { ONLINE_TTL_MS } from '../src/platform/web/connectivity.ts';
-import { openApp, screenshot, seedSmallTrip, storeQuery } from './support/app.ts';
+import { openSeededTrip, screenshot, storeQuery } from './support/app.ts';
 
 const CUT_CLIENT = 'server-cut';
 /** The network states the dashboard's dot carries. */
@@ -41,15 +41,12 @@ test('a cut of the server alone shows within a probe period, and the queue resum
   const cdp = await context.newCDPSession(page);
   let metres = 0;
   await creep(cdp, metres);
-  await openApp(page);
-  await seedSmallTrip(page, {
+  await openSeededTrip(page, {
     routeStatus: 'onpick',
     behaviour: 'PICKUP',
     heading: 'yes',
     odometerStart: '1000',
   });
-  await openApp(page);
-  await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 15_000 });
   const dot = page.getByTestId('network-dot');
   // A fix a second while driving.
   let driving = true;

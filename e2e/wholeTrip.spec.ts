@@ -9,6 +9,7 @@ import { SMALL_BOOKING, type SimPoint } from '../sim/bookings.ts';
 import { CLIENT_TOKEN, type ControlRecord } from '../sim/control.ts';
 import { IMAGE_HOST_UPLOAD_PATH, MAIN_HOST_UPLOAD_PREFIX } from '../sim/routes/uploads.ts';
 import { drawSignature, layer, openApp, screenshot, storeQuery, swipeLeft } from './support/app.ts';
+import { notArrivedOnce, queuedAfter, type QueuedRecord } from './support/arrivals.ts';
 
 const ORIGIN = SMALL_BOOKING.origin.centre;
 const CUT_CLIENT = 'whole-trip';
@@ -78,9 +79,12 @@ class StandIn {
     return sent.filter((sms) => sms.at >= this.#from);
   }
 
-  /** Cuts the stand-in off from the browser named `client` (its `sim-client/` user-agent token) only. */
+  /**
+   * Cuts the whole origin off from the browser named `client` (its `sim-client/` user-agent
+   * token) only: the servers and the app's own files, which the page has kept.
+   */
   async cut(client: string): Promise<void> {
-    await this.request.post(`/sim/network/cut?client=${client}`);
+    await this.request.post(`/sim/network/cut?client=${client}&scope=origin`);
   }
 
   async restore(): Promise<void> {
@@ -420,8 +424,14 @@ for (const cut of [false, true])
     // drop-off: its arrival, unloading, photos and signature are queued meanwhile.
     const sentBefore = (await standIn.requests()).length;
     const queuedBeforeCut = await queuedSoFar(page);
-    let queuedWhileCut = 0;
-    if (cut) await standIn.cut(CUT_CLIENT);
+    let queuedWhileCut: QueuedRecord[] = [];
+    if (cut) {
+      // The pages of the drop-off come from the build the service worker has kept.
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+        timeout: 60_000,
+      });
+      await standIn.cut(CUT_CLIENT);
+    }
 
     // Into the first destination's polygon: the arrival, its gate-in time queued.
     await gps.driveTo(page, north(first.centre, 0));
@@ -526,11 +536,17 @@ for (const cut of [false, true])
     if (cut) {
       const network = (await (await request.get('/sim/network')).json()) as { refused: number };
       expect(network.refused).toBeGreaterThan(0);
-      // Nothing of the trip arrived while cut, and the texts of the stretch could not go out.
+      // Nothing of the trip arrived while cut.
       expect((await standIn.answered(sentBefore)).filter((route) => route.startsWith('/update/'))).toEqual(
         [],
       );
-      queuedWhileCut = (await queuedSoFar(page)) - queuedBeforeCut;
+      queuedWhileCut = await queuedAfter(page, queuedBeforeCut);
+      // The texts of the stretch could not go out (the test's own requests are cut too: read
+      // what arrived through the control).
+      const texted = (await standIn.requests(sentBefore)).filter(
+        (record) => record.client === CUT_CLIENT && record.route === '/sms/send',
+      );
+      expect(texted).toEqual([]);
       await standIn.restore();
       // The texts of the stretch wait in the page's outbox; they go with the next text.
     } else {
@@ -679,7 +695,7 @@ for (const cut of [false, true])
       const left = await leftInQueue(page, tripRecords);
       const figures = {
         queued: tripRecords,
-        ...(cut ? { queuedWhileCut } : {}),
+        ...(cut ? { queuedWhileCut: queuedWhileCut.length } : {}),
         delivered: tripRecords - left.length,
         left,
       };
@@ -694,5 +710,10 @@ for (const cut of [false, true])
       answered.filter((route) => route.startsWith(MAIN_HOST_UPLOAD_PREFIX)).length,
     ).toBeGreaterThanOrEqual(4);
     expect(answered.filter((route) => route === IMAGE_HOST_UPLOAD_PATH).length).toBeGreaterThanOrEqual(4);
+    // Each record queued while cut arrived exactly once, by its own key.
+    const fromThisPage = (await standIn.requests(sentBefore)).filter(
+      (record) => record.client === CUT_CLIENT,
+    );
+    expect(notArrivedOnce(queuedWhileCut, fromThisPage)).toEqual([]);
     await step(page, 'records-delivered');
   });

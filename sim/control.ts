@@ -1,6 +1,7 @@
 // The stand-in's control, for browser tests and for a person trying a trip: what reached the
 // stand-in, and a network cut that makes it unreachable from the page (every request but the
-// control's own loses its connection) until the cut is lifted.
+// control's own loses its connection, the app's files too when the whole origin is cut) until
+// the cut is lifted.
 
 import type { RecordedRequest, SimReply } from './exchange.ts';
 
@@ -16,6 +17,8 @@ export interface ControlRecord {
   outcome: RecordedRequest['outcome'];
   status: number | null;
   arrivedAt: number;
+  /** The browser that sent it, by its `sim-client/NAME` user-agent token; null without one. */
+  client: string | null;
 }
 
 /** The user-agent token that names a browser for a cut of its own: "sim-client/NAME". */
@@ -27,6 +30,8 @@ export interface ControlTarget {
   reachable: boolean;
   /** Cut for the browser of this client name only (user-agent token `sim-client/NAME`); null: for every page. */
   cutClient: string | null;
+  /** Whether the cut refuses the app's own files too (the whole origin), not only the servers. */
+  cutFiles: boolean;
   /** Requests refused while cut. */
   refused: number;
 }
@@ -41,6 +46,7 @@ function listed(request: RecordedRequest, index: number): ControlRecord {
     outcome: request.outcome,
     status: request.reply?.status ?? null,
     arrivedAt: request.arrivedAt,
+    client: clientOf(request.headers['user-agent']),
   };
 }
 
@@ -49,6 +55,8 @@ function listed(request: RecordedRequest, index: number): ControlRecord {
  * the requests recorded from N on; GET /sim/network tells whether the page reaches the
  * stand-in; POST /sim/network/cut and /sim/network/restore change it. A cut with `client=NAME`
  * refuses only the browser whose user agent carries `sim-client/NAME`, so that other pages go on.
+ * A cut keeps serving the app's files, as a phone keeps an installed app; with `scope=origin` it
+ * refuses them too, the whole origin gone as for a browser with no network.
  */
 export function answerControl(
   method: string,
@@ -68,13 +76,19 @@ export function answerControl(
     }
     case 'GET /network':
       return network();
-    case 'POST /network/cut':
+    case 'POST /network/cut': {
+      const scope = query.get('scope') ?? 'servers';
+      if (scope !== 'servers' && scope !== 'origin')
+        return { status: 400, json: { error: 'scope must be "servers" or "origin"' } };
       target.reachable = false;
       target.cutClient = query.get('client');
+      target.cutFiles = scope === 'origin';
       return network();
+    }
     case 'POST /network/restore':
       target.reachable = true;
       target.cutClient = null;
+      target.cutFiles = false;
       return network();
     default:
       return { status: 404, json: { error: `No control ${route}` } };

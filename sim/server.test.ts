@@ -137,18 +137,25 @@ describe('stand-in', () => {
     const as = (client: string) =>
       http().fetch(version, { headers: { 'user-agent': `Test sim-client/${client}` } });
     expect((await as('other')).status).toBe(200);
+    expect((await control(`requests?since=${sim.requests.length - 1}`)) as unknown[]).toEqual([
+      expect.objectContaining({ client: 'other' }),
+    ]);
     await expect(as('trip')).rejects.toMatchObject({ kind: 'connection-reset' });
     await control('network/restore', 'POST');
   });
 
-  it('keeps serving the app files through a cut, which still refuses the servers', async () => {
-    const withApp = await startSim({
+  /** A stand-in whose app files are one icon. */
+  const withIcon = () =>
+    startSim({
       fallback: (request, response) => {
         if (request.url !== '/assets/icon.png') return false;
         response.end('icon');
         return true;
       },
     });
+
+  it('keeps serving the app files through a cut, which still refuses the servers', async () => {
+    const withApp = await withIcon();
     try {
       const client = createNodeHttp({ trustedCa: withApp.ca });
       await client.fetch(`${withApp.url}/sim/network/cut`, { method: 'POST' });
@@ -160,6 +167,30 @@ describe('stand-in', () => {
       await expect(client.fetch(`${withApp.url}/tiles/1/1/1.png`)).rejects.toMatchObject({
         kind: 'connection-reset',
       });
+    } finally {
+      await withApp.close();
+    }
+  });
+
+  it('refuses the app files too when the whole origin is cut, and serves them again once restored', async () => {
+    const withApp = await withIcon();
+    try {
+      const client = createNodeHttp({ trustedCa: withApp.ca });
+      const cut = (query: string) =>
+        client
+          .fetch(`${withApp.url}/sim/network/cut${query}`, { method: 'POST' })
+          .then((answer) => answer.status);
+      expect(await cut('?scope=everything')).toBe(400);
+      expect((await client.fetch(`${withApp.url}/assets/icon.png`)).status).toBe(200);
+      expect(await cut('?scope=origin')).toBe(200);
+      await expect(client.fetch(`${withApp.url}/assets/icon.png`)).rejects.toMatchObject({
+        kind: 'connection-reset',
+      });
+      await client.fetch(`${withApp.url}/sim/network/restore`, { method: 'POST' });
+      expect(await (await client.fetch(`${withApp.url}/assets/icon.png`)).text()).toBe('icon');
+      // The next cut of the servers alone keeps the files again.
+      expect(await cut('')).toBe(200);
+      expect(await (await client.fetch(`${withApp.url}/assets/icon.png`)).text()).toBe('icon');
     } finally {
       await withApp.close();
     }

@@ -177,7 +177,13 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   const arrivals = new EventEmitter();
   let faults: ActiveFault[] = [];
   const sockets = new Set<Socket>();
-  const control: ControlTarget = { requests, reachable: true, cutClient: null, refused: 0 };
+  const control: ControlTarget = {
+    requests,
+    reachable: true,
+    cutClient: null,
+    cutFiles: false,
+    refused: 0,
+  };
   /** The client each open connection last named (user-agent token `sim-client/NAME`). */
   const clients = new WeakMap<Socket, string | null>();
 
@@ -280,11 +286,17 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     }
     const client = clientOf(request.headers['user-agent']);
     clients.set(request.socket, client);
-    // The app's own files are installed on the phone: a cut network does not take them away.
-    if (!matched && options.fallback && (method === 'GET' || method === 'HEAD')) {
+    const refusing = isCut(control, client);
+    // The app's own files are installed on the phone: a cut of the servers does not take them away.
+    if (
+      !matched &&
+      options.fallback &&
+      (method === 'GET' || method === 'HEAD') &&
+      !(refusing && control.cutFiles)
+    ) {
       if (await options.fallback(request, response)) return;
     }
-    if (isCut(control, client)) {
+    if (refusing) {
       control.refused += 1;
       request.socket.destroy();
       return;

@@ -32,6 +32,8 @@ installPlatform(
     smsRelayUrl: settings().smsRelayUrl,
     pushRelayUrl: settings().pushRelayUrl,
     dataCheckHost: settings().connectivityHost,
+    // Written by the build (vite.config.ts); the development server has none.
+    serviceWorkerUrl: import.meta.env.PROD ? `${import.meta.env.BASE_URL}sw.js` : null,
   }),
 );
 

@@ -130,6 +130,15 @@ export async function seedSmallTrip(
   );
 }
 
+/** Opens the app on the small booking seeded as `seedSmallTrip` stores it: the dashboard. */
+export async function openSeededTrip(page: Page, trip: Parameters<typeof seedSmallTrip>[1]): Promise<void> {
+  await openApp(page);
+  await seedSmallTrip(page, trip);
+  // Started again with a truck stored: the start-up page opens the dashboard.
+  await openApp(page);
+  await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 15_000 });
+}
+
 /** Draws one stroke across the open signature pad, and a dot after it. */
 export async function drawSignature(page: Page): Promise<void> {
   const pad = page.getByRole('img', { name: 'Signature pad' }).or(page.locator('canvas'));

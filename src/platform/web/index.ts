@@ -23,6 +23,7 @@ import { createWebPermissions } from './permissions.ts';
 import { createWebRestart } from './restart.ts';
 import { createWebPush } from './push.ts';
 import { createWebSms } from './sms.ts';
+import { installApp } from './installation.ts';
 
 export interface WebPlatformOptions {
   /** The address the connectivity test probes for a host (the deployment's scheme and host). */
@@ -39,6 +40,8 @@ export interface WebPlatformOptions {
   pushRelayUrl: string;
   /** Host whose answer to a probe is the data-connection check (the main server's host). */
   dataCheckHost: string;
+  /** The build's service worker, which keeps the app's files for starts with no network; none in development. */
+  serviceWorkerUrl?: string | null;
 }
 
 /** The device's own network coming or going makes the kept answer stale: ask again at once. */
@@ -63,7 +66,9 @@ export function createWebPlatform({
   smsRelayUrl,
   pushRelayUrl,
   dataCheckHost,
+  serviceWorkerUrl = null,
 }: WebPlatformOptions): Platform {
+  if (serviceWorkerUrl !== null) void installApp({ workerUrl: serviceWorkerUrl, log: runtimeConsole });
   const sqlite = createWebSqlite(startSqliteWorker);
   const connectivity = dns ?? reprobedOnNetworkChange(createConnectivityProbe({ probeUrl }));
   const files = createOpfsFiles();
