@@ -5,7 +5,7 @@ import { LOffline, type OfflineModel } from '../../store/tables/Offline.ts';
 import { LVehicle, type VehicleModel } from '../../store/tables/Vehicle.ts';
 import { Utility } from '../../store/Utility.ts';
 import { Controller } from '../../toolkit/Controller.ts';
-import { AutoSendingExec } from './AutoSendingExec.ts';
+import { AutoSendingExec, type RunStart } from './AutoSendingExec.ts';
 import type { SenderLookup } from './AutoSendingRepo.ts';
 
 /** The badge shows at most this count. */
@@ -15,9 +15,37 @@ export const BADGE_LIMIT = 99;
 export interface OfflineSendPage {
   showConnectionErrorDialog(): void;
   toast(text: string): void;
+  /** Why a press sent nothing, and what lets the records go. */
+  notice(text: string): void;
   /** Still the route on top: only then may a successful run close it. */
   readonly isCurrent: boolean;
   close(): void;
+}
+
+export const NOTHING_SENT = {
+  gated: (seconds: number) =>
+    `Nothing was sent: records were sent a moment ago. Press send again in ${seconds} s.`,
+  attemptsUsed:
+    'Nothing was sent: every waiting record has failed 3 times and is held back. They are sent again once the office releases them; the app asks the office each time it starts.',
+  serverHold:
+    'Nothing was sent: the office has put sending on hold for this truck. The records wait until the hold is lifted; the app asks the office each time it starts.',
+  noVehicle: 'Nothing was sent: no truck is set up on this phone yet.',
+} as const;
+
+/** The page's text for a press that sent nothing; null when a run sends something. */
+export function nothingSentNotice(start: RunStart): string | null {
+  if (start.kind === 'gated') return NOTHING_SENT.gated(start.waitSeconds);
+  if (start.kind !== 'started') return null;
+  switch (start.heldBack) {
+    case 'attempts used':
+      return NOTHING_SENT.attemptsUsed;
+    case 'server hold':
+      return NOTHING_SENT.serverHold;
+    case 'no vehicle':
+      return NOTHING_SENT.noVehicle;
+    case null:
+      return null;
+  }
 }
 
 /**
@@ -27,7 +55,7 @@ export interface OfflineSendPage {
 export class OfflineRecordsController extends Controller {
   database: Database | null = null;
   preferences: Preferences | null = null;
-  /** The vehicle as stored when the controller started; not refreshed. */
+  /** The vehicle as stored when the controller started, read again as each manual run starts. */
   vehicle: VehicleModel | null = null;
   offlineList: OfflineModel[] = [];
   /** The badge count. */
@@ -57,8 +85,8 @@ export class OfflineRecordsController extends Controller {
 
   /**
    * The page's send button: reloads the list, and behind the connectivity test runs the queue
-   * with callbacks that keep the page's cards in step. The queue's own 15-second gate applies,
-   * so a second press soon after the first sends nothing and shows nothing.
+   * with callbacks that keep the page's cards in step. The queue's own 15-second gate applies;
+   * a press that sends nothing (the gate, or every record held back) says why on the page.
    */
   async sendOffline(page: OfflineSendPage): Promise<void> {
     this.initialize().catch((error: unknown) => {
@@ -70,7 +98,9 @@ export class OfflineRecordsController extends Controller {
     );
   }
 
-  private startManualRun(page: OfflineSendPage): Promise<void> {
+  private async startManualRun(page: OfflineSendPage): Promise<void> {
+    this.database ??= await DbHelper.getInstance();
+    this.vehicle = await LVehicle.getVehicle(this.database);
     const setStatus = (record: OfflineModel, status: string) => {
       const entry = this.offlineList.find((each) => each.cID === record.cID);
       if (entry === undefined) return;
@@ -103,7 +133,8 @@ export class OfflineRecordsController extends Controller {
         },
       },
     });
-    return executor.executeSending();
+    const notice = nothingSentNotice(await executor.executeSending());
+    if (notice !== null) page.notice(notice);
   }
 
   updateofflineList(list: OfflineModel[]): void {

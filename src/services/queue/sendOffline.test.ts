@@ -13,8 +13,9 @@ import type { Database } from '../../store/db/Database.ts';
 import { formatDateTime } from '../../store/dateTime.ts';
 import { controllers } from '../../toolkit/controllers.ts';
 import { SAVED_AUTOSENDING_TIME } from './AutoSendingExec.ts';
+import { LVehicle } from '../../store/tables/Vehicle.ts';
 import { RUN_FAILED } from './callbacks.ts';
-import { OfflineRecordsController, type OfflineSendPage } from './OfflineRecordsController.ts';
+import { NOTHING_SENT, OfflineRecordsController, type OfflineSendPage } from './OfflineRecordsController.ts';
 
 const network = scriptedNetwork();
 let db: Database;
@@ -41,12 +42,14 @@ function page(current = true) {
   const heard = {
     dialogs: 0,
     toasts: [] as string[],
+    notices: [] as string[],
     closed: 0,
     isCurrent: current,
   };
   const port: OfflineSendPage = {
     showConnectionErrorDialog: () => void (heard.dialogs += 1),
     toast: (text) => void heard.toasts.push(text),
+    notice: (text) => void heard.notices.push(text),
     get isCurrent() {
       return heard.isCurrent;
     },
@@ -101,6 +104,7 @@ describe('the send button', () => {
     await controller.sendOffline(port);
     await advance(1000);
     await controller.sendOffline(port);
+    await until(() => expect(heard.notices).toEqual([NOTHING_SENT.gated(14)]));
     await until(() => expect(heard.closed).toBe(1));
     await advance(20_000);
     expect(sent.map((record) => record.refID)).toEqual(['LOG-2', 'LOG-1']);
@@ -130,5 +134,43 @@ describe('the send button', () => {
       ['LOG-1', 'Refused by server'],
     ]);
     expect(controller.count).toBe(1);
+  });
+
+  it('sends for a truck set up after the page controller started', async () => {
+    await LVehicle.delete(db);
+    await queue(db, 'log', 'LOG-1');
+    const { controller, sent } = await recordsView(() => ({ Result: true, Msg: 'Success' }));
+    expect(controller.vehicle).toBeNull();
+    await storeTruck(db);
+    const { heard, port } = page();
+    await controller.sendOffline(port);
+    await until(() => expect(heard.closed).toBe(1));
+    expect([sent.map((record) => record.refID), heard.notices]).toEqual([['LOG-1'], []]);
+  });
+
+  it('says why a run sends nothing when every record is held back', async () => {
+    const cases = [
+      { name: 'three attempts used', hold: 0, attempts: [3, 3], notice: NOTHING_SENT.attemptsUsed },
+      { name: 'server hold', hold: 2, attempts: [0], notice: NOTHING_SENT.serverHold },
+      { name: 'no truck', hold: null, attempts: [0], notice: NOTHING_SENT.noVehicle },
+      { name: 'one record still free', hold: 0, attempts: [3, 0], notice: null },
+    ];
+    for (const { name, hold, attempts, notice } of cases) {
+      controllers.clear();
+      await db.execute('DELETE FROM tblOffline');
+      await LVehicle.delete(db);
+      if (hold !== null) await storeTruck(db, hold);
+      for (const [i, attempt] of attempts.entries()) await queue(db, 'log', `LOG-${i}`, { attempt });
+      const { controller, sent } = await recordsView(() => ({ Result: true, Msg: 'Success' }));
+      const { heard, port } = page();
+      await controller.sendOffline(port);
+      await until(() => expect(heard.notices.length + sent.length).toBeGreaterThan(0));
+      await advance(5000);
+      expect({ name, notices: heard.notices, sent: sent.length }).toEqual({
+        name,
+        notices: notice === null ? [] : [notice],
+        sent: notice === null ? 1 : 0,
+      });
+    }
   });
 });

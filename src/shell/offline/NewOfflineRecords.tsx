@@ -27,6 +27,14 @@ export function NewOfflineRecords({ controller }: { controller: OfflineRecordsCo
   const page: OfflineSendPage = {
     showConnectionErrorDialog: () => UtilityUI.showConnectionErrorDialog(navigator),
     toast: (text) => UtilityUI.toast(text),
+    notice: (text) =>
+      void UtilityUI.showDialogIconOk(
+        navigator,
+        text,
+        'Nothing sent',
+        Constant.dialogIconInfo,
+        (_ok, dialog) => dialog.close(),
+      ),
     get isCurrent() {
       return route.isCurrent;
     },
