@@ -5,7 +5,8 @@ import { LOffline, type OfflineModel } from '../../store/tables/Offline.ts';
 import { LVehicle, type VehicleModel } from '../../store/tables/Vehicle.ts';
 import { Utility } from '../../store/Utility.ts';
 import { Controller } from '../../toolkit/Controller.ts';
-import { AutoSendingExec, type RunStart } from './AutoSendingExec.ts';
+import { AutoSendingExec } from './AutoSendingExec.ts';
+import { nothingSentNotice } from './nothingSent.ts';
 import type { SenderLookup } from './AutoSendingRepo.ts';
 
 /** The badge shows at most this count. */
@@ -15,37 +16,9 @@ export const BADGE_LIMIT = 99;
 export interface OfflineSendPage {
   showConnectionErrorDialog(): void;
   toast(text: string): void;
-  /** Why a press sent nothing, and what lets the records go. */
-  notice(text: string): void;
   /** Still the route on top: only then may a successful run close it. */
   readonly isCurrent: boolean;
   close(): void;
-}
-
-export const NOTHING_SENT = {
-  gated: (seconds: number) =>
-    `Nothing was sent: records were sent a moment ago. Press send again in ${seconds} s.`,
-  attemptsUsed:
-    'Nothing was sent: every waiting record has failed 3 times and is held back. They are sent again once the office releases them; the app asks the office each time it starts.',
-  serverHold:
-    'Nothing was sent: the office has put sending on hold for this truck. The records wait until the hold is lifted; the app asks the office each time it starts.',
-  noVehicle: 'Nothing was sent: no truck is set up on this phone yet.',
-} as const;
-
-/** The page's text for a press that sent nothing; null when a run sends something. */
-export function nothingSentNotice(start: RunStart): string | null {
-  if (start.kind === 'gated') return NOTHING_SENT.gated(start.waitSeconds);
-  if (start.kind !== 'started') return null;
-  switch (start.heldBack) {
-    case 'attempts used':
-      return NOTHING_SENT.attemptsUsed;
-    case 'server hold':
-      return NOTHING_SENT.serverHold;
-    case 'no vehicle':
-      return NOTHING_SENT.noVehicle;
-    case null:
-      return null;
-  }
 }
 
 /**
@@ -60,6 +33,8 @@ export class OfflineRecordsController extends Controller {
   offlineList: OfflineModel[] = [];
   /** The badge count. */
   count = 0;
+  /** Why the last press sent nothing and what lets the records go; null when it sent. */
+  sendNotice: string | null = null;
 
   /** `senders` replaces the dispatch table of the manual send (tests bring their own). */
   constructor(private readonly senders?: SenderLookup) {
@@ -89,6 +64,8 @@ export class OfflineRecordsController extends Controller {
    * a press that sends nothing (the gate, or every record held back) says why on the page.
    */
   async sendOffline(page: OfflineSendPage): Promise<void> {
+    this.sendNotice = null;
+    this.update();
     this.initialize().catch((error: unknown) => {
       platform.console.error('Offline records could not be read:', error);
     });
@@ -133,8 +110,8 @@ export class OfflineRecordsController extends Controller {
         },
       },
     });
-    const notice = nothingSentNotice(await executor.executeSending());
-    if (notice !== null) page.notice(notice);
+    this.sendNotice = nothingSentNotice(await executor.executeSending());
+    this.update();
   }
 
   updateofflineList(list: OfflineModel[]): void {

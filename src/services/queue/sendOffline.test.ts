@@ -15,7 +15,8 @@ import { controllers } from '../../toolkit/controllers.ts';
 import { SAVED_AUTOSENDING_TIME } from './AutoSendingExec.ts';
 import { LVehicle } from '../../store/tables/Vehicle.ts';
 import { RUN_FAILED } from './callbacks.ts';
-import { NOTHING_SENT, OfflineRecordsController, type OfflineSendPage } from './OfflineRecordsController.ts';
+import { NOTHING_SENT } from './nothingSent.ts';
+import { OfflineRecordsController, type OfflineSendPage } from './OfflineRecordsController.ts';
 
 const network = scriptedNetwork();
 let db: Database;
@@ -42,14 +43,12 @@ function page(current = true) {
   const heard = {
     dialogs: 0,
     toasts: [] as string[],
-    notices: [] as string[],
     closed: 0,
     isCurrent: current,
   };
   const port: OfflineSendPage = {
     showConnectionErrorDialog: () => void (heard.dialogs += 1),
     toast: (text) => void heard.toasts.push(text),
-    notice: (text) => void heard.notices.push(text),
     get isCurrent() {
       return heard.isCurrent;
     },
@@ -104,7 +103,7 @@ describe('the send button', () => {
     await controller.sendOffline(port);
     await advance(1000);
     await controller.sendOffline(port);
-    await until(() => expect(heard.notices).toEqual([NOTHING_SENT.gated(14)]));
+    await until(() => expect(controller.sendNotice).toBe(NOTHING_SENT.gated(14)));
     await until(() => expect(heard.closed).toBe(1));
     await advance(20_000);
     expect(sent.map((record) => record.refID)).toEqual(['LOG-2', 'LOG-1']);
@@ -145,7 +144,7 @@ describe('the send button', () => {
     const { heard, port } = page();
     await controller.sendOffline(port);
     await until(() => expect(heard.closed).toBe(1));
-    expect([sent.map((record) => record.refID), heard.notices]).toEqual([['LOG-1'], []]);
+    expect([sent.map((record) => record.refID), controller.sendNotice]).toEqual([['LOG-1'], null]);
   });
 
   it('says why a run sends nothing when every record is held back', async () => {
@@ -162,13 +161,13 @@ describe('the send button', () => {
       if (hold !== null) await storeTruck(db, hold);
       for (const [i, attempt] of attempts.entries()) await queue(db, 'log', `LOG-${i}`, { attempt });
       const { controller, sent } = await recordsView(() => ({ Result: true, Msg: 'Success' }));
-      const { heard, port } = page();
+      const { port } = page();
       await controller.sendOffline(port);
-      await until(() => expect(heard.notices.length + sent.length).toBeGreaterThan(0));
+      await until(() => expect(controller.sendNotice !== null || sent.length > 0).toBe(true));
       await advance(5000);
-      expect({ name, notices: heard.notices, sent: sent.length }).toEqual({
+      expect({ name, notice: controller.sendNotice, sent: sent.length }).toEqual({
         name,
-        notices: notice === null ? [] : [notice],
+        notice,
         sent: notice === null ? 1 : 0,
       });
     }

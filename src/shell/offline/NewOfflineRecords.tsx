@@ -27,14 +27,6 @@ export function NewOfflineRecords({ controller }: { controller: OfflineRecordsCo
   const page: OfflineSendPage = {
     showConnectionErrorDialog: () => UtilityUI.showConnectionErrorDialog(navigator),
     toast: (text) => UtilityUI.toast(text),
-    notice: (text) =>
-      void UtilityUI.showDialogIconOk(
-        navigator,
-        text,
-        'Nothing sent',
-        Constant.dialogIconInfo,
-        (_ok, dialog) => dialog.close(),
-      ),
     get isCurrent() {
       return route.isCurrent;
     },
@@ -66,6 +58,11 @@ export function NewOfflineRecords({ controller }: { controller: OfflineRecordsCo
           ))
         )}
       </main>
+      {controller.sendNotice === null ? null : (
+        <p className={styles.notice} role="status">
+          {controller.sendNotice}
+        </p>
+      )}
       <button
         type="button"
         className={styles.send}
