@@ -36,6 +36,13 @@ test('a drop-off from the PIN to END', async ({ page }) => {
     ] as const,
   );
 
+  // The trip's start reading, taken at the origin.
+  await storeQuery(
+    page,
+    "INSERT INTO TblOdo (LOCATIORID, ODOTYPE, ODOMETER) VALUES (?, 'odometer start', '012345')",
+    [SMALL_BOOKING.batchID],
+  );
+
   // The PIN step.
   const verification = layer(page, '/requirement_page');
   await expect(verification.getByRole('heading', { name: 'Verification Code' })).toBeVisible();
@@ -94,11 +101,22 @@ test('a drop-off from the PIN to END', async ({ page }) => {
   // The requirements: odometer, then documents and signature.
   const requirements = layer(page, '/zorvanta_requirements');
   await expect(requirements.getByRole('heading', { name: 'Odometer Requirements' })).toBeVisible();
+  // A reading below the trip's start is refused.
   await requirements.getByRole('textbox', { name: 'Digit 1' }).click();
-  await page.keyboard.type('045210');
+  await page.keyboard.type('000100');
   await requirements.getByRole('button', { name: 'Odometer photo' }).click();
   await takePicture(page);
   await expect(requirements.getByRole('img', { name: 'Odometer' })).toBeVisible();
+  await requirements.getByRole('button', { name: 'SAVE' }).click();
+  const below = page.getByRole('dialog', { name: 'Warning' });
+  await expect(below).toContainText(
+    "The odometer reading cannot be lower than this trip's start reading (012345).",
+  );
+  await screenshot(page, 'drop-off-6-odometer-below-start');
+  await below.getByRole('button', { name: 'Ok' }).click();
+  await expect(requirements.getByRole('heading', { name: 'Odometer Requirements' })).toBeVisible();
+  for (const [index, digit] of [...'045210'].entries())
+    await requirements.getByRole('textbox', { name: `Digit ${index + 1}` }).fill(digit);
   await screenshot(page, 'drop-off-6-odometer');
   await requirements.getByRole('button', { name: 'SAVE' }).click();
   await expect(requirements.getByRole('heading', { name: 'Document Requirements' })).toBeVisible();
@@ -148,5 +166,7 @@ test('a drop-off from the PIN to END', async ({ page }) => {
     ]);
   expect(await storeQuery(page, 'SELECT COUNT(*) AS n FROM TblDocsImage')).toEqual([{ n: 2 }]);
   expect(await storeQuery(page, 'SELECT COUNT(*) AS n FROM TblSignatureImage')).toEqual([{ n: 1 }]);
-  expect(await storeQuery(page, 'SELECT ODOMETER FROM TblOdo')).toEqual([{ ODOMETER: '045210' }]);
+  expect(await storeQuery(page, "SELECT ODOMETER FROM TblOdo WHERE ODOTYPE = 'odometer end'")).toEqual([
+    { ODOMETER: '045210' },
+  ]);
 });

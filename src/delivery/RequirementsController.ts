@@ -2,9 +2,10 @@
 // customer's signature; "END" stores them, queues them and hands over to the unloading save.
 
 import { DashboardController } from '../dashboard/DashboardController.ts';
-import { takePhoto } from '../dashboard/odometer.ts';
-import { ODOMETER_END, queueRecord } from '../dashboard/records.ts';
+import { isBelowTripStart, takePhoto } from '../dashboard/odometer.ts';
+import { ODOMETER_END, ODOMETER_START, queueRecord } from '../dashboard/records.ts';
 import { Constant } from '../store/Constant.ts';
+import { tryParseWholeNumber } from '../store/db/readers.ts';
 import { formatDateTime, PATTERN_TRIM } from '../store/dateTime.ts';
 import { Session } from '../store/Session.ts';
 import { LDocsImages, type DocsImageModel } from '../store/tables/DocsImage.ts';
@@ -28,6 +29,8 @@ export const REQUIREMENT_TEXT = {
   odometerMissing: 'Please provide vehicle odometer',
   imagesMissing: 'Please provide all the invoice images',
   signatureMissing: 'Please provide signature',
+  belowTripStart: (start: string) =>
+    `The odometer reading cannot be lower than this trip's start reading (${start}). Please check the reading.`,
 } as const;
 
 /** Standard Base64 (with "=" fill) of some bytes. */
@@ -151,13 +154,29 @@ export class RequirementsController extends Controller {
     this.dashboard.onAnswer(handle, 'requirement warning', () => handle.close());
   }
 
-  /** "SAVE": the reading and its photo are there; nothing is stored yet. */
-  save(): void {
-    if (this.odoInput !== '' && this.odoModel.imagePath) {
-      this.showDocumentStep(true);
+  /**
+   * "SAVE": the reading and its photo are there, and the reading is not below the trip's start
+   * (an odometer does not run back); nothing is stored yet.
+   */
+  async save(): Promise<void> {
+    if (this.odoInput === '' || !this.odoModel.imagePath) {
+      this.#warn(REQUIREMENT_TEXT.odometerMissing);
       return;
     }
-    this.#warn(REQUIREMENT_TEXT.odometerMissing);
+    const start = await this.#tripStartReading();
+    if (start !== null && isBelowTripStart(this.odoInput, tryParseWholeNumber(start))) {
+      this.#warn(REQUIREMENT_TEXT.belowTripStart(start));
+      return;
+    }
+    this.showDocumentStep(true);
+  }
+
+  /** The stored start reading of this trip's batch, as typed; null without one. */
+  async #tripStartReading(): Promise<string | null> {
+    const batchID =
+      this.dashboard.frieghtHeaderModel?.bATCHID ?? this.dashboard.frieghtModel?.batchID ?? null;
+    if (batchID === null) return null;
+    return (await LOdoReq.getOdoImage(this.dashboard.db(), batchID, ODOMETER_START))?.odometer ?? null;
   }
 
   /** "END": checks what the freight order requires, stores everything and ends the unloading. */
