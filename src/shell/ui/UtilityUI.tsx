@@ -138,6 +138,29 @@ export class UtilityUI {
     );
   }
 
+  /** Message, detail and one button that answers true; only the caller closes it. */
+  static showBlockingDialog(
+    context: Navigator,
+    message: unknown,
+    title: unknown,
+    detail: unknown,
+    buttonText: string,
+    picture: DialogIcon | null | undefined,
+    answer: Answer,
+  ): DialogHandle {
+    return context.showDialog(
+      <NotificationOkDialog
+        message={message}
+        title={title}
+        detail={detail}
+        buttonText={buttonText}
+        picture={picture}
+        answer={answer}
+      />,
+      { canPop: blocked },
+    );
+  }
+
   /** "Delivery Update" with the OK text (answers true) and "CANCEL"; neither closes the dialog. */
   static showNotificationDialogIconOkCancel(
     context: Navigator,
