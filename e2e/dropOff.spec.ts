@@ -2,21 +2,21 @@
 // invoice unloaded line by line with a rejection, the other by its shortcut, the odometer, the
 // document photos, a drawn signature and END.
 
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { smallBooking, SMALL_BOOKING } from '../sim/bookings.ts';
 import type { TestHooks } from '../src/testHooks.tsx';
-import { drawSignature, layer, openApp, screenshot, storeQuery, swipeLeft } from './support/app.ts';
+import {
+  drawSignature,
+  layer,
+  openApp,
+  screenshot,
+  storeQuery,
+  swipeLeft,
+  takePicture,
+} from './support/app.ts';
 
 const [FIRST] = SMALL_BOOKING.destinations;
 const PIN = '246810';
-
-async function takePicture(page: Page): Promise<void> {
-  const camera = page.getByTestId('camera');
-  await expect(camera.locator('video')).toBeVisible();
-  await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
-  await camera.getByRole('button', { name: 'Take picture' }).click();
-  await expect(camera).toHaveCount(0);
-}
 
 test('a drop-off from the PIN to END', async ({ page }) => {
   test.setTimeout(90_000);

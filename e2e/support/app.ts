@@ -118,3 +118,12 @@ export async function swipeLeft(page: Page, row: Locator): Promise<void> {
   await page.mouse.move(box.x + box.width - 140, box.y + box.height / 2, { steps: 6 });
   await page.mouse.up();
 }
+
+/** Takes a picture with the open camera page (Chromium's fake camera) and waits for it to close. */
+export async function takePicture(page: Page): Promise<void> {
+  const camera = page.getByTestId('camera');
+  await expect(camera.locator('video')).toBeVisible();
+  await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
+  await camera.getByRole('button', { name: 'Take picture' }).click();
+  await expect(camera).toHaveCount(0);
+}
