@@ -3,13 +3,12 @@
 // document photos, a drawn signature and END.
 
 import { expect, test } from '@playwright/test';
-import { smallBooking, SMALL_BOOKING } from '../sim/bookings.ts';
-import type { TestHooks } from '../src/testHooks.tsx';
+import { SMALL_BOOKING } from '../sim/bookings.ts';
 import {
   drawSignature,
   layer,
-  openApp,
   screenshot,
+  startSmallDropOff,
   storeQuery,
   swipeLeft,
   takePicture,
@@ -20,21 +19,7 @@ const PIN = '246810';
 
 test('a drop-off from the PIN to END', async ({ page }) => {
   test.setTimeout(90_000);
-  await openApp(page);
-  // The start-up decides first (a fresh store: vehicle set-up); the trip is seeded after it.
-  await expect(layer(page, '/enter_Truck')).toBeVisible({ timeout: 15_000 });
-  await page.evaluate(
-    async ([booking, transporeonID, pin, position]) => {
-      const hooks = (globalThis as unknown as { testHooks: TestHooks }).testHooks;
-      await hooks.startDropOff({ booking, transporeonID, pin, position });
-    },
-    [
-      smallBooking(new Date()) as Record<string, unknown>,
-      FIRST.transporeonID,
-      PIN,
-      { latitude: FIRST.centre.lat, longitude: FIRST.centre.lng },
-    ] as const,
-  );
+  await startSmallDropOff(page, PIN);
 
   // The trip's start reading, taken at the origin.
   await storeQuery(

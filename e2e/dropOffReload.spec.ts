@@ -3,9 +3,8 @@
 
 import { expect, test, type APIRequestContext } from '@playwright/test';
 import type { ControlRecord } from '../sim/control.ts';
-import { smallBooking, SMALL_BOOKING } from '../sim/bookings.ts';
-import type { TestHooks } from '../src/testHooks.tsx';
-import { layer, openApp, openRoute, screenshot, storeQuery, takePicture } from './support/app.ts';
+import { SMALL_BOOKING } from '../sim/bookings.ts';
+import { layer, openRoute, screenshot, startSmallDropOff, storeQuery, takePicture } from './support/app.ts';
 
 const [FIRST] = SMALL_BOOKING.destinations;
 const PIN = '246810';
@@ -26,20 +25,7 @@ test('a reload mid-drop-off reopens the invoices with what was done and sends ea
   const since = (await standIn(request, 0)).length;
   await context.grantPermissions(['geolocation', 'camera']);
   await context.setGeolocation({ latitude: FIRST.centre.lat, longitude: FIRST.centre.lng, accuracy: 5 });
-  await openApp(page);
-  await expect(layer(page, '/enter_Truck')).toBeVisible({ timeout: 15_000 });
-  await page.evaluate(
-    async ([booking, transporeonID, pin, position]) => {
-      const hooks = (globalThis as unknown as { testHooks: TestHooks }).testHooks;
-      await hooks.startDropOff({ booking, transporeonID, pin, position });
-    },
-    [
-      smallBooking(new Date()) as Record<string, unknown>,
-      FIRST.transporeonID,
-      PIN,
-      { latitude: FIRST.centre.lat, longitude: FIRST.centre.lng },
-    ] as const,
-  );
+  await startSmallDropOff(page, PIN);
   // The destination the driver had chosen, as the dashboard finds it after a start.
   await storeQuery(page, "UPDATE TblDropOffDetails SET STATUS='2' WHERE TRANSPOREONID=?", [
     FIRST.transporeonID,

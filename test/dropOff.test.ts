@@ -5,6 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { smallBooking, SMALL_BOOKING } from '../sim/bookings.ts';
 import { FakeDialog } from '../src/dashboard/testing/fakePorts.ts';
 import { DropOffController } from '../src/delivery/DropOffController.ts';
+import { readProgress } from '../src/delivery/dropOffProgress.ts';
+import { RequirementsController } from '../src/delivery/RequirementsController.ts';
 import type { RejectDialog } from '../src/delivery/dropOffDialogs.ts';
 import { settings } from '../src/config/settings.ts';
 import type { Database } from '../src/store/db/Database.ts';
@@ -359,6 +361,19 @@ const unloadingStarts = async (db: Database) =>
 /** Lets the progress writes started without waiting land. */
 const landed = () => new Promise((go) => setTimeout(go, 0));
 
+/** Answers the page (camera or signature) that `step` opens with `result`, and waits for the step. */
+async function answerPage(
+  fake: { pages: { name: string; close(result: unknown): void }[] },
+  step: Promise<void>,
+  result: unknown,
+): Promise<void> {
+  const opened = () => ['/camera_screen', '/signature_screen'].includes(fake.pages.at(-1)?.name ?? '');
+  for (let i = 0; i < 20 && !opened(); i++) await landed();
+  if (!opened()) throw new Error('No camera or signature page opened');
+  fake.pages.pop()?.close(result);
+  await step;
+}
+
 describe('a drop-off reopened after a reload', () => {
   it('resumes past the PIN with the padlock photos, the processed lines and the unfinished invoices, queuing nothing again', async () => {
     const { db, c, fake, d, rejects } = await atDestination({ padlocks: 2 });
@@ -404,6 +419,68 @@ describe('a drop-off reopened after a reload', () => {
     // The line rejected in part is the one its invoice still lists, so its unload later is one line.
     expect(must(invoices[0]).productModelList).toContain(processed[1]);
     expect(await unloadingStarts(db)).toBe(2);
+  });
+
+  it('with every invoice done reopens the requirements page over the invoices', async () => {
+    const { db, fake, d } = await atDestination();
+    typeCode(d, PIN);
+    expect(await d.verifyOtp()).toBe(true);
+    d.isRequirement(true);
+    for (const invoice of [...d.invoiceDetailsList]) {
+      d.removeInvoice(invoice.forRefNo);
+      fake.dialog('Confirmation').press(true);
+      await d.dashboard.settled();
+    }
+    await landed();
+    // The requirements page: the odometer with its photo, SAVE, one document photo and the signature.
+    const r = controllers.put(new RequirementsController());
+    r.setData();
+    fake.files.set('/media/odometer.jpg', new Uint8Array([0xff, 0xd8, 7]));
+    fake.files.set('/media/invoice.jpg', new Uint8Array([0xff, 0xd8, 8]));
+    r.isOdoInput('045210');
+    await answerPage(fake, r.odoMeterCamera(), { imagePath: '/media/odometer.jpg' });
+    await r.save();
+    await answerPage(fake, r.cameraOption(0), { imagePath: '/media/invoice.jpg' });
+    await answerPage(fake, r.signatureOption(), { signed: new Uint8Array([0x89, 0x50, 9]), empty: false });
+    await landed();
+
+    const after = await reloaded(db, fake);
+    expect(after.fake.pageNames()).toEqual([
+      '/requirement_page',
+      '/zorvanta_dropoff',
+      '/zorvanta_requirements',
+    ]);
+    expect([after.d.invoiceBackUpDetailsList, after.d.productModelListTobeUpdated]).toEqual([[], []]);
+    // The document slots are still one per invoice of the destination.
+    expect(after.d.docsImageList).toHaveLength(2);
+    const again = controllers.find(RequirementsController);
+    again.setData();
+    expect({
+      odometer: [again.odoInput, again.odoControllers.map((box) => box.text).join('')],
+      photo: Array.from(again.odoModel.image ?? []),
+      documentStep: again.isDocumentStep,
+      documents: again.docsImageList.map((slot) => Array.from(slot.image ?? [])),
+      signature: [Array.from(again.signature ?? []), again.isSignatureShown],
+    }).toEqual({
+      odometer: ['045210', '045210'],
+      photo: [0xff, 0xd8, 7],
+      documentStep: true,
+      documents: [[0xff, 0xd8, 8], []],
+      signature: [[0x89, 0x50, 9], true],
+    });
+
+    // The second document taken after the reload, then END stores the drop-off.
+    await answerPage(after.fake, again.cameraOption(1), { imagePath: '/media/invoice.jpg' });
+    const ending = again.end();
+    for (let i = 0; i < 50 && after.fake.openDialogs().every((dl) => dl.title !== 'Success'); i++)
+      await landed();
+    expect(await ending).toBe(true);
+    await after.c.settled();
+    await landed();
+    await landed();
+    // Nothing of it is kept to reopen (and the trip has moved on to "dropped").
+    expect(readProgress(after.fake.preferences)).toBeNull();
+    expect(after.c.deliveryStatus).toBe('dropped');
   });
 
   it('writes on reopening only the unloading start a page killed after the PIN never wrote', async () => {

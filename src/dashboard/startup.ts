@@ -2,7 +2,7 @@
 // discrepancy check, the booking-list refresh, the push token, the activation log, the account
 // and offline-sending holds, the top speed and the document-expiry prompts.
 
-import { DropOffController } from '../delivery/DropOffController.ts';
+import { resumeDropOff } from '../delivery/resumeDropOff.ts';
 import { Constant } from '../store/Constant.ts';
 import { formatDateTime, PATTERN_TRIM } from '../store/dateTime.ts';
 import { Session } from '../store/Session.ts';
@@ -22,7 +22,6 @@ import { LProduct } from '../store/tables/Product.ts';
 import { LStakeHolder } from '../store/tables/StackHolderDetails.ts';
 import { LVehicle } from '../store/tables/Vehicle.ts';
 import { LVrqTruckker } from '../store/tables/VrqTruckerAdmin.ts';
-import { controllers } from '../toolkit/controllers.ts';
 import { accountHoldDecision, isUnsupportedVersion } from './accountHold.ts';
 import { errorMessage, type DashboardController } from './DashboardController.ts';
 import { documentExpiryPrompt, type ExpiryPrompt } from './documentExpiry.ts';
@@ -252,7 +251,7 @@ async function localMapMarkerSetter(c: DashboardController): Promise<void> {
     await map.dropOffMarker(c);
     // A page reloaded mid-drop-off reopens it where the driver was.
     if (row.routeStatus === 'dropoff') {
-      c.detach('reopened drop-off', () => controllers.put(new DropOffController()).resumeDropOff());
+      c.detach('reopened drop-off', () => resumeDropOff());
     }
   } else {
     c.isDropOffRoute = false;

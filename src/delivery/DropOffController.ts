@@ -30,14 +30,15 @@ import { TextController } from '../toolkit/TextController.ts';
 import { toasts } from '../toolkit/Toasts.ts';
 import type { RejectDialogPort } from './dropOffDialogs.ts';
 import {
-  forgetProgress,
   isProgressOf,
   processedLine,
   readProgress,
+  removeProgress,
   restoreInvoices,
   unfinishedInvoice,
   writeProgress,
   type DropOffProgress,
+  type RequirementsProgress,
 } from './dropOffProgress.ts';
 import { DROP_OFF_TEXT, INVOICE_ICON, rejectMessage } from './dropOffTexts.ts';
 import {
@@ -56,6 +57,12 @@ export type PadlockDashboard = Pick<
 
 const UNLOADING_START = TIME_EVENT.destinationUnloadingStart;
 export const REMOVE_INVOICE = 'remove invoice';
+
+/** A page of the drop-off to open again, with its arguments. */
+export interface ReopenedPage {
+  name: string;
+  args: unknown;
+}
 
 /** A page (or dialog) the caller can close; the SKU page hands its own route. */
 export interface Closable {
@@ -119,6 +126,8 @@ export class DropOffController extends Controller {
   totalInvoice = 0;
   /** Set by the SKU page: the reject dialog on its navigator. */
   rejectDialog: RejectDialogPort | null = null;
+  /** What the requirements page keeps of its entries, for a reopened drop-off. */
+  requirementsProgress: RequirementsProgress | null = null;
   /** The progress writes, one after another in the order the steps were taken. */
   #progressWrites: Promise<void> = Promise.resolve();
 
@@ -175,7 +184,7 @@ export class DropOffController extends Controller {
 
   /** Forgets the finished destination, so that the next one initialises the controller again. */
   resetForNextDestination(): void {
-    this.#forgetProgress();
+    this.forgetProgress();
     this.productModelListTobeUpdated = [];
     this.productModelList = [];
     this.frieghtModel = null;
@@ -302,7 +311,14 @@ export class DropOffController extends Controller {
       ),
       processed: this.productModelListTobeUpdated.map(processedLine),
       unfinished: this.invoiceBackUpDetailsList.map(unfinishedInvoice),
+      requirements: this.requirementsProgress,
     };
+  }
+
+  /** The requirements page's entries changed: kept with the rest of the drop-off. */
+  keepRequirements(entries: RequirementsProgress): void {
+    this.requirementsProgress = entries;
+    void this.#keepProgress();
   }
 
   /**
@@ -320,8 +336,10 @@ export class DropOffController extends Controller {
     );
   }
 
-  #forgetProgress(): void {
-    void this.#queueProgressWrite(async () => forgetProgress(await this.dashboard.ports.store.preferences()));
+  /** Nothing of this drop-off is reopened any more (its END is storing it, or it ended). */
+  forgetProgress(): void {
+    this.requirementsProgress = null;
+    void this.#queueProgressWrite(async () => removeProgress(await this.dashboard.ports.store.preferences()));
   }
 
   #queueProgressWrite(write: () => Promise<void>): Promise<void> {
@@ -333,21 +351,21 @@ export class DropOffController extends Controller {
   }
 
   /**
-   * Reopens the drop-off of the dashboard's current freight order where a reloaded or killed page
-   * left it: past the PIN, with the padlock photos, the processed lines and the unfinished
-   * invoices, on the page the driver was on. Answers false (and opens nothing) when no accepted
-   * PIN is kept for this destination, or the drop-off is already open.
+   * Takes up the drop-off of the dashboard's current freight order where a reloaded or killed
+   * page left it: past the PIN, with the padlock photos, the processed lines and the unfinished
+   * invoices. Answers the pages to open again, the page the driver was on last; null when no
+   * accepted PIN is kept for this destination, or the drop-off is already open.
    */
-  async resumeDropOff(): Promise<boolean> {
+  async resume(): Promise<ReopenedPage[] | null> {
     // Already under way in this page: nothing to reopen.
-    if (this.isInitialised) return false;
+    if (this.isInitialised) return null;
     const progress = readProgress(await this.dashboard.ports.store.preferences());
     if (progress === null || !progress.pinAccepted || !isProgressOf(progress, this.dashboard.frieghtModel)) {
-      return false;
+      return null;
     }
     await this.initialize();
     const order = this.frieghtModel;
-    if (order === null) return false;
+    if (order === null) return null;
     const { unfinished, processed } = restoreInvoices(this.invoiceDetailsList, progress);
     this.invoiceDetailsList = unfinished;
     this.invoiceBackUpDetailsList = unfinished;
@@ -371,14 +389,14 @@ export class DropOffController extends Controller {
     }
     this.ispadlockShown = true;
     this.isRequirementShown = progress.padlocksPassed;
+    this.requirementsProgress = progress.requirements ?? null;
     this.update();
-    const dashboard = this.dashboard;
-    dashboard.afterPage('/requirement_page', { frieghtModel: order });
+    const pages: ReopenedPage[] = [{ name: '/requirement_page', args: { frieghtModel: order } }];
     if (this.isRequirementShown) {
-      dashboard.afterPage('/zorvanta_dropoff', undefined);
-      if (unfinished.length === 0) dashboard.afterPage('/zorvanta_requirements', undefined);
+      pages.push({ name: '/zorvanta_dropoff', args: undefined });
+      if (unfinished.length === 0) pages.push({ name: '/zorvanta_requirements', args: undefined });
     }
-    return true;
+    return pages;
   }
 
   // The padlock step ------------------------------------------------------------------------------
@@ -732,7 +750,7 @@ export class DropOffController extends Controller {
       this.ispadlock(false);
       this.isRequirement(false);
       this.frieghtModel = null;
-      this.#forgetProgress();
+      this.forgetProgress();
       handle.close();
       // The invoice page and the verification page beneath it.
       this.dashboard.ports.navigator.popPages(2);

@@ -3,8 +3,8 @@
 // was, with what was done, instead of asking for the PIN and the photos again.
 //
 // Only what lives in memory until the end of the drop-off is kept here (the PIN accepted, the
-// padlock photos' files, the processed lines and the unfinished invoices); the store's own rows
-// stay as they are until END writes them.
+// photos' files, the processed lines, the unfinished invoices and the requirements page's
+// entries); the store's own rows stay as they are until END writes them.
 
 import type { Preferences } from '../platform/types.ts';
 import type { FrieghtModel } from '../store/tables/Frieght.ts';
@@ -30,6 +30,25 @@ export interface UnfinishedInvoice {
   lines: (number | null)[];
 }
 
+/** A document photo of one slot of the requirements page. */
+export interface DocumentPhoto {
+  path: string;
+  dateInserted: string | null;
+  latitude: string | null;
+  longitude: string | null;
+}
+
+/** What the requirements page holds before END stores it. */
+export interface RequirementsProgress {
+  odometer: string;
+  odometerPhoto: string | null;
+  documentStep: boolean;
+  /** Per document slot, in slot order. */
+  documents: (DocumentPhoto | null)[];
+  /** The signature's PNG in Base64. */
+  signature: string | null;
+}
+
 export interface DropOffProgress {
   /** The freight order and branch of the destination. */
   transporeonID: string | null;
@@ -43,6 +62,8 @@ export interface DropOffProgress {
   /** The processed lines, in the order processed. */
   processed: ProcessedLine[];
   unfinished: UnfinishedInvoice[];
+  /** Once the requirements page has something to keep. */
+  requirements: RequirementsProgress | null;
 }
 
 /** Whether a kept progress belongs to the drop-off of `order`. */
@@ -136,6 +157,6 @@ export function writeProgress(preferences: Preferences, progress: DropOffProgres
   return preferences.setString(DROP_OFF_PROGRESS, JSON.stringify(progress));
 }
 
-export function forgetProgress(preferences: Preferences): Promise<void> {
+export function removeProgress(preferences: Preferences): Promise<void> {
   return preferences.remove(DROP_OFF_PROGRESS);
 }

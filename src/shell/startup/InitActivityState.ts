@@ -178,7 +178,7 @@ export class InitActivityState {
    * database here and decide again. The other tab's data stays as it is.
    */
   private offerTakeOver(): void {
-    UtilityUI.showBlockingDialog(
+    UtilityUI.showNotificationDialogIconOk(
       this.navigator,
       IN_USE_TEXT.message,
       IN_USE_TEXT.title,
@@ -193,6 +193,7 @@ export class InitActivityState {
         overlay.dismiss();
         await this.nextPage();
       },
+      false,
     );
   }
 

@@ -116,7 +116,10 @@ export class UtilityUI {
     );
   }
 
-  /** Message, detail and one button; back and a tap outside close it without an answer. */
+  /**
+   * Message, detail and one button; back and a tap outside close it without an answer, unless
+   * it is not `dismissible` (then only its caller closes it).
+   */
   static showNotificationDialogIconOk(
     context: Navigator,
     message: unknown,
@@ -125,6 +128,7 @@ export class UtilityUI {
     buttonText: string,
     picture: DialogIcon | null | undefined,
     answer: Answer,
+    dismissible = true,
   ): DialogHandle {
     return context.showDialog(
       <NotificationOkDialog
@@ -135,29 +139,7 @@ export class UtilityUI {
         picture={picture}
         answer={answer}
       />,
-    );
-  }
-
-  /** Message, detail and one button that answers true; only the caller closes it. */
-  static showBlockingDialog(
-    context: Navigator,
-    message: unknown,
-    title: unknown,
-    detail: unknown,
-    buttonText: string,
-    picture: DialogIcon | null | undefined,
-    answer: Answer,
-  ): DialogHandle {
-    return context.showDialog(
-      <NotificationOkDialog
-        message={message}
-        title={title}
-        detail={detail}
-        buttonText={buttonText}
-        picture={picture}
-        answer={answer}
-      />,
-      { canPop: blocked },
+      dismissible ? undefined : { canPop: blocked },
     );
   }
 
