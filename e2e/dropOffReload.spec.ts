@@ -1,10 +1,20 @@
-// A reload in the middle of a drop-off: the page opens again on the invoices, past the PIN and
-// with the padlock photos and the unloaded line, and the stand-in hears each unloading start once.
+// Reloads in the middle of a drop-off: the page opens again on the invoices, past the PIN and with
+// the padlock photos and the unloaded line, and the stand-in hears each unloading start once;
+// reloaded on the requirements page, it opens on the document step with the odometer and the
+// photo taken, and END stores them.
 
 import { expect, test, type APIRequestContext } from '@playwright/test';
 import type { ControlRecord } from '../sim/control.ts';
 import { SMALL_BOOKING } from '../sim/bookings.ts';
-import { layer, openRoute, screenshot, startSmallDropOff, storeQuery, takePicture } from './support/app.ts';
+import {
+  drawSignature,
+  layer,
+  openRoute,
+  screenshot,
+  startSmallDropOff,
+  storeQuery,
+  takePicture,
+} from './support/app.ts';
 
 const [FIRST] = SMALL_BOOKING.destinations;
 const PIN = '246810';
@@ -21,7 +31,7 @@ test('a reload mid-drop-off reopens the invoices with what was done and sends ea
   context,
   request,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   const since = (await standIn(request, 0)).length;
   await context.grantPermissions(['geolocation', 'camera']);
   await context.setGeolocation({ latitude: FIRST.centre.lat, longitude: FIRST.centre.lng, accuracy: 5 });
@@ -83,4 +93,50 @@ test('a reload mid-drop-off reopens the invoices with what was done and sends ea
   // One per invoice of the freight order, as before the reload; none sent again.
   expect(starts).toHaveLength(2);
   for (const start of starts) expect(JSON.stringify(start)).toContain(FIRST.transporeonID);
+
+  // The rest unloaded, the odometer and one document photo on the requirements page, then a
+  // second reload: the page opens on the document step with both kept.
+  if (await records.isVisible()) await records.getByRole('button', { name: 'Back' }).first().click();
+  const whole = invoices.getByRole('button', { name: 'Unload whole invoice' });
+  for (const invoice of [/# INV-9001/, /# INV-9002/]) {
+    // A row opened before stays open.
+    if (!(await whole.isVisible())) await invoices.getByRole('button', { name: invoice }).click();
+    await whole.click();
+    await page.getByRole('dialog', { name: 'Invoice' }).getByRole('button', { name: 'Yes' }).click();
+  }
+  const requirements = layer(page, '/zorvanta_requirements');
+  await expect(requirements.getByRole('heading', { name: 'Odometer Requirements' })).toBeVisible();
+  await requirements.getByRole('textbox', { name: 'Digit 1' }).click();
+  await page.keyboard.type('045210');
+  await requirements.getByRole('button', { name: 'Odometer photo' }).click();
+  await takePicture(page);
+  await requirements.getByRole('button', { name: 'SAVE' }).click();
+  const slots = requirements.getByRole('button', { name: /^Invoice .* image$/ });
+  await slots.first().click();
+  await takePicture(page);
+
+  await page.reload();
+  await expect(requirements.getByRole('heading', { name: 'Document Requirements' })).toBeVisible({
+    timeout: 30_000,
+  });
+  await screenshot(page, 'drop-off-reload-3-documents');
+  await slots.last().click();
+  await takePicture(page);
+  await requirements.getByRole('button', { name: 'Signature' }).click();
+  await drawSignature(page);
+  await page.getByRole('button', { name: 'OK' }).click();
+  await requirements.getByRole('button', { name: 'END' }).click();
+  await expect(page.getByRole('dialog', { name: 'Success' })).toBeVisible({ timeout: 15_000 });
+  // The reading typed and the photo taken before the reload are what END stored.
+  expect(await storeQuery(page, 'SELECT ODOMETER, length(IMAGE) > 0 AS photo FROM TblOdo')).toEqual([
+    { ODOMETER: '045210', photo: 1 },
+  ]);
+  expect(await storeQuery(page, 'SELECT COUNT(*) AS n FROM TblDocsImage')).toEqual([{ n: 2 }]);
+  // The unloading of the first invoice keeps the line unloaded before the first reload.
+  expect(
+    await storeQuery(
+      page,
+      "SELECT COUNT(*) AS n FROM TblProduct WHERE FORREFNO='INV-9001' AND LOADEDQTY='0.0'",
+    ),
+  ).toEqual([{ n: 3 }]);
 });
