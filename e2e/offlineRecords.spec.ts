@@ -40,7 +40,7 @@ test('send on the offline-records page right after vehicle set-up, then the pres
   await expect(records.getByRole('main')).toContainText('update token');
   const send = records.getByRole('button', { name: 'Send offline records' });
   const notice = records.getByRole('status');
-  const gated = /^Nothing was sent: the queue was started a moment ago\. Press send again in (\d+) s\.$/;
+  const gated = /^Nothing was sent: the queue runs at most once every 15 s\. Press send again in (\d+) s\.$/;
   // The automatic sender may have run a moment ago: the page then says how long to wait.
   for (;;) {
     await send.click();

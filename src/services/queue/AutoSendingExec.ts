@@ -57,16 +57,23 @@ export type HeldBack = 'no vehicle' | 'server hold' | 'attempts used';
 export type RunStart =
   | { kind: 'offline' }
   /** Inside the interval since the last run: nothing read, nothing sent. */
-  | { kind: 'gated'; waitSeconds: number }
-  /** A run started; `heldBack` says why none of its records will be dispatched, when none will. */
-  | { kind: 'started'; records: number; heldBack: HeldBack | null };
+  | { kind: 'gated'; waitSeconds: number; intervalSeconds: number }
+  /**
+   * A run started; `heldBack` says why none of its records will be dispatched, when none will;
+   * `attemptsUsed` counts its records held back after their last attempt.
+   */
+  | { kind: 'started'; records: number; heldBack: HeldBack | null; attemptsUsed: number };
 
 /** Why no record of a run would be dispatched, or null when one would (or there is none). */
 export function heldBack(records: readonly OfflineModel[], vehicle: VehicleModel | null): HeldBack | null {
   if (records.length === 0) return null;
   if (vehicle === null) return 'no vehicle';
   if (vehicle.isOfflineSendingHold === HOLD_BY_SERVER) return 'server hold';
-  return records.every((record) => (record.attempt ?? 0) >= MAX_ATTEMPTS) ? 'attempts used' : null;
+  return records.every(attemptsUsed) ? 'attempts used' : null;
+}
+
+function attemptsUsed(record: OfflineModel): boolean {
+  return (record.attempt ?? 0) >= MAX_ATTEMPTS;
 }
 
 export class AutoSendingExec {
@@ -96,10 +103,10 @@ export class AutoSendingExec {
     // Read and written with no wait between, so two calls of one context cannot both pass.
     if (saved === null) {
       await preferences.setString(SAVED_AUTOSENDING_TIME, formatDateTime(now, STORED_TIME_PATTERN));
-      return { kind: 'gated', waitSeconds: RUN_INTERVAL_SECONDS };
+      return { kind: 'gated', waitSeconds: RUN_INTERVAL_SECONDS, intervalSeconds: RUN_INTERVAL_SECONDS };
     }
     const waitSeconds = secondsToWait(storedTime(saved), now);
-    if (waitSeconds > 0) return { kind: 'gated', waitSeconds };
+    if (waitSeconds > 0) return { kind: 'gated', waitSeconds, intervalSeconds: RUN_INTERVAL_SECONDS };
     await preferences.setString(SAVED_AUTOSENDING_TIME, formatDateTime(now, STORED_TIME_PATTERN));
     const records = await LOffline.getOffline(this.database);
     const vehicle = this.vehicle === undefined ? await LVehicle.getVehicle(this.database) : this.vehicle;
@@ -107,6 +114,11 @@ export class AutoSendingExec {
     run.execSending(vehicle).catch((error: unknown) => {
       platform.console.error('Offline queue run failed:', error);
     });
-    return { kind: 'started', records: records.length, heldBack: heldBack(records, vehicle) };
+    return {
+      kind: 'started',
+      records: records.length,
+      heldBack: heldBack(records, vehicle),
+      attemptsUsed: records.filter(attemptsUsed).length,
+    };
   }
 }

@@ -103,7 +103,7 @@ describe('the send button', () => {
     await controller.sendOffline(port);
     await advance(1000);
     await controller.sendOffline(port);
-    await until(() => expect(controller.sendNotice).toBe(NOTHING_SENT.gated(14)));
+    await until(() => expect(controller.sendNotice).toBe(NOTHING_SENT.gated(14, 15)));
     await until(() => expect(heard.closed).toBe(1));
     await advance(20_000);
     expect(sent.map((record) => record.refID)).toEqual(['LOG-2', 'LOG-1']);
@@ -147,14 +147,15 @@ describe('the send button', () => {
     expect([sent.map((record) => record.refID), controller.sendNotice]).toEqual([['LOG-1'], null]);
   });
 
-  it('says why a run sends nothing when every record is held back', async () => {
+  it('says why a run sends nothing, or which records it holds back', async () => {
     const cases = [
-      { name: 'three attempts used', hold: 0, attempts: [3, 3], notice: NOTHING_SENT.attemptsUsed },
-      { name: 'server hold', hold: 2, attempts: [0], notice: NOTHING_SENT.serverHold },
-      { name: 'no truck', hold: null, attempts: [0], notice: NOTHING_SENT.noVehicle },
-      { name: 'one record still free', hold: 0, attempts: [3, 0], notice: null },
+      { name: 'three attempts used', hold: 0, attempts: [3, 3], notice: NOTHING_SENT.attemptsUsed, sent: 0 },
+      { name: 'server hold', hold: 2, attempts: [0], notice: NOTHING_SENT.serverHold, sent: 0 },
+      { name: 'no truck', hold: null, attempts: [0], notice: NOTHING_SENT.noVehicle, sent: 0 },
+      { name: 'one record still free', hold: 0, attempts: [3, 0], notice: NOTHING_SENT.someHeld(1), sent: 1 },
+      { name: 'every record free', hold: 0, attempts: [0, 0], notice: null, sent: 2 },
     ];
-    for (const { name, hold, attempts, notice } of cases) {
+    for (const { name, hold, attempts, notice, sent: sentCount } of cases) {
       controllers.clear();
       await db.execute('DELETE FROM tblOffline');
       await LVehicle.delete(db);
@@ -168,7 +169,7 @@ describe('the send button', () => {
       expect({ name, notice: controller.sendNotice, sent: sent.length }).toEqual({
         name,
         notice,
-        sent: notice === null ? 1 : 0,
+        sent: sentCount,
       });
     }
   });
