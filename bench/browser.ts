@@ -130,7 +130,7 @@ export async function benchBrowser(): Promise<void> {
   const appDir = join(work, 'app');
   const emptyDir = join(work, 'empty');
   const appPort = await closedPort();
-  await buildApp(standInSettings(`http://127.0.0.1:${appPort}`), { outDir: appDir });
+  await buildApp(await standInSettings(`http://127.0.0.1:${appPort}`), { outDir: appDir });
   await buildEmptyPage(emptyDir);
   const app = await serveWithStandIn(appDir, appPort);
   const empty = await serveWithStandIn(emptyDir, 0);

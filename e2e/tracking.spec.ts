@@ -53,14 +53,15 @@ test('browser positions arrive as fixes with a speed derived from the last two',
   });
   await expect.poll(() => page.evaluate(() => (globalThis as unknown as Hooks).fixes?.length)).toBe(1);
   await page.waitForTimeout(1000);
-  await context.setGeolocation({ latitude: 14.501, longitude: 121, accuracy: 5 });
+  await context.setGeolocation({ latitude: 14.5 + 15 / 111_195, longitude: 121, accuracy: 5 });
   await expect.poll(() => page.evaluate(() => (globalThis as unknown as Hooks).fixes?.length)).toBe(2);
   const second = (await page.evaluate(() => (globalThis as unknown as Hooks).fixes?.[1])) as {
     coords: { speed: number; heading: number };
     activity: { type: string };
   };
-  // About 111 m north in about a second.
-  expect(second.coords.speed).toBeGreaterThan(20);
+  // 15 m north in a second or a little more: a truck's pace.
+  expect(second.coords.speed).toBeGreaterThan(5);
+  expect(second.coords.speed).toBeLessThanOrEqual(15);
   expect(second.coords.heading).toBeCloseTo(0, 0);
   expect(second.activity.type).toBe('in_vehicle');
 });

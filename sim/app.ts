@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import { build } from 'vite';
 import { environmentName, type Settings } from '../src/config/settings.ts';
 import { serveFiles } from './appFiles.ts';
+import { standInCodeHashes } from './codes.ts';
 import { SIM_MAP_SERVICE_KEY } from './routes/maps.ts';
 import { startSim, type Sim, type SimOptions } from './server.ts';
 import { seedState } from './state.ts';
@@ -14,10 +15,12 @@ export const APP_OUT_DIR = resolve(import.meta.dirname, '..', 'dist', 'web');
 
 /**
  * The deployment settings that point every host at the stand-in at `origin`; the built-in
- * default server-setting set carries the stand-in's API password.
+ * default server-setting set carries the stand-in's API password, and the codes are given as
+ * hashes made now.
  */
-export function standInSettings(origin: string): Partial<Record<keyof Settings, string>> {
+export async function standInSettings(origin: string): Promise<Partial<Record<keyof Settings, string>>> {
   return {
+    ...(await standInCodeHashes()),
     connectivityHost: new URL(origin).hostname,
     mainServerHost: origin,
     defaultServerSetPass: seedState().api.pass,

@@ -1,7 +1,9 @@
 // Sends a push message to a truck through the stand-in's push relay, as the carrier's server
 // does. Every key=value argument becomes a text of the message's data payload:
 //
-//   npx tsx sim/push.ts [--to http://127.0.0.1:5173] [--vehicle 1001] key=value ...
+//   npx tsx sim/push.ts [--to http://127.0.0.1:5173] [--vehicle 1001] title=... [key=value ...]
+//
+// The address comes from --to, else from PORT (as `npm start` takes it), else port 5173.
 //
 // The app looks for these words in the lower-cased title (the first in the body): "overide
 // offline sending status" (with sendingStatus), "odometer reset activated", "account
@@ -31,11 +33,11 @@ import { seedState } from './state.ts';
 
 function usage(message: string): never {
   console.error(message);
-  console.error('Usage: npx tsx sim/push.ts [--to <origin>] [--vehicle <id>] key=value ...');
+  console.error('Usage: npx tsx sim/push.ts [--to <origin>] [--vehicle <id>] title=... [key=value ...]');
   process.exit(2);
 }
 
-let origin = 'http://127.0.0.1:5173';
+let origin = `http://127.0.0.1:${process.env['PORT'] ?? '5173'}`;
 let vehicleID = '1001';
 const data: Record<string, string> = {};
 const args = process.argv.slice(2);
@@ -52,7 +54,8 @@ for (let index = 0; index < args.length; index += 1) {
   if (cut <= 0) usage(`Not a key=value argument: ${arg}`);
   data[arg.slice(0, cut)] = arg.slice(cut + 1);
 }
-if (Object.keys(data).length === 0) usage('Give the message as key=value arguments (at least a title)');
+if (data['title'] === undefined)
+  usage('Give the message as key=value arguments, with a title: title="GPS On" body="Send your position"');
 
 const { user, pass } = seedState().api;
 const credentials = `${process.env['SIM_API_USER'] ?? user}:${process.env['SIM_API_PASS'] ?? pass}`;
@@ -63,7 +66,9 @@ const answer = await fetch(`${origin}/push/send`, {
     'content-type': 'application/json',
   },
   body: JSON.stringify({ vehicleID, data }),
-});
+}).catch((error: unknown) =>
+  usage(`Nothing answers at ${origin} (${String(error)}): start it with \`npm start\` first`),
+);
 const text = await answer.text();
 if (answer.status !== 200) usage(`The relay refused the message (${answer.status}): ${text}`);
 console.log(`Sent to truck ${vehicleID}: ${text}`);

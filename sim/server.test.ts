@@ -28,6 +28,27 @@ describe('stand-in', () => {
     expect(refused.headers.get('access-control-allow-origin')).toBe(origin);
   });
 
+  it.each([
+    ['as stored', 'ABC 1234', '1001'],
+    ['as the set-up hint writes it', 'ABC1234', '1001'],
+    ['in lower case with blanks', ' abc 12 34', '1001'],
+    ['another plate', 'ABC 1235', null],
+  ])('finds a truck by its plate typed %s', async (_case, plate, vehicleID) => {
+    const found = await http().fetch(
+      `${sim.serverIp}api/index.php/getVehicleByPlateNumber/${encodeURIComponent(plate)}`,
+      { headers: auth },
+    );
+    const trucks = JSON.parse(await found.text()) as { vehicleID: string }[];
+    expect(trucks.map((truck) => truck.vehicleID)).toEqual(vehicleID === null ? [] : [vehicleID]);
+    const hold = await http().fetch(
+      `${sim.serverIp}api/index.php/check/account/isHold?plateNo=${encodeURIComponent(plate)}`,
+      { method: 'POST', headers: auth },
+    );
+    expect((JSON.parse(await hold.text()) as { return?: string }).return === 'error').toBe(
+      vehicleID === null,
+    );
+  });
+
   it('records query pairs in order, decoded, next to the query as sent', async () => {
     const count = sim.requests.length;
     await http().fetch(`${sim.url}/x/api/index.php/get/vehicleLogger?b=2&a=%20%26&b=1`);

@@ -16,6 +16,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { testCertificates } from './certs.ts';
 import { answerControl, clientOf, isCut, type ControlTarget } from './control.ts';
 import { accountRoutes } from './routes/accounts.ts';
+import { connectivityRoutes } from './routes/connectivity.ts';
 import { freightRoutes } from './routes/freight.ts';
 import { logRoutes } from './routes/logs.ts';
 import { mapRoutes } from './routes/maps.ts';
@@ -236,6 +237,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   options.seed?.(state);
   const routes: readonly SimRoute[] = [
     ...(options.routes ?? []),
+    ...connectivityRoutes,
     ...accountRoutes,
     ...mapRoutes,
     ...freightRoutes,

@@ -18,7 +18,7 @@ function portOf(text: string | undefined): number {
 const port = portOf(process.env['PORT']);
 const origin = `http://127.0.0.1:${port}`;
 console.log('Building the app...');
-await buildApp(standInSettings(origin), { testHooks: process.env['TEST_HOOKS'] === '1' });
+await buildApp(await standInSettings(origin), { testHooks: process.env['TEST_HOOKS'] === '1' });
 const sim = await serveWithStandIn(APP_OUT_DIR, port).catch((error: unknown) => {
   const code = (error as { code?: unknown }).code;
   console.error(

@@ -8,6 +8,7 @@ import './main.css';
 import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { originOfHostName } from './config/hostOrigin.ts';
 import { settings } from './config/settings.ts';
 import { DashboardController } from './dashboard/DashboardController.ts';
 import { uiDashboardPorts } from './dashboard/uiPorts.tsx';
@@ -24,8 +25,9 @@ declare const __TEST_HOOKS__: boolean;
 
 installPlatform(
   createWebPlatform({
-    // The page's own host is probed where the page came from; any other over https.
-    probeUrl: (host) => (host === location.hostname ? `${location.origin}/` : `https://${host}/`),
+    // The server's own answer, not the page's origin: the page's files may come from a cache.
+    probeUrl: (host) =>
+      `${originOfHostName(host, settings().mainServerHost)}${settings().connectivityProbePath}`,
     assetBase: `${import.meta.env.BASE_URL}assets/`,
     smsRelayUrl: settings().smsRelayUrl,
     pushRelayUrl: settings().pushRelayUrl,

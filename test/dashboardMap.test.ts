@@ -5,10 +5,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { smallBooking, SMALL_BOOKING } from '../sim/bookings.ts';
 import { DashboardController } from '../src/dashboard/DashboardController.ts';
 import { MapBridge, MAP_STYLE_ASSET } from '../src/dashboard/map/MapBridge.ts';
+import type { PositionFix } from '../src/dashboard/ports.ts';
 import { FakePorts, fixAt } from '../src/dashboard/testing/fakePorts.ts';
 import type { RecordingMap, RecordingMapView } from '../src/platform/node/map.ts';
 import type { Database } from '../src/store/db/Database.ts';
 import { LDropOffDetails } from '../src/store/tables/DropOffDetails.ts';
+import { LLog } from '../src/store/tables/Log.ts';
+import { gpsLog } from './gpsLog.ts';
 import { controllers } from '../src/toolkit/controllers.ts';
 import { openTestContext } from './context.ts';
 import { at, parseBooking, saveTripRow, storeBooking } from './storeBooking.ts';
@@ -29,10 +32,15 @@ async function tripTo(states: [string, string], options: { failingStyle?: boolea
   return start(db, platform.map as RecordingMap, options);
 }
 
-async function start(db: Database, map: RecordingMap, { failingStyle = false } = {}) {
+async function start(
+  db: Database,
+  map: RecordingMap,
+  { failingStyle = false, fixBeforeMap = null as PositionFix | null } = {},
+) {
   const fake = new FakePorts(db);
   const bridge = new MapBridge();
   const c = controllers.put(new DashboardController({ ...fake.ports(), camera: bridge }));
+  if (fixBeforeMap !== null) c.onPositionFix(fixBeforeMap);
   const view = map.create(null, {
     initialCamera: c.initialPosition,
     tileUrl: '',
@@ -184,5 +192,38 @@ describe('the map of a trip on its way to the destinations', () => {
     expect(view.styles).toEqual([]);
     expect(c.mapController).toBe(true);
     expect(c.deliveryStatus).toBe('onroute');
+  });
+});
+
+describe('the first view of the map', () => {
+  const logged = { latitude: 14.6, longitude: 121.05 };
+  it.each([
+    ['the truck where it was last logged', [logged], null, logged],
+    ['the newest of the logged positions', [{ latitude: 1, longitude: 2 }, logged], null, logged],
+    [
+      'the fix that came before the map, over the log',
+      [{ latitude: 1, longitude: 2 }],
+      at(ORIGIN, 700),
+      at(ORIGIN, 700),
+    ],
+    ['no move without a log or a fix', [], null, null],
+  ])('shows %s and asks for a fresh fix at once', async (_case, logs, fix, expected) => {
+    const { db, platform } = await openTestContext();
+    for (const [index, position] of logs.entries())
+      await LLog.save(
+        db,
+        gpsLog({ ...position, logID: `LOG-${index}`, LOGUNIQUEDATETIME: `2025-01-10 08:3${index}:00` }),
+      );
+    const { view, fake } = await start(db, platform.map as RecordingMap, {
+      fixBeforeMap: fix === null ? null : fixAt(fix),
+    });
+    expect(fake.effects.filter((effect) => effect.what === 'requestFix')).toHaveLength(1);
+    if (expected === null) {
+      expect(view.moves).toEqual([]);
+      return;
+    }
+    expect(view.moves[0]).toMatchObject({ kind: 'move', animate: false, camera: { zoom: 18 } });
+    expect(view.moves[0]?.camera.target.latitude).toBeCloseTo(expected.latitude, 9);
+    expect(view.moves[0]?.camera.target.longitude).toBeCloseTo(expected.longitude, 9);
   });
 });

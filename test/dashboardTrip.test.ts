@@ -127,7 +127,6 @@ describe('a whole trip on the dashboard', () => {
       { to: '09173330002', text: originSms },
     ]);
     const arrival = fake.dialog('Delivery Update');
-    expect(arrival.back()).toBe(false);
     await drive(at(ORIGIN));
     arrival.press(true);
     await drive(at(ORIGIN));

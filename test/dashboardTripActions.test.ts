@@ -4,9 +4,9 @@
 
 import { afterEach, describe, expect, it } from 'vitest';
 import { SMALL_BOOKING, type SimPoint } from '../sim/bookings.ts';
+import { STAND_IN_CODES } from '../sim/codes.ts';
 import type { DashboardController } from '../src/dashboard/DashboardController.ts';
 import { fixAt } from '../src/dashboard/testing/fakePorts.ts';
-import { settings } from '../src/config/settings.ts';
 import type { Database } from '../src/store/db/Database.ts';
 import { Session } from '../src/store/Session.ts';
 import { CoordinatesModel } from '../src/store/tables/Coordinates.ts';
@@ -15,7 +15,10 @@ import { DropOffDetailsModel, LDropOffDetails } from '../src/store/tables/DropOf
 import { FrieghtModel } from '../src/store/tables/Frieght.ts';
 import { LoggerDetailsModel } from '../src/store/tables/LoggerDetails.ts';
 import { LOdoReq, OdoModel } from '../src/store/tables/Odo.ts';
+import { LNotification, type NotifyModel } from '../src/store/tables/Notification.ts';
 import { LOffline } from '../src/store/tables/Offline.ts';
+import { LTimeInOut, TimeInOutModel } from '../src/store/tables/TimeInOut.ts';
+import { NotifyController } from '../src/services/notifications/NotifyController.ts';
 import { ReasonCancelModel } from '../src/store/tables/ReasonCancel.ts';
 import { StakeHolderModel } from '../src/store/tables/StackHolderDetails.ts';
 import { controllers } from '../src/toolkit/controllers.ts';
@@ -57,6 +60,11 @@ function storedTrip(
 }
 
 const start = startDriving;
+
+/** The trip's odometer start is recorded, so the position pipeline runs. */
+async function odometerStarted(db: Database): Promise<void> {
+  await LOdoReq.save(db, new OdoModel({ locatorID: BATCH, odoType: 'odometer start', odometer: '1' }));
+}
 
 function orders(c: DashboardController): FrieghtModel[] {
   return c.frieghtHeaderModel?.frieghtModelList ?? [];
@@ -178,10 +186,50 @@ describe('tagging a destination', () => {
   });
 });
 
+describe('tagging a destination with a fence of its own', () => {
+  it.each<[string, string | null, number | null, number]>([
+    ['a polygon becomes the 100 m circle around the new point', null, null, 100],
+    ['a circle keeps its radius', '1', 250, 250],
+  ])('%s, and the next fix 20 m away is still inside', async (_name, isRad, radValue, radius) => {
+    const db = await storedTrip('tag', 'DROPOFF', FIRST, async (store) => {
+      await store.update('TblDropOffDetails', { ISRETAG: '0', ISRAD: isRad, RADVALUE: radValue }, 'CID = ?', [
+        FIRST.cID,
+      ]);
+    });
+    const { c, fake, drive } = await start(db);
+    const here = at(FIRST.centre, 3000);
+    c.userLocation = fixAt(here);
+    await c.btnFunction();
+    const photo = c.tagLocationCamera(0);
+    await c.settled();
+    fake.files.set('/media/8.jpg', new Uint8Array([0xff, 0xd8]));
+    fake.pages.at(-1)?.close({ imageID: '8', imagePath: '/media/8.jpg' });
+    await photo;
+    c.confirmTagging();
+    fake.dialog('DESTINATION TAGGING').press(true);
+    await c.settled();
+    expect(c.deliveryStatus).toBe('dropoff');
+    const stored = await LDropOffDetails.getDropOffDetailsViaTransporeon(db, FIRST.transporeonID, '0');
+    expect([stored?.isRad, stored?.radValue]).toEqual(['1', radius]);
+    expect(c.circles.map((circle) => [circle.centre, circle.radiusMetres])).toEqual([
+      [{ latitude: here.latitude, longitude: here.longitude }, radius],
+    ]);
+    fake.dialog('Delivery Update').press(true);
+    await c.settled();
+
+    await drive(at(FIRST.centre, 3020));
+    expect(c.deliveryStatus).toBe('dropoff');
+    expect(fake.dialogsOpened.map((d) => d.content['message'])).not.toContainEqual(
+      expect.stringContaining('automatic unload'),
+    );
+    expect(await queued(db)).not.toContainEqual(expect.stringContaining('destination time out'));
+  });
+});
+
 describe('the cancel-destination dialog', () => {
   const PIN = '482913';
   const STALE = '111111';
-  const MASTER = settings().masterDeliveryPin;
+  const MASTER = STAND_IN_CODES.masterDeliveryPin;
 
   async function openDialog(bypass: number | null) {
     const db = await storedTrip('onroute', 'DROPOFF', FIRST, async (store) => {
@@ -400,6 +448,42 @@ describe('the automatic unloading', () => {
   });
 });
 
+describe('the delivered SMS without a gate-in time', () => {
+  it.each<[string, string | null, string]>([
+    [
+      'takes the stored arrival record',
+      '2025-03-01 08:20:00',
+      'Gate-In: 03/01/2025 8:20 AM\nGate-Out: 03/01/2025 9:00 AM\nDuration: 0 day(s) 0 hours and 40 minutes\n',
+    ],
+    [
+      'with no arrival at all still goes, without gate-in and duration',
+      null,
+      '\n\n\nGate-Out: 03/01/2025 9:00 AM\n',
+    ],
+  ])('%s', async (_name, arrivalRecord, expected) => {
+    const db = await storedTrip('dropoff', 'DROPOFF', SECOND, async (store) => {
+      if (arrivalRecord === null) return;
+      await LTimeInOut.save(
+        store,
+        new TimeInOutModel({
+          transporeonID: SECOND.transporeonID,
+          dateTime: arrivalRecord,
+          deliveryBehavior: 'destination time in',
+          branchCID: SECOND.branchCid,
+        }),
+      );
+    });
+    const { c, fake } = await start(db);
+    await c.updateProductsShorcut(false);
+    await c.settled();
+    expect(fake.sms).toHaveLength(2);
+    for (const sms of fake.sms) {
+      expect(sms.text.startsWith('Zorvanta |Delivered')).toBe(true);
+      expect(sms.text.endsWith(expected)).toBe(true);
+    }
+  });
+});
+
 describe('the stakeholder SMS', () => {
   it('a failed send to the first of three stakeholders still reaches the other two', async () => {
     const db = await storedTrip('onroute', 'DROPOFF', FIRST);
@@ -457,11 +541,95 @@ describe('the odometer sheet', () => {
   });
 });
 
+describe('the near-destination notice in the inbox', () => {
+  it.each([
+    ['a whole-number order id', '4001'],
+    ['an order id with letters', FIRST.transporeonID],
+  ])('%s: both notices of the order share an id the inbox marks and deletes by', async (_name, orderID) => {
+    const db = await storedTrip('onroute', 'DROPOFF', FIRST);
+    const { c, drive } = await start(db);
+    if (c.frieghtModel) c.frieghtModel.transporeonID = orderID;
+    await drive(at(FIRST.centre, 700));
+    await drive(at(FIRST.centre, 400));
+    const near = (await LNotification.getNotificationList(db)).filter(
+      (n) => n.TITLE === 'Zorvanta |Arriving',
+    );
+    expect(near).toHaveLength(2);
+    const id = near[0]?.NOTIFICATIONID ?? null;
+    expect(Number.isSafeInteger(id)).toBe(true);
+    expect(near[1]?.NOTIFICATIONID).toBe(id);
+    if (/^\d+$/.test(orderID)) expect(id).toBe(Number(orderID));
+
+    const inbox = new NotifyController();
+    inbox.database = db;
+    await inbox.getAllNotification();
+    const unread = inbox.isquantity;
+    await inbox.updateIsViewed(id, 0);
+    expect((await LNotification.getNotificationList(db)).filter((n) => n.isViewed === 0)).toHaveLength(
+      unread - 2,
+    );
+    inbox.onClose();
+    const [first, second] = inbox.list.filter((n) => n.NOTIFICATIONID === id);
+    expect(await inbox.deleteNotification(first as NotifyModel)).toBe(true);
+    expect((await LNotification.getNotificationList(db)).filter((n) => n.NOTIFICATIONID === id)).toEqual([]);
+    // The other card of that id matches no row any more, and both calls say so.
+    expect(await inbox.deleteNotification(second as NotifyModel)).toBe(false);
+    await expect(inbox.updateIsViewed(id, 0)).rejects.toThrow('No stored notification');
+  });
+});
+
+describe('the back key on the arrival and return dialogs', () => {
+  it('closes the origin arrival, whose guard then holds until the loading is saved; not the return', async () => {
+    const db = await storedTrip('onpick', 'PICKUP', null, odometerStarted);
+    const { c, fake, drive } = await start(db);
+    await drive(at(ORIGIN));
+    const arrival = fake.dialog('Delivery Update');
+    expect(arrival.kind).toBe('okWithImage');
+    expect(arrival.back()).toBe(true);
+    expect(fake.dialog).toThrow();
+    await drive(at(ORIGIN, 10));
+    expect(c.isArrivalDialogOpen).toBe(true);
+    expect(fake.sounds).toEqual(['audio/pickup.mp3']);
+    await c.btnFunction();
+    await c.settled();
+    await c.saveProductsLoading(false);
+    await c.settled();
+    expect(c.isArrivalDialogOpen).toBe(false);
+
+    const back = await storedTrip('returning', 'RETURNING', SECOND, odometerStarted);
+    controllers.clear();
+    const returning = await start(back);
+    await returning.drive(at(ORIGIN));
+    expect(returning.fake.dialog('Delivery Update').back()).toBe(false);
+    expect(returning.c.isReturningAlertOpen).toBe(true);
+  });
+});
+
+describe('a photo step with the camera refused', () => {
+  it('says why no camera opens, and the next tap with the camera allowed opens it', async () => {
+    const db = await storedTrip('onpick', 'PICKUP');
+    const { c, fake } = await start(db);
+    fake.cameraGranted = false;
+    await c.odoMeterCamera();
+    await c.settled();
+    const refused = fake.dialog('Camera not allowed');
+    expect(refused.content['message']).toContain(
+      "Allow the camera for this app in the browser's site settings",
+    );
+    expect(fake.pageNames()).not.toContain('/camera_screen');
+    expect(c.odoModel.imagePath ?? null).toBeNull();
+    refused.press(true);
+    await c.settled();
+    expect(refused.closed).toBe(true);
+    fake.cameraGranted = true;
+    void c.odoMeterCamera();
+    await expect.poll(() => fake.pageNames()).toContain('/camera_screen');
+  });
+});
+
 describe('the odometer end back at the origin', () => {
   it('is asked once the return dialog is answered, not over it', async () => {
-    const db = await storedTrip('returning', 'RETURNING', SECOND, async (store) => {
-      await LOdoReq.save(store, new OdoModel({ locatorID: BATCH, odoType: 'odometer start', odometer: '1' }));
-    });
+    const db = await storedTrip('returning', 'RETURNING', SECOND, odometerStarted);
     const { c, fake, drive } = await start(db);
     await drive(at(ORIGIN));
     const returned = fake.dialog('Delivery Update');

@@ -3,12 +3,12 @@
 
 import { afterEach, describe, expect, it } from 'vitest';
 import { smallBooking, SMALL_BOOKING } from '../sim/bookings.ts';
+import { STAND_IN_CODES } from '../sim/codes.ts';
 import { FakeDialog } from '../src/dashboard/testing/fakePorts.ts';
 import { DropOffController } from '../src/delivery/DropOffController.ts';
 import { readProgress } from '../src/delivery/dropOffProgress.ts';
 import { RequirementsController } from '../src/delivery/RequirementsController.ts';
 import type { RejectDialog } from '../src/delivery/dropOffDialogs.ts';
-import { settings } from '../src/config/settings.ts';
 import type { Database } from '../src/store/db/Database.ts';
 import { Session } from '../src/store/Session.ts';
 import { LoggerDetailsModel } from '../src/store/tables/LoggerDetails.ts';
@@ -77,9 +77,9 @@ function typeCode(d: DropOffController, code: string): void {
 describe('the PIN step', () => {
   it.each([
     ['the stored PIN', PIN, PIN, null, true],
-    ['the master PIN with the bypass', PIN, settings().masterDeliveryPin, 1, true],
-    ['the master PIN without the bypass flag', PIN, settings().masterDeliveryPin, 0, false],
-    ['the master PIN without logger settings', PIN, settings().masterDeliveryPin, undefined, false],
+    ['the master PIN with the bypass', PIN, STAND_IN_CODES.masterDeliveryPin, 1, true],
+    ['the master PIN without the bypass flag', PIN, STAND_IN_CODES.masterDeliveryPin, 0, false],
+    ['the master PIN without logger settings', PIN, STAND_IN_CODES.masterDeliveryPin, undefined, false],
     ['an empty stored PIN with empty boxes', '', '', 1, false],
     ['a missing stored PIN with empty boxes', null, '', 1, false],
     ['five digits of the stored PIN', PIN, PIN.slice(0, 5), null, false],

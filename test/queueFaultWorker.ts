@@ -1,19 +1,28 @@
 // The sending context of the queue's fault suite: a worker thread with its own platform, session
-// and connection to the trip's database file. On each "run" message it runs the queue once over
-// every stored record and answers once nothing of that run is in flight any more.
+// and connection to the trip's database file. On each "run" message it starts the queue as the
+// context's automatic sender does (the start gate with its connectivity test and throttle, the
+// stored vehicle read as each run starts) and answers once nothing of that run is in flight any more.
+// On a "push" message it handles a push message as the context would.
 
+import { connect } from 'node:net';
 import { parentPort, workerData, type MessagePort } from 'node:worker_threads';
 import { setSettings } from '../src/config/settings.ts';
-import { installPlatform, type HttpFacility } from '../src/platform/index.ts';
+import { installPlatform, platform, type HttpFacility } from '../src/platform/index.ts';
 import { createNodePlatform } from '../src/platform/node/index.ts';
-import { AutoSendingRepo } from '../src/services/queue/AutoSendingRepo.ts';
-import { SILENT_CALLBACKS } from '../src/services/queue/callbacks.ts';
+import { SocketError } from '../src/platform/SocketError.ts';
+import { handleInBackground } from '../src/services/push/pushMessaging.ts';
+import {
+  AutoSendingExec,
+  RUN_INTERVAL_SECONDS,
+  SAVED_AUTOSENDING_TIME,
+  storedRunTime,
+} from '../src/services/queue/AutoSendingExec.ts';
 import { senderFor } from '../src/services/queue/senders/index.ts';
+import type { Database } from '../src/store/db/Database.ts';
 import { DbHelper } from '../src/store/db/DbHelper.ts';
 import { Session } from '../src/store/Session.ts';
-import { LOffline, type OfflineModel } from '../src/store/tables/Offline.ts';
+import { LOffline } from '../src/store/tables/Offline.ts';
 import { ServerCredModal } from '../src/store/tables/ServerCredentials.ts';
-import { LVehicle, type VehicleModel } from '../src/store/tables/Vehicle.ts';
 import { RETURNING_TIME_IN_TIMEOUT_SECONDS } from '../src/server/STimeInOut.ts';
 import { CARRIER_HOST, mapHost } from './hostMap.ts';
 import { itemOfSent } from './queueTrip.ts';
@@ -28,14 +37,21 @@ export interface FaultWorkerData {
   pass: string;
   /** The request time-out in seconds. */
   timeout: number;
+  /** Whether this context is the first on the file: its very first start stores the time only. */
+  fresh: boolean;
 }
 
 export type FaultWorkerMessage =
-  | { kind: 'ready' }
+  /** `gate`: records started by the context's first start and by a second one right after it. */
+  | { kind: 'ready'; gate: [first: number, second: number] | null }
   /** A request whose answer the caller did not get, or got after it had stopped waiting. */
   | { kind: 'unheard'; item: string | null; sentAt: number; endedAt: number; why: 'failed' | 'late' }
-  /** `errors`: what the context reported as failed during the run (a sender that threw, a booking). */
-  | { kind: 'ran'; records: number; left: number; errors: string[] }
+  /**
+   * `errors`: what the context reported as failed during the run (a sender that threw, a
+   * booking); `refused`: the start gate started no run.
+   */
+  | { kind: 'ran'; records: number; left: number; errors: string[]; refused: boolean }
+  | { kind: 'pushed' }
   | { kind: 'error'; error: string };
 
 const data = workerData as FaultWorkerData;
@@ -112,21 +128,39 @@ function trackedHttp(http: HttpFacility): HttpFacility {
   };
 }
 
-class TrackedRun extends AutoSendingRepo {
-  override removeOffline(record: OfflineModel): Promise<void> {
-    return tracked(super.removeOffline(record));
-  }
+/** Every statement of the executor and its runs (the bookings among them) counts as work in flight. */
+function trackedDatabase(database: Database): Database {
+  return new Proxy(database, {
+    get(target, key) {
+      const value: unknown = Reflect.get(target, key, target);
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        const result: unknown = value.apply(target, args);
+        return result instanceof Promise ? tracked(result) : result;
+      };
+    },
+  });
+}
 
-  override updateOfflineError(record: OfflineModel, vehicle: VehicleModel | null): Promise<void> {
-    return tracked(super.updateOfflineError(record, vehicle));
-  }
+/** The connectivity test: the name resolves while the stand-in takes connections. */
+function standInLookup(host: string): Promise<string[]> {
+  const { hostname, port } = new URL(data.simUrl);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname);
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(['127.0.0.1']);
+    });
+    socket.once('error', (error) =>
+      reject(new SocketError(`Failed host lookup: '${host}' (${error.message})`)),
+    );
+  });
 }
 
 const base = createNodePlatform({
   dataDir: data.dataDir,
   trustedCa: data.ca,
-  // The trip's network is up; the faults are the server's.
-  dns: { lookup: async () => ['127.0.0.1'] },
+  dns: { lookup: standInLookup },
 });
 installPlatform({
   ...base,
@@ -144,41 +178,78 @@ Session.getInstance().serverCredModal = new ServerCredModal({
 });
 
 const database = await DbHelper.getInstance();
-// The executor's vehicle copy, read once for the life of the context.
-const vehicle = await LVehicle.getVehicle(database);
+const preferences = await platform.preferences.getInstance();
+let started = 0;
+// No vehicle copy: each run reads the stored vehicle, as the automatic sender's does.
+const executor = new AutoSendingExec({
+  database: trackedDatabase(database),
+  preferences,
+  callbacks: { sendingCallback: () => (started += 1) },
+  senders: (type) => {
+    const sender = senderFor(type);
+    return sender && ((...args) => tracked(sender(...args)));
+  },
+});
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Long enough for a run the gate started to mark its records. */
+const SETTLE_MS = 300;
 
-async function runOnce(): Promise<number> {
-  const records = await LOffline.getOffline(database);
-  let started = 0;
-  const run = new TrackedRun(
-    database,
-    records,
-    { ...SILENT_CALLBACKS, sendingCallback: () => (started += 1) },
-    (type) => {
-      const sender = senderFor(type);
-      return sender && ((...args) => tracked(sender(...args)));
-    },
-  );
-  await run.execSending(vehicle);
-  // Every record marked, then nothing in flight for a while: the run is over.
+/** Starts the queue through its gate; answers the records the run started, and whether the gate refused it. */
+async function runOnce(): Promise<{ records: number; refused: boolean }> {
+  const records = (await LOffline.getOffline(database)).length;
+  started = 0;
+  // The last run was one run interval ago.
+  const last = storedRunTime(new Date(Date.now() - (RUN_INTERVAL_SECONDS + 1) * 1000));
+  await preferences.setString(SAVED_AUTOSENDING_TIME, last);
+  await executor.executeSending();
+  if (preferences.getString(SAVED_AUTOSENDING_TIME) === last) return { records, refused: true };
+  // Every record marked, then nothing in flight for a while: the run is over. A run whose own
+  // connectivity test failed marks nothing.
+  const since = Date.now();
   let quiet = 0;
   while (quiet < 5) {
     await sleep(20);
-    quiet = started >= records.length && inFlight === 0 ? quiet + 1 : 0;
+    const marked = started >= records || (started === 0 && Date.now() - since > 2_000);
+    quiet = marked && inFlight === 0 ? quiet + 1 : 0;
   }
-  return records.length;
+  return { records, refused: false };
 }
 
-port.on('message', (message: { kind: 'run' }) => {
-  if (message.kind !== 'run') return;
+/** The very first starts of a context: the first stores the time, the second is inside the interval. */
+async function firstStarts(): Promise<[number, number]> {
+  const counts: number[] = [];
+  for (let start = 0; start < 2; start += 1) {
+    started = 0;
+    await executor.executeSending();
+    await sleep(SETTLE_MS);
+    counts.push(started);
+  }
+  return [counts[0] ?? -1, counts[1] ?? -1];
+}
+
+port.on('message', (message: { kind: 'run' } | { kind: 'push'; data: Record<string, string> }) => {
+  if (message.kind === 'push') {
+    handleInBackground({ data: message.data }).then(
+      () => port.postMessage({ kind: 'pushed' } satisfies FaultWorkerMessage),
+      (error: unknown) =>
+        port.postMessage({ kind: 'error', error: String(error) } satisfies FaultWorkerMessage),
+    );
+    return;
+  }
   runOnce()
-    .then(async (records) => {
+    .then(async ({ records, refused }) => {
       const left = (await LOffline.getOffline(database)).length;
-      port.postMessage({ kind: 'ran', records, left, errors: errors.splice(0) } satisfies FaultWorkerMessage);
+      port.postMessage({
+        kind: 'ran',
+        records,
+        left,
+        refused,
+        errors: errors.splice(0),
+      } satisfies FaultWorkerMessage);
     })
     .catch((error: unknown) =>
       port.postMessage({ kind: 'error', error: String(error) } satisfies FaultWorkerMessage),
     );
 });
-port.postMessage({ kind: 'ready' } satisfies FaultWorkerMessage);
+const gate = data.fresh ? await firstStarts() : null;
+port.postMessage({ kind: 'ready', gate } satisfies FaultWorkerMessage);

@@ -1,15 +1,18 @@
 // The offline queue under faults: a trip's records of every type are sent from a worker thread
-// (the sending context) to the stand-in while it answers 500, times out, cuts answers halfway,
-// answers pages that are not JSON and database errors in a 200, becomes unreachable for a while,
-// and while the sending context is terminated mid-run and started again. Nothing may be lost, no
-// record may leave the queue before the server took all its data, and data the server took is
-// sent again only where the queue cannot know it was taken or sends the whole record again.
+// (the sending context, each run started through the queue's start gate) to the stand-in while it
+// answers 500, times out, cuts answers halfway, answers pages that are not JSON and database
+// errors in a 200, becomes unreachable for a while, and while the sending context is terminated
+// mid-run and started again. Once the server has lifted the truck's hold by a push message, one
+// order fails until its records have used their three attempts: the hold is raised again and
+// reported, the order waits, and a push message gives the attempts back.
+// Nothing may be lost, no record may leave the queue before the server took all its data, and
+// data the server took is sent again only where the queue cannot know it was taken or sends the
+// whole record again.
 
 import type { Worker } from 'node:worker_threads';
 import { afterAll, expect, it } from 'vitest';
 import { startSim, type RecordedRequest, type Sim, type SimFault } from '../sim/server.ts';
 import { DbHelper } from '../src/store/db/DbHelper.ts';
-import { LOffline } from '../src/store/tables/Offline.ts';
 import { makeDataDir, openTestContext, startTsWorker } from './context.ts';
 import { CARRIER_HOST } from './hostMap.ts';
 import type { FaultWorkerData, FaultWorkerMessage } from './queueFaultWorker.ts';
@@ -26,6 +29,12 @@ const PARTITION_MS = 400;
 const MAX_RUNS = 14;
 /** How long before its end a terminated context may have taken an answer that it never booked. */
 const RESTART_WINDOW_MS = 2000;
+/** The order whose every request fails until its records have used their attempts. */
+const VICTIM = 'FO-05';
+/** The fault that drops the order's connections while it is unreachable. */
+const VICTIM_LOST = 'victim lost';
+/** The push message by which the server sets the hold and gives every attempt back. */
+const GIVE_BACK = { title: 'Offline sending', body: 'overide offline sending status', sendingStatus: '0' };
 
 type Kind = '500' | 'time-out' | 'reset mid-answer' | 'not JSON' | 'SQLSTATE';
 
@@ -105,7 +114,10 @@ afterAll(async () => {
   await sim?.close();
 });
 
-function startWorker(data: FaultWorkerData, unheard: Unheard[]): Promise<Worker> {
+function startWorker(
+  data: FaultWorkerData,
+  unheard: Unheard[],
+): Promise<{ started: Worker; gate: [number, number] | null }> {
   const started = startTsWorker(new URL('./queueFaultWorker.ts', import.meta.url), { ...data });
   started.on('message', (message: FaultWorkerMessage) => {
     if (message.kind === 'unheard') unheard.push(message);
@@ -115,10 +127,24 @@ function startWorker(data: FaultWorkerData, unheard: Unheard[]): Promise<Worker>
     const onMessage = (message: FaultWorkerMessage) => {
       if (message.kind === 'unheard') return;
       started.off('message', onMessage);
-      if (message.kind === 'ready') resolve(started);
+      if (message.kind === 'ready') resolve({ started, gate: message.gate });
       else reject(new Error(`worker did not start: ${JSON.stringify(message)}`));
     };
     started.on('message', onMessage);
+  });
+}
+
+/** A push message handled in the sending context. */
+function push(target: Worker, data: Record<string, string>): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const onMessage = (message: FaultWorkerMessage) => {
+      if (message.kind === 'unheard') return;
+      target.off('message', onMessage);
+      if (message.kind === 'pushed') resolve();
+      else reject(new Error(`push failed: ${JSON.stringify(message)}`));
+    };
+    target.on('message', onMessage);
+    target.postMessage({ kind: 'push', data });
   });
 }
 
@@ -152,6 +178,10 @@ it('delivers every record of a trip through faults of every kind, each at least 
   await db.execute(`CREATE TRIGGER suiteRemoval AFTER DELETE ON tblOffline BEGIN
     INSERT INTO suiteRemoved VALUES (old.refID, old.type, old.status, (julianday('now') - 2440587.5) * 86400000.0);
   END`);
+  // Every report of a hold the queue raised: a record of its own, with the trip's report's data.
+  await db.execute('CREATE TABLE suiteHoldReports (cID INTEGER)');
+  await db.execute(`CREATE TRIGGER suiteHoldReport AFTER INSERT ON tblOffline
+    WHEN new.type = 'offline sending status' BEGIN INSERT INTO suiteHoldReports VALUES (new.cID); END`);
 
   const recordOfItem = new Map<string, TripRecord>();
   for (const record of trip) for (const item of record.items) recordOfItem.set(item, record);
@@ -162,11 +192,18 @@ it('delivers every record of a trip through faults of every kind, each at least 
   const counted = new Map<string, number>();
   const decided = new WeakMap<RecordedRequest, string | null>();
   let injecting = true;
+  // The order first loses every connection (no attempt is used), then fails, then goes through.
+  let victimPhase: 'unreachable' | 'failing' | 'through' = 'unreachable';
   const decide = (request: RecordedRequest): string | null => {
     if (decided.has(request)) return decided.get(request) ?? null;
     let chosen: string | null = null;
     const item = itemOf(request);
     const record = item === null ? undefined : recordOfItem.get(item);
+    if (record?.refID === VICTIM) {
+      chosen = victimPhase === 'unreachable' ? VICTIM_LOST : victimPhase === 'failing' ? '500' : null;
+      decided.set(request, chosen);
+      return chosen;
+    }
     if (injecting && record !== undefined && random() < FAULT_SHARE) {
       const spent = counted.get(record.refID) ?? 0;
       const options = eligible(request);
@@ -184,7 +221,7 @@ it('delivers every record of a trip through faults of every kind, each at least 
     decided.set(request, chosen);
     return chosen;
   };
-  for (const [name, , fault] of FAULTS) {
+  for (const [name, , fault] of [...FAULTS, [VICTIM_LOST, 'lost', { kind: 'reset' }] as const]) {
     sim.fault('', fault, { times: Number.POSITIVE_INFINITY, when: (request) => decide(request) === name });
   }
 
@@ -197,9 +234,33 @@ it('delivers every record of a trip through faults of every kind, each at least 
     user: sim.state.api.user,
     pass: sim.state.api.pass,
     timeout: TIMEOUT_SECONDS,
+    fresh: true,
   };
   const unheard: Unheard[] = [];
-  worker = await startWorker(data, unheard);
+  const first = await startWorker(data, unheard);
+  worker = first.started;
+  // The context's very first start only stores the time; a second one inside the interval sends nothing.
+  expect(first.gate).toEqual([0, 0]);
+  const victimItems = new Set(trip.filter((record) => record.refID === VICTIM).flatMap((r) => r.items));
+  const victimRows = async () =>
+    db.rawQuery('SELECT attempt, sendingStatus FROM tblOffline WHERE refID = ?', [VICTIM]);
+  const storedHold = async () =>
+    Number((await db.rawQuery('SELECT isOfflineSendingHold AS hold FROM tblVehicle'))[0]?.['hold']);
+  const lastCID = async () =>
+    Number((await db.rawQuery('SELECT MAX(cID) AS id FROM tblOffline'))[0]?.['id'] ?? 0);
+  const victim = {
+    attemptsWhileUnreachable: [] as unknown[],
+    exhaustedInRun: 0,
+    hold: -1,
+    holdReports: -1,
+    requestsWhileHeld: -1,
+    attemptsAfterPush: [] as unknown[],
+    statusesAfterPush: [] as unknown[],
+    refusedWhileAway: false,
+    requestsWhileAway: -1,
+  };
+  let heldRun: number | null = null;
+  let givenBackByPush = 0;
   const partitions: [number, number][] = [];
   const terminations: number[] = [];
   const runStarts: number[] = [];
@@ -209,9 +270,19 @@ it('delivers every record of a trip through faults of every kind, each at least 
   let left = trip.length;
   while (left > 0 && runs < MAX_RUNS) {
     runs += 1;
+    if (runs === 2) {
+      // With the host away, the gate's connectivity test starts no run.
+      await sim.partition();
+      const before = sim.requests.length;
+      const refused = await run(worker);
+      await sim.heal();
+      victim.refusedWhileAway = refused?.refused ?? false;
+      victim.requestsWhileAway = sim.requests.length - before;
+    }
     runStarts.push(Date.now());
     injecting = runs <= 4;
     const before = sim.requests.length;
+    const cidBefore = await lastCID();
     const report = run(worker);
     if (runs === 1) {
       // The sending context dies mid-run; a new one takes over the same file.
@@ -219,7 +290,7 @@ it('delivers every record of a trip through faults of every kind, each at least 
       await worker.terminate();
       terminations.push(Date.now());
       expect(await report).toBeNull();
-      worker = await startWorker(data, unheard);
+      worker = (await startWorker({ ...data, fresh: false }, unheard)).started;
       continue;
     }
     if (runs === 2) {
@@ -235,13 +306,42 @@ it('delivers every record of a trip through faults of every kind, each at least 
     if (ran === null) throw new Error('the worker ended by itself');
     errors.push(...ran.errors);
     left = ran.left;
-    // Failures the load itself caused (a slow answer) use up attempts too; records that used all
-    // three wait for the server, which gives them back (the push message that sets the hold).
-    const exhausted = await db.rawQuery('SELECT cID FROM tblOffline WHERE attempt >= 3');
-    if (left > 0 && exhausted.length > 0) {
-      await LOffline.updateAllAttempt(db);
-      await LOffline.updateAllPendingSendingStatus(db);
+    if (ran.refused) throw new Error(`the gate refused run ${runs}`);
+    const giveBack = async () => {
+      const exhausted = await db.rawQuery('SELECT cID FROM tblOffline WHERE attempt >= 3');
+      await push(worker as Worker, GIVE_BACK);
       attemptsGivenBack += exhausted.length;
+      givenBackByPush += 1;
+    };
+    const victimAttempts = (await victimRows()).map((row) => Number(row['attempt']));
+    if (runs === 2) {
+      // The server lifts the hold the trip's own report set; from now on the order fails.
+      await giveBack();
+      victim.attemptsWhileUnreachable = [...new Set(victimAttempts)];
+      victimPhase = 'failing';
+    } else if (victimPhase === 'failing' && victimAttempts.length > 0 && Math.min(...victimAttempts) >= 3) {
+      // The order's third failure: the hold is up and reported; the order waits a run.
+      victimPhase = 'through';
+      heldRun = runs + 1;
+      victim.exhaustedInRun = runs;
+      victim.hold = await storedHold();
+      victim.holdReports = (
+        await db.rawQuery(
+          "SELECT cID FROM tblOffline WHERE type = 'offline sending status' AND status = '1' AND cID > ?",
+          [cidBefore],
+        )
+      ).length;
+    } else if (runs === heldRun) {
+      victim.requestsWhileHeld = sim.requests
+        .slice(before)
+        .filter((request) => victimItems.has(itemOf(request) ?? '')).length;
+      await giveBack();
+      const rows = await victimRows();
+      victim.attemptsAfterPush = [...new Set(rows.map((row) => row['attempt']))];
+      victim.statusesAfterPush = [...new Set(rows.map((row) => row['sendingStatus']))];
+    } else if (left > 0 && (await db.rawQuery('SELECT cID FROM tblOffline WHERE attempt >= 3')).length > 0) {
+      // Failures the load itself caused (a slow answer) use up attempts too; the server gives them back.
+      await giveBack();
     }
   }
   worker.terminate().catch(() => undefined);
@@ -277,6 +377,7 @@ it('delivers every record of a trip through faults of every kind, each at least 
     if (removedAt !== undefined && takenLate.length > 0)
       early.push(`${record.key} (${takenLate.join(', ')})`);
   }
+  const holdReports = (await db.rawQuery('SELECT cID FROM suiteHoldReports')).length;
   const strangers = [...removals.keys()].filter((key) => !trip.some((record) => record.key === key));
 
   // Every repeat of data the stand-in had taken, and why the queue sent it again.
@@ -303,7 +404,8 @@ it('delivers every record of a trip through faults of every kind, each at least 
       const repeat = list[index] as RecordedRequest;
       const removedAt = removals.get(record.key) ?? Infinity;
       let reason: string | null = null;
-      if (!acknowledged(previous, unheard)) reason = 'answer lost';
+      if (record.type === 'offline sending status' && index <= holdReports) reason = 'hold raised again';
+      else if (!acknowledged(previous, unheard)) reason = 'answer lost';
       else if (
         terminations.some((at) => {
           // Requests the dead context had sent can still arrive until the next context runs.
@@ -349,12 +451,25 @@ it('delivers every record of a trip through faults of every kind, each at least 
     `queue fault suite (seed ${SEED}): records queued ${trip.length} (${new Set(trip.map((r) => r.type)).size} types), ` +
     `requests ${sim.requests.length}, runs ${runs}; faults injected: ${kinds}, partition ${partitions.length} ` +
     `(${PARTITION_MS} ms), sending context terminated ${terminations.length}; ` +
-    `records whose attempts the server gave back ${attemptsGivenBack}; ` +
+    `order ${VICTIM} failed to its third attempt in run ${victim.exhaustedInRun}, records whose attempts ` +
+    `pushes (${givenBackByPush}) gave back ${attemptsGivenBack}; ` +
     `records delivered ${trip.length - lost.length}, lost ${lost.length}, removed early ${early.length}, ` +
     `sent more than once ${repeatedRecords.size} (${repeats || 'none'}; unexplained ${unexplained.length})\n`;
   process.stdout.write(line);
 
   expect(errors).toEqual([]);
+  expect(victim).toEqual({
+    attemptsWhileUnreachable: [0],
+    // A record of several photos counts one attempt per failed photo: one run may use all three.
+    exhaustedInRun: expect.toSatisfy((run: number) => run > 2),
+    hold: 1,
+    holdReports: 1,
+    requestsWhileHeld: 0,
+    attemptsAfterPush: [0],
+    statusesAfterPush: ['pending'],
+    refusedWhileAway: true,
+    requestsWhileAway: 0,
+  });
   expect(lost).toEqual([]);
   expect(early).toEqual([]);
   expect(strangers).toEqual([]);

@@ -9,6 +9,15 @@ function notFound(message: string): SimReply {
   return { status: 404, json: { return: 'error', message } };
 }
 
+/**
+ * Plates as the carrier's records match them: blanks and letter case are no part of a plate, so
+ * "abc1234", as the set-up hint shows it, finds "ABC 1234".
+ */
+export function samePlate(stored: string, typed: string | undefined): boolean {
+  const plate = (text: string): string => text.replace(/\s+/g, '').toUpperCase();
+  return typed !== undefined && plate(stored) === plate(typed);
+}
+
 function truckJson(truck: SimTruck): Record<string, unknown> {
   return {
     vehicleID: truck.vehicleID,
@@ -163,7 +172,9 @@ export const accountRoutes: readonly SimRoute[] = [
     area: 'api',
     pattern: '/getVehicleByPlateNumber/:plate',
     handle: (request, state) => ({
-      json: state.trucks.filter((truck) => truck.plateNumber === request.params['plate']).map(truckJson),
+      json: state.trucks
+        .filter((truck) => samePlate(truck.plateNumber, request.params['plate']))
+        .map(truckJson),
     }),
   },
   {
@@ -172,7 +183,7 @@ export const accountRoutes: readonly SimRoute[] = [
     pattern: '/check/account/isHold',
     handle: (request, state) =>
       needs(request, ['plateNo'], ([plateNo]) => {
-        const truck = state.trucks.find((one) => one.plateNumber === plateNo);
+        const truck = state.trucks.find((one) => samePlate(one.plateNumber, plateNo));
         if (!truck) return { json: { return: 'error', message: 'Plate number not found' } };
         return truck.isHold
           ? { json: { return: 'error', message: truck.holdMessage } }

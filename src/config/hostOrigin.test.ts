@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hostOrigin } from './hostOrigin.ts';
+import { hostOrigin, originOfHostName } from './hostOrigin.ts';
 
 describe('hostOrigin', () => {
   it.each([
@@ -22,5 +22,15 @@ describe('hostOrigin', () => {
     ['https://user:pw@api.carrier.example', /scheme and host only/],
   ])('refuses %s', (setting, message) => {
     expect(() => hostOrigin(setting)).toThrow(message);
+  });
+});
+
+describe('originOfHostName', () => {
+  it.each([
+    ['127.0.0.1', 'http://127.0.0.1:5173', 'http://127.0.0.1:5173'],
+    ['api.carrier.example', 'api.carrier.example:8443', 'https://api.carrier.example:8443'],
+    ['other.example', 'http://127.0.0.1:5173', 'https://other.example'],
+  ])('%s with the setting %s is reached at %s', (host, setting, origin) => {
+    expect(originOfHostName(host, setting)).toBe(origin);
   });
 });

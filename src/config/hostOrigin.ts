@@ -32,3 +32,12 @@ export function hostOrigin(setting: string): string {
     `Refused host setting ${JSON.stringify(setting)}: only a loopback host may be reached over plain http`,
   );
 }
+
+/**
+ * The origin a bare host name is reached at: that of `setting` (its scheme and port) when the
+ * setting names this host, else https on the default port.
+ */
+export function originOfHostName(hostName: string, setting: string): string {
+  const origin = hostOrigin(setting);
+  return new URL(origin).hostname === hostName ? origin : `https://${hostName}`;
+}

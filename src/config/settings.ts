@@ -3,6 +3,8 @@
 // setting's name in capitals with underscores (connectivityHost -> APP_CONNECTIVITY_HOST). A
 // browser build has no environment: it carries the APP_ variables of its build (vite.config.ts).
 
+import { isCodeHash } from './codeHash.ts';
+
 export interface Settings {
   /** SMS gateway number a truck reports to when its own record names none. */
   smsGatewayDefault: string;
@@ -12,6 +14,12 @@ export interface Settings {
   pushRelayUrl: string;
   /** Host name (no scheme, no port) the connectivity test resolves: the main server's host. */
   connectivityHost: string;
+  /**
+   * Path on the main server that a browser's connectivity test asks (a browser cannot resolve a
+   * name): it answers 200 with the text "online", so that a portal or proxy answering for it
+   * reads as no connection.
+   */
+  connectivityProbePath: string;
   /** Host (and port, when not 443) of the credential directory, reached over https (see hostOrigin). */
   credentialDirectoryHost: string;
   /** Host (and port, when not 443) of the fixed image host, reached over https (see hostOrigin). */
@@ -32,15 +40,26 @@ export interface Settings {
   defaultServerSetPass: string;
   /** Password of the built-in alternative server-setting set (check box VRQ). A secret: never logged. */
   alternativeServerSetPass: string;
-  /** The code that unlocks the connection-settings page. A secret: never logged, never shown. */
+  /**
+   * The salted hash (codeHash.ts) of the code that unlocks the connection-settings page; empty,
+   * no code unlocks it. The clear code is never part of a build.
+   */
   settingsAccessCode: string;
-  /** Six-digit delivery PIN that passes a delivery or cancel code check when the logger settings allow it. A secret: never logged. */
+  /**
+   * The salted hash (codeHash.ts) of the six-digit delivery PIN that passes a delivery or cancel
+   * code check when the logger settings allow it; empty, no PIN passes that way.
+   */
   masterDeliveryPin: string;
   /**
    * Seconds a request's connection may stay silent before the request itself is ended: well
    * beyond any time-out, so that a peer that never answers leaves no socket open for good.
    */
   requestIdleSeconds: number;
+  /**
+   * Seconds after which a request is ended whatever arrives: well beyond any time-out, so that a
+   * peer trickling its answer cannot hold a connection open for good either.
+   */
+  requestDeadlineSeconds: number;
   /** The largest answer body read, in bytes (well above the largest booking); a larger one is refused. */
   maxAnswerBytes: number;
   /** Key of the map web services (directions, distance matrix). A secret: never logged. */
@@ -60,6 +79,7 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   smsRelayUrl: 'https://zorvanta.example/sms',
   pushRelayUrl: 'https://zorvanta.example/push',
   connectivityHost: 'zorvanta.example',
+  connectivityProbePath: '/connectivity',
   credentialDirectoryHost: 'zorvanta.example',
   imageHost: 'zorvanta.example',
   updateHost: 'zorvanta.example',
@@ -67,9 +87,10 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   mainServerHost: 'zorvanta.example',
   defaultServerSetPass: '80716',
   alternativeServerSetPass: 'wP7k&m9Qx',
-  settingsAccessCode: '80716',
-  masterDeliveryPin: '907182',
+  settingsAccessCode: '',
+  masterDeliveryPin: '',
   requestIdleSeconds: 300,
+  requestDeadlineSeconds: 900,
   maxAnswerBytes: 32 * 1024 * 1024,
   mapServiceKey: '',
   mapServicesHost: 'maps.zorvanta.example',
@@ -103,13 +124,24 @@ function parseOverride<T>(text: string | undefined, fallback: T): T {
   return text as T;
 }
 
+/** The settings that hold a code's hash, never the code. */
+const HASHED_CODES = ['settingsAccessCode', 'masterDeliveryPin'] as const;
+
 function startValues(): Settings {
   const env = environment();
   const values: Record<string, unknown> = {};
   for (const key of Object.keys(defaultSettings) as (keyof Settings)[]) {
     values[key] = parseOverride(env[environmentName(key)], defaultSettings[key]);
   }
-  return values as unknown as Settings;
+  const started = values as unknown as Settings;
+  for (const key of HASHED_CODES) {
+    // The value itself stays unsaid: it may be the clear code given by mistake.
+    if (started[key] !== '' && !isCodeHash(started[key]))
+      console.warn(
+        `${environmentName(key)} is not a code hash (tools/hashCode.ts makes one): no code passes`,
+      );
+  }
+  return started;
 }
 
 const current: Settings = startValues();

@@ -94,6 +94,7 @@ export class DashboardController extends Controller implements TrackingHost {
   frieghtHeaderModel: FrieghtHeaderModel | null = null;
   frieghtModel: FrieghtModel | null = null;
   deliveryStatus = 'active';
+  /** Starts as the master PIN setting, which holds the PIN's hash: the code check never compares with it. */
   destinationOtp: string = settings().masterDeliveryPin;
   otpInput = '';
   odoInput = '';

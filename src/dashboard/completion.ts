@@ -176,37 +176,22 @@ export async function saveUnloadingItems(c: DashboardController, automatic: bool
       await queue(c, invoice.transporeonID, TIME_EVENT.destinationTimeOut, invoice.branchCid);
       await queue(c, invoice.transporeonID, TIME_EVENT.destinationUnloadingEnd, invoice.branchCid);
     }
-    const stored = await LDropOffDetails.getDropOffDetailsViaTransporeon(
+    const arrived = await arrivalTime(c, order);
+    const first = order.dropOffDetailsModelList?.[0];
+    const invoices = await LInvoiceDetials.getIvoices(
       db,
-      order.transporeonID,
+      order.batchID,
+      first?.customerCode ?? null,
       order.branchCid,
     );
-    const gateIn = stored?.gateIn ?? null;
-    const first = order.dropOffDetailsModelList?.[0];
-    if (gateIn === null || gateIn === '') {
-      c.print('No delivered SMS: the destination has no gate-in time', order.transporeonID);
-    } else {
-      const arrived = parseDateTime(gateIn);
-      const invoices = await LInvoiceDetials.getIvoices(
-        db,
-        order.batchID,
-        first?.customerCode ?? null,
-        order.branchCid,
-      );
-      const rejection = isRejected(lines)
-        ? { cases: getRejectedQty(lines), amount: getTotalRejectedAmount(lines) }
-        : null;
-      sendSms(
-        c,
-        deliveredSms(
-          invoices,
-          displayTime(arrived),
-          displayTime(now),
-          unloadingDuration(arrived, now),
-          rejection,
-        ),
-      );
-    }
+    const rejection = isRejected(lines)
+      ? { cases: getRejectedQty(lines), amount: getTotalRejectedAmount(lines) }
+      : null;
+    const arrival =
+      arrived === null
+        ? null
+        : { gateInTime: displayTime(arrived), duration: unloadingDuration(arrived, now) };
+    sendSms(c, deliveredSms(invoices, arrival, displayTime(now), rejection));
     if (automatic) c.startGateOut(true);
     else await c.updateDestinationDetails('dropped', c.destinationModel?.deliveryBehavior ?? null);
     c.ports.overlay.dismiss();
@@ -220,6 +205,29 @@ export async function saveUnloadingItems(c: DashboardController, automatic: bool
       if (!automatic) c.ports.navigator.popPages(DROP_OFF_PAGES);
     });
   });
+}
+
+/**
+ * When the truck arrived at the order's destination: its stored gate-in, else the stored
+ * "destination time in" record, else unknown (the delivered text is still sent).
+ */
+async function arrivalTime(c: DashboardController, order: FrieghtModel): Promise<Date | null> {
+  const db = c.db();
+  const stored = await LDropOffDetails.getDropOffDetailsViaTransporeon(
+    db,
+    order.transporeonID,
+    order.branchCid,
+  );
+  if (stored?.gateIn) return parseDateTime(stored.gateIn);
+  const record = await LTimeInOut.getTimeInOut(
+    db,
+    order.transporeonID,
+    TIME_EVENT.destinationTimeIn,
+    order.branchCid,
+  );
+  if (record?.dateTime) return parseDateTime(record.dateTime);
+  c.print('The delivered SMS has no gate-in time', order.transporeonID);
+  return null;
 }
 
 // Stakeholder SMS ------------------------------------------------------------------------------

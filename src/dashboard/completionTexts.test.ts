@@ -22,14 +22,17 @@ describe('the delivered SMS', () => {
     const send = (lines: ProductModel[]) =>
       deliveredSms(
         ['INV-1', 'INV-2'],
-        '03/01/2025 8:10 AM',
+        { gateInTime: '03/01/2025 8:10 AM', duration: '1 day(s) 2 hours and 15 minutes' },
         '03/02/2025 10:25 AM',
-        '1 day(s) 2 hours and 15 minutes',
         isRejected(lines) ? { cases: getRejectedQty(lines), amount: getTotalRejectedAmount(lines) } : null,
       );
     expect(send([line('0'), line(''), line(null)])).toBe(head);
     expect(send([line('2.5', 4), line('0', 9)])).toBe(
       `${head}With Rejections: Yes\nRejected case: 3\nRejected Amount: 10`,
+    );
+    // No arrival time known: the text still goes, without its gate-in and duration.
+    expect(deliveredSms(['INV-1'], null, '03/02/2025 10:25 AM', null)).toBe(
+      'Zorvanta |Delivered\n\nInvoice no. [INV-1] has been successfully delivered.\n\n\nGate-Out: 03/02/2025 10:25 AM\n',
     );
     expect(getTotalRejectedAmount([line('1250.5', 2), line('0.0005', 1)])).toBe('2,501.001');
     expect([roundHalfAwayFromZero(-2.5), roundHalfAwayFromZero(2.4)]).toEqual([-3, 2]);

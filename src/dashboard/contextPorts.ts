@@ -49,6 +49,7 @@ export function createContextPorts(): ContextPorts {
       requestLocationAlways: async () => {
         await platform.permissions.request('locationAlways');
       },
+      requestFix: () => platform.location.requestFix(),
     },
     maintenance: { optimizeAll: (database) => OptimizeService.run(database) },
     inbox: { addUnread: () => addUnread() },

@@ -1,5 +1,6 @@
 // The one rule for a typed delivery or cancel code, and the delivery PIN drawn at the end of loading.
 
+import { matchesCodeHash } from '../config/codeHash.ts';
 import { settings } from '../config/settings.ts';
 import type { LoggerDetailsModel } from '../store/tables/LoggerDetails.ts';
 
@@ -7,14 +8,15 @@ import type { LoggerDetailsModel } from '../store/tables/LoggerDetails.ts';
  * A typed code passes when it equals the expected code (an empty expected code matches nothing),
  * or when it equals the master delivery PIN while the logger settings allow the bypass.
  */
-export function isDeliveryCodeAccepted(
+export async function isDeliveryCodeAccepted(
   typed: string,
   expected: string | null,
   logger: LoggerDetailsModel | null,
-): boolean {
+): Promise<boolean> {
   if (typed === '') return false;
   if (expected !== null && expected !== '' && typed === expected) return true;
-  return typed === settings().masterDeliveryPin && logger !== null && logger.otpByPass === 1;
+  // The slow hash only where the bypass could let the master PIN pass.
+  return logger !== null && logger.otpByPass === 1 && matchesCodeHash(typed, settings().masterDeliveryPin);
 }
 
 const PIN_BASE = 100000;

@@ -319,7 +319,7 @@ export async function verifyCancelCode(c: DashboardController): Promise<boolean>
     return false;
   }
   const pin = await currentDestinationPin(c);
-  if (!isDeliveryCodeAccepted(c.otpInput, pin, Session.getInstance().loggerDetailsModel)) {
+  if (!(await isDeliveryCodeAccepted(c.otpInput, pin, Session.getInstance().loggerDetailsModel))) {
     c.ports.overlay.error(TRIP_OVERLAY.otpInvalid);
     return false;
   }

@@ -6,6 +6,7 @@ import type { LatLng } from '../platform/index.ts';
 import { DestinationModel, LDestination } from '../store/tables/Destination.ts';
 import { LCoordinates } from '../store/tables/Coordinates.ts';
 import type { DropOffDetailsModel } from '../store/tables/DropOffDetails.ts';
+import { LLog } from '../store/tables/Log.ts';
 import type { PickUpDetailsModel } from '../store/tables/PickUpDetails.ts';
 import type { DashboardController } from './DashboardController.ts';
 import { clampLatLng, noFence, pointOf } from './geo.ts';
@@ -306,6 +307,23 @@ export async function mapControllerAutoFollow(c: DashboardController, position: 
     { target: position, bearing: c.userLocation?.heading ?? 0, tilt: 0, zoom: 18 },
     false,
   );
+}
+
+/**
+ * The map's first view, once it exists: the truck where its fix puts it, else where it was last
+ * logged (a parked truck may send no fix for a long while); a fresh fix is asked for at once.
+ */
+export async function firstView(c: DashboardController): Promise<void> {
+  c.ports.device.requestFix();
+  if (c.userLocation !== null) {
+    if (c.isFollow) await mapControllerAutoFollow(c, positionOf(c.userLocation));
+    return;
+  }
+  const log = await LLog.getLastLog(await c.ports.store.database());
+  const logged = pointOf(log && { lat: log.latitude, lng: log.longitude });
+  // A fix that came meanwhile has been followed already; (0, 0) is no position.
+  if (logged === null || c.userLocation !== null || (logged.latitude === 0 && logged.longitude === 0)) return;
+  await c.ports.camera.moveTo({ target: logged, bearing: 0, tilt: 0, zoom: c.zoom }, false);
 }
 
 /** Empties the route lines (a trip step changed the target). */

@@ -1,19 +1,27 @@
 // The trip's odometer readings (start at the origin, end back at it), each with a photo.
 
+import { Constant } from '../store/Constant.ts';
 import { LOdoReq, OdoModel } from '../store/tables/Odo.ts';
 import { LOffline } from '../store/tables/Offline.ts';
 import { errorMessage, type DashboardController } from './DashboardController.ts';
 import { queueRecord, ODOMETER_END, ODOMETER_START } from './records.ts';
-import { TRIP_OVERLAY } from './texts.ts';
+import { CAMERA_NOT_ALLOWED, TRIP_OVERLAY } from './texts.ts';
 
 /** A reading of six zeros stands for a broken odometer and is always taken. */
 const BROKEN_ODOMETER = 0;
 const RESET_AFTER_SAVE_MS = 2000;
 const CAMERA_DELAY_MS = 1000;
 
-/** The camera route's photo: its path and bytes; null when the permission is refused or no photo was taken. */
+/**
+ * The camera route's photo: its path and bytes; null when no photo was taken, or when the
+ * permission is refused (the driver is told why, else a tap would seem to do nothing).
+ */
 export async function takePhoto(c: DashboardController): Promise<{ path: string; bytes: Uint8Array } | null> {
-  if (!(await c.ports.photos.requestCameraPermission())) return null;
+  if (!(await c.ports.photos.requestCameraPermission())) {
+    const handle = c.ports.dialogs.ok({ ...CAMERA_NOT_ALLOWED, icon: Constant.dialogIconWarning });
+    c.onAnswer(handle, 'camera not allowed', () => handle.close());
+    return null;
+  }
   await c.ports.timers.delay(CAMERA_DELAY_MS);
   const result = await c.ports.navigator.pushNamed('/camera_screen');
   const path = (result as { imagePath?: unknown } | null | undefined)?.imagePath;

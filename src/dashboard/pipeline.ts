@@ -379,7 +379,7 @@ async function nearDestination(
   await LNotification.insertNotification(
     c.db(),
     new NotifyModel({
-      NOTIFICATIONID: wholeNumberOrNull(order.transporeonID),
+      NOTIFICATIONID: nearNoticeId(order.transporeonID),
       TITLE: NEAR_TITLE,
       BODY: body,
       DATECREATED: displayTime(c.now()),
@@ -400,9 +400,18 @@ function notificationOf({ notificationId, ...channel }: NotificationKind, title:
   return { id: notificationId, ...channel, title, body };
 }
 
-/** An order id that is a whole number; other ids give the inbox row no number rather than failing the alert. */
-function wholeNumberOrNull(text: string | null): number | null {
-  return text !== null && /^-?\d+$/.test(text.trim()) ? Number(text.trim()) : null;
+/**
+ * The inbox id of an order's near notices: the order id when it is a whole number, else a stable
+ * number made from its text (above the 32-bit range, clear of the reminder's 1 and the push ids),
+ * so every notice has an id to be marked and deleted by, the same for both notices of one order.
+ */
+export function nearNoticeId(orderID: string | null): number {
+  const text = (orderID ?? '').trim();
+  if (/^-?\d+$/.test(text) && Number.isSafeInteger(Number(text))) return Number(text);
+  // FNV-1a over the UTF-16 units.
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i += 1) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193) >>> 0;
+  return 2 ** 32 + hash;
 }
 
 // Loading-schedule reminder -----------------------------------------------------------------

@@ -244,6 +244,8 @@ export interface DevicePort {
   pushToken(): Promise<string>;
   isLocationAlwaysGranted(): Promise<boolean>;
   requestLocationAlways(): Promise<void>;
+  /** Asks for a fresh position; it arrives as the next fix. */
+  requestFix(): void;
 }
 
 export interface MaintenancePort {

@@ -80,7 +80,7 @@ export async function sendSOSSMS(c: DashboardController): Promise<void> {
     c.ports.overlay.error(`The SOS SMS was not sent: ${errorMessage(error)}`);
   }
   c.updatelastLog(log);
-  await LLog.save(c.db(), log);
+  if (!(await LLog.save(c.db(), log))) return;
   await LOffline.save(
     c.db(),
     queueRecord(log.logID, RECORD_TYPE.log, 'waiting', formatDateTime(now, PATTERN_TRIM)),
@@ -108,7 +108,7 @@ export async function updateSOS(c: DashboardController): Promise<void> {
     STATUS: vehicle.sOS,
     FINALUNIQUEDATETIME: formatDateTime(now, PATTERN_TRIM),
   });
-  await LExceptions.saveUnderNewID(c.db(), event, idText(vehicle.vehicleID));
+  if (!(await LExceptions.saveUnderNewID(c.db(), event, idText(vehicle.vehicleID)))) return;
   await LOffline.save(
     c.db(),
     queueRecord(

@@ -25,6 +25,16 @@ export function gaugeColour(value: number): GaugeColour {
   return 'red';
 }
 
+/** A truck whose last fix is this old is not shown driving on. */
+export const STANDING_AFTER_MS = 12_000;
+
+/** The speed and the gauge once no fix came for a while; the top speed and the checks stay. */
+export function standingSteps(c: DashboardController): void {
+  if (c.speed === 0 && c.speedoDisplay === 0) return;
+  c.updateSpeed(0);
+  c.updateSpeedoDisplay(0);
+}
+
 /** Speed, gauge, top speed and the speeding check for one fix. */
 export function speedSteps(c: DashboardController, fix: PositionFix): void {
   const speed = speedKmh(fix);

@@ -3,6 +3,7 @@
 // and offline-sending holds, the top speed and the document-expiry prompts.
 
 import { resumeDropOff } from '../delivery/resumeDropOff.ts';
+import { readInvoices } from '../store/bookingTree.ts';
 import { Constant } from '../store/Constant.ts';
 import { formatDateTime, PATTERN_TRIM } from '../store/dateTime.ts';
 import { Session } from '../store/Session.ts';
@@ -13,12 +14,10 @@ import { LDropOffDetails } from '../store/tables/DropOffDetails.ts';
 import { LFrieght } from '../store/tables/Frieght.ts';
 import { LFrieghtHeader } from '../store/tables/FrieghtHeader.ts';
 import { LHelper } from '../store/tables/Helper.ts';
-import { LInvoiceDetials } from '../store/tables/Invoice.ts';
 import { LLog } from '../store/tables/Log.ts';
 import { LOdoReq } from '../store/tables/Odo.ts';
 import { LOffline } from '../store/tables/Offline.ts';
 import { LPickUpDetails } from '../store/tables/PickUpDetails.ts';
-import { LProduct } from '../store/tables/Product.ts';
 import { LStakeHolder } from '../store/tables/StackHolderDetails.ts';
 import { LVehicle } from '../store/tables/Vehicle.ts';
 import { LVrqTruckker } from '../store/tables/VrqTruckerAdmin.ts';
@@ -48,6 +47,7 @@ export async function onInit(c: DashboardController): Promise<void> {
     c.print('The map view reported a failure; the dashboard starts without it', error);
   }
   c.mapController = true;
+  c.detach('first view', () => map.firstView(c));
   c.detach('start-up', async () => {
     try {
       await init(c);
@@ -197,16 +197,7 @@ async function execLocalRequirements(
       }
       order.userModel = c.user;
       order.helperModel = await LHelper.getHelperDetails(db);
-      const invoices = await LInvoiceDetials.getIvoicesPerTransporeonID(
-        db,
-        order.batchID,
-        order.customerCode,
-        order.branchCid,
-      );
-      for (const invoice of invoices) {
-        invoice.productModelList = await LProduct.getProductList(db, invoice.transporeonID, invoice.forRefNo);
-      }
-      order.invoiceDetailsModelList = invoices;
+      order.invoiceDetailsModelList = await readInvoices(db, order);
     }
     c.isfrieghtHeaderModel(header);
     c.isfrieghtModel(orders[0] ?? null);

@@ -85,7 +85,9 @@ export async function saveTagLocation(c: DashboardController): Promise<void> {
     await LCoordinates.updateCoordinates(c.db(), point.cID, point.locatorID, point.dataIndex, lat, lng);
   }
   d.status = String(DROP_OFF_STATUS.chosen);
-  if (d.isRad === '0') {
+  // A polygon whose points all moved to one spot encloses nothing: the truck would read as outside
+  // at the next fix. It gets the tagged circle too.
+  if (d.isRad === '0' || d.isRad === null || d.isRad === '') {
     d.isRad = '1';
     d.radValue = TAGGED_RADIUS;
     await LDropOffDetails.updateIsRaduis(c.db(), d.transporeonID, d.branchCid);

@@ -205,16 +205,18 @@ export interface Rejection {
   amount: string;
 }
 
+/** With no known arrival (`arrival` null) the text leaves out its gate-in and duration lines. */
 export function deliveredSms(
   invoiceNumbers: readonly unknown[],
-  gateInTime: string,
+  arrival: { gateInTime: string; duration: string } | null,
   gateOutTime: string,
-  duration: string,
   rejection: Rejection | null,
 ): string {
   const text =
     `Zorvanta |Delivered\n\nInvoice no. ${bracketList(invoiceNumbers)} has been successfully delivered.` +
-    `\n\n\nGate-In: ${gateInTime}\nGate-Out: ${gateOutTime}\nDuration: ${duration}\n`;
+    (arrival === null
+      ? `\n\n\nGate-Out: ${gateOutTime}\n`
+      : `\n\n\nGate-In: ${arrival.gateInTime}\nGate-Out: ${gateOutTime}\nDuration: ${arrival.duration}\n`);
   if (rejection === null) return text;
   return `${text}With Rejections: Yes\nRejected case: ${rejection.cases}\nRejected Amount: ${rejection.amount}`;
 }
@@ -235,6 +237,13 @@ export function cancelDestinationMessage(companyName: unknown): string {
 export function tagConfirmMessage(companyName: unknown): string {
   return `Your current location will be tag for ${part(companyName)}.`;
 }
+
+/** A photo step whose camera permission is refused: why nothing opens, and how to mend it. */
+export const CAMERA_NOT_ALLOWED = {
+  title: 'Camera not allowed',
+  message:
+    "This app may not use the camera, so no photo can be taken. Allow the camera for this app in the browser's site settings (the icon beside the address), then tap the photo again.",
+};
 
 export const TRIP_OVERLAY = {
   loading: 'Loading',

@@ -124,7 +124,7 @@ export async function pickUpAlertNotification(c: DashboardController, dateTime: 
     await saveAndQueue(c, record, 'queue first');
   }
   await c.logHandler('controller 6');
-  // Closed only by its button, so the arrival guard is always cleared.
+  // The back key may close it too; the arrival guard then stays set until the loading is saved.
   const handle = c.ports.dialogs.okWithImage({
     title: DELIVERY_UPDATE,
     caption1: 'You just entered',
@@ -134,7 +134,7 @@ export async function pickUpAlertNotification(c: DashboardController, dateTime: 
     caption3: 'when the checklist becomes available.',
     buttonText: 'Download',
     icon: PICTURE.loadingUpdate,
-    dismissible: false,
+    dismissible: true,
   });
   c.onAnswer(handle, 'origin arrival answer', () => {
     c.isArrivalDialogOpen = false;

@@ -257,7 +257,7 @@ export class DropOffController extends Controller {
     const typed = this.otpInput;
     if (
       !/^\d{6}$/.test(typed) ||
-      !isDeliveryCodeAccepted(typed, stored, Session.getInstance().loggerDetailsModel)
+      !(await isDeliveryCodeAccepted(typed, stored, Session.getInstance().loggerDetailsModel))
     ) {
       toasts.show(DROP_OFF_TEXT.failOtp, 'long');
       return false;

@@ -1,10 +1,14 @@
+import { version } from '../../package.json';
 import type { ConsoleFacility, PackageInfo } from './types.ts';
 
-/** This build's name and version, where a runtime gives no installer's record of them. */
+/**
+ * This build's name and version, where a runtime gives no installer's record of them. The version
+ * is the project's own, kept in one place: every page that shows it reads it from here.
+ */
 export const BUILT_PACKAGE_INFO: Readonly<PackageInfo> = Object.freeze({
   appName: 'Truck Driver',
   packageName: 'app.truckdriver',
-  version: '0.1.0',
+  version,
   buildNumber: '1',
 });
 

@@ -9,3 +9,17 @@ export function createTimers(): TimerFacility {
       }),
   };
 }
+
+// Timers fire at once beyond this many milliseconds, so a longer wait is armed in steps.
+const LONGEST_TIMER_MS = 2_147_483_647;
+
+/** Runs `run` once `ms` have passed, however long that is; the answer cancels it. */
+export function setLongTimeout(run: () => void, ms: number): () => void {
+  let timer: ReturnType<typeof setTimeout>;
+  const arm = (remainingMs: number): void => {
+    const step = Math.min(remainingMs, LONGEST_TIMER_MS);
+    timer = setTimeout(() => (remainingMs > step ? arm(remainingMs - step) : run()), step);
+  };
+  arm(ms);
+  return () => clearTimeout(timer);
+}

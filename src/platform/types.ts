@@ -132,6 +132,11 @@ export interface HttpRequestInit {
    * this long, before or during the answer. None: no limit.
    */
   idleTimeoutMs?: number;
+  /**
+   * Ends the request (kind 'connection') once it has run this long, answer included, whatever
+   * still arrives: a peer trickling its answer cannot hold it open. None: no limit.
+   */
+  deadlineMs?: number;
   /** Refuses a body larger than this (kind 'too-large') without reading the rest. None: no limit. */
   maxResponseBytes?: number;
   /** Called as the answer's body arrives: bytes so far, and the announced length (null when none). */
@@ -245,12 +250,18 @@ export type Unsubscribe = () => void;
  * background handler.
  */
 export interface BackgroundLocationFacility {
+  /** `onError` gets the device's error code; `LOCATION_PERMISSION_DENIED` is a refused permission. */
   onLocation(handler: (fix: LocationFix) => void, onError: (code: number) => void): Unsubscribe;
   onProviderChange(handler: (change: ProviderChange) => void): Unsubscribe;
   onConnectivityChange(handler: (change: ConnectivityChange) => void): Unsubscribe;
   /** Applies the configuration; answers the service's state. */
   ready(config: BackgroundLocationConfig): Promise<BackgroundLocationState>;
   start(): Promise<BackgroundLocationState>;
+  /**
+   * Asks the device for a fresh position now; it reaches the location handlers like any other
+   * fix, also when it lies within the distance filter (an error goes to the error handlers).
+   */
+  requestFix(): void;
   /** Moving: track at full rate now; stationary: wait for motion. */
   setMoving(moving: boolean): Promise<void>;
   /** The function that handles events while no UI context runs; one per start of the application. */

@@ -85,7 +85,7 @@ describe('duplicate-login check', () => {
   });
 });
 
-describe('updates that take any answer', () => {
+describe('driver updates and the verification text, judged by the common rule', () => {
   const driver = new UserModel({ driverID: '501', licenceExpiry: '2030-01-31' });
   it.each([
     [
@@ -109,7 +109,7 @@ describe('updates that take any answer', () => {
       false,
     ],
     [
-      'updateAppVersion',
+      'API_UPDATE_APP_VERSION',
       '/update/appVersion',
       () => SUser.updateAppVersion('1001', '1.0.1'),
       [
@@ -118,30 +118,37 @@ describe('updates that take any answer', () => {
       ],
       true,
     ],
-  ] as const)('%s succeeds on status 500', async (_name, route, call, query, hasValue) => {
-    context.answer(route, 500, '<html>Internal Server Error</html>');
-    const count = context.sim.requests.length;
-    const result = await call();
-    expect(result).toEqual(
-      hasValue ? { Result: true, Msg: 'Success', value: null } : { Result: true, Msg: 'Success' },
-    );
-    expect('value' in result).toBe(hasValue);
-    expect(context.since(count)[0]?.query).toEqual(query);
-  });
+    [
+      'otpVerification',
+      '/send/OTP',
+      () => SUser.otpVerification('0917', 'hi'),
+      [
+        ['contactno', '0917'],
+        ['message', 'hi'],
+      ],
+      true,
+    ],
+  ] as const)(
+    '%s: a 500 or "SQLSTATE" is refused, status 200 succeeds',
+    async (label, route, call, query, hasValue) => {
+      context.answer(route, 500, '<html>Internal Server Error</html>');
+      expect(await call()).toEqual({
+        Result: false,
+        Msg: `Error [500] ${label} <html>Internal Server Error</html>`,
+      });
+      context.answer(route, 200, 'SQLSTATE[23000]: duplicate');
+      expect(await call()).toEqual({ Result: false, Msg: `Error [200] ${label} SQLSTATE[23000]: duplicate` });
 
-  it('reports a text the server refused as not sent, and sends the number and text as given', async () => {
-    context.answer('/send/OTP', 500, '<html>Internal Server Error</html>');
-    expect(await SUser.otpVerification('0917', 'hi')).toEqual({
-      Result: false,
-      Msg: 'Error on otpVerification: the server refused the text (status 500)',
-    });
-    const count = context.sim.requests.length;
-    expect(await SUser.otpVerification('0917', 'hi')).toEqual({ Result: true, Msg: 'Success', value: null });
-    expect(context.since(count)[0]?.query).toEqual([
-      ['contactno', '0917'],
-      ['message', 'hi'],
-    ]);
-  });
+      context.answer(route, 200, 'ok');
+      const count = context.sim.requests.length;
+      const result = await call();
+      expect(result).toEqual(
+        hasValue ? { Result: true, Msg: 'Success', value: null } : { Result: true, Msg: 'Success' },
+      );
+      expect('value' in result).toBe(hasValue);
+      expect(context.since(count)[0]?.query).toEqual(query);
+    },
+  );
 
   it('fails on a connection error with its prefix', async () => {
     context.sim.fault('/update/appVersion', { kind: 'reset' });

@@ -1,6 +1,5 @@
 import { UserModel } from '../store/tables/Driver.ts';
 import {
-  declaredBody,
   isJsonObject,
   parseJson,
   receivedMember,
@@ -13,12 +12,12 @@ import {
   AreaRequestValues,
   areaRequest,
   operation,
-  passesSuccessRule,
   queryOf,
-  RequestError,
+  success,
+  type QueryPairs,
   type ResultMap,
 } from './request.ts';
-import { plainSender } from './senders.ts';
+import { judgedSend, plainSender } from './senders.ts';
 
 /**
  * The driver's speed limit as a whole number. The server sends text or a number; a value that
@@ -51,6 +50,22 @@ function userOf(answer: JsonObject): UserModel {
   });
 }
 
+/**
+ * A driver update judged by the common rule: a refused answer (a 500, "SQLSTATE") must not read as
+ * done, or the queue would drop the update and the driver would wait for a text never sent.
+ */
+function judgedUpdate<V>(
+  prefix: string,
+  path: string,
+  label: string,
+  query: () => QueryPairs,
+  accepted: () => ResultMap<V>,
+): Promise<ResultMap<V>> {
+  return operation(prefix, () => judgedSend({ values: SUser.request, path, label, query }, accepted));
+}
+
+const withNullValue = (): ResultMap<null> => ({ Result: true, Msg: 'Success', value: null });
+
 /** The driver's account: login, duplicate-login check, verification texts and driver updates. */
 export class SUser {
   static readonly request = new AreaRequestValues();
@@ -79,56 +94,64 @@ export class SUser {
     });
   }
 
-  /** Asks the server to text `message` to `contactNo`; any answer counts as sent. */
+  /** Asks the server to text `message` to `contactNo`. */
   static otpVerification(contactNo: string, message: string): Promise<ResultMap<null>> {
-    return operation('Error on otpVerification: ', async () => {
-      const answer = await areaRequest(SUser.request, 'POST', '/send/OTP', [
+    return judgedUpdate(
+      'Error on otpVerification: ',
+      '/send/OTP',
+      'otpVerification',
+      () => [
         ['contactno', contactNo],
         ['message', message],
-      ]);
-      // A refused send must not look sent: the driver would wait for a text that never comes.
-      if (!passesSuccessRule(answer.status, declaredBody(answer))) {
-        throw new RequestError(`the server refused the text (status ${answer.status})`);
-      }
-      return { Result: true, Msg: 'Success', value: null };
-    });
+      ],
+      withNullValue,
+    );
   }
 
   static updatePhoneNumber(
     vehicleID: string | number | null,
     phoneNumber: string | null,
   ): Promise<ResultMap<null>> {
-    return operation('Error on updatePhoneNumber: ', async () => {
-      await areaRequest(SUser.request, 'POST', '/update/zorvanta/vehicle/contactno', [
+    return judgedUpdate(
+      'Error on updatePhoneNumber: ',
+      '/update/zorvanta/vehicle/contactno',
+      'updatePhoneNumber',
+      () => [
         ['vehicleID', vehicleID],
         ['contactno', phoneNumber],
-      ]);
-      return { Result: true, Msg: 'Success', value: null };
-    });
+      ],
+      withNullValue,
+    );
   }
 
   /** The licence expiry goes under the key "registrationDate", as the server expects. */
   static updateLicenseExpiry(user: UserModel): Promise<ResultMap> {
-    return operation('Error on updateLicenseExpiry: ', async () => {
-      await areaRequest(SUser.request, 'POST', '/update/driver/licenseExpiry', [
+    return judgedUpdate(
+      'Error on updateLicenseExpiry: ',
+      '/update/driver/licenseExpiry',
+      'updateLicenseExpiry',
+      () => [
         ['driverID', queryOf(user.driverID)],
         ['registrationDate', user.licenceExpiry],
-      ]);
-      return { Result: true, Msg: 'Success' };
-    });
+      ],
+      success,
+    );
   }
 
   static updateAppVersion(
     vehicleID: string | number | null,
     versionNo: string | null,
   ): Promise<ResultMap<null>> {
-    return operation('Error on API_UPDATE_APP_VERSION: ', async () => {
-      await areaRequest(SUser.request, 'POST', '/update/appVersion', [
+    return judgedUpdate(
+      'Error on API_UPDATE_APP_VERSION: ',
+      '/update/appVersion',
+      'API_UPDATE_APP_VERSION',
+      () => [
         ['vehicleID', vehicleID],
         ['versionNo', versionNo],
-      ]);
-      return { Result: true, Msg: 'Success', value: null };
-    });
+      ],
+      withNullValue,
+    );
   }
 
   static updateToken(vehicleID: string | number | null, token: string | null): Promise<ResultMap> {

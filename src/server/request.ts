@@ -7,6 +7,7 @@ import { isLoopbackHost } from '../config/hostOrigin.ts';
 import { settings } from '../config/settings.ts';
 import { HttpError } from '../platform/HttpError.ts';
 import { platform } from '../platform/index.ts';
+import { setLongTimeout } from '../platform/timers.ts';
 import { excerpt } from '../store/excerpt.ts';
 import { Session } from '../store/Session.ts';
 import type { ServerCredModal } from '../store/tables/ServerCredentials.ts';
@@ -253,27 +254,19 @@ export function networkFailureText(error: HttpError): string {
   }
 }
 
-// Timers fire at once beyond this many milliseconds, so a longer wait is armed in steps.
-const LONGEST_TIMER_MS = 2_147_483_647;
-
 function withTimeout<T>(work: Promise<T>, seconds: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    let timer: ReturnType<typeof setTimeout>;
-    const arm = (remainingMs: number): void => {
-      const step = Math.min(remainingMs, LONGEST_TIMER_MS);
-      timer = setTimeout(() => {
-        if (remainingMs > step) arm(remainingMs - step);
-        else reject(new RequestError(`No answer within the time-out of ${seconds} seconds`));
-      }, step);
-    };
-    arm(seconds * 1000);
+    const cancel = setLongTimeout(
+      () => reject(new RequestError(`No answer within the time-out of ${seconds} seconds`)),
+      seconds * 1000,
+    );
     work.then(
       (value) => {
-        clearTimeout(timer);
+        cancel();
         resolve(value);
       },
       (error: unknown) => {
-        clearTimeout(timer);
+        cancel();
         reject(error);
       },
     );
@@ -303,6 +296,8 @@ export async function sendRequest(request: OutgoingRequest): Promise<HttpAnswer>
         headers,
         body: request.body ?? null,
         idleTimeoutMs: limits.requestIdleSeconds * 1000,
+        // Never before the time-out: the time-out alone ends the wait.
+        deadlineMs: Math.max(limits.requestDeadlineSeconds, request.timeoutSeconds ?? 0) * 1000,
         maxResponseBytes: limits.maxAnswerBytes,
       });
       const bytes = new Uint8Array(await response.arrayBuffer());

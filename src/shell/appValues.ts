@@ -1,5 +1,6 @@
+import { platform } from '../platform/index.ts';
 import { createContext, useContext } from 'react';
-import { LocationService } from '../services/location/LocationService.ts';
+import { LocationService, type LocationAccess } from '../services/location/LocationService.ts';
 import { ProviderEventModel, type UserLocationModel } from '../services/location/UserLocationModel.ts';
 import { NetworkStatusService, type NetworkStatus } from '../services/network/NetworkStatusService.ts';
 import { ValueStream, type Stream } from '../toolkit/index.ts';
@@ -28,6 +29,7 @@ export class AppValues {
   readonly #position = held(() => this.locationService.locationStream, null, false);
   readonly #provider = held(() => this.locationService.providerStream, new ProviderEventModel(), true);
   readonly #network = held(() => NetworkStatusService.instance.networkStatusController, null, false);
+  #networkRead = false;
 
   /** The context's one location service, created on the first read. */
   get locationService(): LocationService {
@@ -43,8 +45,27 @@ export class AppValues {
     return this.#position();
   }
 
+  /**
+   * The network state; it starts from the state of the moment, so that it does not wait for
+   * the first position or connectivity change (a truck may have neither for a long while).
+   */
   get network(): ValueStream<NetworkStatus | null> {
-    return this.#network();
+    const network = this.#network();
+    if (!this.#networkRead) {
+      this.#networkRead = true;
+      NetworkStatusService.instance.getNetworkStatus().then(
+        (status) => {
+          if (!network.hasValue) network.add(status);
+        },
+        (error: unknown) => platform.console.error('Reading the network state failed:', error),
+      );
+    }
+    return network;
+  }
+
+  /** Whether the app may use the device's location. */
+  get locationAccess(): ValueStream<LocationAccess> {
+    return this.locationService.accessStream;
   }
 
   get provider(): ValueStream<ProviderEventModel> {

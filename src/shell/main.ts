@@ -3,6 +3,7 @@
 
 import { platform } from '../platform/index.ts';
 import { onBackgroundService } from '../services/location/onBackgroundService.ts';
+import { QueueScheduler } from '../services/queue/QueueScheduler.ts';
 import { SMSService } from '../services/sms/SMSService.ts';
 import { reportUncaughtError, setFrameworkErrorsFatal } from './crashes.ts';
 import { initialisePushMessaging, listenToPushMessages } from './pushMessages.ts';
@@ -32,5 +33,7 @@ export async function main(startRoot: () => void | Promise<void>): Promise<void>
   // The loading overlay's look (folding cube, touches blocked beneath) is the overlay host's own.
   listening.push(listenToPushMessages());
   listening.push(platform.sms.onIncoming((message) => SMSService.backgrounMessageHandler(message)));
+  // The queue also goes once the server is back, or while a parked truck has records waiting.
+  listening.push(new QueueScheduler().start());
   await startRoot();
 }

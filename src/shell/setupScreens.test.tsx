@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { STAND_IN_CODES } from '../../sim/codes.ts';
 import { openTestContext } from '../../test/context.ts';
+import { platform } from '../platform/index.ts';
 import { DbHelper } from '../store/db/DbHelper.ts';
 import { controllers, Navigator, NavigatorHost, overlay } from '../toolkit/index.ts';
 import { setupRoutes } from './setupRoutes.tsx';
@@ -44,6 +46,13 @@ describe('vehicle set-up page', () => {
     await press('Connection Settings');
     expect(nav.top?.name).toBe('/settings');
   });
+
+  it('shows the installed version, the one the dashboard shows', async () => {
+    await open('/enter_Truck');
+    const label = `Zorvanta v${platform.packageInfo.version}`;
+    expect(label).toBe('Zorvanta v1.0.81');
+    expect((await screen.findByText(label, {}, { timeout: 5000 })).tagName).toBe('P');
+  });
 });
 
 describe('connection settings page', () => {
@@ -51,9 +60,15 @@ describe('connection settings page', () => {
     await open('/settings');
     const code = (await screen.findByLabelText('Password', {}, { timeout: 5000 })) as HTMLInputElement;
     expect(code.type).toBe('password');
-    await act(async () => void fireEvent.change(code, { target: { value: '80716' } }));
+    await act(
+      async () => void fireEvent.change(code, { target: { value: STAND_IN_CODES.settingsAccessCode } }),
+    );
     await press('SUBMIT');
-    const password = screen.getByLabelText('Input password') as HTMLInputElement;
+    const password = (await screen.findByLabelText(
+      'Input password',
+      {},
+      { timeout: 5000 },
+    )) as HTMLInputElement;
     expect(password.type).toBe('password');
     expect(password.value).toBe('');
     for (const label of ['Input server-ip', 'Input username', 'Input priority status (1 or 0)'])

@@ -5,9 +5,9 @@ import type { Database } from './db/Database.ts';
 import { LCoordinates } from './tables/Coordinates.ts';
 import { LUser } from './tables/Driver.ts';
 import { LDropOffDetails } from './tables/DropOffDetails.ts';
-import { LFrieght } from './tables/Frieght.ts';
+import { LFrieght, type FrieghtModel } from './tables/Frieght.ts';
 import { LFrieghtHeader, type FrieghtHeaderModel } from './tables/FrieghtHeader.ts';
-import { LInvoiceDetials } from './tables/Invoice.ts';
+import { LInvoiceDetials, type InvoiceDetailsModel } from './tables/Invoice.ts';
 import { LPickUpDetails } from './tables/PickUpDetails.ts';
 import { LProduct } from './tables/Product.ts';
 import { LStakeHolder } from './tables/StackHolderDetails.ts';
@@ -47,4 +47,18 @@ export async function storeBooking(db: Database, header: FrieghtHeaderModel): Pr
     await LUser.save(db, first.userModel);
   }
   return header;
+}
+
+/** The stored invoices of a freight order, one per invoice number, each with its stored SKU lines. */
+export async function readInvoices(db: Database, order: FrieghtModel): Promise<InvoiceDetailsModel[]> {
+  const invoices = await LInvoiceDetials.getIvoicesPerTransporeonID(
+    db,
+    order.batchID,
+    order.customerCode,
+    order.branchCid,
+  );
+  for (const invoice of invoices) {
+    invoice.productModelList = await LProduct.getProductList(db, invoice.transporeonID, invoice.forRefNo);
+  }
+  return invoices;
 }

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestContext } from '../../../test/context.ts';
+import type { LocationAccess } from '../../services/location/LocationService.ts';
 import { NetworkStatus } from '../../services/network/NetworkStatusService.ts';
 import { OfflineRecordsController } from '../../services/queue/OfflineRecordsController.ts';
 import type { Database } from '../../store/db/Database.ts';
@@ -16,6 +17,8 @@ import { DrawerState } from '../uiPorts.tsx';
 import { LONG_PRESS_MS, SOS_HOLD_MS } from './DashboardBody.tsx';
 import { driverPhotoUrl } from './DashboardDrawer.tsx';
 import { DashBoardScreen } from './DashBoardScreen.tsx';
+import { STANDING_AFTER_MS } from '../speedSteps.ts';
+import { gaugeSweep } from './SpiralSpeedometerWidget.tsx';
 
 let db: Database;
 let fake: FakePorts;
@@ -34,12 +37,20 @@ afterEach(() => {
   controllers.clear();
 });
 
-async function show(): Promise<DashboardController> {
+async function show(locationAccess?: ValueStream<LocationAccess>): Promise<DashboardController> {
   const drawer = new DrawerState();
   const map = new MapBridge();
   const ui = { ports: { ...fake.ports(), camera: map, drawer }, map, drawer };
   await act(async () => {
-    render(<DashBoardScreen navigator={new Navigator()} position={position} network={network} ui={ui} />);
+    render(
+      <DashBoardScreen
+        navigator={new Navigator()}
+        position={position}
+        network={network}
+        locationAccess={locationAccess}
+        ui={ui}
+      />,
+    );
   });
   const c = controllers.find(DashboardController);
   await act(() => c.settled());
@@ -146,6 +157,62 @@ describe('the dashboard screen', () => {
     vi.useRealTimers();
     await act(() => c.settled());
     expect(sosCalls()).toBe(1);
+  });
+
+  it('shows a truck with no new fix for a while as standing, keeping its top speed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const c = await show();
+    act(() => position.add(kmh(60)));
+    act(() => void vi.advanceTimersByTime(STANDING_AFTER_MS - 1000));
+    // A new fix starts the wait again.
+    act(() => position.add(kmh(50)));
+    act(() => void vi.advanceTimersByTime(STANDING_AFTER_MS - 1000));
+    expect(screen.getByTestId('speed').textContent).toBe('50 km/h');
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(screen.getByTestId('speed').textContent).toBe('0 km/h');
+    expect(c.speedoDisplay).toBe(0);
+    expect(screen.queryByTestId('gauge-sweep')).toBeNull();
+    expect(screen.getByTestId('top-speed').textContent).toBe('60');
+    vi.useRealTimers();
+    await act(() => c.settled());
+  });
+
+  it('says that location is not allowed in place of "GPS Lost", and "GPS Lost" once allowed without a fix', async () => {
+    const access = new ValueStream<LocationAccess>('allowed');
+    await show(access);
+    expect(screen.getByTestId('gps-lost').textContent).toContain('GPS Lost');
+    act(() => access.add('refused'));
+    expect(screen.queryByTestId('gps-lost')).toBeNull();
+    const refused = screen.getByTestId('location-refused');
+    expect(refused.textContent).toContain('Location not allowed');
+    expect(refused.textContent).toContain("Allow location for this app in the browser's site settings");
+    act(() => access.add('allowed'));
+    expect(screen.queryByTestId('location-refused')).toBeNull();
+    expect(screen.getByTestId('gps-lost')).toBeTruthy();
+  });
+
+  it.each([
+    [0, 0],
+    [30, (2 * Math.PI * 30) / 100],
+    [57, (2 * Math.PI * 57) / 100],
+    // From 57.3 (172 km/h) on, the coloured arc stays on the white face.
+    [57.3, 3.6],
+    [562, 3.6],
+  ])('sweeps the gauge for the value %d by %d radians', (value, sweep) => {
+    expect(gaugeSweep(value)).toBeCloseTo(sweep, 6);
+  });
+
+  it('draws the gauge of an absurd speed on its face and shows the number', async () => {
+    const c = await show();
+    await act(async () => {
+      position.add(kmh(1686));
+      await c.settled();
+    });
+    expect(screen.getByTestId('speed').textContent).toBe('1686 km/h');
+    const white = document.querySelector('svg[aria-label="Speed gauge"] path')?.getAttribute('d');
+    const coloured = screen.getByTestId('gauge-sweep').getAttribute('d');
+    // Both arcs end at the same point: the end of the face.
+    expect(coloured?.split(' ').slice(-2)).toEqual(white?.split(' ').slice(-2));
   });
 
   it('percent-encodes the driver id in the photo address', () => {

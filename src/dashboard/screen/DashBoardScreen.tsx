@@ -1,15 +1,16 @@
 import { useEffect, useState } from 'react';
 import { NotifyController } from '../../services/notifications/NotifyController.ts';
+import type { LocationAccess } from '../../services/location/LocationService.ts';
 import { NetworkStatus } from '../../services/network/NetworkStatusService.ts';
 import { assetUrl } from '../../shell/ui/Card.tsx';
 import { cssColour } from '../../shell/ui/colour.ts';
 import { UtilityUI } from '../../shell/ui/UtilityUI.tsx';
 import { Constant } from '../../store/Constant.ts';
 import { Session } from '../../store/Session.ts';
-import { controllers, useStream, useWatched, type Navigator, type ValueStream } from '../../toolkit/index.ts';
+import { controllers, useStream, useWatched, ValueStream, type Navigator } from '../../toolkit/index.ts';
 import { DashboardController } from '../DashboardController.ts';
 import type { PositionFix } from '../ports.ts';
-import { GAUGE_COLOURS, gaugeColour } from '../speedSteps.ts';
+import { GAUGE_COLOURS, gaugeColour, STANDING_AFTER_MS, standingSteps } from '../speedSteps.ts';
 import type { UiDashboardPorts } from '../uiPorts.tsx';
 import { BarButton } from './BarButton.tsx';
 import { DashboardBody, statusError } from './DashboardBody.tsx';
@@ -17,6 +18,7 @@ import { DashboardDrawer } from './DashboardDrawer.tsx';
 import { DashboardFooter } from './DashboardFooter.tsx';
 import { SpiralSpeedometerWidget } from './SpiralSpeedometerWidget.tsx';
 import { Icon } from '../../shell/icons.tsx';
+import { LocationNotAllowed } from '../../shell/ui/OverlayViews.tsx';
 import styles from './DashBoardScreen.module.css';
 
 export function networkDotColour(status: string | null): string {
@@ -113,11 +115,21 @@ export interface DashBoardScreenProps {
   /** The newest position fix of the context's location service; null before the first. */
   position: ValueStream<PositionFix | null>;
   network: ValueStream<NetworkStatus | null>;
+  /** Whether the app may use the device's location; allowed when not given. */
+  locationAccess?: ValueStream<LocationAccess>;
   ui: UiDashboardPorts;
 }
 
+const ALLOWED = new ValueStream<LocationAccess>('allowed', true);
+
 /** The driving screen: the view of the trip's controller, and the entry of each fix into its pipeline. */
-export function DashBoardScreen({ navigator, position, network, ui }: DashBoardScreenProps) {
+export function DashBoardScreen({
+  navigator,
+  position,
+  network,
+  locationAccess = ALLOWED,
+  ui,
+}: DashBoardScreenProps) {
   const [{ c, notify }] = useState(() => {
     const dashboard = controllers.put(new DashboardController(ui.ports));
     if (dashboard.userLocation === null)
@@ -132,17 +144,26 @@ export function DashBoardScreen({ navigator, position, network, ui }: DashBoardS
   useWatched(c);
   const drawer = useWatched(ui.drawer);
   const status = useStream(network);
+  const access = useStream(locationAccess);
   useEffect(() => {
     c.networkStatus = status;
     c.update();
   }, [c, status]);
   useEffect(() => {
     let last: PositionFix | null = null;
-    return position.listen((fix) => {
+    let standing: ReturnType<typeof setTimeout> | undefined;
+    const stop = position.listen((fix) => {
       if (fix === null || fix === last) return;
       last = fix;
       c.onPositionFix(fix);
+      // No new fix for a while: the truck is not shown driving on.
+      clearTimeout(standing);
+      standing = setTimeout(() => standingSteps(c), STANDING_AFTER_MS);
     });
+    return () => {
+      stop();
+      clearTimeout(standing);
+    };
   }, [c, position]);
   const vehicle = Session.getInstance().vehicleModel;
   return (
@@ -163,10 +184,16 @@ export function DashBoardScreen({ navigator, position, network, ui }: DashBoardS
         <StatusCluster c={c} />
         <BottomLine c={c} />
         {c.isLoadingEnabled && UtilityUI.widgetLoadingIndicator()}
-        {c.userLocation === null && (
-          <div className={styles.gpsLost} data-testid="gps-lost">
-            {UtilityUI.gpsLostAlert()}
+        {access === 'refused' ? (
+          <div className={styles.gpsLost} data-testid="location-refused">
+            <LocationNotAllowed />
           </div>
+        ) : (
+          c.userLocation === null && (
+            <div className={styles.gpsLost} data-testid="gps-lost">
+              {UtilityUI.gpsLostAlert()}
+            </div>
+          )
         )}
       </div>
       {drawer.isOpen() && <DashboardDrawer c={c} onClose={() => drawer.close()} />}

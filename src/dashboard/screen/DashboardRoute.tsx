@@ -11,6 +11,7 @@ export function DashboardRoute() {
       navigator={rootNavigator}
       position={values.position}
       network={values.network}
+      locationAccess={values.locationAccess}
       ui={uiDashboardPorts()}
     />
   );

@@ -22,12 +22,18 @@ export function arcPath(start: number, sweep: number): string {
   return `M ${x0.toFixed(2)} ${y0.toFixed(2)} A ${CANVAS} ${CANVAS} 0 ${large} 1 ${x1.toFixed(2)} ${y1.toFixed(2)}`;
 }
 
+/** The coloured sweep of a gauge value: 2π × value / 100, kept on the white face (172 km/h fills it). */
+export function gaugeSweep(value: number): number {
+  return Math.min((2 * Math.PI * value) / 100, WHITE_SWEEP);
+}
+
 /**
  * The speed gauge: a white arc on the circle around the canvas's bottom centre, and over it an
- * arc in the gauge colour whose sweep is 2π × value / 100. The arcs reach beyond the canvas.
+ * arc in the gauge colour whose sweep is 2π × value / 100, no longer than the white arc: past
+ * it the arc would run over the footer. The arcs reach beyond the canvas.
  */
 export function SpiralSpeedometerWidget({ value, colour }: { value: number; colour: Colour }) {
-  const sweep = (2 * Math.PI * value) / 100;
+  const sweep = gaugeSweep(value);
   return (
     <svg
       width={CANVAS}

@@ -391,6 +391,7 @@ export class FakePorts {
         pushToken: async () => this.pushToken,
         isLocationAlwaysGranted: async () => this.locationAlwaysGranted,
         requestLocationAlways: async () => this.#effect('device', 'requestLocationAlways'),
+        requestFix: () => this.#effect('device', 'requestFix'),
       },
       maintenance: { optimizeAll: async () => this.#effect('maintenance', 'optimizeAll') },
       alarm: { schedulePickup: async (callTime) => this.#effect('alarm', 'schedulePickup', callTime) },

@@ -227,4 +227,28 @@ describe('Cancel loading', () => {
     expect(controllers.isRegistered(LoadingProductController)).toBe(false);
     expect(fake.pagesPopped).toEqual([1]);
   });
+
+  it('gives the next loading every invoice line again, as the store still holds them', async () => {
+    const { c, loading, answer } = await loadingTrip();
+    loading.resetConfirmation();
+    await answer('Confirmation', true);
+    const [first, second] = loading.invoiceDetailsList;
+    if (!first || !second) throw new Error('invoices missing');
+    loading.openInvoice(first);
+    for (const each of [...loading.productModelList]) await loading.loadLine(each);
+    loading.openInvoice(second);
+    await loading.loadLine(loading.productModelList[0] as ProductModel);
+    loading.onBackPress();
+    await answer('Cancel loading', true);
+
+    const again = controllers.put(new LoadingProductController());
+    await again.ensureStarted();
+    await c.settled();
+    expect(
+      again.invoiceDetailsList.map(
+        (i) => `${i.forRefNo} ${i.productModelList.map((l) => `${l.cID} ${l.loadedQty}`).join(', ')}`,
+      ),
+    ).toEqual(['INV-9001 INV-9001-L1 0, INV-9001-L2 0', 'INV-9002 INV-9002-L1 0', 'INV-9003 INV-9003-L1 0']);
+    expect(c.frieghtModel?.invoiceDetailsModelList?.flatMap((i) => i.productModelList)).toHaveLength(3);
+  });
 });

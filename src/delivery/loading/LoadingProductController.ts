@@ -1,6 +1,7 @@
 import { DashboardController } from '../../dashboard/DashboardController.ts';
 import type { DialogHandle } from '../../dashboard/ports.ts';
 import { queueRecord } from '../../dashboard/records.ts';
+import { readInvoices } from '../../store/bookingTree.ts';
 import { Constant } from '../../store/Constant.ts';
 import type { FrieghtHeaderModel } from '../../store/tables/FrieghtHeader.ts';
 import type { FrieghtModel } from '../../store/tables/Frieght.ts';
@@ -454,6 +455,10 @@ export class LoadingProductController extends Controller {
         dashboard.destinationModel?.deliveryBehavior ?? null,
       );
       this.productModelListTobeUpdated = [];
+      // Loading took lines out of the invoices' own lists; nothing was stored, so the store has them all.
+      for (const order of this.startHeader?.frieghtModelList ?? []) {
+        order.invoiceDetailsModelList = await readInvoices(dashboard.db(), order);
+      }
       this.frieghtHeaderModel = this.startHeader;
       dashboard.isfrieghtHeaderModel(this.startHeader);
       this.setInvoiceData();

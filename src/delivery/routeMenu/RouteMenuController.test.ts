@@ -4,6 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { settings } from '../../config/settings.ts';
 import { SMALL_BOOKING } from '../../../sim/bookings.ts';
+import { STAND_IN_CODES } from '../../../sim/codes.ts';
 import { fixAt } from '../../dashboard/testing/fakePorts.ts';
 import type { ResultMap } from '../../server/request.ts';
 import { Session } from '../../store/Session.ts';
@@ -28,7 +29,7 @@ afterEach(() => {
 const BATCH = SMALL_BOOKING.batchID;
 const [, SECOND] = SMALL_BOOKING.destinations;
 const PIN = '482913';
-const MASTER = settings().masterDeliveryPin;
+const MASTER = STAND_IN_CODES.masterDeliveryPin;
 
 function reasons(...descriptions: string[]): ReasonCancelModel[] {
   return descriptions.map((description, i) => new ReasonCancelModel({ cID: String(i + 1), description }));
@@ -136,7 +137,7 @@ describe('Cancel Route', () => {
       const inside = place === 'inside';
       expect([c.inStoreRadiusChecker, sheet.cancel.swapShown]).toEqual([inside, inside]);
       // Inside, the field holds the destination's own PIN; outside it keeps what it held.
-      expect(c.destinationOtp).toBe(inside ? PIN : MASTER);
+      expect(c.destinationOtp).toBe(inside ? PIN : settings().masterDeliveryPin);
       c.isotpInput(code);
       sheet.cancel.confirm(true);
       await c.settled();

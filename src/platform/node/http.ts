@@ -3,6 +3,7 @@ import https from 'node:https';
 import { createSecureContext, rootCertificates } from 'node:tls';
 import { HttpError } from '../HttpError.ts';
 import { requestTarget } from '../requestTarget.ts';
+import { setLongTimeout } from '../timers.ts';
 import type { HttpClient, HttpFacility, HttpFailureKind, HttpRequestInit, HttpResponse } from '../types.ts';
 
 export interface NodeHttpOptions {
@@ -82,13 +83,29 @@ async function send(url: string, init: HttpRequestInit, agents: Agents): Promise
     const request = secure
       ? https.request(address, { ...options, agent: agents.https })
       : http.request(address, { ...options, agent: agents.http });
-    request.on('error', (error) => reject(failure(error, host, port)));
-    const { idleTimeoutMs, maxResponseBytes } = init;
+    // The first limit that ends the request is the failure reported, whatever the socket says next.
+    let ended: HttpError | null = null;
+    let cancelDeadline = (): void => undefined;
+    const end = (why: HttpError): void => {
+      if (ended !== null) return;
+      ended = why;
+      cancelDeadline();
+      request.destroy(why);
+    };
+    const broke = (error: unknown): HttpError => ended ?? failure(error, host, port);
+    request.on('error', (error) => reject(broke(error)));
+    request.on('close', () => cancelDeadline());
+    const { idleTimeoutMs, deadlineMs, maxResponseBytes } = init;
     if (idleTimeoutMs !== undefined) {
       request.setTimeout(idleTimeoutMs, () =>
-        request.destroy(
-          new HttpError('connection', host, port, `No data for ${idleTimeoutMs} ms`, 'ETIMEDOUT'),
-        ),
+        end(new HttpError('connection', host, port, `No data for ${idleTimeoutMs} ms`, 'ETIMEDOUT')),
+      );
+    }
+    if (deadlineMs !== undefined) {
+      // Unlike the idle limit, a byte now and then does not put this off.
+      cancelDeadline = setLongTimeout(
+        () => end(new HttpError('connection', host, port, `Not done within ${deadlineMs} ms`, 'ETIMEDOUT')),
+        deadlineMs,
       );
     }
     const tooLarge = (): HttpError =>
@@ -96,8 +113,8 @@ async function send(url: string, init: HttpRequestInit, agents: Agents): Promise
     request.on('response', (incoming) => {
       const declared = Number(incoming.headers['content-length'] ?? Number.NaN);
       if (maxResponseBytes !== undefined && declared > maxResponseBytes) {
-        reject(tooLarge());
-        request.destroy();
+        end(tooLarge());
+        reject(ended);
         return;
       }
       const chunks: Buffer[] = [];
@@ -108,21 +125,22 @@ async function send(url: string, init: HttpRequestInit, agents: Agents): Promise
           received += chunk.byteLength;
           if (maxResponseBytes !== undefined && received > maxResponseBytes) {
             chunks.length = 0;
-            broken(tooLarge());
-            request.destroy();
+            end(tooLarge());
+            broken(ended);
             return;
           }
           chunks.push(chunk);
           init.onProgress?.(received, total);
         });
         incoming.on('end', () => {
+          cancelDeadline();
           const joined = Buffer.concat(chunks);
           done(joined.buffer.slice(joined.byteOffset, joined.byteOffset + joined.byteLength) as ArrayBuffer);
         });
         incoming.on('aborted', () =>
-          broken(new HttpError('connection-reset', host, port, 'Connection closed', 'ECONNRESET')),
+          broken(ended ?? new HttpError('connection-reset', host, port, 'Connection closed', 'ECONNRESET')),
         );
-        incoming.on('error', (error) => broken(failure(error, host, port)));
+        incoming.on('error', (error) => broken(broke(error)));
       });
       // Nobody may read the body; its failure must not surface as an unhandled rejection.
       whole.catch(() => undefined);

@@ -1,3 +1,4 @@
+import type { BigIntStats } from 'node:fs';
 import { open, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
 
 export async function readJsonObject(path: string): Promise<Record<string, unknown>> {
@@ -29,22 +30,58 @@ const LOCK_WAIT_LIMIT_MS = 15_000;
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Creates `path` only when nothing is there; false when something is. */
+async function createExclusive(path: string): Promise<boolean> {
+  try {
+    const handle = await open(path, 'wx');
+    await handle.close();
+    return true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
+    throw error;
+  }
+}
+
+const statOrNull = (path: string): Promise<BigIntStats | null> =>
+  stat(path, { bigint: true }).catch(() => null);
+
+const isStale = (held: BigIntStats): boolean =>
+  Date.now() - Number(held.mtimeNs / 1_000_000n) > STALE_LOCK_MS;
+
+/** One file at a path: a file made there later has another inode or modification time. */
+const identity = (held: BigIntStats): string => `${held.ino}-${held.mtimeNs}`;
+
+/**
+ * Removes the stale file `held` at `path`, and never a newer one: two contexts that judged it
+ * stale would otherwise both remove "what is at the path", the later one a lock the earlier
+ * just took. Only the context that creates the take-over mark of this very file removes it; a
+ * mark left by a context that ended during its take-over is itself taken over the same way.
+ */
+async function takeOverStale(path: string, held: BigIntStats): Promise<void> {
+  const mark = `${path}.${identity(held)}.takeover`;
+  if (!(await createExclusive(mark))) {
+    const markHeld = await statOrNull(mark);
+    if (markHeld !== null && isStale(markHeld)) await takeOverStale(mark, markHeld);
+    return;
+  }
+  try {
+    const now = await statOrNull(path);
+    if (now !== null && identity(now) === identity(held)) await unlink(path);
+  } finally {
+    await unlink(mark).catch(() => undefined);
+  }
+}
+
 /** Takes the file's lock (a lock file created exclusively), waiting for other contexts and processes. */
 async function lock(path: string): Promise<() => Promise<void>> {
   const lockPath = `${path}.lock`;
   const started = Date.now();
   let pause = 1;
   for (;;) {
-    try {
-      const handle = await open(lockPath, 'wx');
-      await handle.close();
-      return () => unlink(lockPath).catch(() => undefined);
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-    }
-    const held = await stat(lockPath).catch(() => null);
-    if (held !== null && Date.now() - held.mtimeMs > STALE_LOCK_MS) {
-      await unlink(lockPath).catch(() => undefined);
+    if (await createExclusive(lockPath)) return () => unlink(lockPath).catch(() => undefined);
+    const held = await statOrNull(lockPath);
+    if (held !== null && isStale(held)) {
+      await takeOverStale(lockPath, held);
       continue;
     }
     if (Date.now() - started > LOCK_WAIT_LIMIT_MS) throw new Error(`${path} stays locked by another context`);

@@ -77,6 +77,13 @@ export class NodeLocationDevice implements BackgroundLocationFacility {
     return { ...this.state };
   }
 
+  /** How often a fresh fix was asked for; the test delivers it. */
+  fixRequests = 0;
+
+  requestFix(): void {
+    this.fixRequests += 1;
+  }
+
   async setMoving(moving: boolean): Promise<void> {
     this.state = { ...this.state, isMoving: moving };
   }

@@ -2,8 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSim, type Sim } from '../../../sim/server.ts';
 import { closedPort } from '../../../test/net.ts';
 import { failureOf } from '../../../test/httpFailure.ts';
-import { SocketError } from '../SocketError.ts';
-import { createConnectivityProbe } from './connectivity.ts';
+import { endlessPeer, silentPeer, tricklingPeer, type Peer } from '../../../test/peers.ts';
 import { createFetchHttp } from './http.ts';
 
 // The runtime's own fetch stands in for the browser's: same calls, same failure shapes.
@@ -47,22 +46,83 @@ describe('fetch http', () => {
   });
 });
 
-describe('connectivity probe', () => {
-  it('any answer means the host is there; a refusal or silence is a SocketError', async () => {
-    const probe = (url: string, timeoutMs = 2_000) =>
-      createConnectivityProbe({ probeUrl: () => url, timeoutMs });
-    expect(await probe(`${sim.url}/nowhere`).lookup('127.0.0.1')).toEqual(['127.0.0.1']);
-    const port = await closedPort();
-    await expect(probe(`http://127.0.0.1:${port}/`).lookup('127.0.0.1')).rejects.toThrow(SocketError);
-    sim.fault('/silent', { kind: 'hold' });
-    const silent = probe(`${sim.url}/silent`, 50).lookup('127.0.0.1');
-    await expect(silent).rejects.toThrow(/Failed host lookup: '127.0.0.1' \(no answer in time\)/);
-    sim.clearFaults();
+describe('limits of the fetch client, each ending the request itself', () => {
+  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  /** Fails the request as `init` limits it, then tells how many connections the peer still holds. */
+  async function ended(
+    peer: Peer,
+    path: string,
+    init: Parameters<ReturnType<typeof createFetchHttp>['fetch']>[1],
+  ) {
+    try {
+      const failure = await failureOf(
+        createFetchHttp()
+          .fetch(peer.url + path, init)
+          .then((answer) => answer.text()),
+      );
+      await sleep(100);
+      return { kind: failure.kind, message: failure.message, open: await peer.connections() };
+    } finally {
+      await peer.close();
+    }
+  }
+
+  it.each([
+    [
+      'a silent peer, at the idle limit',
+      silentPeer,
+      '',
+      { idleTimeoutMs: 200 },
+      'connection',
+      'No data for 200 ms',
+    ],
+    [
+      'a trickling peer, at the deadline',
+      () => tricklingPeer(50),
+      '',
+      { idleTimeoutMs: 200, deadlineMs: 600 },
+      'connection',
+      'Not done within 600 ms',
+    ],
+    [
+      'an answer declared over the cap',
+      endlessPeer,
+      'declared',
+      { maxResponseBytes: 64 * 1024 },
+      'too-large',
+      'Answer larger than 65536 bytes refused',
+    ],
+    [
+      'an answer streamed over the cap',
+      endlessPeer,
+      'streamed',
+      { maxResponseBytes: 64 * 1024 },
+      'too-large',
+      'Answer larger than 65536 bytes refused',
+    ],
+  ] as const)('%s', async (_name, start, path, init, kind, message) => {
+    expect(await ended(await start(), path, init)).toEqual({ kind, message, open: 0 });
   });
 
-  it('lets a fault of the caller through as it is', async () => {
-    const probe = createConnectivityProbe({ probeUrl: (host) => `http://${host}:99999/` });
-    await expect(probe.lookup('127.0.0.1')).rejects.toThrow(TypeError);
-    await expect(probe.lookup('')).rejects.toThrow(TypeError);
+  it('a trickle within the limits arrives whole and is reported as it comes', async () => {
+    const peer = await tricklingPeer(20);
+    try {
+      const controller = new AbortController();
+      const seen: number[] = [];
+      const answer = await createFetchHttp().fetch(peer.url, {
+        idleTimeoutMs: 200,
+        deadlineMs: 5_000,
+        signal: controller.signal,
+        onProgress: (received) => seen.push(received),
+      });
+      const body = answer.text();
+      await sleep(300);
+      controller.abort();
+      expect((await failureOf(body)).kind).toBe('aborted');
+      expect(seen.length).toBeGreaterThan(5);
+      expect(seen).toEqual(seen.map((_, index) => index + 1));
+    } finally {
+      await peer.close();
+    }
   });
 });

@@ -8,7 +8,7 @@ import { createWebCamera } from './camera.ts';
 import { browserInstaller, createPackages } from '../packages.ts';
 import { createOpfsFiles } from './files.ts';
 import { createWebCrashReporting, createWebWakeLock, webGlobalSettings, webOrientation } from './shell.ts';
-import { createConnectivityProbe } from './connectivity.ts';
+import { createConnectivityProbe, type ConnectivityProbe } from './connectivity.ts';
 import { createBrowserDeviceInfo } from './device.ts';
 import { createFetchHttp } from './http.ts';
 import { createDeferredMap } from './deferredMap.ts';
@@ -41,6 +41,14 @@ export interface WebPlatformOptions {
   dataCheckHost: string;
 }
 
+/** The device's own network coming or going makes the kept answer stale: ask again at once. */
+function reprobedOnNetworkChange(probe: ConnectivityProbe): DnsFacility {
+  const reprobe = (): void => probe.reprobe();
+  window.addEventListener('online', reprobe);
+  window.addEventListener('offline', reprobe);
+  return probe;
+}
+
 const startSqliteWorker = (): Worker =>
   new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
 
@@ -57,7 +65,7 @@ export function createWebPlatform({
   dataCheckHost,
 }: WebPlatformOptions): Platform {
   const sqlite = createWebSqlite(startSqliteWorker);
-  const connectivity = dns ?? createConnectivityProbe({ probeUrl });
+  const connectivity = dns ?? reprobedOnNetworkChange(createConnectivityProbe({ probeUrl }));
   const files = createOpfsFiles();
   const crashReporting = createWebCrashReporting(runtimeConsole);
   return {

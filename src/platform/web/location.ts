@@ -38,23 +38,33 @@ function bearing(a: Reading, b: Reading): number {
   return (Math.atan2(y, x) / RADIANS + 360) % 360;
 }
 
+/** Two fixes further apart than this say nothing about the speed between them. */
+export const DERIVED_SPEED_MAX_GAP_MS = 10_000;
+/** Faster than any truck on a road (200 km/h): a position jump, not a speed. */
+export const ROAD_SPEED_LIMIT_MS = 200 / 3.6;
+
 /**
  * Speed (m/s) and heading (degrees) of a browser fix: as the browser gives them, else derived
- * from the previous fix (distance over time, initial bearing); -1 when neither is known.
+ * from the previous fix (distance over time, initial bearing); -1 when neither is known. A
+ * derived speed counts only between fixes close in time and at a pace a road vehicle can
+ * drive: a position found again after a gap, or a jump of the position, has no known speed.
  */
 export function deriveMotion(
   previous: Reading | null,
   current: Reading,
   given: { speed: number | null; heading: number | null },
 ): { speed: number; heading: number } {
-  let speed = given.speed ?? -1;
-  let heading = given.heading ?? -1;
-  if (Number.isNaN(heading)) heading = -1;
+  const known = (value: number | null): value is number => value !== null && !Number.isNaN(value);
+  let speed = known(given.speed) ? given.speed : -1;
+  let heading = known(given.heading) ? given.heading : -1;
   if (previous !== null && current.time > previous.time) {
     const metres = metresBetween(previous, current);
-    if (given.speed === null) speed = metres / ((current.time - previous.time) / 1000);
-    if ((given.heading === null || Number.isNaN(given.heading)) && metres > 0)
-      heading = bearing(previous, current);
+    const elapsed = current.time - previous.time;
+    if (!known(given.speed) && elapsed <= DERIVED_SPEED_MAX_GAP_MS) {
+      const derived = metres / (elapsed / 1000);
+      if (derived <= ROAD_SPEED_LIMIT_MS) speed = derived;
+    }
+    if (!known(given.heading) && metres > 0) heading = bearing(previous, current);
   }
   return { speed, heading };
 }
@@ -94,7 +104,7 @@ export function createWebLocation(): BackgroundLocationFacility {
     if (nav.getBattery) battery = await nav.getBattery().catch(() => battery);
   };
 
-  const onPosition = (position: GeolocationPosition): void => {
+  const onPosition = (position: GeolocationPosition, requested = false): void => {
     const current = {
       latitude: position.coords.latitude,
       longitude: position.coords.longitude,
@@ -104,6 +114,7 @@ export function createWebLocation(): BackgroundLocationFacility {
     last = current;
     const filter = config?.distanceFilter ?? 0;
     if (
+      !requested &&
       lastDelivered !== null &&
       metresBetween(lastDelivered, current) < filter &&
       !(config?.allowIdenticalLocations ?? false)
@@ -135,11 +146,23 @@ export function createWebLocation(): BackgroundLocationFacility {
     for (const handler of [...errorHandlers]) handler(error.code);
   };
 
+  const watchOptions = (): PositionOptions => ({
+    enableHighAccuracy: (config?.desiredAccuracy ?? -1) <= 0,
+    maximumAge: 0,
+  });
+
+  const watch = (): void => {
+    if (watchId !== null) navigator.geolocation.clearWatch(watchId);
+    watchId = navigator.geolocation.watchPosition(onPosition, onError, watchOptions());
+  };
+
   const watchProvider = async (): Promise<void> => {
     const status = await navigator.permissions?.query({ name: 'geolocation' }).catch(() => null);
     if (!status) return;
     status.addEventListener('change', () => {
       const enabled = status.state === 'granted';
+      // A refused watch has ended: location allowed afterwards needs a new one.
+      if (enabled && watchId !== null) watch();
       const change: ProviderChange = {
         enabled,
         status: enabled ? 'granted' : 'denied',
@@ -174,15 +197,20 @@ export function createWebLocation(): BackgroundLocationFacility {
       if (!('geolocation' in navigator)) throw new Error('This browser has no geolocation');
       if (watchId === null) {
         await readBattery();
-        watchId = navigator.geolocation.watchPosition(onPosition, onError, {
-          enableHighAccuracy: (config?.desiredAccuracy ?? -1) <= 0,
-          maximumAge: 0,
-        });
+        watch();
         void watchProvider();
         window.addEventListener('online', connectivity(true));
         window.addEventListener('offline', connectivity(false));
       }
       return { enabled: true, isMoving: moving };
+    },
+    requestFix() {
+      if (!('geolocation' in navigator)) return;
+      navigator.geolocation.getCurrentPosition(
+        (position) => onPosition(position, true),
+        onError,
+        watchOptions(),
+      );
     },
     async setMoving(next) {
       moving = next;

@@ -37,6 +37,7 @@ export class HardBrakeServices {
   ): Promise<void> {
     if (speedDrop(previousSpeed, fix.speed) < HARD_BRAKE_DROP_KMH) return;
     const event = await saveOpenEvent(database, vehicle, destination, fix, 'HBREAKING', wholeKmh(fix.speed));
+    if (event === null) return;
     await queueEvent(database, event, driver);
     await reportEvent(event, driver, vehicle, destination, fix, 'HBREAKING', 'hardBraking');
   }

@@ -121,6 +121,32 @@ describe('hard braking', () => {
     expect(context.devices.sms.sent[0]?.text).toMatch(/^GPS N\/A 1001 HBREAKING .* 19\.8 0 3 87\.0 Yes $/);
   });
 
+  it('keeps a hard brake in the second a stop opened, and queues nothing for a repeat of its own second', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 16, 9, 30, 15, 100));
+    await StopService.stopService(context.db, driver, truck, locationModel({ speed: 0.25 }), destination);
+    const brake = () =>
+      HardBrakeServices.hardBrake(
+        context.db,
+        driver,
+        truck,
+        locationModel({ speed: 0 }),
+        destination,
+        preferences,
+        13.9,
+      );
+    await brake();
+    vi.setSystemTime(new Date(2026, 11, 16, 9, 30, 15, 600));
+    await brake();
+    const stored = await events();
+    expect(stored.map((row) => `${String(row['TYPE'])} ${String(row['FINALUNIQUEDATETIME'])}`)).toEqual([
+      'STOP 2026-12-16 09:30:15',
+      'HBREAKING 2026-12-16 09:30:16',
+    ]);
+    expect(await records()).toEqual([['log status', stored[1]?.['LOCATORID'], 'D7']]);
+    expect(context.devices.sms.sent).toHaveLength(1);
+  });
+
   it('compares with the previous speed it was handed, not with one written since', async () => {
     await preferences.setDouble(SAVED_PREV_SPEED, 5.5);
     await HardBrakeServices.hardBrake(

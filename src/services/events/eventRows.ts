@@ -47,7 +47,10 @@ export function eventRow({
   });
 }
 
-/** Stores a new, open driving event at the fix's position, under an id no stored event holds. */
+/**
+ * Stores a new, open driving event at the fix's position, under an id no stored event holds;
+ * null when an event of its type was already stored in that second (nothing to queue then).
+ */
 export async function saveOpenEvent(
   database: Database,
   vehicle: VehicleModel,
@@ -55,7 +58,7 @@ export async function saveOpenEvent(
   fix: UserLocationModel,
   type: DrivingEventType,
   status: number,
-): Promise<ExceptionsModel> {
+): Promise<ExceptionsModel | null> {
   const event = eventRow({
     locatorID: null,
     destination,
@@ -64,8 +67,7 @@ export async function saveOpenEvent(
     longitude: fix.longitude,
     status,
   });
-  await LExceptions.saveUnderNewID(database, event, String(vehicle.vehicleID ?? ''));
-  return event;
+  return (await LExceptions.saveUnderNewID(database, event, String(vehicle.vehicleID ?? ''))) ? event : null;
 }
 
 /** Closes an open event now: its end, and its whole seconds since the start as `UPTIME`. */

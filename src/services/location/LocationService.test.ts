@@ -183,6 +183,24 @@ describe('change handlers', () => {
   });
 });
 
+describe('location access', () => {
+  it('reads refused after a refused watch and after a refusing provider change, allowed again with a fix or a grant', async () => {
+    const seen: string[] = [];
+    expect(service.accessStream.value).toBe('allowed');
+    service.accessStream.listen((access) => seen.push(access));
+    const location = context.devices.location;
+    location.deliverError(1);
+    // Another error (no position found) says nothing about the permission.
+    location.deliverError(2);
+    await deliver({ coords: { latitude: 14.5, longitude: 121 } });
+    await location.deliverProviderChange({ ...providerChange(true), status: 'denied' });
+    await location.deliverProviderChange(providerChange(true));
+    await settleDetached();
+    expect(service.accessStream.value).toBe('allowed');
+    expect(seen).toEqual(['refused', 'allowed', 'refused', 'allowed']);
+  });
+});
+
 function providerChange(enabled: boolean) {
   return { enabled, status: 'granted' as const, network: true, gps: enabled, preciseAllowed: true };
 }

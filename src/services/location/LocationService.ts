@@ -9,7 +9,8 @@ import { LUser, type UserModel } from '../../store/tables/Driver.ts';
 import { LLog, type LogModel } from '../../store/tables/Log.ts';
 import { LOffline } from '../../store/tables/Offline.ts';
 import type { VehicleModel } from '../../store/tables/Vehicle.ts';
-import { Stream } from '../../toolkit/Stream.ts';
+import { Stream, ValueStream } from '../../toolkit/Stream.ts';
+import { LOCATION_PERMISSION_DENIED } from '../../platform/locationErrors.ts';
 import { detach } from '../detached.ts';
 import { NetworkStatusService } from '../network/NetworkStatusService.ts';
 import { newOfflineRecord } from '../queue/recordTypes.ts';
@@ -19,6 +20,8 @@ import { LogSys, type LogSysHost } from './LogSys.ts';
 import { SAVED_PREV_LATITUDE, SAVED_PREV_LONGITUDE, SAVED_PREV_SPEED } from './prefKeys.ts';
 import { wholeKmh } from './speed.ts';
 import { ProviderEventModel, UserLocationModel } from './UserLocationModel.ts';
+
+export type LocationAccess = 'allowed' | 'refused';
 
 /**
  * The UI context's position tracking: configures and starts the background location service,
@@ -33,6 +36,7 @@ export class LocationService implements LogSysHost {
   readonly forcedLog = false;
   private readonly locationController = new Stream<UserLocationModel>();
   private readonly providerController = new Stream<ProviderEventModel>();
+  private readonly accessController = new ValueStream<LocationAccess>('allowed');
   /** Settles when `initLog` of the construction has. */
   readonly initialised: Promise<void>;
 
@@ -43,7 +47,10 @@ export class LocationService implements LogSysHost {
     const location = platform.location;
     location.onLocation(
       (fix) => detach('Handling a position fix', () => this.onLocation(fix)),
-      (code) => platform.console.error('Location error:', code),
+      (code) => {
+        if (code === LOCATION_PERMISSION_DENIED) this.setAccess('refused');
+        platform.console.error('Location error:', code);
+      },
     );
     location.onProviderChange((change) =>
       detach('Handling a location provider change', () => this.onProviderChange(change)),
@@ -62,6 +69,15 @@ export class LocationService implements LogSysHost {
   /** Broadcast: an empty signal at each provider change. */
   get providerStream(): Stream<ProviderEventModel> {
     return this.providerController;
+  }
+
+  /** Latest value: whether the app may use the device's location ("allowed" until refused). */
+  get accessStream(): ValueStream<LocationAccess> {
+    return this.accessController;
+  }
+
+  private setAccess(access: LocationAccess): void {
+    if (this.accessController.value !== access) this.accessController.add(access);
   }
 
   initLog(): Promise<void> {
@@ -95,6 +111,7 @@ export class LocationService implements LogSysHost {
   }
 
   async onLocation(delivered: LocationFix): Promise<void> {
+    this.setAccess('allowed');
     // A browser may deliver its first position before the log host has opened the store.
     await this.initialised;
     const network = NetworkStatusService.instance;
@@ -130,6 +147,7 @@ export class LocationService implements LogSysHost {
 
   async onProviderChange(change: ProviderChange): Promise<void> {
     this.providerController.add(new ProviderEventModel());
+    this.setAccess(change.status === 'granted' ? 'allowed' : 'refused');
     await this.initialised;
     const { database } = this.requireHost();
     const destination = await LDestination.getDestinationDetails(database);
@@ -180,11 +198,13 @@ export class LocationService implements LogSysHost {
       status: change.status,
       triggerStatus: change.trigger,
     });
-    await saveChangeRow(database, row, destination, change, String(vehicle.vehicleID ?? ''));
-    await LOffline.save(database, newOfflineRecord({ type: 'log', refID: row.logID, status: driverID }));
-    await LOffline.save(
-      database,
-      newOfflineRecord({ type: 'log status', refID: row.logID, status: driverID }),
-    );
+    const stored = await saveChangeRow(database, row, destination, change, String(vehicle.vehicleID ?? ''));
+    if (stored.log)
+      await LOffline.save(database, newOfflineRecord({ type: 'log', refID: row.logID, status: driverID }));
+    if (stored.event)
+      await LOffline.save(
+        database,
+        newOfflineRecord({ type: 'log status', refID: row.logID, status: driverID }),
+      );
   }
 }

@@ -99,6 +99,18 @@ describe('handleSendingLog', () => {
     expect(await storedRows(context.db, 'tblLog')).toHaveLength(2);
   });
 
+  it('queues nothing for a forced row dropped as a second row of its save second', async () => {
+    const first = row();
+    const again = row();
+    again.LOGUNIQUEDATETIME = first.LOGUNIQUEDATETIME;
+    await LogSys.handleSendingLog(context.db, first, true);
+    await LogSys.handleSendingLog(context.db, again, true);
+    expect(await storedRows(context.db, 'tblLog')).toHaveLength(1);
+    expect((await storedRows(context.db, 'tblOffline')).map((record) => record['refID'])).toEqual([
+      first.logID,
+    ]);
+  });
+
   it('stores the row unmarked when the SMS settings are unreadable', async () => {
     await storeLogRow(context.db, MINUTE, { logStatus: 'SMS' });
     context.dns.online = false;

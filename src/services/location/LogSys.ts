@@ -108,7 +108,7 @@ export class LogSys {
         row.LOGUNIQUEDATETIME = Utility.getDateTimeNow();
       }
     }
-    await LLog.saveUnderNewID(database, row, String(row.vehicleID ?? ''));
+    if (!(await LLog.saveUnderNewID(database, row, String(row.vehicleID ?? '')))) return;
     await LOffline.save(database, newOfflineRecord({ type: 'log', refID: row.logID, status: 'waiting' }));
     await platform.timers.delay(SENDER_DELAY_MS);
     AutoSender.send();

@@ -52,7 +52,7 @@ export function changeEventRow(
 
 /**
  * Stores a change row and its "GPS" or "DATA" event under one new id that neither table holds
- * (the key of both their queue records); sets `row.logID`.
+ * (the key of both their queue records); sets `row.logID` and answers which of the two were stored.
  */
 export async function saveChangeRow(
   database: Database,
@@ -60,9 +60,9 @@ export async function saveChangeRow(
   destination: DestinationModel | null,
   change: { type: 'GPS' | 'DATA'; up: boolean },
   prefix: string,
-): Promise<void> {
+): Promise<{ log: boolean; event: boolean }> {
   const event = changeEventRow(row, destination, change.type, change.up);
-  await LLog.saveWithEventUnderNewID(database, row, event, prefix);
+  return LLog.saveWithEventUnderNewID(database, row, event, prefix);
 }
 
 /**

@@ -143,15 +143,14 @@ async function onProviderChange(context: EventContext, change: ProviderChange): 
     status: change.enabled ? 'gps_on' : 'gps_off',
     triggerStatus: 'onProviderChange main',
   });
-  await saveChangeRow(
+  const stored = await saveChangeRow(
     database,
     row,
     destination,
     { type: 'GPS', up: change.enabled },
     idOf(vehicle.vehicleID),
   );
-  await LOffline.save(database, newOfflineRecord({ type: 'log status', refID: row.logID, status: driverID }));
-  await startStep(context, row, 'change');
+  await recordChange(context, row, driverID, stored);
 }
 
 async function onConnectivityChange(context: EventContext, _change: ConnectivityChange): Promise<void> {
@@ -173,9 +172,29 @@ async function onConnectivityChange(context: EventContext, _change: Connectivity
   });
   // Tested before the store is locked for the row and its event, not between them.
   const upNow = await Utility.hasInternet();
-  await saveChangeRow(database, row, destination, { type: 'DATA', up: upNow }, idOf(newest.vehicleID));
-  await LOffline.save(database, newOfflineRecord({ type: 'log status', refID: row.logID, status: driverID }));
-  await startStep(context, row, 'change');
+  const stored = await saveChangeRow(
+    database,
+    row,
+    destination,
+    { type: 'DATA', up: upNow },
+    idOf(newest.vehicleID),
+  );
+  await recordChange(context, row, driverID, stored);
+}
+
+/** Queues the stored event of a change row and reports the row when it was stored. */
+async function recordChange(
+  context: EventContext,
+  row: LogModel,
+  driverID: string,
+  stored: { log: boolean; event: boolean },
+): Promise<void> {
+  if (stored.event)
+    await LOffline.save(
+      context.database,
+      newOfflineRecord({ type: 'log status', refID: row.logID, status: driverID }),
+    );
+  if (stored.log) await startStep(context, row, 'change');
 }
 
 /** Runs the connectivity test and starts the offline or the online step, without waiting for it. */
@@ -217,9 +236,10 @@ async function offlineStep(context: EventContext, row: LogModel, kind: 'location
     }
   }
   try {
-    if (row.logID === null) await LLog.saveUnderNewID(database, row, prefix);
-    else await LLog.save(database, row);
-    await LOffline.save(database, newOfflineRecord({ type: 'log', refID: row.logID, status: 'waiting' }));
+    const stored =
+      row.logID === null ? await LLog.saveUnderNewID(database, row, prefix) : await LLog.save(database, row);
+    if (stored)
+      await LOffline.save(database, newOfflineRecord({ type: 'log', refID: row.logID, status: 'waiting' }));
   } catch (error) {
     platform.console.error('Storing a background GPS row failed:', error);
   }
@@ -228,7 +248,8 @@ async function offlineStep(context: EventContext, row: LogModel, kind: 'location
 /** With a connection: upload the row at once; a failed upload is queued so it is sent again. */
 async function onlineStep(context: EventContext, row: LogModel, kind: 'location' | 'change'): Promise<void> {
   const { database, vehicle } = context;
-  if (kind === 'location') await LLog.saveUnderNewID(database, row, idOf(vehicle?.vehicleID));
+  // A row dropped as a duplicate of its second is neither sent nor queued.
+  if (kind === 'location' && !(await LLog.saveUnderNewID(database, row, idOf(vehicle?.vehicleID)))) return;
   const answer = await SLog.sendLog(row);
   if (!answer.Result) {
     await LOffline.save(database, newOfflineRecord({ type: 'log', refID: row.logID, status: 'waiting' }));

@@ -78,7 +78,9 @@ export class NotifyController extends Controller {
     if (this.#marking.has(notificationID)) return;
     this.#marking.add(notificationID);
     try {
-      await LNotification.updateIsViewed(await this.#db(), notificationID);
+      const marked = await LNotification.updateIsViewed(await this.#db(), notificationID);
+      // Lowering the count for a row that stays unread would make it come back at the next reload.
+      if (marked === 0) throw new Error(`No stored notification has the id ${String(notificationID)}`);
     } catch (error) {
       this.#marking.delete(notificationID);
       throw error;
@@ -106,7 +108,8 @@ export class NotifyController extends Controller {
 
   /**
    * Deletes every stored row of the entry's id and takes the entry off the list; answers false
-   * (and keeps the list) when the store refused. The count stays until the next recount.
+   * (and keeps the list) when the store refused or had no row of that id. The count stays until
+   * the next recount.
    */
   async deleteNotification(entry: NotifyModel): Promise<boolean> {
     const deleted = await LNotification.deleteSpecNotifacation(

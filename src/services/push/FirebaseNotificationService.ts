@@ -216,7 +216,7 @@ export class FirebaseNotificationService {
       sendStatus: null,
       LOGUNIQUEDATETIME: Utility.getDateTimeNow(),
     });
-    await LLog.saveUnderNewID(db, row, String(newest.vehicleID ?? ''));
+    if (!(await LLog.saveUnderNewID(db, row, String(newest.vehicleID ?? '')))) return;
     await LOffline.save(db, newOfflineRecord({ type: 'log', refID: row.logID, status: 'waiting' }));
   }
 

@@ -76,6 +76,17 @@ function attemptsUsed(record: OfflineModel): boolean {
   return (record.attempt ?? 0) >= MAX_ATTEMPTS;
 }
 
+/** A run's time as it is stored. */
+export function storedRunTime(date: Date): string {
+  return formatDateTime(date, STORED_TIME_PATTERN);
+}
+
+/** Whether the throttle lets a run start now (the very first call of a context only stores the time). */
+export function runMayStart(preferences: Preferences, now: Date = new Date()): boolean {
+  const saved = preferences.getString(SAVED_AUTOSENDING_TIME);
+  return saved === null || secondsToWait(storedTime(saved), now) === 0;
+}
+
 export class AutoSendingExec {
   database: Database | null;
   preferences: Preferences | null;
@@ -102,12 +113,12 @@ export class AutoSendingExec {
     const saved = preferences.getString(SAVED_AUTOSENDING_TIME);
     // Read and written with no wait between, so two calls of one context cannot both pass.
     if (saved === null) {
-      await preferences.setString(SAVED_AUTOSENDING_TIME, formatDateTime(now, STORED_TIME_PATTERN));
+      await preferences.setString(SAVED_AUTOSENDING_TIME, storedRunTime(now));
       return { kind: 'gated', waitSeconds: RUN_INTERVAL_SECONDS, intervalSeconds: RUN_INTERVAL_SECONDS };
     }
     const waitSeconds = secondsToWait(storedTime(saved), now);
     if (waitSeconds > 0) return { kind: 'gated', waitSeconds, intervalSeconds: RUN_INTERVAL_SECONDS };
-    await preferences.setString(SAVED_AUTOSENDING_TIME, formatDateTime(now, STORED_TIME_PATTERN));
+    await preferences.setString(SAVED_AUTOSENDING_TIME, storedRunTime(now));
     const records = await LOffline.getOffline(this.database);
     const vehicle = this.vehicle === undefined ? await LVehicle.getVehicle(this.database) : this.vehicle;
     const run = new AutoSendingRepo(this.database, records, this.callbacks, this.senders);

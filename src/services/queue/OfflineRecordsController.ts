@@ -35,6 +35,8 @@ export class OfflineRecordsController extends Controller {
   count = 0;
   /** Why the last press sent nothing and what lets the records go; null when it sent. */
   sendNotice: string | null = null;
+  /** Counts the presses: only the latest one may say what it sent. */
+  #presses = 0;
 
   /** `senders` replaces the dispatch table of the manual send (tests bring their own). */
   constructor(private readonly senders?: SenderLookup) {
@@ -64,6 +66,7 @@ export class OfflineRecordsController extends Controller {
    * a press that sends nothing (the gate, or every record held back) says why on the page.
    */
   async sendOffline(page: OfflineSendPage): Promise<void> {
+    const press = ++this.#presses;
     this.sendNotice = null;
     this.update();
     this.initialize().catch((error: unknown) => {
@@ -71,11 +74,11 @@ export class OfflineRecordsController extends Controller {
     });
     await Utility.connectionChecker(
       () => page.showConnectionErrorDialog(),
-      () => this.startManualRun(page),
+      () => this.startManualRun(page, press),
     );
   }
 
-  private async startManualRun(page: OfflineSendPage): Promise<void> {
+  private async startManualRun(page: OfflineSendPage, press: number): Promise<void> {
     this.database ??= await DbHelper.getInstance();
     this.vehicle = await LVehicle.getVehicle(this.database);
     const setStatus = (record: OfflineModel, status: string) => {
@@ -110,7 +113,10 @@ export class OfflineRecordsController extends Controller {
         },
       },
     });
-    this.sendNotice = nothingSentNotice(await executor.executeSending());
+    const notice = nothingSentNotice(await executor.executeSending());
+    // An earlier press whose gate answered late must not overwrite what a later one said.
+    if (press !== this.#presses) return;
+    this.sendNotice = notice;
     this.update();
   }
 

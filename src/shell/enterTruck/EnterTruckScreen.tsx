@@ -1,4 +1,5 @@
 import { useId } from 'react';
+import { platform } from '../../platform/index.ts';
 import { Constant } from '../../store/Constant.ts';
 import { useController, useNavigator, useWatched } from '../../toolkit/index.ts';
 import { CheckBox, Form } from '../forms/Form.tsx';
@@ -7,9 +8,6 @@ import { assetUrl } from '../ui/Card.tsx';
 import { AppLogo } from '../ui/Logos.tsx';
 import { EnterTruckController } from './EnterTruckController.ts';
 import styles from './EnterTruckScreen.module.css';
-
-/** The application's version as the set-up page shows it. */
-const VERSION_LABEL = 'Zorvanta v1.0.81';
 
 /** "/enter_Truck": binds the installation to a truck by its plate. */
 export function EnterTruckScreen() {
@@ -20,7 +18,7 @@ export function EnterTruckScreen() {
       <div className={styles.card}>
         <EnterTruckForm controller={controller} />
       </div>
-      <p className={styles.version}>{VERSION_LABEL}</p>
+      <p className={styles.version}>Zorvanta v{platform.packageInfo.version}</p>
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { STAND_IN_CODES } from '../../../sim/codes.ts';
 import { useServerContext } from '../../../test/serverContext.ts';
 import type { RecordedRestart } from '../../platform/node/restart.ts';
 import { Session } from '../../store/Session.ts';
@@ -33,9 +34,9 @@ beforeEach(async () => {
 afterEach(() => overlay.dismiss());
 
 /** Unlocks the form and types settings that reach the stand-in. */
-function typeReachable(priority: string): void {
-  controller.accessCode.text = '80716';
-  controller.submitAccessCode();
+async function typeReachable(priority: string): Promise<void> {
+  controller.accessCode.text = STAND_IN_CODES.settingsAccessCode;
+  await controller.submitAccessCode();
   controller.serverIp.text = context.sim.serverIp;
   controller.user.text = context.sim.state.api.user;
   controller.pass.text = context.sim.state.api.pass;
@@ -55,10 +56,11 @@ describe('connection settings', () => {
   it.each([
     ['', 'Please input password to proceed!', false],
     ['12345', 'Incorrect Password!', false],
-    ['80716', null, true],
-  ])('the access code "%s"', (code, error, granted) => {
+    ['080716', 'Incorrect Password!', false],
+    [STAND_IN_CODES.settingsAccessCode, null, true],
+  ])('the access code "%s"', async (code, error, granted) => {
     controller.accessCode.text = code;
-    controller.submitAccessCode();
+    await controller.submitAccessCode();
     expect(overlay.content).toEqual(error === null ? null : { kind: 'error', text: error });
     expect(controller.isgranted).toBe(granted);
     expect(controller.accessCode.text).toBe(granted ? '' : code);
@@ -69,7 +71,7 @@ describe('connection settings', () => {
     ['-1', 'Please input priority status 1 or 0'],
     ['abc', 'Failed to connect! The priority status is not a whole number: "abc"'],
   ])('priority "%s" is refused before anything is sent', async (priority, message) => {
-    typeReachable(priority);
+    await typeReachable(priority);
     const before = context.sim.requests.length;
     await controller.submit(true);
     expect(overlay.content).toEqual({ kind: 'error', text: message });
@@ -79,7 +81,7 @@ describe('connection settings', () => {
   });
 
   it('TEST with priority "1" connects with the typed values and changes neither store nor session', async () => {
-    typeReachable('1');
+    await typeReachable('1');
     const before = context.sim.requests.length;
     await controller.submit(false);
     expect(overlay.content).toEqual({ kind: 'success', text: 'Connected succesfully!' });
@@ -92,7 +94,7 @@ describe('connection settings', () => {
   });
 
   it('UPDATE with priority "1" stores the typed values, keeps the time-outs, and restarts', async () => {
-    typeReachable('1');
+    await typeReachable('1');
     await controller.submit(true);
     const expected = new ServerCredModal({
       ...stored(),
@@ -106,7 +108,7 @@ describe('connection settings', () => {
   });
 
   it('a refused probe shows why and stores nothing', async () => {
-    typeReachable('1');
+    await typeReachable('1');
     controller.pass.text = 'wrong';
     await controller.submit(true);
     expect(overlay.content).toEqual({
@@ -118,7 +120,7 @@ describe('connection settings', () => {
   });
 
   it('the form refuses empty fields and a server address that is not https', async () => {
-    typeReachable('1');
+    await typeReachable('1');
     controller.serverIp.text = 'http://api.carrier.example/';
     controller.user.text = '';
     const before = context.sim.requests.length;

@@ -1,3 +1,4 @@
+import { matchesCodeHash } from '../../config/codeHash.ts';
 import { settings } from '../../config/settings.ts';
 import { platform } from '../../platform/index.ts';
 import { basicAuthorization } from '../../server/request.ts';
@@ -39,6 +40,7 @@ export class SettingsController extends Controller {
   database: Database | null = null;
   #isgranted = false;
   #probing = false;
+  #checkingCode = false;
 
   override async onInit(): Promise<void> {
     await this.initialize();
@@ -70,16 +72,24 @@ export class SettingsController extends Controller {
     this.update();
   }
 
-  /** "SUBMIT" of the locked view: the access code opens the form. */
-  submitAccessCode(): void {
+  /** "SUBMIT" of the locked view: the access code opens the form. A press while one is checked does nothing. */
+  async submitAccessCode(): Promise<void> {
     const code = this.accessCode.text;
     if (code === '') {
       overlay.showError('Please input password to proceed!');
-    } else if (code === settings().settingsAccessCode) {
-      this.isgranted = true;
-      this.accessCode.clear();
-    } else {
-      overlay.showError('Incorrect Password!');
+      return;
+    }
+    if (this.#checkingCode) return;
+    this.#checkingCode = true;
+    try {
+      if (await matchesCodeHash(code, settings().settingsAccessCode)) {
+        this.isgranted = true;
+        this.accessCode.clear();
+      } else {
+        overlay.showError('Incorrect Password!');
+      }
+    } finally {
+      this.#checkingCode = false;
     }
   }
 

@@ -28,7 +28,7 @@ export function SettingsScreen() {
 
 function AccessLock({ controller }: { controller: SettingsController }) {
   return (
-    <Form className={styles.form} onSubmit={() => controller.submitAccessCode()}>
+    <Form className={styles.form} onSubmit={() => void controller.submitAccessCode()}>
       <OutlinedField controller={controller.accessCode} label="Password" hidden />
       <div className={styles.row}>
         <FormButton text="SUBMIT" submit />

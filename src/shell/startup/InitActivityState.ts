@@ -238,11 +238,12 @@ export class InitActivityState {
       STATUS: 0,
       FINALUNIQUEDATETIME: Utility.getDateTimeNow(),
     });
-    await LExceptions.saveUnderNewID(
+    const stored = await LExceptions.saveUnderNewID(
       database,
       event,
       vehicle === null ? '0000' : String(vehicle.vehicleID ?? ''),
     );
+    if (!stored) return;
     await LOffline.save(
       database,
       new OfflineModel({

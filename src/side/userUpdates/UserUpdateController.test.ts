@@ -129,7 +129,7 @@ describe('phone number', () => {
     expect(controller.isOtp).toBe(false);
     expect(overlay.content).toEqual({
       kind: 'error',
-      text: 'Error on otpVerification: the server refused the text (status 500)',
+      text: 'Error [500] otpVerification <html>down</html>',
     });
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isNothingRejected } from '../../server/SFreight.ts';
-import { tryParseDecimal } from './readers.ts';
+import { tryParseDecimal, tryParseWholeNumber } from './readers.ts';
 
 describe('decimal text', () => {
   it.each([
@@ -17,8 +17,24 @@ describe('decimal text', () => {
     ['Infinity', null],
     ['1e999', null],
     ['1,5', null],
+    ['\t7\r\n', 7],
+    ['\u00a05', null],
+    ['5\u2003', null],
+    ['\ufeff5', null],
   ])('%j reads as %j', (text, expected) => {
     expect(tryParseDecimal(text)).toBe(expected);
+  });
+
+  it('reads whole numbers with the same blanks only', () => {
+    expect(['12', ' -3 ', '\v4\f', '\u00a05', '6\u3000', '1.0', ''].map(tryParseWholeNumber)).toEqual([
+      12,
+      -3,
+      4,
+      null,
+      null,
+      null,
+      null,
+    ]);
   });
 
   it('counts every text that reads as zero as nothing rejected, in the unloading sender too', () => {

@@ -78,21 +78,27 @@ export function bytes(row: RowMap, column: string): Uint8Array | null {
   throw typeError(column, 'bytes', value);
 }
 
-const WHOLE_NUMBER_TEXT = /^[+-]?\d+$/;
+// The engine's own blanks: it turns a padded number text into a number only when the padding
+// is these ASCII characters (JavaScript's `\s`, `trim` and `Number` take every Unicode space).
+// Readers and write rules parse number texts through this one pattern, so a text the engine
+// keeps as text is never taken for a number.
+const BLANK = '[ \\t\\n\\v\\f\\r]*';
+const WHOLE_NUMBER_TEXT = new RegExp(`^${BLANK}[+-]?\\d+${BLANK}$`);
+// Digits with an optional point and exponent. `Number` alone would read "" as 0 and
+// `parseFloat` "12abc" as 12; neither is a number here.
+const DECIMAL_TEXT = new RegExp(`^${BLANK}[+-]?(?:\\d+\\.?\\d*|\\.\\d+)(?:[eE][+-]?\\d+)?${BLANK}$`);
 
 /** Parses the text of a whole number; answers null for anything that is not exactly one. */
 export function tryParseWholeNumber(textValue: string): number | null {
-  const trimmed = textValue.trim();
-  if (!WHOLE_NUMBER_TEXT.test(trimmed)) return null;
-  const parsed = Number(trimmed);
+  if (!WHOLE_NUMBER_TEXT.test(textValue)) return null;
+  const parsed = Number(textValue);
   return Number.isSafeInteger(parsed) ? parsed : null;
 }
 
-// Digits with an optional point and exponent, blanks around allowed. `Number` alone would read
-// "" as 0 and `parseFloat` "12abc" as 12; neither is a number here.
-const DECIMAL_TEXT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
-
-/** Parses the text of a decimal number ("12", "-0.5", "1e3"); null for anything else or a non-finite one. */
+/**
+ * Parses the text of a decimal number ("12", "-0.5", "1e3"); null for anything else or a
+ * non-finite one. The texts it reads are those a numeric column stores as numbers.
+ */
 export function tryParseDecimal(textValue: string): number | null {
   if (!DECIMAL_TEXT.test(textValue)) return null;
   const parsed = Number(textValue);

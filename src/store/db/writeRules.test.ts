@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import Sqlite from 'better-sqlite3';
 import { openTestContext } from '../../../test/context.ts';
 import { LOffline, OfflineModel } from '../tables/Offline.ts';
 import { LServerCred, ServerCredModal } from '../tables/ServerCredentials.ts';
@@ -6,6 +7,8 @@ import { LVehicle, VehicleModel } from '../tables/Vehicle.ts';
 import { LLog, LogModel } from '../tables/Log.ts';
 import type { SqlValue } from './Database.ts';
 import { DbHelper } from './DbHelper.ts';
+import { writeRuleOf } from './writeRules.ts';
+import { realNumber, wholeNumber } from './readers.ts';
 
 afterEach(() => DbHelper.closeInstance());
 
@@ -57,5 +60,43 @@ describe('values a reader would refuse', () => {
       new LogModel({ logID: 'G1', latitude: '14.5', LOGUNIQUEDATETIME: '2026-01-01 00:00:00' }),
     );
     expect((await LLog.getLog(db, 'G1'))?.latitude).toBe(14.5);
+  });
+});
+
+describe('number texts padded with blanks', () => {
+  // The engine turns a padded number text into a number only for its own ASCII blanks; any
+  // other space leaves it text, which a number reader then refuses on every read.
+  const paddings = [' ', '\t', '\n', '\v', '\f', '\r', '\u00a0', '\u2003', '\u2028', '\ufeff', '\u3000'];
+  const texts = paddings.flatMap((blank) => [`${blank}5`, `5${blank}`, `${blank}-2.5e1${blank}`]);
+
+  it('takes a text exactly when the engine stores it as a number', () => {
+    const engine = new Sqlite(':memory:');
+    engine.exec('CREATE TABLE t (i INTEGER, r REAL)');
+    const insert = engine.prepare('INSERT INTO t VALUES (?, ?)');
+    const kinds = engine.prepare<[], { i: string; r: string }>('SELECT typeof(i) i, typeof(r) r FROM t');
+    const wholeRule = writeRuleOf(wholeNumber, 'INTEGER DEFAULT 0');
+    const realRule = writeRuleOf(realNumber, 'REAL');
+    for (const value of texts) {
+      engine.exec('DELETE FROM t');
+      insert.run(value, value);
+      const kind = kinds.get();
+      expect([value, wholeRule?.(value) === null, realRule?.(value) === null]).toEqual([
+        value,
+        kind?.i === 'integer',
+        kind?.r === 'real',
+      ]);
+    }
+    engine.close();
+  });
+
+  it('refuses an attempt padded with a no-break space, and the queue still reads', async () => {
+    const { db } = await openTestContext();
+    await LOffline.save(db, new OfflineModel({ refID: 'L1', type: 'log', attempt: bad(' 5') }));
+    await expect(
+      LOffline.save(db, new OfflineModel({ refID: 'L2', type: 'log', attempt: bad('\u00a05') })),
+    ).rejects.toThrow(/tblOffline\.attempt takes a whole number/);
+    expect((await LOffline.getOffline(db)).map((record) => [record.refID, record.attempt])).toEqual([
+      ['L1', 5],
+    ]);
   });
 });

@@ -90,12 +90,31 @@ describe('TblExceptions schema and model', () => {
 });
 
 describe('LExceptions.save', () => {
-  it('stores only the first event of a second, whatever the types, and both saves complete', async () => {
-    await expect(
-      LExceptions.save(db, event('E1', 'SPEEDING', '2024-05-01 08:00:00')),
-    ).resolves.toBeUndefined();
-    await expect(LExceptions.save(db, event('E2', 'STOP', '2024-05-01 08:00:00'))).resolves.toBeUndefined();
-    expect(await ids()).toEqual(['E1']);
+  it('keeps events of other types in one second under the next free seconds, and drops one of the same type', async () => {
+    const second = '2024-05-01 08:00:00';
+    await LExceptions.save(db, event('E0', 'SOS', '2024-05-01 08:00:01'));
+    const saves = [
+      event('E1', 'HBREAKING', second),
+      event('E2', 'STOP', second),
+      event('E3', 'HBREAKING', second),
+      event('E4', 'SPEEDING', second),
+    ];
+    const stored = [];
+    for (const each of saves) stored.push(await LExceptions.save(db, each));
+    expect(stored).toEqual([true, true, false, true]);
+    expect(saves.map((each) => each.FINALUNIQUEDATETIME)).toEqual([
+      second,
+      '2024-05-01 08:00:02',
+      second,
+      '2024-05-01 08:00:03',
+    ]);
+    const rows = await db.rawQuery('SELECT LOCATORID, FINALUNIQUEDATETIME FROM TblExceptions ORDER BY CID');
+    expect(rows.map((row) => `${String(row['LOCATORID'])} ${String(row['FINALUNIQUEDATETIME'])}`)).toEqual([
+      'E0 2024-05-01 08:00:01',
+      'E1 2024-05-01 08:00:00',
+      'E2 2024-05-01 08:00:02',
+      'E4 2024-05-01 08:00:03',
+    ]);
   });
 
   it.each([

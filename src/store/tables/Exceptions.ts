@@ -3,11 +3,12 @@ import { DateHelper } from '../DateHelper.ts';
 import type { Database, SqlValue } from '../db/Database.ts';
 import { firstRow, realNumber, text, wholeNumber, type RowMap } from '../db/readers.ts';
 import { column, columnTable, keyColumn, laterColumn, modelOf } from '../db/columns.ts';
-import { insertUnlessDuplicate } from '../db/uniqueKey.ts';
+import { insertAtFreeSecond } from '../db/uniqueKey.ts';
 
 const TABLE = 'TblExceptions';
 const UNIQUE_COLUMN = 'FINALUNIQUEDATETIME';
 const UNIQUE_INDEX = 'idx_final_unique_datetime';
+const SAVE_SECOND = { column: UNIQUE_COLUMN, index: UNIQUE_INDEX, kind: 'TYPE' };
 /** The event's id column: the key of its "log status" queue record. */
 export const EXCEPTIONS_ID = [TABLE, 'LOCATORID'] as const;
 
@@ -62,21 +63,26 @@ export class ExceptionsModel extends modelOf(COLUMNS) {
 
 export class LExceptions {
   /**
-   * Stores the event unless an event of the same second is already stored; that duplicate is
-   * dropped quietly. Any other failure reaches the caller, who must not queue the event.
+   * Stores the event; an event of another type in its save second moves it to the next free
+   * second (set on the model), an event of its own type there drops it quietly. Answers whether
+   * it was stored: only a stored event may be queued. Any other failure reaches the caller.
    */
-  static async save(database: Database, model: ExceptionsModel): Promise<void> {
-    await insertUnlessDuplicate(database, TABLE, model.getClient(), UNIQUE_COLUMN, UNIQUE_INDEX);
+  static async save(database: Database, model: ExceptionsModel): Promise<boolean> {
+    const stored = await insertAtFreeSecond(database, TABLE, model.getClient(), SAVE_SECOND);
+    if (stored === null) return false;
+    model.FINALUNIQUEDATETIME = stored.second === null ? null : String(stored.second);
+    return true;
   }
 
   /**
    * Stores the event under a new id (`prefix` and now) that no stored event holds, taken in the
-   * insert's transaction so that another context cannot take it in between. Sets `LOCATORID`.
+   * insert's transaction so that another context cannot take it in between. Sets `LOCATORID`;
+   * answers whether the event was stored.
    */
-  static async saveUnderNewID(database: Database, model: ExceptionsModel, prefix: string): Promise<void> {
-    await database.transaction(async (txn) => {
+  static async saveUnderNewID(database: Database, model: ExceptionsModel, prefix: string): Promise<boolean> {
+    return database.transaction(async (txn) => {
       model.LOCATORID = await DateHelper.getUnusedLogID(txn, prefix, ...EXCEPTIONS_ID);
-      await LExceptions.save(txn, model);
+      return LExceptions.save(txn, model);
     });
   }
 

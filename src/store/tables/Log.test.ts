@@ -75,9 +75,9 @@ describe('tblLog schema and model', () => {
 });
 
 describe('LLog.save', () => {
-  it('stores one of two logs of the same second, and both saves complete', async () => {
-    await expect(LLog.save(db, log('first', '2024-05-01 08:00:00'))).resolves.toBeUndefined();
-    await expect(LLog.save(db, log('second', '2024-05-01 08:00:00'))).resolves.toBeUndefined();
+  it('stores one of two logs of the same second, both saves complete, and each says whether it stored', async () => {
+    await expect(LLog.save(db, log('first', '2024-05-01 08:00:00'))).resolves.toBe(true);
+    await expect(LLog.save(db, log('second', '2024-05-01 08:00:00'))).resolves.toBe(false);
     await LLog.save(db, log('next', '2024-05-01 08:00:01'));
     expect(await logIDs()).toEqual(['first', 'next']);
   });
@@ -117,7 +117,7 @@ describe('LLog.save', () => {
     const wasm = new Error(
       'SQLITE_CONSTRAINT_UNIQUE: sqlite3 result code 2067: UNIQUE constraint failed: tblLog.LOGUNIQUEDATETIME',
     );
-    await expect(LLog.save(failingInsert(wasm), log('x', '2024-05-01 08:00:00'))).resolves.toBeUndefined();
+    await expect(LLog.save(failingInsert(wasm), log('x', '2024-05-01 08:00:00'))).resolves.toBe(false);
   });
 });
 

@@ -51,22 +51,23 @@ export class LogModel extends modelOf(COLUMNS) {
 export class LLog {
   /**
    * Stores the row unless a row of the same second is already stored (another context may have
-   * won that second); that duplicate is dropped quietly. Any other failure reaches the caller, who
-   * must not go on to queue a row that was never written.
+   * won that second); that duplicate is dropped quietly. Answers whether the row was stored: only
+   * a stored row may be queued. Any other failure reaches the caller.
    */
-  static async save(database: Database, model: LogModel): Promise<void> {
-    await insertUnlessDuplicate(database, TABLE, model.getClient(), UNIQUE_COLUMN, UNIQUE_INDEX);
+  static async save(database: Database, model: LogModel): Promise<boolean> {
+    return insertUnlessDuplicate(database, TABLE, model.getClient(), UNIQUE_COLUMN, UNIQUE_INDEX);
   }
 
   /**
    * Stores the row under a new id (`prefix` and now, as `DateHelper.getLogID`) that no stored row
    * holds, taken in the insert's transaction: another context on the same file, whose memory of
-   * issued ids is its own, cannot take the same id in between. Sets `model.logID`.
+   * issued ids is its own, cannot take the same id in between. Sets `model.logID`; answers
+   * whether the row was stored.
    */
-  static async saveUnderNewID(database: Database, model: LogModel, prefix: string): Promise<void> {
-    await database.transaction(async (txn) => {
+  static async saveUnderNewID(database: Database, model: LogModel, prefix: string): Promise<boolean> {
+    return database.transaction(async (txn) => {
       model.logID = await DateHelper.getUnusedLogID(txn, prefix, TABLE, ID_COLUMN);
-      await LLog.save(txn, model);
+      return LLog.save(txn, model);
     });
   }
 
@@ -80,20 +81,21 @@ export class LLog {
 
   /**
    * Stores a change row and its driving event under one new id that neither table holds, in one
-   * transaction, as `saveUnderNewID` does. Sets `model.logID` and `event.LOCATORID`.
+   * transaction, as `saveUnderNewID` does. Sets `model.logID` and `event.LOCATORID`; answers
+   * which of the two were stored.
    */
   static async saveWithEventUnderNewID(
     database: Database,
     model: LogModel,
     event: ExceptionsModel,
     prefix: string,
-  ): Promise<void> {
-    await database.transaction(async (txn) => {
+  ): Promise<{ log: boolean; event: boolean }> {
+    return database.transaction(async (txn) => {
       const id = await DateHelper.getUnusedLogID(txn, prefix, TABLE, ID_COLUMN, EXCEPTIONS_ID);
       model.logID = id;
       event.LOCATORID = id;
-      await LLog.save(txn, model);
-      await LExceptions.save(txn, event);
+      const log = await LLog.save(txn, model);
+      return { log, event: await LExceptions.save(txn, event) };
     });
   }
 

@@ -33,8 +33,9 @@ describe('LNotification', () => {
 
   it('counts three unread of five after two are viewed', async () => {
     for (const id of [1, 2, 3, 4, 5]) await LNotification.insertNotification(db, notification(id));
-    await LNotification.updateIsViewed(db, 2);
+    expect(await LNotification.updateIsViewed(db, 2)).toBe(1);
     await LNotification.updateIsViewed(db, 4);
+    expect(await LNotification.updateIsViewed(db, 6)).toBe(0);
     const list = await LNotification.getNotificationList(db);
     expect(unread(list)).toBe(3);
     expect(list.filter((model) => model.isViewed === 1).map((model) => model.NOTIFICATIONID)).toEqual([4, 2]);
@@ -46,6 +47,8 @@ describe('LNotification', () => {
     await LNotification.insertNotification(db, notification(8));
     expect(await LNotification.deleteSpecNotifacation(db, '7')).toBe(true);
     expect((await LNotification.getNotificationList(db)).map((model) => model.NOTIFICATIONID)).toEqual([8]);
+    // An id with no row deletes nothing, and the answer says so.
+    expect(await LNotification.deleteSpecNotifacation(db, '7')).toBe(false);
 
     const failing = { delete: () => Promise.reject(new Error('database is closed')) } as unknown as Database;
     await expect(LNotification.deleteSpecNotifacation(failing, '8')).resolves.toBe(false);

@@ -49,18 +49,18 @@ export class LNotification {
     return list;
   }
 
-  static async updateIsViewed(database: Database, notificationID: SqlValue): Promise<void> {
-    await database.update(TABLE, { isViewed: 1 }, 'NOTIFICATIONID = ?', [notificationID]);
+  /** Answers how many rows were marked: 0 when no row has that id. */
+  static async updateIsViewed(database: Database, notificationID: SqlValue): Promise<number> {
+    return database.update(TABLE, { isViewed: 1 }, 'NOTIFICATIONID = ?', [notificationID]);
   }
 
   /**
    * The id comes as decimal text; the column's integer affinity makes it match. An error is
-   * logged, not raised; the answer says whether the rows were deleted.
+   * logged, not raised; the answer says whether rows were deleted (false when none had the id).
    */
   static async deleteSpecNotifacation(database: Database, notificationID: string): Promise<boolean> {
     try {
-      await database.delete(TABLE, 'NOTIFICATIONID=?', [notificationID]);
-      return true;
+      return (await database.delete(TABLE, 'NOTIFICATIONID=?', [notificationID])) > 0;
     } catch (error) {
       platform.console.log(String(error));
       return false;

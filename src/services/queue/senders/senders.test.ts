@@ -297,6 +297,22 @@ describe('updates with a detached photo', () => {
     await expect.poll(() => bookings).toEqual([['sent']]);
   });
 
+  it.each([
+    ['update license details', '/update/driver/licenseExpiry', 'updateLicenseExpiry'],
+    ['update phone', '/update/zorvanta/vehicle/contactno', 'updatePhoneNumber'],
+  ])(
+    'a refused "%s" stays queued with the answer as its error, and no photo follows',
+    async (type, route, label) => {
+      await LVehicle.save(context.db, new VehicleModel({ vehicleID: '1001', phoneNumber: '09171234567' }));
+      context.sim.fault(route, { kind: 'answer', status: 500, body: 'down' });
+      const { answer, bookings, requests } = await send({ type, refID: '501', status: 'Vehicle' });
+      const refusal = `Error [500] ${label} down`;
+      expect(answer).toEqual({ Result: false, Msg: refusal });
+      expect(bookings).toEqual([['failed', refusal]]);
+      expect(routes(requests)).toEqual([route]);
+    },
+  );
+
   it('a refused licence photo keeps the record', async () => {
     context.sim.fault(script, { kind: 'answer', status: 500, body: '' });
     const { answer, bookings } = await send({ type: 'update license details', refID: '501' });
