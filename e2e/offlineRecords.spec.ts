@@ -62,6 +62,8 @@ test('send on the offline-records page right after vehicle set-up, then the pres
   expect(arrived).toContain('token-first-session');
 
   // Every waiting record has used its three attempts: held back, and the page says what releases it.
+  // (A run that sent everything closes the page; the automatic sender may have sent some first.)
+  if ((await records.count()) > 0) await records.getByRole('button', { name: 'Back' }).first().click();
   await expect(records).toHaveCount(0);
   await queueToken(page, 'token-held', 3);
   // The drawer may still be open from the first visit.
