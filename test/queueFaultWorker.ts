@@ -1,7 +1,7 @@
 // The sending context of the queue's fault suite: a worker thread with its own platform, session
 // and connection to the trip's database file. On each "run" message it starts the queue as the
 // context's automatic sender does (the start gate with its connectivity test and throttle, the
-// executor's vehicle copy read once) and answers once nothing of that run is in flight any more.
+// stored vehicle read as each run starts) and answers once nothing of that run is in flight any more.
 // On a "push" message it handles a push message as the context would.
 
 import { connect } from 'node:net';
@@ -23,7 +23,6 @@ import { DbHelper } from '../src/store/db/DbHelper.ts';
 import { Session } from '../src/store/Session.ts';
 import { LOffline } from '../src/store/tables/Offline.ts';
 import { ServerCredModal } from '../src/store/tables/ServerCredentials.ts';
-import { LVehicle } from '../src/store/tables/Vehicle.ts';
 import { RETURNING_TIME_IN_TIMEOUT_SECONDS } from '../src/server/STimeInOut.ts';
 import { CARRIER_HOST, mapHost } from './hostMap.ts';
 import { itemOfSent } from './queueTrip.ts';
@@ -181,11 +180,10 @@ Session.getInstance().serverCredModal = new ServerCredModal({
 const database = await DbHelper.getInstance();
 const preferences = await platform.preferences.getInstance();
 let started = 0;
-// The executor's vehicle copy, read once for the life of the context.
+// No vehicle copy: each run reads the stored vehicle, as the automatic sender's does.
 const executor = new AutoSendingExec({
   database: trackedDatabase(database),
   preferences,
-  vehicle: await LVehicle.getVehicle(database),
   callbacks: { sendingCallback: () => (started += 1) },
   senders: (type) => {
     const sender = senderFor(type);

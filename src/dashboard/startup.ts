@@ -2,6 +2,7 @@
 // discrepancy check, the booking-list refresh, the push token, the activation log, the account
 // and offline-sending holds, the top speed and the document-expiry prompts.
 
+import { resumeDropOff } from '../delivery/resumeDropOff.ts';
 import { readInvoices } from '../store/bookingTree.ts';
 import { Constant } from '../store/Constant.ts';
 import { formatDateTime, PATTERN_TRIM } from '../store/dateTime.ts';
@@ -239,6 +240,10 @@ async function localMapMarkerSetter(c: DashboardController): Promise<void> {
     c.update();
     c.isDropOffRoute = true;
     await map.dropOffMarker(c);
+    // A page reloaded mid-drop-off reopens it where the driver was.
+    if (row.routeStatus === 'dropoff') {
+      c.detach('reopened drop-off', () => resumeDropOff());
+    }
   } else {
     c.isDropOffRoute = false;
     c.updatedropOffCount(c.frieghtHeaderModel?.frieghtModelList?.length ?? 0);
