@@ -44,8 +44,17 @@ export interface FaultWorkerData {
 export type FaultWorkerMessage =
   /** `gate`: records started by the context's first start and by a second one right after it. */
   | { kind: 'ready'; gate: [first: number, second: number] | null }
-  /** A request whose answer the caller did not get, or got after it had stopped waiting. */
-  | { kind: 'unheard'; item: string | null; sentAt: number; endedAt: number; why: 'failed' | 'late' }
+  /**
+   * A request whose answer the caller did not get, or got after it had stopped waiting; "timed
+   * out" is sent when the caller stops waiting, so a context terminated later has told it too.
+   */
+  | {
+      kind: 'unheard';
+      item: string | null;
+      sentAt: number;
+      endedAt: number;
+      why: 'failed' | 'late' | 'timed out';
+    }
   /**
    * `errors`: what the context reported as failed during the run (a sender that threw, a
    * booking); `refused`: the start gate started no run.
@@ -82,7 +91,7 @@ function trackedHttp(http: HttpFacility): HttpFacility {
     (url, init) => {
       const sentAt = Date.now();
       const body = init?.body;
-      const unheard = (why: 'failed' | 'late') =>
+      const unheard = (why: 'failed' | 'late' | 'timed out') =>
         port.postMessage({
           kind: 'unheard',
           item: itemOfSent(url, body),
@@ -90,16 +99,24 @@ function trackedHttp(http: HttpFacility): HttpFacility {
           endedAt: Date.now(),
           why,
         } satisfies FaultWorkerMessage);
+      const patience = patienceMs(url, body);
+      // Set before the caller's own time-out of the same length, so it is told first.
+      const timeOut = Number.isFinite(patience)
+        ? setTimeout(() => unheard('timed out'), patience)
+        : undefined;
+      const ended = () => clearTimeout(timeOut);
       const answer = tracked(fetch(url, init)).then(
         (response) => {
           // An upload's caller reads the status only; other callers wait for the whole body.
           if (body instanceof FormData) return response;
           const whole = response.arrayBuffer().then(
             (bytes) => {
-              if (Date.now() - sentAt > patienceMs(url, body)) unheard('late');
+              ended();
+              if (Date.now() - sentAt > patience) unheard('late');
               return bytes;
             },
             (error: unknown) => {
+              ended();
               unheard('failed');
               throw error;
             },
@@ -113,6 +130,7 @@ function trackedHttp(http: HttpFacility): HttpFacility {
           };
         },
         (error: unknown) => {
+          ended();
           unheard('failed');
           throw error;
         },
