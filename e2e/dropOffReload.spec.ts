@@ -3,7 +3,7 @@
 // reloaded on the requirements page, it opens on the document step with the odometer and the
 // photo taken, and END stores them.
 
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import type { ControlRecord } from '../sim/control.ts';
 import { SMALL_BOOKING } from '../sim/bookings.ts';
 import {
@@ -114,6 +114,9 @@ test('a reload mid-drop-off reopens the invoices with what was done and sends ea
   const slots = requirements.getByRole('button', { name: /^Invoice .* image$/ });
   await slots.first().click();
   await takePicture(page);
+  // A photo is kept once the page has written it down; reloading sooner may lose it, as a killed
+  // page would.
+  await expect.poll(() => keptDocumentPhotos(page), { timeout: 10_000 }).toBe(1);
 
   await page.reload();
   await expect(requirements.getByRole('heading', { name: 'Document Requirements' })).toBeVisible({
@@ -140,3 +143,16 @@ test('a reload mid-drop-off reopens the invoices with what was done and sends ea
     ),
   ).toEqual([{ n: 3 }]);
 });
+
+/** How many document photos the drop-off's kept progress holds. */
+function keptDocumentPhotos(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const stored = localStorage.getItem('pref:DROP_OFF_PROGRESS');
+    if (stored === null) return 0;
+    const text: unknown = JSON.parse(stored);
+    const progress = (typeof text === 'string' ? JSON.parse(text) : text) as {
+      requirements: { documents: unknown[] } | null;
+    };
+    return (progress.requirements?.documents ?? []).filter((photo) => photo !== null).length;
+  });
+}
