@@ -2,38 +2,30 @@
 // invoice unloaded line by line with a rejection, the other by its shortcut, the odometer, the
 // document photos, a drawn signature and END.
 
-import { expect, test, type Page } from '@playwright/test';
-import { smallBooking, SMALL_BOOKING } from '../sim/bookings.ts';
-import type { TestHooks } from '../src/testHooks.tsx';
-import { drawSignature, layer, openApp, screenshot, storeQuery, swipeLeft } from './support/app.ts';
+import { expect, test } from '@playwright/test';
+import { SMALL_BOOKING } from '../sim/bookings.ts';
+import {
+  drawSignature,
+  layer,
+  screenshot,
+  startSmallDropOff,
+  storeQuery,
+  swipeLeft,
+  takePicture,
+} from './support/app.ts';
 
 const [FIRST] = SMALL_BOOKING.destinations;
 const PIN = '246810';
 
-async function takePicture(page: Page): Promise<void> {
-  const camera = page.getByTestId('camera');
-  await expect(camera.locator('video')).toBeVisible();
-  await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
-  await camera.getByRole('button', { name: 'Take picture' }).click();
-  await expect(camera).toHaveCount(0);
-}
-
 test('a drop-off from the PIN to END', async ({ page }) => {
   test.setTimeout(90_000);
-  await openApp(page);
-  // The start-up decides first (a fresh store: vehicle set-up); the trip is seeded after it.
-  await expect(layer(page, '/enter_Truck')).toBeVisible({ timeout: 15_000 });
-  await page.evaluate(
-    async ([booking, transporeonID, pin, position]) => {
-      const hooks = (globalThis as unknown as { testHooks: TestHooks }).testHooks;
-      await hooks.startDropOff({ booking, transporeonID, pin, position });
-    },
-    [
-      smallBooking(new Date()) as Record<string, unknown>,
-      FIRST.transporeonID,
-      PIN,
-      { latitude: FIRST.centre.lat, longitude: FIRST.centre.lng },
-    ] as const,
+  await startSmallDropOff(page, PIN);
+
+  // The trip's start reading, taken at the origin.
+  await storeQuery(
+    page,
+    "INSERT INTO TblOdo (LOCATIORID, ODOTYPE, ODOMETER) VALUES (?, 'odometer start', '012345')",
+    [SMALL_BOOKING.batchID],
   );
 
   // The PIN step.
@@ -94,11 +86,22 @@ test('a drop-off from the PIN to END', async ({ page }) => {
   // The requirements: odometer, then documents and signature.
   const requirements = layer(page, '/zorvanta_requirements');
   await expect(requirements.getByRole('heading', { name: 'Odometer Requirements' })).toBeVisible();
+  // A reading below the trip's start is refused.
   await requirements.getByRole('textbox', { name: 'Digit 1' }).click();
-  await page.keyboard.type('045210');
+  await page.keyboard.type('000100');
   await requirements.getByRole('button', { name: 'Odometer photo' }).click();
   await takePicture(page);
   await expect(requirements.getByRole('img', { name: 'Odometer' })).toBeVisible();
+  await requirements.getByRole('button', { name: 'SAVE' }).click();
+  const below = page.getByRole('dialog', { name: 'Warning' });
+  await expect(below).toContainText(
+    "The odometer reading cannot be lower than this trip's start reading (012345).",
+  );
+  await screenshot(page, 'drop-off-6-odometer-below-start');
+  await below.getByRole('button', { name: 'Ok' }).click();
+  await expect(requirements.getByRole('heading', { name: 'Odometer Requirements' })).toBeVisible();
+  for (const [index, digit] of [...'045210'].entries())
+    await requirements.getByRole('textbox', { name: `Digit ${index + 1}` }).fill(digit);
   await screenshot(page, 'drop-off-6-odometer');
   await requirements.getByRole('button', { name: 'SAVE' }).click();
   await expect(requirements.getByRole('heading', { name: 'Document Requirements' })).toBeVisible();
@@ -148,5 +151,7 @@ test('a drop-off from the PIN to END', async ({ page }) => {
     ]);
   expect(await storeQuery(page, 'SELECT COUNT(*) AS n FROM TblDocsImage')).toEqual([{ n: 2 }]);
   expect(await storeQuery(page, 'SELECT COUNT(*) AS n FROM TblSignatureImage')).toEqual([{ n: 1 }]);
-  expect(await storeQuery(page, 'SELECT ODOMETER FROM TblOdo')).toEqual([{ ODOMETER: '045210' }]);
+  expect(await storeQuery(page, "SELECT ODOMETER FROM TblOdo WHERE ODOTYPE = 'odometer end'")).toEqual([
+    { ODOMETER: '045210' },
+  ]);
 });

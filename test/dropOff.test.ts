@@ -6,12 +6,16 @@ import { smallBooking, SMALL_BOOKING } from '../sim/bookings.ts';
 import { STAND_IN_CODES } from '../sim/codes.ts';
 import { FakeDialog } from '../src/dashboard/testing/fakePorts.ts';
 import { DropOffController } from '../src/delivery/DropOffController.ts';
+import { readProgress } from '../src/delivery/dropOffProgress.ts';
+import { RequirementsController } from '../src/delivery/RequirementsController.ts';
 import type { RejectDialog } from '../src/delivery/dropOffDialogs.ts';
 import type { Database } from '../src/store/db/Database.ts';
 import { Session } from '../src/store/Session.ts';
 import { LoggerDetailsModel } from '../src/store/tables/LoggerDetails.ts';
 import { LOffline } from '../src/store/tables/Offline.ts';
+import type { Preferences } from '../src/platform/types.ts';
 import type { ProductModel } from '../src/store/tables/Product.ts';
+import { LVehicle, VehicleModel } from '../src/store/tables/Vehicle.ts';
 import { controllers } from '../src/toolkit/controllers.ts';
 import { toasts } from '../src/toolkit/Toasts.ts';
 import { openTestDatabase } from './context.ts';
@@ -32,9 +36,13 @@ async function queued(db: Database): Promise<string[]> {
 }
 
 /** A dashboard at the first destination (two invoices) and a drop-off controller initialised on it. */
-async function atDestination(options: { pin?: string | null } = {}) {
+async function atDestination(options: { pin?: string | null; padlocks?: number } = {}) {
   const { db } = await openTestDatabase();
   await storeBooking(db, parseBooking(smallBooking(new Date(2025, 2, 1))));
+  if (options.padlocks !== undefined) {
+    await db.execute('DELETE FROM tblVehicle');
+    await LVehicle.save(db, new VehicleModel({ vehicleID: '1001', podlockcount: options.padlocks }));
+  }
   await saveTripRow(db, BATCH, SMALL_BOOKING.origin.centre, 'dropoff', 'DROPOFF');
   await db.execute('UPDATE TblDropOffDetails SET OTP=? WHERE TRANSPOREONID=?', [
     options.pin === undefined ? PIN : options.pin,
@@ -330,5 +338,192 @@ describe('searches', () => {
     expect(d.productModelList).toEqual(narrow);
     d.searchFilter('');
     expect(d.productModelList).toEqual(all);
+  });
+});
+
+/** The same store, preferences and files started again, as a reloaded page starts: the dashboard first. */
+async function reloaded(db: Database, before: { preferences: Preferences; files: Map<string, Uint8Array> }) {
+  controllers.clear();
+  // The destination the driver had chosen before the drop-off.
+  await db.execute("UPDATE TblDropOffDetails SET STATUS='2' WHERE TRANSPOREONID=?", [FIRST.transporeonID]);
+  const { c, fake } = await startDashboard(db, {
+    clock: new Date(2025, 2, 1, 10, 30, 0),
+    preferences: before.preferences,
+    setUp: (device) => before.files.forEach((bytes, path) => device.files.set(path, bytes)),
+  });
+  await c.settled();
+  return { c, fake, d: controllers.find(DropOffController) };
+}
+
+const unloadingStarts = async (db: Database) =>
+  (await queued(db)).filter((r) => r === `destination unloading start ${FIRST.transporeonID}`).length;
+
+/** Lets the progress writes started without waiting land. */
+const landed = () => new Promise((go) => setTimeout(go, 0));
+
+/** Answers the page (camera or signature) that `step` opens with `result`, and waits for the step. */
+async function answerPage(
+  fake: { pages: { name: string; close(result: unknown): void }[] },
+  step: Promise<void>,
+  result: unknown,
+): Promise<void> {
+  const opened = () => ['/camera_screen', '/signature_screen'].includes(fake.pages.at(-1)?.name ?? '');
+  for (let i = 0; i < 20 && !opened(); i++) await landed();
+  if (!opened()) throw new Error('No camera or signature page opened');
+  fake.pages.pop()?.close(result);
+  await step;
+}
+
+describe('a drop-off reopened after a reload', () => {
+  it('resumes past the PIN with the padlock photos, the processed lines and the unfinished invoices, queuing nothing again', async () => {
+    const { db, c, fake, d, rejects } = await atDestination({ padlocks: 2 });
+    typeCode(d, PIN);
+    expect(await d.verifyOtp()).toBe(true);
+    for (const [at, path] of ['/media/padlock-1.jpg', '/media/padlock-2.jpg'].entries()) {
+      fake.files.set(path, new Uint8Array([0xff, 0xd8, at]));
+      const taking = d.cameraOption(c, at);
+      for (let i = 0; i < 20 && fake.pages.at(-1)?.name !== '/camera_screen'; i++) await landed();
+      must(fake.pages.pop()).close({ imagePath: path });
+      await taking;
+    }
+    d.padlockNext(c);
+    openFirstInvoice(d);
+    const [unloaded, rejected] = [line(d, 0), line(d, 1)];
+    expect(d.unloadLine(unloaded, null)).toBe(true);
+    rejected.loadedQty = '10.0';
+    d.removeSku(rejected, null);
+    const { dialog, content } = must(rejects.at(-1));
+    content.quantity.text = '2';
+    content.remarks.text = 'dented';
+    dialog.press(true);
+    await c.settled();
+    await landed();
+    const linesLeft = d.productModelList.map((l) => l.id);
+    expect(await unloadingStarts(db)).toBe(2);
+
+    const after = await reloaded(db, fake);
+    expect(after.fake.pageNames()).toEqual(['/requirement_page', '/zorvanta_dropoff']);
+    expect([after.d.ispadlockShown, after.d.isRequirementShown]).toEqual([true, true]);
+    expect(after.d.padlockModelList.map((row) => Array.from(row.image ?? []))).toEqual([
+      [0xff, 0xd8, 0],
+      [0xff, 0xd8, 1],
+    ]);
+    const invoices = after.d.invoiceBackUpDetailsList;
+    expect(invoices.map((i) => i.forRefNo)).toEqual(['INV-9001', 'INV-9002']);
+    expect(must(invoices[0]).productModelList.map((l) => l.id)).toEqual(linesLeft);
+    const processed = after.d.productModelListTobeUpdated;
+    expect(processed.map((l) => [l.id, l.loadedQty, l.rejectedQty, l.rejectionRemarks])).toEqual([
+      [unloaded.id, '0.0', '0', ''],
+      [rejected.id, '8.0', '2.0', 'dented'],
+    ]);
+    // The line rejected in part is the one its invoice still lists, so its unload later is one line.
+    expect(must(invoices[0]).productModelList).toContain(processed[1]);
+    expect(await unloadingStarts(db)).toBe(2);
+  });
+
+  it('with every invoice done reopens the requirements page over the invoices', async () => {
+    const { db, fake, d } = await atDestination();
+    typeCode(d, PIN);
+    expect(await d.verifyOtp()).toBe(true);
+    d.isRequirement(true);
+    for (const invoice of [...d.invoiceDetailsList]) {
+      d.removeInvoice(invoice.forRefNo);
+      fake.dialog('Confirmation').press(true);
+      await d.dashboard.settled();
+    }
+    await landed();
+    // The requirements page: the odometer with its photo, SAVE, one document photo and the signature.
+    const r = controllers.put(new RequirementsController());
+    r.setData();
+    fake.files.set('/media/odometer.jpg', new Uint8Array([0xff, 0xd8, 7]));
+    fake.files.set('/media/invoice.jpg', new Uint8Array([0xff, 0xd8, 8]));
+    r.isOdoInput('045210');
+    await answerPage(fake, r.odoMeterCamera(), { imagePath: '/media/odometer.jpg' });
+    await r.save();
+    await answerPage(fake, r.cameraOption(0), { imagePath: '/media/invoice.jpg' });
+    await answerPage(fake, r.signatureOption(), { signed: new Uint8Array([0x89, 0x50, 9]), empty: false });
+    await landed();
+
+    const after = await reloaded(db, fake);
+    expect(after.fake.pageNames()).toEqual([
+      '/requirement_page',
+      '/zorvanta_dropoff',
+      '/zorvanta_requirements',
+    ]);
+    expect([after.d.invoiceBackUpDetailsList, after.d.productModelListTobeUpdated]).toEqual([[], []]);
+    // The document slots are still one per invoice of the destination.
+    expect(after.d.docsImageList).toHaveLength(2);
+    const again = controllers.find(RequirementsController);
+    again.setData();
+    expect({
+      odometer: [again.odoInput, again.odoControllers.map((box) => box.text).join('')],
+      photo: Array.from(again.odoModel.image ?? []),
+      documentStep: again.isDocumentStep,
+      documents: again.docsImageList.map((slot) => Array.from(slot.image ?? [])),
+      signature: [Array.from(again.signature ?? []), again.isSignatureShown],
+    }).toEqual({
+      odometer: ['045210', '045210'],
+      photo: [0xff, 0xd8, 7],
+      documentStep: true,
+      documents: [[0xff, 0xd8, 8], []],
+      signature: [[0x89, 0x50, 9], true],
+    });
+
+    // The second document taken after the reload, then END stores the drop-off.
+    await answerPage(after.fake, again.cameraOption(1), { imagePath: '/media/invoice.jpg' });
+    const ending = again.end();
+    for (let i = 0; i < 50 && after.fake.openDialogs().every((dl) => dl.title !== 'Success'); i++)
+      await landed();
+    expect(await ending).toBe(true);
+    await after.c.settled();
+    await landed();
+    await landed();
+    // Nothing of it is kept to reopen (and the trip has moved on to "dropped").
+    expect(readProgress(after.fake.preferences)).toBeNull();
+    expect(after.c.deliveryStatus).toBe('dropped');
+  });
+
+  it('writes on reopening only the unloading start a page killed after the PIN never wrote', async () => {
+    const { db, fake, d } = await atDestination();
+    typeCode(d, PIN);
+    expect(await d.verifyOtp()).toBe(true);
+    // Killed after keeping the accepted PIN, before its records were written.
+    await db.execute("DELETE FROM TblTimeInOut WHERE deliveryBehavior='destination unloading start'");
+    await db.execute("DELETE FROM tblOffline WHERE type='destination unloading start'");
+    const after = await reloaded(db, fake);
+    expect(after.fake.pageNames()).toEqual(['/requirement_page']);
+    const records = await db.rawQuery(
+      "SELECT dateTime FROM TblTimeInOut WHERE deliveryBehavior='destination unloading start'",
+    );
+    expect(records).toEqual([{ dateTime: '2025-03-01 10:30:00' }]);
+    expect(await unloadingStarts(db)).toBe(1);
+  });
+
+  type AtDestination = Awaited<ReturnType<typeof atDestination>>;
+  it.each<[string, boolean, (at: AtDestination) => Promise<void> | void]>([
+    ['the PIN never accepted', false, () => undefined],
+    [
+      'the drop-off cancelled',
+      true,
+      async ({ c, fake, d }) => {
+        d.isRequirement(true);
+        d.onBackPress(null);
+        fake.dialog('Cancel drop-off').press(true);
+        await c.settled();
+      },
+    ],
+    ['the verification page left by its back arrow', true, ({ d }) => d.leaveVerification()],
+    ['the destination finished', true, ({ d }) => d.resetForNextDestination()],
+  ])('opens nothing with %s', async (_name, accepted, step) => {
+    const at = await atDestination();
+    if (accepted) {
+      typeCode(at.d, PIN);
+      expect(await at.d.verifyOtp()).toBe(true);
+    }
+    await step(at);
+    await landed();
+    const after = await reloaded(at.db, at.fake);
+    expect(after.fake.pageNames()).toEqual([]);
+    expect(after.d.frieghtModel).toBeNull();
   });
 });

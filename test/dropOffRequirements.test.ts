@@ -6,6 +6,7 @@ import { DropOffController } from '../src/delivery/DropOffController.ts';
 import { base64Of, RequirementsController } from '../src/delivery/RequirementsController.ts';
 import type { Database } from '../src/store/db/Database.ts';
 import { Session } from '../src/store/Session.ts';
+import { LOdoReq, OdoModel } from '../src/store/tables/Odo.ts';
 import { LOffline } from '../src/store/tables/Offline.ts';
 import { ServerCredModal } from '../src/store/tables/ServerCredentials.ts';
 import { controllers } from '../src/toolkit/controllers.ts';
@@ -71,16 +72,47 @@ const photo = { imagePath: '/media/photo.jpg', imageID: '1' };
 describe('the odometer step', () => {
   it('SAVE needs the six digits and the photo; renewed boxes clear the reading', async () => {
     const { fake, r, answerPage } = await atRequirements();
-    r.save();
+    await r.save();
     expect(fake.dialog('Warning').content['message']).toBe('Please provide vehicle odometer');
     fake.dialog('Warning').press(true);
     r.isOdoInput('012345');
     await answerPage(r.odoMeterCamera(), photo);
-    r.save();
+    await r.save();
     expect(r.isDocumentStep).toBe(true);
     await r.saveOdoMeter();
     expect(r.odoInput).toBe('');
     expect(r.odoModel.imagePath).toBeNull();
+  });
+
+  it.each([
+    ['below the start', '012345', '000100', false],
+    ['equal to the start', '012345', '012345', true],
+    ['above the start', '012345', '012400', true],
+    ['six zeros, a broken odometer', '012345', '000000', true],
+    ['no start reading stored', null, '000100', true],
+    ['a start reading that is no number', 'n/a', '000100', true],
+  ])('SAVE with a reading %s', async (_name, start, reading, passes) => {
+    const { db, fake, r, answerPage } = await atRequirements();
+    if (start !== null) {
+      await LOdoReq.save(db, new OdoModel({ locatorID: BATCH, odoType: 'odometer start', odometer: start }));
+    }
+    // Another trip's start reading is no bound.
+    await LOdoReq.save(
+      db,
+      new OdoModel({ locatorID: 'OTHER', odoType: 'odometer start', odometer: '999999' }),
+    );
+    r.isOdoInput(reading);
+    await answerPage(r.odoMeterCamera(), photo);
+    await r.save();
+    expect(r.isDocumentStep).toBe(passes);
+    const warnings = fake.openDialogs().filter((dialog) => dialog.title === 'Warning');
+    expect(warnings.map((dialog) => dialog.content['message'])).toEqual(
+      passes
+        ? []
+        : [
+            "The odometer reading cannot be lower than this trip's start reading (012345). Please check the reading.",
+          ],
+    );
   });
 });
 

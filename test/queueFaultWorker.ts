@@ -1,7 +1,7 @@
 // The sending context of the queue's fault suite: a worker thread with its own platform, session
 // and connection to the trip's database file. On each "run" message it starts the queue as the
 // context's automatic sender does (the start gate with its connectivity test and throttle, the
-// executor's vehicle copy read once) and answers once nothing of that run is in flight any more.
+// stored vehicle read as each run starts) and answers once nothing of that run is in flight any more.
 // On a "push" message it handles a push message as the context would.
 
 import { connect } from 'node:net';
@@ -25,7 +25,6 @@ import { DbHelper } from '../src/store/db/DbHelper.ts';
 import { Session } from '../src/store/Session.ts';
 import { LOffline } from '../src/store/tables/Offline.ts';
 import { ServerCredModal } from '../src/store/tables/ServerCredentials.ts';
-import { LVehicle } from '../src/store/tables/Vehicle.ts';
 import { RETURNING_TIME_IN_TIMEOUT_SECONDS } from '../src/server/STimeInOut.ts';
 import { CARRIER_HOST, mapHost } from './hostMap.ts';
 import { itemOfSent } from './queueTrip.ts';
@@ -47,8 +46,17 @@ export interface FaultWorkerData {
 export type FaultWorkerMessage =
   /** `gate`: records started by the context's first start and by a second one right after it. */
   | { kind: 'ready'; gate: [first: number, second: number] | null }
-  /** A request whose answer the caller did not get, or got after it had stopped waiting. */
-  | { kind: 'unheard'; item: string | null; sentAt: number; endedAt: number; why: 'failed' | 'late' }
+  /**
+   * A request whose answer the caller did not get, or got after it had stopped waiting; "timed
+   * out" is sent when the caller stops waiting, so a context terminated later has told it too.
+   */
+  | {
+      kind: 'unheard';
+      item: string | null;
+      sentAt: number;
+      endedAt: number;
+      why: 'failed' | 'late' | 'timed out';
+    }
   /**
    * `errors`: what the context reported as failed during the run (a sender that threw, a
    * booking); `refused`: the start gate started no run.
@@ -85,7 +93,7 @@ function trackedHttp(http: HttpFacility): HttpFacility {
     (url, init) => {
       const sentAt = Date.now();
       const body = init?.body;
-      const unheard = (why: 'failed' | 'late') =>
+      const unheard = (why: 'failed' | 'late' | 'timed out') =>
         port.postMessage({
           kind: 'unheard',
           item: itemOfSent(url, body),
@@ -93,16 +101,24 @@ function trackedHttp(http: HttpFacility): HttpFacility {
           endedAt: Date.now(),
           why,
         } satisfies FaultWorkerMessage);
+      const patience = patienceMs(url, body);
+      // Set before the caller's own time-out of the same length, so it is told first.
+      const timeOut = Number.isFinite(patience)
+        ? setTimeout(() => unheard('timed out'), patience)
+        : undefined;
+      const ended = () => clearTimeout(timeOut);
       const answer = tracked(fetch(url, init)).then(
         (response) => {
           // An upload's caller reads the status only; other callers wait for the whole body.
           if (body instanceof FormData) return response;
           const whole = response.arrayBuffer().then(
             (bytes) => {
-              if (Date.now() - sentAt > patienceMs(url, body)) unheard('late');
+              ended();
+              if (Date.now() - sentAt > patience) unheard('late');
               return bytes;
             },
             (error: unknown) => {
+              ended();
               unheard('failed');
               throw error;
             },
@@ -116,6 +132,7 @@ function trackedHttp(http: HttpFacility): HttpFacility {
           };
         },
         (error: unknown) => {
+          ended();
           unheard('failed');
           throw error;
         },
@@ -183,11 +200,10 @@ Session.getInstance().serverCredModal = new ServerCredModal({
 const database = await DbHelper.getInstance();
 const preferences = await platform.preferences.getInstance();
 let started = 0;
-// The executor's vehicle copy, read once for the life of the context.
+// No vehicle copy: each run reads the stored vehicle, as the automatic sender's does.
 const executor = new AutoSendingExec({
   database: trackedDatabase(database),
   preferences,
-  vehicle: await LVehicle.getVehicle(database),
   callbacks: { sendingCallback: () => (started += 1) },
   senders: (type) => {
     const sender = senderFor(type);

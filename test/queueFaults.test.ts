@@ -174,14 +174,16 @@ it('delivers every record of a trip through faults of every kind, each at least 
   const { db } = await openTestContext({ dataDir, trustedCa: sim.ca });
   const trip = await seedTrip(db, ORDERS);
   // Every removal from the queue, with its time, as the database saw it.
-  await db.execute('CREATE TABLE suiteRemoved (refID TEXT, type TEXT, status TEXT, at REAL)');
+  const NOW_MS = "(julianday('now') - 2440587.5) * 86400000.0";
+  await db.execute('CREATE TABLE suiteRemoved (cID INTEGER, refID TEXT, type TEXT, status TEXT, at REAL)');
   await db.execute(`CREATE TRIGGER suiteRemoval AFTER DELETE ON tblOffline BEGIN
-    INSERT INTO suiteRemoved VALUES (old.refID, old.type, old.status, (julianday('now') - 2440587.5) * 86400000.0);
+    INSERT INTO suiteRemoved VALUES (old.cID, old.refID, old.type, old.status, ${NOW_MS});
   END`);
-  // Every report of a hold the queue raised: a record of its own, with the trip's report's data.
-  await db.execute('CREATE TABLE suiteHoldReports (cID INTEGER)');
+  // Every report of a hold the queue raised, with the time it was queued: a record of its own,
+  // with the trip's report's data.
+  await db.execute('CREATE TABLE suiteHoldReports (cID INTEGER, at REAL)');
   await db.execute(`CREATE TRIGGER suiteHoldReport AFTER INSERT ON tblOffline
-    WHEN new.type = 'offline sending status' BEGIN INSERT INTO suiteHoldReports VALUES (new.cID); END`);
+    WHEN new.type = 'offline sending status' BEGIN INSERT INTO suiteHoldReports VALUES (new.cID, ${NOW_MS}); END`);
 
   const recordOfItem = new Map<string, TripRecord>();
   for (const record of trip) for (const item of record.items) recordOfItem.set(item, record);
@@ -244,6 +246,10 @@ it('delivers every record of a trip through faults of every kind, each at least 
   const victimItems = new Set(trip.filter((record) => record.refID === VICTIM).flatMap((r) => r.items));
   const victimRows = async () =>
     db.rawQuery('SELECT attempt, sendingStatus FROM tblOffline WHERE refID = ?', [VICTIM]);
+  // A lost connection uses no attempt, but one that comes after the time-out is a time-out to
+  // its caller, and that uses one (a slow stand-in under load).
+  const timeOutsOf = (record: TripRecord) =>
+    unheard.filter((report) => report.why === 'timed out' && record.items.includes(report.item ?? '')).length;
   const storedHold = async () =>
     Number((await db.rawQuery('SELECT isOfflineSendingHold AS hold FROM tblVehicle'))[0]?.['hold']);
   const lastCID = async () =>
@@ -317,7 +323,12 @@ it('delivers every record of a trip through faults of every kind, each at least 
     if (runs === 2) {
       // The server lifts the hold the trip's own report set; from now on the order fails.
       await giveBack();
-      victim.attemptsWhileUnreachable = [...new Set(victimAttempts)];
+      // The attempts time-outs do not account for. A record's failure stores its attempts on
+      // every record of the order, so the most a record of the order timed out bounds them all.
+      const timedOut = Math.max(0, ...trip.filter((record) => record.refID === VICTIM).map(timeOutsOf));
+      victim.attemptsWhileUnreachable = [
+        ...new Set(victimAttempts.map((attempt) => Math.max(0, attempt - timedOut))),
+      ];
       victimPhase = 'failing';
     } else if (victimPhase === 'failing' && victimAttempts.length > 0 && Math.min(...victimAttempts) >= 3) {
       // The order's third failure: the hold is up and reported; the order waits a run.
@@ -355,12 +366,11 @@ it('delivers every record of a trip through faults of every kind, each at least 
     takes.set(item, [...(takes.get(item) ?? []), request]);
   }
   for (const list of takes.values()) list.sort((a, b) => (a.reply?.at ?? 0) - (b.reply?.at ?? 0));
+  // The first removal of each key: the trip's own record's (a hold report queued later has its key too).
   const removals = new Map<string, number>();
-  for (const row of await db.rawQuery('SELECT refID, type, status, at FROM suiteRemoved')) {
-    removals.set(
-      recordKey(String(row['type']), String(row['refID']), row['status'] as string | null),
-      Number(row['at']),
-    );
+  for (const row of await db.rawQuery('SELECT refID, type, status, at FROM suiteRemoved ORDER BY at')) {
+    const key = recordKey(String(row['type']), String(row['refID']), row['status'] as string | null);
+    if (!removals.has(key)) removals.set(key, Number(row['at']));
   }
 
   const lost: string[] = [];
@@ -377,7 +387,12 @@ it('delivers every record of a trip through faults of every kind, each at least 
     if (removedAt !== undefined && takenLate.length > 0)
       early.push(`${record.key} (${takenLate.join(', ')})`);
   }
-  const holdReports = (await db.rawQuery('SELECT cID FROM suiteHoldReports')).length;
+  // The hold reports: when each was queued and when it left the queue.
+  const holdReports = (
+    await db.rawQuery(
+      'SELECT r.at AS queuedAt, d.at AS removedAt FROM suiteHoldReports r LEFT JOIN suiteRemoved d ON d.cID = r.cID',
+    )
+  ).map((row) => ({ queuedAt: Number(row['queuedAt']), removedAt: Number(row['removedAt'] ?? Infinity) }));
   const strangers = [...removals.keys()].filter((key) => !trip.some((record) => record.key === key));
 
   // Every repeat of data the stand-in had taken, and why the queue sent it again.
@@ -404,8 +419,7 @@ it('delivers every record of a trip through faults of every kind, each at least 
       const repeat = list[index] as RecordedRequest;
       const removedAt = removals.get(record.key) ?? Infinity;
       let reason: string | null = null;
-      if (record.type === 'offline sending status' && index <= holdReports) reason = 'hold raised again';
-      else if (!acknowledged(previous, unheard)) reason = 'answer lost';
+      if (!acknowledged(previous, unheard)) reason = 'answer lost';
       else if (
         terminations.some((at) => {
           // Requests the dead context had sent can still arrive until the next context runs.
@@ -431,6 +445,16 @@ it('delivers every record of a trip through faults of every kind, each at least 
               !(accepted(request) && acknowledged(request, unheard)),
           ) || unheard.some((report) => ofRecord(report.item) && runOf(report.sentAt) === run);
         if (siblingFailed || diedIn(run)) reason = 'record sent again whole';
+      }
+      if (reason === null && record.type === 'offline sending status') {
+        // Another record with the same data: a hold report that was queued when the repeat's run
+        // read the queue. Each report is one record, sent once by that run.
+        const readAt = runStarts[runOf(repeat.arrivedAt) - 1] ?? 0;
+        const report = holdReports.find((one) => one.queuedAt < readAt && readAt < one.removedAt);
+        if (report !== undefined) {
+          holdReports.splice(holdReports.indexOf(report), 1);
+          reason = 'hold raised again';
+        }
       }
       repeatedRecords.add(record.key);
       if (reason === null) {

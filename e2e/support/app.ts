@@ -5,7 +5,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import type { SqlRow, SqlValue } from '../../src/platform/types.ts';
-import { smallBooking } from '../../sim/bookings.ts';
+import { smallBooking, SMALL_BOOKING } from '../../sim/bookings.ts';
 import { seedState } from '../../sim/state.ts';
 import type { TestHooks } from '../../src/testHooks.tsx';
 
@@ -166,4 +166,35 @@ export async function swipeLeft(page: Page, row: Locator): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(box.x + box.width - 140, box.y + box.height / 2, { steps: 6 });
   await page.mouse.up();
+}
+
+/** Takes a picture with the open camera page (Chromium's fake camera) and waits for it to close. */
+export async function takePicture(page: Page): Promise<void> {
+  const camera = page.getByTestId('camera');
+  await expect(camera.locator('video')).toBeVisible();
+  await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
+  await camera.getByRole('button', { name: 'Take picture' }).click();
+  await expect(camera).toHaveCount(0);
+}
+
+/**
+ * Opens the app on a fresh store (the start-up decides first: vehicle set-up), then seeds the
+ * stand-in's small booking with its first destination's PIN and opens that drop-off's PIN step.
+ */
+export async function startSmallDropOff(page: Page, pin: string): Promise<void> {
+  const [first] = SMALL_BOOKING.destinations;
+  await openApp(page);
+  await expect(layer(page, '/enter_Truck')).toBeVisible({ timeout: 15_000 });
+  await page.evaluate(
+    async ([booking, transporeonID, code, position]) => {
+      const hooks = (globalThis as unknown as { testHooks: TestHooks }).testHooks;
+      await hooks.startDropOff({ booking, transporeonID, pin: code, position });
+    },
+    [
+      smallBooking(new Date()) as Record<string, unknown>,
+      first.transporeonID,
+      pin,
+      { latitude: first.centre.lat, longitude: first.centre.lng },
+    ] as const,
+  );
 }

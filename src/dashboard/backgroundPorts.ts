@@ -74,6 +74,10 @@ export function createBackgroundDashboardPorts(): DashboardPorts {
           resetForNextDestination: () => undefined,
         };
       },
+      resumeDropOff: async () => {
+        platform.console.log(NO_SCREEN, 'drop-off not reopened');
+        return false;
+      },
     },
     photos: {
       requestCameraPermission: async () => false,

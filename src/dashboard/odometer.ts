@@ -72,6 +72,17 @@ export function isReadingAccepted(reading: string, previous: number | null): boo
   return value === BROKEN_ODOMETER || previous === null || value > previous;
 }
 
+/**
+ * Whether an end reading lies below the trip's start reading (null: none stored, or not a
+ * number). Six zeros stand for a broken odometer and never do; a text that is no number is
+ * left to the other checks.
+ */
+export function isBelowTripStart(reading: string, start: number | null): boolean {
+  if (start === null || !/^\d+$/.test(reading)) return false;
+  const value = Number(reading);
+  return value !== BROKEN_ODOMETER && value < start;
+}
+
 /** "OKAY": checks the reading and its photo, then saves it. */
 export async function validateOdoMeter(c: DashboardTrip): Promise<void> {
   if (c.odoInput === '' || !c.odoModel.imagePath) {

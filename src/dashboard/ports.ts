@@ -289,6 +289,8 @@ export interface DeliveryPagesPort {
   removeLoadingController(): void;
   /** The drop-off page's state of this context, registered when there is none. */
   dropOff(): DropOffPage;
+  /** Reopens a drop-off that a reload or kill interrupted; answers whether one was reopened. */
+  resumeDropOff(): Promise<boolean>;
 }
 
 /** What the trip's steps read and reset of the drop-off page. */

@@ -240,6 +240,10 @@ async function localMapMarkerSetter(c: DashboardTrip): Promise<void> {
     c.update();
     c.isDropOffRoute = true;
     await map.dropOffMarker(c);
+    // A page reloaded mid-drop-off reopens it where the driver was.
+    if (row.routeStatus === 'dropoff') {
+      c.detach('reopened drop-off', () => c.ports.deliveryPages.resumeDropOff());
+    }
   } else {
     c.isDropOffRoute = false;
     c.updatedropOffCount(c.frieghtHeaderModel?.frieghtModelList?.length ?? 0);

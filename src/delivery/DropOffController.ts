@@ -6,6 +6,7 @@
 // camera), so the whole drop-off runs in Node against the dashboard's recording ports.
 
 import { DashboardController } from '../dashboard/DashboardController.ts';
+import { platform } from '../platform/index.ts';
 import { isDeliveryCodeAccepted } from '../dashboard/deliveryCode.ts';
 import { takePhoto } from '../dashboard/odometer.ts';
 import type { DialogHandle } from '../dashboard/ports.ts';
@@ -28,6 +29,17 @@ import { controllers } from '../toolkit/controllers.ts';
 import { TextController } from '../toolkit/TextController.ts';
 import { toasts } from '../toolkit/Toasts.ts';
 import type { RejectDialogPort } from './dropOffDialogs.ts';
+import {
+  isProgressOf,
+  processedLine,
+  readProgress,
+  removeProgress,
+  restoreInvoices,
+  unfinishedInvoice,
+  writeProgress,
+  type DropOffProgress,
+  type RequirementsProgress,
+} from './dropOffProgress.ts';
 import { DROP_OFF_TEXT, INVOICE_ICON, rejectMessage } from './dropOffTexts.ts';
 import {
   hasPhoto,
@@ -45,6 +57,12 @@ export type PadlockDashboard = Pick<
 
 const UNLOADING_START = TIME_EVENT.destinationUnloadingStart;
 export const REMOVE_INVOICE = 'remove invoice';
+
+/** A page of the drop-off to open again, with its arguments. */
+export interface ReopenedPage {
+  name: string;
+  args: unknown;
+}
 
 /** A page (or dialog) the caller can close; the SKU page hands its own route. */
 export interface Closable {
@@ -92,6 +110,8 @@ export class DropOffController extends Controller {
   /** Processed SKU lines (unloaded or rejected), in the order processed; each line once. */
   productModelListTobeUpdated: ProductModel[] = [];
   padlockModelList: PadlockImagesModel[] = [];
+  /** The photo file of each padlock row, kept so that a reopened drop-off finds its photos. */
+  padlockPhotoPaths: (string | null)[] = [];
   /** One slot per invoice of the destination, filled by the requirements page. */
   docsImageList: DocsImageModel[] = [];
   otpControllers: TextController[] = newCodeBoxes();
@@ -106,6 +126,10 @@ export class DropOffController extends Controller {
   totalInvoice = 0;
   /** Set by the SKU page: the reject dialog on its navigator. */
   rejectDialog: RejectDialogPort | null = null;
+  /** What the requirements page keeps of its entries, for a reopened drop-off. */
+  requirementsProgress: RequirementsProgress | null = null;
+  /** The progress writes, one after another in the order the steps were taken. */
+  #progressWrites: Promise<void> = Promise.resolve();
 
   /** The registered dashboard controller, whose ports every step uses. */
   get dashboard(): DashboardController {
@@ -153,8 +177,14 @@ export class DropOffController extends Controller {
     this.isotpInput('');
   }
 
+  /** Whether the controller holds a drop-off: a current freight order. */
+  get isInitialised(): boolean {
+    return this.frieghtModel !== null;
+  }
+
   /** Forgets the finished destination, so that the next one initialises the controller again. */
   resetForNextDestination(): void {
+    this.forgetProgress();
     this.productModelListTobeUpdated = [];
     this.productModelList = [];
     this.frieghtModel = null;
@@ -232,18 +262,141 @@ export class DropOffController extends Controller {
       toasts.show(DROP_OFF_TEXT.failOtp, 'long');
       return false;
     }
-    const dateTime = formatDateTime(this.dashboard.now(), PATTERN_TRIM);
-    const fix = this.dashboard.userLocation;
-    const position = fix ? { lat: String(fix.latitude), lng: String(fix.longitude) } : null;
+    // Kept before any record is written: a page killed half-way through resumes past the PIN
+    // and completes the records that are missing, instead of writing them all again.
+    await this.#keepProgress(true);
     for (const invoice of await this.dashboard.getInvoiceList()) {
       await LTimeInOut.deleteInitialTime(db, UNLOADING_START, invoice.transporeonID, invoice.branchCid);
-      const record = timeRecord(dateTime, UNLOADING_START, invoice, position);
-      record.branchCID = branch;
-      await LTimeInOut.save(db, record);
-      await LOffline.save(db, queueRecord(invoice.transporeonID, UNLOADING_START, invoice.branchCid));
+      await this.#recordUnloadingStart(invoice, branch);
     }
     this.ispadlock(true);
     return true;
+  }
+
+  async #recordUnloadingStart(invoice: InvoiceDetailsModel, branch: string | null): Promise<void> {
+    const db = this.dashboard.db();
+    const fix = this.dashboard.userLocation;
+    const position = fix ? { lat: String(fix.latitude), lng: String(fix.longitude) } : null;
+    const record = timeRecord(
+      formatDateTime(this.dashboard.now(), PATTERN_TRIM),
+      UNLOADING_START,
+      invoice,
+      position,
+    );
+    record.branchCID = branch;
+    await LTimeInOut.save(db, record);
+    await LOffline.save(db, queueRecord(invoice.transporeonID, UNLOADING_START, invoice.branchCid));
+  }
+
+  /** The verification page's back arrow: the PIN is asked again at the next opening. */
+  leaveVerification(): void {
+    this.ispadlock(false);
+    this.renewCodeBoxes();
+    void this.#keepProgress();
+  }
+
+  // A reopened drop-off ----------------------------------------------------------------------------
+
+  /** What is kept of this drop-off: the flags, the padlock photo files and the invoices' state. */
+  #progress(pinAccepted: boolean): DropOffProgress {
+    const order = this.frieghtModel;
+    return {
+      transporeonID: order?.transporeonID ?? null,
+      branchCid: order?.branchCid ?? null,
+      batchID: order?.batchID ?? null,
+      pinAccepted,
+      padlocksPassed: this.isRequirementShown,
+      padlockPhotos: this.padlockModelList.map((row, at) =>
+        hasPhoto(row) ? (this.padlockPhotoPaths[at] ?? null) : null,
+      ),
+      processed: this.productModelListTobeUpdated.map(processedLine),
+      unfinished: this.invoiceBackUpDetailsList.map(unfinishedInvoice),
+      requirements: this.requirementsProgress,
+    };
+  }
+
+  /** The requirements page's entries changed: kept with the rest of the drop-off. */
+  keepRequirements(entries: RequirementsProgress): void {
+    this.requirementsProgress = entries;
+    void this.#keepProgress();
+  }
+
+  /**
+   * Keeps where the drop-off stands; the state is taken now, the writes keep their order. `owner`
+   * is the dashboard a step was handed, else the registered one.
+   */
+  #keepProgress(
+    pinAccepted = this.ispadlockShown || this.isRequirementShown,
+    owner: Pick<DashboardController, 'ports'> | null = null,
+  ): Promise<void> {
+    if (this.frieghtModel === null) return this.#progressWrites;
+    const progress = this.#progress(pinAccepted);
+    return this.#queueProgressWrite(async () =>
+      writeProgress(await (owner ?? this.dashboard).ports.store.preferences(), progress),
+    );
+  }
+
+  /** Nothing of this drop-off is reopened any more (its END is storing it, or it ended). */
+  forgetProgress(): void {
+    this.requirementsProgress = null;
+    void this.#queueProgressWrite(async () => removeProgress(await this.dashboard.ports.store.preferences()));
+  }
+
+  #queueProgressWrite(write: () => Promise<void>): Promise<void> {
+    const next = this.#progressWrites.then(write).catch((error: unknown) => {
+      platform.console.error('The drop-off progress was not kept:', error);
+    });
+    this.#progressWrites = next;
+    return next;
+  }
+
+  /**
+   * Takes up the drop-off of the dashboard's current freight order where a reloaded or killed
+   * page left it: past the PIN, with the padlock photos, the processed lines and the unfinished
+   * invoices. Answers the pages to open again, the page the driver was on last; null when no
+   * accepted PIN is kept for this destination, or the drop-off is already open.
+   */
+  async resume(): Promise<ReopenedPage[] | null> {
+    // Already under way in this page: nothing to reopen.
+    if (this.isInitialised) return null;
+    const progress = readProgress(await this.dashboard.ports.store.preferences());
+    if (progress === null || !progress.pinAccepted || !isProgressOf(progress, this.dashboard.frieghtModel)) {
+      return null;
+    }
+    await this.initialize();
+    const order = this.frieghtModel;
+    if (order === null) return null;
+    const { unfinished, processed } = restoreInvoices(this.invoiceDetailsList, progress);
+    this.invoiceDetailsList = unfinished;
+    this.invoiceBackUpDetailsList = unfinished;
+    this.productModelListTobeUpdated = processed;
+    for (const [at, path] of progress.padlockPhotos.entries()) {
+      const row = this.padlockModelList[at];
+      if (!row || path === null) continue;
+      try {
+        row.image = await this.dashboard.ports.photos.readFile(path);
+        this.padlockPhotoPaths[at] = path;
+      } catch (error) {
+        this.dashboard.print('A padlock photo is gone; it is taken again', error);
+      }
+    }
+    // Only the unloading start records a killed page never wrote are written now.
+    const branch = order.dropOffDetailsModelList?.[0]?.branchCid ?? null;
+    for (const invoice of await this.dashboard.getInvoiceList()) {
+      const db = this.dashboard.db();
+      if (await LTimeInOut.getTimeInOut(db, invoice.transporeonID, UNLOADING_START, branch)) continue;
+      await this.#recordUnloadingStart(invoice, branch);
+    }
+    this.ispadlockShown = true;
+    this.isRequirementShown = progress.padlocksPassed;
+    this.requirementsProgress = progress.requirements ?? null;
+    this.update();
+    const pages: ReopenedPage[] = [{ name: '/requirement_page', args: { frieghtModel: order } }];
+    if (this.isRequirementShown) {
+      pages.push({ name: '/zorvanta_dropoff', args: undefined });
+      if (unfinished.length === 0) pages.push({ name: '/zorvanta_requirements', args: undefined });
+    }
+    return pages;
   }
 
   // The padlock step ------------------------------------------------------------------------------
@@ -251,7 +404,9 @@ export class DropOffController extends Controller {
   /** New rows without photos for the current freight order (each start of a destination). */
   async generatePadLock(dashboard: PadlockDashboard): Promise<void> {
     this.padlockModelList = [];
-    this.updatepadlockModelList(await padlockRows(dashboard.db(), this.frieghtModel, 'DROPOFF'));
+    const rows = await padlockRows(dashboard.db(), this.frieghtModel, 'DROPOFF');
+    this.padlockPhotoPaths = rows.map(() => null);
+    this.updatepadlockModelList(rows);
   }
 
   async cameraOption(dashboard: DashboardController, index: number): Promise<void> {
@@ -261,7 +416,9 @@ export class DropOffController extends Controller {
     this.isUpdateImage(photo.path);
     this.photoFile = photo.bytes;
     row.image = photo.bytes;
+    this.padlockPhotoPaths[index] = photo.path;
     this.isUpdateImage(photo.path);
+    await this.#keepProgress(undefined, dashboard);
   }
 
   /** Next: the requirement, then the drop-off invoices; nothing is stored yet. */
@@ -271,6 +428,7 @@ export class DropOffController extends Controller {
       return;
     }
     this.isRequirement(true);
+    void this.#keepProgress(undefined, dashboard);
     dashboard.afterPage('/zorvanta_dropoff', undefined);
   }
 
@@ -388,6 +546,7 @@ export class DropOffController extends Controller {
       this.searchController.clear();
       this.updateproductModelList(this.backUpProductModelList);
     }
+    void this.#keepProgress();
     return true;
   }
 
@@ -515,6 +674,7 @@ export class DropOffController extends Controller {
     }
     this.rejectedQtyController.clear();
     this.remarksController.clear();
+    void this.#keepProgress();
     overlay.info(message);
   }
 
@@ -533,6 +693,7 @@ export class DropOffController extends Controller {
         queueRecord(forRefNo, REMOVE_INVOICE, this.dashboard.deliveryStatus),
       );
       this.#finishInvoices((i) => i.forRefNo === forRefNo);
+      void this.#keepProgress();
       this.dashboard.ports.overlay.info(DROP_OFF_TEXT.invoiceRemoved);
     });
     return handle;
@@ -589,6 +750,7 @@ export class DropOffController extends Controller {
       this.ispadlock(false);
       this.isRequirement(false);
       this.frieghtModel = null;
+      this.forgetProgress();
       handle.close();
       // The invoice page and the verification page beneath it.
       this.dashboard.ports.navigator.popPages(2);

@@ -2,19 +2,21 @@
 // customer's signature; "END" stores them, queues them and hands over to the unloading save.
 
 import { DashboardController } from '../dashboard/DashboardController.ts';
-import { takePhoto } from '../dashboard/odometer.ts';
+import { isBelowTripStart, takePhoto } from '../dashboard/odometer.ts';
 import { queueRecord } from '../dashboard/records.ts';
 import { Constant } from '../store/Constant.ts';
+import { tryParseWholeNumber } from '../store/db/readers.ts';
 import { formatDateTime, PATTERN_TRIM } from '../store/dateTime.ts';
 import { Session } from '../store/Session.ts';
 import { LDocsImages, type DocsImageModel } from '../store/tables/DocsImage.ts';
-import { LOdoReq, OdoModel, ODOMETER_END } from '../store/tables/Odo.ts';
+import { LOdoReq, OdoModel, ODOMETER_END, ODOMETER_START } from '../store/tables/Odo.ts';
 import { LOffline } from '../store/tables/Offline.ts';
 import { LSignatureImage, SignatureImageModel } from '../store/tables/SignatureImage.ts';
 import { Controller } from '../toolkit/Controller.ts';
 import { controllers } from '../toolkit/controllers.ts';
 import { TextController } from '../toolkit/TextController.ts';
 import { DropOffController } from './DropOffController.ts';
+import type { RequirementsProgress } from './dropOffProgress.ts';
 
 export const DOCS_IMAGES = 'docs images';
 export const DOCS_V64_IMAGES = 'docs v64 images';
@@ -28,7 +30,14 @@ export const REQUIREMENT_TEXT = {
   odometerMissing: 'Please provide vehicle odometer',
   imagesMissing: 'Please provide all the invoice images',
   signatureMissing: 'Please provide signature',
+  belowTripStart: (start: string) =>
+    `The odometer reading cannot be lower than this trip's start reading (${start}). Please check the reading.`,
 } as const;
+
+/** The bytes of standard Base64 text. */
+function bytesOfBase64(text: string): Uint8Array {
+  return Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
+}
 
 /** Standard Base64 (with "=" fill) of some bytes. */
 export function base64Of(bytes: Uint8Array): string {
@@ -56,6 +65,8 @@ export class RequirementsController extends Controller {
   lastPhoto: Uint8Array | null = null;
   signature: Uint8Array | null = null;
   docsImageList: DocsImageModel[] = [];
+  /** The photo file of each document slot, kept so that a reopened drop-off finds its photos. */
+  docsPhotoPaths: (string | null)[] = [];
   dropOffController: DropOffController | null = null;
   isSignatureShown = false;
 
@@ -94,6 +105,7 @@ export class RequirementsController extends Controller {
   isOdoInput(value: string): void {
     this.odoInput = value;
     this.update();
+    this.#keep();
   }
   showDocumentStep(value: boolean): void {
     this.isDocumentStep = value;
@@ -111,6 +123,7 @@ export class RequirementsController extends Controller {
     this.odoModel.imagePath = photo.path;
     this.odoModel.image = photo.bytes;
     this.update();
+    this.#keep();
   }
 
   async cameraOption(index: number): Promise<void> {
@@ -127,7 +140,9 @@ export class RequirementsController extends Controller {
     slot.dateInserted = formatDateTime(this.dashboard.now(), PATTERN_TRIM);
     slot.latitude = fix ? String(fix.latitude) : null;
     slot.longitude = fix ? String(fix.longitude) : null;
+    this.docsPhotoPaths[index] = photo.path;
     this.update();
+    this.#keep();
   }
 
   async signatureOption(): Promise<void> {
@@ -138,6 +153,64 @@ export class RequirementsController extends Controller {
     const signed = result.signed instanceof Uint8Array && result.empty !== true ? result.signed : null;
     this.signature = signed;
     if (signed) this.isSignature(true);
+    this.#keep();
+  }
+
+  // A reopened drop-off --------------------------------------------------------------------------
+
+  /** Hands what the page holds to the drop-off, which keeps it for a reopened page. */
+  #keep(): void {
+    const dropOff = this.dropOffController ?? controllers.maybeFind(DropOffController);
+    if (!dropOff) return;
+    dropOff.keepRequirements({
+      odometer: this.odoInput,
+      odometerPhoto: this.odoModel.imagePath ?? null,
+      documentStep: this.isDocumentStep,
+      documents: this.docsImageList.map((slot, at) => {
+        const path = this.docsPhotoPaths[at] ?? null;
+        return path !== null && hasPhoto(slot)
+          ? { path, dateInserted: slot.dateInserted, latitude: slot.latitude, longitude: slot.longitude }
+          : null;
+      }),
+      signature: this.signature ? base64Of(this.signature) : null,
+    });
+  }
+
+  /** Takes up the entries a reloaded page had kept; a photo whose file is gone is taken again. */
+  async restore(entries: RequirementsProgress): Promise<void> {
+    this.setData();
+    const photos = this.dashboard.ports.photos;
+    this.odoInput = entries.odometer;
+    this.odoControllers.forEach((box, at) => (box.text = entries.odometer[at] ?? ''));
+    const path = entries.odometerPhoto;
+    if (path !== null) {
+      try {
+        this.odoModel.image = await photos.readFile(path);
+        this.odoModel.imagePath = path;
+        this.odoImagePath = path;
+      } catch (error) {
+        this.dashboard.print('The odometer photo is gone; it is taken again', error);
+      }
+    }
+    for (const [at, photo] of entries.documents.entries()) {
+      const slot = this.docsImageList[at];
+      if (!slot || photo === null) continue;
+      try {
+        const bytes = await photos.readFile(photo.path);
+        slot.image = bytes;
+        slot.v64Image = base64Of(bytes);
+        slot.dateInserted = photo.dateInserted;
+        slot.latitude = photo.latitude;
+        slot.longitude = photo.longitude;
+        this.docsPhotoPaths[at] = photo.path;
+      } catch (error) {
+        this.dashboard.print('A document photo is gone; it is taken again', error);
+      }
+    }
+    this.signature = entries.signature === null ? null : bytesOfBase64(entries.signature);
+    this.isSignatureShown = this.signature !== null;
+    this.isDocumentStep = entries.documentStep;
+    this.update();
   }
 
   // SAVE and END ---------------------------------------------------------------------------------
@@ -151,13 +224,30 @@ export class RequirementsController extends Controller {
     this.dashboard.onAnswer(handle, 'requirement warning', () => handle.close());
   }
 
-  /** "SAVE": the reading and its photo are there; nothing is stored yet. */
-  save(): void {
-    if (this.odoInput !== '' && this.odoModel.imagePath) {
-      this.showDocumentStep(true);
+  /**
+   * "SAVE": the reading and its photo are there, and the reading is not below the trip's start
+   * (an odometer does not run back); nothing is stored yet.
+   */
+  async save(): Promise<void> {
+    if (this.odoInput === '' || !this.odoModel.imagePath) {
+      this.#warn(REQUIREMENT_TEXT.odometerMissing);
       return;
     }
-    this.#warn(REQUIREMENT_TEXT.odometerMissing);
+    const start = await this.#tripStartReading();
+    if (start !== null && isBelowTripStart(this.odoInput, tryParseWholeNumber(start))) {
+      this.#warn(REQUIREMENT_TEXT.belowTripStart(start));
+      return;
+    }
+    this.showDocumentStep(true);
+    this.#keep();
+  }
+
+  /** The stored start reading of this trip's batch, as typed; null without one. */
+  async #tripStartReading(): Promise<string | null> {
+    const batchID =
+      this.dashboard.frieghtHeaderModel?.bATCHID ?? this.dashboard.frieghtModel?.batchID ?? null;
+    if (batchID === null) return null;
+    return (await LOdoReq.getOdoImage(this.dashboard.db(), batchID, ODOMETER_START))?.odometer ?? null;
   }
 
   /** "END": checks what the freight order requires, stores everything and ends the unloading. */
@@ -172,6 +262,8 @@ export class RequirementsController extends Controller {
       return false;
     }
     const dropOff = this.dropOffController ?? controllers.find(DropOffController);
+    // From here the drop-off is being stored: a reloaded page must not offer it again.
+    dropOff.forgetProgress();
     this.dashboard.updateProducts(dropOff.productModelListTobeUpdated);
     this.dashboard.detach('documents and signature', () => this.savePicture());
     this.dashboard.detach('odometer end', () => this.saveOdoMeter());

@@ -2,6 +2,7 @@ import type { DashboardTrip, DeliveryPagesPort } from '../dashboard/ports.ts';
 import { controllers } from '../toolkit/controllers.ts';
 import { FreightBookingController } from './bookings/FreightBookingController.ts';
 import { DropOffController } from './DropOffController.ts';
+import { resumeDropOff } from './resumeDropOff.ts';
 import { LoadingProductController } from './loading/LoadingProductController.ts';
 
 /**
@@ -22,5 +23,6 @@ export function createDeliveryPagesPort(
       controllers.remove(LoadingProductController);
     },
     dropOff: () => controllers.put(new DropOffController()),
+    resumeDropOff,
   };
 }

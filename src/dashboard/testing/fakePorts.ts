@@ -5,6 +5,7 @@ import type { LatLng, PackageInfo, Preferences } from '../../platform/index.ts';
 import type { ResultMap } from '../../server/request.ts';
 import type { Database } from '../../store/db/Database.ts';
 import { DropOffController } from '../../delivery/DropOffController.ts';
+import { resumeDropOff } from '../../delivery/resumeDropOff.ts';
 import { controllers } from '../../toolkit/controllers.ts';
 import type {
   CameraTarget,
@@ -419,6 +420,7 @@ export class FakePorts {
         },
         // The real page state: trip tests drive the drop-off page and the dashboard together.
         dropOff: () => controllers.put(new DropOffController()),
+        resumeDropOff,
       },
       sheets: {
         destinationChooser: () => this.#sheet<string>('destinationChooser'),

@@ -84,7 +84,7 @@ export function RequirementsForm({ controller }: { controller: RequirementsContr
           )}
         </button>
         <div className={styles.button}>
-          {UtilityUI.button('SAVE', Constant.background, Colours.white, () => controller.save())}
+          {UtilityUI.button('SAVE', Constant.background, Colours.white, () => void controller.save())}
         </div>
       </div>
     );

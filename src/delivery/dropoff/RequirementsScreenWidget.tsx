@@ -25,8 +25,7 @@ export function RequirementsScreenWidget({ frieghtModel }: { frieghtModel: Frieg
   }, [controller, frieghtModel]);
 
   const back = () => {
-    controller.ispadlock(false);
-    controller.renewCodeBoxes();
+    controller.leaveVerification();
     route.close();
   };
   return (

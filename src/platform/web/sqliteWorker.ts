@@ -7,6 +7,7 @@ import sqlite3InitModule, {
   type PreparedStatement,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { DATABASE_IN_USE } from '../DatabaseInUseError.ts';
 import type { SqlRow, SqlValue } from '../types.ts';
 import type { SqlWorkerError, SqlWorkerReply, SqlWorkerRequest, SqlWorkerValue } from './sqliteProtocol.ts';
 
@@ -55,10 +56,13 @@ async function startEngine(): Promise<Engine> {
     }
   }
   const reason = lastError instanceof Error ? lastError.message : String(lastError);
-  throw new Error(
+  const failure = new Error(
     `The app's database could not be opened: it may be open in another tab or window of the app, which must be closed first (${reason})`,
     { cause: lastError },
   );
+  // A browser without the storage it needs is no other tab's doing.
+  if (!reason.includes('Missing required OPFS APIs')) failure.name = DATABASE_IN_USE;
+  throw failure;
 }
 
 function connection(handle: number): Connection {

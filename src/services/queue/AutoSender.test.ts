@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { openQueueContext, scriptedNetwork, storeTruck } from '../../../test/queueContext.ts';
 import { platform } from '../../platform/index.ts';
-import { LVehicle } from '../../store/tables/Vehicle.ts';
+import { DbHelper } from '../../store/db/DbHelper.ts';
 import { controllers } from '../../toolkit/controllers.ts';
 import { SAVED_AUTOSENDING_TIME } from './AutoSendingExec.ts';
 import { AutoSender } from './AutoSender.ts';
@@ -15,7 +15,8 @@ beforeEach(async () => {
 afterEach(() => vi.restoreAllMocks());
 
 it('makes one executor for two sends that come before it is made, and the first send only stores the time', async () => {
-  const reads = vi.spyOn(LVehicle, 'getVehicle');
+  // Each making of an executor opens the context's database once.
+  const reads = vi.spyOn(DbHelper, 'getInstance');
   AutoSender.send();
   AutoSender.send();
   await vi.waitFor(async () => {

@@ -1,6 +1,5 @@
 import { platform } from '../../platform/index.ts';
 import { DbHelper } from '../../store/db/DbHelper.ts';
-import { LVehicle } from '../../store/tables/Vehicle.ts';
 import { AutoSendingExec } from './AutoSendingExec.ts';
 
 /** The automatic sender of this context: one executor, made at the first send and kept. */
@@ -15,8 +14,8 @@ export class AutoSender {
   }
 
   /**
-   * Makes the context's executor (database, stored vehicle, preference store, callbacks that do
-   * nothing) on the first call and passes the start gate. Calls made while it is being made share
+   * Makes the context's executor (database, preference store, callbacks that do nothing; each
+   * run reads the stored vehicle) on the first call and passes the start gate. Calls made while it is being made share
    * it; a failed making is tried again by the next call.
    */
   static initialize(): Promise<void> {
@@ -29,7 +28,9 @@ export class AutoSender {
         if (AutoSender.executor === made) AutoSender.executor = null;
       });
     }
-    return making.then((executor) => executor.executeSending());
+    return making.then(async (executor) => {
+      await executor.executeSending();
+    });
   }
 
   /** Forgets the executor: a context starting over, or a test between cases. */
@@ -39,8 +40,7 @@ export class AutoSender {
 
   private static async makeExecutor(): Promise<AutoSendingExec> {
     const database = await DbHelper.getInstance();
-    const vehicle = await LVehicle.getVehicle(database);
     const preferences = await platform.preferences.getInstance();
-    return new AutoSendingExec({ database, preferences, vehicle });
+    return new AutoSendingExec({ database, preferences });
   }
 }

@@ -7,6 +7,7 @@ import { Utility } from '../../store/Utility.ts';
 import { controllers } from '../../toolkit/controllers.ts';
 import { Controller } from '../../toolkit/Controller.ts';
 import { AutoSendingExec } from './AutoSendingExec.ts';
+import { nothingSentNotice } from './nothingSent.ts';
 import type { SenderLookup } from './AutoSendingRepo.ts';
 import { provideQueueView, type QueueView } from './queueView.ts';
 
@@ -29,11 +30,15 @@ export interface OfflineSendPage {
 export class OfflineRecordsController extends Controller implements QueueView {
   database: Database | null = null;
   preferences: Preferences | null = null;
-  /** The vehicle as stored when the controller started; not refreshed. */
+  /** The vehicle as stored when the controller started, read again as each manual run starts. */
   vehicle: VehicleModel | null = null;
   offlineList: OfflineModel[] = [];
   /** The badge count. */
   count = 0;
+  /** Why the last press sent nothing and what lets the records go; null when it sent. */
+  sendNotice: string | null = null;
+  /** Counts the presses: only the latest one may say what it sent. */
+  #presses = 0;
 
   /** `senders` replaces the dispatch table of the manual send (tests bring their own). */
   constructor(private readonly senders?: SenderLookup) {
@@ -59,20 +64,25 @@ export class OfflineRecordsController extends Controller implements QueueView {
 
   /**
    * The page's send button: reloads the list, and behind the connectivity test runs the queue
-   * with callbacks that keep the page's cards in step. The queue's own 15-second gate applies,
-   * so a second press soon after the first sends nothing and shows nothing.
+   * with callbacks that keep the page's cards in step. The queue's own 15-second gate applies;
+   * a press that sends nothing (the gate, or every record held back) says why on the page.
    */
   async sendOffline(page: OfflineSendPage): Promise<void> {
+    const press = ++this.#presses;
+    this.sendNotice = null;
+    this.update();
     this.initialize().catch((error: unknown) => {
       platform.console.error('Offline records could not be read:', error);
     });
     await Utility.connectionChecker(
       () => page.showConnectionErrorDialog(),
-      () => this.startManualRun(page),
+      () => this.startManualRun(page, press),
     );
   }
 
-  private startManualRun(page: OfflineSendPage): Promise<void> {
+  private async startManualRun(page: OfflineSendPage, press: number): Promise<void> {
+    this.database ??= await DbHelper.getInstance();
+    this.vehicle = await LVehicle.getVehicle(this.database);
     const setStatus = (record: OfflineModel, status: string) => {
       const entry = this.offlineList.find((each) => each.cID === record.cID);
       if (entry === undefined) return;
@@ -105,7 +115,11 @@ export class OfflineRecordsController extends Controller implements QueueView {
         },
       },
     });
-    return executor.executeSending();
+    const notice = nothingSentNotice(await executor.executeSending());
+    // An earlier press whose gate answered late must not overwrite what a later one said.
+    if (press !== this.#presses) return;
+    this.sendNotice = notice;
+    this.update();
   }
 
   updateofflineList(list: OfflineModel[]): void {

@@ -13,7 +13,9 @@ import type { Database } from '../../store/db/Database.ts';
 import { formatDateTime } from '../../store/dateTime.ts';
 import { controllers } from '../../toolkit/controllers.ts';
 import { SAVED_AUTOSENDING_TIME } from './AutoSendingExec.ts';
+import { LVehicle } from '../../store/tables/Vehicle.ts';
 import { RUN_FAILED } from './callbacks.ts';
+import { NOTHING_SENT } from './nothingSent.ts';
 import { OfflineRecordsController, type OfflineSendPage } from './OfflineRecordsController.ts';
 
 const network = scriptedNetwork();
@@ -101,6 +103,7 @@ describe('the send button', () => {
     await controller.sendOffline(port);
     await advance(1000);
     await controller.sendOffline(port);
+    await until(() => expect(controller.sendNotice).toBe(NOTHING_SENT.gated(14, 15)));
     await until(() => expect(heard.closed).toBe(1));
     await advance(20_000);
     expect(sent.map((record) => record.refID)).toEqual(['LOG-2', 'LOG-1']);
@@ -130,5 +133,44 @@ describe('the send button', () => {
       ['LOG-1', 'Refused by server'],
     ]);
     expect(controller.count).toBe(1);
+  });
+
+  it('sends for a truck set up after the page controller started', async () => {
+    await LVehicle.delete(db);
+    await queue(db, 'log', 'LOG-1');
+    const { controller, sent } = await recordsView(() => ({ Result: true, Msg: 'Success' }));
+    expect(controller.vehicle).toBeNull();
+    await storeTruck(db);
+    const { heard, port } = page();
+    await controller.sendOffline(port);
+    await until(() => expect(heard.closed).toBe(1));
+    expect([sent.map((record) => record.refID), controller.sendNotice]).toEqual([['LOG-1'], null]);
+  });
+
+  it('says why a run sends nothing, or which records it holds back', async () => {
+    const cases = [
+      { name: 'three attempts used', hold: 0, attempts: [3, 3], notice: NOTHING_SENT.attemptsUsed, sent: 0 },
+      { name: 'server hold', hold: 2, attempts: [0], notice: NOTHING_SENT.serverHold, sent: 0 },
+      { name: 'no truck', hold: null, attempts: [0], notice: NOTHING_SENT.noVehicle, sent: 0 },
+      { name: 'one record still free', hold: 0, attempts: [3, 0], notice: NOTHING_SENT.someHeld(1), sent: 1 },
+      { name: 'every record free', hold: 0, attempts: [0, 0], notice: null, sent: 2 },
+    ];
+    for (const { name, hold, attempts, notice, sent: sentCount } of cases) {
+      controllers.clear();
+      await db.execute('DELETE FROM tblOffline');
+      await LVehicle.delete(db);
+      if (hold !== null) await storeTruck(db, hold);
+      for (const [i, attempt] of attempts.entries()) await queue(db, 'log', `LOG-${i}`, { attempt });
+      const { controller, sent } = await recordsView(() => ({ Result: true, Msg: 'Success' }));
+      const { port } = page();
+      await controller.sendOffline(port);
+      await until(() => expect(controller.sendNotice !== null || sent.length > 0).toBe(true));
+      await advance(5000);
+      expect({ name, notice: controller.sendNotice, sent: sent.length }).toEqual({
+        name,
+        notice,
+        sent: sentCount,
+      });
+    }
   });
 });

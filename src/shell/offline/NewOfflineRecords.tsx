@@ -71,6 +71,11 @@ export function NewOfflineRecords({ controller }: { controller: OfflineRecordsCo
           ))
         )}
       </main>
+      {controller.sendNotice === null ? null : (
+        <p className={styles.notice} role="status">
+          {controller.sendNotice}
+        </p>
+      )}
       <button
         type="button"
         className={styles.send}

@@ -1,8 +1,10 @@
 import type { ReactElement } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSettings } from '../../config/settings.ts';
 import type { NodeGlobalSettings } from '../../platform/node/devices.ts';
 import { useServerContext } from '../../../test/serverContext.ts';
+import { DATABASE_IN_USE } from '../../platform/DatabaseInUseError.ts';
+import { DbHelper } from '../../store/db/DbHelper.ts';
 import { Session } from '../../store/Session.ts';
 import { DestinationModel, LDestination } from '../../store/tables/Destination.ts';
 import { LUser, UserModel } from '../../store/tables/Driver.ts';
@@ -14,6 +16,7 @@ import { LVehicle, VehicleModel } from '../../store/tables/Vehicle.ts';
 import { controllers, Navigator, overlay, type RouteEntry } from '../../toolkit/index.ts';
 import { RouteNames } from '../../routeNames.ts';
 import { InitActivityState, LOGGER_OFFLINE_MESSAGE, RESTRICTION_MESSAGE } from './InitActivityState.ts';
+import { IN_USE_TEXT } from './inUseText.ts';
 import { RestrictionController } from './RestrictionController.ts';
 
 const DIRECTORY = '/zorvantaapi/api/index.php/new/dynamic/serverDNS/may3';
@@ -50,6 +53,7 @@ beforeEach(async () => {
   void navigator.start();
   requested = [];
 });
+afterEach(() => vi.restoreAllMocks());
 
 /** One start: the load, the fade's end, the decision, and the jobs it started. */
 async function start(): Promise<InitActivityState> {
@@ -213,5 +217,37 @@ describe('the decision', () => {
     await decided;
     await Promise.all(state.detached);
     expect(routes()).toEqual(['/zorvanta_dashboard']);
+  });
+
+  it('while another tab holds the database says so, and takes over once that tab lets go', async () => {
+    await credentials({ priorityStatus: 1 });
+    await storeTruck();
+    const open = DbHelper.getInstance.bind(DbHelper);
+    let heldFor = 2;
+    vi.spyOn(DbHelper, 'getInstance').mockImplementation(() => {
+      if (heldFor === 0) return open();
+      heldFor -= 1;
+      const failure = new Error("The app's database could not be opened: createSyncAccessHandle");
+      failure.name = DATABASE_IN_USE;
+      return Promise.reject(new Error('open failed', { cause: failure }));
+    });
+    const before = context.sim.requests.length;
+    await start();
+    const shown = () => {
+      const props = (navigator.top?.view as ReactElement<Record<string, unknown>> | undefined)?.props;
+      return [props?.['title'], props?.['message'], props?.['detail'], props?.['buttonText']];
+    };
+    const inUse = [IN_USE_TEXT.title, IN_USE_TEXT.message, IN_USE_TEXT.detail, IN_USE_TEXT.button];
+    expect(shown()).toEqual(inUse);
+    // Nothing was asked of the server on the way: no credential error can follow.
+    expect(context.since(before)).toEqual([]);
+
+    // Still held: the same offer again. Then let go: the start-up goes on to the dashboard.
+    expect(routes()).toEqual(['/', 'dialog']);
+    for (const expected of [['/', 'dialog'], ['/zorvanta_dashboard']]) {
+      pressDialogOk();
+      await vi.waitFor(() => expect(routes()).toEqual(expected));
+    }
+    expect(requested).toEqual(['/zorvanta_dashboard']);
   });
 });

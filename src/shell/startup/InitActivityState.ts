@@ -1,3 +1,4 @@
+import { isDatabaseInUse } from '../../platform/DatabaseInUseError.ts';
 import { platform, type PackageInfo } from '../../platform/index.ts';
 import { SCancelReason } from '../../server/SCancelReason.ts';
 import { SLoggerDetails } from '../../server/SLoggerDetails.ts';
@@ -17,9 +18,11 @@ import { LLoggerDetails } from '../../store/tables/LoggerDetails.ts';
 import { LOffline, OfflineModel } from '../../store/tables/Offline.ts';
 import { LCancelReason } from '../../store/tables/ReasonCancel.ts';
 import { LServerCred } from '../../store/tables/ServerCredentials.ts';
+import { Constant } from '../../store/Constant.ts';
 import { LVehicle, type VehicleModel } from '../../store/tables/Vehicle.ts';
 import { controllers, noRoute, overlay, UnknownRoute, type Navigator } from '../../toolkit/index.ts';
 import { UtilityUI } from '../ui/index.ts';
+import { IN_USE_TEXT } from './inUseText.ts';
 import { RestrictionController } from './RestrictionController.ts';
 import { GlobalSettingsList } from './GlobalSettingsList.ts';
 
@@ -48,7 +51,9 @@ export class InitActivityState {
   database: Database | null = null;
   packageInfo: PackageInfo | null = null;
   /** Settles when `initialize` has (its failure is logged, and the decision goes on). */
-  readonly loaded: Promise<void>;
+  loaded: Promise<void>;
+  /** Why the last load failed; null once one succeeded. */
+  loadError: unknown = null;
   /** The jobs the decision started without waiting (the background refresh, the reason sync). */
   readonly detached: Promise<void>[] = [];
   #decided = false;
@@ -58,9 +63,19 @@ export class InitActivityState {
     private readonly onRouteRequest: RouteRequestListener = () => undefined,
     private readonly onChange: () => void = () => undefined,
   ) {
-    this.loaded = this.initialize().catch((error: unknown) => {
-      platform.console.error('Start-up load failed:', error);
-    });
+    this.loaded = this.load();
+  }
+
+  private load(): Promise<void> {
+    return this.initialize().then(
+      () => {
+        this.loadError = null;
+      },
+      (error: unknown) => {
+        this.loadError = error;
+        platform.console.error('Start-up load failed:', error);
+      },
+    );
   }
 
   async initialize(): Promise<void> {
@@ -91,6 +106,10 @@ export class InitActivityState {
   }
 
   async nextPage(): Promise<void> {
+    if (isDatabaseInUse(this.loadError)) {
+      this.offerTakeOver();
+      return;
+    }
     const session = Session.getInstance();
     const credentials = session.serverCredModal;
     const user = session.userModel;
@@ -152,6 +171,30 @@ export class InitActivityState {
     this.startDetached(this.getCancelReasons());
     const next = (await LIdleReason.isExist(database)) ? StartRoutes.idleReport : StartRoutes.dashboard;
     this.open(() => this.navigator.replace(next), next);
+  }
+
+  /**
+   * Another tab holds the database: say so, and once the driver has closed it, open the
+   * database here and decide again. The other tab's data stays as it is.
+   */
+  private offerTakeOver(): void {
+    UtilityUI.showNotificationDialogIconOk(
+      this.navigator,
+      IN_USE_TEXT.message,
+      IN_USE_TEXT.title,
+      IN_USE_TEXT.detail,
+      IN_USE_TEXT.button,
+      Constant.dialogIconInfo,
+      async (_ok, dialog) => {
+        dialog.close();
+        overlay.showProgress('Please wait');
+        this.loaded = this.load();
+        await this.loaded;
+        overlay.dismiss();
+        await this.nextPage();
+      },
+      false,
+    );
   }
 
   /** Adds the cancel reasons the store does not hold yet; stored ones keep their texts. */

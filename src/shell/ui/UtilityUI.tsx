@@ -116,7 +116,10 @@ export class UtilityUI {
     );
   }
 
-  /** Message, detail and one button; back and a tap outside close it without an answer. */
+  /**
+   * Message, detail and one button; back and a tap outside close it without an answer, unless
+   * it is not `dismissible` (then only its caller closes it).
+   */
   static showNotificationDialogIconOk(
     context: Navigator,
     message: unknown,
@@ -125,6 +128,7 @@ export class UtilityUI {
     buttonText: string,
     picture: DialogIcon | null | undefined,
     answer: Answer,
+    dismissible = true,
   ): DialogHandle {
     return context.showDialog(
       <NotificationOkDialog
@@ -135,6 +139,7 @@ export class UtilityUI {
         picture={picture}
         answer={answer}
       />,
+      dismissible ? undefined : { canPop: blocked },
     );
   }
 
