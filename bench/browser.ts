@@ -245,12 +245,23 @@ export async function benchBrowser(): Promise<void> {
         baseline: median('empty Vite page', of(emptyLoads, 'paint')),
       },
     ]);
+    const rendered = median('app start page', of(appLoads, 'ready'));
+    const renderedEmpty = median('empty Vite page', of(emptyLoads, 'ready'));
     report("Browser: navigation to the first screen rendered by the page's script", [
-      {
-        ...median('app start page', of(appLoads, 'ready')),
-        baseline: median('empty Vite page', of(emptyLoads, 'ready')),
-      },
+      { ...rendered, baseline: renderedEmpty },
     ]);
+    aim({
+      what: 'start-up page drawn by the script vs empty page',
+      figure: rendered,
+      baseline: renderedEmpty,
+      limit: 2,
+    });
+    aim({
+      what: 'start-up page painted vs empty page',
+      figure: median('app start page', of(appLoads, 'paint')),
+      baseline: median('empty Vite page', of(emptyLoads, 'paint')),
+      limit: 2,
+    });
 
     const scripts = await initialScripts(appDir);
     let initial = 0;
