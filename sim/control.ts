@@ -3,7 +3,7 @@
 // control's own loses its connection, the app's files too when the whole origin is cut) until
 // the cut is lifted.
 
-import type { RecordedRequest, SimReply } from './server.ts';
+import type { RecordedRequest, SimReply } from './exchange.ts';
 
 export const CONTROL_PATH = '/sim/';
 

@@ -1,5 +1,4 @@
 import { OfflineRecordsController } from './services/queue/OfflineRecordsController.ts';
-import type { FrieghtModel } from './store/tables/Frieght.ts';
 import { controllers, type RouteBuilder } from './toolkit/index.ts';
 import { lazyPage } from './lazyPage.tsx';
 import { deliveryRoutes } from './delivery/deliveryRoutes.tsx';
@@ -8,6 +7,7 @@ import { dropOffRoutes } from './delivery/dropoff/dropOffRoutes.tsx';
 import { InitActivity } from './shell/startup/InitActivity.tsx';
 import { RestrictionController } from './shell/startup/RestrictionController.ts';
 import { UserUpdateController } from './side/userUpdates/UserUpdateController.ts';
+import type { RouteName } from './routeNames.ts';
 
 // Every page but the start-up page loads its code when its route first opens.
 const TripSummaryScrren = lazyPage(
@@ -66,44 +66,6 @@ const UserUpdates = lazyPage(
   () => import('./side/userUpdates/UserUpdates.tsx'),
   (m) => m.UserUpdates,
 );
-
-/** Every named route of the application. */
-export const RouteNames = [
-  '/',
-  '/login',
-  '/OTP',
-  '/enter_Truck',
-  '/zorvanta_dashboard',
-  '/zorvanta_loading_product',
-  '/zorvanta_dropoff',
-  '/zorvanta_requirements',
-  '/zorvanta_notification',
-  '/zorvanta_loading_product_list',
-  '/zorvanta_dropoff_product_list',
-  '/freight_bookings',
-  '/switch_driver',
-  '/trip_summary',
-  '/restriction_Page',
-  '/sample_screen',
-  '/camera_screen',
-  '/signature_screen',
-  '/status',
-  '/vehicle_details',
-  '/profile',
-  '/update_app',
-  '/offline_records',
-  '/idle_report_page',
-  '/settings',
-  '/user_updates_page',
-  '/requirement_page',
-] as const;
-
-export type RouteName = (typeof RouteNames)[number];
-
-/** The argument of the loading and drop-off verification routes: the current freight order. */
-export class ProductLoadingArguments {
-  constructor(readonly frieghtModel: FrieghtModel | null) {}
-}
 
 /**
  * The builders of the routes whose pages are part of this build. A page handed a registered

@@ -11,6 +11,8 @@ import { installPlatform, platform, type HttpFacility } from '../src/platform/in
 import { createNodePlatform } from '../src/platform/node/index.ts';
 import { SocketError } from '../src/platform/SocketError.ts';
 import { handleInBackground } from '../src/services/push/pushMessaging.ts';
+// The dashboard's module hands the push handler its trip port, as in the application's contexts.
+import '../src/dashboard/DashboardController.ts';
 import {
   AutoSendingExec,
   RUN_INTERVAL_SECONDS,

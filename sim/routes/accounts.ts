@@ -1,7 +1,7 @@
 // Credential directory, update host, and the API's driver, vehicle, logger-settings and
 // cancel-reason endpoints.
 
-import type { SimReply, SimRequest, SimRoute } from '../server.ts';
+import type { SimReply, SimRequest, SimRoute } from '../exchange.ts';
 import type { SimDriver, SimState, SimTruck } from '../state.ts';
 import { needs, ok } from './replies.ts';
 

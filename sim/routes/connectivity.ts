@@ -3,7 +3,7 @@
 
 import { defaultSettings } from '../../src/config/settings.ts';
 import { PROBE_ANSWER } from '../../src/platform/web/connectivity.ts';
-import type { SimRoute } from '../server.ts';
+import type { SimRoute } from '../exchange.ts';
 
 export const connectivityRoutes: readonly SimRoute[] = [
   {

@@ -2,7 +2,7 @@
 // Both answer a JSON array, empty when nothing matches.
 
 import { isForVehicle } from '../bookings.ts';
-import type { SimRoute } from '../server.ts';
+import type { SimRoute } from '../exchange.ts';
 import { needs } from './replies.ts';
 
 export const freightRoutes: readonly SimRoute[] = [

@@ -1,6 +1,6 @@
 // Tracking data: GPS log rows and driving events (deviation alerts).
 
-import type { SimRoute } from '../server.ts';
+import type { SimRoute } from '../exchange.ts';
 import { needs, ok } from './replies.ts';
 
 const LOG_KEYS = [

@@ -4,7 +4,7 @@
 // Both services require the map-service key; every request is recorded by the stand-in.
 
 import { deflateSync } from 'node:zlib';
-import type { SimReply, SimRequest, SimRoute } from '../server.ts';
+import type { SimReply, SimRequest, SimRoute } from '../exchange.ts';
 
 /** The map-service key the stand-in accepts (the built page is given it as its setting). */
 export const SIM_MAP_SERVICE_KEY = 'sim-map-key-7f3a';

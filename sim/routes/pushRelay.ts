@@ -6,7 +6,7 @@
 // listen. Without the credentials nothing is accepted, so nobody else can read or inject a
 // truck's messages. Every message sent is recorded.
 
-import type { SimReply, SimRequest, SimRoute } from '../server.ts';
+import type { SimReply, SimRequest, SimRoute } from '../exchange.ts';
 import type { SimState } from '../state.ts';
 import {
   authorised,

@@ -1,7 +1,7 @@
 // What the relays of the web build (push, SMS) ask of a truck: its server credentials (Basic,
 // as the API takes them) and a truck id the server knows.
 
-import type { SimReply, SimRequest, SimRoute } from '../server.ts';
+import type { SimReply, SimRequest, SimRoute } from '../exchange.ts';
 import type { SimState, SimTruck } from '../state.ts';
 
 export function authorised(request: SimRequest, state: SimState): boolean {

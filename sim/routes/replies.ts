@@ -1,7 +1,7 @@
 // Answers shared by the routes: the server's usual "ok" object, a 400 naming the first missing
 // query value, and the Basic check of routes that live outside the API path.
 
-import type { SimReply, SimRequest } from '../server.ts';
+import type { SimReply, SimRequest } from '../exchange.ts';
 import type { SimState } from '../state.ts';
 
 export function ok(message = 'Success', extra: Record<string, unknown> = {}): SimReply {

@@ -7,7 +7,7 @@
 // the gateway's own credential (`authorization: Bearer <smsGatewayToken>`): a truck's
 // credentials cannot forge one. GET /sms/sent is the stand-in's record of the texts taken.
 
-import type { SimReply, SimRequest, SimRoute } from '../server.ts';
+import type { SimReply, SimRequest, SimRoute } from '../exchange.ts';
 import type { SimState, SimTruck } from '../state.ts';
 import { authorised, truckEventsRoute, truckListeners, truckOf, UNAUTHORISED } from './relayAuth.ts';
 

@@ -1,7 +1,7 @@
 // The time records of a trip: one POST per event, with the per-branch twins. Each answers ok once
 // its query values are all there.
 
-import type { SimRoute } from '../server.ts';
+import type { SimRoute } from '../exchange.ts';
 import { needs } from './replies.ts';
 
 const IN = ['transporeonID', 'timein', 'longitude', 'latitude'];

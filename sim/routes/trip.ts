@@ -2,7 +2,7 @@
 // the end of a booking, the dispatch broadcast, SKU quantities, freight status and the
 // discrepancy check.
 
-import type { SimReply, SimRoute } from '../server.ts';
+import type { SimReply, SimRoute } from '../exchange.ts';
 import { missing, needs, ok } from './replies.ts';
 
 /** The code the cancellation and tagging answers carry in their "OTP" member. */

@@ -1,7 +1,7 @@
 // The update host's packages, one per channel folder, signed when first fetched.
 
 import { writePackage } from '../../src/platform/packageFile.ts';
-import type { SimRoute } from '../server.ts';
+import type { SimRoute } from '../exchange.ts';
 import type { SimPackage } from '../state.ts';
 
 /**

@@ -2,7 +2,7 @@
 // scripts (outside the API path, Basic checked here), and Base64 document photos to the API.
 
 import { formParts } from '../multipart.ts';
-import type { SimReply, SimRequest, SimRoute } from '../server.ts';
+import type { SimReply, SimRequest, SimRoute } from '../exchange.ts';
 import type { SimState } from '../state.ts';
 import { authorized, ok, UNAUTHORIZED } from './replies.ts';
 

@@ -2,7 +2,9 @@ import { settings } from '../config/settings.ts';
 import type { LatLng, PackageInfo, Preferences } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 // The controller base alone: the toolkit's index brings its React views along.
+import { provideContextTrip, type ContextTripPort } from '../services/contextTrip.ts';
 import { Controller } from '../toolkit/Controller.ts';
+import { controllers } from '../toolkit/controllers.ts';
 import { TextController } from '../toolkit/TextController.ts';
 import type { Database } from '../store/db/Database.ts';
 import type { DestinationModel } from '../store/tables/Destination.ts';
@@ -16,8 +18,9 @@ import { OdoModel } from '../store/tables/Odo.ts';
 import type { ReasonCancelModel } from '../store/tables/ReasonCancel.ts';
 import type { TagModel } from '../store/tables/TagImages.ts';
 import type { VehicleModel } from '../store/tables/Vehicle.ts';
-import { noFence } from './geo.ts';
-import type { MapMarker, FenceCircle, MarkerModel, RouteLine } from './mapModel.ts';
+import { noFence } from '../store/geo.ts';
+import { createBackgroundDashboardPorts } from './backgroundPorts.ts';
+import { errorMessage } from './errorMessage.ts';
 import * as map from './mapModel.ts';
 import * as pipeline from './pipeline.ts';
 import * as completion from './completion.ts';
@@ -26,8 +29,13 @@ import * as odometer from './odometer.ts';
 import type {
   CameraTarget,
   DashboardPorts,
+  DashboardTrip,
   DialogHandle,
+  FenceCircle,
+  MapMarker,
+  MarkerModel,
   PositionFix,
+  RouteLine,
   SheetHandle,
   TrackingHost,
 } from './ports.ts';
@@ -37,17 +45,12 @@ import type { ProductModel } from '../store/tables/Product.ts';
 import * as startup from './startup.ts';
 import * as alerts from './tripAlerts.ts';
 
-/** The text of an error as the overlay shows it. */
-export function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * The live trip of the UI context: the booking in memory, the route status, the map state, the
  * counters and the guards. Its steps are in ./startup.ts, ./pipeline.ts, ./tripAlerts.ts and
  * ./mapModel.ts; every effect goes through `ports`.
  */
-export class DashboardController extends Controller implements TrackingHost {
+export class DashboardController extends Controller implements TrackingHost, DashboardTrip {
   // Map state, drawn by the map view
   mainLatLng: LatLng = { latitude: 10.3157, longitude: 123.8854 };
   /** Whether the map view exists (its camera can move). */
@@ -696,4 +699,25 @@ export class DashboardController extends Controller implements TrackingHost {
   trafficButton(): void {
     map.trafficButton(this);
   }
+  keepOnlyTruckMarker(): void {
+    map.keepOnlyTruckMarker(this);
+  }
+  clearRouteLines(): void {
+    map.clearRouteLines(this);
+  }
 }
+
+/** The context's trip as the layers below the screens reach it; `make` makes a missing controller. */
+export function dashboardTripPort(make: () => DashboardController): ContextTripPort {
+  return {
+    put: () => controllers.put(make()),
+    find: () => controllers.maybeFind(DashboardController),
+    remove: () => {
+      controllers.remove(DashboardController);
+    },
+  };
+}
+
+// Until the entry point hands the screen's ports, a controller that a push message needs is one
+// of a context without a screen.
+provideContextTrip(dashboardTripPort(() => new DashboardController(createBackgroundDashboardPorts())));

@@ -65,6 +65,19 @@ export function createBackgroundDashboardPorts(): DashboardPorts {
       refreshFreightBookings: async () => 0,
       openRouteMenu: () => platform.console.log(NO_SCREEN, 'route menu'),
       removeLoadingController: () => undefined,
+      // No drop-off page here, and no step reaches one: they start from fixes and dialog answers.
+      dropOff: () => {
+        platform.console.log(NO_SCREEN, 'drop-off page');
+        return {
+          frieghtModel: null,
+          productModelListTobeUpdated: [],
+          resetForNextDestination: () => undefined,
+        };
+      },
+      resumeDropOff: async () => {
+        platform.console.log(NO_SCREEN, 'drop-off not reopened');
+        return false;
+      },
     },
     photos: {
       requestCameraPermission: async () => false,

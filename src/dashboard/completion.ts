@@ -1,7 +1,6 @@
 // The end of loading at the origin and of unloading at a destination, the quantities the driver
 // entered, and the stakeholder SMS.
 
-import { DropOffController } from '../delivery/DropOffController.ts';
 import { Constant } from '../store/Constant.ts';
 import { formatDateTime, parseDateTime, PATTERN_TRIM } from '../store/dateTime.ts';
 import { LDropOffDetails } from '../store/tables/DropOffDetails.ts';
@@ -10,12 +9,11 @@ import { LInvoiceDetials } from '../store/tables/Invoice.ts';
 import { LOffline } from '../store/tables/Offline.ts';
 import { LProduct, type ProductModel } from '../store/tables/Product.ts';
 import { LTimeInOut } from '../store/tables/TimeInOut.ts';
-import { controllers } from '../toolkit/controllers.ts';
-import { errorMessage, type DashboardController } from './DashboardController.ts';
+import { errorMessage } from './errorMessage.ts';
 import { drawDeliveryPin } from './deliveryCode.ts';
 import { getRejectedQty, getTotalRejectedAmount, isRejected } from './quantities.ts';
 import { queueRecord, RECORD_TYPE, timeRecord, TIME_EVENT, type RecordPosition } from './records.ts';
-import { BEHAVIOUR, FREIGHT_STATUS } from './routeStatus.ts';
+import { BEHAVIOUR, FREIGHT_STATUS } from '../store/routeStatus.ts';
 import {
   deliveredSms,
   displayTime,
@@ -24,32 +22,28 @@ import {
   TRIP_OVERLAY,
   unloadingDuration,
 } from './texts.ts';
+import type { DashboardTrip } from './ports.ts';
 
 /** The drop-off pages stacked over the dashboard that the unloading's OK closes. */
 const DROP_OFF_PAGES = 3;
 
-function requireOrder(c: DashboardController): FrieghtModel {
+function requireOrder(c: DashboardTrip): FrieghtModel {
   const order = c.frieghtModel;
   if (!order) throw new Error('No freight order is current');
   return order;
 }
 
-function fixPosition(c: DashboardController): RecordPosition | null {
+function fixPosition(c: DashboardTrip): RecordPosition | null {
   const fix = c.userLocation;
   return fix ? { lat: String(fix.latitude), lng: String(fix.longitude) } : null;
 }
 
-function queue(
-  c: DashboardController,
-  refID: string | null,
-  type: string,
-  status: string | null,
-): Promise<void> {
+function queue(c: DashboardTrip, refID: string | null, type: string, status: string | null): Promise<void> {
   return LOffline.save(c.db(), queueRecord(refID, type, status));
 }
 
 /** Runs a completion: on failure the error replaces whatever the overlay shows, and the caller hears of it. */
-async function completing(c: DashboardController, work: () => Promise<void>): Promise<void> {
+async function completing(c: DashboardTrip, work: () => Promise<void>): Promise<void> {
   try {
     await work();
   } catch (error) {
@@ -62,7 +56,7 @@ async function completing(c: DashboardController, work: () => Promise<void>): Pr
 
 /** Stores one SKU line's quantities and remark as it holds them. */
 export function updateSingleProduct(
-  c: DashboardController,
+  c: DashboardTrip,
   line: ProductModel,
   loadedQty = line.loadedQty,
 ): Promise<void> {
@@ -80,7 +74,7 @@ export function updateSingleProduct(
 }
 
 /** Starts the store of every line, in list order, without waiting. */
-export function updateProducts(c: DashboardController, lines: readonly ProductModel[]): void {
+export function updateProducts(c: DashboardTrip, lines: readonly ProductModel[]): void {
   for (const line of lines) c.detach('SKU quantities', () => updateSingleProduct(c, line));
 }
 
@@ -91,13 +85,13 @@ function linesOf(orders: readonly FrieghtModel[]): ProductModel[] {
   );
 }
 
-export function getProductList(c: DashboardController): ProductModel[] {
+export function getProductList(c: DashboardTrip): ProductModel[] {
   return linesOf(c.frieghtModel ? [c.frieghtModel] : []);
 }
 
 // Loading --------------------------------------------------------------------------------------
 
-export async function saveProductsLoading(c: DashboardController, automatic: boolean): Promise<void> {
+export async function saveProductsLoading(c: DashboardTrip, automatic: boolean): Promise<void> {
   await completing(c, async () => {
     const order = requireOrder(c);
     const db = c.db();
@@ -135,14 +129,14 @@ export async function saveProductsLoading(c: DashboardController, automatic: boo
 }
 
 /** The automatic loading: every line of the booking loaded in full, then the end of loading. */
-export async function shortcutLoading(c: DashboardController): Promise<void> {
+export async function shortcutLoading(c: DashboardTrip): Promise<void> {
   for (const line of linesOf(c.frieghtHeaderModel?.frieghtModelList ?? [])) {
     await updateSingleProduct(c, line, line.orderQty);
   }
   await saveProductsLoading(c, true);
 }
 
-export async function updateProductsShorcut(c: DashboardController, isLoading: boolean): Promise<void> {
+export async function updateProductsShorcut(c: DashboardTrip, isLoading: boolean): Promise<void> {
   if (isLoading) {
     await shortcutLoading(c);
     return;
@@ -153,12 +147,12 @@ export async function updateProductsShorcut(c: DashboardController, isLoading: b
 
 // Unloading ------------------------------------------------------------------------------------
 
-export async function saveUnloadingItems(c: DashboardController, automatic: boolean): Promise<void> {
+export async function saveUnloadingItems(c: DashboardTrip, automatic: boolean): Promise<void> {
   c.ports.overlay.progress(TRIP_OVERLAY.loading, false);
   await completing(c, async () => {
     const order = requireOrder(c);
     const db = c.db();
-    const dropOffController = controllers.put(new DropOffController());
+    const dropOffController = c.ports.deliveryPages.dropOff();
     let lines: ProductModel[];
     if (automatic) {
       dropOffController.frieghtModel = order;
@@ -211,7 +205,7 @@ export async function saveUnloadingItems(c: DashboardController, automatic: bool
  * When the truck arrived at the order's destination: its stored gate-in, else the stored
  * "destination time in" record, else unknown (the delivered text is still sent).
  */
-async function arrivalTime(c: DashboardController, order: FrieghtModel): Promise<Date | null> {
+async function arrivalTime(c: DashboardTrip, order: FrieghtModel): Promise<Date | null> {
   const db = c.db();
   const stored = await LDropOffDetails.getDropOffDetailsViaTransporeon(
     db,
@@ -233,12 +227,12 @@ async function arrivalTime(c: DashboardController, order: FrieghtModel): Promise
 // Stakeholder SMS ------------------------------------------------------------------------------
 
 /** Sends a text to every stakeholder of the booking, without waiting. */
-export function sendSms(c: DashboardController, text: string): void {
+export function sendSms(c: DashboardTrip, text: string): void {
   c.detach('stakeholder SMS', () => sendSmsTakeHolder(c, text));
 }
 
 /** One SMS per stakeholder of the booking's first pick-up, in list order; a failed send does not stop the others. */
-export async function sendSmsTakeHolder(c: DashboardController, text: string): Promise<void> {
+export async function sendSmsTakeHolder(c: DashboardTrip, text: string): Promise<void> {
   const holders =
     c.frieghtHeaderModel?.frieghtModelList?.[0]?.pickUpDetailsModelList?.[0]?.stakeHolderList ?? [];
   for (const holder of holders) {

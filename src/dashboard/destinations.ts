@@ -2,7 +2,6 @@
 // the choice itself, the customer gate-out, the cancel-destination dialog and the cancellation,
 // and the change of route.
 
-import { DropOffController } from '../delivery/DropOffController.ts';
 import { formatDateTime, PATTERN_TRIM } from '../store/dateTime.ts';
 import { Session } from '../store/Session.ts';
 import { Utility } from '../store/Utility.ts';
@@ -12,20 +11,18 @@ import { LFrieght, type FrieghtModel } from '../store/tables/Frieght.ts';
 import { LFrieghtHeader } from '../store/tables/FrieghtHeader.ts';
 import { LOffline } from '../store/tables/Offline.ts';
 import { LTimeInOut, TIME_CONFIRMED } from '../store/tables/TimeInOut.ts';
-import { controllers } from '../toolkit/controllers.ts';
-import type { DashboardController } from './DashboardController.ts';
 import { isDeliveryCodeAccepted } from './deliveryCode.ts';
-import { clampLatLng, pointOf } from './geo.ts';
+import { clampLatLng, pointOf } from '../store/geo.ts';
 import * as map from './mapModel.ts';
 import { markChosen } from './tripAlerts.ts';
-import type { CancelDialogOptions, SheetHandle } from './ports.ts';
+import type { CancelDialogOptions, DashboardTrip, SheetHandle } from './ports.ts';
 import { queueRecord, RECORD_TYPE, timeRecord, TIME_EVENT } from './records.ts';
-import { BEHAVIOUR, DROP_OFF_STATUS, FREIGHT_STATUS } from './routeStatus.ts';
+import { BEHAVIOUR, DROP_OFF_STATUS, FREIGHT_STATUS } from '../store/routeStatus.ts';
 import { cancelDestinationMessage, MOVEMENT_DETECTED, PICTURE_CONTAIN, TRIP_OVERLAY } from './texts.ts';
 
 const OTHERS = 'Others';
 
-function requireOrder(c: DashboardController): { order: FrieghtModel; dropOff: DropOffDetailsModel } {
+function requireOrder(c: DashboardTrip): { order: FrieghtModel; dropOff: DropOffDetailsModel } {
   const order = c.frieghtModel;
   const dropOff = order?.dropOffDetailsModelList?.[0];
   if (!order || !dropOff) throw new Error('No destination is chosen');
@@ -41,26 +38,26 @@ function hasCircleFence(dropOff: DropOffDetailsModel): boolean {
 }
 
 /** Whether a destination marker is left (neither the truck's nor the finished-destination marker). */
-function destinationMarkerLeft(c: DashboardController): boolean {
+function destinationMarkerLeft(c: DashboardTrip): boolean {
   return c.markers.some((marker) => marker.id !== map.TRUCK_MARKER_ID && marker.id !== c.markerCircleId);
 }
 
 /** The current freight order back into the booking's list, at its own position. */
-function putBack(c: DashboardController, order: FrieghtModel): void {
+function putBack(c: DashboardTrip, order: FrieghtModel): void {
   const list = c.frieghtHeaderModel?.frieghtModelList;
   if (!list) return;
   const index = list.findIndex((other) => other.transporeonID === order.transporeonID);
   if (index >= 0) list[index] = order;
 }
 
-async function raiseDropOffIndex(c: DashboardController): Promise<void> {
+async function raiseDropOffIndex(c: DashboardTrip): Promise<void> {
   const header = c.frieghtHeaderModel;
   if (!header) return;
   header.dropOffIndex = (header.dropOffIndex ?? 0) + 1;
   await LFrieghtHeader.updateDropOffIndex(c.db(), header.bATCHID, header.dropOffIndex);
 }
 
-function fixPosition(c: DashboardController): { latitude: number; longitude: number } | null {
+function fixPosition(c: DashboardTrip): { latitude: number; longitude: number } | null {
   const fix = c.userLocation;
   return fix ? clampLatLng(fix.latitude, fix.longitude) : null;
 }
@@ -71,7 +68,7 @@ function fixPosition(c: DashboardController): { latitude: number; longitude: num
  * The pending drop-offs, nearest first. A drop-off without a position (or with no fix) cannot be
  * measured: it stays choosable, after the measured ones.
  */
-export function suggestionDropOffList(c: DashboardController): DropOffDetailsModel[] {
+export function suggestionDropOffList(c: DashboardTrip): DropOffDetailsModel[] {
   const here = fixPosition(c);
   const pending = map
     .getDropOffList(c)
@@ -101,7 +98,7 @@ export interface ChooserEntry {
   dateAdded: string;
 }
 
-export function chooserEntries(c: DashboardController): ChooserEntry[] {
+export function chooserEntries(c: DashboardTrip): ChooserEntry[] {
   const here = fixPosition(c);
   return c.dropOfflistModel.map((dropOff, index) => {
     const point = pointOf(dropOff.coordinatesModelList?.[0]);
@@ -121,7 +118,7 @@ export function chooserEntries(c: DashboardController): ChooserEntry[] {
   });
 }
 
-export async function movementDetectedDialog(c: DashboardController): Promise<void> {
+export async function movementDetectedDialog(c: DashboardTrip): Promise<void> {
   if (suggestionDropOffList(c).length === 0) {
     // Nothing is pending: the truck heads back to the origin rather than "onroute" to nowhere.
     c.updatedeliveryStatus('returning');
@@ -141,7 +138,7 @@ export async function movementDetectedDialog(c: DashboardController): Promise<vo
 }
 
 /** The "UNLOADING DESTINATIONS" chooser; whenever it closes the pipeline may prompt again. */
-export function showBottomDialog(c: DashboardController): SheetHandle<string> {
+export function showBottomDialog(c: DashboardTrip): SheetHandle<string> {
   const handle = c.ports.sheets.destinationChooser(c);
   c.afterClose(handle, 'destination chooser', async (id) => {
     c.ismovementDetected(false);
@@ -150,10 +147,7 @@ export function showBottomDialog(c: DashboardController): SheetHandle<string> {
   return handle;
 }
 
-export async function selectWareHouseFunction(
-  c: DashboardController,
-  transporeonID: string | null,
-): Promise<void> {
+export async function selectWareHouseFunction(c: DashboardTrip, transporeonID: string | null): Promise<void> {
   const order = c.frieghtHeaderModel?.frieghtModelList?.find(
     (other) => other.transporeonID === transporeonID,
   );
@@ -187,7 +181,7 @@ export async function selectWareHouseFunction(
 // The gate-out --------------------------------------------------------------------------------
 
 /** Closes the current destination and goes on to the next one, or back to the origin. */
-export async function customersGateOut(c: DashboardController, automatic: boolean): Promise<void> {
+export async function customersGateOut(c: DashboardTrip, automatic: boolean): Promise<void> {
   const { order, dropOff } = requireOrder(c);
   const stored = await LDropOffDetails.getDropOffDetailsViaTransporeon(
     c.db(),
@@ -197,7 +191,7 @@ export async function customersGateOut(c: DashboardController, automatic: boolea
   if (!stored) throw new Error('The destination is not stored');
   c.ports.overlay.progress(TRIP_OVERLAY.loading, false);
   try {
-    const dropOffController = controllers.put(new DropOffController());
+    const dropOffController = c.ports.deliveryPages.dropOff();
     if (automatic) dropOffController.frieghtModel = order;
     map.removeMarker(c, markerIdOf(stored));
     const dateTime = formatDateTime(c.now(), PATTERN_TRIM);
@@ -239,7 +233,7 @@ export async function customersGateOut(c: DashboardController, automatic: boolea
  * is drawn before this resolves (a restart follows).
  */
 async function leaveDestination(
-  c: DashboardController,
+  c: DashboardTrip,
   dropOff: DropOffDetailsModel,
   waitForReturn: boolean,
 ): Promise<void> {
@@ -261,7 +255,7 @@ async function leaveDestination(
 // The cancel-destination dialog -----------------------------------------------------------------
 
 /** Six new empty code boxes; the code typed into the earlier ones is forgotten with them. */
-export function renewCancelCodeBoxes(c: DashboardController): void {
+export function renewCancelCodeBoxes(c: DashboardTrip): void {
   c.cancelDestinationOtpController = c.newCodeBoxes();
   c.isotpInput('');
 }
@@ -271,7 +265,7 @@ export function renewCancelCodeBoxes(c: DashboardController): void {
  * open; "cancel" and "No" turn it back to verification mode, clear the code and close it.
  */
 export function showCancelDialog(
-  c: DashboardController,
+  c: DashboardTrip,
   message: string,
   confirm: (answer: boolean, handle: SheetHandle) => void,
   swap: () => void,
@@ -297,13 +291,13 @@ export function showCancelDialog(
 }
 
 /** The stored delivery PIN of the current destination. */
-async function currentDestinationPin(c: DashboardController): Promise<string | null> {
+async function currentDestinationPin(c: DashboardTrip): Promise<string | null> {
   const { order, dropOff } = requireOrder(c);
   return LDropOffDetails.getOtp(c.db(), order.transporeonID, dropOff.branchCid);
 }
 
 /** The in-charge swap: the customer's in-charge loads the destination's PIN. */
-export async function swapInCharge(c: DashboardController): Promise<void> {
+export async function swapInCharge(c: DashboardTrip): Promise<void> {
   if (c.inStoreRadiusChecker) {
     c.isinStoreRadiusChecker(false);
     return;
@@ -313,7 +307,7 @@ export async function swapInCharge(c: DashboardController): Promise<void> {
 }
 
 /** "Verify ": the typed code against the current destination's PIN, read afresh, or the bypass. */
-export async function verifyCancelCode(c: DashboardController): Promise<boolean> {
+export async function verifyCancelCode(c: DashboardTrip): Promise<boolean> {
   if (c.otpInput === '') {
     c.ports.overlay.error(TRIP_OVERLAY.inputOtp);
     return false;
@@ -328,11 +322,7 @@ export async function verifyCancelCode(c: DashboardController): Promise<boolean>
 }
 
 /** The dialog's answer as the route menu handles it: the code, then the reason, then the cancellation. */
-export async function confirmCancel(
-  c: DashboardController,
-  answer: boolean,
-  handle: SheetHandle,
-): Promise<void> {
+export async function confirmCancel(c: DashboardTrip, answer: boolean, handle: SheetHandle): Promise<void> {
   if (!answer) return;
   if (!c.inStoreRadius) {
     await verifyCancelCode(c);
@@ -352,7 +342,7 @@ export async function confirmCancel(
 }
 
 /** Opens the cancel dialog for the current destination with the route menu's answers. */
-export function showCancel(c: DashboardController, inStore: boolean): SheetHandle {
+export function showCancel(c: DashboardTrip, inStore: boolean): SheetHandle {
   c.updatereasonCancelModel(null);
   const message = cancelDestinationMessage(c.frieghtModel?.dropOffDetailsModelList?.[0]?.companyName);
   return showCancelDialog(
@@ -367,7 +357,7 @@ export function showCancel(c: DashboardController, inStore: boolean): SheetHandl
 // Cancelling and changing the route -------------------------------------------------------------
 
 /** Cancels every drop-off of the current store, then restarts once every write has finished. */
-export async function cancelDropOff(c: DashboardController): Promise<void> {
+export async function cancelDropOff(c: DashboardTrip): Promise<void> {
   const { order, dropOff } = requireOrder(c);
   const reason = c.reasonCancelModel;
   const other = c.otherReasonController.text;
@@ -396,7 +386,7 @@ export async function cancelDropOff(c: DashboardController): Promise<void> {
   }
   c.otherReasonController.clear();
   c.updatereasonCancelModel(null);
-  const dropOffController = controllers.put(new DropOffController());
+  const dropOffController = c.ports.deliveryPages.dropOff();
   map.removeMarker(c, markerIdOf(dropOff));
   c.updatedropOffCount(c.dropOffCount + 1);
   c.iswareHouse(false);
@@ -412,7 +402,7 @@ export async function cancelDropOff(c: DashboardController): Promise<void> {
 }
 
 /** Puts the current destination back among the pending ones and restarts once that is stored. */
-export async function changeRoute(c: DashboardController): Promise<void> {
+export async function changeRoute(c: DashboardTrip): Promise<void> {
   const { order, dropOff } = requireOrder(c);
   dropOff.status = String(DROP_OFF_STATUS.pending);
   await LDropOffDetails.updateDeliveryStatus(

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { isNoFence, noFence } from './geo.ts';
+import { isNoFence, noFence } from '../store/geo.ts';
 import { evaluateGeofence, usesCircleFence, type FenceReading, type GeofenceGuards } from './geofence.ts';
-import { ROUTE_STATUS_WORDS, normalizeRouteStatus, runsGeofenceEvaluation } from './routeStatus.ts';
+import { ROUTE_STATUS_WORDS, normalizeRouteStatus, runsGeofenceEvaluation } from '../store/routeStatus.ts';
 
 const CLEAR: GeofenceGuards = {
   isArrivalDialogOpen: false,

@@ -1,7 +1,7 @@
 // The geofence evaluation: which arrival or exit a fix means, from the route status, the stage of
 // the trip, where the truck stands against the fence and the guards of the handlers.
 
-import { BEHAVIOUR } from './routeStatus.ts';
+import { BEHAVIOUR } from '../store/routeStatus.ts';
 
 /** Where the truck stands against the fence of the stop it is heading for. */
 export type FenceReading =

@@ -1,11 +1,12 @@
 // The trip's odometer readings (start at the origin, end back at it), each with a photo.
 
 import { Constant } from '../store/Constant.ts';
-import { LOdoReq, OdoModel } from '../store/tables/Odo.ts';
+import { LOdoReq, OdoModel, ODOMETER_END, ODOMETER_START } from '../store/tables/Odo.ts';
 import { LOffline } from '../store/tables/Offline.ts';
-import { errorMessage, type DashboardController } from './DashboardController.ts';
-import { queueRecord, ODOMETER_END, ODOMETER_START } from './records.ts';
+import { errorMessage } from './errorMessage.ts';
+import { queueRecord } from './records.ts';
 import { CAMERA_NOT_ALLOWED, TRIP_OVERLAY } from './texts.ts';
+import type { DashboardTrip } from './ports.ts';
 
 /** A reading of six zeros stands for a broken odometer and is always taken. */
 const BROKEN_ODOMETER = 0;
@@ -16,7 +17,7 @@ const CAMERA_DELAY_MS = 1000;
  * The camera route's photo: its path and bytes; null when no photo was taken, or when the
  * permission is refused (the driver is told why, else a tap would seem to do nothing).
  */
-export async function takePhoto(c: DashboardController): Promise<{ path: string; bytes: Uint8Array } | null> {
+export async function takePhoto(c: DashboardTrip): Promise<{ path: string; bytes: Uint8Array } | null> {
   if (!(await c.ports.photos.requestCameraPermission())) {
     const handle = c.ports.dialogs.ok({ ...CAMERA_NOT_ALLOWED, icon: Constant.dialogIconWarning });
     c.onAnswer(handle, 'camera not allowed', () => handle.close());
@@ -30,7 +31,7 @@ export async function takePhoto(c: DashboardController): Promise<{ path: string;
 }
 
 /** Opens the odometer sheet unless it is open; it starts with empty boxes and no typed reading. */
-export function showOdoRequirement(c: DashboardController): void {
+export function showOdoRequirement(c: DashboardTrip): void {
   if (c.odoMeterDetected) return;
   try {
     c.isOdoMeterDetected(true);
@@ -49,11 +50,11 @@ export function showOdoRequirement(c: DashboardController): void {
 }
 
 /** The back key closes the sheet (without saving) only with a reading and a photo present. */
-export function canLeaveOdoSheet(c: DashboardController): boolean {
+export function canLeaveOdoSheet(c: DashboardTrip): boolean {
   return c.odoInput !== '' && Boolean(c.odoModel.imagePath);
 }
 
-export async function odoMeterCamera(c: DashboardController): Promise<void> {
+export async function odoMeterCamera(c: DashboardTrip): Promise<void> {
   const photo = await takePhoto(c);
   if (!photo) return;
   c.odoImagePath = photo.path;
@@ -83,7 +84,7 @@ export function isBelowTripStart(reading: string, start: number | null): boolean
 }
 
 /** "OKAY": checks the reading and its photo, then saves it. */
-export async function validateOdoMeter(c: DashboardController): Promise<void> {
+export async function validateOdoMeter(c: DashboardTrip): Promise<void> {
   if (c.odoInput === '' || !c.odoModel.imagePath) {
     c.ports.overlay.error(TRIP_OVERLAY.odoMissing);
     return;
@@ -99,7 +100,7 @@ export async function validateOdoMeter(c: DashboardController): Promise<void> {
   }
 }
 
-export async function saveOdoMeter(c: DashboardController): Promise<void> {
+export async function saveOdoMeter(c: DashboardTrip): Promise<void> {
   c.isOdoMeterDetected(false);
   const batchID = c.frieghtHeaderModel?.bATCHID ?? null;
   const model = c.odoModel;

@@ -12,20 +12,20 @@ import { LDropOffDetails } from '../store/tables/DropOffDetails.ts';
 import { LFrieght } from '../store/tables/Frieght.ts';
 import { LInvoiceDetials } from '../store/tables/Invoice.ts';
 import { LNotification, NotifyModel } from '../store/tables/Notification.ts';
-import { LOdoReq } from '../store/tables/Odo.ts';
+import { LOdoReq, ODOMETER_END, ODOMETER_START } from '../store/tables/Odo.ts';
 import { LOffline } from '../store/tables/Offline.ts';
 import { LTimeInOut } from '../store/tables/TimeInOut.ts';
 import { LCoordinates } from '../store/tables/Coordinates.ts';
 import type { DropOffDetailsModel } from '../store/tables/DropOffDetails.ts';
 import { dueNearAlerts, wholeHoursBetween, REMINDER_LAST_HOUR, type NearLabel } from './alertThresholds.ts';
-import { errorMessage, type DashboardController } from './DashboardController.ts';
-import { clampLatLng, isNoFence, metresBetween, pointOf, surelyFartherThan } from './geo.ts';
+import { errorMessage } from './errorMessage.ts';
+import { clampLatLng, isNoFence, metresBetween, pointOf, surelyFartherThan } from '../store/geo.ts';
 import { evaluateGeofence, usesCircleFence, type FenceReading, type GeofenceAction } from './geofence.ts';
 import * as map from './mapModel.ts';
-import type { PositionFix } from './ports.ts';
+import type { DashboardTrip, PositionFix } from './ports.ts';
 import { speedSteps } from './speedSteps.ts';
-import { queueRecord, RECORD_TYPE, ODOMETER_END, ODOMETER_START, TIME_EVENT } from './records.ts';
-import { BEHAVIOUR, normalizeRouteStatus, runsGeofenceEvaluation } from './routeStatus.ts';
+import { queueRecord, RECORD_TYPE, TIME_EVENT } from './records.ts';
+import { BEHAVIOUR, normalizeRouteStatus, runsGeofenceEvaluation } from '../store/routeStatus.ts';
 import * as alerts from './tripAlerts.ts';
 import {
   displayTime,
@@ -40,7 +40,7 @@ import {
 
 export { SAVED_PREV_SPEED };
 
-function requireTrip(c: DashboardController): { batchID: string | null } {
+function requireTrip(c: DashboardTrip): { batchID: string | null } {
   const row = c.destinationModel;
   const header = c.frieghtHeaderModel;
   if (!row || !header) throw new Error('No trip is loaded');
@@ -49,7 +49,7 @@ function requireTrip(c: DashboardController): { batchID: string | null } {
 
 /** The one operation through which the trip steps change the route status and behaviour. */
 export async function updateDestinationDetails(
-  c: DashboardController,
+  c: DashboardTrip,
   routeStatus: string,
   behaviour: string | null,
 ): Promise<void> {
@@ -66,7 +66,7 @@ export async function updateDestinationDetails(
 
 /** Stores a freight order's status code and queues its "frieght status" record. */
 export async function statusListenerApi(
-  c: DashboardController,
+  c: DashboardTrip,
   orderID: string | null,
   code: number,
 ): Promise<void> {
@@ -75,12 +75,12 @@ export async function statusListenerApi(
   await LOffline.save(c.db(), queueRecord(orderID, RECORD_TYPE.freightStatus, branchCid));
 }
 
-function firstDropOff(c: DashboardController): DropOffDetailsModel | null {
+function firstDropOff(c: DashboardTrip): DropOffDetailsModel | null {
   return c.frieghtModel?.dropOffDetailsModelList?.[0] ?? null;
 }
 
 /** Metres from the truck to the current destination's first point (read again from the store); null without either. */
-export async function getDistance(c: DashboardController): Promise<number | null> {
+export async function getDistance(c: DashboardTrip): Promise<number | null> {
   const dropOff = firstDropOff(c);
   const fix = c.userLocation;
   if (!dropOff || !fix) return null;
@@ -95,14 +95,14 @@ export async function getDistance(c: DashboardController): Promise<number | null
 }
 
 /** Metres from the truck to a position; null without a fix. */
-export function getTotalDistance(c: DashboardController, latitude: number, longitude: number): number | null {
+export function getTotalDistance(c: DashboardTrip, latitude: number, longitude: number): number | null {
   const fix = c.userLocation;
   if (!fix) return null;
   return metresBetween(clampLatLng(fix.latitude, fix.longitude), clampLatLng(latitude, longitude));
 }
 
 /** Metres from the truck to a drop-off's first point (as held in memory); null without either. */
-export function getDistanceInitial(c: DashboardController, dropOff: DropOffDetailsModel): number | null {
+export function getDistanceInitial(c: DashboardTrip, dropOff: DropOffDetailsModel): number | null {
   const point = pointOf(dropOff.coordinatesModelList?.[0]);
   return point === null ? null : getTotalDistance(c, point.latitude, point.longitude);
 }
@@ -110,7 +110,7 @@ export function getDistanceInitial(c: DashboardController, dropOff: DropOffDetai
 // The pipeline ------------------------------------------------------------------------------
 
 /** The screen's part of a rebuild with a fix, then the controller's pipeline. */
-export function onPositionFix(c: DashboardController, fix: PositionFix): void {
+export function onPositionFix(c: DashboardTrip, fix: PositionFix): void {
   if (c.isRestarting) return;
   c.dashboardController = c;
   c.userLocation = fix;
@@ -123,17 +123,13 @@ export function onPositionFix(c: DashboardController, fix: PositionFix): void {
   onMovingService(c, fix, previousSpeed);
 }
 
-export function onMovingService(
-  c: DashboardController,
-  fix: PositionFix,
-  previousSpeed: number | null,
-): void {
+export function onMovingService(c: DashboardTrip, fix: PositionFix, previousSpeed: number | null): void {
   c.detach('driving checks', () => truckMarker(c, fix, previousSpeed));
   c.detach('position steps', () => checkTruckMoving(c, fix));
 }
 
 export async function truckMarker(
-  c: DashboardController,
+  c: DashboardTrip,
   fix: PositionFix,
   previousSpeed: number | null,
 ): Promise<void> {
@@ -159,7 +155,7 @@ export async function truckMarker(
   }
 }
 
-export async function checkTruckMoving(c: DashboardController, fix: PositionFix): Promise<void> {
+export async function checkTruckMoving(c: DashboardTrip, fix: PositionFix): Promise<void> {
   if (c.preferences === null) return; // start-up has not opened the stores yet
   const position = clampLatLng(fix.latitude, fix.longitude);
   // The store is shared with the other contexts, which read it when they load: a speed it
@@ -190,7 +186,7 @@ export async function checkTruckMoving(c: DashboardController, fix: PositionFix)
 }
 
 /** The odometer gate: no evaluation before the trip's odometer start (or, back at the origin, its end). */
-export async function checkOdoMeterEntry(c: DashboardController): Promise<void> {
+export async function checkOdoMeterEntry(c: DashboardTrip): Promise<void> {
   if (c.isGeofenceBusy) return;
   c.isGeofenceBusy = true;
   try {
@@ -212,7 +208,7 @@ export async function checkOdoMeterEntry(c: DashboardController): Promise<void> 
 }
 
 /** The geofence evaluation of the status button: no odometer gate, no busy test. */
-export async function deliveryStatusListener(c: DashboardController, routeStatus: string): Promise<string> {
+export async function deliveryStatusListener(c: DashboardTrip, routeStatus: string): Promise<string> {
   c.isGeofenceBusy = true;
   try {
     await evaluate(c, routeStatus);
@@ -222,7 +218,7 @@ export async function deliveryStatusListener(c: DashboardController, routeStatus
   return routeStatus;
 }
 
-async function fenceReading(c: DashboardController, behaviour: string | null): Promise<FenceReading> {
+async function fenceReading(c: DashboardTrip, behaviour: string | null): Promise<FenceReading> {
   const dropOff = firstDropOff(c);
   if (usesCircleFence(dropOff?.isRad, behaviour)) {
     const distance = await getDistance(c);
@@ -236,7 +232,7 @@ async function fenceReading(c: DashboardController, behaviour: string | null): P
   return { kind: 'polygon', inside: Utility.containsLocationAtLatLng(latitude, longitude, c.polygonCoords) };
 }
 
-async function evaluate(c: DashboardController, status: string): Promise<void> {
+async function evaluate(c: DashboardTrip, status: string): Promise<void> {
   const now = c.now();
   const dateTime = formatDateTime(now, PATTERN_TRIM);
   const behaviour = c.destinationModel?.deliveryBehavior ?? null;
@@ -246,7 +242,7 @@ async function evaluate(c: DashboardController, status: string): Promise<void> {
 }
 
 /** Starts the step of a geofence decision; each step sets its own guard before its first wait. */
-function startAction(c: DashboardController, action: GeofenceAction, dateTime: string, now: Date): void {
+function startAction(c: DashboardTrip, action: GeofenceAction, dateTime: string, now: Date): void {
   switch (action) {
     case 'originArrival':
       return c.detach('origin arrival', () => alerts.pickUpAlertNotification(c, dateTime));
@@ -270,7 +266,7 @@ function startAction(c: DashboardController, action: GeofenceAction, dateTime: s
 }
 
 /** The customer gate-out, once at a time whether the pipeline or the status button starts it. */
-export function startGateOut(c: DashboardController, automatic = false): void {
+export function startGateOut(c: DashboardTrip, automatic = false): void {
   if (c.isGateOutRunning) return;
   c.isGateOutRunning = true;
   c.detach('gate-out', async () => {
@@ -284,7 +280,7 @@ export function startGateOut(c: DashboardController, automatic = false): void {
 
 // The status button -------------------------------------------------------------------------
 
-export async function btnFunction(c: DashboardController): Promise<void> {
+export async function btnFunction(c: DashboardTrip): Promise<void> {
   const status = normalizeRouteStatus(c.deliveryStatus);
   switch (status) {
     case 'onpick': {
@@ -333,7 +329,7 @@ export async function btnFunction(c: DashboardController): Promise<void> {
   }
 }
 
-function toggleTestCircle(c: DashboardController): void {
+function toggleTestCircle(c: DashboardTrip): void {
   if (c.isTestCircle) {
     map.forceRemoveCircle(c);
     c.isTestCircle = false;
@@ -353,7 +349,7 @@ function toggleTestCircle(c: DashboardController): void {
 
 // Near-destination alerts -------------------------------------------------------------------
 
-export async function nearDestinationNotifier(c: DashboardController): Promise<void> {
+export async function nearDestinationNotifier(c: DashboardTrip): Promise<void> {
   const dropOff = firstDropOff(c);
   const distance = dropOff ? getDistanceInitial(c, dropOff) : null;
   if (!dropOff || distance === null) return;
@@ -361,7 +357,7 @@ export async function nearDestinationNotifier(c: DashboardController): Promise<v
 }
 
 async function nearDestination(
-  c: DashboardController,
+  c: DashboardTrip,
   dropOff: DropOffDetailsModel,
   label: NearLabel,
 ): Promise<void> {
@@ -419,7 +415,7 @@ export function nearNoticeId(orderID: string | null): number {
 
 // Loading-schedule reminder -----------------------------------------------------------------
 
-export async function isAlarmDialog(c: DashboardController): Promise<void> {
+export async function isAlarmDialog(c: DashboardTrip): Promise<void> {
   const row = c.destinationModel;
   const order = c.frieghtModel;
   if (c.isAlarm || !row || !order || row.deliveryBehavior !== BEHAVIOUR.pickup || row.heading !== 'no')
@@ -470,7 +466,7 @@ export async function isAlarmDialog(c: DashboardController): Promise<void> {
 // Provisional "initial time in" -------------------------------------------------------------
 
 /** While a destination is being chosen, a provisional arrival record at every destination the truck stands in. */
-export async function saveInitialTimeIn(c: DashboardController): Promise<void> {
+export async function saveInitialTimeIn(c: DashboardTrip): Promise<void> {
   const fix = c.userLocation;
   if (c.deliveryStatus !== 'selectdestination' || !fix || c.isInitialTimeInRunning) return;
   c.isInitialTimeInRunning = true;

@@ -4,14 +4,25 @@
 
 import type { LatLng, PackageInfo, Preferences } from '../platform/index.ts';
 import type { ResultMap } from '../server/request.ts';
+import type { ContextTrip } from '../services/contextTrip.ts';
 import type { UserLocationFields } from '../services/location/UserLocationModel.ts';
 import type { DialogIcon } from '../store/Constant.ts';
 import type { Database } from '../store/db/Database.ts';
 import type { DestinationModel } from '../store/tables/Destination.ts';
+import type { DropOffDetailsModel } from '../store/tables/DropOffDetails.ts';
+import type { FrieghtHeaderModel } from '../store/tables/FrieghtHeader.ts';
+import type { InvoiceDetailsModel } from '../store/tables/Invoice.ts';
+import type { OdoModel } from '../store/tables/Odo.ts';
+import type { PickUpDetailsModel } from '../store/tables/PickUpDetails.ts';
+import type { ReasonCancelModel } from '../store/tables/ReasonCancel.ts';
+import type { TagModel } from '../store/tables/TagImages.ts';
+import type { FrieghtModel } from '../store/tables/Frieght.ts';
+import type { ProductModel } from '../store/tables/Product.ts';
 import type { UserModel } from '../store/tables/Driver.ts';
 import type { LogModel } from '../store/tables/Log.ts';
 import type { VehicleModel } from '../store/tables/Vehicle.ts';
-import type { DashboardController } from './DashboardController.ts';
+import type { Controller } from '../toolkit/Controller.ts';
+import type { TextController } from '../toolkit/TextController.ts';
 
 /** One position fix as the location service publishes it. */
 export type PositionFix = UserLocationFields;
@@ -273,9 +284,21 @@ export interface DrawerPort {
 export interface DeliveryPagesPort {
   /** Refreshes the booking list from the server; answers the number of bookings offered. */
   refreshFreightBookings(): Promise<number>;
-  openRouteMenu(dashboard: DashboardController): void;
+  openRouteMenu(dashboard: DashboardTrip): void;
   /** Removes the loading page's controller from the registry once loading has ended. */
   removeLoadingController(): void;
+  /** The drop-off page's state of this context, registered when there is none. */
+  dropOff(): DropOffPage;
+  /** Reopens a drop-off that a reload or kill interrupted; answers whether one was reopened. */
+  resumeDropOff(): Promise<boolean>;
+}
+
+/** What the trip's steps read and reset of the drop-off page. */
+export interface DropOffPage {
+  frieghtModel: FrieghtModel | null;
+  /** The SKU lines the driver changed on the page. */
+  readonly productModelListTobeUpdated: ProductModel[];
+  resetForNextDestination(): void;
 }
 
 /** An open sheet or dialog of the trip actions. */
@@ -298,13 +321,13 @@ export interface CancelDialogOptions {
 /** The sheets and dialogs of the trip actions; each view is bound to the controller and redraws with it. */
 export interface TripSheetsPort {
   /** The "UNLOADING DESTINATIONS" chooser over `dropOfflistModel`; closed by a pick with its TRANSPOREONID. */
-  destinationChooser(dashboard: DashboardController): SheetHandle<string>;
+  destinationChooser(dashboard: DashboardTrip): SheetHandle<string>;
   /** The odometer sheet; neither a tap outside nor a drag closes it. */
-  odometer(dashboard: DashboardController): SheetHandle;
+  odometer(dashboard: DashboardTrip): SheetHandle;
   /** The tagging sheet; a tap outside or a drag closes it without saving. */
-  tagging(dashboard: DashboardController): SheetHandle;
+  tagging(dashboard: DashboardTrip): SheetHandle;
   /** The cancel-destination dialog; the back key does not close it. */
-  cancelDestination(dashboard: DashboardController, options: CancelDialogOptions): SheetHandle;
+  cancelDestination(dashboard: DashboardTrip, options: CancelDialogOptions): SheetHandle;
   /** The batch id as a QR code; the back key and a tap outside close it. */
   qrCode(value: string): SheetHandle;
 }
@@ -335,4 +358,190 @@ export interface DashboardPorts {
   drawer: DrawerPort;
   deliveryPages: DeliveryPagesPort;
   sheets: TripSheetsPort;
+}
+
+// The map state the controller keeps and the map view draws --------------------------------------
+
+export type MarkerKind = 'truck' | 'origin' | 'destination' | 'finished';
+
+export interface MapMarker {
+  id: string;
+  kind: MarkerKind;
+  position: LatLng;
+  /** Degrees; the truck turns with its heading, stops stand upright. */
+  rotation: number;
+  /** The stop a tap shows (none for the truck). */
+  stop?: PickUpDetailsModel | DropOffDetailsModel;
+  /** The fix current when the marker was built: the reference of an origin or destination tap. */
+  fix?: PositionFix | null;
+}
+
+export interface FenceCircle {
+  id: string;
+  centre: LatLng;
+  radiusMetres: number;
+}
+
+/** The data of the marker panel: filled by a marker tap. */
+export interface MarkerModel {
+  name: string | null;
+  date: string | null;
+  /** Road distance and travel time texts of the distance service, when it answered. */
+  distance: string | null;
+  time: string | null;
+  navigateUrl: string;
+  showStatusButton: boolean;
+  /** The stop's TRANSPOREONID. */
+  id: string | null;
+}
+
+export interface RouteLine {
+  id: string;
+  points: LatLng[];
+}
+
+/**
+ * The live trip as the steps (./startup.ts, ./pipeline.ts, ...) and the trip's sheets work on it:
+ * its state, guards and setters, and the steps it offers one another. The controller implements
+ * it, so no step imports the controller.
+ */
+export interface DashboardTrip extends Controller, ContextTrip {
+  readonly ports: DashboardPorts;
+  mapController: boolean;
+  destinationModel: DestinationModel | null;
+  frieghtModel: FrieghtModel | null;
+  mainLatLng: LatLng;
+  readonly testCircleId: 'myCircle';
+  readonly markerCircleId: 'markerCircleID';
+  circles: FenceCircle[];
+  userLocation: PositionFix | null;
+  polylineCoordinates: LatLng[];
+  polylines: Map<string, RouteLine>;
+  polygonCoords: LatLng[];
+  markers: MapMarker[];
+  zoom: number;
+  isTestCircle: boolean;
+  wareHouse: boolean;
+  isDropOffRoute: boolean;
+  isFollow: boolean;
+  isTrafficEnabled: boolean;
+  markerModel: MarkerModel | null;
+  userMarker: MapMarker | null;
+  dashboardController: DashboardTrip | null;
+  preferences: Preferences | null;
+  user: UserModel | null;
+  vehicle: VehicleModel | null;
+  packageInfo: PackageInfo | null;
+  lastLog: LogModel | null;
+  frieghtHeaderModel: FrieghtHeaderModel | null;
+  deliveryStatus: string;
+  destinationOtp: string;
+  otpInput: string;
+  odoInput: string;
+  odoControllers: TextController[];
+  odoImagePath: string;
+  odoImageFile: Uint8Array | null;
+  odoModel: OdoModel;
+  odoSheet: SheetHandle | null;
+  tagSheet: SheetHandle | null;
+  reasonCancelModel: ReasonCancelModel | null;
+  cancelReasonList: ReasonCancelModel[];
+  cancelReasonButtonList: ReasonCancelModel[];
+  inStoreRadius: boolean;
+  inStoreRadiusChecker: boolean;
+  dropOfflistModel: DropOffDetailsModel[];
+  otherReasonController: TextController;
+  cancelDestinationOtpController: TextController[];
+  tagModelList: TagModel[];
+  dropOffCount: number;
+  totalDropOff: number;
+  countTotalTrips: number;
+  topSpeed: number;
+  locationUpdateCount: number;
+  speed: number;
+  speedoDisplay: number;
+  speedReachedLimitCounter: number;
+  isActivationLogged: boolean;
+  isArrivalDialogOpen: boolean;
+  isArrivalAcknowledged: boolean;
+  isGeofenceBusy: boolean;
+  isReturningAlertOpen: boolean;
+  isGateOutRunning: boolean;
+  isNoAction: boolean;
+  isAlarm: boolean;
+  movementDetected: boolean;
+  odoMeterDetected: boolean;
+  isDepartureRunning: boolean;
+  isTripEnding: boolean;
+  isInitialTimeInRunning: boolean;
+  readonly backgroundErrors: { step: string; error: unknown }[];
+  detach(step: string, work: () => Promise<unknown> | unknown, onError?: (error: unknown) => void): void;
+  onAnswer(handle: DialogHandle, step: string, then: (answer: boolean) => Promise<unknown> | unknown): void;
+  afterClose<T>(
+    handle: SheetHandle<T>,
+    step: string,
+    then: (result: T | undefined) => Promise<unknown> | unknown,
+  ): void;
+  newCodeBoxes(): TextController[];
+  afterPage(name: string, args: unknown, then?: (result: unknown) => Promise<unknown> | unknown): void;
+  readonly isRestarting: boolean;
+  requestRestart(): void;
+  db(): Database;
+  now(): Date;
+  print(...items: unknown[]): void;
+  resetTripGuards(): void;
+  updatecountTotalTrips(value: number): void;
+  updatepolyline(value: Map<string, RouteLine>): void;
+  updatepolygonCoords(value: LatLng[]): void;
+  updatemarkers(value: MapMarker[]): void;
+  updatelastLog(value: LogModel | null): void;
+  updatevehicle(value: VehicleModel | null): void;
+  updateTopSpeed(value: number): void;
+  updatePackageInfo(value: PackageInfo | null): void;
+  updateisNoAction(value: boolean): void;
+  updatemainLatLng(value: LatLng): void;
+  iswareHouse(value: boolean): void;
+  updateisFollow(value: boolean): void;
+  ismovementDetected(value: boolean): void;
+  isOdoMeterDetected(value: boolean): void;
+  updatemarkerModel(value: MarkerModel | null): void;
+  updateisTrafficEnabled(value: boolean): void;
+  updateSpeed(value: number): void;
+  updateSpeedoDisplay(value: number): void;
+  updateSpeedReachedLimitCounter(value: number): void;
+  isOdoInput(value: string): void;
+  isotpInput(value: string): void;
+  updateodoModel(value: OdoModel): void;
+  updatereasonCancelModel(value: ReasonCancelModel | null): void;
+  isInStoreRadius(value: boolean): void;
+  isinStoreRadiusChecker(value: boolean): void;
+  updatetagModelList(value: TagModel[]): void;
+  updateisPendingHeader(_value: boolean): void;
+  updateActivationLogs(): Promise<void>;
+  requestSMSPermission(): Promise<void>;
+  statusListenerApi(orderID: string | null, code: number): Promise<void>;
+  isAlarmDialog(): Promise<void>;
+  startGateOut(automatic?: boolean): void;
+  movementDetectedDialog(): Promise<void>;
+  selectWareHouseFunction(transporeonID: string | null): Promise<void>;
+  customersGateOut(automatic: boolean): Promise<void>;
+  updateProductsShorcut(isLoading: boolean): Promise<void>;
+  sendSms(text: string): void;
+  showOdoRequirement(): void;
+  odoMeterCamera(): Promise<void>;
+  validateOdoMeter(): Promise<void>;
+  tagDropOffLocation(): void;
+  tagLocationCamera(index: number): Promise<void>;
+  confirmTagging(): void;
+  getDropOffListAll(): Promise<DropOffDetailsModel[]>;
+  getInvoiceList(): Promise<InvoiceDetailsModel[]>;
+  returnedAlertNotification(dateTime: string): Promise<boolean>;
+  dropOffAlertNotification(dateTime: string, arrival: Date): Promise<void>;
+  resetPolygonCoords(): LatLng[];
+  getFenceList(transporeonID: string | null, cID: string | null, branchCid: string | null): Promise<LatLng[]>;
+  addCircle(dropOff: DropOffDetailsModel): void;
+  returningMarker(): Promise<void>;
+  dropOffMarkerRequirements(dropOff: DropOffDetailsModel, latitude: number, longitude: number): Promise<void>;
+  removeCircle(dropOff: DropOffDetailsModel): void;
+  createPolylines(from: LatLng, to: LatLng): Promise<void>;
 }

@@ -39,9 +39,6 @@ export const RECORD_TYPE = {
   logStatus: 'log status',
 } as const satisfies Record<string, RecordType>;
 
-export const ODOMETER_START = 'odometer start';
-export const ODOMETER_END = 'odometer end';
-
 /** A queue record as the dashboard writes it: the rest is left to the queue's defaults. */
 export function queueRecord(
   refID: Stored,

@@ -7,15 +7,16 @@ import { ExceptionsModel, LExceptions } from '../store/tables/Exceptions.ts';
 import { LLog, LogModel } from '../store/tables/Log.ts';
 import { LOffline } from '../store/tables/Offline.ts';
 import { LVehicle, type VehicleModel } from '../store/tables/Vehicle.ts';
-import { errorMessage, type DashboardController } from './DashboardController.ts';
+import { errorMessage } from './errorMessage.ts';
 import { queueRecord, RECORD_TYPE } from './records.ts';
-import { normalizeRouteStatus } from './routeStatus.ts';
+import { normalizeRouteStatus } from '../store/routeStatus.ts';
 import { fullDateTime } from './texts.ts';
+import type { DashboardTrip } from './ports.ts';
 
 const SOS_ON = 1;
 const SOS_OFF = 0;
 
-function requireVehicle(c: DashboardController): VehicleModel {
+function requireVehicle(c: DashboardTrip): VehicleModel {
   if (!c.vehicle) throw new Error('The dashboard has no truck');
   return c.vehicle;
 }
@@ -28,7 +29,7 @@ function idText(value: unknown): string {
  * The long press's timer ran out: SOS switches. Switching on sends the SOS GPS log first, so the
  * event that follows takes its position from that row.
  */
-export function switchSOS(c: DashboardController): void {
+export function switchSOS(c: DashboardTrip): void {
   const vehicle = requireVehicle(c);
   if ((vehicle.sOS ?? SOS_OFF) !== SOS_OFF) {
     vehicle.sOS = SOS_OFF;
@@ -46,7 +47,7 @@ export function switchSOS(c: DashboardController): void {
 }
 
 /** The SOS GPS log: texted to the driver's gateway (or the default one), stored and queued. */
-export async function sendSOSSMS(c: DashboardController): Promise<void> {
+export async function sendSOSSMS(c: DashboardTrip): Promise<void> {
   const fix = c.userLocation;
   if (!fix) return;
   const vehicle = requireVehicle(c);
@@ -88,7 +89,7 @@ export async function sendSOSSMS(c: DashboardController): Promise<void> {
 }
 
 /** Stores the SOS state and records the "SOS" driving event at the last GPS log row's position. */
-export async function updateSOS(c: DashboardController): Promise<void> {
+export async function updateSOS(c: DashboardTrip): Promise<void> {
   const vehicle = requireVehicle(c);
   c.updatevehicle(vehicle);
   Session.getInstance().vehicleModel = vehicle;
@@ -126,7 +127,7 @@ function numberOrNull(value: unknown): number | null {
 }
 
 /** The QR map button: the booking's batch id as a QR code, once a trip runs. */
-export function qrBotton(c: DashboardController): void {
+export function qrBotton(c: DashboardTrip): void {
   if (normalizeRouteStatus(c.deliveryStatus) === 'active') {
     executeScanner();
     return;

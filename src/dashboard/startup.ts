@@ -2,7 +2,6 @@
 // discrepancy check, the booking-list refresh, the push token, the activation log, the account
 // and offline-sending holds, the top speed and the document-expiry prompts.
 
-import { resumeDropOff } from '../delivery/resumeDropOff.ts';
 import { readInvoices } from '../store/bookingTree.ts';
 import { Constant } from '../store/Constant.ts';
 import { formatDateTime, PATTERN_TRIM } from '../store/dateTime.ts';
@@ -15,31 +14,32 @@ import { LFrieght } from '../store/tables/Frieght.ts';
 import { LFrieghtHeader } from '../store/tables/FrieghtHeader.ts';
 import { LHelper } from '../store/tables/Helper.ts';
 import { LLog } from '../store/tables/Log.ts';
-import { LOdoReq } from '../store/tables/Odo.ts';
+import { LOdoReq, ODOMETER_END } from '../store/tables/Odo.ts';
 import { LOffline } from '../store/tables/Offline.ts';
 import { LPickUpDetails } from '../store/tables/PickUpDetails.ts';
 import { LStakeHolder } from '../store/tables/StackHolderDetails.ts';
 import { LVehicle } from '../store/tables/Vehicle.ts';
 import { LVrqTruckker } from '../store/tables/VrqTruckerAdmin.ts';
 import { accountHoldDecision, isUnsupportedVersion } from './accountHold.ts';
-import { errorMessage, type DashboardController } from './DashboardController.ts';
+import { errorMessage } from './errorMessage.ts';
 import { documentExpiryPrompt, type ExpiryPrompt } from './documentExpiry.ts';
 import * as map from './mapModel.ts';
-import { queueRecord, RECORD_TYPE, ODOMETER_END } from './records.ts';
-import { BEHAVIOUR } from './routeStatus.ts';
+import { queueRecord, RECORD_TYPE } from './records.ts';
+import { BEHAVIOUR } from '../store/routeStatus.ts';
 import { discrepancyMessage, OVERLAY, PICTURE } from './texts.ts';
+import type { DashboardTrip } from './ports.ts';
 
 /** A stored id as text; null stays null. */
 function idText(value: unknown): string | null {
   return value === null || value === undefined ? null : String(value);
 }
 
-function today(c: DashboardController): string {
+function today(c: DashboardTrip): string {
   return formatDateTime(c.now(), 'yyyy-MM-dd');
 }
 
 /** The registry's start hook: waits for the map view, then starts `init` and what follows it. */
-export async function onInit(c: DashboardController): Promise<void> {
+export async function onInit(c: DashboardTrip): Promise<void> {
   c.odoControllers = c.newCodeBoxes();
   try {
     await c.ports.camera.whenCreated();
@@ -71,7 +71,7 @@ export async function onInit(c: DashboardController): Promise<void> {
   });
 }
 
-export async function init(c: DashboardController): Promise<void> {
+export async function init(c: DashboardTrip): Promise<void> {
   await c.ports.device.packageInfo();
   c.database = await c.ports.store.database();
   c.preferences = await c.ports.store.preferences();
@@ -96,7 +96,7 @@ export async function init(c: DashboardController): Promise<void> {
 }
 
 /** Queues a changed push token and stores it with the truck. */
-export async function getToken(c: DashboardController): Promise<void> {
+export async function getToken(c: DashboardTrip): Promise<void> {
   try {
     const token = await c.ports.device.pushToken();
     const vehicle = c.vehicle;
@@ -112,7 +112,7 @@ export async function getToken(c: DashboardController): Promise<void> {
 }
 
 /** Forgets the trip in memory: no booking or destination, "active", only the truck marker; the store stays. */
-export function forgetTrip(c: DashboardController): void {
+export function forgetTrip(c: DashboardTrip): void {
   c.updatedeliveryStatus('active');
   c.updatedropOffCount(0);
   c.updatetotalDropOff(0);
@@ -125,7 +125,7 @@ export function forgetTrip(c: DashboardController): void {
 }
 
 /** Rebuilds the trip from the store: the row, the booking with its whole tree, the map. */
-export async function getFrieghtDetails(c: DashboardController, showPendingDialog: boolean): Promise<void> {
+export async function getFrieghtDetails(c: DashboardTrip, showPendingDialog: boolean): Promise<void> {
   const db = c.db();
   const row = await LDestination.getDestinationDetails(db);
   c.updatedestinationModel(row);
@@ -147,7 +147,7 @@ export async function getFrieghtDetails(c: DashboardController, showPendingDialo
 }
 
 async function execLocalRequirements(
-  c: DashboardController,
+  c: DashboardTrip,
   batchID: string | null,
   showPendingDialog: boolean,
 ): Promise<void> {
@@ -209,7 +209,7 @@ async function execLocalRequirements(
 }
 
 /** The pending-delivery dialog of a booking that arrived by push. */
-function isApiCalled(c: DashboardController): void {
+function isApiCalled(c: DashboardTrip): void {
   c.deliveryStatus = 'onpick';
   const handle = c.ports.dialogs.ok({
     title: 'Delivery Schedule',
@@ -223,7 +223,7 @@ function isApiCalled(c: DashboardController): void {
 }
 
 /** The markers and fence of the trip's stage. */
-async function localMapMarkerSetter(c: DashboardController): Promise<void> {
+async function localMapMarkerSetter(c: DashboardTrip): Promise<void> {
   const row = c.destinationModel;
   if (!row) {
     c.isfrieghtHeaderModel(null);
@@ -242,7 +242,7 @@ async function localMapMarkerSetter(c: DashboardController): Promise<void> {
     await map.dropOffMarker(c);
     // A page reloaded mid-drop-off reopens it where the driver was.
     if (row.routeStatus === 'dropoff') {
-      c.detach('reopened drop-off', () => resumeDropOff());
+      c.detach('reopened drop-off', () => c.ports.deliveryPages.resumeDropOff());
     }
   } else {
     c.isDropOffRoute = false;
@@ -256,7 +256,7 @@ async function localMapMarkerSetter(c: DashboardController): Promise<void> {
 
 /** The server's check that the stored booking is still the one it dispatched. */
 async function checkFreightDisc(
-  c: DashboardController,
+  c: DashboardTrip,
   batchID: string | null,
   totalFO: string,
   vehicleID: string | null,
@@ -281,7 +281,7 @@ async function checkFreightDisc(
   });
 }
 
-export async function refreshBookingFreight(c: DashboardController): Promise<void> {
+export async function refreshBookingFreight(c: DashboardTrip): Promise<void> {
   const db = c.db();
   const row = await LDestination.getDestinationDetails(db);
   if (row && row.routeStatus !== 'returned') {
@@ -295,7 +295,7 @@ export async function refreshBookingFreight(c: DashboardController): Promise<voi
   if ((await c.ports.deliveryPages.refreshFreightBookings()) > 0) showPendingHeaderDialog(c);
 }
 
-function showPendingHeaderDialog(c: DashboardController): void {
+function showPendingHeaderDialog(c: DashboardTrip): void {
   c.updateisPendingHeader(true);
   const handle = c.ports.dialogs.yesNo({
     title: 'Freight Booking',
@@ -309,7 +309,7 @@ function showPendingHeaderDialog(c: DashboardController): void {
 }
 
 /** The device's last-active report, from the fix or else the newest GPS log row. */
-export async function updateActivationLogs(c: DashboardController): Promise<void> {
+export async function updateActivationLogs(c: DashboardTrip): Promise<void> {
   const fix = c.userLocation;
   const log = c.lastLog;
   if (!fix && !log) return;
@@ -328,7 +328,7 @@ export async function updateActivationLogs(c: DashboardController): Promise<void
 }
 
 /** The account-hold check after start-up. */
-async function isUpdate(c: DashboardController): Promise<void> {
+async function isUpdate(c: DashboardTrip): Promise<void> {
   const vehicle = c.vehicle;
   if (!vehicle) return;
   const decision = accountHoldDecision(await c.ports.server.isHold(String(vehicle.plateNumber ?? '')));
@@ -343,7 +343,7 @@ async function isUpdate(c: DashboardController): Promise<void> {
 }
 
 /** Stores the hold and covers the dashboard with the "Activation" dialog, which nothing closes. */
-async function showDialogAccountHold(c: DashboardController, message: string, isHold: 1 | 2): Promise<void> {
+async function showDialogAccountHold(c: DashboardTrip, message: string, isHold: 1 | 2): Promise<void> {
   const vehicle = c.vehicle;
   if (!vehicle) return;
   vehicle.holdMessage = message;
@@ -356,7 +356,7 @@ async function showDialogAccountHold(c: DashboardController, message: string, is
   });
 }
 
-async function getOfflinePendingStatus(c: DashboardController): Promise<void> {
+async function getOfflinePendingStatus(c: DashboardTrip): Promise<void> {
   const vehicle = c.vehicle;
   if (!vehicle) return;
   const result = await c.ports.server.getOfflineSendingStatus(idText(vehicle.vehicleID));
@@ -370,7 +370,7 @@ async function getOfflinePendingStatus(c: DashboardController): Promise<void> {
   if (result.value === 0) await LOffline.updateAllAttempt(c.db());
 }
 
-async function optimzation(c: DashboardController): Promise<void> {
+async function optimzation(c: DashboardTrip): Promise<void> {
   c.ports.overlay.progress(OVERLAY.optimizing, true);
   try {
     await c.ports.maintenance.optimizeAll(c.db());
@@ -379,17 +379,17 @@ async function optimzation(c: DashboardController): Promise<void> {
   }
 }
 
-async function footerDashboard(c: DashboardController): Promise<void> {
+async function footerDashboard(c: DashboardTrip): Promise<void> {
   c.updateTopSpeed(await LLog.getTopSpeed(today(c)));
 }
 
 /** The expiry prompts; answered Yes, the user-updates page opens and the check runs again after it. */
-export async function docsExpiration(c: DashboardController): Promise<void> {
+export async function docsExpiration(c: DashboardTrip): Promise<void> {
   const prompt = documentExpiryPrompt(c.vehicle, c.user, c.now());
   if (prompt) showDialogUserUpdate(c, prompt);
 }
 
-function showDialogUserUpdate(c: DashboardController, prompt: ExpiryPrompt): void {
+function showDialogUserUpdate(c: DashboardTrip, prompt: ExpiryPrompt): void {
   const handle = c.ports.dialogs.yesNo({
     title: prompt.title,
     message: prompt.message,
@@ -404,7 +404,7 @@ function showDialogUserUpdate(c: DashboardController, prompt: ExpiryPrompt): voi
 }
 
 /** Writes a GPS log row of the dashboard with the fix, the trip row and the note; errors are only printed. */
-export async function logHandler(c: DashboardController, note: string): Promise<void> {
+export async function logHandler(c: DashboardTrip, note: string): Promise<void> {
   const fix = c.userLocation;
   if (!c.dashboardController || !fix) return;
   try {
@@ -414,12 +414,12 @@ export async function logHandler(c: DashboardController, note: string): Promise<
   }
 }
 
-export async function switchVehicle(c: DashboardController): Promise<void> {
+export async function switchVehicle(c: DashboardTrip): Promise<void> {
   if ((await LDestination.getDestinationDetails(c.db())) === null) c.afterPage('/enter_Truck', undefined);
   else c.ports.overlay.info(OVERLAY.ongoingFreight);
 }
 
-export function drawerSwitch(c: DashboardController): void {
+export function drawerSwitch(c: DashboardTrip): void {
   if (c.ports.drawer.isOpen()) c.ports.drawer.close();
   else c.ports.drawer.open();
 }

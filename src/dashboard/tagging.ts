@@ -7,16 +7,16 @@ import { LCoordinates } from '../store/tables/Coordinates.ts';
 import { LDropOffDetails, type DropOffDetailsModel } from '../store/tables/DropOffDetails.ts';
 import { LOffline } from '../store/tables/Offline.ts';
 import { LTag, TagModel } from '../store/tables/TagImages.ts';
-import type { DashboardController } from './DashboardController.ts';
 import { takePhoto } from './odometer.ts';
 import { queueRecord, RECORD_TYPE } from './records.ts';
-import { DROP_OFF_STATUS } from './routeStatus.ts';
+import { DROP_OFF_STATUS } from '../store/routeStatus.ts';
 import { tagConfirmMessage, TRIP_OVERLAY } from './texts.ts';
+import type { DashboardTrip } from './ports.ts';
 
 /** The radius a tagged destination's circle fence gets, metres. */
 const TAGGED_RADIUS = 100.0;
 
-function destination(c: DashboardController): DropOffDetailsModel {
+function destination(c: DashboardTrip): DropOffDetailsModel {
   const dropOff = c.frieghtModel?.dropOffDetailsModelList?.[0];
   if (!dropOff) throw new Error('No destination to tag');
   return dropOff;
@@ -24,7 +24,7 @@ function destination(c: DashboardController): DropOffDetailsModel {
 
 /** A queue record with the date now and the status given (else "waiting"), written without waiting. */
 export function saveOffLine(
-  c: DashboardController,
+  c: DashboardTrip,
   refID: string | null,
   type: string,
   status?: string | null,
@@ -34,7 +34,7 @@ export function saveOffLine(
 }
 
 /** Opens the tagging sheet with one empty photo slot. */
-export function tagDropOffLocation(c: DashboardController): void {
+export function tagDropOffLocation(c: DashboardTrip): void {
   const dropOff = destination(c);
   c.updatetagModelList([new TagModel({ locatorID: dropOff.cID, transporeonID: dropOff.transporeonID })]);
   const handle = c.ports.sheets.tagging(c);
@@ -44,7 +44,7 @@ export function tagDropOffLocation(c: DashboardController): void {
   });
 }
 
-export async function tagLocationCamera(c: DashboardController, index: number): Promise<void> {
+export async function tagLocationCamera(c: DashboardTrip, index: number): Promise<void> {
   const photo = await takePhoto(c);
   const slot = c.tagModelList[index];
   if (!photo || !slot) return;
@@ -54,7 +54,7 @@ export async function tagLocationCamera(c: DashboardController, index: number): 
 }
 
 /** "TAG": the confirmation, then the save. */
-export function confirmTagging(c: DashboardController): void {
+export function confirmTagging(c: DashboardTrip): void {
   const handle = c.ports.dialogs.yesNo({
     title: 'DESTINATION TAGGING',
     message: tagConfirmMessage(destination(c).companyName),
@@ -67,7 +67,7 @@ export function confirmTagging(c: DashboardController): void {
   });
 }
 
-export async function saveTagLocation(c: DashboardController): Promise<void> {
+export async function saveTagLocation(c: DashboardTrip): Promise<void> {
   if (c.tagModelList.some((slot) => !slot.image || slot.image.length === 0)) {
     c.ports.overlay.error(TRIP_OVERLAY.tagPhotoMissing);
     return;

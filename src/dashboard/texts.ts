@@ -3,6 +3,7 @@
 
 import { formatDateTime, parseDateTime } from '../store/dateTime.ts';
 import type { DialogIcon } from '../store/Constant.ts';
+import { PLEASE_WAIT } from '../services/sharedTexts.ts';
 
 export const DISPLAY_PATTERN = 'MM/dd/yyyy h:mm aa';
 
@@ -176,7 +177,7 @@ export function discrepancyMessage(serverText: string): string {
 // Overlay messages ---------------------------------------------------------------------------
 
 export const OVERLAY = {
-  pleaseWait: 'Please wait',
+  pleaseWait: PLEASE_WAIT,
   optimizing: 'Optimizing...',
   bookingEmpty: 'Freight Booking is Empty!',
   outsideWarehouse: 'Please go outside of the warehouse fence!',

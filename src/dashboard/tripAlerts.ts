@@ -11,8 +11,7 @@ import { LInvoiceDetials, type InvoiceDetailsModel } from '../store/tables/Invoi
 import { LOffline } from '../store/tables/Offline.ts';
 import { LPickUpDetails } from '../store/tables/PickUpDetails.ts';
 import { LTimeInOut, type TimeInOutModel } from '../store/tables/TimeInOut.ts';
-import type { DashboardController } from './DashboardController.ts';
-import { clampLatLng, pointOf } from './geo.ts';
+import { clampLatLng, pointOf } from '../store/geo.ts';
 import * as map from './mapModel.ts';
 import {
   queueRecord,
@@ -22,7 +21,7 @@ import {
   type RecordPosition,
   type TimeEvent,
 } from './records.ts';
-import { BEHAVIOUR, FREIGHT_STATUS, DROP_OFF_STATUS } from './routeStatus.ts';
+import { BEHAVIOUR, FREIGHT_STATUS, DROP_OFF_STATUS } from '../store/routeStatus.ts';
 import {
   DELIVERY_UPDATE,
   destinationArrivalMessage,
@@ -38,6 +37,7 @@ import {
   podReturnSms,
   returnMessage,
 } from './texts.ts';
+import type { DashboardTrip } from './ports.ts';
 
 export const SOUND = {
   originArrival: 'audio/pickup.mp3',
@@ -48,12 +48,12 @@ export const SOUND = {
   tripEnd: 'audio/exit.mp3',
 } as const;
 
-function play(c: DashboardController, asset: string): void {
+function play(c: DashboardTrip, asset: string): void {
   c.ports.sound.play(asset).catch((error: unknown) => c.print('Sound not played', asset, error));
 }
 
 /** The position a record takes: the current fix, else (a trip end at start-up) the newest GPS log row. */
-function recordPosition(c: DashboardController): RecordPosition | null {
+function recordPosition(c: DashboardTrip): RecordPosition | null {
   const fix = c.userLocation;
   if (fix) return { lat: String(fix.latitude), lng: String(fix.longitude) };
   const log = c.lastLog;
@@ -65,7 +65,7 @@ function recordPosition(c: DashboardController): RecordPosition | null {
 
 /** A new time record of the event for one order (or invoice) and branch, with or without the position. */
 export function recordFor(
-  c: DashboardController,
+  c: DashboardTrip,
   dateTime: string,
   event: TimeEvent,
   stop: { transporeonID: string | null; branchCid: string | null },
@@ -76,7 +76,7 @@ export function recordFor(
 
 /** Saves a time record and queues the record that reports it, in the order the step names. */
 async function saveAndQueue(
-  c: DashboardController,
+  c: DashboardTrip,
   record: TimeInOutModel,
   order: 'record first' | 'queue first',
 ): Promise<void> {
@@ -86,21 +86,21 @@ async function saveAndQueue(
   if (order === 'record first') await LOffline.save(c.db(), queued);
 }
 
-function smsParty(c: DashboardController): { driver: typeof c.user; plate: unknown; time: string } {
+function smsParty(c: DashboardTrip): { driver: typeof c.user; plate: unknown; time: string } {
   return { driver: c.user, plate: c.vehicle?.plateNumber, time: displayTime(c.now()) };
 }
 
-function behaviourNow(c: DashboardController): string | null {
+function behaviourNow(c: DashboardTrip): string | null {
   return c.destinationModel?.deliveryBehavior ?? null;
 }
 
 /** Every drop-off stop of the booking. */
-export function getDropOffListAll(c: DashboardController): Promise<DropOffDetailsModel[]> {
+export function getDropOffListAll(c: DashboardTrip): Promise<DropOffDetailsModel[]> {
   return LDropOffDetails.getDropOffDetailsListAll(c.db(), c.frieghtModel?.batchID ?? null);
 }
 
 /** The invoices of the current destination, one per invoice number. */
-export function getInvoiceList(c: DashboardController): Promise<InvoiceDetailsModel[]> {
+export function getInvoiceList(c: DashboardTrip): Promise<InvoiceDetailsModel[]> {
   const order = c.frieghtModel;
   return LInvoiceDetials.getIvoicesPerTransporeonID(
     c.db(),
@@ -112,7 +112,7 @@ export function getInvoiceList(c: DashboardController): Promise<InvoiceDetailsMo
 
 // The origin -------------------------------------------------------------------------------
 
-export async function pickUpAlertNotification(c: DashboardController, dateTime: string): Promise<void> {
+export async function pickUpAlertNotification(c: DashboardTrip, dateTime: string): Promise<void> {
   c.isArrivalDialogOpen = true;
   play(c, SOUND.originArrival);
   const order = c.frieghtModel;
@@ -142,10 +142,7 @@ export async function pickUpAlertNotification(c: DashboardController, dateTime: 
   });
 }
 
-export async function autoPickUpExitAlertNotification(
-  c: DashboardController,
-  dateTime: string,
-): Promise<void> {
+export async function autoPickUpExitAlertNotification(c: DashboardTrip, dateTime: string): Promise<void> {
   c.updateisNoAction(true);
   play(c, SOUND.originExit);
   // The pick-up stop keeps its gate-in time: an exit is not an arrival.
@@ -161,12 +158,7 @@ export async function autoPickUpExitAlertNotification(
  * The exit alert: its OK runs the automatic loading or unloading; CANCEL only closes it, and
  * the pending exit guard stays, so no further exit alert is offered.
  */
-function offerAutomaticStep(
-  c: DashboardController,
-  message: string,
-  okText: string,
-  isLoading: boolean,
-): void {
+function offerAutomaticStep(c: DashboardTrip, message: string, okText: string, isLoading: boolean): void {
   const handle = c.ports.dialogs.notificationOkCancel({
     message,
     detail: gateOut(displayTime(c.now())),
@@ -182,7 +174,7 @@ function offerAutomaticStep(
 }
 
 /** Leaving the origin after loading: the delivery legs begin. */
-export async function exectDropOff(c: DashboardController): Promise<void> {
+export async function exectDropOff(c: DashboardTrip): Promise<void> {
   if (c.isDepartureRunning) return;
   c.isDepartureRunning = true;
   try {
@@ -208,7 +200,7 @@ export async function exectDropOff(c: DashboardController): Promise<void> {
 }
 
 async function leaveForOnlyDestination(
-  c: DashboardController,
+  c: DashboardTrip,
   orderID: string | null,
   dropOff: DropOffDetailsModel | null,
 ): Promise<void> {
@@ -236,7 +228,7 @@ async function leaveForOnlyDestination(
 
 /** Stores the destination of a freight order and branch as chosen, then marks its drop-off so in memory. */
 export async function markChosen(
-  c: DashboardController,
+  c: DashboardTrip,
   stop: { transporeonID: string | null; branchCid: string | null },
   dropOff: DropOffDetailsModel,
 ): Promise<void> {
@@ -250,7 +242,7 @@ export async function markChosen(
 }
 
 /** The status button in "startloading". */
-export async function startLoading(c: DashboardController): Promise<void> {
+export async function startLoading(c: DashboardTrip): Promise<void> {
   c.iswareHouse(false);
   const dateTime = formatDateTime(c.now(), PATTERN_TRIM);
   for (const dropOff of await getDropOffListAll(c)) {
@@ -271,7 +263,7 @@ export async function startLoading(c: DashboardController): Promise<void> {
 // A destination ------------------------------------------------------------------------------
 
 export async function dropOffAlertNotification(
-  c: DashboardController,
+  c: DashboardTrip,
   dateTime: string,
   arrival: Date,
 ): Promise<void> {
@@ -321,12 +313,12 @@ export async function dropOffAlertNotification(
 }
 
 /** Opens the drop-off pages. */
-export async function startDropOff(c: DashboardController): Promise<void> {
+export async function startDropOff(c: DashboardTrip): Promise<void> {
   await c.logHandler('controller 5');
   c.afterPage('/requirement_page', { frieghtModel: c.frieghtModel });
 }
 
-export async function autoDropOffAlertNotification(c: DashboardController, dateTime: string): Promise<void> {
+export async function autoDropOffAlertNotification(c: DashboardTrip, dateTime: string): Promise<void> {
   play(c, SOUND.destinationExit);
   c.updateisNoAction(true);
   await c.logHandler('controller 11');
@@ -344,7 +336,7 @@ export async function autoDropOffAlertNotification(c: DashboardController, dateT
 // Back at the origin -------------------------------------------------------------------------
 
 export async function returningAlertNotification(
-  c: DashboardController,
+  c: DashboardTrip,
   dateTime: string,
   arrival: Date,
 ): Promise<void> {
@@ -399,7 +391,7 @@ export async function returningAlertNotification(
 }
 
 /** The trip end: records, the trip row removed, the map cleared, then the application restarts. */
-export async function returnedAlertNotification(c: DashboardController, dateTime: string): Promise<boolean> {
+export async function returnedAlertNotification(c: DashboardTrip, dateTime: string): Promise<boolean> {
   if (c.isTripEnding) return false;
   c.isTripEnding = true;
   play(c, SOUND.tripEnd);

@@ -4,10 +4,9 @@
 import { platform } from '../platform/index.ts';
 import { Controller, overlay as messageOverlay, rootNavigator, type Navigator } from '../toolkit/index.ts';
 import { createContextPorts } from './contextPorts.ts';
-import type { DashboardController } from './DashboardController.ts';
 import { MapBridge } from './map/MapBridge.ts';
 import { createMapServices } from './map/mapServices.ts';
-import type { DashboardPorts, DrawerPort, NavigatorPort, OverlayPort } from './ports.ts';
+import type { DashboardPorts, DashboardTrip, DrawerPort, NavigatorPort, OverlayPort } from './ports.ts';
 import { createDeliveryPagesPort } from '../delivery/deliveryPagesPort.ts';
 import { createTripActionPorts } from './views/tripSheets.tsx';
 import { alarm } from '../shell/alarm.ts';
@@ -82,7 +81,7 @@ export function createUiDashboardPorts(navigator: Navigator): UiDashboardPorts {
     },
     drawer,
     deliveryPages: createDeliveryPagesPort(
-      (dashboard: DashboardController) => void openRouteMenu(navigator, dashboard),
+      (dashboard: DashboardTrip) => void openRouteMenu(navigator, dashboard),
     ),
   };
   return { ports, map, drawer };

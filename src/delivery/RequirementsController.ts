@@ -3,13 +3,13 @@
 
 import { DashboardController } from '../dashboard/DashboardController.ts';
 import { isBelowTripStart, takePhoto } from '../dashboard/odometer.ts';
-import { ODOMETER_END, ODOMETER_START, queueRecord } from '../dashboard/records.ts';
+import { queueRecord } from '../dashboard/records.ts';
 import { Constant } from '../store/Constant.ts';
 import { tryParseWholeNumber } from '../store/db/readers.ts';
 import { formatDateTime, PATTERN_TRIM } from '../store/dateTime.ts';
 import { Session } from '../store/Session.ts';
 import { LDocsImages, type DocsImageModel } from '../store/tables/DocsImage.ts';
-import { LOdoReq, OdoModel } from '../store/tables/Odo.ts';
+import { LOdoReq, OdoModel, ODOMETER_END, ODOMETER_START } from '../store/tables/Odo.ts';
 import { LOffline } from '../store/tables/Offline.ts';
 import { LSignatureImage, SignatureImageModel } from '../store/tables/SignatureImage.ts';
 import { Controller } from '../toolkit/Controller.ts';

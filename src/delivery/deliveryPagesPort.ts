@@ -1,7 +1,8 @@
-import type { DashboardController } from '../dashboard/DashboardController.ts';
-import type { DeliveryPagesPort } from '../dashboard/ports.ts';
+import type { DashboardTrip, DeliveryPagesPort } from '../dashboard/ports.ts';
 import { controllers } from '../toolkit/controllers.ts';
 import { FreightBookingController } from './bookings/FreightBookingController.ts';
+import { DropOffController } from './DropOffController.ts';
+import { resumeDropOff } from './resumeDropOff.ts';
 import { LoadingProductController } from './loading/LoadingProductController.ts';
 
 /**
@@ -9,7 +10,7 @@ import { LoadingProductController } from './loading/LoadingProductController.ts'
  * menu is opened by its own page.
  */
 export function createDeliveryPagesPort(
-  openRouteMenu: (dashboard: DashboardController) => void,
+  openRouteMenu: (dashboard: DashboardTrip) => void,
 ): DeliveryPagesPort {
   return {
     refreshFreightBookings: async () => {
@@ -21,5 +22,7 @@ export function createDeliveryPagesPort(
     removeLoadingController: () => {
       controllers.remove(LoadingProductController);
     },
+    dropOff: () => controllers.put(new DropOffController()),
+    resumeDropOff,
   };
 }

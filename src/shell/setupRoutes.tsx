@@ -1,5 +1,5 @@
 import type { RouteBuilder } from '../toolkit/index.ts';
-import type { RouteName } from '../routes.tsx';
+import type { RouteName } from '../routeNames.ts';
 import { lazyPage } from '../lazyPage.tsx';
 
 const EnterTruckScreen = lazyPage(

@@ -4,8 +4,7 @@
 
 import { platform, type LatLng, type MapIcon, type MapView, type Unsubscribe } from '../../platform/index.ts';
 import type { DashboardController } from '../DashboardController.ts';
-import type { MarkerKind } from '../mapModel.ts';
-import type { CameraTarget, MapCameraPort } from '../ports.ts';
+import type { CameraTarget, MapCameraPort, MarkerKind } from '../ports.ts';
 import { circleSpecs, MARKER_STYLES, markerSpecs, myPolygon, polylineSpecs } from './mapLayers.ts';
 
 export const MAP_STYLE_ASSET = 'assets/styles/map_style_default.json';

@@ -9,8 +9,8 @@ import type {
   MapPolylineSpec,
 } from '../../platform/index.ts';
 import type { DashboardController } from '../DashboardController.ts';
-import { isNoFence } from '../geo.ts';
-import type { MapMarker, MarkerKind } from '../mapModel.ts';
+import { isNoFence } from '../../store/geo.ts';
+import type { MapMarker, MarkerKind } from '../ports.ts';
 
 export interface MarkerStyle {
   /** The picture, or null for the map's default pin. */

@@ -4,13 +4,14 @@ import { assetUrl } from '../../shell/ui/Card.tsx';
 import { Constant } from '../../store/Constant.ts';
 import { Utility } from '../../store/Utility.ts';
 import { useWatched, type Navigator } from '../../toolkit/index.ts';
-import { errorMessage, type DashboardController } from '../DashboardController.ts';
+import type { DashboardController } from '../DashboardController.ts';
 import type { MapBridge } from '../map/MapBridge.ts';
-import type { MarkerModel } from '../mapModel.ts';
-import { BEHAVIOUR } from '../routeStatus.ts';
+import type { MarkerModel } from '../ports.ts';
+import { BEHAVIOUR } from '../../store/routeStatus.ts';
 import { BarButton } from './BarButton.tsx';
 import { DashboardMap } from './DashboardMap.tsx';
 import { DashboardMapButton } from './DashboardMapButton.tsx';
+import { statusError } from './statusError.ts';
 import { Icon } from '../../shell/icons.tsx';
 import styles from './DashBoardScreen.module.css';
 
@@ -128,10 +129,6 @@ export function MarkerData({
       </button>
     </div>
   );
-}
-
-export function statusError(c: DashboardController): (error: unknown) => void {
-  return (error) => c.ports.overlay.error(`The Error ${errorMessage(error)}`);
 }
 
 /** The SOS gesture: a long press arms a timer, a touch cancelled before it fires disarms it. */

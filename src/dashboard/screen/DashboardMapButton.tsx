@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { DashboardController } from '../DashboardController.ts';
-import { statusError } from './DashboardBody.tsx';
+import { statusError } from './statusError.ts';
 import { Icon, type IconName } from '../../shell/icons.tsx';
 import styles from './DashBoardScreen.module.css';
 

@@ -4,10 +4,13 @@
 import type { LatLng, PackageInfo, Preferences } from '../../platform/index.ts';
 import type { ResultMap } from '../../server/request.ts';
 import type { Database } from '../../store/db/Database.ts';
-import type { DashboardController } from '../DashboardController.ts';
+import { DropOffController } from '../../delivery/DropOffController.ts';
+import { resumeDropOff } from '../../delivery/resumeDropOff.ts';
+import { controllers } from '../../toolkit/controllers.ts';
 import type {
   CameraTarget,
   DashboardPorts,
+  DashboardTrip,
   DialogHandle,
   DialogPort,
   LocalNotification,
@@ -411,10 +414,13 @@ export class FakePorts {
       },
       deliveryPages: {
         refreshFreightBookings: async () => this.freightBookingsOffered,
-        openRouteMenu: (_dashboard: DashboardController) => this.#effect('deliveryPages', 'openRouteMenu'),
+        openRouteMenu: (_dashboard: DashboardTrip) => this.#effect('deliveryPages', 'openRouteMenu'),
         removeLoadingController: () => {
           this.loadingControllerRemoved += 1;
         },
+        // The real page state: trip tests drive the drop-off page and the dashboard together.
+        dropOff: () => controllers.put(new DropOffController()),
+        resumeDropOff,
       },
       sheets: {
         destinationChooser: () => this.#sheet<string>('destinationChooser'),

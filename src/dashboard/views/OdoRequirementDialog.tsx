@@ -1,12 +1,12 @@
 import { Button, Colours, ODOTextWidget } from '../../shell/ui/index.ts';
 import { Constant } from '../../store/Constant.ts';
 import { useWatched } from '../../toolkit/index.ts';
-import type { DashboardController } from '../DashboardController.ts';
+import type { DashboardTrip } from '../ports.ts';
 import { PhotoArea } from './PhotoArea.tsx';
 import styles from './TripSheets.module.css';
 
 /** The odometer sheet: six boxes, the photo and "OKAY". */
-export function OdoRequirementDialog({ dashboard }: { dashboard: DashboardController }) {
+export function OdoRequirementDialog({ dashboard }: { dashboard: DashboardTrip }) {
   useWatched(dashboard);
   const photo = dashboard.odoModel.imagePath ? dashboard.odoModel.image : null;
   return (

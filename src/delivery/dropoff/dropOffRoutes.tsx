@@ -1,5 +1,5 @@
 import { lazyPage } from '../../lazyPage.tsx';
-import type { RouteName } from '../../routes.tsx';
+import type { RouteName } from '../../routeNames.ts';
 import type { FrieghtModel } from '../../store/tables/Frieght.ts';
 import type { RouteBuilder } from '../../toolkit/index.ts';
 

@@ -3,7 +3,7 @@
 
 import { DashboardController } from '../../dashboard/DashboardController.ts';
 import { fixAt } from '../../dashboard/testing/fakePorts.ts';
-import { ProductLoadingArguments } from '../../routes.tsx';
+import { ProductLoadingArguments } from '../../routeNames.ts';
 import { parseBookings } from '../../server/freightParse.ts';
 import { storeBooking } from '../../store/bookingTree.ts';
 import { DbHelper } from '../../store/db/DbHelper.ts';

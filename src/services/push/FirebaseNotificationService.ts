@@ -1,8 +1,3 @@
-import { DashboardController } from '../../dashboard/DashboardController.ts';
-import { createBackgroundDashboardPorts } from '../../dashboard/backgroundPorts.ts';
-import { clearRouteLines, keepOnlyTruckMarker } from '../../dashboard/mapModel.ts';
-import { ODOMETER_END } from '../../dashboard/records.ts';
-import { OVERLAY } from '../../dashboard/texts.ts';
 import { platform, type PushMessage } from '../../platform/index.ts';
 import { SFreight } from '../../server/SFreight.ts';
 import type { Database } from '../../store/db/Database.ts';
@@ -17,23 +12,22 @@ import { LFrieght } from '../../store/tables/Frieght.ts';
 import { LFrieghtHeader, type FrieghtHeaderModel } from '../../store/tables/FrieghtHeader.ts';
 import { LLog, LogModel } from '../../store/tables/Log.ts';
 import { LNotification } from '../../store/tables/Notification.ts';
-import { LOdoReq } from '../../store/tables/Odo.ts';
+import { LOdoReq, ODOMETER_END } from '../../store/tables/Odo.ts';
 import { LOffline } from '../../store/tables/Offline.ts';
 import { LServerCred } from '../../store/tables/ServerCredentials.ts';
 import { LVehicle, type VehicleModel } from '../../store/tables/Vehicle.ts';
 // The registry and the overlay alone: a background context loads no screen code.
 import { controllers } from '../../toolkit/controllers.ts';
 import { overlay } from '../../toolkit/MessageOverlay.ts';
+import { contextTrip, type ContextTrip } from '../contextTrip.ts';
 import { detach } from '../detached.ts';
+import { PLEASE_WAIT } from '../sharedTexts.ts';
 import { NotificationKinds, showNotification } from '../notifications/channels.ts';
 import { addUnread } from '../notifications/inbox.ts';
 import { NotifyController } from '../notifications/NotifyController.ts';
 import { newOfflineRecord } from '../queue/recordTypes.ts';
 import * as booking from './bookingStore.ts';
 import { inboxRow, KEYWORD, PUSH_TEXT, PushData, pushRandomId } from './pushMessage.ts';
-
-/** Makes the dashboard controller a push message puts into the context's registry. */
-export type DashboardFactory = () => DashboardController;
 
 function idText(value: unknown): string | null {
   return value === null || value === undefined ? null : String(value);
@@ -44,7 +38,7 @@ function idText(value: unknown): string | null {
  * start-up read the store. A controller put by a push message in a context without a
  * dashboard screen (a background context) never gets that far.
  */
-function hasOwnTrip(dashboard: DashboardController): boolean {
+function hasOwnTrip(dashboard: ContextTrip): boolean {
   return dashboard.mapController;
 }
 
@@ -76,11 +70,6 @@ export class FirebaseNotificationService {
     await booking.saveFrieghtDetails(db, header, false);
   }
 
-  /**
-   * The controller that is put when none is registered. In the UI context the entry point sets
-   * one with the screen's ports, so that the screen, built later, takes that same controller.
-   */
-  dashboardFactory: DashboardFactory = () => new DashboardController(createBackgroundDashboardPorts());
   /** A number in [0, 1) for the message's random id. */
   random: () => number = Math.random;
 
@@ -99,7 +88,9 @@ export class FirebaseNotificationService {
     const db = await DbHelper.getInstance();
     const destination = await LDestination.getDestinationDetails(db);
     const vehicle = await LVehicle.getVehicle(db);
-    const dashboard = controllers.put(this.dashboardFactory());
+    // In the UI context the entry point's port makes it with the screen's ports, so that the
+    // screen, built later, takes that same controller.
+    const dashboard = contextTrip().put();
     const inbox = controllers.put(new NotifyController());
     const ownTrip = hasOwnTrip(dashboard);
 
@@ -162,7 +153,7 @@ export class FirebaseNotificationService {
     );
     if (!downloaded) return true;
     if (destination === null) {
-      overlay.showProgress(OVERLAY.pleaseWait, { closeOnTap: true });
+      overlay.showProgress(PLEASE_WAIT, { closeOnTap: true });
       return true;
     }
     const tripEnded =
@@ -173,7 +164,7 @@ export class FirebaseNotificationService {
     return false;
   }
 
-  async #freightStatus(db: Database, dashboard: DashboardController, data: PushData): Promise<void> {
+  async #freightStatus(db: Database, dashboard: ContextTrip, data: PushData): Promise<void> {
     const routeStatus = data.text('routeStatus');
     if (routeStatus === null) throw new Error('A "freight status" message without its routeStatus');
     if (!routeStatus.toLowerCase().includes('active')) {
@@ -199,8 +190,8 @@ export class FirebaseNotificationService {
     dashboard.updatedropOffCount(0);
     dashboard.updatetotalDropOff(0);
     dashboard.resetPolygonCoords();
-    keepOnlyTruckMarker(dashboard);
-    clearRouteLines(dashboard);
+    dashboard.keepOnlyTruckMarker();
+    dashboard.clearRouteLines();
     dashboard.forceRemoveCircle();
     await dashboard.logHandler('overirde status');
   }
@@ -263,7 +254,7 @@ export class FirebaseNotificationService {
 
   /** The dashboard takes up a trip that a pushed booking started. */
   async #startTrip(db: Database, row: DestinationModel): Promise<void> {
-    const dashboard = controllers.maybeFind(DashboardController);
+    const dashboard = contextTrip().find();
     if (dashboard) {
       dashboard.updatedestinationModel(row);
       dashboard.updateisPendingHeader(true);
@@ -291,7 +282,7 @@ export class FirebaseNotificationService {
 }
 
 /** Gives a controller without a trip of its own the trip's destination, header and current order. */
-async function loadTrip(dashboard: DashboardController, db: Database): Promise<void> {
+async function loadTrip(dashboard: ContextTrip, db: Database): Promise<void> {
   dashboard.database = db;
   const row = await LDestination.getDestinationDetails(db);
   dashboard.updatedestinationModel(row);

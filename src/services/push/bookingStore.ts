@@ -20,8 +20,8 @@ import { LProduct } from '../../store/tables/Product.ts';
 import { LStakeHolder } from '../../store/tables/StackHolderDetails.ts';
 import { LVehicle, VehicleModel } from '../../store/tables/Vehicle.ts';
 import { LVrqTruckker, type VrqTruckerModel } from '../../store/tables/VrqTruckerAdmin.ts';
-import { pointOf } from '../../dashboard/geo.ts';
-import { BEHAVIOUR } from '../../dashboard/routeStatus.ts';
+import { pointOf } from '../../store/geo.ts';
+import { BEHAVIOUR } from '../../store/routeStatus.ts';
 
 const FAILED = Symbol('failed');
 

@@ -1,9 +1,8 @@
 // The push-messaging client's side of a context: its start, the two handler registrations of
 // the entry point, the background context's run of one message, and whom the messages are for.
 
-import { DashboardController } from '../../dashboard/DashboardController.ts';
 import { platform, type PushMessage, type Unsubscribe } from '../../platform/index.ts';
-import { controllers } from '../../toolkit/controllers.ts';
+import { contextTrip } from '../contextTrip.ts';
 import { detach, hasDetached, settleDetached } from '../detached.ts';
 import { FirebaseNotificationService } from './FirebaseNotificationService.ts';
 import { connectRelays } from './recipient.ts';
@@ -36,7 +35,7 @@ export async function handleInBackground(message: PushMessage): Promise<void> {
   try {
     await FirebaseNotificationService.getInstance().myBackgroundHandler(message);
   } finally {
-    const dashboard = controllers.maybeFind(DashboardController);
+    const dashboard = contextTrip().find();
     do {
       await settleDetached();
       await dashboard?.settled();

@@ -8,12 +8,10 @@ import type { Database } from '../../store/db/Database.ts';
 import { Session } from '../../store/Session.ts';
 import { LOffline, type OfflineModel } from '../../store/tables/Offline.ts';
 import { LVehicle, VehicleModel } from '../../store/tables/Vehicle.ts';
-// The registry alone, not the toolkit's views: background contexts run this without a screen.
-import { controllers } from '../../toolkit/controllers.ts';
 import { RUN_FAILED, RUN_SUCCEEDED, type SendingCallbacks } from './callbacks.ts';
 import { canReachServer } from './connectivity.ts';
 import { GroupCommit } from './GroupCommit.ts';
-import { OfflineRecordsController } from './OfflineRecordsController.ts';
+import { queueViewOfContext, type QueueView } from './queueView.ts';
 import { newOfflineRecord } from './recordTypes.ts';
 import {
   senderFor,
@@ -50,7 +48,7 @@ export class AutoSendingRepo implements SendingRun {
   readonly records: OfflineModel[];
   /** Every record of the run in the same order; the last one is the oldest. */
   private dispatchList: readonly OfflineModel[] = [];
-  private offlineRecords: OfflineRecordsController | null = null;
+  private offlineRecords: QueueView | null = null;
   /** Sent records arrive in bursts; their marks and deletes share commits. */
   private readonly deletes: GroupCommit<{ record: OfflineModel; mark: SentMark | undefined }>;
 
@@ -195,8 +193,8 @@ export class AutoSendingRepo implements SendingRun {
   }
 
   /** The context's view of the queue; a context without a page (a background task) gets its own. */
-  private offlineRecordsOfContext(): OfflineRecordsController {
-    this.offlineRecords ??= controllers.put(new OfflineRecordsController());
+  private offlineRecordsOfContext(): QueueView {
+    this.offlineRecords ??= queueViewOfContext();
     return this.offlineRecords;
   }
 }

@@ -4,10 +4,12 @@ import type { Database } from '../../store/db/Database.ts';
 import { LOffline, type OfflineModel } from '../../store/tables/Offline.ts';
 import { LVehicle, type VehicleModel } from '../../store/tables/Vehicle.ts';
 import { Utility } from '../../store/Utility.ts';
+import { controllers } from '../../toolkit/controllers.ts';
 import { Controller } from '../../toolkit/Controller.ts';
 import { AutoSendingExec } from './AutoSendingExec.ts';
 import { nothingSentNotice } from './nothingSent.ts';
 import type { SenderLookup } from './AutoSendingRepo.ts';
+import { provideQueueView, type QueueView } from './queueView.ts';
 
 /** The badge shows at most this count. */
 export const BADGE_LIMIT = 99;
@@ -25,7 +27,7 @@ export interface OfflineSendPage {
  * The in-memory view of the offline queue: the records as last read from the store, and the
  * badge count. One per context; the queue engine keeps it in step while a run goes on.
  */
-export class OfflineRecordsController extends Controller {
+export class OfflineRecordsController extends Controller implements QueueView {
   database: Database | null = null;
   preferences: Preferences | null = null;
   /** The vehicle as stored when the controller started, read again as each manual run starts. */
@@ -153,3 +155,5 @@ export class OfflineRecordsController extends Controller {
     return this.offlineList.filter((entry) => entry.cID !== record.cID);
   }
 }
+
+provideQueueView(() => controllers.put(new OfflineRecordsController()));

@@ -1,6 +1,6 @@
-import { DashboardController } from '../../dashboard/DashboardController.ts';
 import { resetRequestValues, settingsTarget } from '../../server/request.ts';
 import { SVehicle } from '../../server/SVehicle.ts';
+import { contextTrip } from '../../services/contextTrip.ts';
 import { detach } from '../../services/detached.ts';
 import { Constant } from '../../store/Constant.ts';
 import type { Database } from '../../store/db/Database.ts';
@@ -10,15 +10,7 @@ import { LOffline } from '../../store/tables/Offline.ts';
 import { LServerCred, type ServerCredModal } from '../../store/tables/ServerCredentials.ts';
 import { LVehicle } from '../../store/tables/Vehicle.ts';
 import { Utility } from '../../store/Utility.ts';
-import {
-  Controller,
-  controllers,
-  noRoute,
-  overlay,
-  TextController,
-  textOf,
-  type Navigator,
-} from '../../toolkit/index.ts';
+import { Controller, noRoute, overlay, TextController, textOf, type Navigator } from '../../toolkit/index.ts';
 import { UtilityUI } from '../ui/UtilityUI.tsx';
 import { FormKey } from '../forms/FormKey.ts';
 import { builtInServerSet } from './serverSets.ts';
@@ -132,7 +124,7 @@ export class EnterTruckController extends Controller {
         overlay.showProgress();
       }
       // The next dashboard starts afresh, on the new truck.
-      controllers.remove(DashboardController);
+      contextTrip().remove();
       await LServerCred.replace(database, chosen, async (txn) => {
         await clearTripStore(txn);
         await LVehicle.save(txn, vehicle);

@@ -14,7 +14,7 @@ import type { ServerCredModal } from '../../store/tables/ServerCredentials.ts';
 import { LServerCred } from '../../store/tables/ServerCredentials.ts';
 import { LVehicle, VehicleModel } from '../../store/tables/Vehicle.ts';
 import { controllers, Navigator, overlay, type RouteEntry } from '../../toolkit/index.ts';
-import { RouteNames } from '../../routes.tsx';
+import { RouteNames } from '../../routeNames.ts';
 import { InitActivityState, LOGGER_OFFLINE_MESSAGE, RESTRICTION_MESSAGE } from './InitActivityState.ts';
 import { IN_USE_TEXT } from './inUseText.ts';
 import { RestrictionController } from './RestrictionController.ts';

@@ -1,4 +1,5 @@
 import { platform } from '../../platform/index.ts';
+import { provideContextDatabase } from './contextDatabase.ts';
 import { wrapConnection, type Database } from './Database.ts';
 import { SchemaSnapshot, type SchemaStep } from './schemaStep.ts';
 import type * as StepsModuleType from './schemaSteps.ts';
@@ -117,3 +118,5 @@ export class DbHelper {
     if (opening) await (await opening.catch(() => null))?.close();
   }
 }
+
+provideContextDatabase(() => DbHelper.getInstance());

@@ -1,5 +1,5 @@
 import { excerpt } from '../excerpt.ts';
-import type { SqlRow, SqlValue } from './Database.ts';
+import type { SqlRow, SqlValue } from '../../platform/index.ts';
 
 /** A field the model takes "as stored": whatever SQLite hands back, unconverted. */
 export type Stored = SqlValue;

@@ -2,7 +2,7 @@
 // would store in a form its reader refuses is refused at the save, naming the column, so one
 // bad row can never stop every later read of its table.
 
-import type { SqlValue } from './Database.ts';
+import type { SqlValue } from '../../platform/index.ts';
 import { excerpt } from '../excerpt.ts';
 import {
   bytes,

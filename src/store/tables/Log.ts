@@ -1,6 +1,6 @@
 import { DateHelper } from '../DateHelper.ts';
 import type { Database, SqlValue } from '../db/Database.ts';
-import { DbHelper } from '../db/DbHelper.ts';
+import { contextDatabase } from '../db/contextDatabase.ts';
 import { firstRow, stored, text, type RowMap } from '../db/readers.ts';
 import { column, columnTable, keyColumn, laterColumn, modelOf } from '../db/columns.ts';
 import { insertUnlessDuplicate } from '../db/uniqueKey.ts';
@@ -164,7 +164,7 @@ export class LLog {
 
   /** The highest speed logged since `dateTime`, speeds compared as numbers; 0 when there is none. */
   static async getTopSpeed(dateTime: string): Promise<number> {
-    const database = await DbHelper.getInstance();
+    const database = await contextDatabase();
     const rows = await database.rawQuery(
       'SELECT MAX(CAST(speed AS DOUBLE)) as speed FROM tblLog nolock WHERE tDate >= ?',
       [dateTime],

@@ -16,6 +16,10 @@ const TABLE = 'TblOdo';
 /** `getLatestOdo`'s answer when there is no reading to compare with (empty table, failed read). */
 export const NO_ODOMETER = -1;
 
+/** The `odoType` of the reading at the trip's start and at its end. */
+export const ODOMETER_START = 'odometer start';
+export const ODOMETER_END = 'odometer end';
+
 const COLUMNS = columnTable(TABLE, [
   keyColumn('ID', 'INTEGER PRIMARY KEY AUTOINCREMENT'),
   column('LOCATIORID', 'TEXT', text, 'locatorID'),

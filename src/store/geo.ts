@@ -1,6 +1,6 @@
 import type { LatLng } from '../platform/index.ts';
-import { MathUtil } from '../store/MathUtil.ts';
-import { Utility } from '../store/Utility.ts';
+import { MathUtil } from './MathUtil.ts';
+import { Utility } from './Utility.ts';
 
 /** A latitude clamped to [-90, 90] and a longitude wrapped into [-180, 180). */
 export function clampLatLng(latitude: number, longitude: number): LatLng {

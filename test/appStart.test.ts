@@ -1,25 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openTrackingContext, type TrackingContext } from '../../test/trackingContext.ts';
-import type { RecordedCrashReporting, RecordedWakeLock } from '../platform/node/devices.ts';
-import { settleDetached } from '../services/detached.ts';
-import { FirebaseNotificationService } from '../services/push/FirebaseNotificationService.ts';
-import { OfflineRecordsController } from '../services/queue/OfflineRecordsController.ts';
-import { LNotification } from '../store/tables/Notification.ts';
-import { DestinationModel, LDestination } from '../store/tables/Destination.ts';
+import { openTrackingContext, type TrackingContext } from './trackingContext.ts';
+import type { RecordedCrashReporting, RecordedWakeLock } from '../src/platform/node/devices.ts';
+import { settleDetached } from '../src/services/detached.ts';
+import { FirebaseNotificationService } from '../src/services/push/FirebaseNotificationService.ts';
+import { OfflineRecordsController } from '../src/services/queue/OfflineRecordsController.ts';
+import { LNotification } from '../src/store/tables/Notification.ts';
+import { DestinationModel, LDestination } from '../src/store/tables/Destination.ts';
 import {
   ControllerNotFound,
   controllers,
   Navigator,
   type ControllerType,
   type Controller,
-} from '../toolkit/index.ts';
-import { alarm, ALARM_SOUND, printHello } from './alarm.ts';
-import { AppRoot } from './appRoot.ts';
-import { reportFrameworkError } from './crashes.ts';
-import { main } from './main.ts';
-import { UserUpdateController } from '../side/userUpdates/UserUpdateController.ts';
-import { appRoutes } from '../routes.tsx';
-import { RestrictionController } from './startup/RestrictionController.ts';
+} from '../src/toolkit/index.ts';
+import { alarm, ALARM_SOUND, printHello } from '../src/shell/alarm.ts';
+import { AppRoot } from '../src/shell/appRoot.ts';
+import { reportFrameworkError } from '../src/shell/crashes.ts';
+import { main } from '../src/shell/main.ts';
+import { UserUpdateController } from '../src/side/userUpdates/UserUpdateController.ts';
+import { appRoutes } from '../src/routes.tsx';
+import { RestrictionController } from '../src/shell/startup/RestrictionController.ts';
 
 let context: TrackingContext;
 beforeEach(async () => {

@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useServerContext } from '../../../test/serverContext.ts';
-import { setSettings } from '../../config/settings.ts';
-import { settleDetached } from '../../services/detached.ts';
-import { Session } from '../../store/Session.ts';
-import { LOffline, OfflineModel } from '../../store/tables/Offline.ts';
-import { LServerCred, ServerCredModal } from '../../store/tables/ServerCredentials.ts';
-import { LVehicle, VehicleModel } from '../../store/tables/Vehicle.ts';
-import { DashboardController } from '../../dashboard/DashboardController.ts';
-import { controllers, Navigator, overlay } from '../../toolkit/index.ts';
-import { InitActivityState } from '../startup/InitActivityState.ts';
-import { answerDialog, dialogText } from '../testing/dialogs.ts';
-import { EnterTruckController } from './EnterTruckController.ts';
-import { builtInServerSet } from './serverSets.ts';
+import { useServerContext } from './serverContext.ts';
+import { setSettings } from '../src/config/settings.ts';
+import { settleDetached } from '../src/services/detached.ts';
+import { Session } from '../src/store/Session.ts';
+import { LOffline, OfflineModel } from '../src/store/tables/Offline.ts';
+import { LServerCred, ServerCredModal } from '../src/store/tables/ServerCredentials.ts';
+import { LVehicle, VehicleModel } from '../src/store/tables/Vehicle.ts';
+import { DashboardController } from '../src/dashboard/DashboardController.ts';
+import { controllers, Navigator, overlay } from '../src/toolkit/index.ts';
+import { InitActivityState } from '../src/shell/startup/InitActivityState.ts';
+import { answerDialog, dialogText } from '../src/shell/testing/dialogs.ts';
+import { EnterTruckController } from '../src/shell/enterTruck/EnterTruckController.ts';
+import { builtInServerSet } from '../src/shell/enterTruck/serverSets.ts';
 
 const context = useServerContext();
 

@@ -1,0 +1,59 @@
+import type { Database } from '../store/db/Database.ts';
+import type { DestinationModel } from '../store/tables/Destination.ts';
+import type { FrieghtModel } from '../store/tables/Frieght.ts';
+import type { FrieghtHeaderModel } from '../store/tables/FrieghtHeader.ts';
+
+/** What the layers below the screens do to the context's live trip (the dashboard's controller). */
+export interface ContextTrip {
+  /** Whether its map view exists: only then has it loaded the trip itself. */
+  readonly mapController: boolean;
+  database: Database | null;
+  readonly destinationModel: DestinationModel | null;
+  readonly frieghtModel: FrieghtModel | null;
+  detach(step: string, work: () => Promise<unknown> | unknown): void;
+  settled(): Promise<void>;
+  updateDestinationDetails(routeStatus: string, behaviour: string | null): Promise<void>;
+  logHandler(note: string): Promise<void>;
+  getFrieghtDetails(showPendingDialog: boolean): Promise<void>;
+  updatedeliveryStatus(value: string): void;
+  updatedestinationModel(value: DestinationModel | null): void;
+  isfrieghtModel(value: FrieghtModel | null): void;
+  isfrieghtHeaderModel(value: FrieghtHeaderModel | null): void;
+  updatedropOffCount(value: number): void;
+  updatetotalDropOff(value: number): void;
+  updateisPendingHeader(value: boolean): void;
+  resetPolygonCoords(): unknown;
+  forceRemoveCircle(): void;
+  keepOnlyTruckMarker(): void;
+  clearRouteLines(): void;
+}
+
+/** The context's registry as it holds the trip controller. */
+export interface ContextTripPort {
+  /** The registered trip controller; one is made and registered when there is none. */
+  put(): ContextTrip;
+  find(): ContextTrip | null;
+  /** Removes the registered trip controller: the next one starts afresh. */
+  remove(): void;
+}
+
+// A context that never loaded the dashboard has no trip controller to find or remove.
+const noDashboard: ContextTripPort = {
+  put: () => {
+    throw new Error("No trip port was handed to this context (its entry loads the dashboard's module)");
+  },
+  find: () => null,
+  remove: () => undefined,
+};
+
+// Handed by the wiring of the context (the dashboard's module, the entry point with the screen's
+// ports), since these layers may not import the dashboard.
+let port: ContextTripPort = noDashboard;
+
+export function provideContextTrip(wired: ContextTripPort): void {
+  port = wired;
+}
+
+export function contextTrip(): ContextTripPort {
+  return port;
+}
