@@ -146,6 +146,8 @@ export interface SimState {
   activations: SimActivation[];
   /** Freight bookings as the server answers them (the small seeded one first, then two more offers). */
   bookings: SimBooking[];
+  /** Batch ids a truck reported ended: the server offers them no more (the control may put them back). */
+  finishedBatches: Set<string>;
 }
 
 export function seedState(): SimState {
@@ -288,5 +290,6 @@ export function seedState(): SimState {
     pushSent: [],
     activations: [],
     bookings: offeredBookings(),
+    finishedBatches: new Set(),
   };
 }
