@@ -106,13 +106,11 @@ test('the drawer is a modal: it takes the focus, keeps it, closes with Escape an
   for (let step = 0; step < 12; step++) {
     await page.keyboard.press('Tab');
     walked.push(
-      await page.evaluate(() =>
-        document.activeElement?.closest('[data-testid="dashboard"]') === null
-          ? 'outside the page'
-          : document.activeElement.closest('[role="dialog"]') !== null
-            ? 'drawer'
-            : (document.activeElement.textContent ?? ''),
-      ),
+      await page.evaluate(() => {
+        const at = document.activeElement;
+        if (at?.closest('[data-testid="dashboard"]') == null) return 'outside the page';
+        return at.closest('[role="dialog"]') !== null ? 'drawer' : (at.textContent ?? '');
+      }),
     );
   }
   expect(walked.filter((place) => place !== 'drawer' && place !== 'outside the page')).toEqual([]);
