@@ -156,3 +156,36 @@ function keptDocumentPhotos(page: Page): Promise<number> {
     return (progress.requirements?.documents ?? []).filter((photo) => photo !== null).length;
   });
 }
+
+test('a reload on an invoice list narrowed by a search reopens it narrowed, the search shown', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  await context.grantPermissions(['geolocation', 'camera']);
+  await context.setGeolocation({ latitude: FIRST.centre.lat, longitude: FIRST.centre.lng, accuracy: 5 });
+  await startSmallDropOff(page, PIN);
+  await storeQuery(page, "UPDATE TblDropOffDetails SET STATUS='2' WHERE TRANSPOREONID=?", [
+    FIRST.transporeonID,
+  ]);
+  const verification = layer(page, '/requirement_page');
+  await verification.getByRole('textbox', { name: 'Digit 1' }).click();
+  await page.keyboard.type(PIN);
+  await verification.getByRole('button', { name: 'Verify' }).click();
+  for (const name of ['Padlock 1', 'Padlock 2']) {
+    await verification.getByRole('button', { name }).click();
+    await takePicture(page);
+  }
+  await verification.getByRole('button', { name: 'Next' }).click();
+  const invoices = layer(page, '/zorvanta_dropoff');
+  await invoices.getByRole('button', { name: 'Search' }).click();
+  await invoices.getByRole('textbox', { name: 'Search' }).fill('9002');
+  await expect(invoices.getByRole('button', { name: /# INV-9001/ })).toBeHidden();
+
+  await page.reload();
+  await expect(invoices.getByText('List of invoice')).toBeVisible({ timeout: 30_000 });
+  await expect(invoices.getByRole('textbox', { name: 'Search' })).toHaveValue('9002');
+  await expect(invoices.getByRole('button', { name: /# INV-9002/ })).toBeVisible();
+  await expect(invoices.getByRole('button', { name: /# INV-9001/ })).toBeHidden();
+  await screenshot(page, 'drop-off-reload-search');
+});
