@@ -65,6 +65,7 @@ function StatusCluster({ c }: { c: DashboardController }) {
     else c.detach('status button', () => c.btnFunction(), statusError(c));
   };
   const colour = gaugeColour(c.speedoDisplay);
+  const status = c.tripRead ? c.deliveryStatus : '';
   return (
     <div className={styles.cluster}>
       <div className={styles.gauge} data-colour={colour}>
@@ -76,11 +77,11 @@ function StatusCluster({ c }: { c: DashboardController }) {
       <button
         type="button"
         className={styles.statusButton}
-        style={{ background: cssColour(UtilityUI.deliveryStatusBackgroundColor(c.deliveryStatus)) }}
+        style={{ background: cssColour(UtilityUI.deliveryStatusBackgroundColor(status)) }}
         onClick={press}
         data-testid="status-button"
       >
-        {c.deliveryStatus}
+        {status}
       </button>
       <div className={styles.logoCircle}>
         <img src={assetUrl('assets/smalllogo.png')} alt="" />
