@@ -132,7 +132,7 @@ describe('phone number', () => {
 });
 
 describe('licence', () => {
-  it('shows a photo in the session\'s driver at once, stores and queues only on a save', async () => {
+  it("shows a photo in the session's driver at once, stores and queues only on a save", async () => {
     const controller = await opened(LICENCE);
     controller.updateselectedDate(new Date(2030, 0, 31, 9, 30));
     await controller.updateLicenseExpiry(nav, page);
