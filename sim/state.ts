@@ -253,28 +253,17 @@ export function seedState(): SimState {
         loggedInElsewhere: true,
       },
     ],
-    loggerSettings: [
-      {
-        VEHICLEID: '1001',
-        'LIMIT_DROPOFF (mins.)': '45',
-        'LIMIT_PICKUP (mins.)': '60',
-        'INTERVAL_LOGGER (sec.)': '30',
-        'LOCKING_RADIUS (meter)': '150',
-        LASTUPDATED: '2025-01-10 08:00:00',
-        SMSLOGGER: '15',
-        OTPBYPASS: '0',
-      },
-      {
-        VEHICLEID: '1003',
-        'LIMIT_DROPOFF (mins.)': '45',
-        'LIMIT_PICKUP (mins.)': '60',
-        'INTERVAL_LOGGER (sec.)': '30',
-        'LOCKING_RADIUS (meter)': '150',
-        LASTUPDATED: '2025-01-10 08:00:00',
-        SMSLOGGER: '15',
-        OTPBYPASS: '0',
-      },
-    ],
+    // The second truck drives by the same settings as truck 1001.
+    loggerSettings: ['1001', SECOND_TRUCK.vehicleID].map((VEHICLEID) => ({
+      VEHICLEID,
+      'LIMIT_DROPOFF (mins.)': '45',
+      'LIMIT_PICKUP (mins.)': '60',
+      'INTERVAL_LOGGER (sec.)': '30',
+      'LOCKING_RADIUS (meter)': '150',
+      LASTUPDATED: '2025-01-10 08:00:00',
+      SMSLOGGER: '15',
+      OTPBYPASS: '0',
+    })),
     cancelReasons: [
       {
         cID: '1',
