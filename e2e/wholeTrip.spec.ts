@@ -432,16 +432,16 @@ for (const cut of [false, true])
 
     // With the cut, the stand-in is unreachable from the page from here to the end of the first
     // drop-off: its arrival, unloading, photos and signature are queued meanwhile.
-    const sentBefore = (await standIn.requests()).length;
-    const queuedBeforeCut = await queuedSoFar(page);
-    let queuedWhileCut: QueuedRecord[] = [];
-    if (cut) {
-      // The pages of the drop-off come from the build the service worker has kept.
+    // The pages of the drop-off come from the build the service worker has kept.
+    if (cut)
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
         timeout: 60_000,
       });
-      await standIn.cut(CUT_CLIENT);
-    }
+    const queuedBeforeCut = await queuedSoFar(page);
+    let queuedWhileCut: QueuedRecord[] = [];
+    if (cut) await standIn.cut(CUT_CLIENT);
+    // Counted once the cut is in force: a queue run under way sends up to that moment.
+    const sentBefore = (await standIn.requests()).length;
 
     // Into the first destination's polygon: the arrival, its gate-in time queued.
     await gps.driveTo(page, north(first.centre, 0));
