@@ -36,10 +36,10 @@ const PASS_KEY_PREFIX = 'server-pass:';
 const MADE_AT_DIGITS = 8;
 /**
  * A password no row refers to and older than this was left by a context that ended between a
- * change and its clean-up: a save puts the password in the secret store moments before its row,
- * which waits at most the store's lock limit.
+ * change and its clean-up: a save puts the password in the secret store moments before the
+ * transaction that writes its row, which waits for the database lock seconds at most.
  */
-const LEFTOVER_PASS_MS = 60_000;
+const LEFTOVER_PASS_MS = 10 * 60_000;
 
 function newPassKey(): string {
   const madeAt = Date.now().toString(36).padStart(MADE_AT_DIGITS, '0');

@@ -219,7 +219,7 @@ describe('passwords in the secret store', () => {
     // A replaced password whose clean-up the kill cut off, one of a key kept by an older build, and
     // one that another context has just put there for the row it is about to save.
     const madeAt = (ms: number) => ms.toString(36).padStart(8, '0');
-    await platform.secrets.set(`server-pass:${madeAt(Date.now() - 10 * 60_000)}abcd1234`, 'Replaced-8');
+    await platform.secrets.set(`server-pass:${madeAt(Date.now() - 60 * 60_000)}abcd1234`, 'Replaced-8');
     await platform.secrets.set('server-pass:older-form', 'Replaced-9');
     await platform.secrets.set(`server-pass:${madeAt(Date.now())}efgh5678`, 'Being-Saved-10');
     await DbHelper.closeInstance();
