@@ -12,7 +12,8 @@ import { LTimeInOut } from '../store/tables/TimeInOut.ts';
 import { errorMessage } from './errorMessage.ts';
 import { drawDeliveryPin } from './deliveryCode.ts';
 import { getRejectedQty, getTotalRejectedAmount, isRejected } from './quantities.ts';
-import { queueRecord, RECORD_TYPE, timeRecord, TIME_EVENT, type RecordPosition } from './records.ts';
+import { RECORD_TYPE, timeRecord, TIME_EVENT, type RecordPosition } from './records.ts';
+import { newOfflineRecord, type RecordType } from '../services/queue/recordTypes.ts';
 import { BEHAVIOUR, FREIGHT_STATUS } from '../store/routeStatus.ts';
 import {
   deliveredSms,
@@ -38,8 +39,13 @@ function fixPosition(c: DashboardTrip): RecordPosition | null {
   return fix ? { lat: String(fix.latitude), lng: String(fix.longitude) } : null;
 }
 
-function queue(c: DashboardTrip, refID: string | null, type: string, status: string | null): Promise<void> {
-  return LOffline.save(c.db(), queueRecord(refID, type, status));
+function queue(
+  c: DashboardTrip,
+  refID: string | null,
+  type: RecordType,
+  status: string | null,
+): Promise<void> {
+  return LOffline.save(c.db(), newOfflineRecord({ type, refID, status }));
 }
 
 /** Runs a completion: on failure the error replaces whatever the overlay shows, and the caller hears of it. */

@@ -16,7 +16,8 @@ import { clampLatLng, pointOf } from '../store/geo.ts';
 import * as map from './mapModel.ts';
 import { markChosen } from './tripAlerts.ts';
 import type { CancelDialogOptions, DashboardTrip, SheetHandle } from './ports.ts';
-import { queueRecord, RECORD_TYPE, timeRecord, TIME_EVENT } from './records.ts';
+import { RECORD_TYPE, timeRecord, TIME_EVENT } from './records.ts';
+import { newOfflineRecord } from '../services/queue/recordTypes.ts';
 import { BEHAVIOUR, DROP_OFF_STATUS, FREIGHT_STATUS } from '../store/routeStatus.ts';
 import { cancelDestinationMessage, MOVEMENT_DETECTED, PICTURE_CONTAIN, TRIP_OVERLAY } from './texts.ts';
 
@@ -203,7 +204,11 @@ export async function customersGateOut(c: DashboardTrip, automatic: boolean): Pr
       await LTimeInOut.save(c.db(), record);
       await LOffline.save(
         c.db(),
-        queueRecord(invoice.transporeonID, TIME_EVENT.initialTimeOut, invoice.branchCid),
+        newOfflineRecord({
+          type: TIME_EVENT.initialTimeOut,
+          refID: invoice.transporeonID,
+          status: invoice.branchCid,
+        }),
       );
       await LDropOffDetails.updateDeliveryStatus(
         c.db(),
@@ -373,7 +378,12 @@ export async function cancelDropOff(c: DashboardTrip): Promise<void> {
     await LDropOffDetails.updateCancelRemarks(c.db(), stop.transporeonID, remarks, stop.branchCid);
     await LOffline.save(
       c.db(),
-      queueRecord(stop.transporeonID, RECORD_TYPE.cancelDestination, reasonID, stop.branchCid),
+      newOfflineRecord({
+        type: RECORD_TYPE.cancelDestination,
+        refID: stop.transporeonID,
+        status: reasonID,
+        branchID: stop.branchCid,
+      }),
     );
     await LDropOffDetails.updateDeliveryStatus(
       c.db(),
@@ -382,7 +392,14 @@ export async function cancelDropOff(c: DashboardTrip): Promise<void> {
       stop.branchCid,
     );
     await LFrieght.updateStatus(c.db(), stop.transporeonID, stop.branchCid, String(FREIGHT_STATUS.cancelled));
-    await LOffline.save(c.db(), queueRecord(stop.transporeonID, RECORD_TYPE.freightStatus, stop.branchCid));
+    await LOffline.save(
+      c.db(),
+      newOfflineRecord({
+        type: RECORD_TYPE.freightStatus,
+        refID: stop.transporeonID,
+        status: stop.branchCid,
+      }),
+    );
   }
   c.otherReasonController.clear();
   c.updatereasonCancelModel(null);

@@ -8,7 +8,8 @@ import { LLog, LogModel } from '../store/tables/Log.ts';
 import { LOffline } from '../store/tables/Offline.ts';
 import { LVehicle, type VehicleModel } from '../store/tables/Vehicle.ts';
 import { errorMessage } from './errorMessage.ts';
-import { queueRecord, RECORD_TYPE } from './records.ts';
+import { RECORD_TYPE } from './records.ts';
+import { newOfflineRecord } from '../services/queue/recordTypes.ts';
 import { normalizeRouteStatus } from '../store/routeStatus.ts';
 import { fullDateTime } from './texts.ts';
 import type { DashboardTrip } from './ports.ts';
@@ -84,7 +85,7 @@ export async function sendSOSSMS(c: DashboardTrip): Promise<void> {
   if (!(await LLog.save(c.db(), log))) return;
   await LOffline.save(
     c.db(),
-    queueRecord(log.logID, RECORD_TYPE.log, 'waiting', formatDateTime(now, PATTERN_TRIM)),
+    newOfflineRecord({ type: RECORD_TYPE.log, refID: log.logID, status: 'waiting', at: now }),
   );
 }
 
@@ -112,12 +113,12 @@ export async function updateSOS(c: DashboardTrip): Promise<void> {
   if (!(await LExceptions.saveUnderNewID(c.db(), event, idText(vehicle.vehicleID)))) return;
   await LOffline.save(
     c.db(),
-    queueRecord(
-      event.LOCATORID,
-      RECORD_TYPE.logStatus,
-      idText(c.user?.driverID),
-      formatDateTime(now, PATTERN_TRIM),
-    ),
+    newOfflineRecord({
+      type: RECORD_TYPE.logStatus,
+      refID: event.LOCATORID,
+      status: idText(c.user?.driverID),
+      at: now,
+    }),
   );
 }
 

@@ -13,14 +13,8 @@ import { LPickUpDetails } from '../store/tables/PickUpDetails.ts';
 import { LTimeInOut, type TimeInOutModel } from '../store/tables/TimeInOut.ts';
 import { clampLatLng, pointOf } from '../store/geo.ts';
 import * as map from './mapModel.ts';
-import {
-  queueRecord,
-  RECORD_TYPE,
-  timeRecord,
-  TIME_EVENT,
-  type RecordPosition,
-  type TimeEvent,
-} from './records.ts';
+import { RECORD_TYPE, timeRecord, TIME_EVENT, type RecordPosition, type TimeEvent } from './records.ts';
+import { newOfflineRecord } from '../services/queue/recordTypes.ts';
 import { BEHAVIOUR, FREIGHT_STATUS, DROP_OFF_STATUS } from '../store/routeStatus.ts';
 import {
   DELIVERY_UPDATE,
@@ -80,7 +74,12 @@ async function saveAndQueue(
   record: TimeInOutModel,
   order: 'record first' | 'queue first',
 ): Promise<void> {
-  const queued = queueRecord(record.transporeonID, record.deliveryBehavior as string, record.branchCID);
+  const queued = newOfflineRecord({
+    // Every time record of these steps comes from `recordFor`, which takes a `TimeEvent`.
+    type: record.deliveryBehavior as TimeEvent,
+    refID: record.transporeonID,
+    status: record.branchCID,
+  });
   if (order === 'queue first') await LOffline.save(c.db(), queued);
   await LTimeInOut.save(c.db(), record);
   if (order === 'record first') await LOffline.save(c.db(), queued);
@@ -291,7 +290,11 @@ export async function dropOffAlertNotification(
     ) {
       await LOffline.save(
         c.db(),
-        queueRecord(invoice.transporeonID, TIME_EVENT.initialTimeIn, invoice.branchCid),
+        newOfflineRecord({
+          type: TIME_EVENT.initialTimeIn,
+          refID: invoice.transporeonID,
+          status: invoice.branchCid,
+        }),
       );
     }
   }
@@ -349,7 +352,11 @@ export async function returningAlertNotification(
     const current = c.frieghtModel;
     await LOffline.save(
       c.db(),
-      queueRecord(header?.bATCHID ?? null, RECORD_TYPE.endFreightBatch, row?.deliveryBehavior ?? null),
+      newOfflineRecord({
+        type: RECORD_TYPE.endFreightBatch,
+        refID: header?.bATCHID ?? null,
+        status: row?.deliveryBehavior ?? null,
+      }),
     );
     await c.updateDestinationDetails('returned', BEHAVIOUR.returned);
     await LFrieghtHeader.updateFrieghtStatus(c.db(), row?.batchID ?? null);
@@ -401,7 +408,11 @@ export async function returnedAlertNotification(c: DashboardTrip, dateTime: stri
   }
   await LOffline.save(
     c.db(),
-    queueRecord(row?.batchID ?? null, RECORD_TYPE.endFreightBatch, row?.deliveryBehavior ?? null),
+    newOfflineRecord({
+      type: RECORD_TYPE.endFreightBatch,
+      refID: row?.batchID ?? null,
+      status: row?.deliveryBehavior ?? null,
+    }),
   );
   await LDestination.delete(c.db());
   c.updatedeliveryStatus('active');

@@ -11,7 +11,8 @@ import { isDeliveryCodeAccepted } from '../dashboard/deliveryCode.ts';
 import { takePhoto } from '../dashboard/odometer.ts';
 import type { DialogHandle } from '../dashboard/ports.ts';
 import { quantityOf, quantityText } from '../dashboard/quantities.ts';
-import { queueRecord, timeRecord, TIME_EVENT } from '../dashboard/records.ts';
+import { timeRecord, TIME_EVENT } from '../dashboard/records.ts';
+import { newOfflineRecord } from '../services/queue/recordTypes.ts';
 import { Constant } from '../store/Constant.ts';
 import { formatDateTime, PATTERN_TRIM } from '../store/dateTime.ts';
 import { Session } from '../store/Session.ts';
@@ -285,7 +286,10 @@ export class DropOffController extends Controller {
     );
     record.branchCID = branch;
     await LTimeInOut.save(db, record);
-    await LOffline.save(db, queueRecord(invoice.transporeonID, UNLOADING_START, invoice.branchCid));
+    await LOffline.save(
+      db,
+      newOfflineRecord({ type: UNLOADING_START, refID: invoice.transporeonID, status: invoice.branchCid }),
+    );
   }
 
   /** The verification page's back arrow: the PIN is asked again at the next opening. */
@@ -690,7 +694,7 @@ export class DropOffController extends Controller {
       handle.close();
       await LOffline.save(
         this.dashboard.db(),
-        queueRecord(forRefNo, REMOVE_INVOICE, this.dashboard.deliveryStatus),
+        newOfflineRecord({ type: REMOVE_INVOICE, refID: forRefNo, status: this.dashboard.deliveryStatus }),
       );
       this.#finishInvoices((i) => i.forRefNo === forRefNo);
       void this.#keepProgress();

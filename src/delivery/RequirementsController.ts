@@ -3,7 +3,7 @@
 
 import { DashboardController } from '../dashboard/DashboardController.ts';
 import { isBelowTripStart, takePhoto } from '../dashboard/odometer.ts';
-import { queueRecord } from '../dashboard/records.ts';
+import { newOfflineRecord } from '../services/queue/recordTypes.ts';
 import { Constant } from '../store/Constant.ts';
 import { tryParseWholeNumber } from '../store/db/readers.ts';
 import { formatDateTime, PATTERN_TRIM } from '../store/dateTime.ts';
@@ -282,7 +282,10 @@ export class RequirementsController extends Controller {
     model.odometer = this.odoInput;
     model.batchID = order?.batchID ?? null;
     await LOdoReq.save(db, model);
-    await LOffline.save(db, queueRecord(model.locatorID, ODOMETER_END, this.dashboard.deliveryStatus));
+    await LOffline.save(
+      db,
+      newOfflineRecord({ type: ODOMETER_END, refID: model.locatorID, status: this.dashboard.deliveryStatus }),
+    );
     await this.dashboard.ports.timers.delay(RESET_AFTER_SAVE_MS);
     this.odoControllers = this.#newBoxes();
     this.updateodoModel(new OdoModel());
@@ -300,8 +303,9 @@ export class RequirementsController extends Controller {
       await LDocsImages.save(db, slot);
       const id = slot.locatorID ?? '';
       if (queued.includes(id)) continue;
-      await LOffline.save(db, queueRecord(slot.locatorID, DOCS_IMAGES, status));
-      if (base64Too) await LOffline.save(db, queueRecord(slot.locatorID, DOCS_V64_IMAGES, status));
+      await LOffline.save(db, newOfflineRecord({ type: DOCS_IMAGES, refID: slot.locatorID, status }));
+      if (base64Too)
+        await LOffline.save(db, newOfflineRecord({ type: DOCS_V64_IMAGES, refID: slot.locatorID, status }));
       queued.push(id);
     }
     await this.saveSignatureImage(this.#destinationOrders());
@@ -331,7 +335,10 @@ export class RequirementsController extends Controller {
             custDoCID: this.dashboard.frieghtModel?.custDoCID ?? null,
           }),
         );
-        await LOffline.save(db, queueRecord(id, SIGNATURE_IMAGE, this.dashboard.deliveryStatus));
+        await LOffline.save(
+          db,
+          newOfflineRecord({ type: SIGNATURE_IMAGE, refID: id, status: this.dashboard.deliveryStatus }),
+        );
       }
     }
     this.docsImageList = [];

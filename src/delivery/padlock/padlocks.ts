@@ -2,7 +2,7 @@
 // one row per padlock of the truck, the requirement of the freight order, and the stored rows.
 
 import type { DashboardTrip } from '../../dashboard/ports.ts';
-import { queueRecord } from '../../dashboard/records.ts';
+import { newOfflineRecord } from '../../services/queue/recordTypes.ts';
 import { Constant } from '../../store/Constant.ts';
 import type { Database } from '../../store/db/Database.ts';
 import type { FrieghtModel } from '../../store/tables/Frieght.ts';
@@ -73,7 +73,8 @@ export async function savePadlockRows(
     await LPadlockImages.save(db, row);
   }
   const last = rows.at(-1);
-  if (last) await LOffline.save(db, queueRecord(last.locatorID, PADLOCK_RECORD, status));
+  if (last)
+    await LOffline.save(db, newOfflineRecord({ type: PADLOCK_RECORD, refID: last.locatorID, status }));
 }
 
 /** The "Warning" card of a missing required photo; its Ok closes it and the flow stays on the step. */

@@ -189,6 +189,8 @@ export class AutoSendingRepo implements SendingRun {
       refID: vehicle.vehicleID,
       status: '1',
     });
+    // This one record is written with its sending state spelled out.
+    report.sendingStatus = 'pending';
     await LOffline.save(database, report);
   }
 

@@ -15,7 +15,8 @@ import { ExceptionsModel, LExceptions } from '../../store/tables/Exceptions.ts';
 import { LIdleReason } from '../../store/tables/IdleReason.ts';
 import { LLog } from '../../store/tables/Log.ts';
 import { LLoggerDetails } from '../../store/tables/LoggerDetails.ts';
-import { LOffline, OfflineModel } from '../../store/tables/Offline.ts';
+import { newOfflineRecord } from '../../services/queue/recordTypes.ts';
+import { LOffline } from '../../store/tables/Offline.ts';
 import { LCancelReason } from '../../store/tables/ReasonCancel.ts';
 import { LServerCred } from '../../store/tables/ServerCredentials.ts';
 import { Constant } from '../../store/Constant.ts';
@@ -246,11 +247,9 @@ export class InitActivityState {
     if (!stored) return;
     await LOffline.save(
       database,
-      new OfflineModel({
-        refID: event.LOCATORID,
+      newOfflineRecord({
         type: 'log status',
-        action: 'Saving',
-        date: Utility.getDateTimeNow(),
+        refID: event.LOCATORID,
         status: driverID === null || driverID === undefined ? '' : String(driverID),
       }),
     );
