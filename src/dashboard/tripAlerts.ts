@@ -2,6 +2,7 @@
 // and dialogs; the loading start and the opening of the drop-off pages.
 
 import { Constant } from '../store/Constant.ts';
+import type { Database } from '../store/db/Database.ts';
 import { formatDateTime, PATTERN_TRIM } from '../store/dateTime.ts';
 import { LDestination } from '../store/tables/Destination.ts';
 import { LDropOffDetails, type DropOffDetailsModel } from '../store/tables/DropOffDetails.ts';
@@ -68,9 +69,12 @@ export function recordFor(
   return timeRecord(dateTime, event, stop, withPosition ? recordPosition(c) : null);
 }
 
-/** Saves a time record and queues the record that reports it, in the order the step names. */
+/**
+ * Saves a time record and queues the record that reports it, in the order the step names; the
+ * caller runs it in the transaction of the change, so a kill between the two leaves neither.
+ */
 async function saveAndQueue(
-  c: DashboardTrip,
+  txn: Database,
   record: TimeInOutModel,
   order: 'record first' | 'queue first',
 ): Promise<void> {
@@ -80,9 +84,9 @@ async function saveAndQueue(
     refID: record.transporeonID,
     status: record.branchCID,
   });
-  if (order === 'queue first') await LOffline.save(c.db(), queued);
-  await LTimeInOut.save(c.db(), record);
-  if (order === 'record first') await LOffline.save(c.db(), queued);
+  if (order === 'queue first') await LOffline.save(txn, queued);
+  await LTimeInOut.save(txn, record);
+  if (order === 'record first') await LOffline.save(txn, queued);
 }
 
 function smsParty(c: DashboardTrip): { driver: typeof c.user; plate: unknown; time: string } {
@@ -119,8 +123,10 @@ export async function pickUpAlertNotification(c: DashboardTrip, dateTime: string
   await c.updateDestinationDetails('startloading', behaviourNow(c));
   for (const dropOff of await getDropOffListAll(c)) {
     const record = recordFor(c, dateTime, TIME_EVENT.originTimeIn, dropOff, true);
-    await LPickUpDetails.updateGateIn(c.db(), dropOff.transporeonID, record.dateTime);
-    await saveAndQueue(c, record, 'queue first');
+    await c.db().transaction(async (txn) => {
+      await LPickUpDetails.updateGateIn(txn, dropOff.transporeonID, record.dateTime);
+      await saveAndQueue(txn, record, 'queue first');
+    });
   }
   await c.logHandler('controller 6');
   // The back key may close it too; the arrival guard then stays set until the loading is saved.
@@ -146,7 +152,8 @@ export async function autoPickUpExitAlertNotification(c: DashboardTrip, dateTime
   play(c, SOUND.originExit);
   // The pick-up stop keeps its gate-in time: an exit is not an arrival.
   for (const dropOff of await getDropOffListAll(c)) {
-    await saveAndQueue(c, recordFor(c, dateTime, TIME_EVENT.originTimeOut, dropOff, false), 'queue first');
+    const record = recordFor(c, dateTime, TIME_EVENT.originTimeOut, dropOff, false);
+    await c.db().transaction((txn) => saveAndQueue(txn, record, 'queue first'));
   }
   await c.logHandler('controller 10');
   await c.updateDestinationDetails('startloading', behaviourNow(c));
@@ -179,7 +186,8 @@ export async function exectDropOff(c: DashboardTrip): Promise<void> {
   try {
     const dateTime = formatDateTime(c.now(), PATTERN_TRIM);
     for (const dropOff of await getDropOffListAll(c)) {
-      await saveAndQueue(c, recordFor(c, dateTime, TIME_EVENT.originTimeOut, dropOff, true), 'record first');
+      const record = recordFor(c, dateTime, TIME_EVENT.originTimeOut, dropOff, true);
+      await c.db().transaction((txn) => saveAndQueue(txn, record, 'record first'));
     }
     const orders = c.frieghtHeaderModel?.frieghtModelList ?? [];
     map.removeMarker(c, orders[0]?.pickUpDetailsModelList?.[0]?.cID ?? null);
@@ -246,13 +254,15 @@ export async function startLoading(c: DashboardTrip): Promise<void> {
   const dateTime = formatDateTime(c.now(), PATTERN_TRIM);
   for (const dropOff of await getDropOffListAll(c)) {
     const record = recordFor(c, dateTime, TIME_EVENT.loadingStart, dropOff, true);
-    await LTimeInOut.deleteInitialTime(
-      c.db(),
-      TIME_EVENT.loadingStart,
-      dropOff.transporeonID,
-      dropOff.branchCid,
-    );
-    await saveAndQueue(c, record, 'record first');
+    await c.db().transaction(async (txn) => {
+      await LTimeInOut.deleteInitialTime(
+        txn,
+        TIME_EVENT.loadingStart,
+        dropOff.transporeonID,
+        dropOff.branchCid,
+      );
+      await saveAndQueue(txn, record, 'record first');
+    });
   }
   c.updatedeliveryStatus('onloading');
   c.afterPage('/zorvanta_loading_product', { frieghtModel: c.frieghtModel });
@@ -272,31 +282,29 @@ export async function dropOffAlertNotification(
   c.sendSms(destinationArrivalSms(order?.transporeonID, order?.companyNameDestination, smsParty(c)));
   await c.updateDestinationDetails('dropoff', behaviourNow(c));
   for (const invoice of await getInvoiceList(c)) {
-    await LDropOffDetails.updateGateIn(
-      c.db(),
-      fullDateTime(arrival),
-      invoice.transporeonID,
-      invoice.branchCid,
-    );
-    await saveAndQueue(c, recordFor(c, dateTime, TIME_EVENT.destinationTimeIn, invoice, true), 'queue first');
-    await LTimeInOut.updateInitial(c.db(), invoice.transporeonID, invoice.branchCid);
-    if (
-      await LTimeInOut.getTimeInOut(
-        c.db(),
+    const record = recordFor(c, dateTime, TIME_EVENT.destinationTimeIn, invoice, true);
+    await c.db().transaction(async (txn) => {
+      await LDropOffDetails.updateGateIn(
+        txn,
+        fullDateTime(arrival),
         invoice.transporeonID,
-        TIME_EVENT.initialTimeIn,
         invoice.branchCid,
-      )
-    ) {
-      await LOffline.save(
-        c.db(),
-        newOfflineRecord({
-          type: TIME_EVENT.initialTimeIn,
-          refID: invoice.transporeonID,
-          status: invoice.branchCid,
-        }),
       );
-    }
+      await saveAndQueue(txn, record, 'queue first');
+      await LTimeInOut.updateInitial(txn, invoice.transporeonID, invoice.branchCid);
+      if (
+        await LTimeInOut.getTimeInOut(txn, invoice.transporeonID, TIME_EVENT.initialTimeIn, invoice.branchCid)
+      ) {
+        await LOffline.save(
+          txn,
+          newOfflineRecord({
+            type: TIME_EVENT.initialTimeIn,
+            refID: invoice.transporeonID,
+            status: invoice.branchCid,
+          }),
+        );
+      }
+    });
   }
   await c.logHandler('controller 7');
   const handle = c.ports.dialogs.notificationOk({
@@ -326,11 +334,8 @@ export async function autoDropOffAlertNotification(c: DashboardTrip, dateTime: s
   c.updateisNoAction(true);
   await c.logHandler('controller 11');
   for (const invoice of await getInvoiceList(c)) {
-    await saveAndQueue(
-      c,
-      recordFor(c, dateTime, TIME_EVENT.destinationTimeOut, invoice, true),
-      'queue first',
-    );
+    const record = recordFor(c, dateTime, TIME_EVENT.destinationTimeOut, invoice, true);
+    await c.db().transaction((txn) => saveAndQueue(txn, record, 'queue first'));
   }
   await c.updateDestinationDetails('dropoff', behaviourNow(c));
   offerAutomaticStep(c, destinationExitMessage(c.frieghtModel?.companyNameDestination), 'AUTO UNLOAD', false);
@@ -367,7 +372,8 @@ export async function returningAlertNotification(
     const names: unknown[] = [];
     for (const order of orders) {
       names.push(order.companyNameDestination);
-      await saveAndQueue(c, recordFor(c, dateTime, TIME_EVENT.returningTimeIn, order, true), 'queue first');
+      const record = recordFor(c, dateTime, TIME_EVENT.returningTimeIn, order, true);
+      await c.db().transaction((txn) => saveAndQueue(txn, record, 'queue first'));
     }
     const handle = c.ports.dialogs.notificationOk({
       title: DELIVERY_UPDATE,
@@ -404,7 +410,8 @@ export async function returnedAlertNotification(c: DashboardTrip, dateTime: stri
   play(c, SOUND.tripEnd);
   const row = c.destinationModel;
   for (const order of await LFrieght.getFrieghtDetailsAll(c.db(), row?.batchID ?? null)) {
-    await saveAndQueue(c, recordFor(c, dateTime, TIME_EVENT.returningTimeOut, order, true), 'queue first');
+    const record = recordFor(c, dateTime, TIME_EVENT.returningTimeOut, order, true);
+    await c.db().transaction((txn) => saveAndQueue(txn, record, 'queue first'));
   }
   await LOffline.save(
     c.db(),
