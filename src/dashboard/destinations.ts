@@ -201,21 +201,23 @@ export async function customersGateOut(c: DashboardTrip, automatic: boolean): Pr
     for (const invoice of await c.getInvoiceList()) {
       const record = timeRecord(dateTime, TIME_EVENT.initialTimeOut, invoice, position);
       record.status = TIME_CONFIRMED;
-      await LTimeInOut.save(c.db(), record);
-      await LOffline.save(
-        c.db(),
-        newOfflineRecord({
-          type: TIME_EVENT.initialTimeOut,
-          refID: invoice.transporeonID,
-          status: invoice.branchCid,
-        }),
-      );
-      await LDropOffDetails.updateDeliveryStatus(
-        c.db(),
-        invoice.transporeonID,
-        DROP_OFF_STATUS.done,
-        invoice.branchCid,
-      );
+      await c.db().transaction(async (txn) => {
+        await LTimeInOut.save(txn, record);
+        await LOffline.save(
+          txn,
+          newOfflineRecord({
+            type: TIME_EVENT.initialTimeOut,
+            refID: invoice.transporeonID,
+            status: invoice.branchCid,
+          }),
+        );
+        await LDropOffDetails.updateDeliveryStatus(
+          txn,
+          invoice.transporeonID,
+          DROP_OFF_STATUS.done,
+          invoice.branchCid,
+        );
+      });
       c.detach('freight status', () => c.statusListenerApi(invoice.transporeonID, FREIGHT_STATUS.delivered));
     }
     await leaveDestination(c, stored, false);
@@ -375,31 +377,33 @@ export async function cancelDropOff(c: DashboardTrip): Promise<void> {
     order.branchCid,
   );
   for (const stop of stores) {
-    await LDropOffDetails.updateCancelRemarks(c.db(), stop.transporeonID, remarks, stop.branchCid);
-    await LOffline.save(
-      c.db(),
-      newOfflineRecord({
-        type: RECORD_TYPE.cancelDestination,
-        refID: stop.transporeonID,
-        status: reasonID,
-        branchID: stop.branchCid,
-      }),
-    );
-    await LDropOffDetails.updateDeliveryStatus(
-      c.db(),
-      stop.transporeonID,
-      DROP_OFF_STATUS.done,
-      stop.branchCid,
-    );
-    await LFrieght.updateStatus(c.db(), stop.transporeonID, stop.branchCid, String(FREIGHT_STATUS.cancelled));
-    await LOffline.save(
-      c.db(),
-      newOfflineRecord({
-        type: RECORD_TYPE.freightStatus,
-        refID: stop.transporeonID,
-        status: stop.branchCid,
-      }),
-    );
+    await c.db().transaction(async (txn) => {
+      await LDropOffDetails.updateCancelRemarks(txn, stop.transporeonID, remarks, stop.branchCid);
+      await LOffline.save(
+        txn,
+        newOfflineRecord({
+          type: RECORD_TYPE.cancelDestination,
+          refID: stop.transporeonID,
+          status: reasonID,
+          branchID: stop.branchCid,
+        }),
+      );
+      await LDropOffDetails.updateDeliveryStatus(
+        txn,
+        stop.transporeonID,
+        DROP_OFF_STATUS.done,
+        stop.branchCid,
+      );
+      await LFrieght.updateStatus(txn, stop.transporeonID, stop.branchCid, String(FREIGHT_STATUS.cancelled));
+      await LOffline.save(
+        txn,
+        newOfflineRecord({
+          type: RECORD_TYPE.freightStatus,
+          refID: stop.transporeonID,
+          status: stop.branchCid,
+        }),
+      );
+    });
   }
   c.otherReasonController.clear();
   c.updatereasonCancelModel(null);

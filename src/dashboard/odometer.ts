@@ -108,8 +108,10 @@ export async function saveOdoMeter(c: DashboardTrip): Promise<void> {
   const odoType = c.deliveryStatus === 'onpick' ? ODOMETER_START : ODOMETER_END;
   model.odoType = odoType;
   model.odometer = c.odoInput;
-  await LOdoReq.save(c.db(), model);
-  await LOffline.save(c.db(), newOfflineRecord({ type: odoType, refID: batchID, status: c.deliveryStatus }));
+  await c.db().transaction(async (txn) => {
+    await LOdoReq.save(txn, model);
+    await LOffline.save(txn, newOfflineRecord({ type: odoType, refID: batchID, status: c.deliveryStatus }));
+  });
   c.ports.overlay.success(TRIP_OVERLAY.odoSaved);
   c.odoSheet?.close();
   c.detach('odometer reset', async () => {

@@ -72,11 +72,13 @@ export async function statusListenerApi(
   code: number,
 ): Promise<void> {
   const branchCid = c.frieghtModel?.branchCid ?? null;
-  await LFrieght.updateStatus(c.db(), orderID, branchCid, String(code));
-  await LOffline.save(
-    c.db(),
-    newOfflineRecord({ type: RECORD_TYPE.freightStatus, refID: orderID, status: branchCid }),
-  );
+  await c.db().transaction(async (txn) => {
+    await LFrieght.updateStatus(txn, orderID, branchCid, String(code));
+    await LOffline.save(
+      txn,
+      newOfflineRecord({ type: RECORD_TYPE.freightStatus, refID: orderID, status: branchCid }),
+    );
+  });
 }
 
 function firstDropOff(c: DashboardTrip): DropOffDetailsModel | null {

@@ -102,11 +102,13 @@ export async function getToken(c: DashboardTrip): Promise<void> {
     const token = await c.ports.device.pushToken();
     const vehicle = c.vehicle;
     if (vehicle && (vehicle.token === null || vehicle.token === '' || vehicle.token !== token)) {
-      await LOffline.save(
-        c.db(),
-        newOfflineRecord({ type: RECORD_TYPE.updateToken, refID: vehicle.vehicleID, status: token }),
-      );
-      await LVehicle.updateToken(c.db(), token, vehicle.vehicleID);
+      await c.db().transaction(async (txn) => {
+        await LOffline.save(
+          txn,
+          newOfflineRecord({ type: RECORD_TYPE.updateToken, refID: vehicle.vehicleID, status: token }),
+        );
+        await LVehicle.updateToken(txn, token, vehicle.vehicleID);
+      });
       vehicle.token = token;
     }
   } catch (error) {
