@@ -363,15 +363,17 @@ export class LoadingProductController extends Controller {
       async (dialog) => {
         dialog.close();
         const db = this.dashboardController.db();
-        await LInvoiceDetials.deleteInvoicesForRefno(db, transporeonID, forRefNo);
-        await LOffline.save(
-          db,
-          newOfflineRecord({
-            type: REMOVE_INVOICE,
-            refID: forRefNo,
-            status: this.dashboardController.deliveryStatus,
-          }),
-        );
+        await db.transaction(async (txn) => {
+          await LInvoiceDetials.deleteInvoicesForRefno(txn, transporeonID, forRefNo);
+          await LOffline.save(
+            txn,
+            newOfflineRecord({
+              type: REMOVE_INVOICE,
+              refID: forRefNo,
+              status: this.dashboardController.deliveryStatus,
+            }),
+          );
+        });
         this.#removedInvoices.add(invoiceKey(transporeonID, forRefNo));
         this.#dropInvoice((invoice) => invoice.forRefNo === forRefNo && invoice.id === id);
         this.#showRemainingInvoices();
