@@ -239,20 +239,22 @@ export class InitActivityState {
       STATUS: 0,
       FINALUNIQUEDATETIME: Utility.getDateTimeNow(),
     });
-    const stored = await LExceptions.saveUnderNewID(
-      database,
-      event,
-      vehicle === null ? '0000' : String(vehicle.vehicleID ?? ''),
-    );
-    if (!stored) return;
-    await LOffline.save(
-      database,
-      newOfflineRecord({
-        type: 'log status',
-        refID: event.LOCATORID,
-        status: driverID === null || driverID === undefined ? '' : String(driverID),
-      }),
-    );
+    await database.transaction(async (txn) => {
+      const stored = await LExceptions.saveUnderNewID(
+        txn,
+        event,
+        vehicle === null ? '0000' : String(vehicle.vehicleID ?? ''),
+      );
+      if (!stored) return;
+      await LOffline.save(
+        txn,
+        newOfflineRecord({
+          type: 'log status',
+          refID: event.LOCATORID,
+          status: driverID === null || driverID === undefined ? '' : String(driverID),
+        }),
+      );
+    });
   }
 
   /** Navigates; a page this build does not have yet is reported and the start-up page stays. */

@@ -136,11 +136,13 @@ export class UserUpdateController extends Controller {
     driver.licenceExpiry = this.#expiryText();
     driver.licenseImage = photo.bytes;
     const database = await this.#db();
-    await LUser.updateLicenseDetails(database, driver);
-    await LOffline.save(
-      database,
-      newOfflineRecord({ type: 'update license details', refID: driver.driverID, status: 'Driver' }),
-    );
+    await database.transaction(async (txn) => {
+      await LUser.updateLicenseDetails(txn, driver);
+      await LOffline.save(
+        txn,
+        newOfflineRecord({ type: 'update license details', refID: driver.driverID, status: 'Driver' }),
+      );
+    });
     Session.getInstance().userModel = driver;
     this.#done(context, page, 'You have successfully update your driver(s) license', LICENCE);
   }
@@ -153,11 +155,13 @@ export class UserUpdateController extends Controller {
     truck.registrationExpiry = this.#expiryText();
     truck.registraionImage = photo.bytes;
     const database = await this.#db();
-    await LVehicle.updateRegistrationDetails(database, truck);
-    await LOffline.save(
-      database,
-      newOfflineRecord({ type: 'update vehicle registration', refID: truck.vehicleID, status: 'Vehicle' }),
-    );
+    await database.transaction(async (txn) => {
+      await LVehicle.updateRegistrationDetails(txn, truck);
+      await LOffline.save(
+        txn,
+        newOfflineRecord({ type: 'update vehicle registration', refID: truck.vehicleID, status: 'Vehicle' }),
+      );
+    });
     Session.getInstance().vehicleModel = truck;
     this.#done(context, page, 'You have successfully update your vehicle registration', REGISTRATION);
   }
@@ -196,11 +200,13 @@ export class UserUpdateController extends Controller {
     if (truck === null) return overlay.showError('No truck is set up.');
     truck.phoneNumber = number;
     const database = await this.#db();
-    await LVehicle.updatePhoneNumber(database, truck);
-    await LOffline.save(
-      database,
-      newOfflineRecord({ type: 'update phone', refID: truck.vehicleID, status: 'Vehicle' }),
-    );
+    await database.transaction(async (txn) => {
+      await LVehicle.updatePhoneNumber(txn, truck);
+      await LOffline.save(
+        txn,
+        newOfflineRecord({ type: 'update phone', refID: truck.vehicleID, status: 'Vehicle' }),
+      );
+    });
     Session.getInstance().vehicleModel = truck;
     this.#sent = null;
     this.#done(context, page, 'You have successfully update vehicle phone number', null);
