@@ -413,15 +413,18 @@ export async function returnedAlertNotification(c: DashboardTrip, dateTime: stri
     const record = recordFor(c, dateTime, TIME_EVENT.returningTimeOut, order, true);
     await c.db().transaction((txn) => saveAndQueue(txn, record, 'queue first'));
   }
-  await LOffline.save(
-    c.db(),
-    newOfflineRecord({
-      type: RECORD_TYPE.endFreightBatch,
-      refID: row?.batchID ?? null,
-      status: row?.deliveryBehavior ?? null,
-    }),
-  );
-  await LDestination.delete(c.db());
+  // The batch's end is queued in the commit that removes the trip row: a kill never half ends a trip.
+  await c.db().transaction(async (txn) => {
+    await LOffline.save(
+      txn,
+      newOfflineRecord({
+        type: RECORD_TYPE.endFreightBatch,
+        refID: row?.batchID ?? null,
+        status: row?.deliveryBehavior ?? null,
+      }),
+    );
+    await LDestination.delete(txn);
+  });
   c.updatedeliveryStatus('active');
   map.keepOnlyTruckMarker(c);
   map.resetPolygonCoords(c);
