@@ -39,18 +39,22 @@ function arriveInChild(folder: string, stopAfter: number): Promise<KillChildMess
   });
 }
 
-/** Per freight order of the booking: its "origin time in" time records and queue records. */
+/** Per freight order of the booking: its "origin time in" time and queue records, and whether its gate-in is set. */
 async function storedPairs(folder: string): Promise<string[]> {
   const { db } = await openTestContext({ dataDir: folder });
   const times = await db.rawQuery(
     "SELECT transporeonID AS id FROM TblTimeInOut WHERE deliveryBehavior = 'origin time in'",
   );
   const queued = await db.rawQuery("SELECT refID AS id FROM tblOffline WHERE type = 'origin time in'");
+  const gatedIn = await db.rawQuery(
+    'SELECT TRANSPOREONID AS id FROM TblPickUpDetails WHERE GATEIN IS NOT NULL',
+  );
   const count = (rows: Record<string, unknown>[], id: string | null) =>
     rows.filter((row) => row['id'] === id).length;
   return [FIRST, SECOND].map((order) => {
     const id = order?.transporeonID ?? null;
-    return `${String(id)}: ${count(times, id)} time, ${count(queued, id)} queued`;
+    const gate = count(gatedIn, id) > 0 ? 'gate-in' : 'no gate-in';
+    return `${String(id)}: ${count(times, id)} time, ${count(queued, id)} queued, ${gate}`;
   });
 }
 
@@ -61,19 +65,19 @@ describe('the origin arrival killed among its records', () => {
     [
       "right after the first order's first record",
       1,
-      [`${first}: 0 time, 0 queued`, `${second}: 0 time, 0 queued`],
+      [`${first}: 0 time, 0 queued, no gate-in`, `${second}: 0 time, 0 queued, no gate-in`],
     ],
     [
       'after both of its records, before they were committed',
       2,
-      [`${first}: 0 time, 0 queued`, `${second}: 0 time, 0 queued`],
+      [`${first}: 0 time, 0 queued, no gate-in`, `${second}: 0 time, 0 queued, no gate-in`],
     ],
     [
       "right after the second order's first record",
       3,
-      [`${first}: 1 time, 1 queued`, `${second}: 0 time, 0 queued`],
+      [`${first}: 1 time, 1 queued, gate-in`, `${second}: 0 time, 0 queued, no gate-in`],
     ],
-    ['not at all', 0, [`${first}: 1 time, 1 queued`, `${second}: 1 time, 1 queued`]],
+    ['not at all', 0, [`${first}: 1 time, 1 queued, gate-in`, `${second}: 1 time, 1 queued, gate-in`]],
   ])(
     '%s',
     async (_name, stopAfter, pairs) => {
