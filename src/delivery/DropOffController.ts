@@ -5,13 +5,15 @@
 // Every effect goes through the registered dashboard's ports (store, dialogs, navigator, overlay,
 // camera), so the whole drop-off runs in Node against the dashboard's recording ports.
 
+import type { Database } from '../store/db/Database.ts';
 import { DashboardController } from '../dashboard/DashboardController.ts';
 import { platform } from '../platform/index.ts';
 import { isDeliveryCodeAccepted } from '../dashboard/deliveryCode.ts';
 import { takePhoto } from '../dashboard/odometer.ts';
 import type { DialogHandle } from '../dashboard/ports.ts';
 import { quantityOf, quantityText } from '../dashboard/quantities.ts';
-import { queueRecord, timeRecord, TIME_EVENT } from '../dashboard/records.ts';
+import { timeRecord, TIME_EVENT } from '../dashboard/records.ts';
+import { newOfflineRecord } from '../services/queue/recordTypes.ts';
 import { Constant } from '../store/Constant.ts';
 import { formatDateTime, PATTERN_TRIM } from '../store/dateTime.ts';
 import { Session } from '../store/Session.ts';
@@ -267,15 +269,20 @@ export class DropOffController extends Controller {
     // and completes the records that are missing, instead of writing them all again.
     await this.#keepProgress(true);
     for (const invoice of await this.dashboard.getInvoiceList()) {
-      await LTimeInOut.deleteInitialTime(db, UNLOADING_START, invoice.transporeonID, invoice.branchCid);
-      await this.#recordUnloadingStart(invoice, branch);
+      await db.transaction(async (txn) => {
+        await LTimeInOut.deleteInitialTime(txn, UNLOADING_START, invoice.transporeonID, invoice.branchCid);
+        await this.#recordUnloadingStart(txn, invoice, branch);
+      });
     }
     this.ispadlock(true);
     return true;
   }
 
-  async #recordUnloadingStart(invoice: InvoiceDetailsModel, branch: string | null): Promise<void> {
-    const db = this.dashboard.db();
+  async #recordUnloadingStart(
+    txn: Database,
+    invoice: InvoiceDetailsModel,
+    branch: string | null,
+  ): Promise<void> {
     const fix = this.dashboard.userLocation;
     const position = fix ? { lat: String(fix.latitude), lng: String(fix.longitude) } : null;
     const record = timeRecord(
@@ -285,8 +292,11 @@ export class DropOffController extends Controller {
       position,
     );
     record.branchCID = branch;
-    await LTimeInOut.save(db, record);
-    await LOffline.save(db, queueRecord(invoice.transporeonID, UNLOADING_START, invoice.branchCid));
+    await LTimeInOut.save(txn, record);
+    await LOffline.save(
+      txn,
+      newOfflineRecord({ type: UNLOADING_START, refID: invoice.transporeonID, status: invoice.branchCid }),
+    );
   }
 
   /**
@@ -391,7 +401,7 @@ export class DropOffController extends Controller {
     for (const invoice of await this.dashboard.getInvoiceList()) {
       const db = this.dashboard.db();
       if (await LTimeInOut.getTimeInOut(db, invoice.transporeonID, UNLOADING_START, branch)) continue;
-      await this.#recordUnloadingStart(invoice, branch);
+      await db.transaction((txn) => this.#recordUnloadingStart(txn, invoice, branch));
     }
     this.ispadlockShown = true;
     this.isRequirementShown = progress.padlocksPassed;
@@ -694,7 +704,7 @@ export class DropOffController extends Controller {
       handle.close();
       await LOffline.save(
         this.dashboard.db(),
-        queueRecord(forRefNo, REMOVE_INVOICE, this.dashboard.deliveryStatus),
+        newOfflineRecord({ type: REMOVE_INVOICE, refID: forRefNo, status: this.dashboard.deliveryStatus }),
       );
       this.#finishInvoices((i) => i.forRefNo === forRefNo);
       void this.#keepProgress();
