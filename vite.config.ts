@@ -84,7 +84,8 @@ function installedApp(): Plugin[] {
       display: 'standalone',
       orientation: 'portrait',
       background_color: '#ffffff',
-      theme_color: '#ffffff',
+      // The app bars' dark blue (as index.html's theme-color).
+      theme_color: '#0d47a1',
       icons: [
         { src: '/icons/app-192.png', sizes: '192x192', type: 'image/png' },
         { src: '/icons/app-512.png', sizes: '512x512', type: 'image/png' },

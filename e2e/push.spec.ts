@@ -2,7 +2,7 @@
 // the stand-in's push relay, which the page listens to with the truck's server credentials.
 
 import { expect, test } from '@playwright/test';
-import { SMALL_BOOKING } from '../sim/bookings.ts';
+import { SECOND_TRUCK, SMALL_BOOKING } from '../sim/bookings.ts';
 import { seedState } from '../sim/state.ts';
 import type { TestHooks } from '../src/testHooks.tsx';
 import { openApp, screenshot, storeQuery } from './support/app.ts';
@@ -11,7 +11,8 @@ type Scope = { testHooks: TestHooks };
 
 const { user, pass } = seedState().api;
 const AUTHORIZATION = `Basic ${Buffer.from(`${user}:${pass}`).toString('base64')}`;
-const TRUCK = '1001';
+// A truck of its own: other tests' pages of truck 1001 get none of its messages.
+const TRUCK = SECOND_TRUCK.vehicleID;
 
 test('a freight booking push to a truck on the dashboard starts its trip, notifies and raises the bell', async ({
   page,
@@ -26,14 +27,14 @@ test('a freight booking push to a truck on the dashboard starts its trip, notifi
   });
   await openApp(page);
   await page.evaluate(
-    (vehicleID) =>
+    ([vehicleID, plateNumber]) =>
       (globalThis as unknown as Scope).testHooks.seedTruck({
         vehicleID,
-        plateNumber: 'ABC 1234',
+        plateNumber,
         speedlimit: 80,
-        sMSGateway: '09170000001',
+        sMSGateway: '09170000003',
       }),
-    TRUCK,
+    [TRUCK, SECOND_TRUCK.plateNumber] as const,
   );
   // Started again with a truck stored and no trip: the start-up page opens the dashboard.
   await openApp(page);
@@ -68,7 +69,7 @@ test('a freight booking push to a truck on the dashboard starts its trip, notifi
       data: {
         title: 'Freight Booking',
         body: 'A new booking is assigned to you',
-        batchID: SMALL_BOOKING.batchID,
+        batchID: SECOND_TRUCK.batchID,
         driverID: SMALL_BOOKING.driverID,
       },
     },
@@ -88,10 +89,10 @@ test('a freight booking push to a truck on the dashboard starts its trip, notifi
       page,
       'SELECT BATCHID AS batchID, ROUTESTATUS AS routeStatus, DELIVERYBEHAVIOR AS behaviour FROM TblDestination',
     ),
-  ).toEqual([{ batchID: SMALL_BOOKING.batchID, routeStatus: 'onpick', behaviour: 'PICKUP' }]);
+  ).toEqual([{ batchID: SECOND_TRUCK.batchID, routeStatus: 'onpick', behaviour: 'PICKUP' }]);
   expect(
     await storeQuery(page, 'SELECT sTATUS AS status FROM TblFrieghtHeader WHERE bATCHID = ?', [
-      SMALL_BOOKING.batchID,
+      SECOND_TRUCK.batchID,
     ]),
   ).toEqual([{ status: 10 }]);
   // Filed in the inbox; the trip's start adds the loading-schedule reminder beside it.

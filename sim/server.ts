@@ -183,6 +183,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     cutClient: null,
     cutFiles: false,
     refused: 0,
+    finishedBatches: state.finishedBatches,
   };
   /** The client each open connection last named (user-agent token `sim-client/NAME`). */
   const clients = new WeakMap<Socket, string | null>();

@@ -463,6 +463,29 @@ describe('a drop-off reopened after a reload', () => {
     expect(await unloadingStarts(db)).toBe(2);
   });
 
+  it('reopens the invoices as the search had narrowed them, and a search emptied before shows them all', async () => {
+    const { db, fake, d } = await atDestination();
+    typeCode(d, PIN);
+    expect(await d.verifyOtp()).toBe(true);
+    d.isRequirement(true);
+    d.issearch(true);
+    d.searchInvoices('9002');
+    await landed();
+    expect(d.invoiceDetailsList.map((i) => i.forRefNo)).toEqual(['INV-9002']);
+
+    const narrowed = await reloaded(db, fake);
+    expect([narrowed.d.searchController.text, narrowed.d.searchShown]).toEqual(['9002', true]);
+    expect(narrowed.d.invoiceDetailsList.map((i) => i.forRefNo)).toEqual(['INV-9002']);
+    expect(narrowed.d.invoiceBackUpDetailsList.map((i) => i.forRefNo)).toEqual(['INV-9001', 'INV-9002']);
+
+    narrowed.d.searchInvoices('');
+    narrowed.d.issearch(false);
+    await landed();
+    const cleared = await reloaded(db, narrowed.fake);
+    expect([cleared.d.searchController.text, cleared.d.searchShown]).toEqual(['', false]);
+    expect(cleared.d.invoiceDetailsList.map((i) => i.forRefNo)).toEqual(['INV-9001', 'INV-9002']);
+  });
+
   it('with every invoice done reopens the requirements page over the invoices', async () => {
     const { db, fake, d } = await atDestination();
     typeCode(d, PIN);

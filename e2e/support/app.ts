@@ -52,6 +52,14 @@ export async function untilPageGetsTexts(page: Page, request: APIRequestContext)
     .toBeGreaterThan(0);
 }
 
+/**
+ * Puts the bookings that an earlier test's trip ended back on offer: the stand-in offers a
+ * booking no more once a truck ended it.
+ */
+export async function reofferBookings(request: APIRequestContext): Promise<void> {
+  expect((await request.post('/sim/bookings/reoffer')).status()).toBe(200);
+}
+
 /** Opens the start page and waits until the page and its test hooks are there. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');

@@ -98,6 +98,11 @@ export class DashboardController extends Controller implements TrackingHost, Das
   frieghtHeaderModel: FrieghtHeaderModel | null = null;
   frieghtModel: FrieghtModel | null = null;
   deliveryStatus = 'active';
+  /**
+   * Whether the start-up has read the stored trip: until then the screen shows no status word and
+   * no destination count, rather than "active" and 0/0 for a trip under way.
+   */
+  tripRead = false;
   /** Starts as the master PIN setting, which holds the PIN's hash: the code check never compares with it. */
   destinationOtp: string = settings().masterDeliveryPin;
   otpInput = '';

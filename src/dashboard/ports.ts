@@ -407,6 +407,7 @@ export interface RouteLine {
  */
 export interface DashboardTrip extends Controller, ContextTrip {
   readonly ports: DashboardPorts;
+  tripRead: boolean;
   mapController: boolean;
   destinationModel: DestinationModel | null;
   frieghtModel: FrieghtModel | null;

@@ -93,7 +93,14 @@ export async function init(c: DashboardTrip): Promise<void> {
   c.updatelastLog(c.lastLog);
   c.updatecountTotalTrips(await LFrieghtHeader.countTotalTrips(db));
   c.detach('push token', () => getToken(c));
-  c.detach('booking', () => getFrieghtDetails(c, false));
+  c.detach('booking', async () => {
+    try {
+      await getFrieghtDetails(c, false);
+    } finally {
+      c.tripRead = true;
+      c.update();
+    }
+  });
 }
 
 /** Queues a changed push token and stores it with the truck. */

@@ -167,6 +167,7 @@ export class DropOffController extends Controller {
   issearch(value: boolean): void {
     this.searchShown = value;
     this.update();
+    void this.#keepProgress();
   }
   updatepadlockModelList(value: PadlockImagesModel[]): void {
     this.padlockModelList = value;
@@ -326,6 +327,7 @@ export class DropOffController extends Controller {
       processed: this.productModelListTobeUpdated.map(processedLine),
       unfinished: this.invoiceBackUpDetailsList.map(unfinishedInvoice),
       requirements: this.requirementsProgress,
+      search: { text: this.searchController.text, shown: this.searchShown },
     };
   }
 
@@ -404,6 +406,10 @@ export class DropOffController extends Controller {
     this.ispadlockShown = true;
     this.isRequirementShown = progress.padlocksPassed;
     this.requirementsProgress = progress.requirements ?? null;
+    // The invoices reopen as the search had narrowed them.
+    this.searchController.text = progress.search?.text ?? '';
+    this.searchShown = progress.search?.shown ?? false;
+    if (this.searchController.text !== '') this.searchFilterInvoice(this.searchController.text);
     this.update();
     const pages: ReopenedPage[] = [{ name: '/requirement_page', args: { frieghtModel: order } }];
     if (this.isRequirementShown) {
@@ -708,6 +714,13 @@ export class DropOffController extends Controller {
   }
 
   // Searches -------------------------------------------------------------------------------------
+
+  /** The invoice page's search field changed: filter, and keep the text with the drop-off. */
+  searchInvoices(text: string): void {
+    this.searchController.text = text;
+    this.searchFilterInvoice(text);
+    void this.#keepProgress();
+  }
 
   searchFilterInvoice(text: string): void {
     if (text === '') {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { NotifyController } from '../../services/notifications/NotifyController.ts';
 import type { LocationAccess } from '../../services/location/LocationService.ts';
 import { NetworkStatus } from '../../services/network/NetworkStatusService.ts';
@@ -39,7 +39,8 @@ function AppBarActions({ c, notify }: { c: DashboardController; notify: NotifyCo
         data-status={c.networkStatus ?? ''}
       />
       <BarButton
-        label="Notifications"
+        // The name holds the count the badge shows, so that a spoken "0" finds the button.
+        label={`Notifications ${notify.isquantity}`}
         icon="bell"
         onPress={() => c.afterPage('/zorvanta_notification', undefined)}
       >
@@ -64,6 +65,7 @@ function StatusCluster({ c }: { c: DashboardController }) {
     else c.detach('status button', () => c.btnFunction(), statusError(c));
   };
   const colour = gaugeColour(c.speedoDisplay);
+  const status = c.tripRead ? c.deliveryStatus : '';
   return (
     <div className={styles.cluster}>
       <div className={styles.gauge} data-colour={colour}>
@@ -75,11 +77,11 @@ function StatusCluster({ c }: { c: DashboardController }) {
       <button
         type="button"
         className={styles.statusButton}
-        style={{ background: cssColour(UtilityUI.deliveryStatusBackgroundColor(c.deliveryStatus)) }}
+        style={{ background: cssColour(UtilityUI.deliveryStatusBackgroundColor(status)) }}
         onClick={press}
         data-testid="status-button"
       >
-        {c.deliveryStatus}
+        {status}
       </button>
       <div className={styles.logoCircle}>
         <img src={assetUrl('assets/smalllogo.png')} alt="" />
@@ -167,17 +169,30 @@ export function DashBoardScreen({
     };
   }, [c, position]);
   const vehicle = Session.getInstance().vehicleModel;
+  const drawerOpen = drawer.isOpen();
+  const appBar = useRef<HTMLElement>(null);
+  const wasOpen = useRef(drawerOpen);
+  useEffect(() => {
+    // Closed, the drawer hands the focus back to the menu button that opened it.
+    if (wasOpen.current && !drawerOpen) appBar.current?.querySelector<HTMLElement>('button')?.focus();
+    wasOpen.current = drawerOpen;
+  }, [drawerOpen]);
   return (
     <div className={styles.screen} data-testid="dashboard">
-      <header className={styles.appBar} style={{ background: cssColour(Constant.background) }}>
+      <header
+        ref={appBar}
+        className={styles.appBar}
+        style={{ background: cssColour(Constant.background) }}
+        inert={drawerOpen}
+      >
         <BarButton label="Menu" icon="menu" onPress={() => c.drawerSwitch()} />
-        <div className={styles.title}>
-          <div className={styles.plate}>{String(vehicle?.plateNumber ?? '')}</div>
-          <div className={styles.vehicleId}>{String(vehicle?.vehicleID ?? '')}</div>
-        </div>
+        <h1 className={styles.title}>
+          <span className={styles.plate}>{String(vehicle?.plateNumber ?? '')}</span>
+          <span className={styles.vehicleId}>{String(vehicle?.vehicleID ?? '')}</span>
+        </h1>
         <AppBarActions c={c} notify={notify} />
       </header>
-      <div className={styles.body}>
+      <main className={styles.body} inert={drawerOpen}>
         <div className={styles.column}>
           <DashboardBody c={c} bridge={ui.map} navigator={navigator} />
           <DashboardFooter c={c} />
@@ -196,8 +211,8 @@ export function DashBoardScreen({
             </div>
           )
         )}
-      </div>
-      {drawer.isOpen() && <DashboardDrawer c={c} onClose={() => drawer.close()} />}
+      </main>
+      {drawerOpen && <DashboardDrawer c={c} onClose={() => drawer.close()} />}
     </div>
   );
 }

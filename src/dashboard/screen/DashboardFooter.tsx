@@ -84,7 +84,7 @@ export function DashboardFooter({ c }: { c: DashboardController }) {
         <Counter
           icon="route"
           label="Destinations"
-          value={`${count(c.dropOffCount)}/${count(c.totalDropOff)}`}
+          value={c.tripRead ? `${count(c.dropOffCount)}/${count(c.totalDropOff)}` : ''}
           testId="destinations"
         />
       </div>

@@ -19,13 +19,7 @@ export function DropOffScreen() {
   }, [controller, route]);
   usePopGuard(back);
   const title = controller.isRequirementShown ? (
-    <SearchTitle
-      controller={controller}
-      onChange={(text) => {
-        controller.searchController.text = text;
-        controller.searchFilterInvoice(text);
-      }}
-    />
+    <SearchTitle controller={controller} onChange={(text) => controller.searchInvoices(text)} />
   ) : (
     <span className={styles.plainTitle}>
       {controller.ispadlockShown ? 'Padlock Requirements' : 'Verification Code'}
