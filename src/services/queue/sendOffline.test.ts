@@ -104,7 +104,7 @@ describe('the send button', () => {
     const keptLookup = network.dns.lookup;
     // A resolver that keeps "unreachable" from the cut until it asks the network again.
     let kept = false;
-    network.dns.lookup = async (host, options) => {
+    network.dns.lookup = async (_host, options) => {
       asked.push(options?.fresh);
       if (options?.fresh === true) kept = network.online;
       if (!kept) throw new SocketError('Failed host lookup');
