@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -21,6 +22,14 @@ function preloadFonts(pattern: RegExp): Plugin {
       },
     },
   };
+}
+
+/**
+ * This build's own id, shown beside the version so that two builds of one version can be told
+ * apart: BUILD_ID when the build is given one, else six hex digits drawn anew for each build.
+ */
+function buildId(): string {
+  return process.env['BUILD_ID'] ?? randomBytes(3).toString('hex');
 }
 
 /** The APP_ variables of the build's environment: the deployment settings the page carries. */
@@ -86,6 +95,7 @@ export default defineConfig({
     __APP_SETTINGS__: JSON.stringify(appSettings()),
     // Browser tests build with TEST_HOOKS=1; other builds hold no trace of the hooks.
     __TEST_HOOKS__: JSON.stringify(process.env['TEST_HOOKS'] === '1'),
+    __BUILD_ID__: JSON.stringify(buildId()),
   },
   build: {
     outDir: 'dist/web',

@@ -76,6 +76,8 @@ export interface PackageInfo {
   packageName: string;
   version: string;
   buildNumber: string;
+  /** The id of this build of the version (a build of the same version may differ). */
+  buildId: string;
 }
 
 export interface ConsoleFacility {

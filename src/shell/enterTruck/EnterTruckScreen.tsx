@@ -6,6 +6,7 @@ import { CheckBox, Form } from '../forms/Form.tsx';
 import { RadiusButton } from '../ui/Buttons.tsx';
 import { assetUrl } from '../ui/Card.tsx';
 import { AppLogo } from '../ui/Logos.tsx';
+import { versionLabel } from '../ui/versionLabel.ts';
 import { EnterTruckController } from './EnterTruckController.ts';
 import styles from './EnterTruckScreen.module.css';
 
@@ -18,7 +19,7 @@ export function EnterTruckScreen() {
       <div className={styles.card}>
         <EnterTruckForm controller={controller} />
       </div>
-      <p className={styles.version}>Zorvanta v{platform.packageInfo.version}</p>
+      <p className={styles.version}>{versionLabel(platform.packageInfo)}</p>
     </div>
   );
 }
