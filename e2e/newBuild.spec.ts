@@ -6,23 +6,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { createServer } from 'node:net';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { buildApp, standInSettings } from '../sim/app.ts';
 import { serveFiles } from '../sim/appFiles.ts';
 import { startSim, type Sim } from '../sim/server.ts';
 import { screenshot } from './support/app.ts';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address !== null ? address.port : 0));
-    });
-  });
-}
+import { freePort } from './support/freePort.ts';
 
 async function buildWithId(origin: string, outDir: string, id: string): Promise<void> {
   process.env['BUILD_ID'] = id;

@@ -2,40 +2,20 @@
 // server itself, not the answer kept from the cut, and the connection error shown by a press
 // during the cut leaves the page to the presses after it.
 
-import { devices, expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { CLIENT_TOKEN, type ControlRecord } from '../sim/control.ts';
+import { devices, expect, test, type Page } from '@playwright/test';
+import { CLIENT_TOKEN } from '../sim/control.ts';
 import { seedState } from '../sim/state.ts';
 import { ONLINE_TTL_MS, PROBE_TIMEOUT_MS } from '../src/platform/web/connectivity.ts';
 import { RUN_INTERVAL_SECONDS } from '../src/services/queue/AutoSendingExec.ts';
 import { BACK_CHECK_MS } from '../src/shell/offline/closedOnceBack.ts';
 import { layer, openSeededTrip, screenshot, storeQuery } from './support/app.ts';
+import { queueToken, requestCount, TO_PICKUP, tokenArrival } from './support/cutClient.ts';
 
 const CUT_CLIENT = 'send-restore';
 /** Each record waits the server settings' saving delay before it is sent. */
 const SAVING_DELAY_MS = Number(seedState().directory.saving_delay) * 1000;
 
 test.use({ userAgent: `${devices['Desktop Chrome'].userAgent} ${CLIENT_TOKEN}${CUT_CLIENT}` });
-
-async function requestsOfPage(request: APIRequestContext, since: number): Promise<ControlRecord[]> {
-  const all = (await (await request.get(`/sim/requests?since=${since}`)).json()) as ControlRecord[];
-  return all.filter((record) => record.client === CUT_CLIENT);
-}
-
-async function queueToken(page: Page, token: string): Promise<void> {
-  await storeQuery(
-    page,
-    "INSERT INTO tblOffline (refID, type, action, status, attempt) VALUES ('1001', 'update token', 'Saving', ?, 0)",
-    [token],
-  );
-}
-
-/** When the token's record reached the stand-in, or null while it has not. */
-async function arrivalOf(request: APIRequestContext, since: number, token: string): Promise<number | null> {
-  const sent = (await requestsOfPage(request, since)).filter(
-    (record) => record.status === 200 && JSON.stringify(record).includes(token),
-  );
-  return sent.length === 0 ? null : Math.min(...sent.map((record) => record.arrivedAt));
-}
 
 /** Presses send and answers how long the run took to start on the token's record. */
 async function pressAndStart(
@@ -65,12 +45,7 @@ test('send right after the restore asks the server afresh, and a connection erro
   test.setTimeout(180_000);
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 14.5995, longitude: 120.9842, accuracy: 5 });
-  await openSeededTrip(page, {
-    routeStatus: 'onpick',
-    behaviour: 'PICKUP',
-    heading: 'yes',
-    odometerStart: '1000',
-  });
+  await openSeededTrip(page, TO_PICKUP);
   const dot = page.getByTestId('network-dot');
   const first = `token-after-restore-${Date.now()}`;
   const second = `token-after-dialog-${Date.now()}`;
@@ -100,16 +75,19 @@ test('send right after the restore asks the server afresh, and a connection erro
   await page.waitForTimeout(Math.max(0, gateOpen - Date.now()));
 
   // Back, with "unreachable" still kept for a while: the press asks the server itself.
-  let since = ((await (await request.get('/sim/requests')).json()) as ControlRecord[]).length;
+  let since = await requestCount(request);
   await request.post('/sim/network/restore');
   const pressedAt = Date.now();
   const startedMs = await pressAndStart(page, send, first);
   expect(startedMs).toBeLessThan(3_000);
   await expect(dialog).toHaveCount(0);
   await expect
-    .poll(() => arrivalOf(request, since, first), { timeout: SAVING_DELAY_MS + 10_000, intervals: [250] })
+    .poll(() => tokenArrival(request, CUT_CLIENT, since, first), {
+      timeout: SAVING_DELAY_MS + 10_000,
+      intervals: [250],
+    })
     .not.toBeNull();
-  const sentMs = ((await arrivalOf(request, since, first)) ?? 0) - pressedAt;
+  const sentMs = ((await tokenArrival(request, CUT_CLIENT, since, first)) ?? 0) - pressedAt;
   expect(sentMs).toBeLessThan(SAVING_DELAY_MS + 5_000);
 
   // A press during a second cut, its dialog left open: the server's return takes it away, and
@@ -126,7 +104,7 @@ test('send right after the restore asks the server afresh, and a connection erro
   await send.click();
   await expect(dialog).toBeVisible();
   await page.waitForTimeout(Math.max(0, secondGate - Date.now()));
-  since = ((await (await request.get('/sim/requests')).json()) as ControlRecord[]).length;
+  since = await requestCount(request);
   await request.post('/sim/network/restore');
   const restoredAt = Date.now();
   await expect(dialog).toHaveCount(0, { timeout: BACK_CHECK_MS + PROBE_TIMEOUT_MS });
@@ -134,7 +112,10 @@ test('send right after the restore asks the server afresh, and a connection erro
   const secondStartMs = await pressAndStart(page, send, second);
   expect(secondStartMs).toBeLessThan(3_000);
   await expect
-    .poll(() => arrivalOf(request, since, second), { timeout: SAVING_DELAY_MS + 10_000, intervals: [250] })
+    .poll(() => tokenArrival(request, CUT_CLIENT, since, second), {
+      timeout: SAVING_DELAY_MS + 10_000,
+      intervals: [250],
+    })
     .not.toBeNull();
   await screenshot(page, 'offline-send-restored');
   console.log(

@@ -2,24 +2,20 @@
 // dashboard's dot follows the connectivity probe both ways, and what was queued leaves soon
 // after the probe finds the server again.
 
-import { devices, expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { devices, expect, test, type Page } from '@playwright/test';
 import { SMALL_BOOKING } from '../sim/bookings.ts';
-import { CLIENT_TOKEN, type ControlRecord } from '../sim/control.ts';
+import { CLIENT_TOKEN } from '../sim/control.ts';
 import { defaultSettings } from '../src/config/settings.ts';
 import { OFFLINE_CEILING_MS, ONLINE_TTL_MS, PROBE_TIMEOUT_MS } from '../src/platform/web/connectivity.ts';
 import type { TestHooks } from '../src/testHooks.tsx';
 import { openSeededTrip, screenshot, storeQuery } from './support/app.ts';
+import { queueToken, requestCount, requestsOf, TO_PICKUP, tokenArrival } from './support/cutClient.ts';
 
 const CUT_CLIENT = 'parked-cut';
 const NetworkStatus = { Online: 'NetworkStatus.Online', Connecting: 'NetworkStatus.Connecting' };
 const TOKEN = `token-parked-${Date.now()}`;
 
 test.use({ userAgent: `${devices['Desktop Chrome'].userAgent} ${CLIENT_TOKEN}${CUT_CLIENT}` });
-
-async function requestsOfPage(request: APIRequestContext, since: number): Promise<ControlRecord[]> {
-  const all = (await (await request.get(`/sim/requests?since=${since}`)).json()) as ControlRecord[];
-  return all.filter((record) => record.client === CUT_CLIENT);
-}
 
 function fixCount(page: Page): Promise<number> {
   return page.evaluate(
@@ -37,12 +33,7 @@ test('parked, the dot turns with the probe after a cut and after the restore, an
   const origin = SMALL_BOOKING.origin.centre;
   // One position, then none: the truck stands.
   await context.setGeolocation({ latitude: origin.lat + 0.0135, longitude: origin.lng, accuracy: 5 });
-  await openSeededTrip(page, {
-    routeStatus: 'onpick',
-    behaviour: 'PICKUP',
-    heading: 'yes',
-    odometerStart: '1000',
-  });
+  await openSeededTrip(page, TO_PICKUP);
   const dot = page.getByTestId('network-dot');
   await expect(dot).toHaveAttribute('data-status', NetworkStatus.Online, { timeout: 20_000 });
   await expect.poll(() => fixCount(page), { timeout: 15_000 }).toBeGreaterThan(0);
@@ -57,23 +48,19 @@ test('parked, the dot turns with the probe after a cut and after the restore, an
   const turnedMs = Date.now() - cutAt;
   await screenshot(page, 'parked-cut-connecting');
   // A record the page queues while the server is away (the push token it could not report).
-  await storeQuery(
-    page,
-    "INSERT INTO tblOffline (refID, type, action, status, attempt) VALUES ('1001', 'update token', 'Saving', ?, 0)",
-    [TOKEN],
-  );
+  await queueToken(page, TOKEN);
   // Long enough for the probe's wait to grow towards its ceiling.
   await page.waitForTimeout(35_000);
   await expect(dot).toHaveAttribute('data-status', NetworkStatus.Connecting);
 
-  const since = ((await (await request.get('/sim/requests')).json()) as ControlRecord[]).length;
+  const since = await requestCount(request);
   await request.post('/sim/network/restore');
   const restoredAt = Date.now();
   await expect(dot).toHaveAttribute('data-status', NetworkStatus.Online, {
     timeout: OFFLINE_CEILING_MS + PROBE_TIMEOUT_MS,
   });
   const greenAt = Date.now();
-  const probes = (await requestsOfPage(request, since)).filter(
+  const probes = (await requestsOf(request, CUT_CLIENT, since)).filter(
     (record) => record.route === defaultSettings.connectivityProbePath && record.status === 200,
   );
   expect(probes.length).toBeGreaterThan(0);
@@ -81,14 +68,9 @@ test('parked, the dot turns with the probe after a cut and after the restore, an
   // The dot follows the answer itself, not a later fix.
   expect(greenAt - answeredAt).toBeLessThan(3_000);
 
-  const tokenArrival = async (): Promise<number | null> => {
-    const sent = (await requestsOfPage(request, since)).filter(
-      (record) => record.status === 200 && JSON.stringify(record).includes(TOKEN),
-    );
-    return sent.length === 0 ? null : Math.min(...sent.map((record) => record.arrivedAt));
-  };
-  await expect.poll(tokenArrival, { timeout: 30_000, intervals: [250] }).not.toBeNull();
-  const sentMs = ((await tokenArrival()) ?? 0) - answeredAt;
+  const arrival = () => tokenArrival(request, CUT_CLIENT, since, TOKEN);
+  await expect.poll(arrival, { timeout: 30_000, intervals: [250] }).not.toBeNull();
+  const sentMs = ((await arrival()) ?? 0) - answeredAt;
   expect(sentMs).toBeLessThan(15_000);
   await expect
     .poll(() =>

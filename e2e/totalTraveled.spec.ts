@@ -4,6 +4,7 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { SMALL_BOOKING } from '../sim/bookings.ts';
 import { openApp, openSeededTrip, screenshot, storeQuery } from './support/app.ts';
+import { TO_PICKUP } from './support/cutClient.ts';
 
 const ORIGIN = SMALL_BOOKING.origin.centre;
 /** Metres per degree of latitude. */
@@ -37,12 +38,7 @@ test('Total Traveled starts at 0, follows the logged drive and is kept across a 
   await context.grantPermissions(['geolocation']);
   const cdp = await context.newCDPSession(page);
   await placeTruck(cdp, 0);
-  await openSeededTrip(page, {
-    routeStatus: 'onpick',
-    behaviour: 'PICKUP',
-    heading: 'yes',
-    odometerStart: '1000',
-  });
+  await openSeededTrip(page, TO_PICKUP);
   const shown = page.getByTestId('total-traveled');
   await expect(shown).toHaveText('0');
 
