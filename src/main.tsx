@@ -8,6 +8,7 @@ import './main.css';
 import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { noTripStepOpen } from './buildTakeover.ts';
 import { originOfHostName } from './config/hostOrigin.ts';
 import { settings } from './config/settings.ts';
 import { dashboardTripPort, DashboardController } from './dashboard/DashboardController.ts';
@@ -34,6 +35,7 @@ installPlatform(
     dataCheckHost: settings().connectivityHost,
     // Written by the build (vite.config.ts); the development server has none.
     serviceWorkerUrl: import.meta.env.PROD ? `${import.meta.env.BASE_URL}sw.js` : null,
+    mayTakeOver: () => noTripStepOpen(rootNavigator),
   }),
 );
 

@@ -3,6 +3,7 @@ import type { LatLng, PackageInfo, Preferences } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 // The controller base alone: the toolkit's index brings its React views along.
 import { provideContextTrip, type ContextTripPort } from '../services/contextTrip.ts';
+import { shownKilometres, TripDistance } from '../services/location/tripDistance.ts';
 import type { RecordType } from '../services/queue/recordTypes.ts';
 import { Controller } from '../toolkit/Controller.ts';
 import { controllers } from '../toolkit/controllers.ts';
@@ -137,6 +138,7 @@ export class DashboardController extends Controller implements TrackingHost, Das
   countTotalTrips = 0;
   topSpeed = 0.0;
   totalTravelled = 0;
+  readonly #tripDistance = new TripDistance();
   locationUpdateCount = 0;
   speed = 0.0;
   speedoDisplay = 0.0;
@@ -441,6 +443,7 @@ export class DashboardController extends Controller implements TrackingHost, Das
   // Start-up and the booking (see ./startup.ts) ---------------------------------------------------
 
   override onInit(): Promise<void> {
+    this.refreshTotalTravelled();
     return startup.onInit(this);
   }
   init(): Promise<void> {
@@ -477,6 +480,20 @@ export class DashboardController extends Controller implements TrackingHost, Das
   /** The screen's rebuild with a new fix: records it and runs the per-position pipeline. */
   onPositionFix(fix: PositionFix): void {
     pipeline.onPositionFix(this, fix);
+    this.refreshTotalTravelled();
+  }
+  /** "Total Traveled": the trip's distance in km, as far as its GPS log holds it. */
+  refreshTotalTravelled(): void {
+    this.detach(
+      'trip distance',
+      async () => {
+        const km = shownKilometres(await this.#tripDistance.readCurrent(await this.ports.store.database()));
+        if (km === this.totalTravelled) return;
+        this.totalTravelled = km;
+        this.update();
+      },
+      (error) => this.print('The trip distance could not be read', error),
+    );
   }
   updateDestinationDetails(routeStatus: string, behaviour: string | null): Promise<void> {
     return pipeline.updateDestinationDetails(this, routeStatus, behaviour);

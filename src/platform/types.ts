@@ -78,6 +78,8 @@ export interface PackageInfo {
   packageName: string;
   version: string;
   buildNumber: string;
+  /** The id of this build of the version (a build of the same version may differ). */
+  buildId: string;
 }
 
 export interface ConsoleFacility {
@@ -97,7 +99,17 @@ export interface DnsFacility {
    * own time limits. Rejects with a `SocketError` (./SocketError.ts) when the name cannot be
    * resolved (no network, unknown name, resolver time-out); any other rejection is a fault.
    */
-  lookup(host: string): Promise<string[]>;
+  lookup(host: string, options?: LookupOptions): Promise<string[]>;
+  /**
+   * For a resolver that keeps its answers for a while: called with each new answer as it comes
+   * (not when a kept one is served again), so that a view can follow the network between look-ups.
+   */
+  onAnswer?(listener: (host: string, resolved: boolean) => void): Unsubscribe;
+}
+
+export interface LookupOptions {
+  /** Ask the network now, not a kept answer (a resolver that keeps none ignores it). */
+  fresh?: boolean;
 }
 
 export interface AudioFacility {

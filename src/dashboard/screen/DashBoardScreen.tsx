@@ -5,6 +5,7 @@ import { NetworkStatus } from '../../services/network/NetworkStatusService.ts';
 import { assetUrl } from '../../shell/ui/Card.tsx';
 import { cssColour } from '../../shell/ui/colour.ts';
 import { UtilityUI } from '../../shell/ui/UtilityUI.tsx';
+import { versionLabel } from '../../shell/ui/versionLabel.ts';
 import { Constant } from '../../store/Constant.ts';
 import { Session } from '../../store/Session.ts';
 import { controllers, useStream, useWatched, ValueStream, type Navigator } from '../../toolkit/index.ts';
@@ -97,10 +98,9 @@ function StatusCluster({ c }: { c: DashboardController }) {
 
 function BottomLine({ c }: { c: DashboardController }) {
   useWatched(c);
-  const version = c.packageInfo ? c.packageInfo.version : '...';
   return (
     <div className={styles.bottomLine}>
-      <span className={styles.version}>Zorvanta v{version}</span>
+      <span className={styles.version}>{c.packageInfo ? versionLabel(c.packageInfo) : 'Zorvanta v...'}</span>
       <button
         type="button"
         className={styles.report}

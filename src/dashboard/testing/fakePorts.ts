@@ -389,6 +389,7 @@ export class FakePorts {
           packageName: 'truck.driver',
           version: '1.0.0',
           buildNumber: '1',
+          buildId: 'test',
         }),
         serialNumber: async () => 'SN-1',
         pushToken: async () => this.pushToken,

@@ -24,6 +24,7 @@ import { createWebRestart } from './restart.ts';
 import { createWebPush } from './push.ts';
 import { createWebSms } from './sms.ts';
 import { installApp } from './installation.ts';
+import type { TakeOver } from './newBuild.ts';
 
 export interface WebPlatformOptions {
   /** The address the connectivity test probes for a host (the deployment's scheme and host). */
@@ -42,6 +43,8 @@ export interface WebPlatformOptions {
   dataCheckHost: string;
   /** The build's service worker, which keeps the app's files for starts with no network; none in development. */
   serviceWorkerUrl?: string | null;
+  /** Whether a newer build found at start may take the page over now (with one reload). */
+  mayTakeOver?: TakeOver['allowed'];
 }
 
 /** The device's own network coming or going makes the kept answer stale: ask again at once. */
@@ -67,9 +70,14 @@ export function createWebPlatform({
   pushRelayUrl,
   dataCheckHost,
   serviceWorkerUrl = null,
+  mayTakeOver,
 }: WebPlatformOptions): Platform {
-  if (serviceWorkerUrl !== null) void installApp({ workerUrl: serviceWorkerUrl, log: runtimeConsole });
   const sqlite = createWebSqlite(startSqliteWorker);
+  const restart = createWebRestart(() => sqlite.settled());
+  if (serviceWorkerUrl !== null) {
+    const takeOver = mayTakeOver && { allowed: mayTakeOver, reload: () => void restart.restart() };
+    void installApp({ workerUrl: serviceWorkerUrl, log: runtimeConsole, takeOver });
+  }
   const connectivity = dns ?? reprobedOnNetworkChange(createConnectivityProbe({ probeUrl }));
   const files = createOpfsFiles();
   const crashReporting = createWebCrashReporting(runtimeConsole);
@@ -108,7 +116,7 @@ export function createWebPlatform({
     notifications: createWebNotifications({ iconBase: assetBase }),
     permissions: createWebPermissions(),
     timers: createTimers(),
-    restart: createWebRestart(() => sqlite.settled()),
+    restart,
     // The map engine is fetched with the first map, so the first screen does not wait for it.
     map: createDeferredMap(async () => (await import('./map.ts')).createLeafletMap(assetBase)),
   };

@@ -6,6 +6,7 @@ import { CheckBox, Form } from '../forms/Form.tsx';
 import { RadiusButton } from '../ui/Buttons.tsx';
 import { assetUrl } from '../ui/Card.tsx';
 import { AppLogo } from '../ui/Logos.tsx';
+import { versionLabel } from '../ui/versionLabel.ts';
 import { EnterTruckController } from './EnterTruckController.ts';
 import styles from './EnterTruckScreen.module.css';
 
@@ -20,7 +21,7 @@ export function EnterTruckScreen() {
         <EnterTruckForm controller={controller} />
       </main>
       <footer className={styles.version}>
-        <p>Zorvanta v{platform.packageInfo.version}</p>
+        <p>{versionLabel(platform.packageInfo)}</p>
       </footer>
     </div>
   );
