@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { smallBooking, SMALL_BOOKING } from '../sim/bookings.ts';
 import { isNoFence } from '../src/store/geo.ts';
-import { fixAt } from '../src/dashboard/testing/fakePorts.ts';
+import { fixAt } from '../src/app/testing/fakePorts.ts';
 import type { Database } from '../src/store/db/Database.ts';
 import { LDestination } from '../src/store/tables/Destination.ts';
 import { LDropOffDetails } from '../src/store/tables/DropOffDetails.ts';

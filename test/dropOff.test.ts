@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { smallBooking, SMALL_BOOKING } from '../sim/bookings.ts';
 import { STAND_IN_CODES } from '../sim/codes.ts';
-import { FakeDialog } from '../src/dashboard/testing/fakePorts.ts';
+import { FakeDialog } from '../src/app/testing/fakePorts.ts';
 import { DropOffController } from '../src/delivery/DropOffController.ts';
 import { readProgress } from '../src/delivery/dropOffProgress.ts';
 import { RequirementsController } from '../src/delivery/RequirementsController.ts';

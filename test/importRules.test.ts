@@ -77,6 +77,21 @@ describe('layers', () => {
     expect(edges(lowerLayer, screenSubsystem)).toEqual([]);
   });
 
+  it('dashboard and delivery stand side by side: neither imports the other, tests and fixtures included', () => {
+    const dashboard = (file: string) => file.startsWith('src/dashboard/');
+    const delivery = (file: string) => file.startsWith('src/delivery/');
+    expect([...edges(dashboard, delivery), ...edges(delivery, dashboard)]).toEqual([]);
+  });
+
+  it('the trip imports no screen subsystem', () => {
+    expect(
+      edges(
+        (file) => file.startsWith('src/trip/'),
+        (file) => /^src\/(dashboard|delivery|side|app)\//.test(file),
+      ),
+    ).toEqual([]);
+  });
+
   it('the platform layer imports nothing of the application, and the application nothing of the stand-in', () => {
     // Their tests may: they drive the platform and the application against the stand-in.
     const platform = (file: string) => file.startsWith('src/platform/');

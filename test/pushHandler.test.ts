@@ -7,7 +7,7 @@ import { parseBooking, saveTripRow, startDashboard, storeSmallBooking } from './
 import { storeLogRow, storeTruck } from './trackingContext.ts';
 import { DashboardController } from '../src/dashboard/DashboardController.ts';
 import { isNoFence } from '../src/store/geo.ts';
-import { fixAt, type FakePorts } from '../src/dashboard/testing/fakePorts.ts';
+import { fixAt, type FakePorts } from '../src/app/testing/fakePorts.ts';
 import { createNodeDevices, type NodeDevices } from '../src/platform/node/index.ts';
 import { resetRequestValues } from '../src/server/request.ts';
 import type { Database } from '../src/store/db/Database.ts';

@@ -2,9 +2,7 @@ import { settings } from '../config/settings.ts';
 import type { LatLng, PackageInfo, Preferences } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 // The controller base alone: the toolkit's index brings its React views along.
-import { provideContextTrip, type ContextTripPort } from '../services/contextTrip.ts';
 import { Controller } from '../toolkit/Controller.ts';
-import { controllers } from '../toolkit/controllers.ts';
 import { TextController } from '../toolkit/TextController.ts';
 import type { Database } from '../store/db/Database.ts';
 import type { DestinationModel } from '../store/tables/Destination.ts';
@@ -19,8 +17,7 @@ import type { ReasonCancelModel } from '../store/tables/ReasonCancel.ts';
 import type { TagModel } from '../store/tables/TagImages.ts';
 import type { VehicleModel } from '../store/tables/Vehicle.ts';
 import { noFence } from '../store/geo.ts';
-import { createBackgroundDashboardPorts } from './backgroundPorts.ts';
-import { errorMessage } from './errorMessage.ts';
+import { errorMessage } from '../trip/errorMessage.ts';
 import * as map from './mapModel.ts';
 import * as pipeline from './pipeline.ts';
 import * as completion from './completion.ts';
@@ -452,6 +449,10 @@ export class DashboardController extends Controller implements TrackingHost, Das
   switchVehicle(): Promise<void> {
     return startup.switchVehicle(this);
   }
+  /** Forgets the trip in memory; the stored booking stays. */
+  forgetTrip(): void {
+    startup.forgetTrip(this);
+  }
   drawerSwitch(): void {
     startup.drawerSwitch(this);
   }
@@ -534,6 +535,9 @@ export class DashboardController extends Controller implements TrackingHost, Das
   }
   changeRoute(): Promise<void> {
     return destinations.changeRoute(this);
+  }
+  renewCancelCodeBoxes(): void {
+    destinations.renewCancelCodeBoxes(this);
   }
 
   // Loading and unloading (see ./completion.ts) --------------------------------------------------
@@ -706,18 +710,3 @@ export class DashboardController extends Controller implements TrackingHost, Das
     map.clearRouteLines(this);
   }
 }
-
-/** The context's trip as the layers below the screens reach it; `make` makes a missing controller. */
-export function dashboardTripPort(make: () => DashboardController): ContextTripPort {
-  return {
-    put: () => controllers.put(make()),
-    find: () => controllers.maybeFind(DashboardController),
-    remove: () => {
-      controllers.remove(DashboardController);
-    },
-  };
-}
-
-// Until the entry point hands the screen's ports, a controller that a push message needs is one
-// of a context without a screen.
-provideContextTrip(dashboardTripPort(() => new DashboardController(createBackgroundDashboardPorts())));

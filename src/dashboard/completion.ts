@@ -9,10 +9,10 @@ import { LInvoiceDetials } from '../store/tables/Invoice.ts';
 import { LOffline } from '../store/tables/Offline.ts';
 import { LProduct, type ProductModel } from '../store/tables/Product.ts';
 import { LTimeInOut } from '../store/tables/TimeInOut.ts';
-import { errorMessage } from './errorMessage.ts';
-import { drawDeliveryPin } from './deliveryCode.ts';
-import { getRejectedQty, getTotalRejectedAmount, isRejected } from './quantities.ts';
-import { queueRecord, RECORD_TYPE, timeRecord, TIME_EVENT, type RecordPosition } from './records.ts';
+import { errorMessage } from '../trip/errorMessage.ts';
+import { drawDeliveryPin } from '../trip/deliveryCode.ts';
+import { getRejectedQty, getTotalRejectedAmount, isRejected } from '../trip/quantities.ts';
+import { queueRecord, RECORD_TYPE, timeRecord, TIME_EVENT, type RecordPosition } from '../trip/records.ts';
 import { BEHAVIOUR, FREIGHT_STATUS } from '../store/routeStatus.ts';
 import {
   deliveredSms,
@@ -21,7 +21,7 @@ import {
   LOADED_MESSAGE,
   TRIP_OVERLAY,
   unloadingDuration,
-} from './texts.ts';
+} from '../trip/texts.ts';
 import type { DashboardTrip } from './ports.ts';
 
 /** The drop-off pages stacked over the dashboard that the unloading's OK closes. */

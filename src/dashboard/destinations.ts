@@ -11,14 +11,14 @@ import { LFrieght, type FrieghtModel } from '../store/tables/Frieght.ts';
 import { LFrieghtHeader } from '../store/tables/FrieghtHeader.ts';
 import { LOffline } from '../store/tables/Offline.ts';
 import { LTimeInOut, TIME_CONFIRMED } from '../store/tables/TimeInOut.ts';
-import { isDeliveryCodeAccepted } from './deliveryCode.ts';
+import { isDeliveryCodeAccepted } from '../trip/deliveryCode.ts';
 import { clampLatLng, pointOf } from '../store/geo.ts';
 import * as map from './mapModel.ts';
 import { markChosen } from './tripAlerts.ts';
 import type { CancelDialogOptions, DashboardTrip, SheetHandle } from './ports.ts';
-import { queueRecord, RECORD_TYPE, timeRecord, TIME_EVENT } from './records.ts';
+import { queueRecord, RECORD_TYPE, timeRecord, TIME_EVENT } from '../trip/records.ts';
 import { BEHAVIOUR, DROP_OFF_STATUS, FREIGHT_STATUS } from '../store/routeStatus.ts';
-import { cancelDestinationMessage, MOVEMENT_DETECTED, PICTURE_CONTAIN, TRIP_OVERLAY } from './texts.ts';
+import { cancelDestinationMessage, MOVEMENT_DETECTED, PICTURE_CONTAIN, TRIP_OVERLAY } from '../trip/texts.ts';
 
 const OTHERS = 'Others';
 

@@ -1,34 +1,15 @@
 // The trip's odometer readings (start at the origin, end back at it), each with a photo.
 
-import { Constant } from '../store/Constant.ts';
 import { LOdoReq, OdoModel, ODOMETER_END, ODOMETER_START } from '../store/tables/Odo.ts';
 import { LOffline } from '../store/tables/Offline.ts';
-import { errorMessage } from './errorMessage.ts';
-import { queueRecord } from './records.ts';
-import { CAMERA_NOT_ALLOWED, TRIP_OVERLAY } from './texts.ts';
+import { errorMessage } from '../trip/errorMessage.ts';
+import { queueRecord } from '../trip/records.ts';
+import { isReadingAccepted } from '../trip/odometerReading.ts';
+import { takePhoto } from '../trip/photo.ts';
+import { TRIP_OVERLAY } from '../trip/texts.ts';
 import type { DashboardTrip } from './ports.ts';
 
-/** A reading of six zeros stands for a broken odometer and is always taken. */
-const BROKEN_ODOMETER = 0;
 const RESET_AFTER_SAVE_MS = 2000;
-const CAMERA_DELAY_MS = 1000;
-
-/**
- * The camera route's photo: its path and bytes; null when no photo was taken, or when the
- * permission is refused (the driver is told why, else a tap would seem to do nothing).
- */
-export async function takePhoto(c: DashboardTrip): Promise<{ path: string; bytes: Uint8Array } | null> {
-  if (!(await c.ports.photos.requestCameraPermission())) {
-    const handle = c.ports.dialogs.ok({ ...CAMERA_NOT_ALLOWED, icon: Constant.dialogIconWarning });
-    c.onAnswer(handle, 'camera not allowed', () => handle.close());
-    return null;
-  }
-  await c.ports.timers.delay(CAMERA_DELAY_MS);
-  const result = await c.ports.navigator.pushNamed('/camera_screen');
-  const path = (result as { imagePath?: unknown } | null | undefined)?.imagePath;
-  if (typeof path !== 'string' || path === '') return null;
-  return { path, bytes: await c.ports.photos.readFile(path) };
-}
 
 /** Opens the odometer sheet unless it is open; it starts with empty boxes and no typed reading. */
 export function showOdoRequirement(c: DashboardTrip): void {
@@ -63,24 +44,6 @@ export async function odoMeterCamera(c: DashboardTrip): Promise<void> {
   c.odoModel.imagePath = photo.path;
   c.odoModel.image = photo.bytes;
   c.update();
-}
-
-/** Whether a reading may follow the newest stored one (null: not a number, so nothing to compare). */
-export function isReadingAccepted(reading: string, previous: number | null): boolean {
-  const value = Number(reading);
-  if (!/^\d+$/.test(reading)) return false;
-  return value === BROKEN_ODOMETER || previous === null || value > previous;
-}
-
-/**
- * Whether an end reading lies below the trip's start reading (null: none stored, or not a
- * number). Six zeros stand for a broken odometer and never do; a text that is no number is
- * left to the other checks.
- */
-export function isBelowTripStart(reading: string, start: number | null): boolean {
-  if (start === null || !/^\d+$/.test(reading)) return false;
-  const value = Number(reading);
-  return value !== BROKEN_ODOMETER && value < start;
 }
 
 /** "OKAY": checks the reading and its photo, then saves it. */

@@ -17,14 +17,24 @@ import { LOffline } from '../store/tables/Offline.ts';
 import { LTimeInOut } from '../store/tables/TimeInOut.ts';
 import { LCoordinates } from '../store/tables/Coordinates.ts';
 import type { DropOffDetailsModel } from '../store/tables/DropOffDetails.ts';
-import { dueNearAlerts, wholeHoursBetween, REMINDER_LAST_HOUR, type NearLabel } from './alertThresholds.ts';
-import { errorMessage } from './errorMessage.ts';
+import {
+  dueNearAlerts,
+  wholeHoursBetween,
+  REMINDER_LAST_HOUR,
+  type NearLabel,
+} from '../trip/alertThresholds.ts';
+import { errorMessage } from '../trip/errorMessage.ts';
 import { clampLatLng, isNoFence, metresBetween, pointOf, surelyFartherThan } from '../store/geo.ts';
-import { evaluateGeofence, usesCircleFence, type FenceReading, type GeofenceAction } from './geofence.ts';
+import {
+  evaluateGeofence,
+  usesCircleFence,
+  type FenceReading,
+  type GeofenceAction,
+} from '../trip/geofence.ts';
 import * as map from './mapModel.ts';
 import type { DashboardTrip, PositionFix } from './ports.ts';
-import { speedSteps } from './speedSteps.ts';
-import { queueRecord, RECORD_TYPE, TIME_EVENT } from './records.ts';
+import { speedSteps } from '../trip/speedSteps.ts';
+import { queueRecord, RECORD_TYPE, TIME_EVENT } from '../trip/records.ts';
 import { BEHAVIOUR, normalizeRouteStatus, runsGeofenceEvaluation } from '../store/routeStatus.ts';
 import * as alerts from './tripAlerts.ts';
 import {
@@ -36,7 +46,7 @@ import {
   REMINDER_TITLE,
   reminderText,
   stillInsideMessage,
-} from './texts.ts';
+} from '../trip/texts.ts';
 
 export { SAVED_PREV_SPEED };
 

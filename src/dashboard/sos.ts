@@ -7,10 +7,10 @@ import { ExceptionsModel, LExceptions } from '../store/tables/Exceptions.ts';
 import { LLog, LogModel } from '../store/tables/Log.ts';
 import { LOffline } from '../store/tables/Offline.ts';
 import { LVehicle, type VehicleModel } from '../store/tables/Vehicle.ts';
-import { errorMessage } from './errorMessage.ts';
-import { queueRecord, RECORD_TYPE } from './records.ts';
+import { errorMessage } from '../trip/errorMessage.ts';
+import { queueRecord, RECORD_TYPE } from '../trip/records.ts';
 import { normalizeRouteStatus } from '../store/routeStatus.ts';
-import { fullDateTime } from './texts.ts';
+import { fullDateTime } from '../trip/texts.ts';
 import type { DashboardTrip } from './ports.ts';
 
 const SOS_ON = 1;

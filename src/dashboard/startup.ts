@@ -21,12 +21,12 @@ import { LStakeHolder } from '../store/tables/StackHolderDetails.ts';
 import { LVehicle } from '../store/tables/Vehicle.ts';
 import { LVrqTruckker } from '../store/tables/VrqTruckerAdmin.ts';
 import { accountHoldDecision, isUnsupportedVersion } from './accountHold.ts';
-import { errorMessage } from './errorMessage.ts';
+import { errorMessage } from '../trip/errorMessage.ts';
 import { documentExpiryPrompt, type ExpiryPrompt } from './documentExpiry.ts';
 import * as map from './mapModel.ts';
-import { queueRecord, RECORD_TYPE } from './records.ts';
+import { queueRecord, RECORD_TYPE } from '../trip/records.ts';
 import { BEHAVIOUR } from '../store/routeStatus.ts';
-import { discrepancyMessage, OVERLAY, PICTURE } from './texts.ts';
+import { discrepancyMessage, OVERLAY, PICTURE } from '../trip/texts.ts';
 import type { DashboardTrip } from './ports.ts';
 
 /** A stored id as text; null stays null. */

@@ -7,10 +7,10 @@ import { LCoordinates } from '../store/tables/Coordinates.ts';
 import { LDropOffDetails, type DropOffDetailsModel } from '../store/tables/DropOffDetails.ts';
 import { LOffline } from '../store/tables/Offline.ts';
 import { LTag, TagModel } from '../store/tables/TagImages.ts';
-import { takePhoto } from './odometer.ts';
-import { queueRecord, RECORD_TYPE } from './records.ts';
+import { takePhoto } from '../trip/photo.ts';
+import { queueRecord, RECORD_TYPE } from '../trip/records.ts';
 import { DROP_OFF_STATUS } from '../store/routeStatus.ts';
-import { tagConfirmMessage, TRIP_OVERLAY } from './texts.ts';
+import { tagConfirmMessage, TRIP_OVERLAY } from '../trip/texts.ts';
 import type { DashboardTrip } from './ports.ts';
 
 /** The radius a tagged destination's circle fence gets, metres. */

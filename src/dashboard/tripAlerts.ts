@@ -20,7 +20,7 @@ import {
   TIME_EVENT,
   type RecordPosition,
   type TimeEvent,
-} from './records.ts';
+} from '../trip/records.ts';
 import { BEHAVIOUR, FREIGHT_STATUS, DROP_OFF_STATUS } from '../store/routeStatus.ts';
 import {
   DELIVERY_UPDATE,
@@ -36,7 +36,7 @@ import {
   PICTURE,
   podReturnSms,
   returnMessage,
-} from './texts.ts';
+} from '../trip/texts.ts';
 import type { DashboardTrip } from './ports.ts';
 
 export const SOUND = {

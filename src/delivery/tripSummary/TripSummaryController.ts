@@ -1,4 +1,4 @@
-import { queueRecord, TIME_EVENT } from '../../dashboard/records.ts';
+import { queueRecord, TIME_EVENT } from '../../trip/records.ts';
 import { UtilityUI } from '../../shell/ui/UtilityUI.tsx';
 import { Constant } from '../../store/Constant.ts';
 import type { Database } from '../../store/db/Database.ts';

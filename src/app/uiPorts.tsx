@@ -3,12 +3,12 @@
 
 import { platform } from '../platform/index.ts';
 import { Controller, overlay as messageOverlay, rootNavigator, type Navigator } from '../toolkit/index.ts';
-import { createContextPorts } from './contextPorts.ts';
-import { MapBridge } from './map/MapBridge.ts';
-import { createMapServices } from './map/mapServices.ts';
-import type { DashboardPorts, DashboardTrip, DrawerPort, NavigatorPort, OverlayPort } from './ports.ts';
-import { createDeliveryPagesPort } from '../delivery/deliveryPagesPort.ts';
-import { createTripActionPorts } from './views/tripSheets.tsx';
+import { createContextPorts } from '../dashboard/contextPorts.ts';
+import { MapBridge } from '../dashboard/map/MapBridge.ts';
+import { createMapServices } from '../dashboard/map/mapServices.ts';
+import type { DashboardPorts, DrawerPort, NavigatorPort, OverlayPort } from '../dashboard/ports.ts';
+import { createDeliveryPagesPort } from './deliveryPagesPort.ts';
+import { createTripActionPorts } from '../dashboard/views/tripSheets.tsx';
 import { alarm } from '../shell/alarm.ts';
 import { createDialogPort, createOverlayPort } from './shellPorts.tsx';
 import { openRouteMenu } from '../delivery/routeMenu/RouteMenu.tsx';
@@ -80,9 +80,7 @@ export function createUiDashboardPorts(navigator: Navigator): UiDashboardPorts {
       },
     },
     drawer,
-    deliveryPages: createDeliveryPagesPort(
-      (dashboard: DashboardTrip) => void openRouteMenu(navigator, dashboard),
-    ),
+    deliveryPages: createDeliveryPagesPort(() => void openRouteMenu(navigator)),
   };
   return { ports, map, drawer };
 }

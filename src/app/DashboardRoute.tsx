@@ -1,7 +1,7 @@
-import { useAppValues } from '../../shell/appValues.ts';
-import { rootNavigator } from '../../toolkit/index.ts';
-import { uiDashboardPorts } from '../uiPorts.tsx';
-import { DashBoardScreen } from './DashBoardScreen.tsx';
+import { useAppValues } from '../shell/appValues.ts';
+import { rootNavigator } from '../toolkit/index.ts';
+import { uiDashboardPorts } from './uiPorts.tsx';
+import { DashBoardScreen } from '../dashboard/screen/DashBoardScreen.tsx';
 
 /** The route "/zorvanta_dashboard": the screen on the root's position and network values. */
 export function DashboardRoute() {
