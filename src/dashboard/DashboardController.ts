@@ -17,6 +17,7 @@ import type { ReasonCancelModel } from '../store/tables/ReasonCancel.ts';
 import type { TagModel } from '../store/tables/TagImages.ts';
 import type { VehicleModel } from '../store/tables/Vehicle.ts';
 import { noFence } from '../store/geo.ts';
+import { TripGuards } from '../trip/tripGuards.ts';
 import { errorMessage } from '../trip/errorMessage.ts';
 import * as map from './mapModel.ts';
 import * as pipeline from './pipeline.ts';
@@ -134,23 +135,11 @@ export class DashboardController extends Controller implements TrackingHost, Das
   /** Fixes at or above the speed limit; never reset. */
   speedReachedLimitCounter = 1;
 
-  // Guards, set before a step's first wait
+  /** The arrival, exit, return and reminder guards and the runs kept apart (written only there). */
+  readonly guards = new TripGuards();
   isActivationLogged = true;
-  isArrivalDialogOpen = false;
-  isArrivalAcknowledged = false;
-  isGeofenceBusy = false;
-  isReturningAlertOpen = false;
-  isGateOutRunning = false;
-  isNoAction = false;
-  isAlarm = false;
   movementDetected = false;
   odoMeterDetected = false;
-  /** Leaving the origin after loading is being recorded (one run per departure). */
-  isDepartureRunning = false;
-  /** The trip end is being recorded (it runs once). */
-  isTripEnding = false;
-  /** A provisional "initial time in" pass is running. */
-  isInitialTimeInRunning = false;
 
   readonly #pending = new Set<Promise<void>>();
   /** Failures of steps started without waiting, in the order they happened. */
@@ -270,12 +259,21 @@ export class DashboardController extends Controller implements TrackingHost, Das
 
   /** Forgets the arrival, exit and return guards of an earlier trip: a trip row was created or loaded. */
   resetTripGuards(): void {
-    this.isArrivalDialogOpen = false;
-    this.isArrivalAcknowledged = false;
-    this.isNoAction = false;
-    this.isReturningAlertOpen = false;
-    this.isDepartureRunning = false;
-    this.isTripEnding = false;
+    this.guards.reset();
+  }
+
+  // Read-only views of the guards, for the screen and the tests
+  get isArrivalDialogOpen(): boolean {
+    return this.guards.isArrivalDialogOpen;
+  }
+  get isArrivalAcknowledged(): boolean {
+    return this.guards.isArrivalAcknowledged;
+  }
+  get isNoAction(): boolean {
+    return this.guards.isNoAction;
+  }
+  get isReturningAlertOpen(): boolean {
+    return this.guards.isReturningAlertOpen;
   }
 
   // Setters: assign, then refresh the views ------------------------------------------------------
@@ -341,11 +339,7 @@ export class DashboardController extends Controller implements TrackingHost, Das
     this.update();
   }
   updateisNoAction(value: boolean): void {
-    this.isNoAction = value;
-    this.update();
-  }
-  updateisAlarm(value: boolean): void {
-    this.isAlarm = value;
+    this.guards.noActionAnswered(value);
     this.update();
   }
   updatemainLatLng(value: LatLng): void {

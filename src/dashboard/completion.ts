@@ -113,7 +113,7 @@ export async function saveProductsLoading(c: DashboardTrip, automatic: boolean):
     }
     await queue(c, order.transporeonID, RECORD_TYPE.broadcastDispatch, order.branchCid);
     await c.updateDestinationDetails('loaded', BEHAVIOUR.pickup);
-    c.isArrivalDialogOpen = false;
+    c.guards.arrivalDialogClosed();
     c.ports.deliveryPages.removeLoadingController();
     c.ports.overlay.dismiss();
     const handle = c.ports.dialogs.ok({

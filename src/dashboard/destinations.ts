@@ -169,8 +169,7 @@ export async function selectWareHouseFunction(c: DashboardTrip, transporeonID: s
     c.detach('tag status', () => c.updateDestinationDetails('tag', behaviour));
   }
   c.detach('freight status', () => c.statusListenerApi(order.transporeonID, FREIGHT_STATUS.onTheWay));
-  c.isArrivalAcknowledged = false;
-  c.isArrivalDialogOpen = false;
+  c.guards.destinationChosen();
   c.ismovementDetected(false);
   await markChosen(c, order, dropOff);
   await LDestination.updateDeliveryID(c.db(), c.frieghtHeaderModel?.bATCHID ?? null, order.transporeonID);

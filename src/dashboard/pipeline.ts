@@ -17,12 +17,7 @@ import { LOffline } from '../store/tables/Offline.ts';
 import { LTimeInOut } from '../store/tables/TimeInOut.ts';
 import { LCoordinates } from '../store/tables/Coordinates.ts';
 import type { DropOffDetailsModel } from '../store/tables/DropOffDetails.ts';
-import {
-  dueNearAlerts,
-  wholeHoursBetween,
-  REMINDER_LAST_HOUR,
-  type NearLabel,
-} from '../trip/alertThresholds.ts';
+import { dueNearAlerts, isReminderDue, type NearLabel } from '../trip/alertThresholds.ts';
 import { errorMessage } from '../trip/errorMessage.ts';
 import { clampLatLng, isNoFence, metresBetween, pointOf, surelyFartherThan } from '../store/geo.ts';
 import {
@@ -178,9 +173,9 @@ export async function checkTruckMoving(c: DashboardTrip, fix: PositionFix): Prom
   if (c.destinationModel && c.frieghtModel) {
     const status = c.deliveryStatus;
     c.detach('initial time in', () => saveInitialTimeIn(c));
-    if (!c.isAlarm && c.destinationModel.heading) c.detach('reminder', () => isAlarmDialog(c));
+    if (!c.guards.isReminderOpen && c.destinationModel.heading) c.detach('reminder', () => isAlarmDialog(c));
     if (status === 'onroute') c.detach('near alerts', () => nearDestinationNotifier(c));
-    if (runsGeofenceEvaluation(status) && !c.isGeofenceBusy)
+    if (runsGeofenceEvaluation(status) && !c.guards.geofence.busy)
       c.detach('odometer gate', () => checkOdoMeterEntry(c));
   }
   if (c.deliveryStatus === 'selectdestination' && !c.movementDetected) {
@@ -197,8 +192,10 @@ export async function checkTruckMoving(c: DashboardTrip, fix: PositionFix): Prom
 
 /** The odometer gate: no evaluation before the trip's odometer start (or, back at the origin, its end). */
 export async function checkOdoMeterEntry(c: DashboardTrip): Promise<void> {
-  if (c.isGeofenceBusy) return;
-  c.isGeofenceBusy = true;
+  await c.guards.geofence.once(() => odoMeterGateThenEvaluate(c));
+}
+
+async function odoMeterGateThenEvaluate(c: DashboardTrip): Promise<void> {
   try {
     const { batchID } = requireTrip(c);
     const status = c.deliveryStatus;
@@ -206,25 +203,18 @@ export async function checkOdoMeterEntry(c: DashboardTrip): Promise<void> {
     if (needed !== null && (await LOdoReq.getOdoImage(c.db(), batchID, needed)) === null) {
       // Back at the origin the sheet waits for the return dialog's OKAY, so that it does not
       // cover the dialog.
-      if (!c.odoMeterDetected && !c.isReturningAlertOpen) c.showOdoRequirement();
+      if (!c.odoMeterDetected && !c.guards.isReturningAlertOpen) c.showOdoRequirement();
       return;
     }
     await evaluate(c, status);
   } catch (error) {
     c.ports.overlay.error(OVERLAY.odometerGateError + errorMessage(error));
-  } finally {
-    c.isGeofenceBusy = false;
   }
 }
 
 /** The geofence evaluation of the status button: no odometer gate, no busy test. */
 export async function deliveryStatusListener(c: DashboardTrip, routeStatus: string): Promise<string> {
-  c.isGeofenceBusy = true;
-  try {
-    await evaluate(c, routeStatus);
-  } finally {
-    c.isGeofenceBusy = false;
-  }
+  await c.guards.geofence.during(() => evaluate(c, routeStatus));
   return routeStatus;
 }
 
@@ -247,7 +237,7 @@ async function evaluate(c: DashboardTrip, status: string): Promise<void> {
   const dateTime = formatDateTime(now, PATTERN_TRIM);
   const behaviour = c.destinationModel?.deliveryBehavior ?? null;
   const fence = await fenceReading(c, behaviour);
-  const action = evaluateGeofence(status, behaviour, fence, c);
+  const action = evaluateGeofence(status, behaviour, fence, c.guards);
   if (action !== null) startAction(c, action, dateTime, now);
 }
 
@@ -277,15 +267,8 @@ function startAction(c: DashboardTrip, action: GeofenceAction, dateTime: string,
 
 /** The customer gate-out, once at a time whether the pipeline or the status button starts it. */
 export function startGateOut(c: DashboardTrip, automatic = false): void {
-  if (c.isGateOutRunning) return;
-  c.isGateOutRunning = true;
-  c.detach('gate-out', async () => {
-    try {
-      await c.customersGateOut(automatic);
-    } finally {
-      c.isGateOutRunning = false;
-    }
-  });
+  if (c.guards.gateOut.busy) return;
+  c.detach('gate-out', () => c.guards.gateOut.during(() => c.customersGateOut(automatic)));
 }
 
 // The status button -------------------------------------------------------------------------
@@ -428,16 +411,19 @@ export function nearNoticeId(orderID: string | null): number {
 export async function isAlarmDialog(c: DashboardTrip): Promise<void> {
   const row = c.destinationModel;
   const order = c.frieghtModel;
-  if (c.isAlarm || !row || !order || row.deliveryBehavior !== BEHAVIOUR.pickup || row.heading !== 'no')
+  if (
+    c.guards.isReminderOpen ||
+    !row ||
+    !order ||
+    row.deliveryBehavior !== BEHAVIOUR.pickup ||
+    row.heading !== 'no'
+  )
     return;
   try {
     const callTime = parseDateTime(order.callTime);
     const now = c.now();
-    c.isAlarm = true;
-    if (wholeHoursBetween(callTime, now) > REMINDER_LAST_HOUR) {
-      c.isAlarm = false;
-      return;
-    }
+    if (!isReminderDue(callTime, now)) return;
+    c.guards.reminderOpened();
     const text = reminderText(order.companyNameOrigin, callTime);
     await c.ports.notifications.show(notificationOf(NotificationKinds.loadingReminder, REMINDER_TITLE, text));
     await LNotification.insertNotification(
@@ -463,7 +449,7 @@ export async function isAlarmDialog(c: DashboardTrip): Promise<void> {
       dismissible: false,
     });
     c.onAnswer(handle, 'reminder answer', async () => {
-      c.isAlarm = false;
+      c.guards.reminderClosed();
       await LDestination.updateHeading(c.db(), row.batchID, 'yes');
       row.heading = 'yes';
       handle.close();
@@ -478,9 +464,8 @@ export async function isAlarmDialog(c: DashboardTrip): Promise<void> {
 /** While a destination is being chosen, a provisional arrival record at every destination the truck stands in. */
 export async function saveInitialTimeIn(c: DashboardTrip): Promise<void> {
   const fix = c.userLocation;
-  if (c.deliveryStatus !== 'selectdestination' || !fix || c.isInitialTimeInRunning) return;
-  c.isInitialTimeInRunning = true;
-  try {
+  if (c.deliveryStatus !== 'selectdestination' || !fix) return;
+  await c.guards.initialTimeIn.once(async () => {
     for (const dropOff of map.getDropOffList(c)) {
       if (dropOff.isRetag === 0 || dropOff.radValue === null) continue;
       const point = pointOf(dropOff.coordinatesModelList?.[0]);
@@ -501,7 +486,5 @@ export async function saveInitialTimeIn(c: DashboardTrip): Promise<void> {
         alerts.recordFor(c, formatDateTime(c.now(), PATTERN_TRIM), TIME_EVENT.initialTimeIn, dropOff, true),
       );
     }
-  } finally {
-    c.isInitialTimeInRunning = false;
-  }
+  });
 }

@@ -81,13 +81,6 @@ export interface DashboardTrip extends Controller, Omit<ContextTrip, keyof TripS
   markerModel: MarkerModel | null;
   userMarker: MapMarker | null;
   dashboardController: DashboardTrip | null;
-  isArrivalDialogOpen: boolean;
-  isGeofenceBusy: boolean;
-  isGateOutRunning: boolean;
-  isAlarm: boolean;
-  isDepartureRunning: boolean;
-  isTripEnding: boolean;
-  isInitialTimeInRunning: boolean;
   updatepolyline(value: Map<string, RouteLine>): void;
   updatepolygonCoords(value: LatLng[]): void;
   updatemarkers(value: MapMarker[]): void;

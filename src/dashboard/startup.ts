@@ -272,8 +272,7 @@ async function checkFreightDisc(
     dismissible: true,
   });
   c.onAnswer(handle, 'discrepancy wipe', async () => {
-    c.isArrivalAcknowledged = true;
-    c.isArrivalDialogOpen = false;
+    c.guards.arrivalAnswered();
     await LDestination.delete(c.db());
     handle.close();
     forgetTrip(c);

@@ -113,7 +113,7 @@ export function getInvoiceList(c: DashboardTrip): Promise<InvoiceDetailsModel[]>
 // The origin -------------------------------------------------------------------------------
 
 export async function pickUpAlertNotification(c: DashboardTrip, dateTime: string): Promise<void> {
-  c.isArrivalDialogOpen = true;
+  c.guards.arrivalDialogOpened();
   play(c, SOUND.originArrival);
   const order = c.frieghtModel;
   c.sendSms(originArrivalSms(order?.batchID, order?.companyNameOrigin, smsParty(c)));
@@ -137,7 +137,7 @@ export async function pickUpAlertNotification(c: DashboardTrip, dateTime: string
     dismissible: true,
   });
   c.onAnswer(handle, 'origin arrival answer', () => {
-    c.isArrivalDialogOpen = false;
+    c.guards.arrivalDialogClosed();
     handle.close();
   });
 }
@@ -175,9 +175,7 @@ function offerAutomaticStep(c: DashboardTrip, message: string, okText: string, i
 
 /** Leaving the origin after loading: the delivery legs begin. */
 export async function exectDropOff(c: DashboardTrip): Promise<void> {
-  if (c.isDepartureRunning) return;
-  c.isDepartureRunning = true;
-  try {
+  await c.guards.departure.once(async () => {
     const dateTime = formatDateTime(c.now(), PATTERN_TRIM);
     for (const dropOff of await getDropOffListAll(c)) {
       await saveAndQueue(c, recordFor(c, dateTime, TIME_EVENT.originTimeOut, dropOff, true), 'record first');
@@ -194,9 +192,7 @@ export async function exectDropOff(c: DashboardTrip): Promise<void> {
       await c.updateDestinationDetails('selectdestination', BEHAVIOUR.dropoff);
     }
     await c.logHandler('controller 2');
-  } finally {
-    c.isDepartureRunning = false;
-  }
+  });
 }
 
 async function leaveForOnlyDestination(
@@ -267,7 +263,7 @@ export async function dropOffAlertNotification(
   dateTime: string,
   arrival: Date,
 ): Promise<void> {
-  c.isArrivalDialogOpen = true;
+  c.guards.arrivalDialogOpened();
   play(c, SOUND.destinationArrival);
   const order = c.frieghtModel;
   c.sendSms(destinationArrivalSms(order?.transporeonID, order?.companyNameDestination, smsParty(c)));
@@ -305,8 +301,7 @@ export async function dropOffAlertNotification(
     dismissible: false,
   });
   c.onAnswer(handle, 'destination arrival answer', async () => {
-    c.isArrivalAcknowledged = true;
-    c.isArrivalDialogOpen = false;
+    c.guards.arrivalAnswered();
     handle.close();
     await startDropOff(c);
   });
@@ -340,9 +335,9 @@ export async function returningAlertNotification(
   dateTime: string,
   arrival: Date,
 ): Promise<void> {
-  if (c.isReturningAlertOpen) return;
+  if (c.guards.isReturningAlertOpen) return;
   if (c.deliveryStatus === 'returning') {
-    c.isReturningAlertOpen = true;
+    c.guards.returningAlertOpened();
     play(c, SOUND.returning);
     const row = c.destinationModel;
     const header = c.frieghtHeaderModel;
@@ -371,7 +366,7 @@ export async function returningAlertNotification(
       dismissible: false,
     });
     c.onAnswer(handle, 'return answer', () => {
-      c.isReturningAlertOpen = false;
+      c.guards.returningAlertClosed();
       handle.close();
       map.clearRouteLines(c);
       const departure = current?.dateTimeSaved;
@@ -392,8 +387,7 @@ export async function returningAlertNotification(
 
 /** The trip end: records, the trip row removed, the map cleared, then the application restarts. */
 export async function returnedAlertNotification(c: DashboardTrip, dateTime: string): Promise<boolean> {
-  if (c.isTripEnding) return false;
-  c.isTripEnding = true;
+  if (!c.guards.tripEndStarted()) return false;
   play(c, SOUND.tripEnd);
   const row = c.destinationModel;
   for (const order of await LFrieght.getFrieghtDetailsAll(c.db(), row?.batchID ?? null)) {

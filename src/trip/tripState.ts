@@ -16,6 +16,7 @@ import type { ReasonCancelModel } from '../store/tables/ReasonCancel.ts';
 import type { TagModel } from '../store/tables/TagImages.ts';
 import type { VehicleModel } from '../store/tables/Vehicle.ts';
 import type { TextController } from '../toolkit/TextController.ts';
+import type { TripGuards } from './tripGuards.ts';
 import type {
   AlarmPort,
   ClockPort,
@@ -147,9 +148,8 @@ export interface TripData {
 
   // Guards
   isActivationLogged: boolean;
-  isArrivalAcknowledged: boolean;
-  isReturningAlertOpen: boolean;
-  isNoAction: boolean;
+  /** The arrival, exit, return and reminder guards and the runs kept apart; written only through its changes. */
+  readonly guards: TripGuards;
   movementDetected: boolean;
   odoMeterDetected: boolean;
 }
