@@ -65,7 +65,7 @@ afterEach(() => sim.clearFaults());
 /** The dashboard of the UI context, started on the store, with a position as its screen gives it. */
 async function onDashboard(): Promise<{ c: DashboardController; fake: FakePorts }> {
   const started = await startDashboard(db);
-  started.c.dashboardController = started.c;
+  started.c.locationUpdateCount += 1;
   started.c.userLocation = fixAt({ latitude: ORIGIN.lat, longitude: ORIGIN.lng });
   return started;
 }

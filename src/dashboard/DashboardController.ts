@@ -81,8 +81,6 @@ export class DashboardController extends Controller implements TrackingHost, Das
   };
 
   // Store and session
-  /** Set by the screen on each rebuild; GPS log rows are written only once it is. */
-  dashboardController: DashboardController | null = null;
   database: Database | null = null;
   preferences: Preferences | null = null;
   user: UserModel | null = null;
@@ -463,7 +461,7 @@ export class DashboardController extends Controller implements TrackingHost, Das
 
   // The trip state machine (see ./pipeline.ts) ---------------------------------------------------
 
-  /** The screen's rebuild with a new fix: records it and runs the per-position pipeline. */
+  /** A fix from the location service (fed by the wiring): records it and runs the per-position pipeline. */
   onPositionFix(fix: PositionFix): void {
     pipeline.onPositionFix(this, fix);
   }

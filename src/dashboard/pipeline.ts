@@ -114,10 +114,9 @@ export function getDistanceInitial(c: DashboardTrip, dropOff: DropOffDetailsMode
 
 // The pipeline ------------------------------------------------------------------------------
 
-/** The screen's part of a rebuild with a fix, then the controller's pipeline. */
+/** A fix from the location service, fed by the wiring: records it and runs the per-position pipeline. */
 export function onPositionFix(c: DashboardTrip, fix: PositionFix): void {
   if (c.isRestarting) return;
-  c.dashboardController = c;
   c.userLocation = fix;
   c.locationUpdateCount += 1;
   map.setUpUserMarker(c, fix);

@@ -80,7 +80,6 @@ export interface DashboardTrip extends Controller, Omit<ContextTrip, keyof TripS
   isTrafficEnabled: boolean;
   markerModel: MarkerModel | null;
   userMarker: MapMarker | null;
-  dashboardController: DashboardTrip | null;
   updatepolyline(value: Map<string, RouteLine>): void;
   updatepolygonCoords(value: LatLng[]): void;
   updatemarkers(value: MapMarker[]): void;

@@ -405,7 +405,8 @@ function showDialogUserUpdate(c: DashboardTrip, prompt: ExpiryPrompt): void {
 /** Writes a GPS log row of the dashboard with the fix, the trip row and the note; errors are only printed. */
 export async function logHandler(c: DashboardTrip, note: string): Promise<void> {
   const fix = c.userLocation;
-  if (!c.dashboardController || !fix) return;
+  // Rows are written only once a fix has come through the pipeline (not from a stored position).
+  if (c.locationUpdateCount === 0 || !fix) return;
   try {
     await c.ports.gpsLog.log(c, fix, c.destinationModel, note);
   } catch (error) {

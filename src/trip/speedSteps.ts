@@ -4,7 +4,7 @@
 import type { PositionFix, TrackingHost } from './ports.ts';
 import type { TripPorts, TripState } from './tripState.ts';
 
-type Gauge = Pick<TripState, 'speed' | 'speedoDisplay' | 'updateSpeed' | 'updateSpeedoDisplay'>;
+export type Gauge = Pick<TripState, 'speed' | 'speedoDisplay' | 'updateSpeed' | 'updateSpeedoDisplay'>;
 
 /** What the speed steps read and write of the trip, and the driving-event port they report to. */
 export type SpeedState = Gauge &
