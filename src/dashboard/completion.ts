@@ -22,28 +22,54 @@ import {
   TRIP_OVERLAY,
   unloadingDuration,
 } from '../trip/texts.ts';
-import type { DashboardTrip } from './ports.ts';
+import type { DashboardPorts, DashboardTrip } from './ports.ts';
+
+/** What loading and unloading uses of the trip: its slice of the state, the steps it calls, the ports it uses. */
+export type CompletionTrip = Pick<
+  DashboardTrip,
+  | 'backgroundErrors'
+  | 'db'
+  | 'destinationModel'
+  | 'detach'
+  | 'frieghtHeaderModel'
+  | 'frieghtModel'
+  | 'getDropOffListAll'
+  | 'getInvoiceList'
+  | 'guards'
+  | 'now'
+  | 'onAnswer'
+  | 'print'
+  | 'startGateOut'
+  | 'statusListenerApi'
+  | 'updateDestinationDetails'
+  | 'userLocation'
+> & {
+  readonly ports: Pick<
+    DashboardPorts,
+    'deliveryPages' | 'dialogs' | 'navigator' | 'overlay' | 'random' | 'sms'
+  >;
+};
 
 /** The drop-off pages stacked over the dashboard that the unloading's OK closes. */
 const DROP_OFF_PAGES = 3;
 
-function requireOrder(c: DashboardTrip): FrieghtModel {
+function requireOrder(c: CompletionTrip): FrieghtModel {
   const order = c.frieghtModel;
   if (!order) throw new Error('No freight order is current');
   return order;
 }
 
-function fixPosition(c: DashboardTrip): RecordPosition | null {
+function fixPosition(c: CompletionTrip): RecordPosition | null {
   const fix = c.userLocation;
   return fix ? { lat: String(fix.latitude), lng: String(fix.longitude) } : null;
 }
 
-function queue(c: DashboardTrip, refID: string | null, type: string, status: string | null): Promise<void> {
+function queue(c: CompletionTrip, refID: string | null, type: string, status: string | null): Promise<void> {
   return LOffline.save(c.db(), queueRecord(refID, type, status));
 }
 
 /** Runs a completion: on failure the error replaces whatever the overlay shows, and the caller hears of it. */
-async function completing(c: DashboardTrip, work: () => Promise<void>): Promise<void> {
+async function completing(c: CompletionTrip, work: () => Promise<void>): Promise<void> {
   try {
     await work();
   } catch (error) {
@@ -56,7 +82,7 @@ async function completing(c: DashboardTrip, work: () => Promise<void>): Promise<
 
 /** Stores one SKU line's quantities and remark as it holds them. */
 export function updateSingleProduct(
-  c: DashboardTrip,
+  c: CompletionTrip,
   line: ProductModel,
   loadedQty = line.loadedQty,
 ): Promise<void> {
@@ -74,7 +100,7 @@ export function updateSingleProduct(
 }
 
 /** Starts the store of every line, in list order, without waiting. */
-export function updateProducts(c: DashboardTrip, lines: readonly ProductModel[]): void {
+export function updateProducts(c: CompletionTrip, lines: readonly ProductModel[]): void {
   for (const line of lines) c.detach('SKU quantities', () => updateSingleProduct(c, line));
 }
 
@@ -85,13 +111,13 @@ function linesOf(orders: readonly FrieghtModel[]): ProductModel[] {
   );
 }
 
-export function getProductList(c: DashboardTrip): ProductModel[] {
+export function getProductList(c: CompletionTrip): ProductModel[] {
   return linesOf(c.frieghtModel ? [c.frieghtModel] : []);
 }
 
 // Loading --------------------------------------------------------------------------------------
 
-export async function saveProductsLoading(c: DashboardTrip, automatic: boolean): Promise<void> {
+export async function saveProductsLoading(c: CompletionTrip, automatic: boolean): Promise<void> {
   await completing(c, async () => {
     const order = requireOrder(c);
     const db = c.db();
@@ -129,14 +155,14 @@ export async function saveProductsLoading(c: DashboardTrip, automatic: boolean):
 }
 
 /** The automatic loading: every line of the booking loaded in full, then the end of loading. */
-export async function shortcutLoading(c: DashboardTrip): Promise<void> {
+export async function shortcutLoading(c: CompletionTrip): Promise<void> {
   for (const line of linesOf(c.frieghtHeaderModel?.frieghtModelList ?? [])) {
     await updateSingleProduct(c, line, line.orderQty);
   }
   await saveProductsLoading(c, true);
 }
 
-export async function updateProductsShorcut(c: DashboardTrip, isLoading: boolean): Promise<void> {
+export async function updateProductsShorcut(c: CompletionTrip, isLoading: boolean): Promise<void> {
   if (isLoading) {
     await shortcutLoading(c);
     return;
@@ -147,7 +173,7 @@ export async function updateProductsShorcut(c: DashboardTrip, isLoading: boolean
 
 // Unloading ------------------------------------------------------------------------------------
 
-export async function saveUnloadingItems(c: DashboardTrip, automatic: boolean): Promise<void> {
+export async function saveUnloadingItems(c: CompletionTrip, automatic: boolean): Promise<void> {
   c.ports.overlay.progress(TRIP_OVERLAY.loading, false);
   await completing(c, async () => {
     const order = requireOrder(c);
@@ -205,7 +231,7 @@ export async function saveUnloadingItems(c: DashboardTrip, automatic: boolean): 
  * When the truck arrived at the order's destination: its stored gate-in, else the stored
  * "destination time in" record, else unknown (the delivered text is still sent).
  */
-async function arrivalTime(c: DashboardTrip, order: FrieghtModel): Promise<Date | null> {
+async function arrivalTime(c: CompletionTrip, order: FrieghtModel): Promise<Date | null> {
   const db = c.db();
   const stored = await LDropOffDetails.getDropOffDetailsViaTransporeon(
     db,
@@ -227,12 +253,12 @@ async function arrivalTime(c: DashboardTrip, order: FrieghtModel): Promise<Date 
 // Stakeholder SMS ------------------------------------------------------------------------------
 
 /** Sends a text to every stakeholder of the booking, without waiting. */
-export function sendSms(c: DashboardTrip, text: string): void {
+export function sendSms(c: CompletionTrip, text: string): void {
   c.detach('stakeholder SMS', () => sendSmsTakeHolder(c, text));
 }
 
 /** One SMS per stakeholder of the booking's first pick-up, in list order; a failed send does not stop the others. */
-export async function sendSmsTakeHolder(c: DashboardTrip, text: string): Promise<void> {
+export async function sendSmsTakeHolder(c: CompletionTrip, text: string): Promise<void> {
   const holders =
     c.frieghtHeaderModel?.frieghtModelList?.[0]?.pickUpDetailsModelList?.[0]?.stakeHolderList ?? [];
   for (const holder of holders) {

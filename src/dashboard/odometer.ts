@@ -1,3 +1,4 @@
+import type { Controller } from '../toolkit/Controller.ts';
 // The trip's odometer readings (start at the origin, end back at it), each with a photo.
 
 import { LOdoReq, OdoModel, ODOMETER_END, ODOMETER_START } from '../store/tables/Odo.ts';
@@ -7,12 +8,58 @@ import { queueRecord } from '../trip/records.ts';
 import { isReadingAccepted } from '../trip/odometerReading.ts';
 import { takePhoto } from '../trip/photo.ts';
 import { TRIP_OVERLAY } from '../trip/texts.ts';
-import type { DashboardTrip } from './ports.ts';
+import type { DashboardPorts, DashboardTrip } from './ports.ts';
+
+/** What the odometer readings uses of the trip: its slice of the state, the steps it calls, the ports it uses. */
+export type OdometerTrip = Controller &
+  Pick<
+    DashboardTrip,
+    | 'afterClose'
+    | 'cancelDestinationOtpController'
+    | 'cancelReasonButtonList'
+    | 'cancelReasonList'
+    | 'confirmTagging'
+    | 'db'
+    | 'deliveryStatus'
+    | 'detach'
+    | 'dropOfflistModel'
+    | 'frieghtHeaderModel'
+    | 'frieghtModel'
+    | 'inStoreRadius'
+    | 'inStoreRadiusChecker'
+    | 'isOdoInput'
+    | 'isOdoMeterDetected'
+    | 'isotpInput'
+    | 'newCodeBoxes'
+    | 'odoControllers'
+    | 'odoImageFile'
+    | 'odoImagePath'
+    | 'odoInput'
+    | 'odoMeterCamera'
+    | 'odoMeterDetected'
+    | 'odoModel'
+    | 'odoSheet'
+    | 'onAnswer'
+    | 'otherReasonController'
+    | 'reasonCancelModel'
+    | 'tagLocationCamera'
+    | 'tagModelList'
+    | 'update'
+    | 'updateodoModel'
+    | 'updatereasonCancelModel'
+    | 'userLocation'
+    | 'validateOdoMeter'
+  > & {
+    readonly ports: Pick<
+      DashboardPorts,
+      'dialogs' | 'navigator' | 'overlay' | 'photos' | 'sheets' | 'timers'
+    >;
+  };
 
 const RESET_AFTER_SAVE_MS = 2000;
 
 /** Opens the odometer sheet unless it is open; it starts with empty boxes and no typed reading. */
-export function showOdoRequirement(c: DashboardTrip): void {
+export function showOdoRequirement(c: OdometerTrip): void {
   if (c.odoMeterDetected) return;
   try {
     c.isOdoMeterDetected(true);
@@ -31,11 +78,11 @@ export function showOdoRequirement(c: DashboardTrip): void {
 }
 
 /** The back key closes the sheet (without saving) only with a reading and a photo present. */
-export function canLeaveOdoSheet(c: DashboardTrip): boolean {
+export function canLeaveOdoSheet(c: Pick<DashboardTrip, 'odoInput' | 'odoModel'>): boolean {
   return c.odoInput !== '' && Boolean(c.odoModel.imagePath);
 }
 
-export async function odoMeterCamera(c: DashboardTrip): Promise<void> {
+export async function odoMeterCamera(c: OdometerTrip): Promise<void> {
   const photo = await takePhoto(c);
   if (!photo) return;
   c.odoImagePath = photo.path;
@@ -47,7 +94,7 @@ export async function odoMeterCamera(c: DashboardTrip): Promise<void> {
 }
 
 /** "OKAY": checks the reading and its photo, then saves it. */
-export async function validateOdoMeter(c: DashboardTrip): Promise<void> {
+export async function validateOdoMeter(c: OdometerTrip): Promise<void> {
   if (c.odoInput === '' || !c.odoModel.imagePath) {
     c.ports.overlay.error(TRIP_OVERLAY.odoMissing);
     return;
@@ -63,7 +110,7 @@ export async function validateOdoMeter(c: DashboardTrip): Promise<void> {
   }
 }
 
-export async function saveOdoMeter(c: DashboardTrip): Promise<void> {
+export async function saveOdoMeter(c: OdometerTrip): Promise<void> {
   c.isOdoMeterDetected(false);
   const batchID = c.frieghtHeaderModel?.bATCHID ?? null;
   const model = c.odoModel;

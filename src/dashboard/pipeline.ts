@@ -27,7 +27,7 @@ import {
   type GeofenceAction,
 } from '../trip/geofence.ts';
 import * as map from './mapModel.ts';
-import type { DashboardTrip, PositionFix } from './ports.ts';
+import type { DashboardPorts, DashboardTrip, PositionFix } from './ports.ts';
 import { speedSteps } from '../trip/speedSteps.ts';
 import { queueRecord, RECORD_TYPE, TIME_EVENT } from '../trip/records.ts';
 import { BEHAVIOUR, normalizeRouteStatus, runsGeofenceEvaluation } from '../store/routeStatus.ts';
@@ -43,9 +43,110 @@ import {
   stillInsideMessage,
 } from '../trip/texts.ts';
 
+/** What the per-position pipeline and the status button uses of the trip: its slice of the state, the steps it calls, the ports it uses. */
+export type PipelineTrip = Pick<
+  DashboardTrip,
+  | 'afterPage'
+  | 'circles'
+  | 'countTotalTrips'
+  | 'customersGateOut'
+  | 'database'
+  | 'db'
+  | 'deliveryStatus'
+  | 'destinationModel'
+  | 'detach'
+  | 'dropOffCount'
+  | 'frieghtHeaderModel'
+  | 'frieghtModel'
+  | 'guards'
+  | 'isActivationLogged'
+  | 'isAlarmDialog'
+  | 'isDropOffRoute'
+  | 'isFollow'
+  | 'isRestarting'
+  | 'isTestCircle'
+  | 'isTrafficEnabled'
+  | 'isfrieghtHeaderModel'
+  | 'isfrieghtModel'
+  | 'iswareHouse'
+  | 'lastLog'
+  | 'locationUpdateCount'
+  | 'logHandler'
+  | 'mainLatLng'
+  | 'mapController'
+  | 'markerCircleId'
+  | 'markerModel'
+  | 'markers'
+  | 'movementDetected'
+  | 'movementDetectedDialog'
+  | 'now'
+  | 'odoMeterDetected'
+  | 'onAnswer'
+  | 'polygonCoords'
+  | 'polylineCoordinates'
+  | 'polylines'
+  | 'preferences'
+  | 'print'
+  | 'requestRestart'
+  | 'resetTripGuards'
+  | 'selectWareHouseFunction'
+  | 'sendSms'
+  | 'showOdoRequirement'
+  | 'speed'
+  | 'speedReachedLimitCounter'
+  | 'speedoDisplay'
+  | 'statusListenerApi'
+  | 'tagDropOffLocation'
+  | 'testCircleId'
+  | 'topSpeed'
+  | 'update'
+  | 'updateActivationLogs'
+  | 'updateDestinationDetails'
+  | 'updateProductsShorcut'
+  | 'updateSpeed'
+  | 'updateSpeedReachedLimitCounter'
+  | 'updateSpeedoDisplay'
+  | 'updateTopSpeed'
+  | 'updatecountTotalTrips'
+  | 'updatedeliveryStatus'
+  | 'updatedestinationModel'
+  | 'updatedropOffCount'
+  | 'updateisFollow'
+  | 'updateisNoAction'
+  | 'updateisTrafficEnabled'
+  | 'updatemainLatLng'
+  | 'updatemarkerModel'
+  | 'updatemarkers'
+  | 'updatepolygonCoords'
+  | 'updatepolyline'
+  | 'updatetotalDropOff'
+  | 'user'
+  | 'userLocation'
+  | 'userMarker'
+  | 'vehicle'
+  | 'wareHouse'
+  | 'zoom'
+> & {
+  readonly ports: Pick<
+    DashboardPorts,
+    | 'alarm'
+    | 'camera'
+    | 'device'
+    | 'dialogs'
+    | 'drivingEvents'
+    | 'inbox'
+    | 'mapServices'
+    | 'notifications'
+    | 'overlay'
+    | 'random'
+    | 'sound'
+    | 'store'
+  >;
+};
+
 export { SAVED_PREV_SPEED };
 
-function requireTrip(c: DashboardTrip): { batchID: string | null } {
+function requireTrip(c: PipelineTrip): { batchID: string | null } {
   const row = c.destinationModel;
   const header = c.frieghtHeaderModel;
   if (!row || !header) throw new Error('No trip is loaded');
@@ -54,7 +155,7 @@ function requireTrip(c: DashboardTrip): { batchID: string | null } {
 
 /** The one operation through which the trip steps change the route status and behaviour. */
 export async function updateDestinationDetails(
-  c: DashboardTrip,
+  c: PipelineTrip,
   routeStatus: string,
   behaviour: string | null,
 ): Promise<void> {
@@ -71,7 +172,7 @@ export async function updateDestinationDetails(
 
 /** Stores a freight order's status code and queues its "frieght status" record. */
 export async function statusListenerApi(
-  c: DashboardTrip,
+  c: PipelineTrip,
   orderID: string | null,
   code: number,
 ): Promise<void> {
@@ -80,12 +181,12 @@ export async function statusListenerApi(
   await LOffline.save(c.db(), queueRecord(orderID, RECORD_TYPE.freightStatus, branchCid));
 }
 
-function firstDropOff(c: DashboardTrip): DropOffDetailsModel | null {
+function firstDropOff(c: PipelineTrip): DropOffDetailsModel | null {
   return c.frieghtModel?.dropOffDetailsModelList?.[0] ?? null;
 }
 
 /** Metres from the truck to the current destination's first point (read again from the store); null without either. */
-export async function getDistance(c: DashboardTrip): Promise<number | null> {
+export async function getDistance(c: PipelineTrip): Promise<number | null> {
   const dropOff = firstDropOff(c);
   const fix = c.userLocation;
   if (!dropOff || !fix) return null;
@@ -100,14 +201,14 @@ export async function getDistance(c: DashboardTrip): Promise<number | null> {
 }
 
 /** Metres from the truck to a position; null without a fix. */
-export function getTotalDistance(c: DashboardTrip, latitude: number, longitude: number): number | null {
+export function getTotalDistance(c: PipelineTrip, latitude: number, longitude: number): number | null {
   const fix = c.userLocation;
   if (!fix) return null;
   return metresBetween(clampLatLng(fix.latitude, fix.longitude), clampLatLng(latitude, longitude));
 }
 
 /** Metres from the truck to a drop-off's first point (as held in memory); null without either. */
-export function getDistanceInitial(c: DashboardTrip, dropOff: DropOffDetailsModel): number | null {
+export function getDistanceInitial(c: PipelineTrip, dropOff: DropOffDetailsModel): number | null {
   const point = pointOf(dropOff.coordinatesModelList?.[0]);
   return point === null ? null : getTotalDistance(c, point.latitude, point.longitude);
 }
@@ -115,7 +216,7 @@ export function getDistanceInitial(c: DashboardTrip, dropOff: DropOffDetailsMode
 // The pipeline ------------------------------------------------------------------------------
 
 /** A fix from the location service, fed by the wiring: records it and runs the per-position pipeline. */
-export function onPositionFix(c: DashboardTrip, fix: PositionFix): void {
+export function onPositionFix(c: PipelineTrip, fix: PositionFix): void {
   if (c.isRestarting) return;
   c.userLocation = fix;
   c.locationUpdateCount += 1;
@@ -127,13 +228,13 @@ export function onPositionFix(c: DashboardTrip, fix: PositionFix): void {
   onMovingService(c, fix, previousSpeed);
 }
 
-export function onMovingService(c: DashboardTrip, fix: PositionFix, previousSpeed: number | null): void {
+export function onMovingService(c: PipelineTrip, fix: PositionFix, previousSpeed: number | null): void {
   c.detach('driving checks', () => truckMarker(c, fix, previousSpeed));
   c.detach('position steps', () => checkTruckMoving(c, fix));
 }
 
 export async function truckMarker(
-  c: DashboardTrip,
+  c: PipelineTrip,
   fix: PositionFix,
   previousSpeed: number | null,
 ): Promise<void> {
@@ -159,7 +260,7 @@ export async function truckMarker(
   }
 }
 
-export async function checkTruckMoving(c: DashboardTrip, fix: PositionFix): Promise<void> {
+export async function checkTruckMoving(c: PipelineTrip, fix: PositionFix): Promise<void> {
   if (c.preferences === null) return; // start-up has not opened the stores yet
   const position = clampLatLng(fix.latitude, fix.longitude);
   // The store is shared with the other contexts, which read it when they load: a speed it
@@ -190,11 +291,11 @@ export async function checkTruckMoving(c: DashboardTrip, fix: PositionFix): Prom
 }
 
 /** The odometer gate: no evaluation before the trip's odometer start (or, back at the origin, its end). */
-export async function checkOdoMeterEntry(c: DashboardTrip): Promise<void> {
+export async function checkOdoMeterEntry(c: PipelineTrip): Promise<void> {
   await c.guards.geofence.once(() => odoMeterGateThenEvaluate(c));
 }
 
-async function odoMeterGateThenEvaluate(c: DashboardTrip): Promise<void> {
+async function odoMeterGateThenEvaluate(c: PipelineTrip): Promise<void> {
   try {
     const { batchID } = requireTrip(c);
     const status = c.deliveryStatus;
@@ -212,12 +313,12 @@ async function odoMeterGateThenEvaluate(c: DashboardTrip): Promise<void> {
 }
 
 /** The geofence evaluation of the status button: no odometer gate, no busy test. */
-export async function deliveryStatusListener(c: DashboardTrip, routeStatus: string): Promise<string> {
+export async function deliveryStatusListener(c: PipelineTrip, routeStatus: string): Promise<string> {
   await c.guards.geofence.during(() => evaluate(c, routeStatus));
   return routeStatus;
 }
 
-async function fenceReading(c: DashboardTrip, behaviour: string | null): Promise<FenceReading> {
+async function fenceReading(c: PipelineTrip, behaviour: string | null): Promise<FenceReading> {
   const dropOff = firstDropOff(c);
   if (usesCircleFence(dropOff?.isRad, behaviour)) {
     const distance = await getDistance(c);
@@ -231,7 +332,7 @@ async function fenceReading(c: DashboardTrip, behaviour: string | null): Promise
   return { kind: 'polygon', inside: Utility.containsLocationAtLatLng(latitude, longitude, c.polygonCoords) };
 }
 
-async function evaluate(c: DashboardTrip, status: string): Promise<void> {
+async function evaluate(c: PipelineTrip, status: string): Promise<void> {
   const now = c.now();
   const dateTime = formatDateTime(now, PATTERN_TRIM);
   const behaviour = c.destinationModel?.deliveryBehavior ?? null;
@@ -241,7 +342,7 @@ async function evaluate(c: DashboardTrip, status: string): Promise<void> {
 }
 
 /** Starts the step of a geofence decision; each step sets its own guard before its first wait. */
-function startAction(c: DashboardTrip, action: GeofenceAction, dateTime: string, now: Date): void {
+function startAction(c: PipelineTrip, action: GeofenceAction, dateTime: string, now: Date): void {
   switch (action) {
     case 'originArrival':
       return c.detach('origin arrival', () => alerts.pickUpAlertNotification(c, dateTime));
@@ -265,14 +366,14 @@ function startAction(c: DashboardTrip, action: GeofenceAction, dateTime: string,
 }
 
 /** The customer gate-out, once at a time whether the pipeline or the status button starts it. */
-export function startGateOut(c: DashboardTrip, automatic = false): void {
+export function startGateOut(c: PipelineTrip, automatic = false): void {
   if (c.guards.gateOut.busy) return;
   c.detach('gate-out', () => c.guards.gateOut.during(() => c.customersGateOut(automatic)));
 }
 
 // The status button -------------------------------------------------------------------------
 
-export async function btnFunction(c: DashboardTrip): Promise<void> {
+export async function btnFunction(c: PipelineTrip): Promise<void> {
   const status = normalizeRouteStatus(c.deliveryStatus);
   switch (status) {
     case 'onpick': {
@@ -321,7 +422,7 @@ export async function btnFunction(c: DashboardTrip): Promise<void> {
   }
 }
 
-function toggleTestCircle(c: DashboardTrip): void {
+function toggleTestCircle(c: PipelineTrip): void {
   if (c.isTestCircle) {
     map.forceRemoveCircle(c);
     c.isTestCircle = false;
@@ -341,7 +442,7 @@ function toggleTestCircle(c: DashboardTrip): void {
 
 // Near-destination alerts -------------------------------------------------------------------
 
-export async function nearDestinationNotifier(c: DashboardTrip): Promise<void> {
+export async function nearDestinationNotifier(c: PipelineTrip): Promise<void> {
   const dropOff = firstDropOff(c);
   const distance = dropOff ? getDistanceInitial(c, dropOff) : null;
   if (!dropOff || distance === null) return;
@@ -349,7 +450,7 @@ export async function nearDestinationNotifier(c: DashboardTrip): Promise<void> {
 }
 
 async function nearDestination(
-  c: DashboardTrip,
+  c: PipelineTrip,
   dropOff: DropOffDetailsModel,
   label: NearLabel,
 ): Promise<void> {
@@ -407,7 +508,7 @@ export function nearNoticeId(orderID: string | null): number {
 
 // Loading-schedule reminder -----------------------------------------------------------------
 
-export async function isAlarmDialog(c: DashboardTrip): Promise<void> {
+export async function isAlarmDialog(c: PipelineTrip): Promise<void> {
   const row = c.destinationModel;
   const order = c.frieghtModel;
   if (
@@ -461,7 +562,7 @@ export async function isAlarmDialog(c: DashboardTrip): Promise<void> {
 // Provisional "initial time in" -------------------------------------------------------------
 
 /** While a destination is being chosen, a provisional arrival record at every destination the truck stands in. */
-export async function saveInitialTimeIn(c: DashboardTrip): Promise<void> {
+export async function saveInitialTimeIn(c: PipelineTrip): Promise<void> {
   const fix = c.userLocation;
   if (c.deliveryStatus !== 'selectdestination' || !fix) return;
   await c.guards.initialTimeIn.once(async () => {

@@ -33,16 +33,44 @@ export interface DeliveryPagesPort {
   resumeDropOff(): Promise<boolean>;
 }
 
+/** What the trip sheets and dialogs use of the trip: they redraw with it (a controller), and read and call these. */
+export type SheetTrip = Controller &
+  Pick<
+    DashboardTrip,
+    | 'cancelDestinationOtpController'
+    | 'cancelReasonButtonList'
+    | 'cancelReasonList'
+    | 'confirmTagging'
+    | 'detach'
+    | 'dropOfflistModel'
+    | 'frieghtModel'
+    | 'inStoreRadius'
+    | 'inStoreRadiusChecker'
+    | 'isOdoInput'
+    | 'isotpInput'
+    | 'odoControllers'
+    | 'odoInput'
+    | 'odoMeterCamera'
+    | 'odoModel'
+    | 'otherReasonController'
+    | 'reasonCancelModel'
+    | 'tagLocationCamera'
+    | 'tagModelList'
+    | 'updatereasonCancelModel'
+    | 'userLocation'
+    | 'validateOdoMeter'
+  >;
+
 /** The sheets and dialogs of the trip actions; each view is bound to the controller and redraws with it. */
 export interface TripSheetsPort {
   /** The "UNLOADING DESTINATIONS" chooser over `dropOfflistModel`; closed by a pick with its TRANSPOREONID. */
-  destinationChooser(dashboard: DashboardTrip): SheetHandle<string>;
+  destinationChooser(dashboard: SheetTrip): SheetHandle<string>;
   /** The odometer sheet; neither a tap outside nor a drag closes it. */
-  odometer(dashboard: DashboardTrip): SheetHandle;
+  odometer(dashboard: SheetTrip): SheetHandle;
   /** The tagging sheet; a tap outside or a drag closes it without saving. */
-  tagging(dashboard: DashboardTrip): SheetHandle;
+  tagging(dashboard: SheetTrip): SheetHandle;
   /** The cancel-destination dialog; the back key does not close it. */
-  cancelDestination(dashboard: DashboardTrip, options: CancelDialogOptions): SheetHandle;
+  cancelDestination(dashboard: SheetTrip, options: CancelDialogOptions): SheetHandle;
   /** The batch id as a QR code; the back key and a tap outside close it. */
   qrCode(value: string): SheetHandle;
 }

@@ -37,7 +37,73 @@ import {
   podReturnSms,
   returnMessage,
 } from '../trip/texts.ts';
-import type { DashboardTrip } from './ports.ts';
+import type { DashboardPorts, DashboardTrip } from './ports.ts';
+
+/** What the arrival and exit alerts uses of the trip: its slice of the state, the steps it calls, the ports it uses. */
+export type AlertsTrip = Pick<
+  DashboardTrip,
+  | 'afterPage'
+  | 'circles'
+  | 'countTotalTrips'
+  | 'db'
+  | 'deliveryStatus'
+  | 'destinationModel'
+  | 'detach'
+  | 'dropOffCount'
+  | 'frieghtHeaderModel'
+  | 'frieghtModel'
+  | 'guards'
+  | 'isAlarmDialog'
+  | 'isDropOffRoute'
+  | 'isFollow'
+  | 'isTrafficEnabled'
+  | 'isfrieghtHeaderModel'
+  | 'isfrieghtModel'
+  | 'iswareHouse'
+  | 'lastLog'
+  | 'logHandler'
+  | 'mainLatLng'
+  | 'markerCircleId'
+  | 'markers'
+  | 'now'
+  | 'onAnswer'
+  | 'polygonCoords'
+  | 'polylineCoordinates'
+  | 'polylines'
+  | 'print'
+  | 'requestRestart'
+  | 'resetTripGuards'
+  | 'sendSms'
+  | 'statusListenerApi'
+  | 'testCircleId'
+  | 'update'
+  | 'updateDestinationDetails'
+  | 'updateProductsShorcut'
+  | 'updatecountTotalTrips'
+  | 'updatedeliveryStatus'
+  | 'updatedestinationModel'
+  | 'updatedropOffCount'
+  | 'updateisFollow'
+  | 'updateisNoAction'
+  | 'updateisTrafficEnabled'
+  | 'updatemainLatLng'
+  | 'updatemarkerModel'
+  | 'updatemarkers'
+  | 'updatepolygonCoords'
+  | 'updatepolyline'
+  | 'updatetotalDropOff'
+  | 'user'
+  | 'userLocation'
+  | 'userMarker'
+  | 'vehicle'
+  | 'wareHouse'
+  | 'zoom'
+> & {
+  readonly ports: Pick<
+    DashboardPorts,
+    'alarm' | 'camera' | 'device' | 'dialogs' | 'mapServices' | 'random' | 'sound' | 'store'
+  >;
+};
 
 export const SOUND = {
   originArrival: 'audio/pickup.mp3',
@@ -48,12 +114,12 @@ export const SOUND = {
   tripEnd: 'audio/exit.mp3',
 } as const;
 
-function play(c: DashboardTrip, asset: string): void {
+function play(c: AlertsTrip, asset: string): void {
   c.ports.sound.play(asset).catch((error: unknown) => c.print('Sound not played', asset, error));
 }
 
 /** The position a record takes: the current fix, else (a trip end at start-up) the newest GPS log row. */
-function recordPosition(c: DashboardTrip): RecordPosition | null {
+function recordPosition(c: AlertsTrip): RecordPosition | null {
   const fix = c.userLocation;
   if (fix) return { lat: String(fix.latitude), lng: String(fix.longitude) };
   const log = c.lastLog;
@@ -65,7 +131,7 @@ function recordPosition(c: DashboardTrip): RecordPosition | null {
 
 /** A new time record of the event for one order (or invoice) and branch, with or without the position. */
 export function recordFor(
-  c: DashboardTrip,
+  c: AlertsTrip,
   dateTime: string,
   event: TimeEvent,
   stop: { transporeonID: string | null; branchCid: string | null },
@@ -76,7 +142,7 @@ export function recordFor(
 
 /** Saves a time record and queues the record that reports it, in the order the step names. */
 async function saveAndQueue(
-  c: DashboardTrip,
+  c: AlertsTrip,
   record: TimeInOutModel,
   order: 'record first' | 'queue first',
 ): Promise<void> {
@@ -86,21 +152,21 @@ async function saveAndQueue(
   if (order === 'record first') await LOffline.save(c.db(), queued);
 }
 
-function smsParty(c: DashboardTrip): { driver: typeof c.user; plate: unknown; time: string } {
+function smsParty(c: AlertsTrip): { driver: typeof c.user; plate: unknown; time: string } {
   return { driver: c.user, plate: c.vehicle?.plateNumber, time: displayTime(c.now()) };
 }
 
-function behaviourNow(c: DashboardTrip): string | null {
+function behaviourNow(c: AlertsTrip): string | null {
   return c.destinationModel?.deliveryBehavior ?? null;
 }
 
 /** Every drop-off stop of the booking. */
-export function getDropOffListAll(c: DashboardTrip): Promise<DropOffDetailsModel[]> {
+export function getDropOffListAll(c: AlertsTrip): Promise<DropOffDetailsModel[]> {
   return LDropOffDetails.getDropOffDetailsListAll(c.db(), c.frieghtModel?.batchID ?? null);
 }
 
 /** The invoices of the current destination, one per invoice number. */
-export function getInvoiceList(c: DashboardTrip): Promise<InvoiceDetailsModel[]> {
+export function getInvoiceList(c: AlertsTrip): Promise<InvoiceDetailsModel[]> {
   const order = c.frieghtModel;
   return LInvoiceDetials.getIvoicesPerTransporeonID(
     c.db(),
@@ -112,7 +178,7 @@ export function getInvoiceList(c: DashboardTrip): Promise<InvoiceDetailsModel[]>
 
 // The origin -------------------------------------------------------------------------------
 
-export async function pickUpAlertNotification(c: DashboardTrip, dateTime: string): Promise<void> {
+export async function pickUpAlertNotification(c: AlertsTrip, dateTime: string): Promise<void> {
   c.guards.arrivalDialogOpened();
   play(c, SOUND.originArrival);
   const order = c.frieghtModel;
@@ -142,7 +208,7 @@ export async function pickUpAlertNotification(c: DashboardTrip, dateTime: string
   });
 }
 
-export async function autoPickUpExitAlertNotification(c: DashboardTrip, dateTime: string): Promise<void> {
+export async function autoPickUpExitAlertNotification(c: AlertsTrip, dateTime: string): Promise<void> {
   c.updateisNoAction(true);
   play(c, SOUND.originExit);
   // The pick-up stop keeps its gate-in time: an exit is not an arrival.
@@ -158,7 +224,7 @@ export async function autoPickUpExitAlertNotification(c: DashboardTrip, dateTime
  * The exit alert: its OK runs the automatic loading or unloading; CANCEL only closes it, and
  * the pending exit guard stays, so no further exit alert is offered.
  */
-function offerAutomaticStep(c: DashboardTrip, message: string, okText: string, isLoading: boolean): void {
+function offerAutomaticStep(c: AlertsTrip, message: string, okText: string, isLoading: boolean): void {
   const handle = c.ports.dialogs.notificationOkCancel({
     message,
     detail: gateOut(displayTime(c.now())),
@@ -174,7 +240,7 @@ function offerAutomaticStep(c: DashboardTrip, message: string, okText: string, i
 }
 
 /** Leaving the origin after loading: the delivery legs begin. */
-export async function exectDropOff(c: DashboardTrip): Promise<void> {
+export async function exectDropOff(c: AlertsTrip): Promise<void> {
   await c.guards.departure.once(async () => {
     const dateTime = formatDateTime(c.now(), PATTERN_TRIM);
     for (const dropOff of await getDropOffListAll(c)) {
@@ -196,7 +262,7 @@ export async function exectDropOff(c: DashboardTrip): Promise<void> {
 }
 
 async function leaveForOnlyDestination(
-  c: DashboardTrip,
+  c: AlertsTrip,
   orderID: string | null,
   dropOff: DropOffDetailsModel | null,
 ): Promise<void> {
@@ -224,7 +290,7 @@ async function leaveForOnlyDestination(
 
 /** Stores the destination of a freight order and branch as chosen, then marks its drop-off so in memory. */
 export async function markChosen(
-  c: DashboardTrip,
+  c: AlertsTrip,
   stop: { transporeonID: string | null; branchCid: string | null },
   dropOff: DropOffDetailsModel,
 ): Promise<void> {
@@ -238,7 +304,7 @@ export async function markChosen(
 }
 
 /** The status button in "startloading". */
-export async function startLoading(c: DashboardTrip): Promise<void> {
+export async function startLoading(c: AlertsTrip): Promise<void> {
   c.iswareHouse(false);
   const dateTime = formatDateTime(c.now(), PATTERN_TRIM);
   for (const dropOff of await getDropOffListAll(c)) {
@@ -259,7 +325,7 @@ export async function startLoading(c: DashboardTrip): Promise<void> {
 // A destination ------------------------------------------------------------------------------
 
 export async function dropOffAlertNotification(
-  c: DashboardTrip,
+  c: AlertsTrip,
   dateTime: string,
   arrival: Date,
 ): Promise<void> {
@@ -308,12 +374,12 @@ export async function dropOffAlertNotification(
 }
 
 /** Opens the drop-off pages. */
-export async function startDropOff(c: DashboardTrip): Promise<void> {
+export async function startDropOff(c: AlertsTrip): Promise<void> {
   await c.logHandler('controller 5');
   c.afterPage('/requirement_page', { frieghtModel: c.frieghtModel });
 }
 
-export async function autoDropOffAlertNotification(c: DashboardTrip, dateTime: string): Promise<void> {
+export async function autoDropOffAlertNotification(c: AlertsTrip, dateTime: string): Promise<void> {
   play(c, SOUND.destinationExit);
   c.updateisNoAction(true);
   await c.logHandler('controller 11');
@@ -331,7 +397,7 @@ export async function autoDropOffAlertNotification(c: DashboardTrip, dateTime: s
 // Back at the origin -------------------------------------------------------------------------
 
 export async function returningAlertNotification(
-  c: DashboardTrip,
+  c: AlertsTrip,
   dateTime: string,
   arrival: Date,
 ): Promise<void> {
@@ -386,7 +452,7 @@ export async function returningAlertNotification(
 }
 
 /** The trip end: records, the trip row removed, the map cleared, then the application restarts. */
-export async function returnedAlertNotification(c: DashboardTrip, dateTime: string): Promise<boolean> {
+export async function returnedAlertNotification(c: AlertsTrip, dateTime: string): Promise<boolean> {
   if (!c.guards.tripEndStarted()) return false;
   play(c, SOUND.tripEnd);
   const row = c.destinationModel;
