@@ -19,7 +19,7 @@ import type { VehicleModel } from '../store/tables/Vehicle.ts';
 import { noFence } from '../store/geo.ts';
 import { TripGuards } from '../trip/tripGuards.ts';
 import { errorMessage } from '../trip/errorMessage.ts';
-import * as map from './mapModel.ts';
+import * as map from './map/mapModel.ts';
 import * as pipeline from './pipeline.ts';
 import * as completion from './completion.ts';
 import * as destinations from './destinations.ts';

@@ -14,7 +14,7 @@ import { LOffline } from '../store/tables/Offline.ts';
 import { LTimeInOut, TIME_CONFIRMED } from '../store/tables/TimeInOut.ts';
 import { isDeliveryCodeAccepted } from '../trip/deliveryCode.ts';
 import { clampLatLng, pointOf } from '../store/geo.ts';
-import * as map from './mapModel.ts';
+import * as map from './map/mapModel.ts';
 import { markChosen } from './tripAlerts.ts';
 import type { CancelDialogOptions, DashboardPorts, DashboardTrip, SheetHandle } from './ports.ts';
 import { queueRecord, RECORD_TYPE, timeRecord, TIME_EVENT } from '../trip/records.ts';

@@ -26,7 +26,7 @@ import {
   type FenceReading,
   type GeofenceAction,
 } from '../trip/geofence.ts';
-import * as map from './mapModel.ts';
+import * as map from './map/mapModel.ts';
 import type { DashboardPorts, DashboardTrip, PositionFix } from './ports.ts';
 import { speedSteps } from '../trip/speedSteps.ts';
 import { queueRecord, RECORD_TYPE, TIME_EVENT } from '../trip/records.ts';

@@ -7,14 +7,7 @@ import type { DropOffDetailsModel } from '../store/tables/DropOffDetails.ts';
 import type { InvoiceDetailsModel } from '../store/tables/Invoice.ts';
 import type { Controller } from '../toolkit/Controller.ts';
 import type { TripPorts, TripState } from '../trip/tripState.ts';
-import type {
-  FenceCircle,
-  MapCameraPort,
-  MapMarker,
-  MapServicesPort,
-  MarkerModel,
-  RouteLine,
-} from './map/mapState.ts';
+import type { MapState, MapCameraPort, MapServicesPort } from './map/mapState.ts';
 import type { CancelDialogOptions, DropOffPage, SheetHandle } from '../trip/ports.ts';
 
 export type * from '../trip/ports.ts';
@@ -88,34 +81,10 @@ export interface DashboardPorts extends TripPorts {
  * its state, guards and setters, and the steps it offers one another. The controller implements
  * it, so no step imports the controller.
  */
-export interface DashboardTrip extends Controller, Omit<ContextTrip, keyof TripState | 'detach'>, TripState {
+export interface DashboardTrip
+  extends Controller, Omit<ContextTrip, keyof TripState | keyof MapState | 'detach'>, TripState, MapState {
   readonly ports: DashboardPorts;
   detach(step: string, work: () => Promise<unknown> | unknown, onError?: (error: unknown) => void): void;
-  mapController: boolean;
-  mainLatLng: LatLng;
-  readonly testCircleId: 'myCircle';
-  readonly markerCircleId: 'markerCircleID';
-  circles: FenceCircle[];
-  polylineCoordinates: LatLng[];
-  polylines: Map<string, RouteLine>;
-  polygonCoords: LatLng[];
-  markers: MapMarker[];
-  zoom: number;
-  isTestCircle: boolean;
-  wareHouse: boolean;
-  isDropOffRoute: boolean;
-  isFollow: boolean;
-  isTrafficEnabled: boolean;
-  markerModel: MarkerModel | null;
-  userMarker: MapMarker | null;
-  updatepolyline(value: Map<string, RouteLine>): void;
-  updatepolygonCoords(value: LatLng[]): void;
-  updatemarkers(value: MapMarker[]): void;
-  updatemainLatLng(value: LatLng): void;
-  iswareHouse(value: boolean): void;
-  updateisFollow(value: boolean): void;
-  updatemarkerModel(value: MarkerModel | null): void;
-  updateisTrafficEnabled(value: boolean): void;
   updateActivationLogs(): Promise<void>;
   requestSMSPermission(): Promise<void>;
   statusListenerApi(orderID: string | null, code: number): Promise<void>;

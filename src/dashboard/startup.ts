@@ -23,7 +23,7 @@ import { LVrqTruckker } from '../store/tables/VrqTruckerAdmin.ts';
 import { accountHoldDecision, isUnsupportedVersion } from './accountHold.ts';
 import { errorMessage } from '../trip/errorMessage.ts';
 import { documentExpiryPrompt, type ExpiryPrompt } from './documentExpiry.ts';
-import * as map from './mapModel.ts';
+import * as map from './map/mapModel.ts';
 import { queueRecord, RECORD_TYPE } from '../trip/records.ts';
 import { BEHAVIOUR } from '../store/routeStatus.ts';
 import { discrepancyMessage, OVERLAY, PICTURE } from '../trip/texts.ts';

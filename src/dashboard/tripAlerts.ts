@@ -12,7 +12,7 @@ import { LOffline } from '../store/tables/Offline.ts';
 import { LPickUpDetails } from '../store/tables/PickUpDetails.ts';
 import { LTimeInOut, type TimeInOutModel } from '../store/tables/TimeInOut.ts';
 import { clampLatLng, pointOf } from '../store/geo.ts';
-import * as map from './mapModel.ts';
+import * as map from './map/mapModel.ts';
 import {
   queueRecord,
   RECORD_TYPE,

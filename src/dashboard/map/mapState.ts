@@ -74,3 +74,34 @@ export interface RouteLine {
   id: string;
   points: LatLng[];
 }
+
+/** The map's state on the trip: what the map view draws, and the named changes that write it. */
+export interface MapState {
+  /** Whether the map view exists (its camera can move). */
+  mapController: boolean;
+  mainLatLng: LatLng;
+  readonly testCircleId: 'myCircle';
+  readonly markerCircleId: 'markerCircleID';
+  circles: FenceCircle[];
+  polylineCoordinates: LatLng[];
+  polylines: Map<string, RouteLine>;
+  polygonCoords: LatLng[];
+  markers: MapMarker[];
+  zoom: number;
+  isTestCircle: boolean;
+  wareHouse: boolean;
+  isDropOffRoute: boolean;
+  isFollow: boolean;
+  isTrafficEnabled: boolean;
+  markerModel: MarkerModel | null;
+  userMarker: MapMarker | null;
+
+  updatepolyline(value: Map<string, RouteLine>): void;
+  updatepolygonCoords(value: LatLng[]): void;
+  updatemarkers(value: MapMarker[]): void;
+  updatemainLatLng(value: LatLng): void;
+  iswareHouse(value: boolean): void;
+  updateisFollow(value: boolean): void;
+  updatemarkerModel(value: MarkerModel | null): void;
+  updateisTrafficEnabled(value: boolean): void;
+}

@@ -1,16 +1,16 @@
 // The map state of a trip as plain data: markers, the fence of the stop the truck heads for (a
 // polygon or a circle), the route line, and the camera moves. The map view draws it.
 
-import { settings } from '../config/settings.ts';
-import type { LatLng } from '../platform/index.ts';
-import { DestinationModel, LDestination } from '../store/tables/Destination.ts';
-import { LCoordinates } from '../store/tables/Coordinates.ts';
-import type { DropOffDetailsModel } from '../store/tables/DropOffDetails.ts';
-import { LLog } from '../store/tables/Log.ts';
-import { clampLatLng, noFence, pointOf } from '../store/geo.ts';
-import { navigateUrl } from './map/mapUrls.ts';
-import type { DashboardPorts, DashboardTrip, MapMarker, MarkerModel, PositionFix } from './ports.ts';
-import { BEHAVIOUR, isDrivingToStop } from '../store/routeStatus.ts';
+import { settings } from '../../config/settings.ts';
+import type { LatLng } from '../../platform/index.ts';
+import { DestinationModel, LDestination } from '../../store/tables/Destination.ts';
+import { LCoordinates } from '../../store/tables/Coordinates.ts';
+import type { DropOffDetailsModel } from '../../store/tables/DropOffDetails.ts';
+import { LLog } from '../../store/tables/Log.ts';
+import { clampLatLng, noFence, pointOf } from '../../store/geo.ts';
+import { navigateUrl } from './mapUrls.ts';
+import type { DashboardPorts, DashboardTrip, MapMarker, MarkerModel, PositionFix } from '../ports.ts';
+import { BEHAVIOUR, isDrivingToStop } from '../../store/routeStatus.ts';
 
 /** What the map state uses of the trip: its slice of the state, the steps it calls, the ports it uses. */
 export type MapTrip = Pick<
