@@ -71,9 +71,9 @@ describe('import graph', () => {
 });
 
 describe('layers', () => {
-  it('no service, shell, store, server or platform file imports a screen subsystem', () => {
+  it('no service, shell, store, server or platform file imports the trip, a screen subsystem or the wiring', () => {
     const lowerLayer = (file: string) => /^src\/(services|shell|store|server|platform)\//.test(file);
-    const screenSubsystem = (file: string) => /^src\/(dashboard|delivery|side)\//.test(file);
+    const screenSubsystem = (file: string) => /^src\/(trip|dashboard|delivery|side|app)\//.test(file);
     expect(edges(lowerLayer, screenSubsystem)).toEqual([]);
   });
 
