@@ -287,10 +287,14 @@ export class DropOffController extends Controller {
     await LOffline.save(db, queueRecord(invoice.transporeonID, UNLOADING_START, invoice.branchCid));
   }
 
-  /** The verification page's back arrow: the PIN is asked again at the next opening. */
+  /**
+   * The verification page's back arrow: the PIN is asked again at the next opening, in new empty
+   * boxes; the typed code stays, as it does for the rest of this destination.
+   */
   leaveVerification(): void {
     this.ispadlock(false);
-    this.renewCodeBoxes();
+    this.otpControllers = newCodeBoxes();
+    this.update();
     void this.#keepProgress();
   }
 
@@ -512,8 +516,8 @@ export class DropOffController extends Controller {
       this.dashboard.ports.overlay.error(DROP_OFF_TEXT.notWholeRejection);
       return false;
     }
-    // An unload takes what is on the truck, never more.
-    line.loadedQty = quantityText(Math.max(0, loaded - Math.min(unloaded, loaded)));
+    // What stays on the truck; a whole-invoice unload of the ordered quantity may leave it below 0.
+    line.loadedQty = quantityText(loaded - unloaded);
     if (rejected !== null) {
       line.rejectedQty = String(rejected);
       line.rejectionRemarks = this.remarksController.text;
@@ -589,7 +593,7 @@ export class DropOffController extends Controller {
       this.clearText();
       while (list.length > 0) {
         const line = list[0] as ProductModel;
-        this.unloadedQtyController.text = line.loadedQty ?? '';
+        this.unloadedQtyController.text = line.orderQty ?? '';
         if (!this.onSubmit(line.id, line.forRefNo, list, line.transporeonID, handle)) {
           this.dashboard.ports.overlay.dismiss();
           return;
@@ -616,13 +620,7 @@ export class DropOffController extends Controller {
       icon: Constant.dialogIconQuestion,
     });
     this.dashboard.onAnswer(handle, 'reject line', (yes) => {
-      if (!yes) {
-        // A cancelled rejection must not be read by the next unload.
-        this.rejectedQtyController.clear();
-        this.remarksController.clear();
-        return;
-      }
-      this.#reject(line, handle, skuPage);
+      if (yes) this.#reject(line, handle, skuPage);
     });
     return handle;
   }
