@@ -21,6 +21,7 @@ import { TripGuards } from '../trip/tripGuards.ts';
 import { errorMessage } from '../trip/errorMessage.ts';
 import * as map from './map/mapModel.ts';
 import * as pipeline from './pipeline.ts';
+import * as routeChange from '../trip/routeChange.ts';
 import * as completion from './completion.ts';
 import * as destinations from './destinations.ts';
 import * as odometer from './odometer.ts';
@@ -466,7 +467,7 @@ export class DashboardController extends Controller implements TrackingHost, Das
     pipeline.onPositionFix(this, fix);
   }
   updateDestinationDetails(routeStatus: string, behaviour: string | null): Promise<void> {
-    return pipeline.updateDestinationDetails(this, routeStatus, behaviour);
+    return routeChange.updateDestinationDetails(this, routeStatus, behaviour);
   }
   statusListenerApi(orderID: string | null, code: number): Promise<void> {
     return pipeline.statusListenerApi(this, orderID, code);

@@ -23,6 +23,7 @@ import {
   unloadingDuration,
 } from '../trip/texts.ts';
 import type { DashboardPorts, DashboardTrip } from './ports.ts';
+import { updateDestinationDetails } from '../trip/routeChange.ts';
 
 /** What loading and unloading uses of the trip: its slice of the state, the steps it calls, the ports it uses. */
 export type CompletionTrip = Pick<
@@ -41,7 +42,8 @@ export type CompletionTrip = Pick<
   | 'print'
   | 'startGateOut'
   | 'statusListenerApi'
-  | 'updateDestinationDetails'
+  | 'updatedeliveryStatus'
+  | 'updatedestinationModel'
   | 'userLocation'
 > & {
   readonly ports: Pick<
@@ -138,7 +140,7 @@ export async function saveProductsLoading(c: CompletionTrip, automatic: boolean)
       await queue(c, dropOff.transporeonID, TIME_EVENT.loadingEnd, dropOff.branchCid);
     }
     await queue(c, order.transporeonID, RECORD_TYPE.broadcastDispatch, order.branchCid);
-    await c.updateDestinationDetails('loaded', BEHAVIOUR.pickup);
+    await updateDestinationDetails(c, 'loaded', BEHAVIOUR.pickup);
     c.guards.arrivalDialogClosed();
     c.ports.deliveryPages.removeLoadingController();
     c.ports.overlay.dismiss();
@@ -213,7 +215,7 @@ export async function saveUnloadingItems(c: CompletionTrip, automatic: boolean):
         : { gateInTime: displayTime(arrived), duration: unloadingDuration(arrived, now) };
     sendSms(c, deliveredSms(invoices, arrival, displayTime(now), rejection));
     if (automatic) c.startGateOut(true);
-    else await c.updateDestinationDetails('dropped', c.destinationModel?.deliveryBehavior ?? null);
+    else await updateDestinationDetails(c, 'dropped', c.destinationModel?.deliveryBehavior ?? null);
     c.ports.overlay.dismiss();
     const handle = c.ports.dialogs.ok({
       message: documentsReturnMessage(order.companyNameOrigin),

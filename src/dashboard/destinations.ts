@@ -20,6 +20,7 @@ import type { CancelDialogOptions, DashboardPorts, DashboardTrip, SheetHandle } 
 import { queueRecord, RECORD_TYPE, timeRecord, TIME_EVENT } from '../trip/records.ts';
 import { BEHAVIOUR, DROP_OFF_STATUS, FREIGHT_STATUS } from '../store/routeStatus.ts';
 import { cancelDestinationMessage, MOVEMENT_DETECTED, PICTURE_CONTAIN, TRIP_OVERLAY } from '../trip/texts.ts';
+import { updateDestinationDetails } from '../trip/routeChange.ts';
 
 /** What choosing, changing and cancelling destinations uses of the trip: its slice of the state, the steps it calls, the ports it uses. */
 export type DestinationsTrip = Controller &
@@ -92,7 +93,6 @@ export type DestinationsTrip = Controller &
     | 'tagModelList'
     | 'testCircleId'
     | 'update'
-    | 'updateDestinationDetails'
     | 'updateProductsShorcut'
     | 'updatecountTotalTrips'
     | 'updatedeliveryStatus'
@@ -274,14 +274,14 @@ export async function selectWareHouseFunction(
     if (hasCircleFence(dropOff)) c.addCircle(dropOff);
     else c.updatepolygonCoords(await c.getFenceList(dropOff.transporeonID, dropOff.cID, dropOff.branchCid));
     c.updatedeliveryStatus('onroute');
-    c.detach('onroute status', () => c.updateDestinationDetails('onroute', BEHAVIOUR.dropoff));
+    c.detach('onroute status', () => updateDestinationDetails(c, 'onroute', BEHAVIOUR.dropoff));
     const from = fixPosition(c);
     const to = pointOf(dropOff.coordinatesModelList?.[0]);
     if (from && to) c.detach('route line', () => c.createPolylines(from, to));
   } else {
     map.removeMarker(c, markerIdOf(dropOff));
     c.updatedeliveryStatus('tag');
-    c.detach('tag status', () => c.updateDestinationDetails('tag', behaviour));
+    c.detach('tag status', () => updateDestinationDetails(c, 'tag', behaviour));
   }
   c.detach('freight status', () => c.statusListenerApi(order.transporeonID, FREIGHT_STATUS.onTheWay));
   c.guards.destinationChosen();
@@ -362,7 +362,7 @@ async function leaveDestination(
   if (!hasCircleFence(dropOff)) c.resetPolygonCoords();
   map.clearRouteLines(c);
   c.updatedeliveryStatus('selectdestination');
-  await c.updateDestinationDetails('selectdestination', c.destinationModel?.deliveryBehavior ?? null);
+  await updateDestinationDetails(c, 'selectdestination', c.destinationModel?.deliveryBehavior ?? null);
   c.isDropOffRoute = true;
 }
 
@@ -529,7 +529,7 @@ export async function changeRoute(c: DestinationsTrip): Promise<void> {
     DROP_OFF_STATUS.pending,
     order.branchCid,
   );
-  await c.updateDestinationDetails('selectdestination', BEHAVIOUR.dropoff);
+  await updateDestinationDetails(c, 'selectdestination', BEHAVIOUR.dropoff);
   c.resetPolygonCoords();
   map.clearRouteLines(c);
   c.forceRemoveCircle();

@@ -42,6 +42,7 @@ import {
   reminderText,
   stillInsideMessage,
 } from '../trip/texts.ts';
+import { requireTrip } from '../trip/routeChange.ts';
 
 /** What the per-position pipeline and the status button uses of the trip: its slice of the state, the steps it calls, the ports it uses. */
 export type PipelineTrip = Pick<
@@ -101,7 +102,6 @@ export type PipelineTrip = Pick<
   | 'topSpeed'
   | 'update'
   | 'updateActivationLogs'
-  | 'updateDestinationDetails'
   | 'updateProductsShorcut'
   | 'updateSpeed'
   | 'updateSpeedReachedLimitCounter'
@@ -145,30 +145,6 @@ export type PipelineTrip = Pick<
 };
 
 export { SAVED_PREV_SPEED };
-
-function requireTrip(c: PipelineTrip): { batchID: string | null } {
-  const row = c.destinationModel;
-  const header = c.frieghtHeaderModel;
-  if (!row || !header) throw new Error('No trip is loaded');
-  return { batchID: header.bATCHID };
-}
-
-/** The one operation through which the trip steps change the route status and behaviour. */
-export async function updateDestinationDetails(
-  c: PipelineTrip,
-  routeStatus: string,
-  behaviour: string | null,
-): Promise<void> {
-  const { batchID } = requireTrip(c);
-  const row = c.destinationModel as NonNullable<typeof c.destinationModel>;
-  if (row.deliveryBehavior !== behaviour)
-    await LDestination.updateDeliveryBehavior(c.db(), batchID, behaviour);
-  c.updatedeliveryStatus(routeStatus);
-  row.deliveryBehavior = behaviour;
-  row.routeStatus = routeStatus;
-  await LDestination.updateRouteStatus(c.db(), batchID, routeStatus);
-  c.updatedestinationModel(row);
-}
 
 /** Stores a freight order's status code and queues its "frieght status" record. */
 export async function statusListenerApi(

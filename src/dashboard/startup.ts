@@ -74,7 +74,6 @@ export type StartupTrip = Pick<
   | 'testCircleId'
   | 'totalDropOff'
   | 'update'
-  | 'updateDestinationDetails'
   | 'updatePackageInfo'
   | 'updateTopSpeed'
   | 'updatecountTotalTrips'

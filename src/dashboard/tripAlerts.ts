@@ -38,6 +38,7 @@ import {
   returnMessage,
 } from '../trip/texts.ts';
 import type { DashboardPorts, DashboardTrip } from './ports.ts';
+import { updateDestinationDetails } from '../trip/routeChange.ts';
 
 /** What the arrival and exit alerts uses of the trip: its slice of the state, the steps it calls, the ports it uses. */
 export type AlertsTrip = Pick<
@@ -77,7 +78,6 @@ export type AlertsTrip = Pick<
   | 'statusListenerApi'
   | 'testCircleId'
   | 'update'
-  | 'updateDestinationDetails'
   | 'updateProductsShorcut'
   | 'updatecountTotalTrips'
   | 'updatedeliveryStatus'
@@ -183,7 +183,7 @@ export async function pickUpAlertNotification(c: AlertsTrip, dateTime: string): 
   play(c, SOUND.originArrival);
   const order = c.frieghtModel;
   c.sendSms(originArrivalSms(order?.batchID, order?.companyNameOrigin, smsParty(c)));
-  await c.updateDestinationDetails('startloading', behaviourNow(c));
+  await updateDestinationDetails(c, 'startloading', behaviourNow(c));
   for (const dropOff of await getDropOffListAll(c)) {
     const record = recordFor(c, dateTime, TIME_EVENT.originTimeIn, dropOff, true);
     await LPickUpDetails.updateGateIn(c.db(), dropOff.transporeonID, record.dateTime);
@@ -216,7 +216,7 @@ export async function autoPickUpExitAlertNotification(c: AlertsTrip, dateTime: s
     await saveAndQueue(c, recordFor(c, dateTime, TIME_EVENT.originTimeOut, dropOff, false), 'queue first');
   }
   await c.logHandler('controller 10');
-  await c.updateDestinationDetails('startloading', behaviourNow(c));
+  await updateDestinationDetails(c, 'startloading', behaviourNow(c));
   offerAutomaticStep(c, originExitMessage(c.frieghtModel?.companyNameOrigin), 'AUTO LOAD', true);
 }
 
@@ -255,7 +255,7 @@ export async function exectDropOff(c: AlertsTrip): Promise<void> {
     if (only) {
       await leaveForOnlyDestination(c, only.transporeonID, only.dropOffDetailsModelList?.[0] ?? null);
     } else {
-      await c.updateDestinationDetails('selectdestination', BEHAVIOUR.dropoff);
+      await updateDestinationDetails(c, 'selectdestination', BEHAVIOUR.dropoff);
     }
     await c.logHandler('controller 2');
   });
@@ -277,7 +277,7 @@ async function leaveForOnlyDestination(
   }
   const status = dropOff.isRetag !== 0 ? 'onroute' : 'tag';
   c.updatedeliveryStatus(status);
-  await c.updateDestinationDetails(status, BEHAVIOUR.dropoff);
+  await updateDestinationDetails(c, status, BEHAVIOUR.dropoff);
   const fix = c.userLocation;
   const target = pointOf(dropOff.coordinatesModelList?.[0]);
   if (fix && target) {
@@ -319,7 +319,7 @@ export async function startLoading(c: AlertsTrip): Promise<void> {
   }
   c.updatedeliveryStatus('onloading');
   c.afterPage('/zorvanta_loading_product', { frieghtModel: c.frieghtModel });
-  await c.updateDestinationDetails('onloading', behaviourNow(c));
+  await updateDestinationDetails(c, 'onloading', behaviourNow(c));
 }
 
 // A destination ------------------------------------------------------------------------------
@@ -333,7 +333,7 @@ export async function dropOffAlertNotification(
   play(c, SOUND.destinationArrival);
   const order = c.frieghtModel;
   c.sendSms(destinationArrivalSms(order?.transporeonID, order?.companyNameDestination, smsParty(c)));
-  await c.updateDestinationDetails('dropoff', behaviourNow(c));
+  await updateDestinationDetails(c, 'dropoff', behaviourNow(c));
   for (const invoice of await getInvoiceList(c)) {
     await LDropOffDetails.updateGateIn(
       c.db(),
@@ -390,7 +390,7 @@ export async function autoDropOffAlertNotification(c: AlertsTrip, dateTime: stri
       'queue first',
     );
   }
-  await c.updateDestinationDetails('dropoff', behaviourNow(c));
+  await updateDestinationDetails(c, 'dropoff', behaviourNow(c));
   offerAutomaticStep(c, destinationExitMessage(c.frieghtModel?.companyNameDestination), 'AUTO UNLOAD', false);
 }
 
@@ -412,7 +412,7 @@ export async function returningAlertNotification(
       c.db(),
       queueRecord(header?.bATCHID ?? null, RECORD_TYPE.endFreightBatch, row?.deliveryBehavior ?? null),
     );
-    await c.updateDestinationDetails('returned', BEHAVIOUR.returned);
+    await updateDestinationDetails(c, 'returned', BEHAVIOUR.returned);
     await LFrieghtHeader.updateFrieghtStatus(c.db(), row?.batchID ?? null);
     c.updatecountTotalTrips(c.countTotalTrips + 1);
     c.updatetotalDropOff(0);

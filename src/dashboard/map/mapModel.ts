@@ -11,6 +11,7 @@ import { clampLatLng, noFence, pointOf } from '../../store/geo.ts';
 import { navigateUrl } from './mapUrls.ts';
 import type { DashboardPorts, DashboardTrip, MapMarker, MarkerModel, PositionFix } from '../ports.ts';
 import { BEHAVIOUR, isDrivingToStop } from '../../store/routeStatus.ts';
+import { updateDestinationDetails } from '../../trip/routeChange.ts';
 
 /** What the map state uses of the trip: its slice of the state, the steps it calls, the ports it uses. */
 export type MapTrip = Pick<
@@ -40,7 +41,7 @@ export type MapTrip = Pick<
   | 'resetTripGuards'
   | 'testCircleId'
   | 'update'
-  | 'updateDestinationDetails'
+  | 'updatedeliveryStatus'
   | 'updatedestinationModel'
   | 'updatedropOffCount'
   | 'updateisFollow'
@@ -258,7 +259,7 @@ export async function returningMarker(c: MapTrip, setStatus: boolean): Promise<v
   const origin = firstPoint(pickUp, 'The pick-up stop');
   addMarker(c, { id: String(pickUp.cID), kind: 'origin', position: origin, rotation: 0, stop: pickUp, fix });
   if (setStatus)
-    c.detach('returning status', () => c.updateDestinationDetails('returning', BEHAVIOUR.returning));
+    c.detach('returning status', () => updateDestinationDetails(c, 'returning', BEHAVIOUR.returning));
   c.updatepolygonCoords(await getFenceList(c, pickUp.transporeonID, pickUp.cID, pickUp.branchCid));
   if (fix)
     c.detach(
