@@ -1,6 +1,6 @@
 // The live trip below the screens: its state (the booking in memory, the route status, the
-// counters, the open dialogs and sheets, the guards), the named changes that alone write it, and
-// the runtime the trip's steps share. A step takes the slice it reads and writes
+// counters, the open dialogs and sheets, the guards), the named changes that write it, and the
+// runtime the trip's steps share. A step takes the slice it reads and writes
 // (`Pick<TripState, ...>`) and the ports it uses, never the whole trip.
 
 import type { PackageInfo, Preferences } from '../platform/index.ts';
@@ -98,7 +98,10 @@ export interface TripRuntime {
   update(): void;
 }
 
-/** The trip's data; each field is written by the named change beside it in `TripChanges`. */
+/**
+ * The trip's data. A field with a named change in `TripChanges` is written through it (the views
+ * redraw); the guards are written only through their own changes (./tripGuards.ts).
+ */
 export interface TripData {
   // Store and session
   database: Database | null;
