@@ -2,6 +2,7 @@ import { settings } from '../config/settings.ts';
 import type { LatLng, PackageInfo, Preferences } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 // The controller base alone: the toolkit's index brings its React views along.
+import type { RecordType } from '../services/queue/recordTypes.ts';
 import { Controller } from '../toolkit/Controller.ts';
 import { TextController } from '../toolkit/TextController.ts';
 import type { Database } from '../store/db/Database.ts';
@@ -591,7 +592,7 @@ export class DashboardController extends Controller implements TrackingHost, Das
   saveTagLocation(): Promise<void> {
     return tagging.saveTagLocation(this);
   }
-  saveOffLine(refID: string | null, type: string, status?: string | null): void {
+  saveOffLine(refID: string | null, type: RecordType, status?: string | null): void {
     tagging.saveOffLine(this, refID, type, status);
   }
   /** The long press's timer ran out. */

@@ -4,7 +4,6 @@ import type { Controller } from '../toolkit/Controller.ts';
 import { LOdoReq, OdoModel, ODOMETER_END, ODOMETER_START } from '../store/tables/Odo.ts';
 import { LOffline } from '../store/tables/Offline.ts';
 import { errorMessage } from '../trip/errorMessage.ts';
-import { queueRecord } from '../trip/records.ts';
 import { isReadingAccepted } from '../trip/odometerReading.ts';
 import { takePhoto } from '../trip/photo.ts';
 import { TRIP_OVERLAY } from '../trip/texts.ts';
@@ -55,6 +54,7 @@ export type OdometerTrip = Controller &
       'dialogs' | 'navigator' | 'overlay' | 'photos' | 'sheets' | 'timers'
     >;
   };
+import { newOfflineRecord } from '../services/queue/recordTypes.ts';
 
 const RESET_AFTER_SAVE_MS = 2000;
 
@@ -115,10 +115,13 @@ export async function saveOdoMeter(c: OdometerTrip): Promise<void> {
   const batchID = c.frieghtHeaderModel?.bATCHID ?? null;
   const model = c.odoModel;
   model.locatorID = batchID;
-  model.odoType = c.deliveryStatus === 'onpick' ? ODOMETER_START : ODOMETER_END;
+  const odoType = c.deliveryStatus === 'onpick' ? ODOMETER_START : ODOMETER_END;
+  model.odoType = odoType;
   model.odometer = c.odoInput;
-  await LOdoReq.save(c.db(), model);
-  await LOffline.save(c.db(), queueRecord(batchID, model.odoType, c.deliveryStatus));
+  await c.db().transaction(async (txn) => {
+    await LOdoReq.save(txn, model);
+    await LOffline.save(txn, newOfflineRecord({ type: odoType, refID: batchID, status: c.deliveryStatus }));
+  });
   c.ports.overlay.success(TRIP_OVERLAY.odoSaved);
   c.odoSheet?.close();
   c.detach('odometer reset', async () => {

@@ -29,7 +29,8 @@ import {
 import * as map from './map/mapModel.ts';
 import type { DashboardPorts, DashboardTrip, PositionFix } from './ports.ts';
 import { speedSteps } from '../trip/speedSteps.ts';
-import { queueRecord, RECORD_TYPE, TIME_EVENT } from '../trip/records.ts';
+import { RECORD_TYPE, TIME_EVENT } from '../trip/records.ts';
+import { newOfflineRecord } from '../services/queue/recordTypes.ts';
 import { BEHAVIOUR, normalizeRouteStatus, runsGeofenceEvaluation } from '../store/routeStatus.ts';
 import * as alerts from './tripAlerts.ts';
 import {
@@ -153,8 +154,13 @@ export async function statusListenerApi(
   code: number,
 ): Promise<void> {
   const branchCid = c.frieghtModel?.branchCid ?? null;
-  await LFrieght.updateStatus(c.db(), orderID, branchCid, String(code));
-  await LOffline.save(c.db(), queueRecord(orderID, RECORD_TYPE.freightStatus, branchCid));
+  await c.db().transaction(async (txn) => {
+    await LFrieght.updateStatus(txn, orderID, branchCid, String(code));
+    await LOffline.save(
+      txn,
+      newOfflineRecord({ type: RECORD_TYPE.freightStatus, refID: orderID, status: branchCid }),
+    );
+  });
 }
 
 function firstDropOff(c: PipelineTrip): DropOffDetailsModel | null {

@@ -9,7 +9,8 @@ import { LDropOffDetails, type DropOffDetailsModel } from '../store/tables/DropO
 import { LOffline } from '../store/tables/Offline.ts';
 import { LTag, TagModel } from '../store/tables/TagImages.ts';
 import { takePhoto } from '../trip/photo.ts';
-import { queueRecord, RECORD_TYPE } from '../trip/records.ts';
+import { RECORD_TYPE } from '../trip/records.ts';
+import { newOfflineRecord, type RecordType } from '../services/queue/recordTypes.ts';
 import { DROP_OFF_STATUS } from '../store/routeStatus.ts';
 import { tagConfirmMessage, TRIP_OVERLAY } from '../trip/texts.ts';
 import type { DashboardPorts, DashboardTrip } from './ports.ts';
@@ -70,10 +71,10 @@ function destination(c: TaggingTrip): DropOffDetailsModel {
 export function saveOffLine(
   c: TaggingTrip,
   refID: string | null,
-  type: string,
+  type: RecordType,
   status?: string | null,
 ): void {
-  const record = queueRecord(refID, type, status ?? 'waiting', formatDateTime(c.now(), PATTERN_TRIM));
+  const record = newOfflineRecord({ type, refID, status: status ?? 'waiting', at: c.now() });
   c.detach(`queue ${type}`, () => LOffline.save(c.db(), record));
 }
 

@@ -11,7 +11,9 @@ import { isDeliveryCodeAccepted } from '../trip/deliveryCode.ts';
 import { takePhoto } from '../trip/photo.ts';
 import type { DialogHandle } from '../trip/ports.ts';
 import { quantityOf, quantityText } from '../trip/quantities.ts';
-import { queueRecord, timeRecord, TIME_EVENT } from '../trip/records.ts';
+import { timeRecord, TIME_EVENT } from '../trip/records.ts';
+import type { Database } from '../store/db/Database.ts';
+import { newOfflineRecord } from '../services/queue/recordTypes.ts';
 import { Constant } from '../store/Constant.ts';
 import { formatDateTime, PATTERN_TRIM } from '../store/dateTime.ts';
 import { Session } from '../store/Session.ts';
@@ -265,15 +267,20 @@ export class DropOffController extends Controller {
     // and completes the records that are missing, instead of writing them all again.
     await this.#keepProgress(true);
     for (const invoice of await this.dashboard.getInvoiceList()) {
-      await LTimeInOut.deleteInitialTime(db, UNLOADING_START, invoice.transporeonID, invoice.branchCid);
-      await this.#recordUnloadingStart(invoice, branch);
+      await db.transaction(async (txn) => {
+        await LTimeInOut.deleteInitialTime(txn, UNLOADING_START, invoice.transporeonID, invoice.branchCid);
+        await this.#recordUnloadingStart(txn, invoice, branch);
+      });
     }
     this.ispadlock(true);
     return true;
   }
 
-  async #recordUnloadingStart(invoice: InvoiceDetailsModel, branch: string | null): Promise<void> {
-    const db = this.dashboard.db();
+  async #recordUnloadingStart(
+    txn: Database,
+    invoice: InvoiceDetailsModel,
+    branch: string | null,
+  ): Promise<void> {
     const fix = this.dashboard.userLocation;
     const position = fix ? { lat: String(fix.latitude), lng: String(fix.longitude) } : null;
     const record = timeRecord(
@@ -283,8 +290,11 @@ export class DropOffController extends Controller {
       position,
     );
     record.branchCID = branch;
-    await LTimeInOut.save(db, record);
-    await LOffline.save(db, queueRecord(invoice.transporeonID, UNLOADING_START, invoice.branchCid));
+    await LTimeInOut.save(txn, record);
+    await LOffline.save(
+      txn,
+      newOfflineRecord({ type: UNLOADING_START, refID: invoice.transporeonID, status: invoice.branchCid }),
+    );
   }
 
   /**
@@ -388,7 +398,7 @@ export class DropOffController extends Controller {
     for (const invoice of await this.dashboard.getInvoiceList()) {
       const db = this.dashboard.db();
       if (await LTimeInOut.getTimeInOut(db, invoice.transporeonID, UNLOADING_START, branch)) continue;
-      await this.#recordUnloadingStart(invoice, branch);
+      await db.transaction((txn) => this.#recordUnloadingStart(txn, invoice, branch));
     }
     this.ispadlockShown = true;
     this.isRequirementShown = progress.padlocksPassed;
@@ -687,7 +697,7 @@ export class DropOffController extends Controller {
       handle.close();
       await LOffline.save(
         this.dashboard.db(),
-        queueRecord(forRefNo, REMOVE_INVOICE, this.dashboard.deliveryStatus),
+        newOfflineRecord({ type: REMOVE_INVOICE, refID: forRefNo, status: this.dashboard.deliveryStatus }),
       );
       this.#finishInvoices((i) => i.forRefNo === forRefNo);
       void this.#keepProgress();

@@ -5,12 +5,12 @@ import { codeControllers } from '../../shell/ui/CodeBoxes.tsx';
 import { Constant } from '../../store/Constant.ts';
 import { DbHelper } from '../../store/db/DbHelper.ts';
 import type { Database } from '../../store/db/Database.ts';
-import type { Stored } from '../../store/db/readers.ts';
 import { formatDateTime, PATTERN_TRIM } from '../../store/dateTime.ts';
 import { Session } from '../../store/Session.ts';
 import type { UserModel } from '../../store/tables/Driver.ts';
 import { LUser } from '../../store/tables/Driver.ts';
-import { LOffline, OfflineModel } from '../../store/tables/Offline.ts';
+import { newOfflineRecord } from '../../services/queue/recordTypes.ts';
+import { LOffline } from '../../store/tables/Offline.ts';
 import { LVehicle, type VehicleModel } from '../../store/tables/Vehicle.ts';
 import { Utility } from '../../store/Utility.ts';
 import { Controller, overlay, TextController, type Navigator, type RouteEntry } from '../../toolkit/index.ts';
@@ -134,8 +134,13 @@ export class UserUpdateController extends Controller {
     driver.licenceExpiry = this.#expiryText();
     driver.licenseImage = photo.bytes;
     const database = await this.#db();
-    await LUser.updateLicenseDetails(database, driver);
-    await LOffline.save(database, queued(driver.driverID, 'update license details', 'Driver'));
+    await database.transaction(async (txn) => {
+      await LUser.updateLicenseDetails(txn, driver);
+      await LOffline.save(
+        txn,
+        newOfflineRecord({ type: 'update license details', refID: driver.driverID, status: 'Driver' }),
+      );
+    });
     Session.getInstance().userModel = driver;
     this.#done(context, page, 'You have successfully update your driver(s) license', LICENCE);
   }
@@ -148,8 +153,13 @@ export class UserUpdateController extends Controller {
     truck.registrationExpiry = this.#expiryText();
     truck.registraionImage = photo.bytes;
     const database = await this.#db();
-    await LVehicle.updateRegistrationDetails(database, truck);
-    await LOffline.save(database, queued(truck.vehicleID, 'update vehicle registration', 'Vehicle'));
+    await database.transaction(async (txn) => {
+      await LVehicle.updateRegistrationDetails(txn, truck);
+      await LOffline.save(
+        txn,
+        newOfflineRecord({ type: 'update vehicle registration', refID: truck.vehicleID, status: 'Vehicle' }),
+      );
+    });
     Session.getInstance().vehicleModel = truck;
     this.#done(context, page, 'You have successfully update your vehicle registration', REGISTRATION);
   }
@@ -188,8 +198,13 @@ export class UserUpdateController extends Controller {
     if (truck === null) return overlay.showError('No truck is set up.');
     truck.phoneNumber = number;
     const database = await this.#db();
-    await LVehicle.updatePhoneNumber(database, truck);
-    await LOffline.save(database, queued(truck.vehicleID, 'update phone', 'Vehicle'));
+    await database.transaction(async (txn) => {
+      await LVehicle.updatePhoneNumber(txn, truck);
+      await LOffline.save(
+        txn,
+        newOfflineRecord({ type: 'update phone', refID: truck.vehicleID, status: 'Vehicle' }),
+      );
+    });
     Session.getInstance().vehicleModel = truck;
     this.#done(context, page, 'You have successfully update vehicle phone number', null);
   }
@@ -209,9 +224,4 @@ export class UserUpdateController extends Controller {
       page.close();
     });
   }
-}
-
-/** A queued change for the server; nothing is queued without an id (`LOffline.save`). */
-function queued(refID: Stored, type: string, status: string): OfflineModel {
-  return new OfflineModel({ refID, type, action: 'Saving', status });
 }
