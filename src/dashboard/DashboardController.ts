@@ -471,7 +471,7 @@ export class DashboardController extends Controller implements TrackingHost, Das
     return routeChange.updateDestinationDetails(this, routeStatus, behaviour);
   }
   statusListenerApi(orderID: string | null, code: number): Promise<void> {
-    return pipeline.statusListenerApi(this, orderID, code);
+    return routeChange.statusListenerApi(this, orderID, code);
   }
   getDistance(): Promise<number | null> {
     return pipeline.getDistance(this);

@@ -25,7 +25,7 @@ import {
   unloadingDuration,
 } from '../trip/texts.ts';
 import type { DashboardPorts, DashboardTrip } from './ports.ts';
-import { updateDestinationDetails } from '../trip/routeChange.ts';
+import { statusListenerApi, updateDestinationDetails } from '../trip/routeChange.ts';
 
 /** What loading and unloading uses of the trip: its slice of the state, the steps it calls, the ports it uses. */
 export type CompletionTrip = Pick<
@@ -43,7 +43,6 @@ export type CompletionTrip = Pick<
   | 'onAnswer'
   | 'print'
   | 'startGateOut'
-  | 'statusListenerApi'
   | 'updatedeliveryStatus'
   | 'updatedestinationModel'
   | 'userLocation'
@@ -128,7 +127,7 @@ export async function saveProductsLoading(c: CompletionTrip, automatic: boolean)
     for (const invoice of await LInvoiceDetials.getAllInvoicePerBatchID(db, order.batchID)) {
       await queue(db, invoice.transporeonID, RECORD_TYPE.loadItems, invoice.branchCid);
     }
-    c.detach('freight status', () => c.statusListenerApi(order.transporeonID, FREIGHT_STATUS.loaded));
+    c.detach('freight status', () => statusListenerApi(c, order.transporeonID, FREIGHT_STATUS.loaded));
     const dateTime = formatDateTime(c.now(), PATTERN_TRIM);
     const position = fixPosition(c);
     for (const dropOff of await c.getDropOffListAll()) {

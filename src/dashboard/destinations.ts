@@ -21,7 +21,7 @@ import { RECORD_TYPE, timeRecord, TIME_EVENT } from '../trip/records.ts';
 import { newOfflineRecord } from '../services/queue/recordTypes.ts';
 import { BEHAVIOUR, DROP_OFF_STATUS, FREIGHT_STATUS } from '../store/routeStatus.ts';
 import { cancelDestinationMessage, MOVEMENT_DETECTED, PICTURE_CONTAIN, TRIP_OVERLAY } from '../trip/texts.ts';
-import { updateDestinationDetails } from '../trip/routeChange.ts';
+import { statusListenerApi, updateDestinationDetails } from '../trip/routeChange.ts';
 
 /** What choosing, changing and cancelling destinations uses of the trip: its slice of the state, the steps it calls, the ports it uses. */
 export type DestinationsTrip = Controller &
@@ -89,7 +89,6 @@ export type DestinationsTrip = Controller &
     | 'resetTripGuards'
     | 'returningMarker'
     | 'sendSms'
-    | 'statusListenerApi'
     | 'tagLocationCamera'
     | 'tagModelList'
     | 'testCircleId'
@@ -284,7 +283,7 @@ export async function selectWareHouseFunction(
     c.updatedeliveryStatus('tag');
     c.detach('tag status', () => updateDestinationDetails(c, 'tag', behaviour));
   }
-  c.detach('freight status', () => c.statusListenerApi(order.transporeonID, FREIGHT_STATUS.onTheWay));
+  c.detach('freight status', () => statusListenerApi(c, order.transporeonID, FREIGHT_STATUS.onTheWay));
   c.guards.destinationChosen();
   c.ismovementDetected(false);
   await markChosen(c, order, dropOff);
@@ -332,7 +331,7 @@ export async function customersGateOut(c: DestinationsTrip, automatic: boolean):
           invoice.branchCid,
         );
       });
-      c.detach('freight status', () => c.statusListenerApi(invoice.transporeonID, FREIGHT_STATUS.delivered));
+      c.detach('freight status', () => statusListenerApi(c, invoice.transporeonID, FREIGHT_STATUS.delivered));
     }
     await leaveDestination(c, stored, false);
     c.updatedropOffCount(c.dropOffCount + 1);

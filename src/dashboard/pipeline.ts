@@ -9,11 +9,9 @@ import { Constant } from '../store/Constant.ts';
 import { Utility } from '../store/Utility.ts';
 import { LDestination } from '../store/tables/Destination.ts';
 import { LDropOffDetails } from '../store/tables/DropOffDetails.ts';
-import { LFrieght } from '../store/tables/Frieght.ts';
 import { LInvoiceDetials } from '../store/tables/Invoice.ts';
 import { LNotification, NotifyModel } from '../store/tables/Notification.ts';
 import { LOdoReq, ODOMETER_END, ODOMETER_START } from '../store/tables/Odo.ts';
-import { LOffline } from '../store/tables/Offline.ts';
 import { LTimeInOut } from '../store/tables/TimeInOut.ts';
 import { LCoordinates } from '../store/tables/Coordinates.ts';
 import type { DropOffDetailsModel } from '../store/tables/DropOffDetails.ts';
@@ -29,8 +27,7 @@ import {
 import * as map from './map/mapModel.ts';
 import type { DashboardPorts, DashboardTrip, PositionFix } from './ports.ts';
 import { speedSteps } from '../trip/speedSteps.ts';
-import { RECORD_TYPE, TIME_EVENT } from '../trip/records.ts';
-import { newOfflineRecord } from '../services/queue/recordTypes.ts';
+import { TIME_EVENT } from '../trip/records.ts';
 import { BEHAVIOUR, normalizeRouteStatus, runsGeofenceEvaluation } from '../store/routeStatus.ts';
 import * as alerts from './tripAlerts.ts';
 import {
@@ -97,7 +94,6 @@ export type PipelineTrip = Pick<
   | 'speed'
   | 'speedReachedLimitCounter'
   | 'speedoDisplay'
-  | 'statusListenerApi'
   | 'tagDropOffLocation'
   | 'testCircleId'
   | 'topSpeed'
@@ -146,22 +142,6 @@ export type PipelineTrip = Pick<
 };
 
 export { SAVED_PREV_SPEED };
-
-/** Stores a freight order's status code and queues its "frieght status" record. */
-export async function statusListenerApi(
-  c: PipelineTrip,
-  orderID: string | null,
-  code: number,
-): Promise<void> {
-  const branchCid = c.frieghtModel?.branchCid ?? null;
-  await c.db().transaction(async (txn) => {
-    await LFrieght.updateStatus(txn, orderID, branchCid, String(code));
-    await LOffline.save(
-      txn,
-      newOfflineRecord({ type: RECORD_TYPE.freightStatus, refID: orderID, status: branchCid }),
-    );
-  });
-}
 
 function firstDropOff(c: PipelineTrip): DropOffDetailsModel | null {
   return c.frieghtModel?.dropOffDetailsModelList?.[0] ?? null;

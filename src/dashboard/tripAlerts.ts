@@ -33,7 +33,7 @@ import {
   returnMessage,
 } from '../trip/texts.ts';
 import type { DashboardPorts, DashboardTrip } from './ports.ts';
-import { updateDestinationDetails } from '../trip/routeChange.ts';
+import { statusListenerApi, updateDestinationDetails } from '../trip/routeChange.ts';
 
 /** What the arrival and exit alerts uses of the trip: its slice of the state, the steps it calls, the ports it uses. */
 export type AlertsTrip = Pick<
@@ -70,7 +70,6 @@ export type AlertsTrip = Pick<
   | 'requestRestart'
   | 'resetTripGuards'
   | 'sendSms'
-  | 'statusListenerApi'
   | 'testCircleId'
   | 'update'
   | 'updateProductsShorcut'
@@ -273,7 +272,7 @@ async function leaveForOnlyDestination(
   orderID: string | null,
   dropOff: DropOffDetailsModel | null,
 ): Promise<void> {
-  await c.statusListenerApi(orderID, FREIGHT_STATUS.onTheWay);
+  await statusListenerApi(c, orderID, FREIGHT_STATUS.onTheWay);
   if (!dropOff) throw new Error('The freight order has no destination');
   if (dropOff.isRetag === 1) {
     if (dropOff.isRad === null || dropOff.isRad === '') {

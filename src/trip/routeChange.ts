@@ -1,8 +1,12 @@
-// The route status and behaviour change: the one operation through which the trip's steps move
-// the trip on, in memory and in the store's trip row. Steps call it directly, so no step calls
-// back into another through the controller to change the route.
+// The route status and behaviour change, the one operation through which the trip's steps move
+// the trip on (in memory and in the store's trip row), and a freight order's status change with
+// its record. Steps call them directly, so no step calls back into another through the controller.
 
+import { newOfflineRecord } from '../services/queue/recordTypes.ts';
 import { LDestination } from '../store/tables/Destination.ts';
+import { LFrieght } from '../store/tables/Frieght.ts';
+import { LOffline } from '../store/tables/Offline.ts';
+import { RECORD_TYPE } from './records.ts';
 import type { TripState } from './tripState.ts';
 
 export type RouteChangeTrip = Pick<
@@ -35,4 +39,20 @@ export async function updateDestinationDetails(
   row.routeStatus = routeStatus;
   await LDestination.updateRouteStatus(c.db(), batchID, routeStatus);
   c.updatedestinationModel(row);
+}
+
+/** Stores a freight order's status code and queues its "frieght status" record. */
+export async function statusListenerApi(
+  c: Pick<TripState, 'frieghtModel' | 'db'>,
+  orderID: string | null,
+  code: number,
+): Promise<void> {
+  const branchCid = c.frieghtModel?.branchCid ?? null;
+  await c.db().transaction(async (txn) => {
+    await LFrieght.updateStatus(txn, orderID, branchCid, String(code));
+    await LOffline.save(
+      txn,
+      newOfflineRecord({ type: RECORD_TYPE.freightStatus, refID: orderID, status: branchCid }),
+    );
+  });
 }
