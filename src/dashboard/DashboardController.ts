@@ -22,6 +22,8 @@ import { TripGuards } from '../trip/tripGuards.ts';
 import { errorMessage } from '../trip/errorMessage.ts';
 import * as map from './map/mapModel.ts';
 import * as pipeline from './pipeline.ts';
+import * as gateOut from '../trip/gateOut.ts';
+import * as reminder from '../trip/reminder.ts';
 import * as routeChange from '../trip/routeChange.ts';
 import * as completion from './completion.ts';
 import * as destinations from './destinations.ts';
@@ -496,11 +498,11 @@ export class DashboardController extends Controller implements TrackingHost, Das
   }
   /** The loading-schedule reminder. */
   isAlarmDialog(): Promise<void> {
-    return pipeline.isAlarmDialog(this);
+    return reminder.isAlarmDialog(this);
   }
   /** Starts the customer gate-out unless one runs already (from the pipeline, the button or the unloading). */
   startGateOut(automatic = false): void {
-    pipeline.startGateOut(this, automatic);
+    gateOut.startGateOut(this, automatic);
   }
 
   // Destinations (see ./destinations.ts) ---------------------------------------------------------

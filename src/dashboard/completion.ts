@@ -26,11 +26,13 @@ import {
 } from '../trip/texts.ts';
 import type { DashboardPorts, DashboardTrip } from './ports.ts';
 import { statusListenerApi, updateDestinationDetails } from '../trip/routeChange.ts';
+import { startGateOut } from '../trip/gateOut.ts';
 
 /** What loading and unloading uses of the trip: its slice of the state, the steps it calls, the ports it uses. */
 export type CompletionTrip = Pick<
   DashboardTrip,
   | 'backgroundErrors'
+  | 'customersGateOut'
   | 'db'
   | 'destinationModel'
   | 'detach'
@@ -42,7 +44,6 @@ export type CompletionTrip = Pick<
   | 'now'
   | 'onAnswer'
   | 'print'
-  | 'startGateOut'
   | 'updatedeliveryStatus'
   | 'updatedestinationModel'
   | 'userLocation'
@@ -227,7 +228,7 @@ export async function saveUnloadingItems(c: CompletionTrip, automatic: boolean):
         ? null
         : { gateInTime: displayTime(arrived), duration: unloadingDuration(arrived, now) };
     sendSms(c, deliveredSms(invoices, arrival, displayTime(now), rejection));
-    if (automatic) c.startGateOut(true);
+    if (automatic) startGateOut(c, true);
     else await updateDestinationDetails(c, 'dropped', c.destinationModel?.deliveryBehavior ?? null);
     c.ports.overlay.dismiss();
     const handle = c.ports.dialogs.ok({

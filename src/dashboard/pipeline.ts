@@ -3,8 +3,8 @@
 // provisional "initial time in".
 
 import { SAVED_PREV_SPEED } from '../services/location/prefKeys.ts';
-import { NotificationKinds, type NotificationKind } from '../services/notifications/channels.ts';
-import { parseDateTime, PATTERN_TRIM, formatDateTime } from '../store/dateTime.ts';
+import { NotificationKinds } from '../services/notifications/channels.ts';
+import { PATTERN_TRIM, formatDateTime } from '../store/dateTime.ts';
 import { Constant } from '../store/Constant.ts';
 import { Utility } from '../store/Utility.ts';
 import { LDestination } from '../store/tables/Destination.ts';
@@ -15,7 +15,7 @@ import { LOdoReq, ODOMETER_END, ODOMETER_START } from '../store/tables/Odo.ts';
 import { LTimeInOut } from '../store/tables/TimeInOut.ts';
 import { LCoordinates } from '../store/tables/Coordinates.ts';
 import type { DropOffDetailsModel } from '../store/tables/DropOffDetails.ts';
-import { dueNearAlerts, isReminderDue, type NearLabel } from '../trip/alertThresholds.ts';
+import { dueNearAlerts, type NearLabel } from '../trip/alertThresholds.ts';
 import { errorMessage } from '../trip/errorMessage.ts';
 import { clampLatLng, isNoFence, metresBetween, pointOf, surelyFartherThan } from '../store/geo.ts';
 import {
@@ -28,19 +28,13 @@ import * as map from './map/mapModel.ts';
 import type { DashboardPorts, DashboardTrip, PositionFix } from './ports.ts';
 import { speedSteps } from '../trip/speedSteps.ts';
 import { TIME_EVENT } from '../trip/records.ts';
-import { BEHAVIOUR, normalizeRouteStatus, runsGeofenceEvaluation } from '../store/routeStatus.ts';
+import { normalizeRouteStatus, runsGeofenceEvaluation } from '../store/routeStatus.ts';
 import * as alerts from './tripAlerts.ts';
-import {
-  displayTime,
-  NEAR_TITLE,
-  nearDestinationText,
-  OVERLAY,
-  PICTURE,
-  REMINDER_TITLE,
-  reminderText,
-  stillInsideMessage,
-} from '../trip/texts.ts';
+import { displayTime, NEAR_TITLE, nearDestinationText, OVERLAY, stillInsideMessage } from '../trip/texts.ts';
 import { requireTrip } from '../trip/routeChange.ts';
+import { localNotification } from '../trip/localNotification.ts';
+import { isAlarmDialog } from '../trip/reminder.ts';
+import { startGateOut } from '../trip/gateOut.ts';
 
 /** What the per-position pipeline and the status button uses of the trip: its slice of the state, the steps it calls, the ports it uses. */
 export type PipelineTrip = Pick<
@@ -59,7 +53,6 @@ export type PipelineTrip = Pick<
   | 'frieghtModel'
   | 'guards'
   | 'isActivationLogged'
-  | 'isAlarmDialog'
   | 'isDropOffRoute'
   | 'isFollow'
   | 'isRestarting'
@@ -327,12 +320,6 @@ function startAction(c: PipelineTrip, action: GeofenceAction, dateTime: string, 
   }
 }
 
-/** The customer gate-out, once at a time whether the pipeline or the status button starts it. */
-export function startGateOut(c: PipelineTrip, automatic = false): void {
-  if (c.guards.gateOut.busy) return;
-  c.detach('gate-out', () => c.guards.gateOut.during(() => c.customersGateOut(automatic)));
-}
-
 // The status button -------------------------------------------------------------------------
 
 export async function btnFunction(c: PipelineTrip): Promise<void> {
@@ -429,7 +416,7 @@ async function nearDestination(
     order.branchCid,
   );
   const body = nearDestinationText(invoices, label, c.user, c.vehicle?.plateNumber);
-  await c.ports.notifications.show(notificationOf(NotificationKinds.nearDestination, NEAR_TITLE, body));
+  await c.ports.notifications.show(localNotification(NotificationKinds.nearDestination, NEAR_TITLE, body));
   await LNotification.insertNotification(
     c.db(),
     new NotifyModel({
@@ -450,10 +437,6 @@ async function nearDestination(
 }
 
 /** A notification of a kind (its icon, channel and id) with its title and text. */
-function notificationOf({ notificationId, ...channel }: NotificationKind, title: string, body: string) {
-  return { id: notificationId, ...channel, title, body };
-}
-
 /**
  * The inbox id of an order's near notices: the order id when it is a whole number, else a stable
  * number made from its text (above the 32-bit range, clear of the reminder's 1 and the push ids),
@@ -466,59 +449,6 @@ export function nearNoticeId(orderID: string | null): number {
   let hash = 0x811c9dc5;
   for (let i = 0; i < text.length; i += 1) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193) >>> 0;
   return 2 ** 32 + hash;
-}
-
-// Loading-schedule reminder -----------------------------------------------------------------
-
-export async function isAlarmDialog(c: PipelineTrip): Promise<void> {
-  const row = c.destinationModel;
-  const order = c.frieghtModel;
-  if (
-    c.guards.isReminderOpen ||
-    !row ||
-    !order ||
-    row.deliveryBehavior !== BEHAVIOUR.pickup ||
-    row.heading !== 'no'
-  )
-    return;
-  try {
-    const callTime = parseDateTime(order.callTime);
-    const now = c.now();
-    if (!isReminderDue(callTime, now)) return;
-    c.guards.reminderOpened();
-    const text = reminderText(order.companyNameOrigin, callTime);
-    await c.ports.notifications.show(notificationOf(NotificationKinds.loadingReminder, REMINDER_TITLE, text));
-    await LNotification.insertNotification(
-      c.db(),
-      new NotifyModel({
-        NOTIFICATIONID: 1,
-        TITLE: REMINDER_TITLE,
-        BODY: text.trimEnd(),
-        DATECREATED: displayTime(now),
-        STATUS: 1,
-        isViewed: 0,
-      }),
-    );
-    const handle = c.ports.dialogs.okWithImage({
-      title: ' Please be on time',
-      caption1: 'Time to drive',
-      value1: String(order.companyNameOrigin ?? ''),
-      caption2: 'for your',
-      value2: displayTime(callTime),
-      caption3: 'loading schedule',
-      buttonText: 'Okay',
-      icon: PICTURE.timeToDrive,
-      dismissible: false,
-    });
-    c.onAnswer(handle, 'reminder answer', async () => {
-      c.guards.reminderClosed();
-      await LDestination.updateHeading(c.db(), row.batchID, 'yes');
-      row.heading = 'yes';
-      handle.close();
-    });
-  } catch (error) {
-    c.print('alarm error ', error);
-  }
 }
 
 // Provisional "initial time in" -------------------------------------------------------------

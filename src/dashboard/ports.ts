@@ -87,8 +87,6 @@ export interface DashboardTrip
   detach(step: string, work: () => Promise<unknown> | unknown, onError?: (error: unknown) => void): void;
   updateActivationLogs(): Promise<void>;
   requestSMSPermission(): Promise<void>;
-  isAlarmDialog(): Promise<void>;
-  startGateOut(automatic?: boolean): void;
   movementDetectedDialog(): Promise<void>;
   selectWareHouseFunction(transporeonID: string | null): Promise<void>;
   customersGateOut(automatic: boolean): Promise<void>;

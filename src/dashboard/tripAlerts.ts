@@ -49,7 +49,6 @@ export type AlertsTrip = Pick<
   | 'frieghtHeaderModel'
   | 'frieghtModel'
   | 'guards'
-  | 'isAlarmDialog'
   | 'isDropOffRoute'
   | 'isFollow'
   | 'isTrafficEnabled'
@@ -95,7 +94,7 @@ export type AlertsTrip = Pick<
 > & {
   readonly ports: Pick<
     DashboardPorts,
-    'alarm' | 'camera' | 'device' | 'dialogs' | 'mapServices' | 'random' | 'sound' | 'store'
+    'alarm' | 'camera' | 'device' | 'dialogs' | 'mapServices' | 'notifications' | 'random' | 'sound' | 'store'
   >;
 };
 

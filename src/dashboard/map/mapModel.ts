@@ -12,6 +12,7 @@ import { navigateUrl } from './mapUrls.ts';
 import type { DashboardPorts, DashboardTrip, MapMarker, MarkerModel, PositionFix } from '../ports.ts';
 import { BEHAVIOUR, isDrivingToStop } from '../../store/routeStatus.ts';
 import { updateDestinationDetails } from '../../trip/routeChange.ts';
+import { isAlarmDialog } from '../../trip/reminder.ts';
 
 /** What the map state uses of the trip: its slice of the state, the steps it calls, the ports it uses. */
 export type MapTrip = Pick<
@@ -24,7 +25,7 @@ export type MapTrip = Pick<
   | 'dropOffCount'
   | 'frieghtHeaderModel'
   | 'frieghtModel'
-  | 'isAlarmDialog'
+  | 'guards'
   | 'isDropOffRoute'
   | 'isFollow'
   | 'isTrafficEnabled'
@@ -34,6 +35,8 @@ export type MapTrip = Pick<
   | 'mainLatLng'
   | 'markerCircleId'
   | 'markers'
+  | 'now'
+  | 'onAnswer'
   | 'polygonCoords'
   | 'polylineCoordinates'
   | 'polylines'
@@ -56,7 +59,10 @@ export type MapTrip = Pick<
   | 'wareHouse'
   | 'zoom'
 > & {
-  readonly ports: Pick<DashboardPorts, 'alarm' | 'camera' | 'device' | 'mapServices' | 'random' | 'store'>;
+  readonly ports: Pick<
+    DashboardPorts,
+    'alarm' | 'camera' | 'device' | 'dialogs' | 'mapServices' | 'notifications' | 'random' | 'store'
+  >;
 };
 
 export const TRUCK_MARKER_ID = 'DriverID1';
@@ -175,7 +181,7 @@ export async function pickUpMarker(c: MapTrip, batchID: string | null): Promise<
     await c.ports.alarm.schedulePickup(order.callTime);
   }
   c.updatedestinationModel(row);
-  c.detach('loading-schedule reminder', () => c.isAlarmDialog());
+  c.detach('loading-schedule reminder', () => isAlarmDialog(c));
   await c.logHandler('controller 12');
 }
 
