@@ -4,10 +4,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { smallBooking, SMALL_BOOKING } from '../sim/bookings.ts';
 import { STAND_IN_CODES } from '../sim/codes.ts';
-import { FakeDialog } from '../src/dashboard/testing/fakePorts.ts';
+import { FakeDialog } from '../src/app/testing/fakePorts.ts';
 import { DropOffController } from '../src/delivery/DropOffController.ts';
 import { readProgress } from '../src/delivery/dropOffProgress.ts';
-import { quantityOf, quantityText } from '../src/dashboard/quantities.ts';
+import { quantityOf, quantityText } from '../src/trip/quantities.ts';
 import { RequirementsController } from '../src/delivery/RequirementsController.ts';
 import type { RejectDialog } from '../src/delivery/dropOffDialogs.ts';
 import type { Database } from '../src/store/db/Database.ts';

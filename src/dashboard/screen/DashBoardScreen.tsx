@@ -10,9 +10,8 @@ import { Constant } from '../../store/Constant.ts';
 import { Session } from '../../store/Session.ts';
 import { controllers, useStream, useWatched, ValueStream, type Navigator } from '../../toolkit/index.ts';
 import { DashboardController } from '../DashboardController.ts';
-import type { PositionFix } from '../ports.ts';
-import { GAUGE_COLOURS, gaugeColour, STANDING_AFTER_MS, standingSteps } from '../speedSteps.ts';
-import type { UiDashboardPorts } from '../uiPorts.tsx';
+import { GAUGE_COLOURS, gaugeColour } from '../../trip/speedSteps.ts';
+import type { UiDashboardPorts } from './screenPorts.ts';
 import { BarButton } from './BarButton.tsx';
 import { DashboardBody } from './DashboardBody.tsx';
 import { statusError } from './statusError.ts';
@@ -115,8 +114,6 @@ function BottomLine({ c }: { c: DashboardController }) {
 
 export interface DashBoardScreenProps {
   navigator: Navigator;
-  /** The newest position fix of the context's location service; null before the first. */
-  position: ValueStream<PositionFix | null>;
   network: ValueStream<NetworkStatus | null>;
   /** Whether the app may use the device's location; allowed when not given. */
   locationAccess?: ValueStream<LocationAccess>;
@@ -125,14 +122,8 @@ export interface DashBoardScreenProps {
 
 const ALLOWED = new ValueStream<LocationAccess>('allowed', true);
 
-/** The driving screen: the view of the trip's controller, and the entry of each fix into its pipeline. */
-export function DashBoardScreen({
-  navigator,
-  position,
-  network,
-  locationAccess = ALLOWED,
-  ui,
-}: DashBoardScreenProps) {
+/** The driving screen: the view of the trip's controller (its fixes come through the wiring). */
+export function DashBoardScreen({ navigator, network, locationAccess = ALLOWED, ui }: DashBoardScreenProps) {
   const [{ c, notify }] = useState(() => {
     const dashboard = controllers.put(new DashboardController(ui.ports));
     if (dashboard.userLocation === null)
@@ -152,22 +143,6 @@ export function DashBoardScreen({
     c.networkStatus = status;
     c.update();
   }, [c, status]);
-  useEffect(() => {
-    let last: PositionFix | null = null;
-    let standing: ReturnType<typeof setTimeout> | undefined;
-    const stop = position.listen((fix) => {
-      if (fix === null || fix === last) return;
-      last = fix;
-      c.onPositionFix(fix);
-      // No new fix for a while: the truck is not shown driving on.
-      clearTimeout(standing);
-      standing = setTimeout(() => standingSteps(c), STANDING_AFTER_MS);
-    });
-    return () => {
-      stop();
-      clearTimeout(standing);
-    };
-  }, [c, position]);
   const vehicle = Session.getInstance().vehicleModel;
   const drawerOpen = drawer.isOpen();
   const appBar = useRef<HTMLElement>(null);
