@@ -8,7 +8,16 @@ import { devices, expect, test, type APIRequestContext, type CDPSession, type Pa
 import { SMALL_BOOKING, type SimPoint } from '../sim/bookings.ts';
 import { CLIENT_TOKEN, type ControlRecord } from '../sim/control.ts';
 import { IMAGE_HOST_UPLOAD_PATH, MAIN_HOST_UPLOAD_PREFIX } from '../sim/routes/uploads.ts';
-import { drawSignature, layer, openApp, screenshot, storeQuery, swipeLeft } from './support/app.ts';
+import {
+  drawSignature,
+  layer,
+  openApp,
+  relayedTexts,
+  screenshot,
+  storeQuery,
+  swipeLeft,
+  untilPageGetsTexts,
+} from './support/app.ts';
 import { notArrivedOnce, queuedAfter, type QueuedRecord } from './support/arrivals.ts';
 
 const ORIGIN = SMALL_BOOKING.origin.centre;
@@ -71,12 +80,7 @@ class StandIn {
 
   /** The texts sent in this run. */
   async sms(): Promise<{ to: string; text: string }[]> {
-    const sent = (await (await this.request.get('/sms/sent')).json()) as {
-      to: string;
-      text: string;
-      at: string;
-    }[];
-    return sent.filter((sms) => sms.at >= this.#from);
+    return (await relayedTexts(this.request)).filter((sms) => sms.at >= this.#from);
   }
 
   /**
@@ -325,6 +329,9 @@ for (const cut of [false, true])
     await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 15_000 });
     expect(await storeQuery(page, 'SELECT vehicleID FROM tblVehicle')).toEqual([{ vehicleID: '1001' }]);
     await step(page, 'dashboard');
+    // The relays know the page once the server holds the push token the dashboard queued; texts
+    // due before then would wait in the outbox for its next try.
+    await untilPageGetsTexts(page, request);
 
     // The booking list, from the drawer.
     await page.getByRole('button', { name: 'Menu' }).click();
@@ -422,14 +429,17 @@ for (const cut of [false, true])
 
     // With the cut, the stand-in is unreachable from the page from here to the end of the first
     // drop-off: its arrival, unloading, photos and signature are queued meanwhile.
-    const sentBefore = (await standIn.requests()).length;
-    const queuedBeforeCut = await queuedSoFar(page);
+    let sentBefore = (await standIn.requests()).length;
+    let queuedBeforeCut = await queuedSoFar(page);
     let queuedWhileCut: QueuedRecord[] = [];
     if (cut) {
       // The pages of the drop-off come from the build the service worker has kept.
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
         timeout: 60_000,
       });
+      // The queue may have sent meanwhile: the stretch begins at the cut.
+      sentBefore = (await standIn.requests()).length;
+      queuedBeforeCut = await queuedSoFar(page);
       await standIn.cut(CUT_CLIENT);
     }
 
