@@ -43,24 +43,29 @@ test('a freight booking push to a truck on the dashboard starts its trip, notifi
   await expect(page.getByTestId('bell-count')).toHaveText('0');
 
   // Who listens is told only to the server; the page listens once the server holds its token,
-  // which the dashboard reports through the queue.
+  // which the dashboard reports through the queue (other pages of the truck may listen as well).
   expect(
     (
       await request.get(`/push/listeners?vehicleID=${TRUCK}`, { headers: { authorization: TRUCK_LOGIN } })
     ).status(),
   ).toBe(401);
+  // The dashboard subscribes at the relay for the installation's token as it starts.
+  const kept = () => page.evaluate(() => localStorage.getItem('push:token'));
+  await expect.poll(kept).toMatch(/^[A-Za-z0-9_-]{43,}$/);
+  const token = await kept();
   await expect
     .poll(
       async () =>
         (
           (await (
-            await request.get(`/push/listeners?vehicleID=${TRUCK}`, { headers: PUSH_SERVER_HEADERS })
+            await request.get(`/push/listeners?vehicleID=${TRUCK}&token=${token}`, {
+              headers: PUSH_SERVER_HEADERS,
+            })
           ).json()) as { listening: number }
         ).listening,
       { timeout: 45_000 },
     )
     .toBe(1);
-  const token = await page.evaluate(() => localStorage.getItem('push:token'));
   for (const authorization of [null, TRUCK_LOGIN, `Bearer ${token}`]) {
     const injected = await request.post('/push/send', {
       headers: authorization === null ? {} : { authorization },
@@ -81,7 +86,7 @@ test('a freight booking push to a truck on the dashboard starts its trip, notifi
       },
     },
   });
-  expect(await sent.json()).toEqual({ delivered: 1 });
+  expect(((await sent.json()) as { delivered: number }).delivered).toBeGreaterThanOrEqual(1);
 
   // The notification, the bell, the booking stored and its trip started at the origin.
   const banner = page.getByRole('status').filter({ hasText: 'Freight Booking' });

@@ -175,6 +175,17 @@ describe("one truck's installation and another's", () => {
       textsB: await listenAs(tokenOf1002, '/sms/events'),
     };
     try {
+      const listening = async (token: string) =>
+        (
+          (await (
+            await call(
+              'GET',
+              `/push/listeners?vehicleID=1002&token=${token}`,
+              bearer(sim.state.pushServerKey),
+            )
+          ).json()) as { listening: number }
+        ).listening;
+      expect([await listening(tokenOf1002), await listening(tokenOf1001)]).toEqual([1, 0]);
       const pushTo1002 = await call('POST', '/push/send', bearer(sim.state.pushServerKey), {
         vehicleID: '1002',
         data: { title: 'GPS On', body: 'For 1002' },

@@ -4,7 +4,8 @@
 // `authorization: Bearer <token>`. Only the carrier's server sends, with its own key
 // (`authorization: Bearer <pushServerKey>`): POST /push/send {"vehicleID": "...", "data":
 // {"title": "...", "body": "...", ...}} goes to every token the server holds for that truck, and
-// GET /push/listeners?vehicleID=<truck> tells how many of its installations' streams are open.
+// GET /push/listeners?vehicleID=<truck> tells how many of its installations' streams are open
+// (with &token=<token>, those of that installation, once the server holds it for the truck).
 // A message's body is at most 4096 bytes. Every message sent is recorded.
 
 import type { SimReply, SimRequest, SimRoute } from '../exchange.ts';
@@ -47,8 +48,11 @@ function parseSend(
   return { message: { vehicleID, data: data as Record<string, string> } };
 }
 
-const listening = (state: SimState, vehicleID: string): number =>
-  tokensOfTruck(state, vehicleID).reduce((open, token) => open + streamsOf(state, token).size, 0);
+/** The open streams of the truck's installations, or of the one with `only` among them. */
+const listening = (state: SimState, vehicleID: string, only: string | undefined): number =>
+  tokensOfTruck(state, vehicleID)
+    .filter((token) => only === undefined || token === only)
+    .reduce((open, token) => open + streamsOf(state, token).size, 0);
 
 export const pushRelayRoutes: readonly SimRoute[] = [
   {
@@ -80,7 +84,7 @@ export const pushRelayRoutes: readonly SimRoute[] = [
       const vehicleID = request.q('vehicleID');
       if (truckOf(state, vehicleID) === undefined)
         return { status: 404, json: { error: `Not a truck of this server: ${JSON.stringify(vehicleID)}` } };
-      return { json: { listening: listening(state, vehicleID as string) } };
+      return { json: { listening: listening(state, vehicleID as string, request.q('token')) } };
     },
   },
   installationEventsRoute('/push/events', streamsOf),
