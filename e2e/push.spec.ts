@@ -1,16 +1,17 @@
 // A push message to a truck on the dashboard, sent the way the carrier's server sends it: through
-// the stand-in's push relay, which the page listens to with the truck's server credentials.
+// the stand-in's push relay with the server's own key, to the push token the dashboard reported;
+// the page listens with that token. A truck's login, which the build holds, sends nothing.
 
 import { expect, test } from '@playwright/test';
 import { SECOND_TRUCK, SMALL_BOOKING } from '../sim/bookings.ts';
 import { seedState } from '../sim/state.ts';
 import type { TestHooks } from '../src/testHooks.tsx';
-import { openApp, screenshot, storeQuery } from './support/app.ts';
+import { openApp, PUSH_SERVER_HEADERS, screenshot, storeQuery } from './support/app.ts';
 
 type Scope = { testHooks: TestHooks };
 
 const { user, pass } = seedState().api;
-const AUTHORIZATION = `Basic ${Buffer.from(`${user}:${pass}`).toString('base64')}`;
+const TRUCK_LOGIN = `Basic ${Buffer.from(`${user}:${pass}`).toString('base64')}`;
 // A truck of its own: other tests' pages of truck 1001 get none of its messages.
 const TRUCK = SECOND_TRUCK.vehicleID;
 
@@ -19,7 +20,7 @@ test('a freight booking push to a truck on the dashboard starts its trip, notifi
   context,
   request,
 }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(90_000);
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({
     latitude: SMALL_BOOKING.origin.centre.lat + 0.02,
@@ -42,28 +43,40 @@ test('a freight booking push to a truck on the dashboard starts its trip, notifi
   await expect(page.getByTestId('status-button')).toHaveText('active');
   await expect(page.getByTestId('bell-count')).toHaveText('0');
 
-  // Messages for the truck are only given out with its credentials.
-  expect((await request.get(`/push/listeners?vehicleID=${TRUCK}`)).status()).toBe(401);
+  // Who listens is told only to the server; the page listens once the server holds its token,
+  // which the dashboard reports through the queue (other pages of the truck may listen as well).
+  expect(
+    (
+      await request.get(`/push/listeners?vehicleID=${TRUCK}`, { headers: { authorization: TRUCK_LOGIN } })
+    ).status(),
+  ).toBe(401);
+  // The dashboard subscribes at the relay for the installation's token as it starts.
+  const kept = () => page.evaluate(() => localStorage.getItem('push:token'));
+  await expect.poll(kept).toMatch(/^[A-Za-z0-9_-]{43,}$/);
+  const token = await kept();
   await expect
     .poll(
       async () =>
         (
           (await (
-            await request.get(`/push/listeners?vehicleID=${TRUCK}`, {
-              headers: { authorization: AUTHORIZATION },
+            await request.get(`/push/listeners?vehicleID=${TRUCK}&token=${token}`, {
+              headers: PUSH_SERVER_HEADERS,
             })
           ).json()) as { listening: number }
         ).listening,
-      { timeout: 15_000 },
+      { timeout: 45_000 },
     )
     .toBe(1);
-  const injected = await request.post('/push/send', {
-    data: { vehicleID: TRUCK, data: { title: 'Freight Booking', body: 'Not from the server' } },
-  });
-  expect(injected.status()).toBe(401);
+  for (const authorization of [null, TRUCK_LOGIN, `Bearer ${token}`]) {
+    const injected = await request.post('/push/send', {
+      headers: authorization === null ? {} : { authorization },
+      data: { vehicleID: TRUCK, data: { title: 'Freight Booking', body: 'Not from the server' } },
+    });
+    expect(injected.status()).toBe(401);
+  }
 
   const sent = await request.post('/push/send', {
-    headers: { authorization: AUTHORIZATION },
+    headers: PUSH_SERVER_HEADERS,
     data: {
       vehicleID: TRUCK,
       data: {
@@ -74,7 +87,7 @@ test('a freight booking push to a truck on the dashboard starts its trip, notifi
       },
     },
   });
-  expect(await sent.json()).toEqual({ delivered: 1 });
+  expect(((await sent.json()) as { delivered: number }).delivered).toBeGreaterThanOrEqual(1);
 
   // The notification, the bell, the booking stored and its trip started at the origin.
   const banner = page.getByRole('status').filter({ hasText: 'Freight Booking' });

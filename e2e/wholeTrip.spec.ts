@@ -12,10 +12,12 @@ import {
   drawSignature,
   layer,
   openApp,
+  relayedTexts,
   reofferBookings,
   screenshot,
   storeQuery,
   swipeLeft,
+  untilPageGetsTexts,
 } from './support/app.ts';
 import { notArrivedOnce, queuedAfter, type QueuedRecord } from './support/arrivals.ts';
 
@@ -79,12 +81,7 @@ class StandIn {
 
   /** The texts sent in this run. */
   async sms(): Promise<{ to: string; text: string }[]> {
-    const sent = (await (await this.request.get('/sms/sent')).json()) as {
-      to: string;
-      text: string;
-      at: string;
-    }[];
-    return sent.filter((sms) => sms.at >= this.#from);
+    return (await relayedTexts(this.request)).filter((sms) => sms.at >= this.#from);
   }
 
   /**
@@ -335,6 +332,9 @@ for (const cut of [false, true])
     await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 15_000 });
     expect(await storeQuery(page, 'SELECT vehicleID FROM tblVehicle')).toEqual([{ vehicleID: '1001' }]);
     await step(page, 'dashboard');
+    // The relays know the page once the server holds the push token the dashboard queued; texts
+    // due before then would wait in the outbox for its next try.
+    await untilPageGetsTexts(page, request);
 
     // The booking list, from the drawer.
     await page.getByRole('button', { name: 'Menu' }).click();

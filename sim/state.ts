@@ -98,8 +98,10 @@ const channelPackage = (versionName: string): SimPackage => ({
 
 /** A text the SMS relay took from a truck. */
 export interface SimRelayedText {
-  /** The truck's own id of the text, by which the relay sends it once. */
+  /** The installation's own id of the text, by which the relay sends it once. */
   id: string;
+  /** The registration token of the installation that sent it. */
+  installation: string;
   vehicleID: string;
   /** The truck's phone number. */
   from: string;
@@ -130,7 +132,20 @@ export interface SimState {
    * may hand the relay an incoming text; the trucks' credentials do not.
    */
   smsGatewayToken: string;
-  /** Every SMS the relay took, in order: once per truck and text id, from the truck's number. */
+  /**
+   * The carrier's server's key for the push relay (a bearer token): it alone sends push
+   * messages and reads who listens; a truck's login does not.
+   */
+  pushServerKey: string;
+  /** The registration tokens the push relay issued, each to one installation that subscribed. */
+  relayTokens: string[];
+  /**
+   * The truck of each installation, by the push token it reported through the API
+   * (`/update/vehicle/token`): what the relays deliver to and send as. A truck may have several
+   * (a second phone, a page opened anew).
+   */
+  installations: Record<string, string>;
+  /** Every SMS the relay took, in order: once per installation and text id, from its truck's number. */
   smsRelayed: SimRelayedText[];
   /** Every incoming SMS handed to the relay, in order, with the number of the truck's pages it reached. */
   smsDelivered: {
@@ -306,6 +321,9 @@ export function seedState(): SimState {
     },
     textsSent: [],
     smsGatewayToken: 'sim-sms-gateway-token',
+    pushServerKey: 'sim-push-server-key',
+    relayTokens: [],
+    installations: {},
     smsRelayed: [],
     smsDelivered: [],
     pushSent: [],

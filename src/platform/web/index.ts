@@ -23,6 +23,7 @@ import { createWebPermissions } from './permissions.ts';
 import { createWebRestart } from './restart.ts';
 import { createWebPush } from './push.ts';
 import { createWebSms } from './sms.ts';
+import { relayRegistration } from './relayRegistration.ts';
 import { installApp } from './installation.ts';
 import type { TakeOver } from './newBuild.ts';
 
@@ -78,6 +79,8 @@ export function createWebPlatform({
     const takeOver = mayTakeOver && { allowed: mayTakeOver, reload: () => void restart.restart() };
     void installApp({ workerUrl: serviceWorkerUrl, log: runtimeConsole, takeOver });
   }
+  // One registration for both relays: the push token is also what sends and receives texts.
+  const registration = relayRegistration({ relayUrl: pushRelayUrl });
   const connectivity = dns ?? reprobedOnNetworkChange(createConnectivityProbe({ probeUrl }));
   const files = createOpfsFiles();
   const crashReporting = createWebCrashReporting(runtimeConsole);
@@ -111,8 +114,8 @@ export function createWebPlatform({
           () => false,
         ),
     }),
-    sms: createWebSms({ relayUrl: smsRelayUrl, log: runtimeConsole }),
-    push: createWebPush({ relayUrl: pushRelayUrl, log: runtimeConsole }),
+    sms: createWebSms({ relayUrl: smsRelayUrl, registration, log: runtimeConsole }),
+    push: createWebPush({ relayUrl: pushRelayUrl, registration, log: runtimeConsole }),
     notifications: createWebNotifications({ iconBase: assetBase }),
     permissions: createWebPermissions(),
     timers: createTimers(),
