@@ -92,8 +92,8 @@ class StandIn {
     await this.request.post(`/sim/network/cut?client=${client}&scope=origin`);
   }
 
-  async restore(): Promise<void> {
-    await this.request.post('/sim/network/restore');
+  async restore(client: string): Promise<void> {
+    await this.request.post(`/sim/network/restore?client=${client}`);
   }
 }
 
@@ -544,7 +544,9 @@ for (const cut of [false, true])
       ]),
     );
     if (cut) {
-      const network = (await (await request.get('/sim/network')).json()) as { refused: number };
+      const network = (await (await request.get(`/sim/network?client=${CUT_CLIENT}`)).json()) as {
+        refused: number;
+      };
       expect(network.refused).toBeGreaterThan(0);
       // Nothing of the trip arrived while cut.
       expect((await standIn.answered(sentBefore)).filter((route) => route.startsWith('/update/'))).toEqual(
@@ -557,7 +559,7 @@ for (const cut of [false, true])
         (record) => record.client === CUT_CLIENT && record.route === '/sms/send',
       );
       expect(texted).toEqual([]);
-      await standIn.restore();
+      await standIn.restore(CUT_CLIENT);
       // The texts of the stretch wait in the page's outbox; they go with the next text.
     } else {
       // The stakeholders hear of the delivery and of the rejection.
