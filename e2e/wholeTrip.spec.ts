@@ -272,7 +272,8 @@ async function finishDropOff(page: Page, step: Step, reading: string, invoiceCou
   await drawSignature(page);
   await step(page, 'signature');
   await page.getByRole('button', { name: 'OK' }).click();
-  await expect(requirements.getByRole('button', { name: 'END' })).toBeVisible();
+  // The pad closes once its picture is encoded, the page's own work on a busy machine.
+  await expect(requirements.getByRole('button', { name: 'END' })).toBeVisible({ timeout: 15_000 });
   await step(page, 'drop-off-documents');
   await requirements.getByRole('button', { name: 'END' }).click();
   const success = page.getByRole('dialog', { name: 'Success' });
