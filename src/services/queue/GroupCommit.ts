@@ -1,4 +1,5 @@
 import type { Database } from '../../store/db/Database.ts';
+import { nextTurn } from '../../store/nextTurn.ts';
 
 interface Waiting<T> {
   item: T;
@@ -7,21 +8,11 @@ interface Waiting<T> {
 }
 
 /**
- * The next turn of the event loop, after the input already read in this one: answers to
- * requests sent together arrive in one burst, each in a callback of its own, and the connection
- * is free at once for each of them.
- */
-function nextTurn(): Promise<void> {
-  return new Promise((resolve) =>
-    typeof setImmediate === 'function' ? setImmediate(resolve) : setTimeout(resolve, 0),
-  );
-}
-
-/**
  * Writes of one kind that share commits: a group opens with its first write, takes every write
  * that arrives until the next turn of the event loop and until its transaction's turn on the
- * connection, and commits them in one transaction. Each write still completes only once it is
- * committed, and one write that fails fails alone.
+ * connection, and commits them in one transaction (answers to requests sent together arrive in
+ * one burst, each in a callback of its own, with the connection free for each). Each write
+ * still completes only once it is committed, and one write that fails fails alone.
  */
 export class GroupCommit<T> {
   private waiting: Waiting<T>[] = [];
