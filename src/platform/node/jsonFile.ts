@@ -1,9 +1,15 @@
 import type { BigIntStats } from 'node:fs';
-import { open, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
+import { closeSync, openSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
+import { stat, unlink } from 'node:fs/promises';
 
-export async function readJsonObject(path: string): Promise<Record<string, unknown>> {
+// The reads and writes of a change run as plain synchronous calls: the files are a few hundred
+// bytes, and the preference store is written on every position fix, where a round trip through
+// the thread pool for each of the half-dozen calls costs several times what the calls do. Only
+// the wait for another context's lock gives the event loop back.
+
+function readNow(path: string): Record<string, unknown> {
   try {
-    const parsed: unknown = JSON.parse(await readFile(path, 'utf8'));
+    const parsed: unknown = JSON.parse(readFileSync(path, 'utf8'));
     return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
       ? (parsed as Record<string, unknown>)
       : {};
@@ -13,15 +19,24 @@ export async function readJsonObject(path: string): Promise<Record<string, unkno
   }
 }
 
+export async function readJsonObject(path: string): Promise<Record<string, unknown>> {
+  return readNow(path);
+}
+
 /** Writes through a temporary file and a rename, so a reader never sees half a file. */
-export async function writeJsonObject(
-  path: string,
-  value: Record<string, unknown>,
-  mode = 0o644,
-): Promise<void> {
+function writeNow(path: string, value: Record<string, unknown>, mode = 0o644): void {
   const temporary = `${path}.${process.pid}.${Date.now()}.${Math.random().toString(36).slice(2)}.tmp`;
-  await writeFile(temporary, JSON.stringify(value), { mode });
-  await rename(temporary, path);
+  writeFileSync(temporary, JSON.stringify(value), { mode });
+  try {
+    renameSync(temporary, path);
+  } catch (error) {
+    try {
+      unlinkSync(temporary);
+    } catch {
+      // Nothing more to tidy: the rename's failure is the one to report.
+    }
+    throw error;
+  }
 }
 
 /** A lock older than this was left by a context that ended mid-write (a write takes milliseconds). */
@@ -33,8 +48,7 @@ const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
 /** Creates `path` only when nothing is there; false when something is. */
 async function createExclusive(path: string): Promise<boolean> {
   try {
-    const handle = await open(path, 'wx');
-    await handle.close();
+    closeSync(openSync(path, 'wx'));
     return true;
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
@@ -73,12 +87,19 @@ async function takeOverStale(path: string, held: BigIntStats): Promise<void> {
 }
 
 /** Takes the file's lock (a lock file created exclusively), waiting for other contexts and processes. */
-async function lock(path: string): Promise<() => Promise<void>> {
+async function lock(path: string): Promise<() => void> {
   const lockPath = `${path}.lock`;
   const started = Date.now();
   let pause = 1;
   for (;;) {
-    if (await createExclusive(lockPath)) return () => unlink(lockPath).catch(() => undefined);
+    if (await createExclusive(lockPath))
+      return () => {
+        try {
+          unlinkSync(lockPath);
+        } catch {
+          // Gone already: taken over as stale by another context.
+        }
+      };
     const held = await statOrNull(lockPath);
     if (held !== null && isStale(held)) {
       await takeOverStale(lockPath, held);
@@ -101,10 +122,10 @@ export async function updateJsonObject(
 ): Promise<void> {
   const release = await lock(path);
   try {
-    const stored = await readJsonObject(path);
+    const stored = readNow(path);
     change(stored);
-    await writeJsonObject(path, stored, mode);
+    writeNow(path, stored, mode);
   } finally {
-    await release();
+    release();
   }
 }
