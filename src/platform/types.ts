@@ -14,6 +14,11 @@ export interface SqlRunResult {
 export interface SqlConnection {
   all(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
   run(sql: string, args?: readonly SqlValue[]): Promise<SqlRunResult>;
+  /**
+   * One statement run once per argument list, in order, with nothing else in between; stops at
+   * the first failure. Where absent, callers run the statement once per list themselves.
+   */
+  runEach?(sql: string, argLists: readonly (readonly SqlValue[])[]): Promise<SqlRunResult[]>;
   close(): Promise<void>;
 }
 

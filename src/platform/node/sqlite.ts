@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import type { SqlConnection, SqlRow, SqlValue, SqliteEngine } from '../types.ts';
+import type { SqlConnection, SqlRow, SqlRunResult, SqlValue, SqliteEngine } from '../types.ts';
 
 /** How long a statement waits for another context's lock before failing with "database is locked". */
 const BUSY_LIMIT_MS = 15_000;
@@ -23,6 +23,8 @@ function isBusy(error: unknown): boolean {
   return code === 'SQLITE_BUSY' || (typeof code === 'string' && code.startsWith('SQLITE_BUSY_'));
 }
 
+const SAVEPOINT_TEXT = /^\s*(SAVEPOINT|RELEASE|ROLLBACK\s+TO)\b/i;
+
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -38,6 +40,8 @@ function bindable(args: readonly SqlValue[]): SqlValue[] {
 class NodeSqlConnection implements SqlConnection {
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
+  /** Made once: each wrapper the driver makes prepares its own BEGIN, COMMIT and savepoint texts. */
+  private readonly runAll: (statement: Database.Statement, lists: SqlValue[][]) => SqlRunResult[];
   /** Set while a transaction begun IMMEDIATE or EXCLUSIVE holds the write lock. */
   private writeLocked = false;
 
@@ -46,6 +50,12 @@ class NodeSqlConnection implements SqlConnection {
     private readonly busyLimitMs: number,
   ) {
     this.db = new Database(path, { timeout: ENGINE_BUSY_MS });
+    this.runAll = this.db.transaction((statement: Database.Statement, lists: SqlValue[][]) =>
+      lists.map((bound) => {
+        const result = statement.run(...bound);
+        return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
+      }),
+    );
   }
 
   /**
@@ -85,6 +95,8 @@ class NodeSqlConnection implements SqlConnection {
     let statement = this.statements.get(sql);
     if (statement === undefined) {
       statement = this.db.prepare(sql);
+      // Each savepoint has a name of its own: kept, they would push the row statements out.
+      if (SAVEPOINT_TEXT.test(sql)) return statement;
       // PRAGMA and DDL texts vary little; keep the cache bounded all the same.
       if (this.statements.size > 500) this.statements.clear();
       this.statements.set(sql, statement);
@@ -119,6 +131,15 @@ class NodeSqlConnection implements SqlConnection {
       const result = statement.run(...bound);
       return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
     });
+  }
+
+  /**
+   * A booking's thousands of SKU lines are stored this way, without a wait between rows. All or
+   * none of the runs take effect (a savepoint inside a transaction), so a retry repeats none.
+   */
+  async runEach(sql: string, argLists: readonly (readonly SqlValue[])[]): Promise<SqlRunResult[]> {
+    const lists = argLists.map(bindable);
+    return this.retryWhileBusy(sql, () => this.runAll(this.prepare(sql), lists));
   }
 
   /**

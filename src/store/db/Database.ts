@@ -30,6 +30,8 @@ export interface Database {
   query(table: string, options?: QueryOptions): Promise<SqlRow[]>;
   /** Plain INSERT of the map; answers the new row id. */
   insert(table: string, values: Readonly<Record<string, SqlValue>>): Promise<number>;
+  /** `insert` of each map in turn, as one step (all or none); answers the new row ids in order. */
+  insertAll(table: string, rows: readonly Readonly<Record<string, SqlValue>>[]): Promise<number[]>;
   /** UPDATE of the named columns; answers the number of rows changed. */
   update(
     table: string,
@@ -55,8 +57,21 @@ function identifier(name: string): string {
 
 /** Insert texts by table and column list: a booking stores thousands of rows of a few shapes. */
 const insertTexts = new Map<string, string>();
+/** The last insert of each table: rows of one model come with their columns in one order. */
+const lastInsert = new Map<string, { columns: readonly string[]; sql: string }>();
+
+const sameColumns = (one: readonly string[], other: readonly string[]): boolean =>
+  one.length === other.length && one.every((column, index) => column === other[index]);
 
 function insertText(table: string, columns: readonly string[]): string {
+  const last = lastInsert.get(table);
+  if (last !== undefined && sameColumns(last.columns, columns)) return last.sql;
+  const sql = insertTextOf(table, columns);
+  lastInsert.set(table, { columns, sql });
+  return sql;
+}
+
+function insertTextOf(table: string, columns: readonly string[]): string {
   const key = `${table}(${columns.join(',')})`;
   let sql = insertTexts.get(key);
   if (sql === undefined) {
@@ -93,13 +108,20 @@ function checkValues(values: Readonly<Record<string, SqlValue>>): [string[], Sql
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 const LONE_SURROGATES = new RegExp(LONE_SURROGATE.source, 'g');
+const ANY_SURROGATE = /[\uD800-\uDFFF]/;
 
 /**
  * Texts are bound well-formed, a lone surrogate as U+FFFD: the engine would store it as bytes
  * that read back as another text, so a later lookup by the read-back value would miss the row.
  */
 function bound(args: readonly SqlValue[]): readonly SqlValue[] {
-  if (!args.some((value) => typeof value === 'string' && LONE_SURROGATE.test(value))) return args;
+  // Most texts hold no surrogate at all, which a plain class finds out fastest.
+  if (
+    !args.some(
+      (value) => typeof value === 'string' && ANY_SURROGATE.test(value) && LONE_SURROGATE.test(value),
+    )
+  )
+    return args;
   return args.map((value) => (typeof value === 'string' ? value.replace(LONE_SURROGATES, '\uFFFD') : value));
 }
 
@@ -178,6 +200,31 @@ class SerialDatabase implements Database {
     checkWrite(table, values);
     const sql = insertText(table, columns);
     return this.enqueue(async () => (await this.connection.run(sql, bound(args))).lastInsertRowid);
+  }
+
+  async insertAll(table: string, rows: readonly Readonly<Record<string, SqlValue>>[]): Promise<number[]> {
+    const statements = rows.map((values) => {
+      const [columns, args] = checkValues(values);
+      checkWrite(table, values);
+      return { sql: insertText(table, columns), args: bound(args) };
+    });
+    const first = statements[0];
+    if (first === undefined) return [];
+    const runEach = this.connection.runEach?.bind(this.connection);
+    if (runEach !== undefined && statements.every(({ sql }) => sql === first.sql)) {
+      const results = await this.enqueue(() =>
+        runEach(
+          first.sql,
+          statements.map(({ args }) => args),
+        ),
+      );
+      return results.map((result) => result.lastInsertRowid);
+    }
+    return this.transaction(async (txn) => {
+      const ids: number[] = [];
+      for (const values of rows) ids.push(await txn.insert(table, values));
+      return ids;
+    });
   }
 
   async update(

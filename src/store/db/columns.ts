@@ -108,6 +108,20 @@ function blankClass(fields: readonly string[]): new () => object {
   return new Function(`return class { constructor() { ${body} } };`)() as new () => object;
 }
 
+/**
+ * The insert map of a model, written out as one object literal: every written column from its
+ * field, absent values as NULL. Stored by the tens of thousands with a booking; the fields are
+ * checked identifiers (see `blankClass`), the column names go in as quoted texts.
+ */
+function clientOf(
+  written: readonly { name: string; field: string }[],
+): (model: object) => Record<string, SqlValue> {
+  const entries = written.map(({ name, field }) => `${JSON.stringify(name)}: model.${field} ?? null`);
+  return new Function('model', `return { ${entries.join(', ')} };`) as (
+    model: object,
+  ) => Record<string, SqlValue>;
+}
+
 export function columnTable<const C extends readonly AnyColumn[]>(
   table: string,
   columns: C,
@@ -163,12 +177,7 @@ export function columnTable<const C extends readonly AnyColumn[]>(
       for (const one of readers) fields[one.field] = (one.read as Reader<unknown>)(row, one.name);
       return fields as FieldsOf<C>;
     },
-    client(model) {
-      const source = model as Record<string, SqlValue | undefined>;
-      const row: Record<string, SqlValue> = {};
-      for (const one of written) row[one.name] = source[one.field] ?? null;
-      return row;
-    },
+    client: clientOf(written),
   };
 }
 
