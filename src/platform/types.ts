@@ -27,6 +27,12 @@ export interface SqliteEngine {
   getDatabasesPath(): Promise<string>;
   /** Opens (creating when missing) the file at `path`. */
   open(path: string): Promise<SqlConnection>;
+  /**
+   * A further connection to the existing file at `path` whose statements run off this thread,
+   * for long work that must not pause the context. Absent where the engine's one connection
+   * already runs off the page's thread (the browser's worker).
+   */
+  openApart?(path: string): Promise<SqlConnection>;
 }
 
 export interface PathFacility {

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import type { SqlConnection, SqlRow, SqlRunResult, SqlValue, SqliteEngine } from '../types.ts';
+import { openApart } from './sqliteApart.ts';
 
 /** How long a statement waits for another context's lock before failing with "database is locked". */
 const BUSY_LIMIT_MS = 15_000;
@@ -180,5 +181,6 @@ export function createNodeSqlite(databasesDir: string, options: NodeSqliteOption
       }
       return connection;
     },
+    openApart: (path: string) => openApart(path, busyLimitMs),
   };
 }

@@ -5,6 +5,7 @@
 import { platform } from '../../platform/index.ts';
 import { nextTurn } from '../../store/nextTurn.ts';
 import type { Database } from '../../store/db/Database.ts';
+import { DbHelper } from '../../store/db/DbHelper.ts';
 import { formatDateTime, parseDateTime } from '../../store/dateTime.ts';
 import { LCoordinates } from '../../store/tables/Coordinates.ts';
 import { LDocsImages } from '../../store/tables/DocsImage.ts';
@@ -75,9 +76,23 @@ export class OptimizeService {
     await step('bookings', () => OptimizeService.freightHeader(database, cutOff));
   }
 
-  /** Deletes the GPS log rows dated before the cut-off that no queued "log" record names. */
+  /**
+   * Deletes the GPS log rows dated before the cut-off that no queued "log" record names: weeks of
+   * rows, on a connection of their own off the context's thread where the engine has one (the
+   * slices and the checkpoints they set off would pause the context), else on `database`.
+   */
   static async log(database: Database, cutOff: string): Promise<void> {
-    await LLog.deleteOptimize(database, cutOff);
+    const apart = await OptimizeService.apartFrom(database);
+    try {
+      await LLog.deleteOptimize(apart ?? database, cutOff);
+    } finally {
+      await apart?.close();
+    }
+  }
+
+  /** A connection apart to the context's file, when `database` is the context's own. */
+  private static async apartFrom(database: Database): Promise<Database | null> {
+    return (await DbHelper.isContextDatabase(database)) ? DbHelper.openApart() : null;
   }
 
   /**
