@@ -93,7 +93,7 @@ const bindable = (value: SqlValue): SqlValue =>
  * `saveFrieghtDetails`), beside a bulk insert of the very rows it leaves, through statements
  * prepared beforehand, in one transaction on the same file.
  */
-export async function benchBookingStore(dataDir: string, body: string): Promise<void> {
+async function benchBookingStore(dataDir: string, body: string): Promise<void> {
   await DbHelper.closeInstance();
   installPlatform(createNodePlatform({ dataDir }));
   const db: Database = await DbHelper.getInstance();
