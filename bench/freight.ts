@@ -1,6 +1,6 @@
 // The large-booking download: the parse of the body into the booking tree, and the whole
 // download from the stand-in on loopback, each against JSON.parse of the same body in the same
-// run; then the heap the download needs; then the booking's store as the booking list and a
+// run (the parse and JSON.parse taking turns, each run after a full collection); then the heap the download needs; then the booking's store as the booking list and a
 // push store it, beside a prepared bulk insert of the very rows it leaves.
 // Real: the parse (`parseBookings` over the decoded body), the request through the Node HTTPS
 // client with certificate checks, the store's steps (`saveFrieghtHeader`, `saveFrieghtDetails`)
@@ -186,12 +186,23 @@ export async function benchFreight(): Promise<void> {
       { times: 1000 },
     );
 
-    const baseline = await measure('JSON.parse of the body', RUNS, async () => {
-      JSON.parse(body);
-    });
-    const parse = await measure('parse: body text to booking tree', RUNS, async () => {
-      parseBookings(JSON.parse(body), 'list');
-    });
+    // The two take turns, each run after a full collection: one run's garbage is not charged to
+    // the next, and the heap's state falls on both alike.
+    const jsonTimes: number[] = [];
+    const parseTimes: number[] = [];
+    for (let run = -3; run < RUNS; run++) {
+      for (const [times, work] of [
+        [jsonTimes, () => JSON.parse(body) as unknown],
+        [parseTimes, () => parseBookings(JSON.parse(body), 'list')],
+      ] as const) {
+        collect();
+        const start = performance.now();
+        if (work() === undefined) throw new Error('nothing parsed');
+        if (run >= 0) times.push(performance.now() - start);
+      }
+    }
+    const baseline = medianOf('JSON.parse of the body', jsonTimes);
+    const parse = medianOf('parse: body text to booking tree', parseTimes);
     const whole = await measure('download + parse (loopback HTTPS)', RUNS, async () => {
       await download();
     });
