@@ -97,6 +97,20 @@ describe('the PIN step', () => {
     expect(starts.length).toBe(accepted ? 2 : 0);
   });
 
+  it('after five wrong codes refuses the stored PIN too, with the same toast, until the wait is over', async () => {
+    const { db, d } = await atDestination();
+    for (const wrong of ['000000', '111111', '222222', '333333', '444444']) {
+      typeCode(d, wrong);
+      expect(await d.verifyOtp()).toBe(false);
+    }
+    toasts.clear();
+    typeCode(d, PIN);
+    expect(await d.verifyOtp()).toBe(false);
+    expect(toasts.current?.text ?? null).toBe('Fail OTP');
+    expect(d.ispadlockShown).toBe(false);
+    expect((await queued(db)).filter((r) => r.startsWith('destination unloading start'))).toEqual([]);
+  });
+
   it("does not carry the previous destination's code over", async () => {
     const { d } = await atDestination();
     typeCode(d, PIN);

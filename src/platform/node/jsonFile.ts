@@ -1,6 +1,7 @@
 import type { BigIntStats } from 'node:fs';
-import { closeSync, openSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
-import { stat, unlink } from 'node:fs/promises';
+import { closeSync, openSync, readFileSync, renameSync, unlinkSync, writeFileSync, writeSync } from 'node:fs';
+import { readdir, readFile, stat, unlink } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
 
 // The reads and writes of a change run as plain synchronous calls: the files are a few hundred
 // bytes, and the preference store is written on every position fix, where a round trip through
@@ -23,19 +24,52 @@ export async function readJsonObject(path: string): Promise<Record<string, unkno
   return readNow(path);
 }
 
+/** Whether the process `pid` is still running (one that may not be signalled is running too). */
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code !== 'ESRCH';
+  }
+}
+
 /** Writes through a temporary file and a rename, so a reader never sees half a file. */
 function writeNow(path: string, value: Record<string, unknown>, mode = 0o644): void {
   const temporary = `${path}.${process.pid}.${Date.now()}.${Math.random().toString(36).slice(2)}.tmp`;
-  writeFileSync(temporary, JSON.stringify(value), { mode });
   try {
+    writeFileSync(temporary, JSON.stringify(value), { mode });
     renameSync(temporary, path);
   } catch (error) {
+    // A full disk leaves no half-written copy of the file (of the secrets, say) behind.
     try {
       unlinkSync(temporary);
     } catch {
-      // Nothing more to tidy: the rename's failure is the one to report.
+      // Never made, or gone already: the write's own failure is the one to report.
     }
     throw error;
+  }
+}
+
+/** A temporary file older than this was left by a write that ended with its context. */
+const LEFTOVER_TEMPORARY_MS = 60_000;
+
+/**
+ * Removes the temporary files that writes of `path` left when their process was killed between
+ * writing and renaming: each holds a whole copy of the file as it was (old secrets included).
+ * One whose process is gone goes at once; one of a running process (another thread of this one,
+ * or a process that took a dead one's number) once it is older than any write takes.
+ */
+export async function removeLeftoverTemporaries(path: string): Promise<void> {
+  const folder = dirname(path);
+  const prefix = `${basename(path)}.`;
+  const names = await readdir(folder).catch(() => [] as string[]);
+  for (const name of names) {
+    const parts = /^(\d+)\.(\d+)\.[0-9a-z]*\.tmp$/.exec(name.slice(prefix.length));
+    if (!name.startsWith(prefix) || parts === null) continue;
+    const [, pid = '', madeAt = ''] = parts;
+    if (isRunning(Number(pid)) && Date.now() - Number(madeAt) < LEFTOVER_TEMPORARY_MS) continue;
+    await unlink(join(folder, name)).catch(() => undefined);
   }
 }
 
@@ -45,15 +79,33 @@ const LOCK_WAIT_LIMIT_MS = 15_000;
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Creates `path` only when nothing is there; false when something is. */
-async function createExclusive(path: string): Promise<boolean> {
+/** Creates `path` only when nothing is there, holding `content`; false when something is. */
+async function createExclusive(path: string, content = ''): Promise<boolean> {
+  let handle: number;
   try {
-    closeSync(openSync(path, 'wx'));
-    return true;
+    handle = openSync(path, 'wx');
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
     throw error;
   }
+  try {
+    if (content !== '') writeSync(handle, content);
+  } finally {
+    closeSync(handle);
+  }
+  return true;
+}
+
+/**
+ * Whether the lock file names a process that is gone: its holder was killed and will never
+ * release it. A lock of this process (held by another thread) or one whose holder is not yet
+ * written reads as held.
+ */
+async function holderIsGone(lockPath: string): Promise<boolean> {
+  const written = await readFile(lockPath, 'utf8').catch(() => '');
+  if (!/^\d+$/.test(written)) return false;
+  const pid = Number(written);
+  return pid !== process.pid && !isRunning(pid);
 }
 
 const statOrNull = (path: string): Promise<BigIntStats | null> =>
@@ -92,7 +144,7 @@ async function lock(path: string): Promise<() => void> {
   const started = Date.now();
   let pause = 1;
   for (;;) {
-    if (await createExclusive(lockPath))
+    if (await createExclusive(lockPath, String(process.pid)))
       return () => {
         try {
           unlinkSync(lockPath);
@@ -101,7 +153,7 @@ async function lock(path: string): Promise<() => void> {
         }
       };
     const held = await statOrNull(lockPath);
-    if (held !== null && isStale(held)) {
+    if (held !== null && (isStale(held) || (await holderIsGone(lockPath)))) {
       await takeOverStale(lockPath, held);
       continue;
     }
