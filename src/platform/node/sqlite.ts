@@ -24,8 +24,6 @@ function isBusy(error: unknown): boolean {
   return code === 'SQLITE_BUSY' || (typeof code === 'string' && code.startsWith('SQLITE_BUSY_'));
 }
 
-const SAVEPOINT_TEXT = /^\s*(SAVEPOINT|RELEASE|ROLLBACK\s+TO)\b/i;
-
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -96,8 +94,6 @@ class NodeSqlConnection implements SqlConnection {
     let statement = this.statements.get(sql);
     if (statement === undefined) {
       statement = this.db.prepare(sql);
-      // Each savepoint has a name of its own: kept, they would push the row statements out.
-      if (SAVEPOINT_TEXT.test(sql)) return statement;
       // PRAGMA and DDL texts vary little; keep the cache bounded all the same.
       if (this.statements.size > 500) this.statements.clear();
       this.statements.set(sql, statement);

@@ -143,6 +143,7 @@ export type SettledAction = (database: Database) => Promise<void>;
 /** Runs statements on a connection, one after another, with a lock held by transactions. */
 class SerialDatabase implements Database {
   private tail: Promise<unknown> = Promise.resolve();
+  /** Savepoints open on this handle. */
   private savepoints = 0;
   private active: TransactionToken | null = null;
   /** On the outer handle while a transaction runs: what runs once it has ended. */
@@ -287,16 +288,21 @@ class SerialDatabase implements Database {
 
   /** A transaction inside a transaction is a savepoint of the outer one. */
   private async nested<T>(action: (txn: Database) => Promise<T>): Promise<T> {
+    // Named by depth: a booking's hundreds of savepoints then share a few statement texts.
     const name = `sp${++this.savepoints}`;
-    await this.connection.run(`SAVEPOINT ${name}`);
     try {
-      const result = await action(this);
-      await this.connection.run(`RELEASE ${name}`);
-      return result;
-    } catch (error) {
-      await this.connection.run(`ROLLBACK TO ${name}`).catch(() => undefined);
-      await this.connection.run(`RELEASE ${name}`).catch(() => undefined);
-      throw error;
+      await this.connection.run(`SAVEPOINT ${name}`);
+      try {
+        const result = await action(this);
+        await this.connection.run(`RELEASE ${name}`);
+        return result;
+      } catch (error) {
+        await this.connection.run(`ROLLBACK TO ${name}`).catch(() => undefined);
+        await this.connection.run(`RELEASE ${name}`).catch(() => undefined);
+        throw error;
+      }
+    } finally {
+      this.savepoints -= 1;
     }
   }
 
