@@ -106,6 +106,22 @@ function checkValues(values: Readonly<Record<string, SqlValue>>): [string[], Sql
   return [columns, args];
 }
 
+/** The row's values in the order of `columns` when it has exactly those keys in that order; null otherwise. */
+function valuesInOrder(
+  values: Readonly<Record<string, SqlValue>>,
+  columns: readonly string[],
+): SqlValue[] | null {
+  const args: SqlValue[] = [];
+  for (const column in values) {
+    if (!Object.hasOwn(values, column)) continue;
+    if (column !== columns[args.length]) return null;
+    const value = values[column];
+    if (value === undefined) throw new TypeError(`Column ${column} has no value (use null)`);
+    args.push(value);
+  }
+  return args.length === columns.length ? args : null;
+}
+
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 const LONE_SURROGATES = new RegExp(LONE_SURROGATE.source, 'g');
 const ANY_SURROGATE = /[\uD800-\uDFFF]/;
@@ -204,10 +220,17 @@ class SerialDatabase implements Database {
   }
 
   async insertAll(table: string, rows: readonly Readonly<Record<string, SqlValue>>[]): Promise<number[]> {
+    let shape: { columns: readonly string[]; sql: string } | null = null;
     const statements = rows.map((values) => {
-      const [columns, args] = checkValues(values);
+      // Rows of one model come with their columns in one order: checked once, then compared.
+      let args = shape === null ? null : valuesInOrder(values, shape.columns);
+      if (shape === null || args === null) {
+        const [columns, checked] = checkValues(values);
+        shape = { columns, sql: insertText(table, columns) };
+        args = checked;
+      }
       checkWrite(table, values);
-      return { sql: insertText(table, columns), args: bound(args) };
+      return { sql: shape.sql, args: bound(args) };
     });
     const first = statements[0];
     if (first === undefined) return [];
