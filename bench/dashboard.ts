@@ -18,7 +18,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { largeBooking } from '../sim/bookings.ts';
 import type { DashboardController } from '../src/dashboard/DashboardController.ts';
-import { fixAt } from '../src/dashboard/testing/fakePorts.ts';
+import { fixAt } from '../src/app/testing/fakePorts.ts';
 import { createTrackingPorts } from '../src/dashboard/trackingPorts.ts';
 import { installPlatform, platform, type Preferences } from '../src/platform/index.ts';
 import { createNodePlatform } from '../src/platform/node/index.ts';

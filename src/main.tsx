@@ -8,13 +8,14 @@ import './main.css';
 import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { noTripStepOpen } from './buildTakeover.ts';
 import { originOfHostName } from './config/hostOrigin.ts';
 import { settings } from './config/settings.ts';
-import { dashboardTripPort, DashboardController } from './dashboard/DashboardController.ts';
-import { uiDashboardPorts } from './dashboard/uiPorts.tsx';
+import { wireTrip } from './app/tripWiring.ts';
+import { DashboardController } from './dashboard/DashboardController.ts';
+import { uiDashboardPorts } from './app/uiPorts.tsx';
 import { installPlatform } from './platform/index.ts';
 import { createWebPlatform } from './platform/web/index.ts';
-import { provideContextTrip } from './services/contextTrip.ts';
 import { reportFrameworkError } from './shell/crashes.ts';
 import { main } from './shell/main.ts';
 import { MyApp } from './shell/MyApp.tsx';
@@ -34,11 +35,12 @@ installPlatform(
     dataCheckHost: settings().connectivityHost,
     // Written by the build (vite.config.ts); the development server has none.
     serviceWorkerUrl: import.meta.env.PROD ? `${import.meta.env.BASE_URL}sw.js` : null,
+    mayTakeOver: () => noTripStepOpen(rootNavigator),
   }),
 );
 
 // A push message that arrives before the dashboard is built puts the controller the screen takes up.
-provideContextTrip(dashboardTripPort(() => new DashboardController(uiDashboardPorts().ports)));
+wireTrip(() => new DashboardController(uiDashboardPorts().ports));
 
 if (__TEST_HOOKS__) void import('./testHooks.tsx').then((hooks) => hooks.installTestHooks(rootNavigator));
 

@@ -15,7 +15,7 @@ const TripSummaryScrren = lazyPage(
   (m) => m.TripSummaryScrren,
 );
 const DashboardRoute = lazyPage(
-  () => import('./dashboard/screen/DashboardRoute.tsx'),
+  () => import('./app/DashboardRoute.tsx'),
   (m) => m.DashboardRoute,
 );
 const CameraActivity = lazyPage(

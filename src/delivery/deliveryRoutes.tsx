@@ -1,4 +1,4 @@
-import { DashboardController } from '../dashboard/DashboardController.ts';
+import { deliveryTrip } from './tripPort.ts';
 import { controllers, type RouteBuilder } from '../toolkit/index.ts';
 import { bookingController, FreightBookingScreen } from './bookings/FreightBookingScreen.tsx';
 import {
@@ -21,7 +21,7 @@ const ProductList = lazyPage(
 export const deliveryRoutes = {
   '/freight_bookings': () => <FreightBookingScreen controller={bookingController()} />,
   [LOADING_ROUTE]: () => {
-    controllers.find(DashboardController);
+    deliveryTrip();
     return <ProductLoadingScreen />;
   },
   [PRODUCT_LIST_ROUTE]: () => <ProductList controller={controllers.find(LoadingProductController)} />,
