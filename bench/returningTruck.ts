@@ -16,6 +16,9 @@ const TRIP = { routeStatus: RETURNING_STATUS, behaviour: 'PICKUP', heading: 'yes
 
 const VIEWPORT = { width: 360, height: 740 };
 
+/** The page the start-up decision opens for it. */
+export const RETURNING_ROUTE = '/zorvanta_dashboard';
+
 /** The dashboard showing the returning truck's trip. */
 export const TRIP_SHOWN = { selector: '[data-testid="status-button"]', text: RETURNING_STATUS } as const;
 
