@@ -10,8 +10,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { originOfHostName } from './config/hostOrigin.ts';
 import { settings } from './config/settings.ts';
-import { dashboardTripPort, DashboardController } from './dashboard/DashboardController.ts';
-import { uiDashboardPorts } from './dashboard/uiPorts.tsx';
+import { deferredTripPort } from './deferredTrip.ts';
 import { installPlatform } from './platform/index.ts';
 import { createWebPlatform } from './platform/web/index.ts';
 import { provideContextTrip } from './services/contextTrip.ts';
@@ -37,8 +36,9 @@ installPlatform(
   }),
 );
 
-// A push message that arrives before the dashboard is built puts the controller the screen takes up.
-provideContextTrip(dashboardTripPort(() => new DashboardController(uiDashboardPorts().ports)));
+// A push message that arrives before the dashboard is built waits for its code, then puts the
+// controller the screen takes up.
+provideContextTrip(deferredTripPort);
 
 if (__TEST_HOOKS__) void import('./testHooks.tsx').then((hooks) => hooks.installTestHooks(rootNavigator));
 

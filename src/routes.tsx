@@ -1,6 +1,7 @@
 import { OfflineRecordsController } from './services/queue/OfflineRecordsController.ts';
 import { controllers, type RouteBuilder } from './toolkit/index.ts';
 import { lazyPage } from './lazyPage.tsx';
+import { loadTrip } from './deferredTrip.ts';
 import { deliveryRoutes } from './delivery/deliveryRoutes.tsx';
 import { setupRoutes } from './shell/setupRoutes.tsx';
 import { dropOffRoutes } from './delivery/dropoff/dropOffRoutes.tsx';
@@ -15,7 +16,7 @@ const TripSummaryScrren = lazyPage(
   (m) => m.TripSummaryScrren,
 );
 const DashboardRoute = lazyPage(
-  () => import('./dashboard/screen/DashboardRoute.tsx'),
+  () => Promise.all([import('./dashboard/screen/DashboardRoute.tsx'), loadTrip()]).then(([page]) => page),
   (m) => m.DashboardRoute,
 );
 const CameraActivity = lazyPage(
@@ -72,7 +73,8 @@ const UserUpdates = lazyPage(
  * controller looks it up here, so opening it without one fails before anything changes.
  */
 export const appRoutes: Partial<Record<RouteName, RouteBuilder>> = {
-  '/': () => <InitActivity />,
+  // A returning truck's dashboard is fetched while the start-up page fades in.
+  '/': () => <InitActivity onTruckStored={() => DashboardRoute.preload()} />,
   '/restriction_Page': () => <RestrictionPage controller={controllers.find(RestrictionController)} />,
   '/camera_screen': () => <CameraActivity />,
   '/signature_screen': () => <Signature />,

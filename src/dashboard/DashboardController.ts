@@ -710,6 +710,7 @@ export class DashboardController extends Controller implements TrackingHost, Das
 /** The context's trip as the layers below the screens reach it; `make` makes a missing controller. */
 export function dashboardTripPort(make: () => DashboardController): ContextTripPort {
   return {
+    ready: () => Promise.resolve(),
     put: () => controllers.put(make()),
     find: () => controllers.maybeFind(DashboardController),
     remove: () => {

@@ -5,12 +5,15 @@ import { routeRequests } from '../routeRequests.ts';
 import { FADE_MS, InitActivityState } from './InitActivityState.ts';
 import styles from './InitActivity.module.css';
 
-/** The start-up page: the icon fades in while the store loads, then the decision opens the next page. */
-export function InitActivity() {
+/**
+ * The start-up page: the icon fades in while the store loads, then the decision opens the next
+ * page. `onTruckStored` is told as soon as the store shows a truck, before the fade has ended.
+ */
+export function InitActivity({ onTruckStored }: { onTruckStored?: () => void }) {
   const navigator = useNavigator();
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(
-    () => new InitActivityState(navigator, (name) => routeRequests.requested(name), refresh),
+    () => new InitActivityState(navigator, (name) => routeRequests.requested(name), refresh, onTruckStored),
   );
 
   useEffect(() => {
@@ -28,7 +31,7 @@ export function InitActivity() {
   return (
     <div
       className={styles.page}
-      style={{ backgroundImage: `url(${assetUrl('assets/initback.png')})` }}
+      style={{ backgroundImage: `url(${assetUrl('assets/initback.webp')})` }}
       data-testid="start-up"
     >
       <img

@@ -62,6 +62,7 @@ export class InitActivityState {
     private readonly navigator: Navigator,
     private readonly onRouteRequest: RouteRequestListener = () => undefined,
     private readonly onChange: () => void = () => undefined,
+    private readonly onTruckStored: () => void = () => undefined,
   ) {
     this.loaded = this.load();
   }
@@ -70,6 +71,7 @@ export class InitActivityState {
     return this.initialize().then(
       () => {
         this.loadError = null;
+        if (Session.getInstance().vehicleModel !== null) this.onTruckStored();
       },
       (error: unknown) => {
         this.loadError = error;
