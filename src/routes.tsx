@@ -3,7 +3,7 @@ import { controllers, type RouteBuilder } from './toolkit/index.ts';
 import { lazyPage } from './lazyPage.tsx';
 import { loadTrip } from './deferredTrip.ts';
 import { deliveryRoutes } from './delivery/deliveryRoutes.tsx';
-import { setupRoutes } from './shell/setupRoutes.tsx';
+import { EnterTruckScreen, setupRoutes } from './shell/setupRoutes.tsx';
 import { dropOffRoutes } from './delivery/dropoff/dropOffRoutes.tsx';
 import { InitActivity } from './shell/startup/InitActivity.tsx';
 import { RestrictionController } from './shell/startup/RestrictionController.ts';
@@ -73,8 +73,11 @@ const UserUpdates = lazyPage(
  * controller looks it up here, so opening it without one fails before anything changes.
  */
 export const appRoutes: Partial<Record<RouteName, RouteBuilder>> = {
-  // A returning truck's dashboard is fetched while the start-up page fades in.
-  '/': () => <InitActivity onTruckStored={() => DashboardRoute.preload()} />,
+  // The page the decision will open is fetched while the start-up page fades in: a returning
+  // truck's dashboard, or vehicle set-up.
+  '/': () => (
+    <InitActivity onStoreRead={(truck) => void (truck ? DashboardRoute : EnterTruckScreen).preload()} />
+  ),
   '/restriction_Page': () => <RestrictionPage controller={controllers.find(RestrictionController)} />,
   '/camera_screen': () => <CameraActivity />,
   '/signature_screen': () => <Signature />,

@@ -7,13 +7,14 @@ import styles from './InitActivity.module.css';
 
 /**
  * The start-up page: the icon fades in while the store loads, then the decision opens the next
- * page. `onTruckStored` is told as soon as the store shows a truck, before the fade has ended.
+ * page. `onStoreRead` is told whether the store holds a truck as soon as it has been read, while
+ * the icon still fades in.
  */
-export function InitActivity({ onTruckStored }: { onTruckStored?: () => void }) {
+export function InitActivity({ onStoreRead }: { onStoreRead?: (truckStored: boolean) => void }) {
   const navigator = useNavigator();
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(
-    () => new InitActivityState(navigator, (name) => routeRequests.requested(name), refresh, onTruckStored),
+    () => new InitActivityState(navigator, (name) => routeRequests.requested(name), refresh, onStoreRead),
   );
 
   useEffect(() => {
