@@ -1,6 +1,10 @@
+import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { VitePWA } from 'vite-plugin-pwa';
+import { VitePWA, type ResolvedVitePWAOptions } from 'vite-plugin-pwa';
+import type { ManifestTransform } from 'workbox-build';
 import { precompressed } from './tools/precompress.ts';
 
 /**
@@ -29,6 +33,33 @@ function appSettings(): Record<string, string> {
   return Object.fromEntries(
     Object.entries(process.env).filter(
       (entry): entry is [string, string] => entry[0].startsWith('APP_') && entry[1] !== undefined,
+    ),
+  );
+}
+
+/** A kept file's entry with the hash of its bytes in `directory`, the build's output. */
+async function withIntegrity<T extends { url: string }>(directory: string, entry: T): Promise<T> {
+  const bytes = await readFile(resolve(directory, decodeURIComponent(entry.url)));
+  return { ...entry, integrity: `sha384-${createHash('sha384').update(bytes).digest('base64')}` };
+}
+
+/**
+ * Gives each kept file, the ones the plugin lists itself too, the hash of its bytes as built. The
+ * worker's install fetches every file with that integrity, so an answer that is not the file (a
+ * Wi-Fi login page served as it, a redirect to one, an error page) fails the install instead of
+ * being kept for good under a name that is never fetched again; the next visit installs afresh.
+ */
+async function keepOnlyBuiltFiles({ workbox }: ResolvedVitePWAOptions): Promise<void> {
+  const directory = workbox.globDirectory;
+  if (directory === undefined) throw new Error('The service worker is made without the build folder');
+  const transform: ManifestTransform = async (entries) => ({
+    manifest: await Promise.all(entries.map((entry) => withIntegrity(directory, entry))),
+    warnings: [],
+  });
+  workbox.manifestTransforms = [...(workbox.manifestTransforms ?? []), transform];
+  workbox.additionalManifestEntries = await Promise.all(
+    (workbox.additionalManifestEntries ?? []).map((entry) =>
+      withIntegrity(directory, typeof entry === 'string' ? { url: entry, revision: null } : entry),
     ),
   );
 }
@@ -79,6 +110,7 @@ function installedApp(): Plugin[] {
       clientsClaim: true,
       cleanupOutdatedCaches: true,
     },
+    integration: { beforeBuildServiceWorker: keepOnlyBuiltFiles },
   });
 }
 

@@ -52,3 +52,30 @@ test('secrets are sealed under a key script cannot export, and preferences survi
   expect(seen.storedText).not.toContain(secret);
   expect(seen.local).not.toContain(secret);
 });
+
+test('the next open drops server passwords that no settings row refers to, but not one just made', async ({
+  page,
+}) => {
+  await openApp(page);
+  const madeAt = (ms: number) => ms.toString(36).padStart(8, '0');
+  const [leftover, fresh] = [
+    `server-pass:${madeAt(Date.now() - 60 * 60_000)}left0ver`,
+    `server-pass:${madeAt(Date.now())}fresh000`,
+  ];
+  await page.evaluate(
+    async (names) => {
+      const hooks = (globalThis as unknown as { testHooks: TestHooks }).testHooks;
+      for (const name of names) await hooks.secrets.set(name, `pass of ${name}`);
+    },
+    [leftover, fresh],
+  );
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('data-test-hooks', 'ready');
+  const names = await page.evaluate(async () => {
+    const hooks = (globalThis as unknown as { testHooks: TestHooks }).testHooks;
+    await hooks.database();
+    return hooks.secrets.names('server-pass:');
+  });
+  // The start-up's own settings row may hold one more, in use.
+  expect([names.includes(leftover), names.includes(fresh)]).toEqual([false, true]);
+});

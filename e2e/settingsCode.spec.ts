@@ -30,13 +30,9 @@ test('the built files carry the access code and the master PIN only as hashes', 
   const hashOf = (name: string) =>
     new RegExp(`${name}"?:\\s*["'\`]pbkdf2-sha256\\$\\d+\\$[0-9a-f]+\\$[0-9a-f]{64}["'\`]`).test(built);
   expect([hashOf('APP_SETTINGS_ACCESS_CODE'), hashOf('APP_MASTER_DELIVERY_PIN')]).toEqual([true, true]);
-  expect(built).not.toContain(STAND_IN_CODES.masterDeliveryPin);
-  // The default access code is also the default set's built-in password, which a build carries as
-  // every server password; nowhere else is it written.
-  const code = STAND_IN_CODES.settingsAccessCode;
-  const withoutPassword = built.replaceAll(
-    new RegExp(`defaultServerSetPass:\\s*["'\`]${code}["'\`]`, 'g'),
-    '',
-  );
-  expect(withoutPassword).not.toContain(code);
+  // Neither code is written anywhere in clear, not even as one of the server passwords a build carries.
+  expect([
+    built.includes(STAND_IN_CODES.masterDeliveryPin),
+    built.includes(STAND_IN_CODES.settingsAccessCode),
+  ]).toEqual([false, false]);
 });

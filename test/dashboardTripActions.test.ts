@@ -572,8 +572,9 @@ describe('the near-destination notice in the inbox', () => {
     const [first, second] = inbox.list.filter((n) => n.NOTIFICATIONID === id);
     expect(await inbox.deleteNotification(first as NotifyModel)).toBe(true);
     expect((await LNotification.getNotificationList(db)).filter((n) => n.NOTIFICATIONID === id)).toEqual([]);
-    // The other card of that id matches no row any more, and both calls say so.
-    expect(await inbox.deleteNotification(second as NotifyModel)).toBe(false);
+    // The other card of that id matches no row any more: it leaves the list all the same.
+    expect(await inbox.deleteNotification(second as NotifyModel)).toBe(true);
+    expect(inbox.list.filter((n) => n.NOTIFICATIONID === id)).toEqual([]);
     await expect(inbox.updateIsViewed(id, 0)).rejects.toThrow('No stored notification');
   });
 });

@@ -7,6 +7,7 @@ import { STAND_IN_CODES } from '../sim/codes.ts';
 import { FakeDialog } from '../src/dashboard/testing/fakePorts.ts';
 import { DropOffController } from '../src/delivery/DropOffController.ts';
 import { readProgress } from '../src/delivery/dropOffProgress.ts';
+import { quantityOf, quantityText } from '../src/dashboard/quantities.ts';
 import { RequirementsController } from '../src/delivery/RequirementsController.ts';
 import type { RejectDialog } from '../src/delivery/dropOffDialogs.ts';
 import type { Database } from '../src/store/db/Database.ts';
@@ -96,6 +97,20 @@ describe('the PIN step', () => {
     expect(starts.length).toBe(accepted ? 2 : 0);
   });
 
+  it('after five wrong codes refuses the stored PIN too, with the same toast, until the wait is over', async () => {
+    const { db, d } = await atDestination();
+    for (const wrong of ['000000', '111111', '222222', '333333', '444444']) {
+      typeCode(d, wrong);
+      expect(await d.verifyOtp()).toBe(false);
+    }
+    toasts.clear();
+    typeCode(d, PIN);
+    expect(await d.verifyOtp()).toBe(false);
+    expect(toasts.current?.text ?? null).toBe('Fail OTP');
+    expect(d.ispadlockShown).toBe(false);
+    expect((await queued(db)).filter((r) => r.startsWith('destination unloading start'))).toEqual([]);
+  });
+
   it("does not carry the previous destination's code over", async () => {
     const { d } = await atDestination();
     typeCode(d, PIN);
@@ -105,6 +120,17 @@ describe('the PIN step', () => {
     expect(d.otpInput).toBe('');
     expect(d.otpControllers.every((box) => box.text === '')).toBe(true);
     expect(await d.verifyOtp()).toBe(false);
+  });
+
+  it('keeps the typed code when the page is left by its back arrow, in new empty boxes', async () => {
+    const { d } = await atDestination();
+    typeCode(d, '271828');
+    expect(await d.verifyOtp()).toBe(false);
+    const boxes = d.otpControllers;
+    d.leaveVerification();
+    expect(d.otpInput).toBe('271828');
+    expect(d.otpControllers).not.toBe(boxes);
+    expect(d.otpControllers.map((box) => box.text)).toEqual(['', '', '', '', '', '']);
   });
 
   it('queues a start per invoice of one freight order and keeps one time record, also when entered again', async () => {
@@ -231,19 +257,32 @@ describe('unloading SKU lines', () => {
     expect(d.productModelListTobeUpdated.filter((l) => l === target)).toHaveLength(1);
   });
 
-  it.each(['10', '10.0'])('a cancelled rejection leaves no "%s" for the next unload', async (left) => {
-    const { d, rejects } = await atDestination();
-    openFirstInvoice(d);
-    const target = line(d);
-    target.loadedQty = '10.0';
-    const ordered = target.orderQty;
-    d.removeSku(target, null);
-    must(rejects[0]).content.quantity.text = left;
-    must(rejects[0]).dialog.press(false);
-    await d.dashboard.settled();
-    expect(d.unloadLine(target, null)).toBe(true);
-    expect([target.loadedQty, target.rejectedQty, target.orderQty]).toEqual(['0.0', '0', ordered]);
-  });
+  it.each([
+    ['10.0', false, ['10.0', '0', 15]],
+    ['10', true, ['0.0', '10', 5]],
+  ] as const)(
+    'a cancelled rejection keeps "%s" in its fields, which the next unload reads',
+    async (left, unloaded, [loadedAfter, rejectedAfter, orderedAfter]) => {
+      const { d, rejects } = await atDestination();
+      openFirstInvoice(d);
+      const target = line(d);
+      target.loadedQty = '10.0';
+      target.orderQty = '15.0';
+      const rejectedBefore = target.rejectedQty;
+      d.removeSku(target, null);
+      must(rejects[0]).content.quantity.text = left;
+      must(rejects[0]).content.remarks.text = 'dented';
+      must(rejects[0]).dialog.press(false);
+      await d.dashboard.settled();
+      expect([d.rejectedQtyController.text, d.remarksController.text]).toEqual([left, 'dented']);
+      expect(d.unloadLine(target, null)).toBe(unloaded);
+      expect([target.loadedQty, target.rejectedQty, quantityOf(target.orderQty)]).toEqual([
+        loadedAfter,
+        unloaded ? rejectedAfter : rejectedBefore,
+        orderedAfter,
+      ]);
+    },
+  );
 
   it('refuses an unload whose rejected quantity is not a whole number', async () => {
     const { fake, d } = await atDestination();
@@ -259,18 +298,21 @@ describe('unloading SKU lines', () => {
 });
 
 describe('finishing invoices', () => {
-  it('unloads a whole invoice by the shortcut from the loaded quantities, then the last line opens the requirements', async () => {
+  it('unloads a whole invoice by the shortcut from the ordered quantities, then the last line opens the requirements', async () => {
     const { fake, d } = await atDestination();
     const [first, second] = d.invoiceDetailsList.map((i) => i);
     if (!first || !second) throw new Error('Two invoices expected');
     first.productModelList.forEach((l) => (l.loadedQty = '2.0'));
+    const ordered = first.productModelList.map((l) => quantityOf(l.orderQty));
+    expect(ordered.every((o) => o > 2)).toBe(true);
     d.rejectedQtyController.text = '5';
     d.shortcutInvoiceLoading(first, 1);
     fake.dialog('Invoice').press(true);
     await d.dashboard.settled();
     expect(first.productModelList).toEqual([]);
-    expect(d.productModelListTobeUpdated.every((l) => l.loadedQty === '0.0' && l.rejectedQty === '0')).toBe(
-      true,
+    // The ordered quantity is what goes off the truck: a line loaded short ends below 0.
+    expect(d.productModelListTobeUpdated.map((l) => [l.loadedQty, l.rejectedQty])).toEqual(
+      ordered.map((o) => [quantityText(2 - o), '0']),
     );
     expect(d.invoiceBackUpDetailsList).toEqual([second]);
     expect(fake.pageNames()).not.toContain('/zorvanta_requirements');

@@ -77,6 +77,20 @@ describe('layers', () => {
     expect(edges(lowerLayer, screenSubsystem)).toEqual([]);
   });
 
+  it.each([
+    ['store', ['store', 'config', 'platform']],
+    ['server', ['server', 'store', 'config', 'platform']],
+    ['services', ['services', 'server', 'store', 'toolkit', 'config', 'platform']],
+  ])('a %s file imports only from the layers beneath it', (layer, allowed) => {
+    const folderOf = (file: string) => /^src\/([^/]+)\//.exec(file)?.[1] ?? file;
+    expect(
+      edges(
+        (file) => folderOf(file) === layer && !isTest(file),
+        (file) => !allowed.includes(folderOf(file)),
+      ),
+    ).toEqual([]);
+  });
+
   it('the platform layer imports nothing of the application, and the application nothing of the stand-in', () => {
     // Their tests may: they drive the platform and the application against the stand-in.
     const platform = (file: string) => file.startsWith('src/platform/');

@@ -3,6 +3,7 @@ import type { LatLng, PackageInfo, Preferences } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 // The controller base alone: the toolkit's index brings its React views along.
 import { provideContextTrip, type ContextTripPort } from '../services/contextTrip.ts';
+import type { RecordType } from '../services/queue/recordTypes.ts';
 import { Controller } from '../toolkit/Controller.ts';
 import { controllers } from '../toolkit/controllers.ts';
 import { TextController } from '../toolkit/TextController.ts';
@@ -594,7 +595,7 @@ export class DashboardController extends Controller implements TrackingHost, Das
   saveTagLocation(): Promise<void> {
     return tagging.saveTagLocation(this);
   }
-  saveOffLine(refID: string | null, type: string, status?: string | null): void {
+  saveOffLine(refID: string | null, type: RecordType, status?: string | null): void {
     tagging.saveOffLine(this, refID, type, status);
   }
   /** The long press's timer ran out. */

@@ -1,6 +1,7 @@
 // The end of loading at the origin and of unloading at a destination, the quantities the driver
 // entered, and the stakeholder SMS.
 
+import type { Database } from '../store/db/Database.ts';
 import { Constant } from '../store/Constant.ts';
 import { formatDateTime, parseDateTime, PATTERN_TRIM } from '../store/dateTime.ts';
 import { LDropOffDetails } from '../store/tables/DropOffDetails.ts';
@@ -12,7 +13,8 @@ import { LTimeInOut } from '../store/tables/TimeInOut.ts';
 import { errorMessage } from './errorMessage.ts';
 import { drawDeliveryPin } from './deliveryCode.ts';
 import { getRejectedQty, getTotalRejectedAmount, isRejected } from './quantities.ts';
-import { queueRecord, RECORD_TYPE, timeRecord, TIME_EVENT, type RecordPosition } from './records.ts';
+import { RECORD_TYPE, timeRecord, TIME_EVENT, type RecordPosition } from './records.ts';
+import { newOfflineRecord, type RecordType } from '../services/queue/recordTypes.ts';
 import { BEHAVIOUR, FREIGHT_STATUS } from '../store/routeStatus.ts';
 import {
   deliveredSms,
@@ -38,8 +40,8 @@ function fixPosition(c: DashboardTrip): RecordPosition | null {
   return fix ? { lat: String(fix.latitude), lng: String(fix.longitude) } : null;
 }
 
-function queue(c: DashboardTrip, refID: string | null, type: string, status: string | null): Promise<void> {
-  return LOffline.save(c.db(), queueRecord(refID, type, status));
+function queue(db: Database, refID: string | null, type: RecordType, status: string | null): Promise<void> {
+  return LOffline.save(db, newOfflineRecord({ type, refID, status }));
 }
 
 /** Runs a completion: on failure the error replaces whatever the overlay shows, and the caller hears of it. */
@@ -96,7 +98,7 @@ export async function saveProductsLoading(c: DashboardTrip, automatic: boolean):
     const order = requireOrder(c);
     const db = c.db();
     for (const invoice of await LInvoiceDetials.getAllInvoicePerBatchID(db, order.batchID)) {
-      await queue(c, invoice.transporeonID, RECORD_TYPE.loadItems, invoice.branchCid);
+      await queue(db, invoice.transporeonID, RECORD_TYPE.loadItems, invoice.branchCid);
     }
     c.detach('freight status', () => c.statusListenerApi(order.transporeonID, FREIGHT_STATUS.loaded));
     const dateTime = formatDateTime(c.now(), PATTERN_TRIM);
@@ -105,13 +107,20 @@ export async function saveProductsLoading(c: DashboardTrip, automatic: boolean):
       // A PIN the booking already carries is kept; it is queued again all the same.
       const pin = drawDeliveryPin((bound) => c.ports.random.secureBelow(bound));
       if (dropOff.otp === null || dropOff.otp === '') dropOff.otp = pin;
-      await LDropOffDetails.updateOtp(db, dropOff);
-      await queue(c, dropOff.transporeonID, RECORD_TYPE.dropOffOtp, dropOff.branchCid);
-      await LTimeInOut.deleteInitialTime(db, TIME_EVENT.loadingEnd, dropOff.transporeonID, dropOff.branchCid);
-      await LTimeInOut.save(db, timeRecord(dateTime, TIME_EVENT.loadingEnd, dropOff, position));
-      await queue(c, dropOff.transporeonID, TIME_EVENT.loadingEnd, dropOff.branchCid);
+      await db.transaction(async (txn) => {
+        await LDropOffDetails.updateOtp(txn, dropOff);
+        await queue(txn, dropOff.transporeonID, RECORD_TYPE.dropOffOtp, dropOff.branchCid);
+        await LTimeInOut.deleteInitialTime(
+          txn,
+          TIME_EVENT.loadingEnd,
+          dropOff.transporeonID,
+          dropOff.branchCid,
+        );
+        await LTimeInOut.save(txn, timeRecord(dateTime, TIME_EVENT.loadingEnd, dropOff, position));
+        await queue(txn, dropOff.transporeonID, TIME_EVENT.loadingEnd, dropOff.branchCid);
+      });
     }
-    await queue(c, order.transporeonID, RECORD_TYPE.broadcastDispatch, order.branchCid);
+    await queue(db, order.transporeonID, RECORD_TYPE.broadcastDispatch, order.branchCid);
     await c.updateDestinationDetails('loaded', BEHAVIOUR.pickup);
     c.isArrivalDialogOpen = false;
     c.ports.deliveryPages.removeLoadingController();
@@ -164,11 +173,16 @@ export async function saveUnloadingItems(c: DashboardTrip, automatic: boolean): 
     const dateTime = formatDateTime(now, PATTERN_TRIM);
     const position = fixPosition(c);
     for (const invoice of await c.getInvoiceList()) {
-      await queue(c, invoice.transporeonID, RECORD_TYPE.unloadItems, invoice.branchCid);
-      await LTimeInOut.save(db, timeRecord(dateTime, TIME_EVENT.destinationTimeOut, invoice, position));
-      await LTimeInOut.save(db, timeRecord(dateTime, TIME_EVENT.destinationUnloadingEnd, invoice, position));
-      await queue(c, invoice.transporeonID, TIME_EVENT.destinationTimeOut, invoice.branchCid);
-      await queue(c, invoice.transporeonID, TIME_EVENT.destinationUnloadingEnd, invoice.branchCid);
+      await db.transaction(async (txn) => {
+        await queue(txn, invoice.transporeonID, RECORD_TYPE.unloadItems, invoice.branchCid);
+        await LTimeInOut.save(txn, timeRecord(dateTime, TIME_EVENT.destinationTimeOut, invoice, position));
+        await LTimeInOut.save(
+          txn,
+          timeRecord(dateTime, TIME_EVENT.destinationUnloadingEnd, invoice, position),
+        );
+        await queue(txn, invoice.transporeonID, TIME_EVENT.destinationTimeOut, invoice.branchCid);
+        await queue(txn, invoice.transporeonID, TIME_EVENT.destinationUnloadingEnd, invoice.branchCid);
+      });
     }
     const arrived = await arrivalTime(c, order);
     const first = order.dropOffDetailsModelList?.[0];

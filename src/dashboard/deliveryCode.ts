@@ -2,11 +2,13 @@
 
 import { matchesCodeHash } from '../config/codeHash.ts';
 import { settings } from '../config/settings.ts';
+import { deliveryCodeAttempts } from '../services/codeAttempts.ts';
 import type { LoggerDetailsModel } from '../store/tables/LoggerDetails.ts';
 
 /**
  * A typed code passes when it equals the expected code (an empty expected code matches nothing),
- * or when it equals the master delivery PIN while the logger settings allow the bypass.
+ * or when it equals the master delivery PIN while the logger settings allow the bypass. Wrong
+ * codes are counted, and after a few every try waits (codeAttempts.ts).
  */
 export async function isDeliveryCodeAccepted(
   typed: string,
@@ -14,9 +16,12 @@ export async function isDeliveryCodeAccepted(
   logger: LoggerDetailsModel | null,
 ): Promise<boolean> {
   if (typed === '') return false;
-  if (expected !== null && expected !== '' && typed === expected) return true;
-  // The slow hash only where the bypass could let the master PIN pass.
-  return logger !== null && logger.otpByPass === 1 && matchesCodeHash(typed, settings().masterDeliveryPin);
+  const answer = await deliveryCodeAttempts.check(async () => {
+    if (expected !== null && expected !== '' && typed === expected) return true;
+    // The slow hash only where the bypass could let the master PIN pass.
+    return logger !== null && logger.otpByPass === 1 && matchesCodeHash(typed, settings().masterDeliveryPin);
+  });
+  return answer === 'accepted';
 }
 
 const PIN_BASE = 100000;

@@ -16,7 +16,8 @@ import { clampLatLng, pointOf } from '../store/geo.ts';
 import * as map from './mapModel.ts';
 import { markChosen } from './tripAlerts.ts';
 import type { CancelDialogOptions, DashboardTrip, SheetHandle } from './ports.ts';
-import { queueRecord, RECORD_TYPE, timeRecord, TIME_EVENT } from './records.ts';
+import { RECORD_TYPE, timeRecord, TIME_EVENT } from './records.ts';
+import { newOfflineRecord } from '../services/queue/recordTypes.ts';
 import { BEHAVIOUR, DROP_OFF_STATUS, FREIGHT_STATUS } from '../store/routeStatus.ts';
 import { cancelDestinationMessage, MOVEMENT_DETECTED, PICTURE_CONTAIN, TRIP_OVERLAY } from './texts.ts';
 
@@ -200,17 +201,23 @@ export async function customersGateOut(c: DashboardTrip, automatic: boolean): Pr
     for (const invoice of await c.getInvoiceList()) {
       const record = timeRecord(dateTime, TIME_EVENT.initialTimeOut, invoice, position);
       record.status = TIME_CONFIRMED;
-      await LTimeInOut.save(c.db(), record);
-      await LOffline.save(
-        c.db(),
-        queueRecord(invoice.transporeonID, TIME_EVENT.initialTimeOut, invoice.branchCid),
-      );
-      await LDropOffDetails.updateDeliveryStatus(
-        c.db(),
-        invoice.transporeonID,
-        DROP_OFF_STATUS.done,
-        invoice.branchCid,
-      );
+      await c.db().transaction(async (txn) => {
+        await LTimeInOut.save(txn, record);
+        await LOffline.save(
+          txn,
+          newOfflineRecord({
+            type: TIME_EVENT.initialTimeOut,
+            refID: invoice.transporeonID,
+            status: invoice.branchCid,
+          }),
+        );
+        await LDropOffDetails.updateDeliveryStatus(
+          txn,
+          invoice.transporeonID,
+          DROP_OFF_STATUS.done,
+          invoice.branchCid,
+        );
+      });
       c.detach('freight status', () => c.statusListenerApi(invoice.transporeonID, FREIGHT_STATUS.delivered));
     }
     await leaveDestination(c, stored, false);
@@ -370,19 +377,33 @@ export async function cancelDropOff(c: DashboardTrip): Promise<void> {
     order.branchCid,
   );
   for (const stop of stores) {
-    await LDropOffDetails.updateCancelRemarks(c.db(), stop.transporeonID, remarks, stop.branchCid);
-    await LOffline.save(
-      c.db(),
-      queueRecord(stop.transporeonID, RECORD_TYPE.cancelDestination, reasonID, stop.branchCid),
-    );
-    await LDropOffDetails.updateDeliveryStatus(
-      c.db(),
-      stop.transporeonID,
-      DROP_OFF_STATUS.done,
-      stop.branchCid,
-    );
-    await LFrieght.updateStatus(c.db(), stop.transporeonID, stop.branchCid, String(FREIGHT_STATUS.cancelled));
-    await LOffline.save(c.db(), queueRecord(stop.transporeonID, RECORD_TYPE.freightStatus, stop.branchCid));
+    await c.db().transaction(async (txn) => {
+      await LDropOffDetails.updateCancelRemarks(txn, stop.transporeonID, remarks, stop.branchCid);
+      await LOffline.save(
+        txn,
+        newOfflineRecord({
+          type: RECORD_TYPE.cancelDestination,
+          refID: stop.transporeonID,
+          status: reasonID,
+          branchID: stop.branchCid,
+        }),
+      );
+      await LDropOffDetails.updateDeliveryStatus(
+        txn,
+        stop.transporeonID,
+        DROP_OFF_STATUS.done,
+        stop.branchCid,
+      );
+      await LFrieght.updateStatus(txn, stop.transporeonID, stop.branchCid, String(FREIGHT_STATUS.cancelled));
+      await LOffline.save(
+        txn,
+        newOfflineRecord({
+          type: RECORD_TYPE.freightStatus,
+          refID: stop.transporeonID,
+          status: stop.branchCid,
+        }),
+      );
+    });
   }
   c.otherReasonController.clear();
   c.updatereasonCancelModel(null);

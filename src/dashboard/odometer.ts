@@ -4,7 +4,7 @@ import { Constant } from '../store/Constant.ts';
 import { LOdoReq, OdoModel, ODOMETER_END, ODOMETER_START } from '../store/tables/Odo.ts';
 import { LOffline } from '../store/tables/Offline.ts';
 import { errorMessage } from './errorMessage.ts';
-import { queueRecord } from './records.ts';
+import { newOfflineRecord } from '../services/queue/recordTypes.ts';
 import { CAMERA_NOT_ALLOWED, TRIP_OVERLAY } from './texts.ts';
 import type { DashboardTrip } from './ports.ts';
 
@@ -105,10 +105,13 @@ export async function saveOdoMeter(c: DashboardTrip): Promise<void> {
   const batchID = c.frieghtHeaderModel?.bATCHID ?? null;
   const model = c.odoModel;
   model.locatorID = batchID;
-  model.odoType = c.deliveryStatus === 'onpick' ? ODOMETER_START : ODOMETER_END;
+  const odoType = c.deliveryStatus === 'onpick' ? ODOMETER_START : ODOMETER_END;
+  model.odoType = odoType;
   model.odometer = c.odoInput;
-  await LOdoReq.save(c.db(), model);
-  await LOffline.save(c.db(), queueRecord(batchID, model.odoType, c.deliveryStatus));
+  await c.db().transaction(async (txn) => {
+    await LOdoReq.save(txn, model);
+    await LOffline.save(txn, newOfflineRecord({ type: odoType, refID: batchID, status: c.deliveryStatus }));
+  });
   c.ports.overlay.success(TRIP_OVERLAY.odoSaved);
   c.odoSheet?.close();
   c.detach('odometer reset', async () => {

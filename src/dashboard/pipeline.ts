@@ -24,7 +24,8 @@ import { evaluateGeofence, usesCircleFence, type FenceReading, type GeofenceActi
 import * as map from './mapModel.ts';
 import type { DashboardTrip, PositionFix } from './ports.ts';
 import { speedSteps } from './speedSteps.ts';
-import { queueRecord, RECORD_TYPE, TIME_EVENT } from './records.ts';
+import { RECORD_TYPE, TIME_EVENT } from './records.ts';
+import { newOfflineRecord } from '../services/queue/recordTypes.ts';
 import { BEHAVIOUR, normalizeRouteStatus, runsGeofenceEvaluation } from '../store/routeStatus.ts';
 import * as alerts from './tripAlerts.ts';
 import {
@@ -71,8 +72,13 @@ export async function statusListenerApi(
   code: number,
 ): Promise<void> {
   const branchCid = c.frieghtModel?.branchCid ?? null;
-  await LFrieght.updateStatus(c.db(), orderID, branchCid, String(code));
-  await LOffline.save(c.db(), queueRecord(orderID, RECORD_TYPE.freightStatus, branchCid));
+  await c.db().transaction(async (txn) => {
+    await LFrieght.updateStatus(txn, orderID, branchCid, String(code));
+    await LOffline.save(
+      txn,
+      newOfflineRecord({ type: RECORD_TYPE.freightStatus, refID: orderID, status: branchCid }),
+    );
+  });
 }
 
 function firstDropOff(c: DashboardTrip): DropOffDetailsModel | null {

@@ -1,8 +1,6 @@
 // Builders of the time records and queue records the trip steps write.
 
 import type { RecordType } from '../services/queue/recordTypes.ts';
-import type { Stored } from '../store/db/readers.ts';
-import { OfflineModel } from '../store/tables/Offline.ts';
 import { TimeInOutModel } from '../store/tables/TimeInOut.ts';
 
 /** Time-record event names; each is also the queue record type that reports it. */
@@ -38,16 +36,6 @@ export const RECORD_TYPE = {
   log: 'log',
   logStatus: 'log status',
 } as const satisfies Record<string, RecordType>;
-
-/** A queue record as the dashboard writes it: the rest is left to the queue's defaults. */
-export function queueRecord(
-  refID: Stored,
-  type: string,
-  status: string | null,
-  date: string | null = null,
-): OfflineModel {
-  return new OfflineModel({ refID, type, action: 'Saving', status, date });
-}
 
 /** Position texts of a time record; empty when no position is known. */
 export interface RecordPosition {

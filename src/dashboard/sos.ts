@@ -8,7 +8,8 @@ import { LLog, LogModel } from '../store/tables/Log.ts';
 import { LOffline } from '../store/tables/Offline.ts';
 import { LVehicle, type VehicleModel } from '../store/tables/Vehicle.ts';
 import { errorMessage } from './errorMessage.ts';
-import { queueRecord, RECORD_TYPE } from './records.ts';
+import { RECORD_TYPE } from './records.ts';
+import { newOfflineRecord } from '../services/queue/recordTypes.ts';
 import { normalizeRouteStatus } from '../store/routeStatus.ts';
 import { fullDateTime } from './texts.ts';
 import type { DashboardTrip } from './ports.ts';
@@ -81,11 +82,13 @@ export async function sendSOSSMS(c: DashboardTrip): Promise<void> {
     c.ports.overlay.error(`The SOS SMS was not sent: ${errorMessage(error)}`);
   }
   c.updatelastLog(log);
-  if (!(await LLog.save(c.db(), log))) return;
-  await LOffline.save(
-    c.db(),
-    queueRecord(log.logID, RECORD_TYPE.log, 'waiting', formatDateTime(now, PATTERN_TRIM)),
-  );
+  await c.db().transaction(async (txn) => {
+    if (!(await LLog.save(txn, log))) return;
+    await LOffline.save(
+      txn,
+      newOfflineRecord({ type: RECORD_TYPE.log, refID: log.logID, status: 'waiting', at: now }),
+    );
+  });
 }
 
 /** Stores the SOS state and records the "SOS" driving event at the last GPS log row's position. */
@@ -109,16 +112,18 @@ export async function updateSOS(c: DashboardTrip): Promise<void> {
     STATUS: vehicle.sOS,
     FINALUNIQUEDATETIME: formatDateTime(now, PATTERN_TRIM),
   });
-  if (!(await LExceptions.saveUnderNewID(c.db(), event, idText(vehicle.vehicleID)))) return;
-  await LOffline.save(
-    c.db(),
-    queueRecord(
-      event.LOCATORID,
-      RECORD_TYPE.logStatus,
-      idText(c.user?.driverID),
-      formatDateTime(now, PATTERN_TRIM),
-    ),
-  );
+  await c.db().transaction(async (txn) => {
+    if (!(await LExceptions.saveUnderNewID(txn, event, idText(vehicle.vehicleID)))) return;
+    await LOffline.save(
+      txn,
+      newOfflineRecord({
+        type: RECORD_TYPE.logStatus,
+        refID: event.LOCATORID,
+        status: idText(c.user?.driverID),
+        at: now,
+      }),
+    );
+  });
 }
 
 function numberOrNull(value: unknown): number | null {

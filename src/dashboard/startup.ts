@@ -24,7 +24,8 @@ import { accountHoldDecision, isUnsupportedVersion } from './accountHold.ts';
 import { errorMessage } from './errorMessage.ts';
 import { documentExpiryPrompt, type ExpiryPrompt } from './documentExpiry.ts';
 import * as map from './mapModel.ts';
-import { queueRecord, RECORD_TYPE } from './records.ts';
+import { RECORD_TYPE } from './records.ts';
+import { newOfflineRecord } from '../services/queue/recordTypes.ts';
 import { BEHAVIOUR } from '../store/routeStatus.ts';
 import { discrepancyMessage, OVERLAY, PICTURE } from './texts.ts';
 import type { DashboardTrip } from './ports.ts';
@@ -101,8 +102,13 @@ export async function getToken(c: DashboardTrip): Promise<void> {
     const token = await c.ports.device.pushToken();
     const vehicle = c.vehicle;
     if (vehicle && (vehicle.token === null || vehicle.token === '' || vehicle.token !== token)) {
-      await LOffline.save(c.db(), queueRecord(vehicle.vehicleID, RECORD_TYPE.updateToken, token));
-      await LVehicle.updateToken(c.db(), token, vehicle.vehicleID);
+      await c.db().transaction(async (txn) => {
+        await LOffline.save(
+          txn,
+          newOfflineRecord({ type: RECORD_TYPE.updateToken, refID: vehicle.vehicleID, status: token }),
+        );
+        await LVehicle.updateToken(txn, token, vehicle.vehicleID);
+      });
       vehicle.token = token;
     }
   } catch (error) {

@@ -8,7 +8,8 @@ import { LDropOffDetails, type DropOffDetailsModel } from '../store/tables/DropO
 import { LOffline } from '../store/tables/Offline.ts';
 import { LTag, TagModel } from '../store/tables/TagImages.ts';
 import { takePhoto } from './odometer.ts';
-import { queueRecord, RECORD_TYPE } from './records.ts';
+import { RECORD_TYPE } from './records.ts';
+import { newOfflineRecord, type RecordType } from '../services/queue/recordTypes.ts';
 import { DROP_OFF_STATUS } from '../store/routeStatus.ts';
 import { tagConfirmMessage, TRIP_OVERLAY } from './texts.ts';
 import type { DashboardTrip } from './ports.ts';
@@ -26,10 +27,10 @@ function destination(c: DashboardTrip): DropOffDetailsModel {
 export function saveOffLine(
   c: DashboardTrip,
   refID: string | null,
-  type: string,
+  type: RecordType,
   status?: string | null,
 ): void {
-  const record = queueRecord(refID, type, status ?? 'waiting', formatDateTime(c.now(), PATTERN_TRIM));
+  const record = newOfflineRecord({ type, refID, status: status ?? 'waiting', at: c.now() });
   c.detach(`queue ${type}`, () => LOffline.save(c.db(), record));
 }
 

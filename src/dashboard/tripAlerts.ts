@@ -2,6 +2,7 @@
 // and dialogs; the loading start and the opening of the drop-off pages.
 
 import { Constant } from '../store/Constant.ts';
+import type { Database } from '../store/db/Database.ts';
 import { formatDateTime, PATTERN_TRIM } from '../store/dateTime.ts';
 import { LDestination } from '../store/tables/Destination.ts';
 import { LDropOffDetails, type DropOffDetailsModel } from '../store/tables/DropOffDetails.ts';
@@ -13,14 +14,8 @@ import { LPickUpDetails } from '../store/tables/PickUpDetails.ts';
 import { LTimeInOut, type TimeInOutModel } from '../store/tables/TimeInOut.ts';
 import { clampLatLng, pointOf } from '../store/geo.ts';
 import * as map from './mapModel.ts';
-import {
-  queueRecord,
-  RECORD_TYPE,
-  timeRecord,
-  TIME_EVENT,
-  type RecordPosition,
-  type TimeEvent,
-} from './records.ts';
+import { RECORD_TYPE, timeRecord, TIME_EVENT, type RecordPosition, type TimeEvent } from './records.ts';
+import { newOfflineRecord } from '../services/queue/recordTypes.ts';
 import { BEHAVIOUR, FREIGHT_STATUS, DROP_OFF_STATUS } from '../store/routeStatus.ts';
 import {
   DELIVERY_UPDATE,
@@ -74,16 +69,24 @@ export function recordFor(
   return timeRecord(dateTime, event, stop, withPosition ? recordPosition(c) : null);
 }
 
-/** Saves a time record and queues the record that reports it, in the order the step names. */
+/**
+ * Saves a time record and queues the record that reports it, in the order the step names; the
+ * caller runs it in the transaction of the change, so a kill between the two leaves neither.
+ */
 async function saveAndQueue(
-  c: DashboardTrip,
+  txn: Database,
   record: TimeInOutModel,
   order: 'record first' | 'queue first',
 ): Promise<void> {
-  const queued = queueRecord(record.transporeonID, record.deliveryBehavior as string, record.branchCID);
-  if (order === 'queue first') await LOffline.save(c.db(), queued);
-  await LTimeInOut.save(c.db(), record);
-  if (order === 'record first') await LOffline.save(c.db(), queued);
+  const queued = newOfflineRecord({
+    // Every time record of these steps comes from `recordFor`, which takes a `TimeEvent`.
+    type: record.deliveryBehavior as TimeEvent,
+    refID: record.transporeonID,
+    status: record.branchCID,
+  });
+  if (order === 'queue first') await LOffline.save(txn, queued);
+  await LTimeInOut.save(txn, record);
+  if (order === 'record first') await LOffline.save(txn, queued);
 }
 
 function smsParty(c: DashboardTrip): { driver: typeof c.user; plate: unknown; time: string } {
@@ -120,8 +123,10 @@ export async function pickUpAlertNotification(c: DashboardTrip, dateTime: string
   await c.updateDestinationDetails('startloading', behaviourNow(c));
   for (const dropOff of await getDropOffListAll(c)) {
     const record = recordFor(c, dateTime, TIME_EVENT.originTimeIn, dropOff, true);
-    await LPickUpDetails.updateGateIn(c.db(), dropOff.transporeonID, record.dateTime);
-    await saveAndQueue(c, record, 'queue first');
+    await c.db().transaction(async (txn) => {
+      await LPickUpDetails.updateGateIn(txn, dropOff.transporeonID, record.dateTime);
+      await saveAndQueue(txn, record, 'queue first');
+    });
   }
   await c.logHandler('controller 6');
   // The back key may close it too; the arrival guard then stays set until the loading is saved.
@@ -147,7 +152,8 @@ export async function autoPickUpExitAlertNotification(c: DashboardTrip, dateTime
   play(c, SOUND.originExit);
   // The pick-up stop keeps its gate-in time: an exit is not an arrival.
   for (const dropOff of await getDropOffListAll(c)) {
-    await saveAndQueue(c, recordFor(c, dateTime, TIME_EVENT.originTimeOut, dropOff, false), 'queue first');
+    const record = recordFor(c, dateTime, TIME_EVENT.originTimeOut, dropOff, false);
+    await c.db().transaction((txn) => saveAndQueue(txn, record, 'queue first'));
   }
   await c.logHandler('controller 10');
   await c.updateDestinationDetails('startloading', behaviourNow(c));
@@ -180,7 +186,8 @@ export async function exectDropOff(c: DashboardTrip): Promise<void> {
   try {
     const dateTime = formatDateTime(c.now(), PATTERN_TRIM);
     for (const dropOff of await getDropOffListAll(c)) {
-      await saveAndQueue(c, recordFor(c, dateTime, TIME_EVENT.originTimeOut, dropOff, true), 'record first');
+      const record = recordFor(c, dateTime, TIME_EVENT.originTimeOut, dropOff, true);
+      await c.db().transaction((txn) => saveAndQueue(txn, record, 'record first'));
     }
     const orders = c.frieghtHeaderModel?.frieghtModelList ?? [];
     map.removeMarker(c, orders[0]?.pickUpDetailsModelList?.[0]?.cID ?? null);
@@ -247,13 +254,15 @@ export async function startLoading(c: DashboardTrip): Promise<void> {
   const dateTime = formatDateTime(c.now(), PATTERN_TRIM);
   for (const dropOff of await getDropOffListAll(c)) {
     const record = recordFor(c, dateTime, TIME_EVENT.loadingStart, dropOff, true);
-    await LTimeInOut.deleteInitialTime(
-      c.db(),
-      TIME_EVENT.loadingStart,
-      dropOff.transporeonID,
-      dropOff.branchCid,
-    );
-    await saveAndQueue(c, record, 'record first');
+    await c.db().transaction(async (txn) => {
+      await LTimeInOut.deleteInitialTime(
+        txn,
+        TIME_EVENT.loadingStart,
+        dropOff.transporeonID,
+        dropOff.branchCid,
+      );
+      await saveAndQueue(txn, record, 'record first');
+    });
   }
   c.updatedeliveryStatus('onloading');
   c.afterPage('/zorvanta_loading_product', { frieghtModel: c.frieghtModel });
@@ -273,27 +282,29 @@ export async function dropOffAlertNotification(
   c.sendSms(destinationArrivalSms(order?.transporeonID, order?.companyNameDestination, smsParty(c)));
   await c.updateDestinationDetails('dropoff', behaviourNow(c));
   for (const invoice of await getInvoiceList(c)) {
-    await LDropOffDetails.updateGateIn(
-      c.db(),
-      fullDateTime(arrival),
-      invoice.transporeonID,
-      invoice.branchCid,
-    );
-    await saveAndQueue(c, recordFor(c, dateTime, TIME_EVENT.destinationTimeIn, invoice, true), 'queue first');
-    await LTimeInOut.updateInitial(c.db(), invoice.transporeonID, invoice.branchCid);
-    if (
-      await LTimeInOut.getTimeInOut(
-        c.db(),
+    const record = recordFor(c, dateTime, TIME_EVENT.destinationTimeIn, invoice, true);
+    await c.db().transaction(async (txn) => {
+      await LDropOffDetails.updateGateIn(
+        txn,
+        fullDateTime(arrival),
         invoice.transporeonID,
-        TIME_EVENT.initialTimeIn,
         invoice.branchCid,
-      )
-    ) {
-      await LOffline.save(
-        c.db(),
-        queueRecord(invoice.transporeonID, TIME_EVENT.initialTimeIn, invoice.branchCid),
       );
-    }
+      await saveAndQueue(txn, record, 'queue first');
+      await LTimeInOut.updateInitial(txn, invoice.transporeonID, invoice.branchCid);
+      if (
+        await LTimeInOut.getTimeInOut(txn, invoice.transporeonID, TIME_EVENT.initialTimeIn, invoice.branchCid)
+      ) {
+        await LOffline.save(
+          txn,
+          newOfflineRecord({
+            type: TIME_EVENT.initialTimeIn,
+            refID: invoice.transporeonID,
+            status: invoice.branchCid,
+          }),
+        );
+      }
+    });
   }
   await c.logHandler('controller 7');
   const handle = c.ports.dialogs.notificationOk({
@@ -323,11 +334,8 @@ export async function autoDropOffAlertNotification(c: DashboardTrip, dateTime: s
   c.updateisNoAction(true);
   await c.logHandler('controller 11');
   for (const invoice of await getInvoiceList(c)) {
-    await saveAndQueue(
-      c,
-      recordFor(c, dateTime, TIME_EVENT.destinationTimeOut, invoice, true),
-      'queue first',
-    );
+    const record = recordFor(c, dateTime, TIME_EVENT.destinationTimeOut, invoice, true);
+    await c.db().transaction((txn) => saveAndQueue(txn, record, 'queue first'));
   }
   await c.updateDestinationDetails('dropoff', behaviourNow(c));
   offerAutomaticStep(c, destinationExitMessage(c.frieghtModel?.companyNameDestination), 'AUTO UNLOAD', false);
@@ -349,7 +357,11 @@ export async function returningAlertNotification(
     const current = c.frieghtModel;
     await LOffline.save(
       c.db(),
-      queueRecord(header?.bATCHID ?? null, RECORD_TYPE.endFreightBatch, row?.deliveryBehavior ?? null),
+      newOfflineRecord({
+        type: RECORD_TYPE.endFreightBatch,
+        refID: header?.bATCHID ?? null,
+        status: row?.deliveryBehavior ?? null,
+      }),
     );
     await c.updateDestinationDetails('returned', BEHAVIOUR.returned);
     await LFrieghtHeader.updateFrieghtStatus(c.db(), row?.batchID ?? null);
@@ -360,7 +372,8 @@ export async function returningAlertNotification(
     const names: unknown[] = [];
     for (const order of orders) {
       names.push(order.companyNameDestination);
-      await saveAndQueue(c, recordFor(c, dateTime, TIME_EVENT.returningTimeIn, order, true), 'queue first');
+      const record = recordFor(c, dateTime, TIME_EVENT.returningTimeIn, order, true);
+      await c.db().transaction((txn) => saveAndQueue(txn, record, 'queue first'));
     }
     const handle = c.ports.dialogs.notificationOk({
       title: DELIVERY_UPDATE,
@@ -397,13 +410,21 @@ export async function returnedAlertNotification(c: DashboardTrip, dateTime: stri
   play(c, SOUND.tripEnd);
   const row = c.destinationModel;
   for (const order of await LFrieght.getFrieghtDetailsAll(c.db(), row?.batchID ?? null)) {
-    await saveAndQueue(c, recordFor(c, dateTime, TIME_EVENT.returningTimeOut, order, true), 'queue first');
+    const record = recordFor(c, dateTime, TIME_EVENT.returningTimeOut, order, true);
+    await c.db().transaction((txn) => saveAndQueue(txn, record, 'queue first'));
   }
-  await LOffline.save(
-    c.db(),
-    queueRecord(row?.batchID ?? null, RECORD_TYPE.endFreightBatch, row?.deliveryBehavior ?? null),
-  );
-  await LDestination.delete(c.db());
+  // The batch's end is queued in the commit that removes the trip row: a kill never half ends a trip.
+  await c.db().transaction(async (txn) => {
+    await LOffline.save(
+      txn,
+      newOfflineRecord({
+        type: RECORD_TYPE.endFreightBatch,
+        refID: row?.batchID ?? null,
+        status: row?.deliveryBehavior ?? null,
+      }),
+    );
+    await LDestination.delete(txn);
+  });
   c.updatedeliveryStatus('active');
   map.keepOnlyTruckMarker(c);
   map.resetPolygonCoords(c);

@@ -5,13 +5,15 @@
 // Every effect goes through the registered dashboard's ports (store, dialogs, navigator, overlay,
 // camera), so the whole drop-off runs in Node against the dashboard's recording ports.
 
+import type { Database } from '../store/db/Database.ts';
 import { DashboardController } from '../dashboard/DashboardController.ts';
 import { platform } from '../platform/index.ts';
 import { isDeliveryCodeAccepted } from '../dashboard/deliveryCode.ts';
 import { takePhoto } from '../dashboard/odometer.ts';
 import type { DialogHandle } from '../dashboard/ports.ts';
 import { quantityOf, quantityText } from '../dashboard/quantities.ts';
-import { queueRecord, timeRecord, TIME_EVENT } from '../dashboard/records.ts';
+import { timeRecord, TIME_EVENT } from '../dashboard/records.ts';
+import { newOfflineRecord } from '../services/queue/recordTypes.ts';
 import { Constant } from '../store/Constant.ts';
 import { formatDateTime, PATTERN_TRIM } from '../store/dateTime.ts';
 import { Session } from '../store/Session.ts';
@@ -266,15 +268,20 @@ export class DropOffController extends Controller {
     // and completes the records that are missing, instead of writing them all again.
     await this.#keepProgress(true);
     for (const invoice of await this.dashboard.getInvoiceList()) {
-      await LTimeInOut.deleteInitialTime(db, UNLOADING_START, invoice.transporeonID, invoice.branchCid);
-      await this.#recordUnloadingStart(invoice, branch);
+      await db.transaction(async (txn) => {
+        await LTimeInOut.deleteInitialTime(txn, UNLOADING_START, invoice.transporeonID, invoice.branchCid);
+        await this.#recordUnloadingStart(txn, invoice, branch);
+      });
     }
     this.ispadlock(true);
     return true;
   }
 
-  async #recordUnloadingStart(invoice: InvoiceDetailsModel, branch: string | null): Promise<void> {
-    const db = this.dashboard.db();
+  async #recordUnloadingStart(
+    txn: Database,
+    invoice: InvoiceDetailsModel,
+    branch: string | null,
+  ): Promise<void> {
     const fix = this.dashboard.userLocation;
     const position = fix ? { lat: String(fix.latitude), lng: String(fix.longitude) } : null;
     const record = timeRecord(
@@ -284,14 +291,21 @@ export class DropOffController extends Controller {
       position,
     );
     record.branchCID = branch;
-    await LTimeInOut.save(db, record);
-    await LOffline.save(db, queueRecord(invoice.transporeonID, UNLOADING_START, invoice.branchCid));
+    await LTimeInOut.save(txn, record);
+    await LOffline.save(
+      txn,
+      newOfflineRecord({ type: UNLOADING_START, refID: invoice.transporeonID, status: invoice.branchCid }),
+    );
   }
 
-  /** The verification page's back arrow: the PIN is asked again at the next opening. */
+  /**
+   * The verification page's back arrow: the PIN is asked again at the next opening, in new empty
+   * boxes; the typed code stays, as it does for the rest of this destination.
+   */
   leaveVerification(): void {
     this.ispadlock(false);
-    this.renewCodeBoxes();
+    this.otpControllers = newCodeBoxes();
+    this.update();
     void this.#keepProgress();
   }
 
@@ -385,7 +399,7 @@ export class DropOffController extends Controller {
     for (const invoice of await this.dashboard.getInvoiceList()) {
       const db = this.dashboard.db();
       if (await LTimeInOut.getTimeInOut(db, invoice.transporeonID, UNLOADING_START, branch)) continue;
-      await this.#recordUnloadingStart(invoice, branch);
+      await db.transaction((txn) => this.#recordUnloadingStart(txn, invoice, branch));
     }
     this.ispadlockShown = true;
     this.isRequirementShown = progress.padlocksPassed;
@@ -513,8 +527,8 @@ export class DropOffController extends Controller {
       this.dashboard.ports.overlay.error(DROP_OFF_TEXT.notWholeRejection);
       return false;
     }
-    // An unload takes what is on the truck, never more.
-    line.loadedQty = quantityText(Math.max(0, loaded - Math.min(unloaded, loaded)));
+    // What stays on the truck; a whole-invoice unload of the ordered quantity may leave it below 0.
+    line.loadedQty = quantityText(loaded - unloaded);
     if (rejected !== null) {
       line.rejectedQty = String(rejected);
       line.rejectionRemarks = this.remarksController.text;
@@ -590,7 +604,7 @@ export class DropOffController extends Controller {
       this.clearText();
       while (list.length > 0) {
         const line = list[0] as ProductModel;
-        this.unloadedQtyController.text = line.loadedQty ?? '';
+        this.unloadedQtyController.text = line.orderQty ?? '';
         if (!this.onSubmit(line.id, line.forRefNo, list, line.transporeonID, handle)) {
           this.dashboard.ports.overlay.dismiss();
           return;
@@ -617,13 +631,7 @@ export class DropOffController extends Controller {
       icon: Constant.dialogIconQuestion,
     });
     this.dashboard.onAnswer(handle, 'reject line', (yes) => {
-      if (!yes) {
-        // A cancelled rejection must not be read by the next unload.
-        this.rejectedQtyController.clear();
-        this.remarksController.clear();
-        return;
-      }
-      this.#reject(line, handle, skuPage);
+      if (yes) this.#reject(line, handle, skuPage);
     });
     return handle;
   }
@@ -690,7 +698,7 @@ export class DropOffController extends Controller {
       handle.close();
       await LOffline.save(
         this.dashboard.db(),
-        queueRecord(forRefNo, REMOVE_INVOICE, this.dashboard.deliveryStatus),
+        newOfflineRecord({ type: REMOVE_INVOICE, refID: forRefNo, status: this.dashboard.deliveryStatus }),
       );
       this.#finishInvoices((i) => i.forRefNo === forRefNo);
       void this.#keepProgress();

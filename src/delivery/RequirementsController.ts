@@ -3,7 +3,7 @@
 
 import { DashboardController } from '../dashboard/DashboardController.ts';
 import { isBelowTripStart, takePhoto } from '../dashboard/odometer.ts';
-import { queueRecord } from '../dashboard/records.ts';
+import { newOfflineRecord } from '../services/queue/recordTypes.ts';
 import { Constant } from '../store/Constant.ts';
 import { tryParseWholeNumber } from '../store/db/readers.ts';
 import { formatDateTime, PATTERN_TRIM } from '../store/dateTime.ts';
@@ -281,8 +281,17 @@ export class RequirementsController extends Controller {
     model.odoType = ODOMETER_END;
     model.odometer = this.odoInput;
     model.batchID = order?.batchID ?? null;
-    await LOdoReq.save(db, model);
-    await LOffline.save(db, queueRecord(model.locatorID, ODOMETER_END, this.dashboard.deliveryStatus));
+    await db.transaction(async (txn) => {
+      await LOdoReq.save(txn, model);
+      await LOffline.save(
+        txn,
+        newOfflineRecord({
+          type: ODOMETER_END,
+          refID: model.locatorID,
+          status: this.dashboard.deliveryStatus,
+        }),
+      );
+    });
     await this.dashboard.ports.timers.delay(RESET_AFTER_SAVE_MS);
     this.odoControllers = this.#newBoxes();
     this.updateodoModel(new OdoModel());
@@ -295,15 +304,21 @@ export class RequirementsController extends Controller {
     const status = this.dashboard.deliveryStatus;
     const base64Too = (Session.getInstance().serverCredModal?.serverIp ?? '').includes(BASE64_SERVER_PATH);
     const queued: string[] = [];
-    for (const slot of this.docsImageList) {
-      if (!hasPhoto(slot)) continue;
-      await LDocsImages.save(db, slot);
-      const id = slot.locatorID ?? '';
-      if (queued.includes(id)) continue;
-      await LOffline.save(db, queueRecord(slot.locatorID, DOCS_IMAGES, status));
-      if (base64Too) await LOffline.save(db, queueRecord(slot.locatorID, DOCS_V64_IMAGES, status));
-      queued.push(id);
-    }
+    await db.transaction(async (txn) => {
+      for (const slot of this.docsImageList) {
+        if (!hasPhoto(slot)) continue;
+        await LDocsImages.save(txn, slot);
+        const id = slot.locatorID ?? '';
+        if (queued.includes(id)) continue;
+        await LOffline.save(txn, newOfflineRecord({ type: DOCS_IMAGES, refID: slot.locatorID, status }));
+        if (base64Too)
+          await LOffline.save(
+            txn,
+            newOfflineRecord({ type: DOCS_V64_IMAGES, refID: slot.locatorID, status }),
+          );
+        queued.push(id);
+      }
+    });
     await this.saveSignatureImage(this.#destinationOrders());
   }
 
@@ -322,17 +337,22 @@ export class RequirementsController extends Controller {
     const db = this.dashboard.db();
     const signature = this.signature;
     if (signature) {
-      for (const id of orderIDs) {
-        await LSignatureImage.save(
-          db,
-          new SignatureImageModel({
-            locatorID: id,
-            image: signature,
-            custDoCID: this.dashboard.frieghtModel?.custDoCID ?? null,
-          }),
-        );
-        await LOffline.save(db, queueRecord(id, SIGNATURE_IMAGE, this.dashboard.deliveryStatus));
-      }
+      await db.transaction(async (txn) => {
+        for (const id of orderIDs) {
+          await LSignatureImage.save(
+            txn,
+            new SignatureImageModel({
+              locatorID: id,
+              image: signature,
+              custDoCID: this.dashboard.frieghtModel?.custDoCID ?? null,
+            }),
+          );
+          await LOffline.save(
+            txn,
+            newOfflineRecord({ type: SIGNATURE_IMAGE, refID: id, status: this.dashboard.deliveryStatus }),
+          );
+        }
+      });
     }
     this.docsImageList = [];
     this.signature = null;

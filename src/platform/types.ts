@@ -57,6 +57,8 @@ export interface PreferenceFacility {
 /** Secrets kept out of the database file (passwords), readable by the application only. */
 export interface SecretStore {
   get(key: string): Promise<string | null>;
+  /** The names of the stored secrets that start with `prefix`. */
+  names(prefix: string): Promise<string[]>;
   set(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
 }

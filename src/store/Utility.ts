@@ -6,11 +6,9 @@ import type { Database } from './db/Database.ts';
 import { tryParseWholeNumber } from './db/readers.ts';
 import { formatDateTime, parseDateTime, PATTERN_TRIM } from './dateTime.ts';
 import { MathUtil } from './MathUtil.ts';
+import { metresBetween } from './geo.ts';
 import { LLog } from './tables/Log.ts';
 import { LLoggerDetails } from './tables/LoggerDetails.ts';
-
-const EARTH_RADIUS_KM = 6371;
-const RADIANS = Math.PI / 180;
 
 const PATTERN_DISPLAY = 'MM/dd/yyyy h:mm aa';
 
@@ -43,6 +41,17 @@ function wrap(n: number): number {
 /** The display text of a distance in metres: kilometres with two decimals above 1000 m, else whole metres. */
 export function distanceText(metres: number): string {
   return metres > 1000 ? `${(metres / 1000).toFixed(2)} km` : `${metres.toFixed(0)} m`;
+}
+
+/** Metres between two positions given as four numbers; anything else is the caller's type error. */
+function checkedMetres(latitude1: number, longitude1: number, latitude2: number, longitude2: number): number {
+  for (const value of [latitude1, longitude1, latitude2, longitude2]) {
+    if (typeof value !== 'number') throw new TypeError(`Not a real number: ${String(value)}`);
+  }
+  return metresBetween(
+    { latitude: latitude1, longitude: longitude1 },
+    { latitude: latitude2, longitude: longitude2 },
+  );
 }
 
 export class Utility {
@@ -141,16 +150,7 @@ export class Utility {
 
   /** Haversine distance in units of 10 metres (kilometres × 100). */
   static getDistance(latitude1: number, longitude1: number, latitude2: number, longitude2: number): number {
-    for (const value of [latitude1, longitude1, latitude2, longitude2]) {
-      if (typeof value !== 'number') throw new TypeError(`Not a real number: ${String(value)}`);
-    }
-    const dLat = (latitude2 - latitude1) * RADIANS;
-    const dLng = (longitude2 - longitude1) * RADIANS;
-    const a =
-      Math.sin(dLat / 2) ** 2 +
-      Math.cos(latitude1 * RADIANS) * Math.cos(latitude2 * RADIANS) * Math.sin(dLng / 2) ** 2;
-    const c = 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
-    return c * EARTH_RADIUS_KM * 100;
+    return checkedMetres(latitude1, longitude1, latitude2, longitude2) / 10;
   }
 
   /** "1.50 km" above 1000 metres, else "13 m". */
@@ -160,7 +160,7 @@ export class Utility {
     latitude2: number,
     longitude2: number,
   ): string {
-    return distanceText(Utility.getDistance(latitude1, longitude1, latitude2, longitude2) * 10);
+    return distanceText(checkedMetres(latitude1, longitude1, latitude2, longitude2));
   }
 
   /**
@@ -215,14 +215,12 @@ export class Utility {
     centre: LatLng,
     radiusMetres: number,
   ): boolean {
-    return Utility.getDistance(latitude, longitude, centre.latitude, centre.longitude) * 10 <= radiusMetres;
+    return checkedMetres(latitude, longitude, centre.latitude, centre.longitude) <= radiusMetres;
   }
 
   /** Whether `fix` lies at least 50 m from `point`. */
   static verifyIsmoving(fix: LatLng, point: LatLng): boolean {
-    return (
-      Utility.getDistance(fix.latitude, fix.longitude, point.latitude, point.longitude) * 10 >= MOVED_METRES
-    );
+    return checkedMetres(fix.latitude, fix.longitude, point.latitude, point.longitude) >= MOVED_METRES;
   }
 
   // GPS-log pacing

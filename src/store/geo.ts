@@ -1,6 +1,8 @@
 import type { LatLng } from '../platform/index.ts';
+import { EARTH_RADIUS_METRES, metresBetween } from '../platform/distance.ts';
 import { MathUtil } from './MathUtil.ts';
-import { Utility } from './Utility.ts';
+
+export { metresBetween };
 
 /** A latitude clamped to [-90, 90] and a longitude wrapped into [-180, 180). */
 export function clampLatLng(latitude: number, longitude: number): LatLng {
@@ -9,13 +11,8 @@ export function clampLatLng(latitude: number, longitude: number): LatLng {
   return { latitude: lat, longitude: lng };
 }
 
-/** Metres between two positions (the store's haversine helper answers tens of metres). */
-export function metresBetween(a: LatLng, b: LatLng): number {
-  return Utility.getDistance(a.latitude, a.longitude, b.latitude, b.longitude) * 10;
-}
-
 /** Metres along a meridian per degree of latitude, on the sphere `metresBetween` uses. */
-const METRES_PER_DEGREE = (6_371_000 * Math.PI) / 180;
+const METRES_PER_DEGREE = (EARTH_RADIUS_METRES * Math.PI) / 180;
 
 /**
  * Whether the two positions are certainly more than `metres` apart, from their latitudes alone:

@@ -1,11 +1,30 @@
 // The trip's vocabulary: route status words, destination behaviours and the status codes of the
 // drop-off stops and freight orders, with the gates that depend on them.
 
-export {
-  deliveryStatus as normalizeRouteStatus,
-  routeStatusWords as ROUTE_STATUS_WORDS,
-  type RouteStatusWord as RouteStatus,
-} from '../shell/ui/deliveryStatus.ts';
+/** The route status words of a trip, in their order of comparison. */
+export const ROUTE_STATUS_WORDS = [
+  'active',
+  'startloading',
+  'onloading',
+  'loaded',
+  'selectdestination',
+  'onroute',
+  'onpick',
+  'dropoff',
+  'returning',
+  'returned',
+  'tag',
+  'dropped',
+] as const;
+
+export type RouteStatus = (typeof ROUTE_STATUS_WORDS)[number];
+
+const WORDS: ReadonlySet<unknown> = new Set(ROUTE_STATUS_WORDS);
+
+/** The word itself when it is one of the route status words exactly (case included), else "active". */
+export function normalizeRouteStatus(word: unknown): RouteStatus {
+  return WORDS.has(word) ? (word as RouteStatus) : 'active';
+}
 
 /** TblDestination DELIVERYBEHAVIOR: the stage of the trip. */
 export const BEHAVIOUR = {

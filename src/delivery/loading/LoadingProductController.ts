@@ -1,6 +1,6 @@
 import { DashboardController } from '../../dashboard/DashboardController.ts';
 import type { DialogHandle } from '../../dashboard/ports.ts';
-import { queueRecord } from '../../dashboard/records.ts';
+import { newOfflineRecord } from '../../services/queue/recordTypes.ts';
 import { readInvoices } from '../../store/bookingTree.ts';
 import { Constant } from '../../store/Constant.ts';
 import type { FrieghtHeaderModel } from '../../store/tables/FrieghtHeader.ts';
@@ -364,11 +364,17 @@ export class LoadingProductController extends Controller {
       async (dialog) => {
         dialog.close();
         const db = this.dashboardController.db();
-        await LInvoiceDetials.deleteInvoicesForRefno(db, transporeonID, forRefNo);
-        await LOffline.save(
-          db,
-          queueRecord(forRefNo, REMOVE_INVOICE, this.dashboardController.deliveryStatus),
-        );
+        await db.transaction(async (txn) => {
+          await LInvoiceDetials.deleteInvoicesForRefno(txn, transporeonID, forRefNo);
+          await LOffline.save(
+            txn,
+            newOfflineRecord({
+              type: REMOVE_INVOICE,
+              refID: forRefNo,
+              status: this.dashboardController.deliveryStatus,
+            }),
+          );
+        });
         this.#removedInvoices.add(invoiceKey(transporeonID, forRefNo));
         this.#dropInvoice((invoice) => invoice.forRefNo === forRefNo && invoice.id === id);
         this.#showRemainingInvoices();

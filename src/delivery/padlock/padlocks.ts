@@ -2,7 +2,7 @@
 // one row per padlock of the truck, the requirement of the freight order, and the stored rows.
 
 import type { DashboardTrip } from '../../dashboard/ports.ts';
-import { queueRecord } from '../../dashboard/records.ts';
+import { newOfflineRecord } from '../../services/queue/recordTypes.ts';
 import { Constant } from '../../store/Constant.ts';
 import type { Database } from '../../store/db/Database.ts';
 import type { FrieghtModel } from '../../store/tables/Frieght.ts';
@@ -59,8 +59,8 @@ export function padlocksSatisfied(order: FrieghtModel | null, rows: readonly Pad
 }
 
 /**
- * Stores the rows under `locatorID` (their own when null), each awaited, then queues one record
- * for them; with no rows nothing is queued.
+ * Stores the rows under `locatorID` (their own when null), then queues one record for them, in
+ * one commit; with no rows nothing is queued.
  */
 export async function savePadlockRows(
   db: Database,
@@ -68,12 +68,15 @@ export async function savePadlockRows(
   locatorID: string | null,
   status: string | null,
 ): Promise<void> {
-  for (const row of rows) {
-    if (locatorID !== null) row.locatorID = locatorID;
-    await LPadlockImages.save(db, row);
-  }
-  const last = rows.at(-1);
-  if (last) await LOffline.save(db, queueRecord(last.locatorID, PADLOCK_RECORD, status));
+  await db.transaction(async (txn) => {
+    for (const row of rows) {
+      if (locatorID !== null) row.locatorID = locatorID;
+      await LPadlockImages.save(txn, row);
+    }
+    const last = rows.at(-1);
+    if (last)
+      await LOffline.save(txn, newOfflineRecord({ type: PADLOCK_RECORD, refID: last.locatorID, status }));
+  });
 }
 
 /** The "Warning" card of a missing required photo; its Ok closes it and the flow stays on the step. */

@@ -1,4 +1,5 @@
-import { queueRecord, TIME_EVENT } from '../../dashboard/records.ts';
+import { TIME_EVENT } from '../../dashboard/records.ts';
+import { newOfflineRecord } from '../../services/queue/recordTypes.ts';
 import { UtilityUI } from '../../shell/ui/UtilityUI.tsx';
 import { Constant } from '../../store/Constant.ts';
 import type { Database } from '../../store/db/Database.ts';
@@ -120,7 +121,10 @@ export class TripSummaryController extends Controller {
     );
     for (const order of orders) {
       for (const type of [TIME_EVENT.destinationTimeIn, TIME_EVENT.destinationTimeOut])
-        await LOffline.save(db, queueRecord(order.transporeonID, type, order.branchCid));
+        await LOffline.save(
+          db,
+          newOfflineRecord({ type, refID: order.transporeonID, status: order.branchCid }),
+        );
     }
   }
 }

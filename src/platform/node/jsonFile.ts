@@ -1,5 +1,6 @@
 import type { BigIntStats } from 'node:fs';
-import { open, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
+import { open, readdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
 
 export async function readJsonObject(path: string): Promise<Record<string, unknown>> {
   try {
@@ -13,6 +14,16 @@ export async function readJsonObject(path: string): Promise<Record<string, unkno
   }
 }
 
+/** Whether the process `pid` is still running (one that may not be signalled is running too). */
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code !== 'ESRCH';
+  }
+}
+
 /** Writes through a temporary file and a rename, so a reader never sees half a file. */
 export async function writeJsonObject(
   path: string,
@@ -20,8 +31,36 @@ export async function writeJsonObject(
   mode = 0o644,
 ): Promise<void> {
   const temporary = `${path}.${process.pid}.${Date.now()}.${Math.random().toString(36).slice(2)}.tmp`;
-  await writeFile(temporary, JSON.stringify(value), { mode });
-  await rename(temporary, path);
+  try {
+    await writeFile(temporary, JSON.stringify(value), { mode });
+    await rename(temporary, path);
+  } catch (error) {
+    // A full disk leaves no half-written copy of the file (of the secrets, say) behind.
+    await unlink(temporary).catch(() => undefined);
+    throw error;
+  }
+}
+
+/** A temporary file older than this was left by a write that ended with its context. */
+const LEFTOVER_TEMPORARY_MS = 60_000;
+
+/**
+ * Removes the temporary files that writes of `path` left when their process was killed between
+ * writing and renaming: each holds a whole copy of the file as it was (old secrets included).
+ * One whose process is gone goes at once; one of a running process (another thread of this one,
+ * or a process that took a dead one's number) once it is older than any write takes.
+ */
+export async function removeLeftoverTemporaries(path: string): Promise<void> {
+  const folder = dirname(path);
+  const prefix = `${basename(path)}.`;
+  const names = await readdir(folder).catch(() => [] as string[]);
+  for (const name of names) {
+    const parts = /^(\d+)\.(\d+)\.[0-9a-z]*\.tmp$/.exec(name.slice(prefix.length));
+    if (!name.startsWith(prefix) || parts === null) continue;
+    const [, pid = '', madeAt = ''] = parts;
+    if (isRunning(Number(pid)) && Date.now() - Number(madeAt) < LEFTOVER_TEMPORARY_MS) continue;
+    await unlink(join(folder, name)).catch(() => undefined);
+  }
 }
 
 /** A lock older than this was left by a context that ended mid-write (a write takes milliseconds). */
@@ -30,16 +69,33 @@ const LOCK_WAIT_LIMIT_MS = 15_000;
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Creates `path` only when nothing is there; false when something is. */
-async function createExclusive(path: string): Promise<boolean> {
+/** Creates `path` only when nothing is there, holding `content`; false when something is. */
+async function createExclusive(path: string, content = ''): Promise<boolean> {
+  let handle;
   try {
-    const handle = await open(path, 'wx');
-    await handle.close();
-    return true;
+    handle = await open(path, 'wx');
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
     throw error;
   }
+  try {
+    if (content !== '') await handle.writeFile(content);
+  } finally {
+    await handle.close();
+  }
+  return true;
+}
+
+/**
+ * Whether the lock file names a process that is gone: its holder was killed and will never
+ * release it. A lock of this process (held by another thread) or one whose holder is not yet
+ * written reads as held.
+ */
+async function holderIsGone(lockPath: string): Promise<boolean> {
+  const written = await readFile(lockPath, 'utf8').catch(() => '');
+  if (!/^\d+$/.test(written)) return false;
+  const pid = Number(written);
+  return pid !== process.pid && !isRunning(pid);
 }
 
 const statOrNull = (path: string): Promise<BigIntStats | null> =>
@@ -78,9 +134,10 @@ async function lock(path: string): Promise<() => Promise<void>> {
   const started = Date.now();
   let pause = 1;
   for (;;) {
-    if (await createExclusive(lockPath)) return () => unlink(lockPath).catch(() => undefined);
+    if (await createExclusive(lockPath, String(process.pid)))
+      return () => unlink(lockPath).catch(() => undefined);
     const held = await statOrNull(lockPath);
-    if (held !== null && isStale(held)) {
+    if (held !== null && (isStale(held) || (await holderIsGone(lockPath)))) {
       await takeOverStale(lockPath, held);
       continue;
     }

@@ -1,6 +1,6 @@
 import { isPreferenceValue, loadedOnce, PreferenceCopy } from '../preferenceCopy.ts';
 import type { PreferenceFacility, PreferenceValue } from '../types.ts';
-import { readJsonObject, updateJsonObject } from './jsonFile.ts';
+import { readJsonObject, removeLeftoverTemporaries, updateJsonObject } from './jsonFile.ts';
 
 /** Keeps this context's writes in issue order; the file's lock orders them against other contexts. */
 let fileQueue: Promise<unknown> = Promise.resolve();
@@ -11,6 +11,7 @@ class FilePreferences extends PreferenceCopy {
   }
 
   protected async load(): Promise<Map<string, PreferenceValue>> {
+    await removeLeftoverTemporaries(this.file);
     const stored = await readJsonObject(this.file);
     return new Map(
       Object.entries(stored).filter((entry): entry is [string, PreferenceValue] =>

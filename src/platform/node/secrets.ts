@@ -1,12 +1,13 @@
 import { chmod } from 'node:fs/promises';
 import type { SecretStore } from '../types.ts';
-import { readJsonObject, updateJsonObject } from './jsonFile.ts';
+import { readJsonObject, removeLeftoverTemporaries, updateJsonObject } from './jsonFile.ts';
 
 const OWNER_ONLY = 0o600;
 
 /** Secrets in a file readable by its owner only, beside (not inside) the database. */
 export function createFileSecretStore(file: string): SecretStore {
-  let queue: Promise<unknown> = Promise.resolve();
+  // Opening the store first removes the copies of it that killed writes left behind.
+  let queue: Promise<unknown> = Promise.resolve().then(() => removeLeftoverTemporaries(file));
   const update = (change: (stored: Record<string, unknown>) => void): Promise<void> => {
     const step = queue.then(async () => {
       await updateJsonObject(file, change, OWNER_ONLY);
@@ -20,6 +21,10 @@ export function createFileSecretStore(file: string): SecretStore {
       await queue;
       const value = (await readJsonObject(file))[key];
       return typeof value === 'string' ? value : null;
+    },
+    async names(prefix) {
+      await queue;
+      return Object.keys(await readJsonObject(file)).filter((name) => name.startsWith(prefix));
     },
     set(key, value) {
       return update((stored) => {

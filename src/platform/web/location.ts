@@ -8,8 +8,8 @@ import type {
   ProviderChange,
   Unsubscribe,
 } from '../types.ts';
+import { metresBetween } from '../distance.ts';
 
-const EARTH_RADIUS_M = 6_371_000;
 const RADIANS = Math.PI / 180;
 /** Above this a browser fix counts as driving; a browser reports no motion activity of its own. */
 const MOVING_SPEED_MS = 1;
@@ -18,15 +18,6 @@ interface Reading {
   latitude: number;
   longitude: number;
   time: number;
-}
-
-function metresBetween(a: Reading, b: Reading): number {
-  const dLat = (b.latitude - a.latitude) * RADIANS;
-  const dLng = (b.longitude - a.longitude) * RADIANS;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.latitude * RADIANS) * Math.cos(b.latitude * RADIANS) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
 function bearing(a: Reading, b: Reading): number {

@@ -88,6 +88,11 @@ export function createSealedSecretStore(
       const sealed: Sealed = { iv, data };
       await inStore(database, VALUES, 'readwrite', (store) => store.put(sealed, name));
     },
+    async names(prefix) {
+      const { database } = await open();
+      const names = await inStore(database, VALUES, 'readonly', (store) => store.getAllKeys());
+      return names.filter((name): name is string => typeof name === 'string' && name.startsWith(prefix));
+    },
     async delete(name) {
       const { database } = await open();
       await inStore(database, VALUES, 'readwrite', (store) => store.delete(name));

@@ -36,9 +36,12 @@ export class HardBrakeServices {
     previousSpeed: number | null = preferences.getDouble(SAVED_PREV_SPEED),
   ): Promise<void> {
     if (speedDrop(previousSpeed, fix.speed) < HARD_BRAKE_DROP_KMH) return;
-    const event = await saveOpenEvent(database, vehicle, destination, fix, 'HBREAKING', wholeKmh(fix.speed));
+    const event = await database.transaction(async (txn) => {
+      const event = await saveOpenEvent(txn, vehicle, destination, fix, 'HBREAKING', wholeKmh(fix.speed));
+      if (event !== null) await queueEvent(txn, event, driver);
+      return event;
+    });
     if (event === null) return;
-    await queueEvent(database, event, driver);
     await reportEvent(event, driver, vehicle, destination, fix, 'HBREAKING', 'hardBraking');
   }
 }

@@ -33,8 +33,10 @@ export class SpeedServices {
     if (await LExceptions.isExist(database, 'SPEEDING')) {
       const open = await LExceptions.getStop(database, 'SPEEDING');
       if (open === null) return;
-      await closeEvent(database, open);
-      await queueEvent(database, open, driver);
+      await database.transaction(async (txn) => {
+        await closeEvent(txn, open);
+        await queueEvent(txn, open, driver);
+      });
       await reportEvent(open, driver, vehicle, destination, fix, 'SPEEDING', 'speeding');
       return;
     }

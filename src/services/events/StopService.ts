@@ -59,8 +59,10 @@ export class StopService {
       await LExceptions.deleteException(database, open.LOCATORID);
       return;
     }
-    await closeEvent(database, open);
-    await queueEvent(database, open, driver);
+    await database.transaction(async (txn) => {
+      await closeEvent(txn, open);
+      await queueEvent(txn, open, driver);
+    });
     await reportEvent(open, driver, vehicle, destination, fix, 'drop', 'stopService');
   }
 }

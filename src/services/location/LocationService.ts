@@ -198,13 +198,15 @@ export class LocationService implements LogSysHost {
       status: change.status,
       triggerStatus: change.trigger,
     });
-    const stored = await saveChangeRow(database, row, destination, change, String(vehicle.vehicleID ?? ''));
-    if (stored.log)
-      await LOffline.save(database, newOfflineRecord({ type: 'log', refID: row.logID, status: driverID }));
-    if (stored.event)
-      await LOffline.save(
-        database,
-        newOfflineRecord({ type: 'log status', refID: row.logID, status: driverID }),
-      );
+    await database.transaction(async (txn) => {
+      const stored = await saveChangeRow(txn, row, destination, change, String(vehicle.vehicleID ?? ''));
+      if (stored.log)
+        await LOffline.save(txn, newOfflineRecord({ type: 'log', refID: row.logID, status: driverID }));
+      if (stored.event)
+        await LOffline.save(
+          txn,
+          newOfflineRecord({ type: 'log status', refID: row.logID, status: driverID }),
+        );
+    });
   }
 }

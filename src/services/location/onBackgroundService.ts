@@ -143,14 +143,14 @@ async function onProviderChange(context: EventContext, change: ProviderChange): 
     status: change.enabled ? 'gps_on' : 'gps_off',
     triggerStatus: 'onProviderChange main',
   });
-  const stored = await saveChangeRow(
-    database,
+  const stored = await storeChange(
+    context,
     row,
-    destination,
     { type: 'GPS', up: change.enabled },
     idOf(vehicle.vehicleID),
+    driverID,
   );
-  await recordChange(context, row, driverID, stored);
+  if (stored.log) await startStep(context, row, 'change');
 }
 
 async function onConnectivityChange(context: EventContext, _change: ConnectivityChange): Promise<void> {
@@ -172,29 +172,30 @@ async function onConnectivityChange(context: EventContext, _change: Connectivity
   });
   // Tested before the store is locked for the row and its event, not between them.
   const upNow = await Utility.hasInternet();
-  const stored = await saveChangeRow(
-    database,
+  const stored = await storeChange(
+    context,
     row,
-    destination,
     { type: 'DATA', up: upNow },
     idOf(newest.vehicleID),
+    driverID,
   );
-  await recordChange(context, row, driverID, stored);
+  if (stored.log) await startStep(context, row, 'change');
 }
 
-/** Queues the stored event of a change row and reports the row when it was stored. */
-async function recordChange(
+/** Stores a change row with its event and queues the event, in one commit; answers which were stored. */
+function storeChange(
   context: EventContext,
   row: LogModel,
+  change: { type: 'GPS' | 'DATA'; up: boolean },
+  prefix: string,
   driverID: string,
-  stored: { log: boolean; event: boolean },
-): Promise<void> {
-  if (stored.event)
-    await LOffline.save(
-      context.database,
-      newOfflineRecord({ type: 'log status', refID: row.logID, status: driverID }),
-    );
-  if (stored.log) await startStep(context, row, 'change');
+): Promise<{ log: boolean; event: boolean }> {
+  return context.database.transaction(async (txn) => {
+    const stored = await saveChangeRow(txn, row, context.destination, change, prefix);
+    if (stored.event)
+      await LOffline.save(txn, newOfflineRecord({ type: 'log status', refID: row.logID, status: driverID }));
+    return stored;
+  });
 }
 
 /** Runs the connectivity test and starts the offline or the online step, without waiting for it. */
@@ -236,10 +237,12 @@ async function offlineStep(context: EventContext, row: LogModel, kind: 'location
     }
   }
   try {
-    const stored =
-      row.logID === null ? await LLog.saveUnderNewID(database, row, prefix) : await LLog.save(database, row);
-    if (stored)
-      await LOffline.save(database, newOfflineRecord({ type: 'log', refID: row.logID, status: 'waiting' }));
+    await database.transaction(async (txn) => {
+      const stored =
+        row.logID === null ? await LLog.saveUnderNewID(txn, row, prefix) : await LLog.save(txn, row);
+      if (stored)
+        await LOffline.save(txn, newOfflineRecord({ type: 'log', refID: row.logID, status: 'waiting' }));
+    });
   } catch (error) {
     platform.console.error('Storing a background GPS row failed:', error);
   }

@@ -114,13 +114,13 @@ describe('NotifyController', () => {
     expect((await LNotification.getNotificationList(db)).map((entry) => entry.NOTIFICATIONID)).toEqual([9]);
   });
 
-  it('keeps the entry and answers false when the store refuses the delete', async () => {
+  it('takes the entry off the list and answers false when the store refuses the delete', async () => {
     await store(3);
     const controller = await registered();
     controller.database = {
       delete: () => Promise.reject(new Error('disk I/O error')),
     } as unknown as Database;
     expect(await controller.deleteNotification(controller.list[0] as NotifyModel)).toBe(false);
-    expect(controller.list).toHaveLength(1);
+    expect(controller.list).toHaveLength(0);
   });
 });

@@ -107,17 +107,16 @@ export class NotifyController extends Controller {
   }
 
   /**
-   * Deletes every stored row of the entry's id and takes the entry off the list; answers false
-   * (and keeps the list) when the store refused or had no row of that id. The count stays until
-   * the next recount.
+   * Deletes every stored row of the entry's id and takes the entry off the list, also when an
+   * entry of the same id already took its rows; answers false when the store refused the delete
+   * (the entry then comes back at the next reload). The count stays until the next recount.
    */
   async deleteNotification(entry: NotifyModel): Promise<boolean> {
     const deleted = await LNotification.deleteSpecNotifacation(
       await this.#db(),
       String(entry.NOTIFICATIONID),
     );
-    if (!deleted) return false;
     this.updateList(this.#list.filter((one) => one !== entry));
-    return true;
+    return deleted;
   }
 }

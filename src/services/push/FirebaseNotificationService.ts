@@ -207,8 +207,10 @@ export class FirebaseNotificationService {
       sendStatus: null,
       LOGUNIQUEDATETIME: Utility.getDateTimeNow(),
     });
-    if (!(await LLog.saveUnderNewID(db, row, String(newest.vehicleID ?? '')))) return;
-    await LOffline.save(db, newOfflineRecord({ type: 'log', refID: row.logID, status: 'waiting' }));
+    await db.transaction(async (txn) => {
+      if (!(await LLog.saveUnderNewID(txn, row, String(newest.vehicleID ?? '')))) return;
+      await LOffline.save(txn, newOfflineRecord({ type: 'log', refID: row.logID, status: 'waiting' }));
+    });
   }
 
   /**

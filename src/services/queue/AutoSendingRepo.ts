@@ -183,13 +183,17 @@ export class AutoSendingRepo implements SendingRun {
 
   /** The queue's own hold: stored, and reported to the server by a record of its own. */
   private static async storeRaisedHold(database: Database, vehicle: VehicleModel): Promise<void> {
-    await LVehicle.updateSendingStatus(database, new VehicleModel({ ...vehicle, isOfflineSendingHold: 1 }));
     const report = newOfflineRecord({
       type: 'offline sending status',
       refID: vehicle.vehicleID,
       status: '1',
     });
-    await LOffline.save(database, report);
+    // This one record is written with its sending state spelled out.
+    report.sendingStatus = 'pending';
+    await database.transaction(async (txn) => {
+      await LVehicle.updateSendingStatus(txn, new VehicleModel({ ...vehicle, isOfflineSendingHold: 1 }));
+      await LOffline.save(txn, report);
+    });
   }
 
   /** The context's view of the queue; a context without a page (a background task) gets its own. */

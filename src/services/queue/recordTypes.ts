@@ -3,7 +3,7 @@
 // Every writer of queue records uses these words with these meanings; the dispatcher finds a
 // type's sender by the same word.
 
-import { Utility } from '../../store/Utility.ts';
+import { formatDateTime, PATTERN_TRIM } from '../../store/dateTime.ts';
 import type { Stored } from '../../store/db/readers.ts';
 import { OfflineModel } from '../../store/tables/Offline.ts';
 
@@ -345,32 +345,28 @@ export const RECORD_ACTION = 'Saving';
 
 export interface NewRecord {
   type: RecordType;
+  /** Without one the record is never stored (`LOffline.save`). */
   refID: Stored;
-  status: string;
-  /** The branch id of a "cancel destination" record; other types set their date themselves. */
-  branchID?: string;
+  status: string | null;
+  /** The branch id of a "cancel destination" record, which carries it as its date. */
+  branchID?: string | null;
+  /** The time of writing of the types that carry it; the clock's present time when not given. */
+  at?: Date;
 }
 
 /**
- * A new "pending" queue record of a type, its `date` filled as the type's table entry says
- * (the time of writing, or the branch id of a cancelled destination).
+ * A new queue record of a type, its `date` filled as the type's table entry says (the time of
+ * writing, or the branch id of a cancelled destination). Its sending state and attempts are left
+ * to the queue's defaults: a new record reads as "pending" with no attempt.
  */
-export function newOfflineRecord({ type, refID, status, branchID }: NewRecord): OfflineModel {
+export function newOfflineRecord({ type, refID, status, branchID, at }: NewRecord): OfflineModel {
   const entry = BY_TYPE.get(type);
   if (entry === undefined) throw new TypeError(`Not a queue record type: ${JSON.stringify(type)}`);
   let date: string | null = null;
-  if (entry.date === 'time of writing') date = Utility.getDateTimeNow();
+  if (entry.date === 'time of writing') date = formatDateTime(at ?? new Date(), PATTERN_TRIM);
   else if (entry.date === 'branch id') {
     if (branchID === undefined) throw new TypeError(`A "${type}" record needs the branch id`);
     date = branchID;
   }
-  return new OfflineModel({
-    refID,
-    type,
-    action: RECORD_ACTION,
-    status,
-    date,
-    sendingStatus: 'pending',
-    attempt: 0,
-  });
+  return new OfflineModel({ refID, type, action: RECORD_ACTION, status, date });
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { STAND_IN_CODES } from '../../../sim/codes.ts';
 import { useServerContext } from '../../../test/serverContext.ts';
 import type { RecordedRestart } from '../../platform/node/restart.ts';
+import { settingsCodeAttempts } from '../../services/codeAttempts.ts';
 import { Session } from '../../store/Session.ts';
 import { LServerCred, ServerCredModal } from '../../store/tables/ServerCredentials.ts';
 import { overlay } from '../../toolkit/index.ts';
@@ -24,6 +25,8 @@ let restartsBefore = 0;
 const restarts = () => (context.platform.restart as RecordedRestart).count - restartsBefore;
 
 beforeEach(async () => {
+  // The stand-in's context lives through the file: each test starts with no wrong codes counted.
+  await (await context.platform.preferences.getInstance()).remove(settingsCodeAttempts.key);
   await LServerCred.replace(context.db, stored());
   Session.getInstance().serverCredModal = stored();
   restartsBefore = (context.platform.restart as RecordedRestart).count;
@@ -57,6 +60,7 @@ describe('connection settings', () => {
     ['', 'Please input password to proceed!', false],
     ['12345', 'Incorrect Password!', false],
     ['080716', 'Incorrect Password!', false],
+    [`0${STAND_IN_CODES.settingsAccessCode}`, 'Incorrect Password!', false],
     [STAND_IN_CODES.settingsAccessCode, null, true],
   ])('the access code "%s"', async (code, error, granted) => {
     controller.accessCode.text = code;
@@ -64,6 +68,20 @@ describe('connection settings', () => {
     expect(overlay.content).toEqual(error === null ? null : { kind: 'error', text: error });
     expect(controller.isgranted).toBe(granted);
     expect(controller.accessCode.text).toBe(granted ? '' : code);
+  });
+
+  it('after five wrong access codes refuses the right one too, with the same text, also once reopened', async () => {
+    for (let i = 0; i < 40; i++) {
+      controller.accessCode.text = String(10000 + i);
+      await controller.submitAccessCode();
+    }
+    const reopened = new SettingsController();
+    await reopened.onInit();
+    overlay.dismiss();
+    reopened.accessCode.text = STAND_IN_CODES.settingsAccessCode;
+    await reopened.submitAccessCode();
+    expect(overlay.content).toEqual({ kind: 'error', text: 'Incorrect Password!' });
+    expect(reopened.isgranted).toBe(false);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { matchesCodeHash } from '../../config/codeHash.ts';
 import { settings } from '../../config/settings.ts';
 import { platform } from '../../platform/index.ts';
+import { settingsCodeAttempts } from '../../services/codeAttempts.ts';
 import { basicAuthorization } from '../../server/request.ts';
 import { SCancelReason } from '../../server/SCancelReason.ts';
 import type { Database } from '../../store/db/Database.ts';
@@ -82,7 +83,10 @@ export class SettingsController extends Controller {
     if (this.#checkingCode) return;
     this.#checkingCode = true;
     try {
-      if (await matchesCodeHash(code, settings().settingsAccessCode)) {
+      const answer = await settingsCodeAttempts.check(() =>
+        matchesCodeHash(code, settings().settingsAccessCode),
+      );
+      if (answer === 'accepted') {
         this.isgranted = true;
         this.accessCode.clear();
       } else {

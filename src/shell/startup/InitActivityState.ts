@@ -15,7 +15,8 @@ import { ExceptionsModel, LExceptions } from '../../store/tables/Exceptions.ts';
 import { LIdleReason } from '../../store/tables/IdleReason.ts';
 import { LLog } from '../../store/tables/Log.ts';
 import { LLoggerDetails } from '../../store/tables/LoggerDetails.ts';
-import { LOffline, OfflineModel } from '../../store/tables/Offline.ts';
+import { newOfflineRecord } from '../../services/queue/recordTypes.ts';
+import { LOffline } from '../../store/tables/Offline.ts';
 import { LCancelReason } from '../../store/tables/ReasonCancel.ts';
 import { LServerCred } from '../../store/tables/ServerCredentials.ts';
 import { Constant } from '../../store/Constant.ts';
@@ -240,22 +241,22 @@ export class InitActivityState {
       STATUS: 0,
       FINALUNIQUEDATETIME: Utility.getDateTimeNow(),
     });
-    const stored = await LExceptions.saveUnderNewID(
-      database,
-      event,
-      vehicle === null ? '0000' : String(vehicle.vehicleID ?? ''),
-    );
-    if (!stored) return;
-    await LOffline.save(
-      database,
-      new OfflineModel({
-        refID: event.LOCATORID,
-        type: 'log status',
-        action: 'Saving',
-        date: Utility.getDateTimeNow(),
-        status: driverID === null || driverID === undefined ? '' : String(driverID),
-      }),
-    );
+    await database.transaction(async (txn) => {
+      const stored = await LExceptions.saveUnderNewID(
+        txn,
+        event,
+        vehicle === null ? '0000' : String(vehicle.vehicleID ?? ''),
+      );
+      if (!stored) return;
+      await LOffline.save(
+        txn,
+        newOfflineRecord({
+          type: 'log status',
+          refID: event.LOCATORID,
+          status: driverID === null || driverID === undefined ? '' : String(driverID),
+        }),
+      );
+    });
   }
 
   /** Navigates; a page this build does not have yet is reported and the start-up page stays. */

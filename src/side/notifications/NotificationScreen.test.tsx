@@ -6,7 +6,7 @@ import { NotifyController } from '../../services/notifications/NotifyController.
 import type { Database } from '../../store/db/Database.ts';
 import { DbHelper } from '../../store/db/DbHelper.ts';
 import { LNotification, NotifyModel } from '../../store/tables/Notification.ts';
-import { controllers, Navigator, NavigatorHost } from '../../toolkit/index.ts';
+import { controllers, Navigator, NavigatorHost, overlay } from '../../toolkit/index.ts';
 import { NotificationScreen } from './NotificationScreen.tsx';
 
 let db: Database;
@@ -78,19 +78,25 @@ describe('notification inbox', () => {
     expect((await LNotification.getNotificationList(db)).every((entry) => entry.isViewed === 1)).toBe(true);
   });
 
-  it('deletes both reminders of id 1 from the store and one card from the list', async () => {
+  it('deletes both reminders of id 1 from the store and one card from the list; the other goes without an error', async () => {
     await store(1, 'Please be on time', 1);
     await store(1, 'Please be on time', 1);
     await openInbox(2);
-    const first = card(0);
-    await act(
-      async () => void fireEvent.click(within(first).getByRole('button', { name: 'Remove notification' })),
-    );
-    const dialog = screen.getByRole('dialog', { name: 'Notification' });
-    expect(dialog.textContent).toContain('Do you want to remove this notification');
-    await act(async () => void fireEvent.click(within(dialog).getByRole('button', { name: 'Yes' })));
-    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    const remove = async (position: number) => {
+      await act(
+        async () =>
+          void fireEvent.click(within(card(position)).getByRole('button', { name: 'Remove notification' })),
+      );
+      const dialog = screen.getByRole('dialog', { name: 'Notification' });
+      expect(dialog.textContent).toContain('Do you want to remove this notification');
+      await act(async () => void fireEvent.click(within(dialog).getByRole('button', { name: 'Yes' })));
+      await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    };
+    await remove(0);
     expect(screen.getAllByTestId('notification')).toHaveLength(1);
     expect(await LNotification.getNotificationList(db)).toEqual([]);
+    await remove(0);
+    expect(screen.queryAllByTestId('notification')).toHaveLength(0);
+    expect(overlay.content).toBeNull();
   });
 });

@@ -6,7 +6,7 @@ import { LUser, UserModel } from '../../store/tables/Driver.ts';
 import { LOffline } from '../../store/tables/Offline.ts';
 import { LVehicle, VehicleModel } from '../../store/tables/Vehicle.ts';
 import { controllers, Navigator, overlay, type RouteEntry } from '../../toolkit/index.ts';
-import { CODE_TEXT, LICENCE, PHONE, UserUpdateController } from './UserUpdateController.ts';
+import { CODE_TEXT, LICENCE, PHONE, REGISTRATION, UserUpdateController } from './UserUpdateController.ts';
 
 const context = useServerContext();
 let nav: Navigator;
@@ -38,8 +38,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function opened(status: number, now?: () => number): Promise<UserUpdateController> {
-  const controller = controllers.put(new UserUpdateController({ now }));
+async function opened(status: number): Promise<UserUpdateController> {
+  const controller = controllers.put(new UserUpdateController());
   await controllers.started(UserUpdateController);
   controller.updatescreenStatus = status;
   return controller;
@@ -71,7 +71,7 @@ describe('phone number', () => {
     expect(context.sim.state.textsSent).toEqual([]);
   });
 
-  it('accepts only the last code texted to the number, then stores "0" and the ten characters', async () => {
+  it('texts one code, also on RESEND, and then stores "0" and the ten characters', async () => {
     const controller = await opened(PHONE);
     controller.phoneNumber.text = '9171234567';
     await controller.updatePhoneNumber(nav, page);
@@ -82,15 +82,13 @@ describe('phone number', () => {
     const first = textedCode('09171234567');
     expect(first).toMatch(/^\d{6}$/);
     await controller.sendOtp(); // RESEND
-    const second = textedCode('09171234567');
     expect(context.sim.state.textsSent).toHaveLength(2);
+    expect(textedCode('09171234567')).toBe(first);
 
-    if (first !== second) {
-      controller.isotpInput = first;
-      await controller.updatePhoneNumber(nav, page);
-      expect(overlay.content?.text).toBe('Invalid Otp!');
-    }
-    controller.isotpInput = second;
+    controller.isotpInput = first === '000000' ? '000001' : '000000';
+    await controller.updatePhoneNumber(nav, page);
+    expect(overlay.content?.text).toBe('Invalid Otp!');
+    controller.isotpInput = first;
     await controller.updatePhoneNumber(nav, page);
     const stored = await LVehicle.getVehicle(context.db);
     expect(stored?.phoneNumber).toBe('09171234567');
@@ -101,24 +99,23 @@ describe('phone number', () => {
     expect(nav.stack.map((route) => route.name)).toEqual(['/']);
   });
 
-  it('voids the code when the number is edited, and after ten minutes', async () => {
-    let now = 1_000_000;
-    const controller = await opened(PHONE, () => now);
+  it('saves only a number the code was texted to, however long ago', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const controller = await opened(PHONE);
     controller.phoneNumber.text = '9171234567';
     await controller.sendOtp();
-    controller.isotpInput = textedCode('09171234567');
+    const code = textedCode('09171234567');
+    controller.isotpInput = code;
     controller.phoneNumber.text = '9181234567';
-    controller.phoneNumber.text = '9171234567';
     await controller.updatePhoneNumber(nav, page);
     expect(overlay.content?.text).toBe('Invalid Otp!');
-
-    await controller.sendOtp();
-    controller.isotpInput = textedCode('09171234567');
-    now += 10 * 60 * 1000;
-    await controller.updatePhoneNumber(nav, page);
-    expect(overlay.content?.text).toBe('The OTP has expired. Please press RESEND.');
-    expect((await LVehicle.getVehicle(context.db))?.phoneNumber).toBe('09170000000');
     expect(await queued()).toEqual([]);
+
+    controller.phoneNumber.text = '9171234567';
+    vi.advanceTimersByTime(24 * 60 * 60 * 1000);
+    await controller.updatePhoneNumber(nav, page);
+    expect((await LVehicle.getVehicle(context.db))?.phoneNumber).toBe('09171234567');
+    expect(await queued()).toEqual([['1001', 'update phone', 'Saving', 'Vehicle']]);
   });
 
   it('reports a send the server refused, and stays out of code mode', async () => {
@@ -135,7 +132,7 @@ describe('phone number', () => {
 });
 
 describe('licence', () => {
-  it('needs a photo taken since the form opened, then stores, queues and closes', async () => {
+  it("shows a photo in the session's driver at once, stores and queues only on a save", async () => {
     const controller = await opened(LICENCE);
     controller.updateselectedDate(new Date(2030, 0, 31, 9, 30));
     await controller.updateLicenseExpiry(nav, page);
@@ -150,15 +147,16 @@ describe('licence', () => {
     await taking;
     vi.useRealTimers();
     expect(controller.photo?.imagePath).toBe(path);
-    // Only a saved form changes the session's driver.
-    expect(context.session.userModel?.licenseImage).toBeNull();
-
-    controller.updatescreenStatus = LICENCE; // opened again: its photo is gone
-    await controller.updateLicenseExpiry(nav, page);
-    expect(overlay.content?.text).toBe('Please provide license picture!');
+    expect(Array.from(context.session.userModel?.licenseImage ?? [])).toEqual([0xff, 0xd8, 9]);
+    // Left without saving: nothing stored or queued, and the photo is still there when it opens again.
+    expect((await LUser.getSpecificDriver(context.db, '501'))?.licenseImage ?? null).toBeNull();
     expect(await queued()).toEqual([]);
+    controller.updatescreenStatus = REGISTRATION;
+    await controller.updateVehicleExpiry(nav, page);
+    expect(overlay.content?.text).toBe('Please provide registration picture!');
+    controller.updatescreenStatus = LICENCE;
+    expect(controller.photo?.imagePath).toBe(path);
 
-    controller.photos.set(LICENCE, { imagePath: path, bytes: new Uint8Array([0xff, 0xd8, 9]) });
     await controller.updateLicenseExpiry(nav, page);
     const stored = await LUser.getSpecificDriver(context.db, '501');
     expect(stored?.licenceExpiry).toBe('2030-01-31');

@@ -5,16 +5,16 @@ import { codeControllers } from '../../shell/ui/CodeBoxes.tsx';
 import { Constant } from '../../store/Constant.ts';
 import { DbHelper } from '../../store/db/DbHelper.ts';
 import type { Database } from '../../store/db/Database.ts';
-import type { Stored } from '../../store/db/readers.ts';
 import { formatDateTime, PATTERN_TRIM } from '../../store/dateTime.ts';
 import { Session } from '../../store/Session.ts';
 import type { UserModel } from '../../store/tables/Driver.ts';
 import { LUser } from '../../store/tables/Driver.ts';
-import { LOffline, OfflineModel } from '../../store/tables/Offline.ts';
+import { newOfflineRecord } from '../../services/queue/recordTypes.ts';
+import { LOffline } from '../../store/tables/Offline.ts';
 import { LVehicle, type VehicleModel } from '../../store/tables/Vehicle.ts';
 import { Utility } from '../../store/Utility.ts';
 import { Controller, overlay, TextController, type Navigator, type RouteEntry } from '../../toolkit/index.ts';
-import { checkCode, CODE_LIFETIME_MS, drawCode, type SentCode } from './oneTimeCode.ts';
+import { drawCode, isCodeAccepted } from './oneTimeCode.ts';
 
 /** The forms of the page. */
 export const LICENCE = 1;
@@ -32,7 +32,8 @@ const IMAGES: Readonly<Record<number, string>> = {
 /**
  * The user-updates page's state, kept in the registry: which form shows, the chosen expiry date,
  * the photo of each form, and the phone form's number, code boxes and texted code. The driver and
- * truck are the session's own records; they change only when a form is saved.
+ * truck are the session's own records: a photo shows in them at once, while the store and the
+ * queue change only when a form is saved.
  */
 export class UserUpdateController extends Controller {
   #status = 0;
@@ -40,25 +41,18 @@ export class UserUpdateController extends Controller {
   driver: UserModel | null = null;
   truck: VehicleModel | null = null;
   selectedDate = new Date();
-  /** Each form's own photo; a form that opens starts without one. */
+  /** Each form's own photo, so that one form's photo never passes for the other's. */
   readonly photos = new Map<number, TakenPhoto>();
   /** The ten characters typed after "+63". */
   readonly phoneNumber = new TextController();
   readonly codeBoxes: TextController[] = codeControllers();
   #otpInput = '';
   isOtp = false;
-  #sent: SentCode | null = null;
+  /** Drawn once per controller: a resend texts the same code. */
+  #code: string | null = null;
+  /** The numbers the code was texted to: only such a number is saved with it. */
+  readonly #textedTo = new Set<string>();
   #sending = false;
-  readonly #now: () => number;
-
-  constructor({ now = () => Date.now() }: { now?: () => number } = {}) {
-    super();
-    this.#now = now;
-    // A code belongs to the number it was texted to: editing the number voids it.
-    this.phoneNumber.subscribe(() => {
-      if (this.#sent !== null && this.#sent.number !== this.#fullNumber()) this.#sent = null;
-    });
-  }
 
   override async onInit(): Promise<void> {
     this.database = await DbHelper.getInstance();
@@ -71,10 +65,8 @@ export class UserUpdateController extends Controller {
     return this.#status;
   }
 
-  /** Opens a form: its photo starts empty. */
   set updatescreenStatus(status: number) {
     this.#status = status;
-    this.photos.delete(status);
     this.update();
   }
 
@@ -125,7 +117,13 @@ export class UserUpdateController extends Controller {
     const photo = await takePhoto(context);
     if (photo === null) return;
     this.photos.set(form, photo);
-    this.update();
+    if (form === LICENCE) {
+      if (this.driver !== null) this.driver.licenseImage = photo.bytes;
+      this.update();
+    } else if (this.truck !== null) {
+      this.truck.registraionImage = photo.bytes;
+      this.updateVehicleModel(this.truck);
+    }
   }
 
   async updateLicenseExpiry(context: Navigator, page: RouteEntry): Promise<void> {
@@ -136,8 +134,13 @@ export class UserUpdateController extends Controller {
     driver.licenceExpiry = this.#expiryText();
     driver.licenseImage = photo.bytes;
     const database = await this.#db();
-    await LUser.updateLicenseDetails(database, driver);
-    await LOffline.save(database, queued(driver.driverID, 'update license details', 'Driver'));
+    await database.transaction(async (txn) => {
+      await LUser.updateLicenseDetails(txn, driver);
+      await LOffline.save(
+        txn,
+        newOfflineRecord({ type: 'update license details', refID: driver.driverID, status: 'Driver' }),
+      );
+    });
     Session.getInstance().userModel = driver;
     this.#done(context, page, 'You have successfully update your driver(s) license', LICENCE);
   }
@@ -150,24 +153,29 @@ export class UserUpdateController extends Controller {
     truck.registrationExpiry = this.#expiryText();
     truck.registraionImage = photo.bytes;
     const database = await this.#db();
-    await LVehicle.updateRegistrationDetails(database, truck);
-    await LOffline.save(database, queued(truck.vehicleID, 'update vehicle registration', 'Vehicle'));
+    await database.transaction(async (txn) => {
+      await LVehicle.updateRegistrationDetails(txn, truck);
+      await LOffline.save(
+        txn,
+        newOfflineRecord({ type: 'update vehicle registration', refID: truck.vehicleID, status: 'Vehicle' }),
+      );
+    });
     Session.getInstance().vehicleModel = truck;
     this.#done(context, page, 'You have successfully update your vehicle registration', REGISTRATION);
   }
 
-  /** "Submit" and "RESEND": texts a freshly drawn code to the typed number. */
+  /** "Submit" and "RESEND": texts the controller's code to the typed number. */
   async sendOtp(): Promise<void> {
     if (this.phoneNumber.text.length < 10) return overlay.showError('Please input a valid phone number!');
     if (this.#sending) return;
     this.#sending = true;
     overlay.showProgress('Loading...');
     const number = this.#fullNumber();
-    const code = drawCode();
+    const code = (this.#code ??= drawCode());
     try {
       const result = await SUser.otpVerification(number, CODE_TEXT + code);
       if (result.Result) {
-        this.#sent = { code, number, expiresAt: this.#now() + CODE_LIFETIME_MS };
+        this.#textedTo.add(number);
         overlay.showInfo('OTP was sent your phone!');
         overlay.dismiss();
         this.updateIsOtp();
@@ -180,20 +188,24 @@ export class UserUpdateController extends Controller {
     }
   }
 
-  /** "Verify": a code texted to this very number, within its lifetime, saves the number. */
+  /** "Verify": the code, typed for a number it was texted to, saves the number. */
   async updatePhoneNumber(context: Navigator, page: RouteEntry): Promise<void> {
     const number = this.#fullNumber();
-    const check = checkCode(this.#sent, this.#otpInput, number, this.#now());
-    if (check === 'invalid') return overlay.showError('Invalid Otp!');
-    if (check === 'expired') return overlay.showError('The OTP has expired. Please press RESEND.');
+    if (!isCodeAccepted(this.#code, this.#otpInput) || !this.#textedTo.has(number)) {
+      return overlay.showError('Invalid Otp!');
+    }
     const truck = this.truck;
     if (truck === null) return overlay.showError('No truck is set up.');
     truck.phoneNumber = number;
     const database = await this.#db();
-    await LVehicle.updatePhoneNumber(database, truck);
-    await LOffline.save(database, queued(truck.vehicleID, 'update phone', 'Vehicle'));
+    await database.transaction(async (txn) => {
+      await LVehicle.updatePhoneNumber(txn, truck);
+      await LOffline.save(
+        txn,
+        newOfflineRecord({ type: 'update phone', refID: truck.vehicleID, status: 'Vehicle' }),
+      );
+    });
     Session.getInstance().vehicleModel = truck;
-    this.#sent = null;
     this.#done(context, page, 'You have successfully update vehicle phone number', null);
   }
 
@@ -212,9 +224,4 @@ export class UserUpdateController extends Controller {
       page.close();
     });
   }
-}
-
-/** A queued change for the server; nothing is queued without an id (`LOffline.save`). */
-function queued(refID: Stored, type: string, status: string): OfflineModel {
-  return new OfflineModel({ refID, type, action: 'Saving', status });
 }

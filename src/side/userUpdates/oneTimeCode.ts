@@ -1,6 +1,3 @@
-/** How long a texted code is accepted. */
-export const CODE_LIFETIME_MS = 10 * 60 * 1000;
-
 /** A uniformly drawn six-digit code, "000000" to "999999", from the runtime's secure random source. */
 export function drawCode(
   random: (values: Uint32Array) => Uint32Array = (values) => crypto.getRandomValues(values),
@@ -14,17 +11,7 @@ export function drawCode(
   }
 }
 
-/** A code texted to one number; accepted for that number only, until it expires. */
-export interface SentCode {
-  code: string;
-  /** The number it was texted to, as sent ("0" and the ten typed characters). */
-  number: string;
-  expiresAt: number;
-}
-
-export type CodeCheck = 'valid' | 'invalid' | 'expired';
-
-export function checkCode(sent: SentCode | null, typed: string, number: string, now: number): CodeCheck {
-  if (sent === null || typed === '' || typed !== sent.code || number !== sent.number) return 'invalid';
-  return now < sent.expiresAt ? 'valid' : 'expired';
+/** The typed code matches the drawn one; nothing matches before a code is drawn. */
+export function isCodeAccepted(code: string | null, typed: string): boolean {
+  return code !== null && typed !== '' && typed === code;
 }

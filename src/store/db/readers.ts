@@ -88,11 +88,20 @@ const WHOLE_NUMBER_TEXT = new RegExp(`^${BLANK}[+-]?\\d+${BLANK}$`);
 // `parseFloat` "12abc" as 12; neither is a number here.
 const DECIMAL_TEXT = new RegExp(`^${BLANK}[+-]?(?:\\d+\\.?\\d*|\\.\\d+)(?:[eE][+-]?\\d+)?${BLANK}$`);
 
+/**
+ * The one rule of a whole number, for reads and for the checks before a save alike: one that a
+ * number holds exactly (beyond 2^53 a stored integer would read back rounded).
+ */
+export function isExactWholeNumber(value: number | bigint): boolean {
+  if (typeof value === 'bigint') return value <= Number.MAX_SAFE_INTEGER && value >= -Number.MAX_SAFE_INTEGER;
+  return Number.isSafeInteger(value);
+}
+
 /** Parses the text of a whole number; answers null for anything that is not exactly one. */
 export function tryParseWholeNumber(textValue: string): number | null {
   if (!WHOLE_NUMBER_TEXT.test(textValue)) return null;
   const parsed = Number(textValue);
-  return Number.isSafeInteger(parsed) ? parsed : null;
+  return isExactWholeNumber(parsed) ? parsed : null;
 }
 
 /**

@@ -72,7 +72,8 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
 /**
  * Run on every open once the schema is in place: rows of older installations that still hold a
  * password in the clear move it to the secret store. One probe answers for both tables, so a
- * file with nothing to move costs a single read.
+ * file with nothing to move costs a single read. Then the server passwords that a killed context
+ * left unreferenced leave the secret store.
  */
 export const OPEN_TASKS: readonly ((database: Database) => Promise<void>)[] = [
   async (database) => {
@@ -84,4 +85,5 @@ export const OPEN_TASKS: readonly ((database: Database) => Promise<void>)[] = [
     await LServerCred.moveClearPasswords(database);
     await LUser.moveClearPasswords(database);
   },
+  (database) => LServerCred.dropLeftoverPasses(database),
 ];

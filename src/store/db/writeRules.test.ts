@@ -5,10 +5,11 @@ import { LOffline, OfflineModel } from '../tables/Offline.ts';
 import { LServerCred, ServerCredModal } from '../tables/ServerCredentials.ts';
 import { LVehicle, VehicleModel } from '../tables/Vehicle.ts';
 import { LLog, LogModel } from '../tables/Log.ts';
+import { LUser, UserModel } from '../tables/Driver.ts';
 import type { SqlValue } from './Database.ts';
 import { DbHelper } from './DbHelper.ts';
 import { writeRuleOf } from './writeRules.ts';
-import { realNumber, wholeNumber } from './readers.ts';
+import { parsedWholeNumber, realNumber, wholeNumber } from './readers.ts';
 
 afterEach(() => DbHelper.closeInstance());
 
@@ -60,6 +61,36 @@ describe('values a reader would refuse', () => {
       new LogModel({ logID: 'G1', latitude: '14.5', LOGUNIQUEDATETIME: '2026-01-01 00:00:00' }),
     );
     expect((await LLog.getLog(db, 'G1'))?.latitude).toBe(14.5);
+  });
+});
+
+describe('whole numbers beyond what a number reads exactly', () => {
+  // Past 2^53 a stored integer reads back rounded or not at all: the save refuses it, so a row
+  // that was saved can always be read.
+  it.each([
+    ['2^53', 2 ** 53],
+    ['1e16', 1e16],
+    ['-2^53', -(2 ** 53)],
+    ['a text one past 2^53', '9007199254740993'],
+    ['a text 1e16', '1e16'],
+    ['a big integer', 2n ** 53n],
+  ])('refuses a speed limit of %s at the save, and the driver still reads', async (_case, speed) => {
+    const { db } = await openTestContext();
+    await LUser.save(db, new UserModel({ driverID: 'D1', currentDriver: 1, speedLimit: 80 }));
+    await expect(
+      LUser.save(db, new UserModel({ driverID: 'D2', currentDriver: 1, speedLimit: bad(speed) })),
+    ).rejects.toThrow(/tblDriver\.speedLimit takes a whole number or NULL/);
+    expect((await LUser.getUser(db))?.speedLimit).toBe(80);
+  });
+
+  it.each([
+    ['wholeNumber', wholeNumber],
+    ['parsedWholeNumber', parsedWholeNumber],
+  ])('takes the largest exact whole numbers for a %s column', (_reader, reader) => {
+    const rule = writeRuleOf(reader, 'INTEGER');
+    const largest = [Number.MAX_SAFE_INTEGER, -Number.MAX_SAFE_INTEGER, 2n ** 53n - 1n, '9007199254740991'];
+    expect(largest.map((value) => rule?.(value))).toEqual([null, null, null, null]);
+    expect(rule?.(2 ** 53)).toBe('a whole number');
   });
 });
 

@@ -6,6 +6,7 @@ import type { SqlValue } from '../../platform/index.ts';
 import { excerpt } from '../excerpt.ts';
 import {
   bytes,
+  isExactWholeNumber,
   parsedWholeNumber,
   realNumber,
   realNumberOrZero,
@@ -32,19 +33,23 @@ function affinityOf(declaration: string): Affinity {
   return 'numeric';
 }
 
-/** The form a value takes once the column's affinity has converted it. */
+/**
+ * The form a value takes once the column's affinity has converted it; `whole` when it is a
+ * whole number that reads back exactly.
+ */
 function storedForm(value: SqlValue, affinity: Affinity): { form: StoredForm; whole: boolean } {
   if (value === null) return { form: 'null', whole: false };
   if (value instanceof Uint8Array) return { form: 'blob', whole: false };
-  if (typeof value === 'bigint') return { form: affinity === 'text' ? 'text' : 'integer', whole: true };
+  if (typeof value === 'bigint')
+    return { form: affinity === 'text' ? 'text' : 'integer', whole: isExactWholeNumber(value) };
   if (typeof value === 'number') {
     if (affinity === 'text') return { form: 'text', whole: false };
-    return { form: Number.isInteger(value) ? 'integer' : 'real', whole: Number.isInteger(value) };
+    return { form: Number.isInteger(value) ? 'integer' : 'real', whole: isExactWholeNumber(value) };
   }
   if (affinity === 'text' || affinity === 'blob') return { form: 'text', whole: false };
   const number = tryParseDecimal(value);
   if (number === null) return { form: 'text', whole: false };
-  return { form: Number.isInteger(number) ? 'integer' : 'real', whole: Number.isInteger(number) };
+  return { form: Number.isInteger(number) ? 'integer' : 'real', whole: isExactWholeNumber(number) };
 }
 
 function nonFinite(value: SqlValue): boolean {

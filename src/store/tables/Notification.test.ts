@@ -41,14 +41,15 @@ describe('LNotification', () => {
     expect(list.filter((model) => model.isViewed === 1).map((model) => model.NOTIFICATIONID)).toEqual([4, 2]);
   });
 
-  it('deletes every row of an id given as decimal text, and answers false on an error', async () => {
+  it('deletes every row of an id given as decimal text, and answers false only on an error', async () => {
     await LNotification.insertNotification(db, notification(7));
     await LNotification.insertNotification(db, notification(7, 'again'));
     await LNotification.insertNotification(db, notification(8));
     expect(await LNotification.deleteSpecNotifacation(db, '7')).toBe(true);
     expect((await LNotification.getNotificationList(db)).map((model) => model.NOTIFICATIONID)).toEqual([8]);
-    // An id with no row deletes nothing, and the answer says so.
-    expect(await LNotification.deleteSpecNotifacation(db, '7')).toBe(false);
+    // An id with no row left deletes nothing, which is no failure.
+    expect(await LNotification.deleteSpecNotifacation(db, '7')).toBe(true);
+    expect(await LNotification.getNotificationList(db)).toHaveLength(1);
 
     const failing = { delete: () => Promise.reject(new Error('database is closed')) } as unknown as Database;
     await expect(LNotification.deleteSpecNotifacation(failing, '8')).resolves.toBe(false);

@@ -56,11 +56,13 @@ export class LNotification {
 
   /**
    * The id comes as decimal text; the column's integer affinity makes it match. An error is
-   * logged, not raised; the answer says whether rows were deleted (false when none had the id).
+   * logged, not raised; the answer says whether the store took the delete (matching no row, as
+   * when an entry of the same id took them first, is no failure).
    */
   static async deleteSpecNotifacation(database: Database, notificationID: string): Promise<boolean> {
     try {
-      return (await database.delete(TABLE, 'NOTIFICATIONID=?', [notificationID])) > 0;
+      await database.delete(TABLE, 'NOTIFICATIONID=?', [notificationID]);
+      return true;
     } catch (error) {
       platform.console.log(String(error));
       return false;

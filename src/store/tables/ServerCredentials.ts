@@ -31,9 +31,28 @@ export class ServerCredModal extends modelOf(COLUMNS) {
  * refers to it.
  */
 const REFERENCE_PREFIX = 'secret:';
+const PASS_KEY_PREFIX = 'server-pass:';
+/** The first characters of a key after its prefix: the time it was made, in base 36. */
+const MADE_AT_DIGITS = 8;
+/**
+ * A password no row refers to and older than this was left by a context that ended between a
+ * change and its clean-up: a save puts the password in the secret store moments before the
+ * transaction that writes its row, which waits for the database lock seconds at most.
+ */
+const LEFTOVER_PASS_MS = 10 * 60_000;
 
 function newPassKey(): string {
-  return `server-pass:${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
+  const madeAt = Date.now().toString(36).padStart(MADE_AT_DIGITS, '0');
+  return `${PASS_KEY_PREFIX}${madeAt}${Math.random().toString(36).slice(2, 10)}`;
+}
+
+/** When a key was made; a key of another form reads as made long ago. */
+function madeAtOf(key: string): number {
+  const madeAt = Number.parseInt(
+    key.slice(PASS_KEY_PREFIX.length, PASS_KEY_PREFIX.length + MADE_AT_DIGITS),
+    36,
+  );
+  return Number.isFinite(madeAt) ? madeAt : 0;
 }
 
 function passKeyOf(stored: string | null): string | null {
@@ -65,6 +84,15 @@ function dropUnreferencedPasses(keys: readonly string[]): SettledAction {
   };
 }
 
+/** Puts the model's password in the secret store under a new key; the row answered refers to it. */
+async function rowWithSealedPass(model: ServerCredModal): Promise<{ row: RowMap; key: string | null }> {
+  const row = model.getClient();
+  if (model.pass === null) return { row, key: null };
+  const key = newPassKey();
+  await platform.secrets.set(key, model.pass);
+  return { row: { ...row, pass: REFERENCE_PREFIX + key }, key };
+}
+
 export class LServerCred {
   static async getServerCred(database: Database): Promise<ServerCredModal | null> {
     const rows = await database.query(TABLE);
@@ -83,13 +111,7 @@ export class LServerCred {
   }
 
   static async save(database: Database, model: ServerCredModal): Promise<void> {
-    const row = model.getClient();
-    let key: string | null = null;
-    if (model.pass !== null) {
-      key = newPassKey();
-      await platform.secrets.set(key, model.pass);
-      row['pass'] = REFERENCE_PREFIX + key;
-    }
+    const { row, key } = await rowWithSealedPass(model);
     try {
       await database.insert(TABLE, row);
     } finally {
@@ -107,18 +129,46 @@ export class LServerCred {
   /**
    * Delete-then-save as one transaction, so a failure between them never loses the settings.
    * `alongside` runs in the same transaction first, for changes that must stand or fall with
-   * the new settings.
+   * the new settings. The new password goes to the secret store before the transaction begins:
+   * waiting there for another context's lock must not hold every context's database writes.
    */
   static async replace(
     database: Database,
     model: ServerCredModal,
     alongside?: (txn: Database) => Promise<void>,
   ): Promise<void> {
-    await database.transaction(async (txn) => {
-      await alongside?.(txn);
-      await LServerCred.delete(txn);
-      await LServerCred.save(txn, model);
-    });
+    const { row, key } = await rowWithSealedPass(model);
+    let replaced: string[] = [];
+    try {
+      await database.transaction(async (txn) => {
+        await alongside?.(txn);
+        replaced = await storedPassKeys(txn);
+        await txn.delete(TABLE);
+        await txn.insert(TABLE, row);
+      });
+    } finally {
+      await whenSettled(database, dropUnreferencedPasses(key === null ? replaced : [key, ...replaced]));
+    }
+  }
+
+  /**
+   * Removes the passwords that a context killed between a change and its clean-up left in the
+   * secret store with no row referring to them; run at every open.
+   */
+  static async dropLeftoverPasses(database: Database): Promise<void> {
+    let names: string[];
+    try {
+      names = await platform.secrets.names(PASS_KEY_PREFIX);
+    } catch (error) {
+      // A secret store that cannot be read now leaves the clean-up to a later open.
+      platform.console.log(`server passwords not looked through: ${String(error)}`);
+      return;
+    }
+    const settled = names.filter((key) => Date.now() - madeAtOf(key) > LEFTOVER_PASS_MS);
+    if (settled.length === 0) return;
+    const referenced = new Set(await storedPassKeys(database));
+    const leftovers = settled.filter((key) => !referenced.has(key));
+    if (leftovers.length > 0) await dropUnreferencedPasses(leftovers)(database);
   }
 
   /** Rows of older installations hold the password itself: it moves to the secret store. */

@@ -1,5 +1,6 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import BetterSqlite from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openTestContext } from '../../../test/context.ts';
 import { DbHelper } from '../db/DbHelper.ts';
@@ -207,6 +208,51 @@ describe('passwords in the secret store', () => {
     const [row] = await db.rawQuery('SELECT pass FROM TblServerCredentials');
     await platform.secrets.delete(String(row?.['pass']).replace(/^secret:/, ''));
     await expect(LServerCred.getServerCred(db)).rejects.toThrow(/missing from the secret store/);
+  });
+
+  it('drops on the next open the passwords a context killed after a settings change left behind', async () => {
+    const { db, dataDir, platform } = await openTestContext();
+    await LServerCred.replace(
+      db,
+      new ServerCredModal({ serverIp: 'https://example.test/', pass: 'Current-7' }),
+    );
+    // A replaced password whose clean-up the kill cut off, one of a key kept by an older build, and
+    // one that another context has just put there for the row it is about to save.
+    const madeAt = (ms: number) => ms.toString(36).padStart(8, '0');
+    await platform.secrets.set(`server-pass:${madeAt(Date.now() - 60 * 60_000)}abcd1234`, 'Replaced-8');
+    await platform.secrets.set('server-pass:older-form', 'Replaced-9');
+    await platform.secrets.set(`server-pass:${madeAt(Date.now())}efgh5678`, 'Being-Saved-10');
+    await DbHelper.closeInstance();
+
+    const { db: reopened } = await openTestContext({ dataDir });
+    const kept = await secretsFile(dataDir);
+    expect(
+      ['Current-7', 'Replaced-8', 'Replaced-9', 'Being-Saved-10'].filter((pass) => kept.includes(pass)),
+    ).toEqual(['Current-7', 'Being-Saved-10']);
+    expect((await LServerCred.getServerCred(reopened))?.pass).toBe('Current-7');
+  });
+
+  it('does not hold the database write lock while a settings change waits for the secret store', async () => {
+    const { db, dataDir } = await openTestContext();
+    await LServerCred.replace(db, new ServerCredModal({ serverIp: 'https://example.test/', pass: 'Old-11' }));
+    // Another living context holds the secret store's lock.
+    const lock = join(dataDir, 'secrets.json.lock');
+    await writeFile(lock, String(process.pid));
+    const replacing = LServerCred.replace(
+      db,
+      new ServerCredModal({ serverIp: 'https://example.test/', pass: 'New-12' }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const other = new BetterSqlite(join(dataDir, 'databases', 'QuibTransit.db'), { timeout: 0 });
+    try {
+      expect(() => other.exec("INSERT INTO tblOffline (refID) VALUES ('written meanwhile')")).not.toThrow();
+    } finally {
+      other.close();
+      await unlink(lock);
+    }
+    await replacing;
+    expect((await LServerCred.getServerCred(db))?.pass).toBe('New-12');
+    expect(await db.rawQuery('SELECT refID FROM tblOffline')).toEqual([{ refID: 'written meanwhile' }]);
   });
 
   it('moves the clear passwords of an older installation to the secret store on open', async () => {
