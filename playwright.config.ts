@@ -1,17 +1,6 @@
-import { createServer } from 'node:net';
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumArgs, chromiumOnPath } from './e2e/support/chromium.ts';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address !== null ? address.port : 0));
-    });
-  });
-}
+import { freePort } from './e2e/support/freePort.ts';
 
 // Chosen once by the runner; its workers inherit it, so every process agrees on the address.
 process.env['E2E_PORT'] ??= String(await freePort());

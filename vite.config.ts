@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
@@ -26,6 +26,14 @@ function preloadFonts(pattern: RegExp): Plugin {
       },
     },
   };
+}
+
+/**
+ * This build's own id, shown beside the version so that two builds of one version can be told
+ * apart: BUILD_ID when the build is given one, else six hex digits drawn anew for each build.
+ */
+function buildId(): string {
+  return process.env['BUILD_ID'] ?? randomBytes(3).toString('hex');
 }
 
 /** The APP_ variables of the build's environment: the deployment settings the page carries. */
@@ -85,7 +93,8 @@ function installedApp(): Plugin[] {
       display: 'standalone',
       orientation: 'portrait',
       background_color: '#ffffff',
-      theme_color: '#ffffff',
+      // The app bars' dark blue (as index.html's theme-color).
+      theme_color: '#0d47a1',
       icons: [
         { src: '/icons/app-192.png', sizes: '192x192', type: 'image/png' },
         { src: '/icons/app-512.png', sizes: '512x512', type: 'image/png' },
@@ -103,8 +112,9 @@ function installedApp(): Plugin[] {
       navigateFallback: 'index.html',
       navigateFallbackAllowlist: [/^\/(\?.*)?$/],
       directoryIndex: '',
-      // A new worker never pushes the old one aside (no skipWaiting); it activates only once no
-      // page of the old build is open, and then takes the pages that have none (the first visit),
+      // A new worker never pushes the old one aside by itself (no skipWaiting); it activates once
+      // no page of the old build is open, or when a starting page with no trip step open asks it
+      // to (the SKIP_WAITING message), and then takes the pages that have none (the first visit),
       // so that the files a trip loads later come from the kept build.
       skipWaiting: false,
       clientsClaim: true,
@@ -125,6 +135,7 @@ export default defineConfig({
     __APP_SETTINGS__: JSON.stringify(appSettings()),
     // Browser tests build with TEST_HOOKS=1; other builds hold no trace of the hooks.
     __TEST_HOOKS__: JSON.stringify(process.env['TEST_HOOKS'] === '1'),
+    __BUILD_ID__: JSON.stringify(buildId()),
   },
   build: {
     outDir: 'dist/web',

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { largeBooking } from '../sim/bookings.ts';
 import type { DashboardController } from '../src/dashboard/DashboardController.ts';
-import { fixAt } from '../src/dashboard/testing/fakePorts.ts';
+import { fixAt } from '../src/app/testing/fakePorts.ts';
 import { installPlatform, type Preferences } from '../src/platform/index.ts';
 import { createNodePlatform } from '../src/platform/node/index.ts';
 import { DateHelper } from '../src/store/DateHelper.ts';

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openApp, screenshot } from './support/app.ts';
+import { openApp, screenshot, storeQuery } from './support/app.ts';
 
 test('the app loads at "/" with no error and nothing from outside its origin', async ({ page, baseURL }) => {
   const errors: string[] = [];
@@ -23,4 +23,35 @@ test('the app loads at "/" with no error and nothing from outside its origin', a
   await screenshot(page, 'start');
   expect(errors).toEqual([]);
   expect(foreign).toEqual([]);
+});
+
+test('the page describes itself, and its manifest is served as one, in the colour of the app bar', async ({
+  page,
+}) => {
+  await openApp(page);
+  const description = await page.locator('meta[name="description"]').getAttribute('content');
+  expect(description?.length ?? 0).toBeGreaterThan(40);
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = await page.request.get(href ?? '/manifest.webmanifest');
+  expect(manifest.headers()['content-type']).toBe('application/manifest+json');
+  const { theme_color: themeColour } = (await manifest.json()) as { theme_color: string };
+  expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe(themeColour);
+
+  // The dashboard's app bar, in the browser's own colour notation, against the theme colour.
+  await storeQuery(
+    page,
+    "INSERT INTO tblVehicle (vehicleID, plateNumber, podlockcount) VALUES ('1001', 'ABC 1234', 2)",
+  );
+  await openApp(page);
+  const appBar = page.getByTestId('dashboard').getByRole('banner');
+  await expect(appBar).toBeVisible({ timeout: 15_000 });
+  const [bar, theme] = await appBar.evaluate((element, colour) => {
+    const probe = document.createElement('i');
+    probe.style.color = colour;
+    document.body.append(probe);
+    const shown = getComputedStyle(probe).color;
+    probe.remove();
+    return [getComputedStyle(element).backgroundColor, shown];
+  }, themeColour);
+  expect(bar).toBe(theme);
 });

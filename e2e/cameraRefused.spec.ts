@@ -5,7 +5,8 @@ import { expect, test } from '@playwright/test';
 import { SMALL_BOOKING } from '../sim/bookings.ts';
 import { northOf } from '../sim/route.ts';
 import { chromiumArgs, chromiumOnPath } from './support/chromium.ts';
-import { openApp, screenshot, seedSmallTrip } from './support/app.ts';
+import type { TestHooks } from '../src/testHooks.tsx';
+import { openApp, openRoute, screenshot, seedSmallTrip } from './support/app.ts';
 
 test.use({
   launchOptions: {
@@ -44,3 +45,32 @@ test('a tap on the odometer photo with the camera refused says why no camera ope
   await expect(refused).toBeHidden();
   await expect(odometer).toBeVisible();
 });
+
+for (const side of [
+  { route: '/idle_report_page', tap: 'Tap to take picture!', form: undefined },
+  { route: '/user_updates_page', tap: 'Driver license', form: 1 },
+] as const)
+  test(`a tap on the photo of ${side.route} with the camera refused says why no camera opens`, async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expect(page.locator('[data-requested-route]')).toHaveAttribute('data-route', '/enter_Truck', {
+      timeout: 10_000,
+    });
+    if (side.form !== undefined)
+      await page.evaluate(
+        (form) => (globalThis as unknown as { testHooks: TestHooks }).testHooks.prepareUserUpdates(form),
+        side.form,
+      );
+    await openRoute(page, side.route);
+    await page.getByText(side.tap).click();
+    const refused = page.getByRole('dialog', { name: 'Camera not allowed' });
+    await expect(refused).toContainText("Allow the camera for this app in the browser's site settings", {
+      timeout: 10_000,
+    });
+    await expect(page.getByTestId('camera')).toHaveCount(0);
+    await screenshot(page, `camera-refused${side.route.replaceAll('/', '-')}`);
+    await refused.getByRole('button', { name: 'Ok' }).click();
+    await expect(refused).toBeHidden();
+    await expect(page.getByText(side.tap)).toBeVisible();
+  });

@@ -5,12 +5,13 @@
 
 import { expect, test } from '@playwright/test';
 import type { TestHooks } from '../src/testHooks.tsx';
-import { openApp, openRoute, screenshot, storeQuery } from './support/app.ts';
+import { openApp, openRoute, reofferBookings, screenshot, storeQuery } from './support/app.ts';
 
 test.use({ geolocation: { latitude: 14.5547, longitude: 121.0244 }, permissions: ['geolocation', 'camera'] });
 
 test('a booking is accepted from the list, loaded per invoice and whole, and its padlocks photographed', async ({
   page,
+  request,
 }) => {
   test.setTimeout(60_000);
   await openApp(page);
@@ -30,6 +31,7 @@ test('a booking is accepted from the list, loaded per invoice and whole, and its
   await openRoute(page, '/freight_bookings');
   await expect(page.getByText('Freight booking list is empty')).toBeVisible();
   await screenshot(page, 'bookings-empty');
+  await reofferBookings(request);
   await page.getByRole('button', { name: 'Refresh bookings' }).click();
   const headers = page.getByTestId('booking-header');
   await expect(headers).toHaveCount(3);
@@ -142,6 +144,7 @@ test('a booking is accepted from the list, loaded per invoice and whole, and its
 test("the dashboard's drawer opens the booking list; the accepted booking's trip goes on on the dashboard", async ({
   page,
   context,
+  request,
 }) => {
   test.setTimeout(60_000);
   const cdp = await context.newCDPSession(page);
@@ -171,6 +174,7 @@ test("the dashboard's drawer opens the booking list; the accepted booking's trip
   await screenshot(page, 'dashboard-drawer');
   await drawer.getByRole('button', { name: 'Active Freight Bookings' }).click();
   await expect(page.getByRole('heading', { name: 'Active Freight Bookings' })).toBeVisible();
+  await reofferBookings(request);
   await page.getByRole('button', { name: 'Refresh bookings' }).click();
   const headers = page.getByTestId('booking-header');
   await expect(headers).toHaveCount(3);

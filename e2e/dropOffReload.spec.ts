@@ -3,7 +3,14 @@
 // reloaded on the requirements page, it opens on the document step with the odometer and the
 // photo taken, and END stores them.
 
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import type { ControlRecord } from '../sim/control.ts';
 import { SMALL_BOOKING } from '../sim/bookings.ts';
 import {
@@ -26,13 +33,8 @@ async function standIn(request: APIRequestContext, since: number): Promise<Contr
 
 const queuedStarts = "SELECT cID FROM tblOffline WHERE type = 'destination unloading start'";
 
-test('a reload mid-drop-off reopens the invoices with what was done and sends each record once', async ({
-  page,
-  context,
-  request,
-}) => {
-  test.setTimeout(180_000);
-  const since = (await standIn(request, 0)).length;
+/** A drop-off at the first destination taken past the PIN and both padlock photos: its invoice page. */
+async function pastPadlocks(page: Page, context: BrowserContext): Promise<Locator> {
   await context.grantPermissions(['geolocation', 'camera']);
   await context.setGeolocation({ latitude: FIRST.centre.lat, longitude: FIRST.centre.lng, accuracy: 5 });
   await startSmallDropOff(page, PIN);
@@ -40,8 +42,6 @@ test('a reload mid-drop-off reopens the invoices with what was done and sends ea
   await storeQuery(page, "UPDATE TblDropOffDetails SET STATUS='2' WHERE TRANSPOREONID=?", [
     FIRST.transporeonID,
   ]);
-
-  // The PIN, both padlock photos, and one line of the first invoice unloaded.
   const verification = layer(page, '/requirement_page');
   await verification.getByRole('textbox', { name: 'Digit 1' }).click();
   await page.keyboard.type(PIN);
@@ -52,7 +52,19 @@ test('a reload mid-drop-off reopens the invoices with what was done and sends ea
     await takePicture(page);
   }
   await verification.getByRole('button', { name: 'Next' }).click();
-  const invoices = layer(page, '/zorvanta_dropoff');
+  return layer(page, '/zorvanta_dropoff');
+}
+
+test('a reload mid-drop-off reopens the invoices with what was done and sends each record once', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(180_000);
+  const since = (await standIn(request, 0)).length;
+  // The PIN, both padlock photos, and one line of the first invoice unloaded.
+  const invoices = await pastPadlocks(page, context);
+  const verification = layer(page, '/requirement_page');
   await invoices.getByRole('button', { name: /# INV-9001/ }).click();
   await invoices.getByRole('button', { name: /Total Cases/ }).click();
   const skus = layer(page, '/zorvanta_dropoff_product_list');
@@ -156,3 +168,21 @@ function keptDocumentPhotos(page: Page): Promise<number> {
     return (progress.requirements?.documents ?? []).filter((photo) => photo !== null).length;
   });
 }
+
+test('a reload on an invoice list narrowed by a search reopens it narrowed, the search shown', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  const invoices = await pastPadlocks(page, context);
+  await invoices.getByRole('button', { name: 'Search' }).click();
+  await invoices.getByRole('textbox', { name: 'Search' }).fill('9002');
+  await expect(invoices.getByRole('button', { name: /# INV-9001/ })).toBeHidden();
+
+  await page.reload();
+  await expect(invoices.getByText('List of invoice')).toBeVisible({ timeout: 30_000 });
+  await expect(invoices.getByRole('textbox', { name: 'Search' })).toHaveValue('9002');
+  await expect(invoices.getByRole('button', { name: /# INV-9002/ })).toBeVisible();
+  await expect(invoices.getByRole('button', { name: /# INV-9001/ })).toBeHidden();
+  await screenshot(page, 'drop-off-reload-search');
+});

@@ -7,7 +7,7 @@ import { devices, expect, test, type APIRequestContext, type CDPSession, type Pa
 import { SMALL_BOOKING, type SimPoint } from '../sim/bookings.ts';
 import { CLIENT_TOKEN, type ControlRecord } from '../sim/control.ts';
 import { notArrivedOnce, queuedAfter, textedTo } from './support/arrivals.ts';
-import { openSeededTrip, screenshot, storeQuery } from './support/app.ts';
+import { GATEWAY_HEADERS, openSeededTrip, screenshot, storeQuery } from './support/app.ts';
 
 const CLIENT = 'offline-start';
 const [FIRST] = SMALL_BOOKING.destinations;
@@ -78,7 +78,12 @@ test('installed once, the app starts with the whole origin cut, queues a trip st
     return route.continue();
   });
   const answer = page.waitForResponse('**/sms/sent');
-  expect(await page.evaluate(() => fetch('/sms/sent').then((reply) => reply.status))).toBe(200);
+  expect(
+    await page.evaluate(
+      (headers) => fetch('/sms/sent', { headers }).then((reply) => reply.status),
+      GATEWAY_HEADERS,
+    ),
+  ).toBe(200);
   expect((await answer).fromServiceWorker()).toBe(false);
   expect(routed).toBe(1);
   await page.unroute('**/sms/sent');

@@ -1,24 +1,26 @@
 // A push message to a truck on the dashboard, sent the way the carrier's server sends it: through
-// the stand-in's push relay, which the page listens to with the truck's server credentials.
+// the stand-in's push relay with the server's own key, to the push token the dashboard reported;
+// the page listens with that token. A truck's login, which the build holds, sends nothing.
 
 import { expect, test } from '@playwright/test';
-import { SMALL_BOOKING } from '../sim/bookings.ts';
+import { SECOND_TRUCK, SMALL_BOOKING } from '../sim/bookings.ts';
 import { seedState } from '../sim/state.ts';
 import type { TestHooks } from '../src/testHooks.tsx';
-import { openApp, screenshot, storeQuery } from './support/app.ts';
+import { openApp, PUSH_SERVER_HEADERS, screenshot, storeQuery } from './support/app.ts';
 
 type Scope = { testHooks: TestHooks };
 
 const { user, pass } = seedState().api;
-const AUTHORIZATION = `Basic ${Buffer.from(`${user}:${pass}`).toString('base64')}`;
-const TRUCK = '1001';
+const TRUCK_LOGIN = `Basic ${Buffer.from(`${user}:${pass}`).toString('base64')}`;
+// A truck of its own: other tests' pages of truck 1001 get none of its messages.
+const TRUCK = SECOND_TRUCK.vehicleID;
 
 test('a freight booking push to a truck on the dashboard starts its trip, notifies and raises the bell', async ({
   page,
   context,
   request,
 }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(90_000);
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({
     latitude: SMALL_BOOKING.origin.centre.lat + 0.02,
@@ -26,14 +28,14 @@ test('a freight booking push to a truck on the dashboard starts its trip, notifi
   });
   await openApp(page);
   await page.evaluate(
-    (vehicleID) =>
+    ([vehicleID, plateNumber]) =>
       (globalThis as unknown as Scope).testHooks.seedTruck({
         vehicleID,
-        plateNumber: 'ABC 1234',
+        plateNumber,
         speedlimit: 80,
-        sMSGateway: '09170000001',
+        sMSGateway: '09170000003',
       }),
-    TRUCK,
+    [TRUCK, SECOND_TRUCK.plateNumber] as const,
   );
   // Started again with a truck stored and no trip: the start-up page opens the dashboard.
   await openApp(page);
@@ -41,39 +43,51 @@ test('a freight booking push to a truck on the dashboard starts its trip, notifi
   await expect(page.getByTestId('status-button')).toHaveText('active');
   await expect(page.getByTestId('bell-count')).toHaveText('0');
 
-  // Messages for the truck are only given out with its credentials.
-  expect((await request.get(`/push/listeners?vehicleID=${TRUCK}`)).status()).toBe(401);
+  // Who listens is told only to the server; the page listens once the server holds its token,
+  // which the dashboard reports through the queue (other pages of the truck may listen as well).
+  expect(
+    (
+      await request.get(`/push/listeners?vehicleID=${TRUCK}`, { headers: { authorization: TRUCK_LOGIN } })
+    ).status(),
+  ).toBe(401);
+  // The dashboard subscribes at the relay for the installation's token as it starts.
+  const kept = () => page.evaluate(() => localStorage.getItem('push:token'));
+  await expect.poll(kept).toMatch(/^[A-Za-z0-9_-]{43,}$/);
+  const token = await kept();
   await expect
     .poll(
       async () =>
         (
           (await (
-            await request.get(`/push/listeners?vehicleID=${TRUCK}`, {
-              headers: { authorization: AUTHORIZATION },
+            await request.get(`/push/listeners?vehicleID=${TRUCK}&token=${token}`, {
+              headers: PUSH_SERVER_HEADERS,
             })
           ).json()) as { listening: number }
         ).listening,
-      { timeout: 15_000 },
+      { timeout: 45_000 },
     )
     .toBe(1);
-  const injected = await request.post('/push/send', {
-    data: { vehicleID: TRUCK, data: { title: 'Freight Booking', body: 'Not from the server' } },
-  });
-  expect(injected.status()).toBe(401);
+  for (const authorization of [null, TRUCK_LOGIN, `Bearer ${token}`]) {
+    const injected = await request.post('/push/send', {
+      headers: authorization === null ? {} : { authorization },
+      data: { vehicleID: TRUCK, data: { title: 'Freight Booking', body: 'Not from the server' } },
+    });
+    expect(injected.status()).toBe(401);
+  }
 
   const sent = await request.post('/push/send', {
-    headers: { authorization: AUTHORIZATION },
+    headers: PUSH_SERVER_HEADERS,
     data: {
       vehicleID: TRUCK,
       data: {
         title: 'Freight Booking',
         body: 'A new booking is assigned to you',
-        batchID: SMALL_BOOKING.batchID,
+        batchID: SECOND_TRUCK.batchID,
         driverID: SMALL_BOOKING.driverID,
       },
     },
   });
-  expect(await sent.json()).toEqual({ delivered: 1 });
+  expect(((await sent.json()) as { delivered: number }).delivered).toBeGreaterThanOrEqual(1);
 
   // The notification, the bell, the booking stored and its trip started at the origin.
   const banner = page.getByRole('status').filter({ hasText: 'Freight Booking' });
@@ -88,10 +102,10 @@ test('a freight booking push to a truck on the dashboard starts its trip, notifi
       page,
       'SELECT BATCHID AS batchID, ROUTESTATUS AS routeStatus, DELIVERYBEHAVIOR AS behaviour FROM TblDestination',
     ),
-  ).toEqual([{ batchID: SMALL_BOOKING.batchID, routeStatus: 'onpick', behaviour: 'PICKUP' }]);
+  ).toEqual([{ batchID: SECOND_TRUCK.batchID, routeStatus: 'onpick', behaviour: 'PICKUP' }]);
   expect(
     await storeQuery(page, 'SELECT sTATUS AS status FROM TblFrieghtHeader WHERE bATCHID = ?', [
-      SMALL_BOOKING.batchID,
+      SECOND_TRUCK.batchID,
     ]),
   ).toEqual([{ status: 10 }]);
   // Filed in the inbox; the trip's start adds the loading-schedule reminder beside it.

@@ -6,6 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { SMALL_BOOKING } from '../sim/bookings.ts';
 import {
   deliverSms,
+  relayedTexts,
   untilPageGetsTexts,
   openApp,
   openRoute,
@@ -59,7 +60,7 @@ test('the route menu: a re-tagging request and its approval, then a cancelled de
   context,
   request,
 }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(90_000);
   // The truck 3 km from the destination: outside its radius, the warehouse's in-charge gives the code.
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({
@@ -79,7 +80,9 @@ test('the route menu: a re-tagging request and its approval, then a cancelled de
   await page.getByRole('button', { name: 'Okay' }).click();
   await expect(page.getByRole('dialog', { name: 'Menu' })).toBeHidden();
 
-  // Re-tagging: one SMS to each trucker admin, through the relay.
+  // Re-tagging: one SMS to each trucker admin, through the relay, once the server holds the
+  // push token the dashboard reported.
+  await untilPageGetsTexts(page, request);
   await page.getByRole('button', { name: 'Route menu' }).click();
   await page.getByRole('button', { name: 'Retagging' }).click();
   const question = page.getByRole('dialog', { name: 'Re-Tagging Request' });
@@ -87,15 +90,13 @@ test('the route menu: a re-tagging request and its approval, then a cancelled de
   await screenshot(page, 'route-menu-retag-question');
   await question.getByRole('button', { name: 'Yes' }).click();
   await expect.poll(async () => (await storeQuery(page, 'SELECT PHONENUMBER FROM TblSMS')).length).toBe(2);
-  const sent = ((await (await request.get('/sms/sent')).json()) as { to: string; text: string }[]).filter(
-    (s) => ADMINS.includes(s.to),
-  );
-  expect(sent.map((s) => s.to)).toEqual(ADMINS);
+  const toAdmins = async () => (await relayedTexts(request)).filter((s) => ADMINS.includes(s.to));
+  await expect.poll(async () => (await toAdmins()).map((s) => s.to)).toEqual(ADMINS);
+  const sent = await toAdmins();
   expect(sent[0]?.text).toContain(`Reply APRV ${SECOND.customerCode} to approve.`);
   expect(sent[1]?.text).toBe(sent[0]?.text);
 
   // The approval from a trucker admin re-tags the destination and restarts the app.
-  await untilPageGetsTexts(page, request);
   const reloaded = page.waitForEvent('load');
   await deliverSms(request, { from: `+63${ADMINS[1]?.slice(1)}`, body: `APRV ${SECOND.customerCode}` });
   await reloaded;

@@ -5,7 +5,14 @@ import { devices, expect, test, type APIRequestContext, type Page } from '@playw
 import { CLIENT_TOKEN } from '../sim/control.ts';
 import type { SimRelayedText } from '../sim/state.ts';
 import type { TestHooks } from '../src/testHooks.tsx';
-import { openApp, openRoute, screenshot, TRUCK_NUMBER } from './support/app.ts';
+import {
+  openApp,
+  openRoute,
+  relayedTexts,
+  screenshot,
+  TRUCK_NUMBER,
+  untilPageGetsTexts,
+} from './support/app.ts';
 
 const CLIENT = 'sms-outbox';
 test.use({ userAgent: `${devices['Desktop Chrome'].userAgent} ${CLIENT_TOKEN}${CLIENT}` });
@@ -13,9 +20,7 @@ test.use({ userAgent: `${devices['Desktop Chrome'].userAgent} ${CLIENT_TOKEN}${C
 type Scope = { testHooks: TestHooks };
 
 const sent = async (request: APIRequestContext, text: string): Promise<SimRelayedText[]> =>
-  ((await (await request.get('/sms/sent')).json()) as SimRelayedText[]).filter(
-    (taken) => taken.text === text,
-  );
+  (await relayedTexts(request)).filter((taken) => taken.text === text);
 
 function send(page: Page, to: string, text: string): Promise<void> {
   return page.evaluate(
@@ -28,7 +33,7 @@ test('a text due while the relay is cut off waits, survives a reload and arrives
   page,
   playwright,
 }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(90_000);
   // The test's own requests carry no client token, so the cut leaves them through.
   const request = await playwright.request.newContext({
     baseURL: test.info().project.use.baseURL,
@@ -46,6 +51,8 @@ test('a text due while the relay is cut off waits, survives a reload and arrives
     '/zorvanta_dashboard',
     { timeout: 15_000 },
   );
+  // Texts go out once the server holds the push token the dashboard reported.
+  await untilPageGetsTexts(page, request);
   await send(page, '09170000001', before);
   await expect.poll(async () => (await sent(request, before)).length).toBe(1);
 

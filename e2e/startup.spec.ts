@@ -6,6 +6,7 @@ import {
   openRouteForResult,
   routeResult,
   screenshot,
+  seedSmallTrip,
   storeQuery,
 } from './support/app.ts';
 
@@ -99,4 +100,36 @@ test('a drawn signature comes back to its caller as a landscape PNG', async ({ p
   expect(image.width).toBeGreaterThan(image.height);
   expect(image.inked).toBeGreaterThan(100);
   expect(image.transparent).toBeGreaterThan(image.inked);
+});
+
+test('the dashboard of a trip under way shows its stored status and count from its first frame', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 14.58, longitude: 121.03, accuracy: 5 });
+  await openApp(page);
+  await seedSmallTrip(page, { routeStatus: 'onroute', behaviour: 'DROPOFF', heading: 'yes' });
+  // Every text the status button and the destination count show, from the page's first frame.
+  await page.addInitScript(() => {
+    const seen: Record<string, string[]> = { status: [], destinations: [] };
+    (globalThis as unknown as { shown: typeof seen }).shown = seen;
+    const note = (): void => {
+      for (const [key, id] of [
+        ['status', 'status-button'],
+        ['destinations', 'destinations'],
+      ] as const) {
+        const text = document.querySelector(`[data-testid="${id}"]`)?.textContent;
+        const list = seen[key] ?? [];
+        if (text !== undefined && text !== list.at(-1)) list.push(text);
+      }
+    };
+    new MutationObserver(note).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  await openApp(page);
+  await expect(page.getByTestId('status-button')).toHaveText('onroute', { timeout: 15_000 });
+  await expect(page.getByTestId('destinations')).toHaveText('0/2');
+  const shown = await page.evaluate(() => (globalThis as unknown as { shown: unknown }).shown);
+  // Blank while the start-up reads the trip, never "active" or a count of nothing.
+  expect(shown).toEqual({ status: ['', 'onroute'], destinations: ['', '0/2'] });
 });

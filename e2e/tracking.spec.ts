@@ -1,7 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { seedState } from '../sim/state.ts';
 import type { TestHooks } from '../src/testHooks.tsx';
-import { deliverSms, openApp, storeQuery, TRUCK_NUMBER, untilPageGetsTexts } from './support/app.ts';
+import {
+  deliverSms,
+  openApp,
+  relayedTexts,
+  storeQuery,
+  TRUCK_NUMBER,
+  untilPageGetsTexts,
+} from './support/app.ts';
 
 type Hooks = { testHooks: TestHooks; received?: unknown[]; fixes?: unknown[] };
 
@@ -22,22 +29,29 @@ test('the page texts as its truck through the stand-in relay and receives the te
   page,
   request,
 }) => {
+  test.setTimeout(60_000);
   await openTruckApp(page);
   await page.evaluate(async () => {
     const scope = globalThis as unknown as Hooks;
     scope.received = [];
     scope.testHooks.devices.sms.onIncoming((message) => void scope.received?.push(message));
-    await scope.testHooks.devices.sms.send('09170000001', 'GPS N/A 1001 drop 121.0 14.5 1 0.0 0 3 87.0 Yes ');
   });
+  // Texts go out, and come in, once the server holds the push token the dashboard reported.
+  await untilPageGetsTexts(page, request);
+  await page.evaluate(() =>
+    (globalThis as unknown as Hooks).testHooks.devices.sms.send(
+      '09170000001',
+      'GPS N/A 1001 drop 121.0 14.5 1 0.0 0 3 87.0 Yes ',
+    ),
+  );
   await expect
-    .poll(async () => ((await (await request.get('/sms/sent')).json()) as { text: string }[]).at(-1))
+    .poll(async () => (await relayedTexts(request)).at(-1))
     .toMatchObject({
       vehicleID: '1001',
       from: TRUCK_NUMBER,
       to: '09170000001',
       text: 'GPS N/A 1001 drop 121.0 14.5 1 0.0 0 3 87.0 Yes ',
     });
-  await untilPageGetsTexts(page, request);
   await deliverSms(request, { from: '+639180000009', body: 'Hello from the depot' });
   await expect
     .poll(() => page.evaluate(() => (globalThis as unknown as Hooks).received))
@@ -89,6 +103,7 @@ test('an approval texted to the page re-tags the drop-off and restarts the app',
   page,
   request,
 }) => {
+  test.setTimeout(60_000);
   await openTruckApp(page);
   await storeQuery(page, 'DELETE FROM TblDestination');
   await storeQuery(

@@ -8,7 +8,17 @@ import { devices, expect, test, type APIRequestContext, type CDPSession, type Pa
 import { SMALL_BOOKING, type SimPoint } from '../sim/bookings.ts';
 import { CLIENT_TOKEN, type ControlRecord } from '../sim/control.ts';
 import { IMAGE_HOST_UPLOAD_PATH, MAIN_HOST_UPLOAD_PREFIX } from '../sim/routes/uploads.ts';
-import { drawSignature, layer, openApp, screenshot, storeQuery, swipeLeft } from './support/app.ts';
+import {
+  drawSignature,
+  layer,
+  openApp,
+  relayedTexts,
+  reofferBookings,
+  screenshot,
+  storeQuery,
+  swipeLeft,
+  untilPageGetsTexts,
+} from './support/app.ts';
 import { notArrivedOnce, queuedAfter, type QueuedRecord } from './support/arrivals.ts';
 
 const ORIGIN = SMALL_BOOKING.origin.centre;
@@ -71,12 +81,7 @@ class StandIn {
 
   /** The texts sent in this run. */
   async sms(): Promise<{ to: string; text: string }[]> {
-    const sent = (await (await this.request.get('/sms/sent')).json()) as {
-      to: string;
-      text: string;
-      at: string;
-    }[];
-    return sent.filter((sms) => sms.at >= this.#from);
+    return (await relayedTexts(this.request)).filter((sms) => sms.at >= this.#from);
   }
 
   /**
@@ -309,6 +314,8 @@ for (const cut of [false, true])
   }) => {
     test.setTimeout(600_000);
     const standIn = new StandIn(request);
+    // The run before ended the same booking, which the stand-in then offers no more.
+    await reofferBookings(request);
     const since = (await standIn.requests()).length;
     const step = stepper(cut ? 'trip-cut' : 'trip');
     await context.grantPermissions(['geolocation', 'camera']);
@@ -325,6 +332,9 @@ for (const cut of [false, true])
     await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 15_000 });
     expect(await storeQuery(page, 'SELECT vehicleID FROM tblVehicle')).toEqual([{ vehicleID: '1001' }]);
     await step(page, 'dashboard');
+    // The relays know the page once the server holds the push token the dashboard queued; texts
+    // due before then would wait in the outbox for its next try.
+    await untilPageGetsTexts(page, request);
 
     // The booking list, from the drawer.
     await page.getByRole('button', { name: 'Menu' }).click();
@@ -422,16 +432,16 @@ for (const cut of [false, true])
 
     // With the cut, the stand-in is unreachable from the page from here to the end of the first
     // drop-off: its arrival, unloading, photos and signature are queued meanwhile.
-    const sentBefore = (await standIn.requests()).length;
-    const queuedBeforeCut = await queuedSoFar(page);
-    let queuedWhileCut: QueuedRecord[] = [];
-    if (cut) {
-      // The pages of the drop-off come from the build the service worker has kept.
+    // The pages of the drop-off come from the build the service worker has kept.
+    if (cut)
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
         timeout: 60_000,
       });
-      await standIn.cut(CUT_CLIENT);
-    }
+    const queuedBeforeCut = await queuedSoFar(page);
+    let queuedWhileCut: QueuedRecord[] = [];
+    if (cut) await standIn.cut(CUT_CLIENT);
+    // Counted once the cut is in force: a queue run under way sends up to that moment.
+    const sentBefore = (await standIn.requests()).length;
 
     // Into the first destination's polygon: the arrival, its gate-in time queued.
     await gps.driveTo(page, north(first.centre, 0));
@@ -716,4 +726,18 @@ for (const cut of [false, true])
     );
     expect(notArrivedOnce(queuedWhileCut, fromThisPage)).toEqual([]);
     await step(page, 'records-delivered');
+
+    // The ended booking is offered no more: the list keeps the other two, and the finished
+    // booking's row stays as it ended.
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Active Freight Bookings' }).click();
+    await page.getByRole('button', { name: 'Refresh bookings' }).click();
+    await expect(cards).toHaveCount(2, { timeout: 15_000 });
+    await expect(page.getByRole('main')).not.toContainText(SMALL_BOOKING.batchID);
+    expect(
+      await storeQuery(page, 'SELECT sTATUS AS status FROM TblFrieghtHeader WHERE BATCHID=?', [
+        SMALL_BOOKING.batchID,
+      ]),
+    ).toEqual([{ status: 0 }]);
+    await step(page, 'ended-booking-not-offered');
   });

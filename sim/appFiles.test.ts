@@ -17,6 +17,7 @@ beforeAll(async () => {
   await mkdir(join(root, 'bundle'), { recursive: true });
   await writeFile(join(root, 'index.html'), '<!doctype html><title>app</title>');
   await writeFile(join(root, 'bundle', 'main-abc.js'), 'export {};');
+  await writeFile(join(root, 'manifest.webmanifest'), '{}');
   await writeFile(join(folder, 'secret.txt'), 'outside');
   sim = await serveWithStandIn(root, 0);
 });
@@ -61,6 +62,9 @@ describe('the app served with the stand-in', () => {
       'text/javascript; charset=utf-8',
       'public, max-age=31536000, immutable',
     ]);
+    // A browser takes the manifest only under its own type.
+    const manifest = await rawGet('/manifest.webmanifest');
+    expect([manifest.status, manifest.type]).toEqual([200, 'application/manifest+json']);
     const directory = await rawGet('/zorvantaapi/api/index.php/new/dynamic/serverDNS/may3');
     expect(JSON.parse(directory.body)).toMatchObject({
       server_ip: `${sim.url}/ZORVANTAGLOBALAPI_MAY3/zorvanta/`,

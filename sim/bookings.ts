@@ -316,12 +316,24 @@ function bookingJson(plan: BookingPlan): SimBooking {
   };
 }
 
-/** The small booking of truck 1001: the origin, two destinations, three invoices. Dated today. */
-export function smallBooking(today: Date = new Date()): SimBooking {
+/**
+ * A second truck with its own copy of the small booking, for a test whose pushes must reach
+ * no page of truck 1001 (the relays hand a truck's messages to every page of that truck).
+ */
+export const SECOND_TRUCK = { vehicleID: '1003', plateNumber: 'DEF 5678', batchID: 'BATCH-3001' } as const;
+
+/**
+ * The small booking of truck 1001: the origin, two destinations, three invoices. Dated today.
+ * `truck` gives it to another truck under a batch id of its own.
+ */
+export function smallBooking(
+  today: Date = new Date(),
+  truck: { vehicleID: string; batchID: string } = SMALL_BOOKING,
+): SimBooking {
   const [first, second] = SMALL_BOOKING.destinations;
   return bookingJson({
-    batchID: SMALL_BOOKING.batchID,
-    vehicleID: SMALL_BOOKING.vehicleID,
+    batchID: truck.batchID,
+    vehicleID: truck.vehicleID,
     driverID: SMALL_BOOKING.driverID,
     helperID: SMALL_BOOKING.helperID,
     day: dateText(today),

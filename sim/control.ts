@@ -34,6 +34,8 @@ export interface ControlTarget {
   cutFiles: boolean;
   /** Requests refused while cut. */
   refused: number;
+  /** Batch ids the server offers no more, the trucks having ended them (the stand-in's state). */
+  finishedBatches: Set<string>;
 }
 
 function listed(request: RecordedRequest, index: number): ControlRecord {
@@ -57,6 +59,8 @@ function listed(request: RecordedRequest, index: number): ControlRecord {
  * refuses only the browser whose user agent carries `sim-client/NAME`, so that other pages go on.
  * A cut keeps serving the app's files, as a phone keeps an installed app; with `scope=origin` it
  * refuses them too, the whole origin gone as for a browser with no network.
+ * POST /sim/bookings/reoffer puts the ended bookings back on offer (only `batchID=X` with it),
+ * so that a test can drive the same booking again.
  */
 export function answerControl(
   method: string,
@@ -90,6 +94,12 @@ export function answerControl(
       target.cutClient = null;
       target.cutFiles = false;
       return network();
+    case 'POST /bookings/reoffer': {
+      const batchID = query.get('batchID');
+      if (batchID === null) target.finishedBatches.clear();
+      else target.finishedBatches.delete(batchID);
+      return { json: { finished: [...target.finishedBatches] } };
+    }
     default:
       return { status: 404, json: { error: `No control ${route}` } };
   }

@@ -20,14 +20,16 @@
 //
 // The same call without this script:
 //
-//   curl -u quibtransit:sim-api-pass -H 'content-type: application/json' \
+//   curl -H 'authorization: Bearer sim-push-server-key' -H 'content-type: application/json' \
 //     -d '{"vehicleID":"1001","data":{"title":"GPS On","body":"Send your position"}}' \
 //     http://127.0.0.1:5173/push/send
 //
-// The relay takes the truck's server credentials (the API's Basic user and password; the
-// stand-in's seeded ones by default, SIM_API_USER and SIM_API_PASS to change them) and answers
-// {"delivered": n}, the number of open pages of that truck that received the message. Against
-// the HTTPS stand-in of sim/main.ts, trust its test authority: NODE_EXTRA_CA_CERTS=<its CA file>.
+// Sending takes the carrier's server's key for the relay (the stand-in's seeded one), never a
+// truck's login. The message goes to every
+// installation of the truck whose push token the server was told (the app reports it from the
+// dashboard, through its queue), and the relay answers {"delivered": n}, the number of their
+// open pages that received it. Against the HTTPS stand-in of sim/main.ts, trust its test
+// authority: NODE_EXTRA_CA_CERTS=<its CA file>.
 
 import { seedState } from './state.ts';
 
@@ -57,14 +59,10 @@ for (let index = 0; index < args.length; index += 1) {
 if (data['title'] === undefined)
   usage('Give the message as key=value arguments, with a title: title="GPS On" body="Send your position"');
 
-const { user, pass } = seedState().api;
-const credentials = `${process.env['SIM_API_USER'] ?? user}:${process.env['SIM_API_PASS'] ?? pass}`;
+const key = seedState().pushServerKey;
 const answer = await fetch(`${origin}/push/send`, {
   method: 'POST',
-  headers: {
-    authorization: `Basic ${Buffer.from(credentials, 'utf8').toString('base64')}`,
-    'content-type': 'application/json',
-  },
+  headers: { authorization: `Bearer ${key}`, 'content-type': 'application/json' },
   body: JSON.stringify({ vehicleID, data }),
 }).catch((error: unknown) =>
   usage(`Nothing answers at ${origin} (${String(error)}): start it with \`npm start\` first`),

@@ -144,6 +144,34 @@ describe('stand-in', () => {
     await control('network/restore', 'POST');
   });
 
+  it('offers a booking no more once the truck ended it, until the control puts it back', async () => {
+    const api = (path: string, method = 'GET') =>
+      http()
+        .fetch(`${sim.serverIp}api/index.php${path}`, { method, headers: auth })
+        .then(async (answer) => JSON.parse(await answer.text()) as { BATCHID: string }[]);
+    const offered = async () =>
+      (await api('/getAvailable/frieght/assignment?driverID=501&vehicleID=1001')).map((b) => b.BATCHID);
+    const before = await offered();
+    expect(before).toContain('BATCH-2001');
+    // Only the end ("status" 2) takes it off the offer.
+    for (const status of ['1', '2'])
+      await api(`/update/multipledrops/status?batchID=BATCH-2001&status=${status}`, 'POST');
+    expect(await offered()).toEqual(before.filter((batch) => batch !== 'BATCH-2001'));
+    // Asked for by its batch id, as a dispatcher's push names it, it is still answered.
+    const byBatch = await api(
+      '/getdispatch/frieght/assignment/active/multipleFO?driverID=501&vehicleID=1001&batchID=BATCH-2001',
+    );
+    expect(byBatch.map((booking) => booking.BATCHID)).toEqual(['BATCH-2001']);
+    const reoffer = (query: string) =>
+      http()
+        .fetch(`${sim.url}/sim/bookings/reoffer${query}`, { method: 'POST' })
+        .then(async (answer) => JSON.parse(await answer.text()) as unknown);
+    await api('/update/multipledrops/status?batchID=BATCH-2002&status=2', 'POST');
+    expect(await reoffer('?batchID=BATCH-2002')).toEqual({ finished: ['BATCH-2001'] });
+    expect(await reoffer('')).toEqual({ finished: [] });
+    expect(await offered()).toEqual(before);
+  });
+
   /** A stand-in whose app files are one icon. */
   const withIcon = () =>
     startSim({

@@ -58,6 +58,8 @@ export interface SimOptions {
    * to the stand-in's 404. Such requests are not recorded.
    */
   fallback?: (request: IncomingMessage, response: ServerResponse) => boolean | Promise<boolean>;
+  /** How often an open event stream carries a heartbeat comment (15 s, as the relays send it). */
+  heartbeatMs?: number;
 }
 
 export interface Sim {
@@ -159,6 +161,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   const certificates = await testCertificates();
   const state = seedState();
   options.seed?.(state);
+  const heartbeatMs = options.heartbeatMs ?? 15_000;
   const routes: readonly SimRoute[] = [
     ...(options.routes ?? []),
     ...connectivityRoutes,
@@ -183,6 +186,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     cutClient: null,
     cutFiles: false,
     refused: 0,
+    finishedBatches: state.finishedBatches,
   };
   /** The client each open connection last named (user-agent token `sim-client/NAME`). */
   const clients = new WeakMap<Socket, string | null>();
@@ -218,7 +222,12 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
       const stop = reply.events.open((data) =>
         response.write(`data: ${data.replaceAll('\n', '\ndata: ')}\n\n`),
       );
-      response.on('close', stop);
+      // The client takes a silent stream for a dead connection and opens another.
+      const heartbeat = setInterval(() => response.write(': heartbeat\n\n'), heartbeatMs);
+      response.on('close', () => {
+        clearInterval(heartbeat);
+        stop();
+      });
       return;
     }
     const isJson = 'json' in reply;

@@ -2,7 +2,7 @@
 // trucks, drivers, logger settings and cancellation reasons. Routes read and change it; tests
 // reach it through `sim.state` to arrange a case or to check what a request changed.
 
-import { offeredBookings, type SimBooking } from './bookings.ts';
+import { offeredBookings, SECOND_TRUCK, smallBooking, type SimBooking } from './bookings.ts';
 
 export interface SimTruck {
   vehicleID: string;
@@ -98,8 +98,10 @@ const channelPackage = (versionName: string): SimPackage => ({
 
 /** A text the SMS relay took from a truck. */
 export interface SimRelayedText {
-  /** The truck's own id of the text, by which the relay sends it once. */
+  /** The installation's own id of the text, by which the relay sends it once. */
   id: string;
+  /** The registration token of the installation that sent it. */
+  installation: string;
   vehicleID: string;
   /** The truck's phone number. */
   from: string;
@@ -130,7 +132,20 @@ export interface SimState {
    * may hand the relay an incoming text; the trucks' credentials do not.
    */
   smsGatewayToken: string;
-  /** Every SMS the relay took, in order: once per truck and text id, from the truck's number. */
+  /**
+   * The carrier's server's key for the push relay (a bearer token): it alone sends push
+   * messages and reads who listens; a truck's login does not.
+   */
+  pushServerKey: string;
+  /** The registration tokens the push relay issued, each to one installation that subscribed. */
+  relayTokens: string[];
+  /**
+   * The truck of each installation, by the push token it reported through the API
+   * (`/update/vehicle/token`): what the relays deliver to and send as. A truck may have several
+   * (a second phone, a page opened anew).
+   */
+  installations: Record<string, string>;
+  /** Every SMS the relay took, in order: once per installation and text id, from its truck's number. */
   smsRelayed: SimRelayedText[];
   /** Every incoming SMS handed to the relay, in order, with the number of the truck's pages it reached. */
   smsDelivered: {
@@ -144,8 +159,13 @@ export interface SimState {
   /** Every push message sent through the relay, with the number of pages it reached. */
   pushSent: { vehicleID: string; data: Record<string, string>; delivered: number; at: string }[];
   activations: SimActivation[];
-  /** Freight bookings as the server answers them (the small seeded one first, then two more offers). */
+  /**
+   * Freight bookings as the server answers them (the small seeded one first, then two more offers
+   * to truck 1001, then the second truck's own).
+   */
   bookings: SimBooking[];
+  /** Batch ids a truck reported ended: the server offers them no more (the control may put them back). */
+  finishedBatches: Set<string>;
 }
 
 export function seedState(): SimState {
@@ -192,6 +212,25 @@ export function seedState(): SimState {
         appVersion: null,
         token: null,
       },
+      {
+        vehicleID: SECOND_TRUCK.vehicleID,
+        plateNumber: SECOND_TRUCK.plateNumber,
+        type: 'Wing Van',
+        make: 'Isuzu',
+        seatCapacity: '3',
+        registrationNo: 'REG-1003',
+        registrationExpiry: '2026-12-31',
+        insuranceExpiry: '2026-06-30',
+        status: '1',
+        ZVT_PHONENUMBER: '09175550003',
+        SPEEDLIMIT: '80',
+        SMSGateway: '9170000003',
+        isHold: false,
+        holdMessage: '',
+        sendingStatus: '0',
+        appVersion: null,
+        token: null,
+      },
     ],
     drivers: [
       {
@@ -229,18 +268,17 @@ export function seedState(): SimState {
         loggedInElsewhere: true,
       },
     ],
-    loggerSettings: [
-      {
-        VEHICLEID: '1001',
-        'LIMIT_DROPOFF (mins.)': '45',
-        'LIMIT_PICKUP (mins.)': '60',
-        'INTERVAL_LOGGER (sec.)': '30',
-        'LOCKING_RADIUS (meter)': '150',
-        LASTUPDATED: '2025-01-10 08:00:00',
-        SMSLOGGER: '15',
-        OTPBYPASS: '0',
-      },
-    ],
+    // The second truck drives by the same settings as truck 1001.
+    loggerSettings: ['1001', SECOND_TRUCK.vehicleID].map((VEHICLEID) => ({
+      VEHICLEID,
+      'LIMIT_DROPOFF (mins.)': '45',
+      'LIMIT_PICKUP (mins.)': '60',
+      'INTERVAL_LOGGER (sec.)': '30',
+      'LOCKING_RADIUS (meter)': '150',
+      LASTUPDATED: '2025-01-10 08:00:00',
+      SMSLOGGER: '15',
+      OTPBYPASS: '0',
+    })),
     cancelReasons: [
       {
         cID: '1',
@@ -283,10 +321,14 @@ export function seedState(): SimState {
     },
     textsSent: [],
     smsGatewayToken: 'sim-sms-gateway-token',
+    pushServerKey: 'sim-push-server-key',
+    relayTokens: [],
+    installations: {},
     smsRelayed: [],
     smsDelivered: [],
     pushSent: [],
     activations: [],
-    bookings: offeredBookings(),
+    bookings: [...offeredBookings(), smallBooking(new Date(), SECOND_TRUCK)],
+    finishedBatches: new Set(),
   };
 }

@@ -20,14 +20,14 @@ describe("the page's trip port before the dashboard's code is fetched", () => {
     expect(() => contextTrip().put()).toThrow(/not loaded yet/);
     // ready() is what a push handler waits for: afterwards the same context makes one controller.
     await contextTrip().ready();
-    const { uiTripPort } = await import('./uiTripPort.ts');
-    expect(contextTrip()).toBe(uiTripPort);
+    const wired = contextTrip();
+    expect(wired).not.toBe(deferredTripPort);
     const made = contextTrip().put();
     expect(contextTrip().put()).toBe(made);
     expect(contextTrip().find()).toBe(made);
     // Fetched once: a second call hands the same port again, whatever the dashboard's module did meanwhile.
     await loadTrip();
-    expect(contextTrip()).toBe(uiTripPort);
+    expect(contextTrip()).toBe(wired);
     contextTrip().remove();
     expect(contextTrip().find()).toBeNull();
   });

@@ -1,16 +1,16 @@
 // The dashboard's code is fetched the first time the page needs a trip (the dashboard's page,
 // a push message, a returning truck's start-up), not with the page: vehicle set-up needs none.
 
+import { provideDeliveryTrip } from './delivery/tripPort.ts';
 import { provideContextTrip, type ContextTripPort } from './services/contextTrip.ts';
+import { ControllerNotFound } from './toolkit/index.ts';
 
 let loading: Promise<void> | null = null;
 
-/** Fetches the dashboard's code once and hands the page's trip port to the layers below. */
+/** Fetches the dashboard's code once and wires the page's trip for the layers below and the pages. */
 export function loadTrip(): Promise<void> {
-  loading ??= import('./uiTripPort.ts').then(({ uiTripPort }) => {
-    // After the dashboard's module has run, which hands a port of its own.
-    provideContextTrip(uiTripPort);
-  });
+  // After the wiring module has run, which wires a trip without a screen of its own.
+  loading ??= import('./uiTripPort.ts').then(({ wireUiTrip }) => wireUiTrip());
   return loading;
 }
 
@@ -23,3 +23,11 @@ export const deferredTripPort: ContextTripPort = {
   find: () => null,
   remove: () => undefined,
 };
+
+/** Wires the page's trip as it stands before the dashboard's code is fetched. */
+export function wireDeferredTrip(): void {
+  provideContextTrip(deferredTripPort);
+  provideDeliveryTrip(() => {
+    throw new ControllerNotFound('DashboardController');
+  });
+}

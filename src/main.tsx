@@ -8,12 +8,12 @@ import './main.css';
 import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { noTripStepOpen } from './buildTakeover.ts';
 import { originOfHostName } from './config/hostOrigin.ts';
 import { settings } from './config/settings.ts';
-import { deferredTripPort } from './deferredTrip.ts';
+import { wireDeferredTrip } from './deferredTrip.ts';
 import { installPlatform } from './platform/index.ts';
 import { createWebPlatform } from './platform/web/index.ts';
-import { provideContextTrip } from './services/contextTrip.ts';
 import { reportFrameworkError } from './shell/crashes.ts';
 import { main } from './shell/main.ts';
 import { MyApp } from './shell/MyApp.tsx';
@@ -33,12 +33,13 @@ installPlatform(
     dataCheckHost: settings().connectivityHost,
     // Written by the build (vite.config.ts); the development server has none.
     serviceWorkerUrl: import.meta.env.PROD ? `${import.meta.env.BASE_URL}sw.js` : null,
+    mayTakeOver: () => noTripStepOpen(rootNavigator),
   }),
 );
 
 // A push message that arrives before the dashboard is built waits for its code, then puts the
 // controller the screen takes up.
-provideContextTrip(deferredTripPort);
+wireDeferredTrip();
 
 if (__TEST_HOOKS__) void import('./testHooks.tsx').then((hooks) => hooks.installTestHooks(rootNavigator));
 

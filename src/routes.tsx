@@ -16,7 +16,7 @@ const TripSummaryScrren = lazyPage(
   (m) => m.TripSummaryScrren,
 );
 const DashboardRoute = lazyPage(
-  () => Promise.all([import('./dashboard/screen/DashboardRoute.tsx'), loadTrip()]).then(([page]) => page),
+  () => Promise.all([import('./app/DashboardRoute.tsx'), loadTrip()]).then(([page]) => page),
   (m) => m.DashboardRoute,
 );
 const CameraActivity = lazyPage(

@@ -18,11 +18,11 @@ import { Session } from './store/Session.ts';
 import { UserUpdateController } from './side/userUpdates/UserUpdateController.ts';
 import { controllers, overlay, type Navigator } from './toolkit/index.ts';
 import { DashboardController } from './dashboard/DashboardController.ts';
-import { createDialogPort, createOverlayPort } from './dashboard/shellPorts.tsx';
-import { FakePorts } from './dashboard/testing/fakePorts.ts';
+import { createDialogPort, createOverlayPort } from './app/shellPorts.tsx';
+import { FakePorts } from './app/testing/fakePorts.ts';
 import { createTripActionPorts } from './dashboard/views/tripSheets.tsx';
-import { createDeliveryPagesPort } from './delivery/deliveryPagesPort.ts';
-import { startDropOff, type DropOffStart } from './delivery/testing/dropOffStart.ts';
+import { createDeliveryPagesPort } from './app/deliveryPagesPort.ts';
+import { startDropOff, type DropOffStart } from './app/testing/dropOffStart.ts';
 
 /** A page in the app's frame with everyday content, for looking at the frame and what opens over it. */
 export const TEMPLATE_ROUTE = '/test/template';

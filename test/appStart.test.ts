@@ -16,6 +16,7 @@ import {
 import { alarm, ALARM_SOUND, printHello } from '../src/shell/alarm.ts';
 import { AppRoot } from '../src/shell/appRoot.ts';
 import { reportFrameworkError } from '../src/shell/crashes.ts';
+import '../src/app/tripWiring.ts';
 import { main } from '../src/shell/main.ts';
 import { UserUpdateController } from '../src/side/userUpdates/UserUpdateController.ts';
 import { appRoutes } from '../src/routes.tsx';

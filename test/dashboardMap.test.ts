@@ -6,7 +6,7 @@ import { smallBooking, SMALL_BOOKING } from '../sim/bookings.ts';
 import { DashboardController } from '../src/dashboard/DashboardController.ts';
 import { MapBridge, MAP_STYLE_ASSET } from '../src/dashboard/map/MapBridge.ts';
 import type { PositionFix } from '../src/dashboard/ports.ts';
-import { FakePorts, fixAt } from '../src/dashboard/testing/fakePorts.ts';
+import { FakePorts, fixAt } from '../src/app/testing/fakePorts.ts';
 import type { RecordingMap, RecordingMapView } from '../src/platform/node/map.ts';
 import type { Database } from '../src/store/db/Database.ts';
 import { LDropOffDetails } from '../src/store/tables/DropOffDetails.ts';

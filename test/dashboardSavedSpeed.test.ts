@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SMALL_BOOKING } from '../sim/bookings.ts';
 import { SAVED_PREV_SPEED } from '../src/dashboard/pipeline.ts';
-import { fixAt, MemoryPreferences } from '../src/dashboard/testing/fakePorts.ts';
+import { fixAt, MemoryPreferences } from '../src/app/testing/fakePorts.ts';
 import { controllers } from '../src/toolkit/controllers.ts';
 import { at, startDashboard, storedSmallTrip } from './storeBooking.ts';
 

@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { smallBooking, SMALL_BOOKING } from '../sim/bookings.ts';
 import { isNoFence } from '../src/store/geo.ts';
-import { fixAt } from '../src/dashboard/testing/fakePorts.ts';
+import { fixAt } from '../src/app/testing/fakePorts.ts';
 import type { Database } from '../src/store/db/Database.ts';
 import { LDestination } from '../src/store/tables/Destination.ts';
 import { LDropOffDetails } from '../src/store/tables/DropOffDetails.ts';
@@ -258,12 +258,10 @@ describe('guards', () => {
   it('forgets the arrival and exit guards of an earlier trip when a trip row is loaded', async () => {
     const db = await storedTrip(null);
     const { c } = await start(db);
-    Object.assign(c, {
-      isArrivalAcknowledged: true,
-      isArrivalDialogOpen: true,
-      isNoAction: true,
-      isReturningAlertOpen: true,
-    });
+    c.guards.arrivalAnswered();
+    c.guards.arrivalDialogOpened();
+    c.guards.noActionAnswered(true);
+    c.guards.returningAlertOpened();
     await saveTripRow(db, BATCH, ORIGIN, 'onpick', 'PICKUP', 'yes');
     await c.getFrieghtDetails(true);
     await c.settled();

@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { smallBooking, SMALL_BOOKING } from '../sim/bookings.ts';
 import type { DashboardController } from '../src/dashboard/DashboardController.ts';
 import { isNoFence } from '../src/store/geo.ts';
-import { fixAt, type FakePorts } from '../src/dashboard/testing/fakePorts.ts';
+import { fixAt, type FakePorts } from '../src/app/testing/fakePorts.ts';
 import type { PositionFix } from '../src/dashboard/ports.ts';
 import type { Database } from '../src/store/db/Database.ts';
 import { LDestination } from '../src/store/tables/Destination.ts';

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SMALL_BOOKING, type SimPoint } from '../sim/bookings.ts';
 import { STAND_IN_CODES } from '../sim/codes.ts';
 import type { DashboardController } from '../src/dashboard/DashboardController.ts';
-import { fixAt } from '../src/dashboard/testing/fakePorts.ts';
+import { fixAt } from '../src/app/testing/fakePorts.ts';
 import type { Database } from '../src/store/db/Database.ts';
 import { Session } from '../src/store/Session.ts';
 import { CoordinatesModel } from '../src/store/tables/Coordinates.ts';

@@ -4,10 +4,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { smallBooking, SMALL_BOOKING } from '../sim/bookings.ts';
 import { STAND_IN_CODES } from '../sim/codes.ts';
-import { FakeDialog } from '../src/dashboard/testing/fakePorts.ts';
+import { FakeDialog } from '../src/app/testing/fakePorts.ts';
 import { DropOffController } from '../src/delivery/DropOffController.ts';
 import { readProgress } from '../src/delivery/dropOffProgress.ts';
-import { quantityOf, quantityText } from '../src/dashboard/quantities.ts';
+import { quantityOf, quantityText } from '../src/trip/quantities.ts';
 import { RequirementsController } from '../src/delivery/RequirementsController.ts';
 import type { RejectDialog } from '../src/delivery/dropOffDialogs.ts';
 import type { Database } from '../src/store/db/Database.ts';
@@ -461,6 +461,29 @@ describe('a drop-off reopened after a reload', () => {
     // The line rejected in part is the one its invoice still lists, so its unload later is one line.
     expect(must(invoices[0]).productModelList).toContain(processed[1]);
     expect(await unloadingStarts(db)).toBe(2);
+  });
+
+  it('reopens the invoices as the search had narrowed them, and a search emptied before shows them all', async () => {
+    const { db, fake, d } = await atDestination();
+    typeCode(d, PIN);
+    expect(await d.verifyOtp()).toBe(true);
+    d.isRequirement(true);
+    d.issearch(true);
+    d.searchInvoices('9002');
+    await landed();
+    expect(d.invoiceDetailsList.map((i) => i.forRefNo)).toEqual(['INV-9002']);
+
+    const narrowed = await reloaded(db, fake);
+    expect([narrowed.d.searchController.text, narrowed.d.searchShown]).toEqual(['9002', true]);
+    expect(narrowed.d.invoiceDetailsList.map((i) => i.forRefNo)).toEqual(['INV-9002']);
+    expect(narrowed.d.invoiceBackUpDetailsList.map((i) => i.forRefNo)).toEqual(['INV-9001', 'INV-9002']);
+
+    narrowed.d.searchInvoices('');
+    narrowed.d.issearch(false);
+    await landed();
+    const cleared = await reloaded(db, narrowed.fake);
+    expect([cleared.d.searchController.text, cleared.d.searchShown]).toEqual(['', false]);
+    expect(cleared.d.invoiceDetailsList.map((i) => i.forRefNo)).toEqual(['INV-9001', 'INV-9002']);
   });
 
   it('with every invoice done reopens the requirements page over the invoices', async () => {

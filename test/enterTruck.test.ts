@@ -6,6 +6,7 @@ import { Session } from '../src/store/Session.ts';
 import { LOffline, OfflineModel } from '../src/store/tables/Offline.ts';
 import { LServerCred, ServerCredModal } from '../src/store/tables/ServerCredentials.ts';
 import { LVehicle, VehicleModel } from '../src/store/tables/Vehicle.ts';
+import '../src/app/tripWiring.ts';
 import { DashboardController } from '../src/dashboard/DashboardController.ts';
 import { controllers, Navigator, overlay } from '../src/toolkit/index.ts';
 import { InitActivityState } from '../src/shell/startup/InitActivityState.ts';

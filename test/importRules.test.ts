@@ -71,10 +71,25 @@ describe('import graph', () => {
 });
 
 describe('layers', () => {
-  it('no service, shell, store, server or platform file imports a screen subsystem', () => {
+  it('no service, shell, store, server or platform file imports the trip, a screen subsystem or the wiring', () => {
     const lowerLayer = (file: string) => /^src\/(services|shell|store|server|platform)\//.test(file);
-    const screenSubsystem = (file: string) => /^src\/(dashboard|delivery|side)\//.test(file);
+    const screenSubsystem = (file: string) => /^src\/(trip|dashboard|delivery|side|app)\//.test(file);
     expect(edges(lowerLayer, screenSubsystem)).toEqual([]);
+  });
+
+  it('dashboard and delivery stand side by side: neither imports the other, tests and fixtures included', () => {
+    const dashboard = (file: string) => file.startsWith('src/dashboard/');
+    const delivery = (file: string) => file.startsWith('src/delivery/');
+    expect([...edges(dashboard, delivery), ...edges(delivery, dashboard)]).toEqual([]);
+  });
+
+  it('the trip imports no screen subsystem', () => {
+    expect(
+      edges(
+        (file) => file.startsWith('src/trip/'),
+        (file) => /^src\/(dashboard|delivery|side|app)\//.test(file),
+      ),
+    ).toEqual([]);
   });
 
   it.each([

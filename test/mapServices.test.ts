@@ -1,7 +1,7 @@
 // The map web services against the stand-in: the key is required and recorded, the route line
 // decodes to the points asked, and the distance service answers both texts in one request.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SIM_MAP_SERVICE_KEY } from '../sim/routes/maps.ts';
 import { resetSettings, setSettings } from '../src/config/settings.ts';
 import { createMapServices } from '../src/dashboard/map/mapServices.ts';
@@ -51,5 +51,28 @@ describe('the map services', () => {
     const held = context.sim.fault('/maps/api/distancematrix/json', { kind: 'hold' });
     expect(await services.distanceMatrix(FROM, TO)).toEqual({ distance: null, time: null });
     held.release();
+  });
+
+  it('a directions service that never answers gives up its connection at the idle limit', async () => {
+    setSettings({ mapServicesHost: context.sim.host, mapServiceKey: SIM_MAP_SERVICE_KEY });
+    const limited = createMapServices({
+      limits: { idleTimeoutMs: 150, deadlineMs: 400, maxResponseBytes: 1e6 },
+    });
+    const held = context.sim.fault('/maps/api/directions/json', { kind: 'hold' });
+    const before = context.sim.requests.length;
+    const started = Date.now();
+    expect(await limited.directions(FROM, TO)).toEqual([]);
+    expect(Date.now() - started).toBeLessThan(2000);
+    const [request] = context.since(before);
+    await vi.waitFor(() => expect(request?.outcome).toBe('dropped'));
+    held.release();
+  });
+
+  it('refuses a directions answer beyond its size cap', async () => {
+    setSettings({ mapServicesHost: context.sim.host, mapServiceKey: SIM_MAP_SERVICE_KEY });
+    const limited = createMapServices({
+      limits: { idleTimeoutMs: 5000, deadlineMs: 5000, maxResponseBytes: 64 },
+    });
+    expect(await limited.directions(FROM, TO)).toEqual([]);
   });
 });

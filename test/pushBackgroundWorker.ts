@@ -8,7 +8,7 @@ import { installPlatform, platform } from '../src/platform/index.ts';
 import { createNodeDevices, createNodePlatform } from '../src/platform/node/index.ts';
 import { handleInBackground } from '../src/services/push/pushMessaging.ts';
 // The dashboard's module hands the push handler its trip port, as in the application's contexts.
-import '../src/dashboard/DashboardController.ts';
+import '../src/app/tripWiring.ts';
 import { overlay, type OverlayContent } from '../src/toolkit/MessageOverlay.ts';
 
 export interface PushWorkerReply {

@@ -7,7 +7,7 @@ import { parseBooking, saveTripRow, startDashboard, storeSmallBooking } from './
 import { storeLogRow, storeTruck } from './trackingContext.ts';
 import { DashboardController } from '../src/dashboard/DashboardController.ts';
 import { isNoFence } from '../src/store/geo.ts';
-import { fixAt, type FakePorts } from '../src/dashboard/testing/fakePorts.ts';
+import { fixAt, type FakePorts } from '../src/app/testing/fakePorts.ts';
 import { createNodeDevices, type NodeDevices } from '../src/platform/node/index.ts';
 import { resetRequestValues } from '../src/server/request.ts';
 import type { Database } from '../src/store/db/Database.ts';
@@ -65,7 +65,7 @@ afterEach(() => sim.clearFaults());
 /** The dashboard of the UI context, started on the store, with a position as its screen gives it. */
 async function onDashboard(): Promise<{ c: DashboardController; fake: FakePorts }> {
   const started = await startDashboard(db);
-  started.c.dashboardController = started.c;
+  started.c.locationUpdateCount += 1;
   started.c.userLocation = fixAt({ latitude: ORIGIN.lat, longitude: ORIGIN.lng });
   return started;
 }

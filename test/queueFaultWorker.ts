@@ -12,7 +12,7 @@ import { createNodePlatform } from '../src/platform/node/index.ts';
 import { SocketError } from '../src/platform/SocketError.ts';
 import { handleInBackground } from '../src/services/push/pushMessaging.ts';
 // The dashboard's module hands the push handler its trip port, as in the application's contexts.
-import '../src/dashboard/DashboardController.ts';
+import '../src/app/tripWiring.ts';
 import {
   AutoSendingExec,
   RUN_INTERVAL_SECONDS,

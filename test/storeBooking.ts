@@ -7,7 +7,7 @@ import type { Database } from '../src/store/db/Database.ts';
 import type { FrieghtHeaderModel } from '../src/store/tables/FrieghtHeader.ts';
 import { saveBookingTree, storeBooking } from '../src/store/bookingTree.ts';
 import { DashboardController } from '../src/dashboard/DashboardController.ts';
-import { FakePorts, fixAt } from '../src/dashboard/testing/fakePorts.ts';
+import { FakePorts, fixAt } from '../src/app/testing/fakePorts.ts';
 import { openTestDatabase } from './context.ts';
 import type { Preferences } from '../src/platform/index.ts';
 import { DestinationModel, LDestination } from '../src/store/tables/Destination.ts';

@@ -5,6 +5,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import type { SqlRow, SqlValue } from '../../src/platform/types.ts';
+import type { SimRelayedText } from '../../sim/state.ts';
 import { smallBooking, SMALL_BOOKING } from '../../sim/bookings.ts';
 import { seedState } from '../../sim/state.ts';
 import type { TestHooks } from '../../src/testHooks.tsx';
@@ -16,13 +17,25 @@ export const SCREENSHOTS = join(import.meta.dirname, '..', 'output', 'screenshot
 /** The phone number of the stand-in's truck 1001, to which its incoming texts are sent. */
 export const TRUCK_NUMBER = seedState().trucks[0]?.ZVT_PHONENUMBER ?? '';
 
+/** The phone network's side of the SMS relay: it alone hands in texts and reads what was sent. */
+export const GATEWAY_HEADERS = { authorization: `Bearer ${seedState().smsGatewayToken}` };
+/** The carrier's server's key for the push relay: it alone sends pushes and reads who listens. */
+export const PUSH_SERVER_HEADERS = { authorization: `Bearer ${seedState().pushServerKey}` };
+
+/** Every text the stand-in's SMS relay took, in order. */
+export async function relayedTexts(request: APIRequestContext): Promise<SimRelayedText[]> {
+  const answer = await request.get('/sms/sent', { headers: GATEWAY_HEADERS });
+  expect(answer.status()).toBe(200);
+  return (await answer.json()) as SimRelayedText[];
+}
+
 /** Hands the stand-in's SMS relay an incoming text, as the phone network's side does (with the gateway's credential). */
 export async function deliverSms(
   request: APIRequestContext,
   sms: { from: string; body: string; to?: string },
 ): Promise<number> {
   const answer = await request.post('/sms/deliver', {
-    headers: { authorization: `Bearer ${seedState().smsGatewayToken}` },
+    headers: GATEWAY_HEADERS,
     data: { to: TRUCK_NUMBER, ...sms },
   });
   expect(answer.status()).toBe(200);
@@ -31,7 +44,9 @@ export async function deliverSms(
 
 /**
  * Waits until the page itself receives the texts sent to its truck's number (other pages of the
- * same truck may listen already): pings until one reaches it. The app ignores a ping.
+ * same truck may listen already): pings until one reaches it. The app ignores a ping. Once it
+ * does, the server holds the page's push token for its truck, so its own texts go out at once
+ * too; the dashboard reports that token through the queue, some ten seconds after it opens.
  */
 export async function untilPageGetsTexts(page: Page, request: APIRequestContext): Promise<void> {
   await page.evaluate(() => {
@@ -47,9 +62,17 @@ export async function untilPageGetsTexts(page: Page, request: APIRequestContext)
         await deliverSms(request, { from: '09180000000', body: 'ping' });
         return page.evaluate(() => (globalThis as unknown as { smsPings?: number }).smsPings);
       },
-      { timeout: 15_000 },
+      { timeout: 45_000 },
     )
     .toBeGreaterThan(0);
+}
+
+/**
+ * Puts the bookings that an earlier test's trip ended back on offer: the stand-in offers a
+ * booking no more once a truck ended it.
+ */
+export async function reofferBookings(request: APIRequestContext): Promise<void> {
+  expect((await request.post('/sim/bookings/reoffer')).status()).toBe(200);
 }
 
 /** Opens the start page and waits until the page and its test hooks are there. */

@@ -165,6 +165,7 @@ export const accountRoutes: readonly SimRoute[] = [
     handle: (request, state) =>
       updateTruck(request, state, 'token', (truck, value) => {
         truck.token = value;
+        state.installations[value] = truck.vehicleID;
       }),
   },
   {

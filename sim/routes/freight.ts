@@ -1,5 +1,6 @@
 // The two booking downloads: every booking offered to a truck, and one booking by its batch id.
-// Both answer a JSON array, empty when nothing matches.
+// Both answer a JSON array, empty when nothing matches. A booking the truck reported ended is
+// offered no more; asked for by its batch id (a dispatcher's push names it) it is still answered.
 
 import { isForVehicle } from '../bookings.ts';
 import type { SimRoute } from '../exchange.ts';
@@ -12,7 +13,10 @@ export const freightRoutes: readonly SimRoute[] = [
     pattern: '/getAvailable/frieght/assignment',
     handle: (request, state) =>
       needs(request, ['driverID', 'vehicleID'], ([, vehicleID = '']) => ({
-        json: state.bookings.filter((booking) => isForVehicle(booking, vehicleID)),
+        json: state.bookings.filter(
+          (booking) =>
+            isForVehicle(booking, vehicleID) && !state.finishedBatches.has(String(booking['BATCHID'])),
+        ),
       })),
   },
   {

@@ -1,63 +1,78 @@
-// The push relay of the web build. A page opens GET /push/events?vehicleID=<truck> with the
-// truck's server credentials (Basic, as the API takes them) and receives that truck's messages
-// on the event stream; the carrier's side (a test, a person, sim/push.ts) sends one with
-// POST /push/send {"vehicleID": "...", "data": {"title": "...", "body": "...", ...}} and the
-// same credentials; GET /push/listeners?vehicleID=<truck> tells how many pages of the truck
-// listen. Without the credentials nothing is accepted, so nobody else can read or inject a
-// truck's messages. Every message sent is recorded.
+// The push relay of the web build. An installation subscribes with POST /push/subscribe and is
+// issued an unguessable registration token {"token": "..."}: its push token, which it reports to
+// the carrier's server (`/update/vehicle/token`). It reads its messages on GET /push/events with
+// `authorization: Bearer <token>`. Only the carrier's server sends, with its own key
+// (`authorization: Bearer <pushServerKey>`): POST /push/send {"vehicleID": "...", "data":
+// {"title": "...", "body": "...", ...}} goes to every token the server holds for that truck, and
+// GET /push/listeners?vehicleID=<truck> tells how many of its installations' streams are open
+// (with &token=<token>, those of that installation, once the server holds it for the truck).
+// A message's body is at most 4096 bytes. Every message sent is recorded.
 
 import type { SimReply, SimRequest, SimRoute } from '../exchange.ts';
 import type { SimState } from '../state.ts';
 import {
-  authorised,
-  listenedTruck,
-  truckEventsRoute,
-  truckListeners,
+  deliverToTruck,
+  holds,
+  installationEventsRoute,
+  issueToken,
+  relayBody,
+  tokenListeners,
+  tokensOfTruck,
   truckOf,
-  UNAUTHORISED,
 } from './relayAuth.ts';
 
-/** The open streams per stand-in and truck. */
-const streamsOf = truckListeners();
+/** The open streams per stand-in and installation token. */
+const streamsOf = tokenListeners();
 
-/** The message of a send request, or the 400 that names what is wrong. */
+const NOT_THE_SERVER: SimReply = {
+  status: 401,
+  json: { error: "The carrier's server key is required" },
+};
+
+/** The message of a send request, or the refusal that names what is wrong. */
 function parseSend(
   request: SimRequest,
   state: SimState,
-): { vehicleID: string; data: Record<string, string> } | SimReply {
-  let body: unknown;
-  try {
-    body = JSON.parse(request.body.toString('utf8'));
-  } catch {
-    return { status: 400, json: { error: 'The body must be a JSON object' } };
-  }
-  if (body === null || typeof body !== 'object' || Array.isArray(body))
-    return { status: 400, json: { error: 'The body must be a JSON object' } };
-  const { vehicleID, data } = body as Record<string, unknown>;
+): { message: { vehicleID: string; data: Record<string, string> } } | { refused: SimReply } {
+  const body = relayBody(request);
+  if ('refused' in body) return body;
+  const { vehicleID, data } = body.fields;
+  const refused = (error: string) => ({ refused: { status: 400, json: { error } } });
   if (typeof vehicleID !== 'string' || truckOf(state, vehicleID) === undefined)
-    return { status: 400, json: { error: `Not a truck of this server: ${JSON.stringify(vehicleID)}` } };
+    return refused(`Not a truck of this server: ${JSON.stringify(vehicleID)}`);
   if (data === null || typeof data !== 'object' || Array.isArray(data))
-    return { status: 400, json: { error: 'The field data must be an object of texts' } };
+    return refused('The field data must be an object of texts');
   for (const [key, value] of Object.entries(data)) {
-    if (typeof value !== 'string')
-      return { status: 400, json: { error: `The data field ${key} must be a text` } };
+    if (typeof value !== 'string') return refused(`The data field ${key} must be a text`);
   }
-  return { vehicleID, data: data as Record<string, string> };
+  return { message: { vehicleID, data: data as Record<string, string> } };
 }
+
+/** The open streams of the truck's installations, or of the one with `only` among them. */
+const listening = (state: SimState, vehicleID: string, only: string | undefined): number =>
+  tokensOfTruck(state, vehicleID)
+    .filter((token) => only === undefined || token === only)
+    .reduce((open, token) => open + streamsOf(state, token).size, 0);
 
 export const pushRelayRoutes: readonly SimRoute[] = [
   {
     method: 'POST',
     area: 'plain',
+    pattern: '/push/subscribe',
+    handle: (_request, state) => ({ json: { token: issueToken(state) } }),
+  },
+  {
+    method: 'POST',
+    area: 'plain',
     pattern: '/push/send',
     handle: (request, state) => {
-      if (!authorised(request, state)) return UNAUTHORISED;
+      if (!holds(request, state.pushServerKey)) return NOT_THE_SERVER;
       const parsed = parseSend(request, state);
-      if (!('vehicleID' in parsed)) return parsed;
-      const pages = streamsOf(state, parsed.vehicleID);
-      state.pushSent.push({ ...parsed, delivered: pages.size, at: new Date().toISOString() });
-      for (const listener of pages) listener(JSON.stringify(parsed.data));
-      return { json: { delivered: pages.size } };
+      if ('refused' in parsed) return parsed.refused;
+      const { vehicleID, data } = parsed.message;
+      const delivered = deliverToTruck(state, vehicleID, streamsOf, JSON.stringify(data));
+      state.pushSent.push({ vehicleID, data, delivered, at: new Date().toISOString() });
+      return { json: { delivered } };
     },
   },
   {
@@ -65,11 +80,12 @@ export const pushRelayRoutes: readonly SimRoute[] = [
     area: 'plain',
     pattern: '/push/listeners',
     handle: (request, state) => {
-      const vehicleID = listenedTruck(request, state);
-      return typeof vehicleID === 'string'
-        ? { json: { listening: streamsOf(state, vehicleID).size } }
-        : vehicleID;
+      if (!holds(request, state.pushServerKey)) return NOT_THE_SERVER;
+      const vehicleID = request.q('vehicleID');
+      if (truckOf(state, vehicleID) === undefined)
+        return { status: 404, json: { error: `Not a truck of this server: ${JSON.stringify(vehicleID)}` } };
+      return { json: { listening: listening(state, vehicleID as string, request.q('token')) } };
     },
   },
-  truckEventsRoute('/push/events', streamsOf),
+  installationEventsRoute('/push/events', streamsOf),
 ];

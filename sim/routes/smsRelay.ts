@@ -1,44 +1,49 @@
-// The SMS relay of the web build. A truck's page sends a text with POST /sms/send
-// {"vehicleID", "id", "to", "text"} and its server credentials (Basic, as the API takes them);
-// the relay takes each text once per truck and id, so a page that sends again after a lost
-// answer texts nobody twice. The page receives the texts sent to its truck's number on
-// GET /sms/events?vehicleID=<truck> (the same credentials). The phone network's side (a test,
-// a person) hands the relay an incoming text with POST /sms/deliver {"from", "to", "body"} and
-// the gateway's own credential (`authorization: Bearer <smsGatewayToken>`): a truck's
-// credentials cannot forge one. GET /sms/sent is the stand-in's record of the texts taken.
+// The SMS relay of the web build. An installation sends a text with POST /sms/send
+// {"id", "to", "text"} and its registration token (`authorization: Bearer <token>`, the push
+// relay issued it); the text goes out from the number of the truck the carrier's server holds
+// for that token (reported through `/update/vehicle/token`), never from a number the request
+// names, and once per installation and id, so a page that sends again after a lost answer texts
+// nobody twice. A token the server holds for no truck sends nothing (403). The installation
+// receives the texts sent to its truck's number on GET /sms/events (the same token). The phone
+// network's side (a test, a person) hands the relay an incoming text with POST /sms/deliver
+// {"from", "to", "body"} and the gateway's own credential (`authorization: Bearer
+// <smsGatewayToken>`), with which alone GET /sms/sent reads the record of the texts taken. A
+// request body is at most 4096 bytes, a text at most 1600 characters.
 
 import type { SimReply, SimRequest, SimRoute } from '../exchange.ts';
 import type { SimState, SimTruck } from '../state.ts';
-import { authorised, truckEventsRoute, truckListeners, truckOf, UNAUTHORISED } from './relayAuth.ts';
+import {
+  deliverToTruck,
+  holds,
+  installationEventsRoute,
+  installationToken,
+  relayBody,
+  tokenListeners,
+  truckOfToken,
+  UNREGISTERED,
+} from './relayAuth.ts';
 
-const streamsOf = truckListeners();
+/** Ten concatenated parts: longer is no text a phone sends. */
+const MAX_TEXT_CHARS = 1600;
 
-function jsonBody(request: SimRequest): Record<string, unknown> | null {
-  try {
-    const parsed: unknown = JSON.parse(request.body.toString('utf8'));
-    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
-      ? (parsed as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
-}
+const streamsOf = tokenListeners();
 
-/** The text fields a request must carry, or the 400 that names what is wrong. */
-function fields<N extends string>(request: SimRequest, names: readonly N[]): Record<N, string> | SimReply {
-  const body = jsonBody(request);
-  if (body === null) return { status: 400, json: { error: 'The body must be a JSON object' } };
+/** The text fields a request must carry, or the refusal that names what is wrong. */
+function fields<N extends string>(
+  request: SimRequest,
+  names: readonly N[],
+): { values: Record<N, string> } | { refused: SimReply } {
+  const body = relayBody(request);
+  if ('refused' in body) return body;
   const values = {} as Record<N, string>;
   for (const name of names) {
-    const value = body[name];
+    const value = body.fields[name];
     if (typeof value !== 'string' || value.trim() === '')
-      return { status: 400, json: { error: `Missing text field ${name}` } };
+      return { refused: { status: 400, json: { error: `Missing text field ${name}` } } };
     values[name] = value;
   }
-  return values;
+  return { values };
 }
-
-const isReply = (value: object): value is SimReply => 'status' in value;
 
 /** A phone number: an optional "+" and 3 to 15 digits. */
 const PHONE_NUMBER = /^\+?\d{3,15}$/;
@@ -50,9 +55,10 @@ function truckWithNumber(state: SimState, number: string): SimTruck | undefined 
   return state.trucks.find((truck) => localNumber(truck.ZVT_PHONENUMBER) === localNumber(number));
 }
 
-function gatewayAuthorised(request: SimRequest, state: SimState): boolean {
-  return request.headers['authorization'] === `Bearer ${state.smsGatewayToken}`;
-}
+const NOT_THE_GATEWAY: SimReply = {
+  status: 401,
+  json: { error: "The SMS gateway's credential is required" },
+};
 
 export const smsRelayRoutes: readonly SimRoute[] = [
   {
@@ -60,19 +66,26 @@ export const smsRelayRoutes: readonly SimRoute[] = [
     area: 'plain',
     pattern: '/sms/send',
     handle: (request, state) => {
-      if (!authorised(request, state)) return UNAUTHORISED;
-      const parsed = fields(request, ['vehicleID', 'id', 'to', 'text']);
-      if (isReply(parsed)) return parsed;
-      const { vehicleID, id, to, text } = parsed;
-      const truck = truckOf(state, vehicleID);
+      const token = installationToken(request, state);
+      if (token === null) return UNREGISTERED;
+      const parsed = fields(request, ['id', 'to', 'text']);
+      if ('refused' in parsed) return parsed.refused;
+      const { id, to, text } = parsed.values;
+      if (text.length > MAX_TEXT_CHARS)
+        return { status: 413, json: { error: `A text is at most ${MAX_TEXT_CHARS} characters` } };
+      const truck = truckOfToken(state, token);
       if (truck === undefined)
-        return { status: 400, json: { error: `Not a truck of this server: ${JSON.stringify(vehicleID)}` } };
+        return {
+          status: 403,
+          json: { error: 'The server holds no truck, and so no number, for this installation' },
+        };
       if (!PHONE_NUMBER.test(to)) return { status: 400, json: { error: `Not a phone number: ${to}` } };
-      if (state.smsRelayed.some((taken) => taken.vehicleID === vehicleID && taken.id === id))
+      if (state.smsRelayed.some((taken) => taken.installation === token && taken.id === id))
         return { json: { sent: true, duplicate: true } };
       state.smsRelayed.push({
         id,
-        vehicleID,
+        installation: token,
+        vehicleID: truck.vehicleID,
         from: truck.ZVT_PHONENUMBER,
         to,
         text,
@@ -85,26 +98,25 @@ export const smsRelayRoutes: readonly SimRoute[] = [
     method: 'GET',
     area: 'plain',
     pattern: '/sms/sent',
-    handle: (_request, state) => ({ json: state.smsRelayed }),
+    handle: (request, state) =>
+      holds(request, state.smsGatewayToken) ? { json: state.smsRelayed } : NOT_THE_GATEWAY,
   },
   {
     method: 'POST',
     area: 'plain',
     pattern: '/sms/deliver',
     handle: (request, state) => {
-      if (!gatewayAuthorised(request, state))
-        return { status: 401, json: { error: "The SMS gateway's credential is required" } };
+      if (!holds(request, state.smsGatewayToken)) return NOT_THE_GATEWAY;
       const parsed = fields(request, ['from', 'to', 'body']);
-      if (isReply(parsed)) return parsed;
-      const { from: address, to, body } = parsed;
+      if ('refused' in parsed) return parsed.refused;
+      const { from: address, to, body } = parsed.values;
       const truck = truckWithNumber(state, to);
       if (truck === undefined) return { status: 404, json: { error: `No truck has the number ${to}` } };
-      const pages = streamsOf(state, truck.vehicleID);
+      const delivered = deliverToTruck(state, truck.vehicleID, streamsOf, JSON.stringify({ address, body }));
       const at = new Date().toISOString();
-      state.smsDelivered.push({ address, to, vehicleID: truck.vehicleID, body, delivered: pages.size, at });
-      for (const listener of pages) listener(JSON.stringify({ address, body }));
-      return { json: { delivered: pages.size } };
+      state.smsDelivered.push({ address, to, vehicleID: truck.vehicleID, body, delivered, at });
+      return { json: { delivered } };
     },
   },
-  truckEventsRoute('/sms/events', streamsOf),
+  installationEventsRoute('/sms/events', streamsOf),
 ];

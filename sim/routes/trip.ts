@@ -38,7 +38,17 @@ export const tripRoutes: readonly SimRoute[] = [
       return needs(request, keys, withOtp);
     },
   },
-  post('/update/multipledrops/status', ['batchID', 'status']),
+  {
+    // The end of a booking ("status" 2): the server offers that batch no more.
+    method: 'POST',
+    area: 'api',
+    pattern: '/update/multipledrops/status',
+    handle: (request, state) =>
+      needs(request, ['batchID', 'status'], ([batchID = '', status]) => {
+        if (status === '2') state.finishedBatches.add(batchID);
+        return ok();
+      }),
+  },
   post('/broadcast/dispatch/message', ['origincID', 'destinationcID', 'Transporeon_ID']),
   post('/update/invoice/loading/status', ['cID', 'loadingstat', 'loadingqty']),
   post('/update/invoice/unloading/status', [

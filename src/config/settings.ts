@@ -62,6 +62,10 @@ export interface Settings {
   requestDeadlineSeconds: number;
   /** The largest answer body read, in bytes (well above the largest booking); a larger one is refused. */
   maxAnswerBytes: number;
+  /** Seconds after which an update package's download is ended, however it progresses. */
+  downloadDeadlineSeconds: number;
+  /** The largest update package downloaded, in bytes; a larger one is refused unread. */
+  maxPackageBytes: number;
   /** Key of the map web services (directions, distance matrix). A secret: never logged. */
   mapServiceKey: string;
   /** Host (and port, when not 443) of the map web services: directions and distance matrix (see hostOrigin). */
@@ -92,6 +96,8 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   requestIdleSeconds: 300,
   requestDeadlineSeconds: 900,
   maxAnswerBytes: 32 * 1024 * 1024,
+  downloadDeadlineSeconds: 3600,
+  maxPackageBytes: 256 * 1024 * 1024,
   mapServiceKey: '',
   mapServicesHost: 'maps.zorvanta.example',
   webMapHost: 'maps.zorvanta.example',

@@ -2,10 +2,9 @@ import { settings } from '../config/settings.ts';
 import type { LatLng, PackageInfo, Preferences } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 // The controller base alone: the toolkit's index brings its React views along.
-import { provideContextTrip, type ContextTripPort } from '../services/contextTrip.ts';
+import { shownKilometres, TripDistance } from '../services/location/tripDistance.ts';
 import type { RecordType } from '../services/queue/recordTypes.ts';
 import { Controller } from '../toolkit/Controller.ts';
-import { controllers } from '../toolkit/controllers.ts';
 import { TextController } from '../toolkit/TextController.ts';
 import type { Database } from '../store/db/Database.ts';
 import type { DestinationModel } from '../store/tables/Destination.ts';
@@ -20,10 +19,13 @@ import type { ReasonCancelModel } from '../store/tables/ReasonCancel.ts';
 import type { TagModel } from '../store/tables/TagImages.ts';
 import type { VehicleModel } from '../store/tables/Vehicle.ts';
 import { noFence } from '../store/geo.ts';
-import { createBackgroundDashboardPorts } from './backgroundPorts.ts';
-import { errorMessage } from './errorMessage.ts';
-import * as map from './mapModel.ts';
+import { TripGuards } from '../trip/tripGuards.ts';
+import { errorMessage } from '../trip/errorMessage.ts';
+import * as map from './map/mapModel.ts';
 import * as pipeline from './pipeline.ts';
+import * as gateOut from '../trip/gateOut.ts';
+import * as reminder from '../trip/reminder.ts';
+import * as routeChange from '../trip/routeChange.ts';
 import * as completion from './completion.ts';
 import * as destinations from './destinations.ts';
 import * as odometer from './odometer.ts';
@@ -84,8 +86,6 @@ export class DashboardController extends Controller implements TrackingHost, Das
   };
 
   // Store and session
-  /** Set by the screen on each rebuild; GPS log rows are written only once it is. */
-  dashboardController: DashboardController | null = null;
   database: Database | null = null;
   preferences: Preferences | null = null;
   user: UserModel | null = null;
@@ -98,6 +98,11 @@ export class DashboardController extends Controller implements TrackingHost, Das
   frieghtHeaderModel: FrieghtHeaderModel | null = null;
   frieghtModel: FrieghtModel | null = null;
   deliveryStatus = 'active';
+  /**
+   * Whether the start-up has read the stored trip: until then the screen shows no status word and
+   * no destination count, rather than "active" and 0/0 for a trip under way.
+   */
+  tripRead = false;
   /** Starts as the master PIN setting, which holds the PIN's hash: the code check never compares with it. */
   destinationOtp: string = settings().masterDeliveryPin;
   otpInput = '';
@@ -132,29 +137,18 @@ export class DashboardController extends Controller implements TrackingHost, Das
   countTotalTrips = 0;
   topSpeed = 0.0;
   totalTravelled = 0;
+  readonly #tripDistance = new TripDistance();
   locationUpdateCount = 0;
   speed = 0.0;
   speedoDisplay = 0.0;
   /** Fixes at or above the speed limit; never reset. */
   speedReachedLimitCounter = 1;
 
-  // Guards, set before a step's first wait
+  /** The arrival, exit, return and reminder guards and the runs kept apart (written only there). */
+  readonly guards = new TripGuards();
   isActivationLogged = true;
-  isArrivalDialogOpen = false;
-  isArrivalAcknowledged = false;
-  isGeofenceBusy = false;
-  isReturningAlertOpen = false;
-  isGateOutRunning = false;
-  isNoAction = false;
-  isAlarm = false;
   movementDetected = false;
   odoMeterDetected = false;
-  /** Leaving the origin after loading is being recorded (one run per departure). */
-  isDepartureRunning = false;
-  /** The trip end is being recorded (it runs once). */
-  isTripEnding = false;
-  /** A provisional "initial time in" pass is running. */
-  isInitialTimeInRunning = false;
 
   readonly #pending = new Set<Promise<void>>();
   /** Failures of steps started without waiting, in the order they happened. */
@@ -274,12 +268,21 @@ export class DashboardController extends Controller implements TrackingHost, Das
 
   /** Forgets the arrival, exit and return guards of an earlier trip: a trip row was created or loaded. */
   resetTripGuards(): void {
-    this.isArrivalDialogOpen = false;
-    this.isArrivalAcknowledged = false;
-    this.isNoAction = false;
-    this.isReturningAlertOpen = false;
-    this.isDepartureRunning = false;
-    this.isTripEnding = false;
+    this.guards.reset();
+  }
+
+  // Read-only views of the guards, for the screen and the tests
+  get isArrivalDialogOpen(): boolean {
+    return this.guards.isArrivalDialogOpen;
+  }
+  get isArrivalAcknowledged(): boolean {
+    return this.guards.isArrivalAcknowledged;
+  }
+  get isNoAction(): boolean {
+    return this.guards.isNoAction;
+  }
+  get isReturningAlertOpen(): boolean {
+    return this.guards.isReturningAlertOpen;
   }
 
   // Setters: assign, then refresh the views ------------------------------------------------------
@@ -345,11 +348,7 @@ export class DashboardController extends Controller implements TrackingHost, Das
     this.update();
   }
   updateisNoAction(value: boolean): void {
-    this.isNoAction = value;
-    this.update();
-  }
-  updateisAlarm(value: boolean): void {
-    this.isAlarm = value;
+    this.guards.noActionAnswered(value);
     this.update();
   }
   updatemainLatLng(value: LatLng): void {
@@ -436,6 +435,7 @@ export class DashboardController extends Controller implements TrackingHost, Das
   // Start-up and the booking (see ./startup.ts) ---------------------------------------------------
 
   override onInit(): Promise<void> {
+    this.refreshTotalTravelled();
     return startup.onInit(this);
   }
   init(): Promise<void> {
@@ -453,6 +453,10 @@ export class DashboardController extends Controller implements TrackingHost, Das
   switchVehicle(): Promise<void> {
     return startup.switchVehicle(this);
   }
+  /** Forgets the trip in memory; the stored booking stays. */
+  forgetTrip(): void {
+    startup.forgetTrip(this);
+  }
   drawerSwitch(): void {
     startup.drawerSwitch(this);
   }
@@ -469,15 +473,29 @@ export class DashboardController extends Controller implements TrackingHost, Das
 
   // The trip state machine (see ./pipeline.ts) ---------------------------------------------------
 
-  /** The screen's rebuild with a new fix: records it and runs the per-position pipeline. */
+  /** A fix from the location service (fed by the wiring): records it and runs the per-position pipeline. */
   onPositionFix(fix: PositionFix): void {
     pipeline.onPositionFix(this, fix);
+    this.refreshTotalTravelled();
+  }
+  /** "Total Traveled": the trip's distance in km, as far as its GPS log holds it. */
+  refreshTotalTravelled(): void {
+    this.detach(
+      'trip distance',
+      async () => {
+        const km = shownKilometres(await this.#tripDistance.readCurrent(await this.ports.store.database()));
+        if (km === this.totalTravelled) return;
+        this.totalTravelled = km;
+        this.update();
+      },
+      (error) => this.print('The trip distance could not be read', error),
+    );
   }
   updateDestinationDetails(routeStatus: string, behaviour: string | null): Promise<void> {
-    return pipeline.updateDestinationDetails(this, routeStatus, behaviour);
+    return routeChange.updateDestinationDetails(this, routeStatus, behaviour);
   }
   statusListenerApi(orderID: string | null, code: number): Promise<void> {
-    return pipeline.statusListenerApi(this, orderID, code);
+    return routeChange.statusListenerApi(this, orderID, code);
   }
   getDistance(): Promise<number | null> {
     return pipeline.getDistance(this);
@@ -502,11 +520,11 @@ export class DashboardController extends Controller implements TrackingHost, Das
   }
   /** The loading-schedule reminder. */
   isAlarmDialog(): Promise<void> {
-    return pipeline.isAlarmDialog(this);
+    return reminder.isAlarmDialog(this);
   }
   /** Starts the customer gate-out unless one runs already (from the pipeline, the button or the unloading). */
   startGateOut(automatic = false): void {
-    pipeline.startGateOut(this, automatic);
+    gateOut.startGateOut(this, automatic);
   }
 
   // Destinations (see ./destinations.ts) ---------------------------------------------------------
@@ -535,6 +553,9 @@ export class DashboardController extends Controller implements TrackingHost, Das
   }
   changeRoute(): Promise<void> {
     return destinations.changeRoute(this);
+  }
+  renewCancelCodeBoxes(): void {
+    destinations.renewCancelCodeBoxes(this);
   }
 
   // Loading and unloading (see ./completion.ts) --------------------------------------------------
@@ -707,19 +728,3 @@ export class DashboardController extends Controller implements TrackingHost, Das
     map.clearRouteLines(this);
   }
 }
-
-/** The context's trip as the layers below the screens reach it; `make` makes a missing controller. */
-export function dashboardTripPort(make: () => DashboardController): ContextTripPort {
-  return {
-    ready: () => Promise.resolve(),
-    put: () => controllers.put(make()),
-    find: () => controllers.maybeFind(DashboardController),
-    remove: () => {
-      controllers.remove(DashboardController);
-    },
-  };
-}
-
-// Until the entry point hands the screen's ports, a controller that a push message needs is one
-// of a context without a screen.
-provideContextTrip(dashboardTripPort(() => new DashboardController(createBackgroundDashboardPorts())));

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { accountHoldDecision } from './accountHold.ts';
-import { dueNearAlerts, isReminderDue } from './alertThresholds.ts';
+import { dueNearAlerts, isReminderDue } from '../trip/alertThresholds.ts';
 import { documentExpiryPrompt } from './documentExpiry.ts';
-import { podReturnSms, turnaround } from './texts.ts';
+import { podReturnSms, turnaround } from '../trip/texts.ts';
 
 describe('near-destination alerts', () => {
   it.each<[number, string | null, string | null, string[]]>([

@@ -7,7 +7,7 @@ import { platform } from '../platform/index.ts';
 // The overlay alone: the toolkit's index brings its React views along.
 import { overlay } from '../toolkit/MessageOverlay.ts';
 import { createContextPorts } from './contextPorts.ts';
-import { createOverlayPort } from './overlayPort.ts';
+import { createOverlayPort } from '../app/overlayPort.ts';
 import type { DashboardPorts, DialogHandle, SheetHandle } from './ports.ts';
 
 const NO_SCREEN = 'no screen in this context:';

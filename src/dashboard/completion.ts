@@ -10,10 +10,10 @@ import { LInvoiceDetials } from '../store/tables/Invoice.ts';
 import { LOffline } from '../store/tables/Offline.ts';
 import { LProduct, type ProductModel } from '../store/tables/Product.ts';
 import { LTimeInOut } from '../store/tables/TimeInOut.ts';
-import { errorMessage } from './errorMessage.ts';
-import { drawDeliveryPin } from './deliveryCode.ts';
-import { getRejectedQty, getTotalRejectedAmount, isRejected } from './quantities.ts';
-import { RECORD_TYPE, timeRecord, TIME_EVENT, type RecordPosition } from './records.ts';
+import { errorMessage } from '../trip/errorMessage.ts';
+import { drawDeliveryPin } from '../trip/deliveryCode.ts';
+import { getRejectedQty, getTotalRejectedAmount, isRejected } from '../trip/quantities.ts';
+import { RECORD_TYPE, timeRecord, TIME_EVENT, type RecordPosition } from '../trip/records.ts';
 import { newOfflineRecord, type RecordType } from '../services/queue/recordTypes.ts';
 import { BEHAVIOUR, FREIGHT_STATUS } from '../store/routeStatus.ts';
 import {
@@ -23,19 +23,47 @@ import {
   LOADED_MESSAGE,
   TRIP_OVERLAY,
   unloadingDuration,
-} from './texts.ts';
-import type { DashboardTrip } from './ports.ts';
+} from '../trip/texts.ts';
+import type { DashboardPorts, DashboardTrip } from './ports.ts';
+import { statusListenerApi, updateDestinationDetails } from '../trip/routeChange.ts';
+import { startGateOut } from '../trip/gateOut.ts';
+
+/** What loading and unloading uses of the trip: its slice of the state, the steps it calls, the ports it uses. */
+export type CompletionTrip = Pick<
+  DashboardTrip,
+  | 'backgroundErrors'
+  | 'customersGateOut'
+  | 'db'
+  | 'destinationModel'
+  | 'detach'
+  | 'frieghtHeaderModel'
+  | 'frieghtModel'
+  | 'getDropOffListAll'
+  | 'getInvoiceList'
+  | 'guards'
+  | 'now'
+  | 'onAnswer'
+  | 'print'
+  | 'updatedeliveryStatus'
+  | 'updatedestinationModel'
+  | 'userLocation'
+> & {
+  readonly ports: Pick<
+    DashboardPorts,
+    'deliveryPages' | 'dialogs' | 'navigator' | 'overlay' | 'random' | 'sms'
+  >;
+};
 
 /** The drop-off pages stacked over the dashboard that the unloading's OK closes. */
 const DROP_OFF_PAGES = 3;
 
-function requireOrder(c: DashboardTrip): FrieghtModel {
+function requireOrder(c: CompletionTrip): FrieghtModel {
   const order = c.frieghtModel;
   if (!order) throw new Error('No freight order is current');
   return order;
 }
 
-function fixPosition(c: DashboardTrip): RecordPosition | null {
+function fixPosition(c: CompletionTrip): RecordPosition | null {
   const fix = c.userLocation;
   return fix ? { lat: String(fix.latitude), lng: String(fix.longitude) } : null;
 }
@@ -45,7 +73,7 @@ function queue(db: Database, refID: string | null, type: RecordType, status: str
 }
 
 /** Runs a completion: on failure the error replaces whatever the overlay shows, and the caller hears of it. */
-async function completing(c: DashboardTrip, work: () => Promise<void>): Promise<void> {
+async function completing(c: CompletionTrip, work: () => Promise<void>): Promise<void> {
   try {
     await work();
   } catch (error) {
@@ -58,7 +86,7 @@ async function completing(c: DashboardTrip, work: () => Promise<void>): Promise<
 
 /** Stores one SKU line's quantities and remark as it holds them. */
 export function updateSingleProduct(
-  c: DashboardTrip,
+  c: CompletionTrip,
   line: ProductModel,
   loadedQty = line.loadedQty,
 ): Promise<void> {
@@ -76,7 +104,7 @@ export function updateSingleProduct(
 }
 
 /** Starts the store of every line, in list order, without waiting. */
-export function updateProducts(c: DashboardTrip, lines: readonly ProductModel[]): void {
+export function updateProducts(c: CompletionTrip, lines: readonly ProductModel[]): void {
   for (const line of lines) c.detach('SKU quantities', () => updateSingleProduct(c, line));
 }
 
@@ -87,20 +115,20 @@ function linesOf(orders: readonly FrieghtModel[]): ProductModel[] {
   );
 }
 
-export function getProductList(c: DashboardTrip): ProductModel[] {
+export function getProductList(c: CompletionTrip): ProductModel[] {
   return linesOf(c.frieghtModel ? [c.frieghtModel] : []);
 }
 
 // Loading --------------------------------------------------------------------------------------
 
-export async function saveProductsLoading(c: DashboardTrip, automatic: boolean): Promise<void> {
+export async function saveProductsLoading(c: CompletionTrip, automatic: boolean): Promise<void> {
   await completing(c, async () => {
     const order = requireOrder(c);
     const db = c.db();
     for (const invoice of await LInvoiceDetials.getAllInvoicePerBatchID(db, order.batchID)) {
       await queue(db, invoice.transporeonID, RECORD_TYPE.loadItems, invoice.branchCid);
     }
-    c.detach('freight status', () => c.statusListenerApi(order.transporeonID, FREIGHT_STATUS.loaded));
+    c.detach('freight status', () => statusListenerApi(c, order.transporeonID, FREIGHT_STATUS.loaded));
     const dateTime = formatDateTime(c.now(), PATTERN_TRIM);
     const position = fixPosition(c);
     for (const dropOff of await c.getDropOffListAll()) {
@@ -121,8 +149,8 @@ export async function saveProductsLoading(c: DashboardTrip, automatic: boolean):
       });
     }
     await queue(db, order.transporeonID, RECORD_TYPE.broadcastDispatch, order.branchCid);
-    await c.updateDestinationDetails('loaded', BEHAVIOUR.pickup);
-    c.isArrivalDialogOpen = false;
+    await updateDestinationDetails(c, 'loaded', BEHAVIOUR.pickup);
+    c.guards.arrivalDialogClosed();
     c.ports.deliveryPages.removeLoadingController();
     c.ports.overlay.dismiss();
     const handle = c.ports.dialogs.ok({
@@ -138,14 +166,14 @@ export async function saveProductsLoading(c: DashboardTrip, automatic: boolean):
 }
 
 /** The automatic loading: every line of the booking loaded in full, then the end of loading. */
-export async function shortcutLoading(c: DashboardTrip): Promise<void> {
+export async function shortcutLoading(c: CompletionTrip): Promise<void> {
   for (const line of linesOf(c.frieghtHeaderModel?.frieghtModelList ?? [])) {
     await updateSingleProduct(c, line, line.orderQty);
   }
   await saveProductsLoading(c, true);
 }
 
-export async function updateProductsShorcut(c: DashboardTrip, isLoading: boolean): Promise<void> {
+export async function updateProductsShorcut(c: CompletionTrip, isLoading: boolean): Promise<void> {
   if (isLoading) {
     await shortcutLoading(c);
     return;
@@ -156,7 +184,7 @@ export async function updateProductsShorcut(c: DashboardTrip, isLoading: boolean
 
 // Unloading ------------------------------------------------------------------------------------
 
-export async function saveUnloadingItems(c: DashboardTrip, automatic: boolean): Promise<void> {
+export async function saveUnloadingItems(c: CompletionTrip, automatic: boolean): Promise<void> {
   c.ports.overlay.progress(TRIP_OVERLAY.loading, false);
   await completing(c, async () => {
     const order = requireOrder(c);
@@ -200,8 +228,8 @@ export async function saveUnloadingItems(c: DashboardTrip, automatic: boolean): 
         ? null
         : { gateInTime: displayTime(arrived), duration: unloadingDuration(arrived, now) };
     sendSms(c, deliveredSms(invoices, arrival, displayTime(now), rejection));
-    if (automatic) c.startGateOut(true);
-    else await c.updateDestinationDetails('dropped', c.destinationModel?.deliveryBehavior ?? null);
+    if (automatic) startGateOut(c, true);
+    else await updateDestinationDetails(c, 'dropped', c.destinationModel?.deliveryBehavior ?? null);
     c.ports.overlay.dismiss();
     const handle = c.ports.dialogs.ok({
       message: documentsReturnMessage(order.companyNameOrigin),
@@ -219,7 +247,7 @@ export async function saveUnloadingItems(c: DashboardTrip, automatic: boolean): 
  * When the truck arrived at the order's destination: its stored gate-in, else the stored
  * "destination time in" record, else unknown (the delivered text is still sent).
  */
-async function arrivalTime(c: DashboardTrip, order: FrieghtModel): Promise<Date | null> {
+async function arrivalTime(c: CompletionTrip, order: FrieghtModel): Promise<Date | null> {
   const db = c.db();
   const stored = await LDropOffDetails.getDropOffDetailsViaTransporeon(
     db,
@@ -241,12 +269,12 @@ async function arrivalTime(c: DashboardTrip, order: FrieghtModel): Promise<Date 
 // Stakeholder SMS ------------------------------------------------------------------------------
 
 /** Sends a text to every stakeholder of the booking, without waiting. */
-export function sendSms(c: DashboardTrip, text: string): void {
+export function sendSms(c: CompletionTrip, text: string): void {
   c.detach('stakeholder SMS', () => sendSmsTakeHolder(c, text));
 }
 
 /** One SMS per stakeholder of the booking's first pick-up, in list order; a failed send does not stop the others. */
-export async function sendSmsTakeHolder(c: DashboardTrip, text: string): Promise<void> {
+export async function sendSmsTakeHolder(c: CompletionTrip, text: string): Promise<void> {
   const holders =
     c.frieghtHeaderModel?.frieghtModelList?.[0]?.pickUpDetailsModelList?.[0]?.stakeHolderList ?? [];
   for (const holder of holders) {

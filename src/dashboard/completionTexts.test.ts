@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { ProductModel } from '../store/tables/Product.ts';
-import { drawDeliveryPin, secureRandomBelow } from './deliveryCode.ts';
-import { isReadingAccepted } from './odometer.ts';
-import { getRejectedQty, getTotalRejectedAmount, isRejected, roundHalfAwayFromZero } from './quantities.ts';
-import { deliveredSms, unloadingDuration } from './texts.ts';
+import { drawDeliveryPin, secureRandomBelow } from '../trip/deliveryCode.ts';
+import { isReadingAccepted } from '../trip/odometerReading.ts';
+import {
+  getRejectedQty,
+  getTotalRejectedAmount,
+  isRejected,
+  roundHalfAwayFromZero,
+} from '../trip/quantities.ts';
+import { deliveredSms, unloadingDuration } from '../trip/texts.ts';
 
 const line = (rejectedQty: string | null, itemNetWeight: number | null = 1) =>
   new ProductModel({ rejectedQty, itemNetWeight });

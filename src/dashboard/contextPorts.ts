@@ -7,7 +7,7 @@ import { addUnread } from '../services/notifications/inbox.ts';
 import { pushToken } from '../services/push/recipient.ts';
 import { OptimizeService } from '../services/retention/OptimizeService.ts';
 import { DbHelper } from '../store/db/DbHelper.ts';
-import { secureRandomBelow } from './deliveryCode.ts';
+import { secureRandomBelow } from '../trip/deliveryCode.ts';
 import type { DashboardPorts } from './ports.ts';
 import { dashboardServer } from './serverPort.ts';
 import { createTrackingPorts, type TrackingPorts } from './trackingPorts.ts';

@@ -1,3 +1,4 @@
+import type { Controller } from '../toolkit/Controller.ts';
 // Moving a trip from one customer destination to the next: the destination prompt and chooser,
 // the choice itself, the customer gate-out, the cancel-destination dialog and the cancellation,
 // and the change of route.
@@ -11,19 +12,129 @@ import { LFrieght, type FrieghtModel } from '../store/tables/Frieght.ts';
 import { LFrieghtHeader } from '../store/tables/FrieghtHeader.ts';
 import { LOffline } from '../store/tables/Offline.ts';
 import { LTimeInOut, TIME_CONFIRMED } from '../store/tables/TimeInOut.ts';
-import { isDeliveryCodeAccepted } from './deliveryCode.ts';
+import { isDeliveryCodeAccepted } from '../trip/deliveryCode.ts';
 import { clampLatLng, pointOf } from '../store/geo.ts';
-import * as map from './mapModel.ts';
+import * as map from './map/mapModel.ts';
 import { markChosen } from './tripAlerts.ts';
-import type { CancelDialogOptions, DashboardTrip, SheetHandle } from './ports.ts';
-import { RECORD_TYPE, timeRecord, TIME_EVENT } from './records.ts';
+import type { CancelDialogOptions, DashboardPorts, DashboardTrip, SheetHandle } from './ports.ts';
+import { RECORD_TYPE, timeRecord, TIME_EVENT } from '../trip/records.ts';
 import { newOfflineRecord } from '../services/queue/recordTypes.ts';
 import { BEHAVIOUR, DROP_OFF_STATUS, FREIGHT_STATUS } from '../store/routeStatus.ts';
-import { cancelDestinationMessage, MOVEMENT_DETECTED, PICTURE_CONTAIN, TRIP_OVERLAY } from './texts.ts';
+import { cancelDestinationMessage, MOVEMENT_DETECTED, PICTURE_CONTAIN, TRIP_OVERLAY } from '../trip/texts.ts';
+import { statusListenerApi, updateDestinationDetails } from '../trip/routeChange.ts';
+
+/** What choosing, changing and cancelling destinations uses of the trip: its slice of the state, the steps it calls, the ports it uses. */
+export type DestinationsTrip = Controller &
+  Pick<
+    DashboardTrip,
+    | 'addCircle'
+    | 'afterClose'
+    | 'afterPage'
+    | 'cancelDestinationOtpController'
+    | 'cancelReasonButtonList'
+    | 'cancelReasonList'
+    | 'circles'
+    | 'confirmTagging'
+    | 'countTotalTrips'
+    | 'createPolylines'
+    | 'db'
+    | 'deliveryStatus'
+    | 'destinationModel'
+    | 'destinationOtp'
+    | 'detach'
+    | 'dropOffCount'
+    | 'dropOfflistModel'
+    | 'forceRemoveCircle'
+    | 'frieghtHeaderModel'
+    | 'frieghtModel'
+    | 'getFenceList'
+    | 'getInvoiceList'
+    | 'guards'
+    | 'inStoreRadius'
+    | 'inStoreRadiusChecker'
+    | 'isDropOffRoute'
+    | 'isFollow'
+    | 'isInStoreRadius'
+    | 'isOdoInput'
+    | 'isTrafficEnabled'
+    | 'isfrieghtHeaderModel'
+    | 'isfrieghtModel'
+    | 'isinStoreRadiusChecker'
+    | 'ismovementDetected'
+    | 'isotpInput'
+    | 'iswareHouse'
+    | 'lastLog'
+    | 'logHandler'
+    | 'mainLatLng'
+    | 'markerCircleId'
+    | 'markers'
+    | 'newCodeBoxes'
+    | 'now'
+    | 'odoControllers'
+    | 'odoInput'
+    | 'odoMeterCamera'
+    | 'odoModel'
+    | 'onAnswer'
+    | 'otherReasonController'
+    | 'otpInput'
+    | 'polygonCoords'
+    | 'polylineCoordinates'
+    | 'polylines'
+    | 'print'
+    | 'reasonCancelModel'
+    | 'removeCircle'
+    | 'requestRestart'
+    | 'resetPolygonCoords'
+    | 'resetTripGuards'
+    | 'returningMarker'
+    | 'sendSms'
+    | 'tagLocationCamera'
+    | 'tagModelList'
+    | 'testCircleId'
+    | 'update'
+    | 'updateProductsShorcut'
+    | 'updatecountTotalTrips'
+    | 'updatedeliveryStatus'
+    | 'updatedestinationModel'
+    | 'updatedropOffCount'
+    | 'updateisFollow'
+    | 'updateisNoAction'
+    | 'updateisTrafficEnabled'
+    | 'updatemainLatLng'
+    | 'updatemarkerModel'
+    | 'updatemarkers'
+    | 'updatepolygonCoords'
+    | 'updatepolyline'
+    | 'updatereasonCancelModel'
+    | 'updatetotalDropOff'
+    | 'user'
+    | 'userLocation'
+    | 'userMarker'
+    | 'validateOdoMeter'
+    | 'vehicle'
+    | 'wareHouse'
+    | 'zoom'
+  > & {
+    readonly ports: Pick<
+      DashboardPorts,
+      | 'alarm'
+      | 'camera'
+      | 'deliveryPages'
+      | 'device'
+      | 'dialogs'
+      | 'mapServices'
+      | 'notifications'
+      | 'overlay'
+      | 'random'
+      | 'sheets'
+      | 'sound'
+      | 'store'
+    >;
+  };
 
 const OTHERS = 'Others';
 
-function requireOrder(c: DashboardTrip): { order: FrieghtModel; dropOff: DropOffDetailsModel } {
+function requireOrder(c: DestinationsTrip): { order: FrieghtModel; dropOff: DropOffDetailsModel } {
   const order = c.frieghtModel;
   const dropOff = order?.dropOffDetailsModelList?.[0];
   if (!order || !dropOff) throw new Error('No destination is chosen');
@@ -39,26 +150,26 @@ function hasCircleFence(dropOff: DropOffDetailsModel): boolean {
 }
 
 /** Whether a destination marker is left (neither the truck's nor the finished-destination marker). */
-function destinationMarkerLeft(c: DashboardTrip): boolean {
+function destinationMarkerLeft(c: DestinationsTrip): boolean {
   return c.markers.some((marker) => marker.id !== map.TRUCK_MARKER_ID && marker.id !== c.markerCircleId);
 }
 
 /** The current freight order back into the booking's list, at its own position. */
-function putBack(c: DashboardTrip, order: FrieghtModel): void {
+function putBack(c: DestinationsTrip, order: FrieghtModel): void {
   const list = c.frieghtHeaderModel?.frieghtModelList;
   if (!list) return;
   const index = list.findIndex((other) => other.transporeonID === order.transporeonID);
   if (index >= 0) list[index] = order;
 }
 
-async function raiseDropOffIndex(c: DashboardTrip): Promise<void> {
+async function raiseDropOffIndex(c: DestinationsTrip): Promise<void> {
   const header = c.frieghtHeaderModel;
   if (!header) return;
   header.dropOffIndex = (header.dropOffIndex ?? 0) + 1;
   await LFrieghtHeader.updateDropOffIndex(c.db(), header.bATCHID, header.dropOffIndex);
 }
 
-function fixPosition(c: DashboardTrip): { latitude: number; longitude: number } | null {
+function fixPosition(c: Pick<DashboardTrip, 'userLocation'>): { latitude: number; longitude: number } | null {
   const fix = c.userLocation;
   return fix ? clampLatLng(fix.latitude, fix.longitude) : null;
 }
@@ -69,7 +180,7 @@ function fixPosition(c: DashboardTrip): { latitude: number; longitude: number } 
  * The pending drop-offs, nearest first. A drop-off without a position (or with no fix) cannot be
  * measured: it stays choosable, after the measured ones.
  */
-export function suggestionDropOffList(c: DashboardTrip): DropOffDetailsModel[] {
+export function suggestionDropOffList(c: DestinationsTrip): DropOffDetailsModel[] {
   const here = fixPosition(c);
   const pending = map
     .getDropOffList(c)
@@ -99,7 +210,7 @@ export interface ChooserEntry {
   dateAdded: string;
 }
 
-export function chooserEntries(c: DashboardTrip): ChooserEntry[] {
+export function chooserEntries(c: Pick<DashboardTrip, 'userLocation' | 'dropOfflistModel'>): ChooserEntry[] {
   const here = fixPosition(c);
   return c.dropOfflistModel.map((dropOff, index) => {
     const point = pointOf(dropOff.coordinatesModelList?.[0]);
@@ -119,7 +230,7 @@ export function chooserEntries(c: DashboardTrip): ChooserEntry[] {
   });
 }
 
-export async function movementDetectedDialog(c: DashboardTrip): Promise<void> {
+export async function movementDetectedDialog(c: DestinationsTrip): Promise<void> {
   if (suggestionDropOffList(c).length === 0) {
     // Nothing is pending: the truck heads back to the origin rather than "onroute" to nowhere.
     c.updatedeliveryStatus('returning');
@@ -139,7 +250,7 @@ export async function movementDetectedDialog(c: DashboardTrip): Promise<void> {
 }
 
 /** The "UNLOADING DESTINATIONS" chooser; whenever it closes the pipeline may prompt again. */
-export function showBottomDialog(c: DashboardTrip): SheetHandle<string> {
+export function showBottomDialog(c: DestinationsTrip): SheetHandle<string> {
   const handle = c.ports.sheets.destinationChooser(c);
   c.afterClose(handle, 'destination chooser', async (id) => {
     c.ismovementDetected(false);
@@ -148,7 +259,10 @@ export function showBottomDialog(c: DashboardTrip): SheetHandle<string> {
   return handle;
 }
 
-export async function selectWareHouseFunction(c: DashboardTrip, transporeonID: string | null): Promise<void> {
+export async function selectWareHouseFunction(
+  c: DestinationsTrip,
+  transporeonID: string | null,
+): Promise<void> {
   const order = c.frieghtHeaderModel?.frieghtModelList?.find(
     (other) => other.transporeonID === transporeonID,
   );
@@ -160,18 +274,17 @@ export async function selectWareHouseFunction(c: DashboardTrip, transporeonID: s
     if (hasCircleFence(dropOff)) c.addCircle(dropOff);
     else c.updatepolygonCoords(await c.getFenceList(dropOff.transporeonID, dropOff.cID, dropOff.branchCid));
     c.updatedeliveryStatus('onroute');
-    c.detach('onroute status', () => c.updateDestinationDetails('onroute', BEHAVIOUR.dropoff));
+    c.detach('onroute status', () => updateDestinationDetails(c, 'onroute', BEHAVIOUR.dropoff));
     const from = fixPosition(c);
     const to = pointOf(dropOff.coordinatesModelList?.[0]);
     if (from && to) c.detach('route line', () => c.createPolylines(from, to));
   } else {
     map.removeMarker(c, markerIdOf(dropOff));
     c.updatedeliveryStatus('tag');
-    c.detach('tag status', () => c.updateDestinationDetails('tag', behaviour));
+    c.detach('tag status', () => updateDestinationDetails(c, 'tag', behaviour));
   }
-  c.detach('freight status', () => c.statusListenerApi(order.transporeonID, FREIGHT_STATUS.onTheWay));
-  c.isArrivalAcknowledged = false;
-  c.isArrivalDialogOpen = false;
+  c.detach('freight status', () => statusListenerApi(c, order.transporeonID, FREIGHT_STATUS.onTheWay));
+  c.guards.destinationChosen();
   c.ismovementDetected(false);
   await markChosen(c, order, dropOff);
   await LDestination.updateDeliveryID(c.db(), c.frieghtHeaderModel?.bATCHID ?? null, order.transporeonID);
@@ -182,7 +295,7 @@ export async function selectWareHouseFunction(c: DashboardTrip, transporeonID: s
 // The gate-out --------------------------------------------------------------------------------
 
 /** Closes the current destination and goes on to the next one, or back to the origin. */
-export async function customersGateOut(c: DashboardTrip, automatic: boolean): Promise<void> {
+export async function customersGateOut(c: DestinationsTrip, automatic: boolean): Promise<void> {
   const { order, dropOff } = requireOrder(c);
   const stored = await LDropOffDetails.getDropOffDetailsViaTransporeon(
     c.db(),
@@ -218,7 +331,7 @@ export async function customersGateOut(c: DashboardTrip, automatic: boolean): Pr
           invoice.branchCid,
         );
       });
-      c.detach('freight status', () => c.statusListenerApi(invoice.transporeonID, FREIGHT_STATUS.delivered));
+      c.detach('freight status', () => statusListenerApi(c, invoice.transporeonID, FREIGHT_STATUS.delivered));
     }
     await leaveDestination(c, stored, false);
     c.updatedropOffCount(c.dropOffCount + 1);
@@ -240,7 +353,7 @@ export async function customersGateOut(c: DashboardTrip, automatic: boolean): Pr
  * is drawn before this resolves (a restart follows).
  */
 async function leaveDestination(
-  c: DashboardTrip,
+  c: DestinationsTrip,
   dropOff: DropOffDetailsModel,
   waitForReturn: boolean,
 ): Promise<void> {
@@ -255,14 +368,14 @@ async function leaveDestination(
   if (!hasCircleFence(dropOff)) c.resetPolygonCoords();
   map.clearRouteLines(c);
   c.updatedeliveryStatus('selectdestination');
-  await c.updateDestinationDetails('selectdestination', c.destinationModel?.deliveryBehavior ?? null);
+  await updateDestinationDetails(c, 'selectdestination', c.destinationModel?.deliveryBehavior ?? null);
   c.isDropOffRoute = true;
 }
 
 // The cancel-destination dialog -----------------------------------------------------------------
 
 /** Six new empty code boxes; the code typed into the earlier ones is forgotten with them. */
-export function renewCancelCodeBoxes(c: DashboardTrip): void {
+export function renewCancelCodeBoxes(c: DestinationsTrip): void {
   c.cancelDestinationOtpController = c.newCodeBoxes();
   c.isotpInput('');
 }
@@ -272,7 +385,7 @@ export function renewCancelCodeBoxes(c: DashboardTrip): void {
  * open; "cancel" and "No" turn it back to verification mode, clear the code and close it.
  */
 export function showCancelDialog(
-  c: DashboardTrip,
+  c: DestinationsTrip,
   message: string,
   confirm: (answer: boolean, handle: SheetHandle) => void,
   swap: () => void,
@@ -298,13 +411,13 @@ export function showCancelDialog(
 }
 
 /** The stored delivery PIN of the current destination. */
-async function currentDestinationPin(c: DashboardTrip): Promise<string | null> {
+async function currentDestinationPin(c: DestinationsTrip): Promise<string | null> {
   const { order, dropOff } = requireOrder(c);
   return LDropOffDetails.getOtp(c.db(), order.transporeonID, dropOff.branchCid);
 }
 
 /** The in-charge swap: the customer's in-charge loads the destination's PIN. */
-export async function swapInCharge(c: DashboardTrip): Promise<void> {
+export async function swapInCharge(c: DestinationsTrip): Promise<void> {
   if (c.inStoreRadiusChecker) {
     c.isinStoreRadiusChecker(false);
     return;
@@ -314,7 +427,7 @@ export async function swapInCharge(c: DashboardTrip): Promise<void> {
 }
 
 /** "Verify ": the typed code against the current destination's PIN, read afresh, or the bypass. */
-export async function verifyCancelCode(c: DashboardTrip): Promise<boolean> {
+export async function verifyCancelCode(c: DestinationsTrip): Promise<boolean> {
   if (c.otpInput === '') {
     c.ports.overlay.error(TRIP_OVERLAY.inputOtp);
     return false;
@@ -329,7 +442,11 @@ export async function verifyCancelCode(c: DashboardTrip): Promise<boolean> {
 }
 
 /** The dialog's answer as the route menu handles it: the code, then the reason, then the cancellation. */
-export async function confirmCancel(c: DashboardTrip, answer: boolean, handle: SheetHandle): Promise<void> {
+export async function confirmCancel(
+  c: DestinationsTrip,
+  answer: boolean,
+  handle: SheetHandle,
+): Promise<void> {
   if (!answer) return;
   if (!c.inStoreRadius) {
     await verifyCancelCode(c);
@@ -349,7 +466,7 @@ export async function confirmCancel(c: DashboardTrip, answer: boolean, handle: S
 }
 
 /** Opens the cancel dialog for the current destination with the route menu's answers. */
-export function showCancel(c: DashboardTrip, inStore: boolean): SheetHandle {
+export function showCancel(c: DestinationsTrip, inStore: boolean): SheetHandle {
   c.updatereasonCancelModel(null);
   const message = cancelDestinationMessage(c.frieghtModel?.dropOffDetailsModelList?.[0]?.companyName);
   return showCancelDialog(
@@ -364,7 +481,7 @@ export function showCancel(c: DashboardTrip, inStore: boolean): SheetHandle {
 // Cancelling and changing the route -------------------------------------------------------------
 
 /** Cancels every drop-off of the current store, then restarts once every write has finished. */
-export async function cancelDropOff(c: DashboardTrip): Promise<void> {
+export async function cancelDropOff(c: DestinationsTrip): Promise<void> {
   const { order, dropOff } = requireOrder(c);
   const reason = c.reasonCancelModel;
   const other = c.otherReasonController.text;
@@ -423,7 +540,7 @@ export async function cancelDropOff(c: DashboardTrip): Promise<void> {
 }
 
 /** Puts the current destination back among the pending ones and restarts once that is stored. */
-export async function changeRoute(c: DashboardTrip): Promise<void> {
+export async function changeRoute(c: DestinationsTrip): Promise<void> {
   const { order, dropOff } = requireOrder(c);
   dropOff.status = String(DROP_OFF_STATUS.pending);
   await LDropOffDetails.updateDeliveryStatus(
@@ -432,7 +549,7 @@ export async function changeRoute(c: DashboardTrip): Promise<void> {
     DROP_OFF_STATUS.pending,
     order.branchCid,
   );
-  await c.updateDestinationDetails('selectdestination', BEHAVIOUR.dropoff);
+  await updateDestinationDetails(c, 'selectdestination', BEHAVIOUR.dropoff);
   c.resetPolygonCoords();
   map.clearRouteLines(c);
   c.forceRemoveCircle();

@@ -1,37 +1,65 @@
+import type { Controller } from '../toolkit/Controller.ts';
 // The trip's odometer readings (start at the origin, end back at it), each with a photo.
 
-import { Constant } from '../store/Constant.ts';
 import { LOdoReq, OdoModel, ODOMETER_END, ODOMETER_START } from '../store/tables/Odo.ts';
 import { LOffline } from '../store/tables/Offline.ts';
-import { errorMessage } from './errorMessage.ts';
+import { errorMessage } from '../trip/errorMessage.ts';
+import { isReadingAccepted } from '../trip/odometerReading.ts';
+import { takePhoto } from '../trip/photo.ts';
+import { TRIP_OVERLAY } from '../trip/texts.ts';
+import type { DashboardPorts, DashboardTrip } from './ports.ts';
+
+/** What the odometer readings uses of the trip: its slice of the state, the steps it calls, the ports it uses. */
+export type OdometerTrip = Controller &
+  Pick<
+    DashboardTrip,
+    | 'afterClose'
+    | 'cancelDestinationOtpController'
+    | 'cancelReasonButtonList'
+    | 'cancelReasonList'
+    | 'confirmTagging'
+    | 'db'
+    | 'deliveryStatus'
+    | 'detach'
+    | 'dropOfflistModel'
+    | 'frieghtHeaderModel'
+    | 'frieghtModel'
+    | 'inStoreRadius'
+    | 'inStoreRadiusChecker'
+    | 'isOdoInput'
+    | 'isOdoMeterDetected'
+    | 'isotpInput'
+    | 'newCodeBoxes'
+    | 'odoControllers'
+    | 'odoImageFile'
+    | 'odoImagePath'
+    | 'odoInput'
+    | 'odoMeterCamera'
+    | 'odoMeterDetected'
+    | 'odoModel'
+    | 'odoSheet'
+    | 'onAnswer'
+    | 'otherReasonController'
+    | 'reasonCancelModel'
+    | 'tagLocationCamera'
+    | 'tagModelList'
+    | 'update'
+    | 'updateodoModel'
+    | 'updatereasonCancelModel'
+    | 'userLocation'
+    | 'validateOdoMeter'
+  > & {
+    readonly ports: Pick<
+      DashboardPorts,
+      'dialogs' | 'navigator' | 'overlay' | 'photos' | 'sheets' | 'timers'
+    >;
+  };
 import { newOfflineRecord } from '../services/queue/recordTypes.ts';
-import { CAMERA_NOT_ALLOWED, TRIP_OVERLAY } from './texts.ts';
-import type { DashboardTrip } from './ports.ts';
 
-/** A reading of six zeros stands for a broken odometer and is always taken. */
-const BROKEN_ODOMETER = 0;
 const RESET_AFTER_SAVE_MS = 2000;
-const CAMERA_DELAY_MS = 1000;
-
-/**
- * The camera route's photo: its path and bytes; null when no photo was taken, or when the
- * permission is refused (the driver is told why, else a tap would seem to do nothing).
- */
-export async function takePhoto(c: DashboardTrip): Promise<{ path: string; bytes: Uint8Array } | null> {
-  if (!(await c.ports.photos.requestCameraPermission())) {
-    const handle = c.ports.dialogs.ok({ ...CAMERA_NOT_ALLOWED, icon: Constant.dialogIconWarning });
-    c.onAnswer(handle, 'camera not allowed', () => handle.close());
-    return null;
-  }
-  await c.ports.timers.delay(CAMERA_DELAY_MS);
-  const result = await c.ports.navigator.pushNamed('/camera_screen');
-  const path = (result as { imagePath?: unknown } | null | undefined)?.imagePath;
-  if (typeof path !== 'string' || path === '') return null;
-  return { path, bytes: await c.ports.photos.readFile(path) };
-}
 
 /** Opens the odometer sheet unless it is open; it starts with empty boxes and no typed reading. */
-export function showOdoRequirement(c: DashboardTrip): void {
+export function showOdoRequirement(c: OdometerTrip): void {
   if (c.odoMeterDetected) return;
   try {
     c.isOdoMeterDetected(true);
@@ -50,11 +78,11 @@ export function showOdoRequirement(c: DashboardTrip): void {
 }
 
 /** The back key closes the sheet (without saving) only with a reading and a photo present. */
-export function canLeaveOdoSheet(c: DashboardTrip): boolean {
+export function canLeaveOdoSheet(c: Pick<DashboardTrip, 'odoInput' | 'odoModel'>): boolean {
   return c.odoInput !== '' && Boolean(c.odoModel.imagePath);
 }
 
-export async function odoMeterCamera(c: DashboardTrip): Promise<void> {
+export async function odoMeterCamera(c: OdometerTrip): Promise<void> {
   const photo = await takePhoto(c);
   if (!photo) return;
   c.odoImagePath = photo.path;
@@ -65,26 +93,8 @@ export async function odoMeterCamera(c: DashboardTrip): Promise<void> {
   c.update();
 }
 
-/** Whether a reading may follow the newest stored one (null: not a number, so nothing to compare). */
-export function isReadingAccepted(reading: string, previous: number | null): boolean {
-  const value = Number(reading);
-  if (!/^\d+$/.test(reading)) return false;
-  return value === BROKEN_ODOMETER || previous === null || value > previous;
-}
-
-/**
- * Whether an end reading lies below the trip's start reading (null: none stored, or not a
- * number). Six zeros stand for a broken odometer and never do; a text that is no number is
- * left to the other checks.
- */
-export function isBelowTripStart(reading: string, start: number | null): boolean {
-  if (start === null || !/^\d+$/.test(reading)) return false;
-  const value = Number(reading);
-  return value !== BROKEN_ODOMETER && value < start;
-}
-
 /** "OKAY": checks the reading and its photo, then saves it. */
-export async function validateOdoMeter(c: DashboardTrip): Promise<void> {
+export async function validateOdoMeter(c: OdometerTrip): Promise<void> {
   if (c.odoInput === '' || !c.odoModel.imagePath) {
     c.ports.overlay.error(TRIP_OVERLAY.odoMissing);
     return;
@@ -100,7 +110,7 @@ export async function validateOdoMeter(c: DashboardTrip): Promise<void> {
   }
 }
 
-export async function saveOdoMeter(c: DashboardTrip): Promise<void> {
+export async function saveOdoMeter(c: OdometerTrip): Promise<void> {
   c.isOdoMeterDetected(false);
   const batchID = c.frieghtHeaderModel?.bATCHID ?? null;
   const model = c.odoModel;

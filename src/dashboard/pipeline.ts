@@ -3,90 +3,145 @@
 // provisional "initial time in".
 
 import { SAVED_PREV_SPEED } from '../services/location/prefKeys.ts';
-import { NotificationKinds, type NotificationKind } from '../services/notifications/channels.ts';
-import { parseDateTime, PATTERN_TRIM, formatDateTime } from '../store/dateTime.ts';
+import { NotificationKinds } from '../services/notifications/channels.ts';
+import { PATTERN_TRIM, formatDateTime } from '../store/dateTime.ts';
 import { Constant } from '../store/Constant.ts';
 import { Utility } from '../store/Utility.ts';
 import { LDestination } from '../store/tables/Destination.ts';
 import { LDropOffDetails } from '../store/tables/DropOffDetails.ts';
-import { LFrieght } from '../store/tables/Frieght.ts';
 import { LInvoiceDetials } from '../store/tables/Invoice.ts';
 import { LNotification, NotifyModel } from '../store/tables/Notification.ts';
 import { LOdoReq, ODOMETER_END, ODOMETER_START } from '../store/tables/Odo.ts';
-import { LOffline } from '../store/tables/Offline.ts';
 import { LTimeInOut } from '../store/tables/TimeInOut.ts';
 import { LCoordinates } from '../store/tables/Coordinates.ts';
 import type { DropOffDetailsModel } from '../store/tables/DropOffDetails.ts';
-import { dueNearAlerts, wholeHoursBetween, REMINDER_LAST_HOUR, type NearLabel } from './alertThresholds.ts';
-import { errorMessage } from './errorMessage.ts';
+import { dueNearAlerts, type NearLabel } from '../trip/alertThresholds.ts';
+import { errorMessage } from '../trip/errorMessage.ts';
 import { clampLatLng, isNoFence, metresBetween, pointOf, surelyFartherThan } from '../store/geo.ts';
-import { evaluateGeofence, usesCircleFence, type FenceReading, type GeofenceAction } from './geofence.ts';
-import * as map from './mapModel.ts';
-import type { DashboardTrip, PositionFix } from './ports.ts';
-import { speedSteps } from './speedSteps.ts';
-import { RECORD_TYPE, TIME_EVENT } from './records.ts';
-import { newOfflineRecord } from '../services/queue/recordTypes.ts';
-import { BEHAVIOUR, normalizeRouteStatus, runsGeofenceEvaluation } from '../store/routeStatus.ts';
-import * as alerts from './tripAlerts.ts';
 import {
-  displayTime,
-  NEAR_TITLE,
-  nearDestinationText,
-  OVERLAY,
-  PICTURE,
-  REMINDER_TITLE,
-  reminderText,
-  stillInsideMessage,
-} from './texts.ts';
+  evaluateGeofence,
+  usesCircleFence,
+  type FenceReading,
+  type GeofenceAction,
+} from '../trip/geofence.ts';
+import * as map from './map/mapModel.ts';
+import type { DashboardPorts, DashboardTrip, PositionFix } from './ports.ts';
+import { speedSteps } from '../trip/speedSteps.ts';
+import { TIME_EVENT } from '../trip/records.ts';
+import { normalizeRouteStatus, runsGeofenceEvaluation } from '../store/routeStatus.ts';
+import * as alerts from './tripAlerts.ts';
+import { displayTime, NEAR_TITLE, nearDestinationText, OVERLAY, stillInsideMessage } from '../trip/texts.ts';
+import { requireTrip } from '../trip/routeChange.ts';
+import { localNotification } from '../trip/localNotification.ts';
+import { isAlarmDialog } from '../trip/reminder.ts';
+import { startGateOut } from '../trip/gateOut.ts';
+
+/** What the per-position pipeline and the status button uses of the trip: its slice of the state, the steps it calls, the ports it uses. */
+export type PipelineTrip = Pick<
+  DashboardTrip,
+  | 'afterPage'
+  | 'circles'
+  | 'countTotalTrips'
+  | 'customersGateOut'
+  | 'database'
+  | 'db'
+  | 'deliveryStatus'
+  | 'destinationModel'
+  | 'detach'
+  | 'dropOffCount'
+  | 'frieghtHeaderModel'
+  | 'frieghtModel'
+  | 'guards'
+  | 'isActivationLogged'
+  | 'isDropOffRoute'
+  | 'isFollow'
+  | 'isRestarting'
+  | 'isTestCircle'
+  | 'isTrafficEnabled'
+  | 'isfrieghtHeaderModel'
+  | 'isfrieghtModel'
+  | 'iswareHouse'
+  | 'lastLog'
+  | 'locationUpdateCount'
+  | 'logHandler'
+  | 'mainLatLng'
+  | 'mapController'
+  | 'markerCircleId'
+  | 'markerModel'
+  | 'markers'
+  | 'movementDetected'
+  | 'movementDetectedDialog'
+  | 'now'
+  | 'odoMeterDetected'
+  | 'onAnswer'
+  | 'polygonCoords'
+  | 'polylineCoordinates'
+  | 'polylines'
+  | 'preferences'
+  | 'print'
+  | 'requestRestart'
+  | 'resetTripGuards'
+  | 'selectWareHouseFunction'
+  | 'sendSms'
+  | 'showOdoRequirement'
+  | 'speed'
+  | 'speedReachedLimitCounter'
+  | 'speedoDisplay'
+  | 'tagDropOffLocation'
+  | 'testCircleId'
+  | 'topSpeed'
+  | 'update'
+  | 'updateActivationLogs'
+  | 'updateProductsShorcut'
+  | 'updateSpeed'
+  | 'updateSpeedReachedLimitCounter'
+  | 'updateSpeedoDisplay'
+  | 'updateTopSpeed'
+  | 'updatecountTotalTrips'
+  | 'updatedeliveryStatus'
+  | 'updatedestinationModel'
+  | 'updatedropOffCount'
+  | 'updateisFollow'
+  | 'updateisNoAction'
+  | 'updateisTrafficEnabled'
+  | 'updatemainLatLng'
+  | 'updatemarkerModel'
+  | 'updatemarkers'
+  | 'updatepolygonCoords'
+  | 'updatepolyline'
+  | 'updatetotalDropOff'
+  | 'user'
+  | 'userLocation'
+  | 'userMarker'
+  | 'vehicle'
+  | 'wareHouse'
+  | 'zoom'
+> & {
+  readonly ports: Pick<
+    DashboardPorts,
+    | 'alarm'
+    | 'camera'
+    | 'device'
+    | 'dialogs'
+    | 'drivingEvents'
+    | 'inbox'
+    | 'mapServices'
+    | 'notifications'
+    | 'overlay'
+    | 'random'
+    | 'sound'
+    | 'store'
+  >;
+};
 
 export { SAVED_PREV_SPEED };
 
-function requireTrip(c: DashboardTrip): { batchID: string | null } {
-  const row = c.destinationModel;
-  const header = c.frieghtHeaderModel;
-  if (!row || !header) throw new Error('No trip is loaded');
-  return { batchID: header.bATCHID };
-}
-
-/** The one operation through which the trip steps change the route status and behaviour. */
-export async function updateDestinationDetails(
-  c: DashboardTrip,
-  routeStatus: string,
-  behaviour: string | null,
-): Promise<void> {
-  const { batchID } = requireTrip(c);
-  const row = c.destinationModel as NonNullable<typeof c.destinationModel>;
-  if (row.deliveryBehavior !== behaviour)
-    await LDestination.updateDeliveryBehavior(c.db(), batchID, behaviour);
-  c.updatedeliveryStatus(routeStatus);
-  row.deliveryBehavior = behaviour;
-  row.routeStatus = routeStatus;
-  await LDestination.updateRouteStatus(c.db(), batchID, routeStatus);
-  c.updatedestinationModel(row);
-}
-
-/** Stores a freight order's status code and queues its "frieght status" record. */
-export async function statusListenerApi(
-  c: DashboardTrip,
-  orderID: string | null,
-  code: number,
-): Promise<void> {
-  const branchCid = c.frieghtModel?.branchCid ?? null;
-  await c.db().transaction(async (txn) => {
-    await LFrieght.updateStatus(txn, orderID, branchCid, String(code));
-    await LOffline.save(
-      txn,
-      newOfflineRecord({ type: RECORD_TYPE.freightStatus, refID: orderID, status: branchCid }),
-    );
-  });
-}
-
-function firstDropOff(c: DashboardTrip): DropOffDetailsModel | null {
+function firstDropOff(c: PipelineTrip): DropOffDetailsModel | null {
   return c.frieghtModel?.dropOffDetailsModelList?.[0] ?? null;
 }
 
 /** Metres from the truck to the current destination's first point (read again from the store); null without either. */
-export async function getDistance(c: DashboardTrip): Promise<number | null> {
+export async function getDistance(c: PipelineTrip): Promise<number | null> {
   const dropOff = firstDropOff(c);
   const fix = c.userLocation;
   if (!dropOff || !fix) return null;
@@ -101,24 +156,23 @@ export async function getDistance(c: DashboardTrip): Promise<number | null> {
 }
 
 /** Metres from the truck to a position; null without a fix. */
-export function getTotalDistance(c: DashboardTrip, latitude: number, longitude: number): number | null {
+export function getTotalDistance(c: PipelineTrip, latitude: number, longitude: number): number | null {
   const fix = c.userLocation;
   if (!fix) return null;
   return metresBetween(clampLatLng(fix.latitude, fix.longitude), clampLatLng(latitude, longitude));
 }
 
 /** Metres from the truck to a drop-off's first point (as held in memory); null without either. */
-export function getDistanceInitial(c: DashboardTrip, dropOff: DropOffDetailsModel): number | null {
+export function getDistanceInitial(c: PipelineTrip, dropOff: DropOffDetailsModel): number | null {
   const point = pointOf(dropOff.coordinatesModelList?.[0]);
   return point === null ? null : getTotalDistance(c, point.latitude, point.longitude);
 }
 
 // The pipeline ------------------------------------------------------------------------------
 
-/** The screen's part of a rebuild with a fix, then the controller's pipeline. */
-export function onPositionFix(c: DashboardTrip, fix: PositionFix): void {
+/** A fix from the location service, fed by the wiring: records it and runs the per-position pipeline. */
+export function onPositionFix(c: PipelineTrip, fix: PositionFix): void {
   if (c.isRestarting) return;
-  c.dashboardController = c;
   c.userLocation = fix;
   c.locationUpdateCount += 1;
   map.setUpUserMarker(c, fix);
@@ -129,13 +183,13 @@ export function onPositionFix(c: DashboardTrip, fix: PositionFix): void {
   onMovingService(c, fix, previousSpeed);
 }
 
-export function onMovingService(c: DashboardTrip, fix: PositionFix, previousSpeed: number | null): void {
+export function onMovingService(c: PipelineTrip, fix: PositionFix, previousSpeed: number | null): void {
   c.detach('driving checks', () => truckMarker(c, fix, previousSpeed));
   c.detach('position steps', () => checkTruckMoving(c, fix));
 }
 
 export async function truckMarker(
-  c: DashboardTrip,
+  c: PipelineTrip,
   fix: PositionFix,
   previousSpeed: number | null,
 ): Promise<void> {
@@ -161,7 +215,7 @@ export async function truckMarker(
   }
 }
 
-export async function checkTruckMoving(c: DashboardTrip, fix: PositionFix): Promise<void> {
+export async function checkTruckMoving(c: PipelineTrip, fix: PositionFix): Promise<void> {
   if (c.preferences === null) return; // start-up has not opened the stores yet
   const position = clampLatLng(fix.latitude, fix.longitude);
   // The store is shared with the other contexts, which read it when they load: a speed it
@@ -174,9 +228,9 @@ export async function checkTruckMoving(c: DashboardTrip, fix: PositionFix): Prom
   if (c.destinationModel && c.frieghtModel) {
     const status = c.deliveryStatus;
     c.detach('initial time in', () => saveInitialTimeIn(c));
-    if (!c.isAlarm && c.destinationModel.heading) c.detach('reminder', () => isAlarmDialog(c));
+    if (!c.guards.isReminderOpen && c.destinationModel.heading) c.detach('reminder', () => isAlarmDialog(c));
     if (status === 'onroute') c.detach('near alerts', () => nearDestinationNotifier(c));
-    if (runsGeofenceEvaluation(status) && !c.isGeofenceBusy)
+    if (runsGeofenceEvaluation(status) && !c.guards.geofence.busy)
       c.detach('odometer gate', () => checkOdoMeterEntry(c));
   }
   if (c.deliveryStatus === 'selectdestination' && !c.movementDetected) {
@@ -192,9 +246,11 @@ export async function checkTruckMoving(c: DashboardTrip, fix: PositionFix): Prom
 }
 
 /** The odometer gate: no evaluation before the trip's odometer start (or, back at the origin, its end). */
-export async function checkOdoMeterEntry(c: DashboardTrip): Promise<void> {
-  if (c.isGeofenceBusy) return;
-  c.isGeofenceBusy = true;
+export async function checkOdoMeterEntry(c: PipelineTrip): Promise<void> {
+  await c.guards.geofence.once(() => odoMeterGateThenEvaluate(c));
+}
+
+async function odoMeterGateThenEvaluate(c: PipelineTrip): Promise<void> {
   try {
     const { batchID } = requireTrip(c);
     const status = c.deliveryStatus;
@@ -202,29 +258,22 @@ export async function checkOdoMeterEntry(c: DashboardTrip): Promise<void> {
     if (needed !== null && (await LOdoReq.getOdoImage(c.db(), batchID, needed)) === null) {
       // Back at the origin the sheet waits for the return dialog's OKAY, so that it does not
       // cover the dialog.
-      if (!c.odoMeterDetected && !c.isReturningAlertOpen) c.showOdoRequirement();
+      if (!c.odoMeterDetected && !c.guards.isReturningAlertOpen) c.showOdoRequirement();
       return;
     }
     await evaluate(c, status);
   } catch (error) {
     c.ports.overlay.error(OVERLAY.odometerGateError + errorMessage(error));
-  } finally {
-    c.isGeofenceBusy = false;
   }
 }
 
 /** The geofence evaluation of the status button: no odometer gate, no busy test. */
-export async function deliveryStatusListener(c: DashboardTrip, routeStatus: string): Promise<string> {
-  c.isGeofenceBusy = true;
-  try {
-    await evaluate(c, routeStatus);
-  } finally {
-    c.isGeofenceBusy = false;
-  }
+export async function deliveryStatusListener(c: PipelineTrip, routeStatus: string): Promise<string> {
+  await c.guards.geofence.during(() => evaluate(c, routeStatus));
   return routeStatus;
 }
 
-async function fenceReading(c: DashboardTrip, behaviour: string | null): Promise<FenceReading> {
+async function fenceReading(c: PipelineTrip, behaviour: string | null): Promise<FenceReading> {
   const dropOff = firstDropOff(c);
   if (usesCircleFence(dropOff?.isRad, behaviour)) {
     const distance = await getDistance(c);
@@ -238,17 +287,17 @@ async function fenceReading(c: DashboardTrip, behaviour: string | null): Promise
   return { kind: 'polygon', inside: Utility.containsLocationAtLatLng(latitude, longitude, c.polygonCoords) };
 }
 
-async function evaluate(c: DashboardTrip, status: string): Promise<void> {
+async function evaluate(c: PipelineTrip, status: string): Promise<void> {
   const now = c.now();
   const dateTime = formatDateTime(now, PATTERN_TRIM);
   const behaviour = c.destinationModel?.deliveryBehavior ?? null;
   const fence = await fenceReading(c, behaviour);
-  const action = evaluateGeofence(status, behaviour, fence, c);
+  const action = evaluateGeofence(status, behaviour, fence, c.guards);
   if (action !== null) startAction(c, action, dateTime, now);
 }
 
 /** Starts the step of a geofence decision; each step sets its own guard before its first wait. */
-function startAction(c: DashboardTrip, action: GeofenceAction, dateTime: string, now: Date): void {
+function startAction(c: PipelineTrip, action: GeofenceAction, dateTime: string, now: Date): void {
   switch (action) {
     case 'originArrival':
       return c.detach('origin arrival', () => alerts.pickUpAlertNotification(c, dateTime));
@@ -271,22 +320,9 @@ function startAction(c: DashboardTrip, action: GeofenceAction, dateTime: string,
   }
 }
 
-/** The customer gate-out, once at a time whether the pipeline or the status button starts it. */
-export function startGateOut(c: DashboardTrip, automatic = false): void {
-  if (c.isGateOutRunning) return;
-  c.isGateOutRunning = true;
-  c.detach('gate-out', async () => {
-    try {
-      await c.customersGateOut(automatic);
-    } finally {
-      c.isGateOutRunning = false;
-    }
-  });
-}
-
 // The status button -------------------------------------------------------------------------
 
-export async function btnFunction(c: DashboardTrip): Promise<void> {
+export async function btnFunction(c: PipelineTrip): Promise<void> {
   const status = normalizeRouteStatus(c.deliveryStatus);
   switch (status) {
     case 'onpick': {
@@ -335,7 +371,7 @@ export async function btnFunction(c: DashboardTrip): Promise<void> {
   }
 }
 
-function toggleTestCircle(c: DashboardTrip): void {
+function toggleTestCircle(c: PipelineTrip): void {
   if (c.isTestCircle) {
     map.forceRemoveCircle(c);
     c.isTestCircle = false;
@@ -355,7 +391,7 @@ function toggleTestCircle(c: DashboardTrip): void {
 
 // Near-destination alerts -------------------------------------------------------------------
 
-export async function nearDestinationNotifier(c: DashboardTrip): Promise<void> {
+export async function nearDestinationNotifier(c: PipelineTrip): Promise<void> {
   const dropOff = firstDropOff(c);
   const distance = dropOff ? getDistanceInitial(c, dropOff) : null;
   if (!dropOff || distance === null) return;
@@ -363,7 +399,7 @@ export async function nearDestinationNotifier(c: DashboardTrip): Promise<void> {
 }
 
 async function nearDestination(
-  c: DashboardTrip,
+  c: PipelineTrip,
   dropOff: DropOffDetailsModel,
   label: NearLabel,
 ): Promise<void> {
@@ -380,7 +416,7 @@ async function nearDestination(
     order.branchCid,
   );
   const body = nearDestinationText(invoices, label, c.user, c.vehicle?.plateNumber);
-  await c.ports.notifications.show(notificationOf(NotificationKinds.nearDestination, NEAR_TITLE, body));
+  await c.ports.notifications.show(localNotification(NotificationKinds.nearDestination, NEAR_TITLE, body));
   await LNotification.insertNotification(
     c.db(),
     new NotifyModel({
@@ -401,10 +437,6 @@ async function nearDestination(
 }
 
 /** A notification of a kind (its icon, channel and id) with its title and text. */
-function notificationOf({ notificationId, ...channel }: NotificationKind, title: string, body: string) {
-  return { id: notificationId, ...channel, title, body };
-}
-
 /**
  * The inbox id of an order's near notices: the order id when it is a whole number, else a stable
  * number made from its text (above the 32-bit range, clear of the reminder's 1 and the push ids),
@@ -419,64 +451,13 @@ export function nearNoticeId(orderID: string | null): number {
   return 2 ** 32 + hash;
 }
 
-// Loading-schedule reminder -----------------------------------------------------------------
-
-export async function isAlarmDialog(c: DashboardTrip): Promise<void> {
-  const row = c.destinationModel;
-  const order = c.frieghtModel;
-  if (c.isAlarm || !row || !order || row.deliveryBehavior !== BEHAVIOUR.pickup || row.heading !== 'no')
-    return;
-  try {
-    const callTime = parseDateTime(order.callTime);
-    const now = c.now();
-    c.isAlarm = true;
-    if (wholeHoursBetween(callTime, now) > REMINDER_LAST_HOUR) {
-      c.isAlarm = false;
-      return;
-    }
-    const text = reminderText(order.companyNameOrigin, callTime);
-    await c.ports.notifications.show(notificationOf(NotificationKinds.loadingReminder, REMINDER_TITLE, text));
-    await LNotification.insertNotification(
-      c.db(),
-      new NotifyModel({
-        NOTIFICATIONID: 1,
-        TITLE: REMINDER_TITLE,
-        BODY: text.trimEnd(),
-        DATECREATED: displayTime(now),
-        STATUS: 1,
-        isViewed: 0,
-      }),
-    );
-    const handle = c.ports.dialogs.okWithImage({
-      title: ' Please be on time',
-      caption1: 'Time to drive',
-      value1: String(order.companyNameOrigin ?? ''),
-      caption2: 'for your',
-      value2: displayTime(callTime),
-      caption3: 'loading schedule',
-      buttonText: 'Okay',
-      icon: PICTURE.timeToDrive,
-      dismissible: false,
-    });
-    c.onAnswer(handle, 'reminder answer', async () => {
-      c.isAlarm = false;
-      await LDestination.updateHeading(c.db(), row.batchID, 'yes');
-      row.heading = 'yes';
-      handle.close();
-    });
-  } catch (error) {
-    c.print('alarm error ', error);
-  }
-}
-
 // Provisional "initial time in" -------------------------------------------------------------
 
 /** While a destination is being chosen, a provisional arrival record at every destination the truck stands in. */
-export async function saveInitialTimeIn(c: DashboardTrip): Promise<void> {
+export async function saveInitialTimeIn(c: PipelineTrip): Promise<void> {
   const fix = c.userLocation;
-  if (c.deliveryStatus !== 'selectdestination' || !fix || c.isInitialTimeInRunning) return;
-  c.isInitialTimeInRunning = true;
-  try {
+  if (c.deliveryStatus !== 'selectdestination' || !fix) return;
+  await c.guards.initialTimeIn.once(async () => {
     for (const dropOff of map.getDropOffList(c)) {
       if (dropOff.isRetag === 0 || dropOff.radValue === null) continue;
       const point = pointOf(dropOff.coordinatesModelList?.[0]);
@@ -497,7 +478,5 @@ export async function saveInitialTimeIn(c: DashboardTrip): Promise<void> {
         alerts.recordFor(c, formatDateTime(c.now(), PATTERN_TRIM), TIME_EVENT.initialTimeIn, dropOff, true),
       );
     }
-  } finally {
-    c.isInitialTimeInRunning = false;
-  }
+  });
 }

@@ -7,17 +7,37 @@ import { ExceptionsModel, LExceptions } from '../store/tables/Exceptions.ts';
 import { LLog, LogModel } from '../store/tables/Log.ts';
 import { LOffline } from '../store/tables/Offline.ts';
 import { LVehicle, type VehicleModel } from '../store/tables/Vehicle.ts';
-import { errorMessage } from './errorMessage.ts';
-import { RECORD_TYPE } from './records.ts';
+import { errorMessage } from '../trip/errorMessage.ts';
+import { RECORD_TYPE } from '../trip/records.ts';
 import { newOfflineRecord } from '../services/queue/recordTypes.ts';
 import { normalizeRouteStatus } from '../store/routeStatus.ts';
-import { fullDateTime } from './texts.ts';
-import type { DashboardTrip } from './ports.ts';
+import { fullDateTime } from '../trip/texts.ts';
+import type { DashboardPorts, DashboardTrip } from './ports.ts';
+
+/** What SOS and the QR code uses of the trip: its slice of the state, the steps it calls, the ports it uses. */
+export type SosTrip = Pick<
+  DashboardTrip,
+  | 'db'
+  | 'deliveryStatus'
+  | 'destinationModel'
+  | 'detach'
+  | 'frieghtHeaderModel'
+  | 'frieghtModel'
+  | 'lastLog'
+  | 'now'
+  | 'updatelastLog'
+  | 'updatevehicle'
+  | 'user'
+  | 'userLocation'
+  | 'vehicle'
+> & {
+  readonly ports: Pick<DashboardPorts, 'network' | 'overlay' | 'sheets' | 'sms'>;
+};
 
 const SOS_ON = 1;
 const SOS_OFF = 0;
 
-function requireVehicle(c: DashboardTrip): VehicleModel {
+function requireVehicle(c: SosTrip): VehicleModel {
   if (!c.vehicle) throw new Error('The dashboard has no truck');
   return c.vehicle;
 }
@@ -30,7 +50,7 @@ function idText(value: unknown): string {
  * The long press's timer ran out: SOS switches. Switching on sends the SOS GPS log first, so the
  * event that follows takes its position from that row.
  */
-export function switchSOS(c: DashboardTrip): void {
+export function switchSOS(c: SosTrip): void {
   const vehicle = requireVehicle(c);
   if ((vehicle.sOS ?? SOS_OFF) !== SOS_OFF) {
     vehicle.sOS = SOS_OFF;
@@ -48,7 +68,7 @@ export function switchSOS(c: DashboardTrip): void {
 }
 
 /** The SOS GPS log: texted to the driver's gateway (or the default one), stored and queued. */
-export async function sendSOSSMS(c: DashboardTrip): Promise<void> {
+export async function sendSOSSMS(c: SosTrip): Promise<void> {
   const fix = c.userLocation;
   if (!fix) return;
   const vehicle = requireVehicle(c);
@@ -92,7 +112,7 @@ export async function sendSOSSMS(c: DashboardTrip): Promise<void> {
 }
 
 /** Stores the SOS state and records the "SOS" driving event at the last GPS log row's position. */
-export async function updateSOS(c: DashboardTrip): Promise<void> {
+export async function updateSOS(c: SosTrip): Promise<void> {
   const vehicle = requireVehicle(c);
   c.updatevehicle(vehicle);
   Session.getInstance().vehicleModel = vehicle;
@@ -132,7 +152,7 @@ function numberOrNull(value: unknown): number | null {
 }
 
 /** The QR map button: the booking's batch id as a QR code, once a trip runs. */
-export function qrBotton(c: DashboardTrip): void {
+export function qrBotton(c: SosTrip): void {
   if (normalizeRouteStatus(c.deliveryStatus) === 'active') {
     executeScanner();
     return;

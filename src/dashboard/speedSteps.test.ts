@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { VehicleModel } from '../store/tables/Vehicle.ts';
 import { controllers } from '../toolkit/controllers.ts';
 import { DashboardController } from './DashboardController.ts';
-import { gaugeColour, gaugeValue, speedKmh, speedSteps } from './speedSteps.ts';
-import { FakePorts, fixAt } from './testing/fakePorts.ts';
+import { gaugeColour, gaugeValue, speedKmh, speedSteps } from '../trip/speedSteps.ts';
+import { FakePorts, fixAt } from '../app/testing/fakePorts.ts';
 import type { Database } from '../store/db/Database.ts';
 
 afterEach(() => controllers.clear());

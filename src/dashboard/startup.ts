@@ -21,26 +21,113 @@ import { LStakeHolder } from '../store/tables/StackHolderDetails.ts';
 import { LVehicle } from '../store/tables/Vehicle.ts';
 import { LVrqTruckker } from '../store/tables/VrqTruckerAdmin.ts';
 import { accountHoldDecision, isUnsupportedVersion } from './accountHold.ts';
-import { errorMessage } from './errorMessage.ts';
+import { errorMessage } from '../trip/errorMessage.ts';
 import { documentExpiryPrompt, type ExpiryPrompt } from './documentExpiry.ts';
-import * as map from './mapModel.ts';
-import { RECORD_TYPE } from './records.ts';
+import * as map from './map/mapModel.ts';
+import { RECORD_TYPE } from '../trip/records.ts';
 import { newOfflineRecord } from '../services/queue/recordTypes.ts';
 import { BEHAVIOUR } from '../store/routeStatus.ts';
-import { discrepancyMessage, OVERLAY, PICTURE } from './texts.ts';
-import type { DashboardTrip } from './ports.ts';
+import { discrepancyMessage, OVERLAY, PICTURE } from '../trip/texts.ts';
+import type { DashboardPorts, DashboardTrip } from './ports.ts';
+
+/** What start-up and the booking uses of the trip: its slice of the state, the steps it calls, the ports it uses. */
+export type StartupTrip = Pick<
+  DashboardTrip,
+  | 'afterPage'
+  | 'circles'
+  | 'database'
+  | 'db'
+  | 'deliveryStatus'
+  | 'destinationModel'
+  | 'detach'
+  | 'dropOffCount'
+  | 'frieghtHeaderModel'
+  | 'frieghtModel'
+  | 'guards'
+  | 'isActivationLogged'
+  | 'isDropOffRoute'
+  | 'isFollow'
+  | 'isTrafficEnabled'
+  | 'isfrieghtHeaderModel'
+  | 'isfrieghtModel'
+  | 'iswareHouse'
+  | 'lastLog'
+  | 'locationUpdateCount'
+  | 'logHandler'
+  | 'mainLatLng'
+  | 'mapController'
+  | 'markerCircleId'
+  | 'markers'
+  | 'newCodeBoxes'
+  | 'now'
+  | 'odoControllers'
+  | 'onAnswer'
+  | 'packageInfo'
+  | 'polygonCoords'
+  | 'polylineCoordinates'
+  | 'polylines'
+  | 'preferences'
+  | 'print'
+  | 'requestSMSPermission'
+  | 'resetTripGuards'
+  | 'returnedAlertNotification'
+  | 'testCircleId'
+  | 'totalDropOff'
+  | 'tripRead'
+  | 'update'
+  | 'updatePackageInfo'
+  | 'updateTopSpeed'
+  | 'updatecountTotalTrips'
+  | 'updatedeliveryStatus'
+  | 'updatedestinationModel'
+  | 'updatedropOffCount'
+  | 'updateisFollow'
+  | 'updateisPendingHeader'
+  | 'updateisTrafficEnabled'
+  | 'updatelastLog'
+  | 'updatemainLatLng'
+  | 'updatemarkerModel'
+  | 'updatemarkers'
+  | 'updatepolygonCoords'
+  | 'updatepolyline'
+  | 'updatetotalDropOff'
+  | 'user'
+  | 'userLocation'
+  | 'userMarker'
+  | 'vehicle'
+  | 'wareHouse'
+  | 'zoom'
+> & {
+  readonly ports: Pick<
+    DashboardPorts,
+    | 'alarm'
+    | 'camera'
+    | 'deliveryPages'
+    | 'device'
+    | 'dialogs'
+    | 'drawer'
+    | 'gpsLog'
+    | 'maintenance'
+    | 'mapServices'
+    | 'notifications'
+    | 'overlay'
+    | 'random'
+    | 'server'
+    | 'store'
+  >;
+};
 
 /** A stored id as text; null stays null. */
 function idText(value: unknown): string | null {
   return value === null || value === undefined ? null : String(value);
 }
 
-function today(c: DashboardTrip): string {
+function today(c: StartupTrip): string {
   return formatDateTime(c.now(), 'yyyy-MM-dd');
 }
 
 /** The registry's start hook: waits for the map view, then starts `init` and what follows it. */
-export async function onInit(c: DashboardTrip): Promise<void> {
+export async function onInit(c: StartupTrip): Promise<void> {
   c.odoControllers = c.newCodeBoxes();
   try {
     await c.ports.camera.whenCreated();
@@ -72,7 +159,7 @@ export async function onInit(c: DashboardTrip): Promise<void> {
   });
 }
 
-export async function init(c: DashboardTrip): Promise<void> {
+export async function init(c: StartupTrip): Promise<void> {
   await c.ports.device.packageInfo();
   c.database = await c.ports.store.database();
   c.preferences = await c.ports.store.preferences();
@@ -93,11 +180,18 @@ export async function init(c: DashboardTrip): Promise<void> {
   c.updatelastLog(c.lastLog);
   c.updatecountTotalTrips(await LFrieghtHeader.countTotalTrips(db));
   c.detach('push token', () => getToken(c));
-  c.detach('booking', () => getFrieghtDetails(c, false));
+  c.detach('booking', async () => {
+    try {
+      await getFrieghtDetails(c, false);
+    } finally {
+      c.tripRead = true;
+      c.update();
+    }
+  });
 }
 
 /** Queues a changed push token and stores it with the truck. */
-export async function getToken(c: DashboardTrip): Promise<void> {
+export async function getToken(c: StartupTrip): Promise<void> {
   try {
     const token = await c.ports.device.pushToken();
     const vehicle = c.vehicle;
@@ -118,7 +212,7 @@ export async function getToken(c: DashboardTrip): Promise<void> {
 }
 
 /** Forgets the trip in memory: no booking or destination, "active", only the truck marker; the store stays. */
-export function forgetTrip(c: DashboardTrip): void {
+export function forgetTrip(c: StartupTrip): void {
   c.updatedeliveryStatus('active');
   c.updatedropOffCount(0);
   c.updatetotalDropOff(0);
@@ -131,7 +225,7 @@ export function forgetTrip(c: DashboardTrip): void {
 }
 
 /** Rebuilds the trip from the store: the row, the booking with its whole tree, the map. */
-export async function getFrieghtDetails(c: DashboardTrip, showPendingDialog: boolean): Promise<void> {
+export async function getFrieghtDetails(c: StartupTrip, showPendingDialog: boolean): Promise<void> {
   const db = c.db();
   const row = await LDestination.getDestinationDetails(db);
   c.updatedestinationModel(row);
@@ -153,7 +247,7 @@ export async function getFrieghtDetails(c: DashboardTrip, showPendingDialog: boo
 }
 
 async function execLocalRequirements(
-  c: DashboardTrip,
+  c: StartupTrip,
   batchID: string | null,
   showPendingDialog: boolean,
 ): Promise<void> {
@@ -215,7 +309,7 @@ async function execLocalRequirements(
 }
 
 /** The pending-delivery dialog of a booking that arrived by push. */
-function isApiCalled(c: DashboardTrip): void {
+function isApiCalled(c: StartupTrip): void {
   c.deliveryStatus = 'onpick';
   const handle = c.ports.dialogs.ok({
     title: 'Delivery Schedule',
@@ -229,7 +323,7 @@ function isApiCalled(c: DashboardTrip): void {
 }
 
 /** The markers and fence of the trip's stage. */
-async function localMapMarkerSetter(c: DashboardTrip): Promise<void> {
+async function localMapMarkerSetter(c: StartupTrip): Promise<void> {
   const row = c.destinationModel;
   if (!row) {
     c.isfrieghtHeaderModel(null);
@@ -262,7 +356,7 @@ async function localMapMarkerSetter(c: DashboardTrip): Promise<void> {
 
 /** The server's check that the stored booking is still the one it dispatched. */
 async function checkFreightDisc(
-  c: DashboardTrip,
+  c: StartupTrip,
   batchID: string | null,
   totalFO: string,
   vehicleID: string | null,
@@ -278,8 +372,7 @@ async function checkFreightDisc(
     dismissible: true,
   });
   c.onAnswer(handle, 'discrepancy wipe', async () => {
-    c.isArrivalAcknowledged = true;
-    c.isArrivalDialogOpen = false;
+    c.guards.arrivalAnswered();
     await LDestination.delete(c.db());
     handle.close();
     forgetTrip(c);
@@ -287,7 +380,7 @@ async function checkFreightDisc(
   });
 }
 
-export async function refreshBookingFreight(c: DashboardTrip): Promise<void> {
+export async function refreshBookingFreight(c: StartupTrip): Promise<void> {
   const db = c.db();
   const row = await LDestination.getDestinationDetails(db);
   if (row && row.routeStatus !== 'returned') {
@@ -301,7 +394,7 @@ export async function refreshBookingFreight(c: DashboardTrip): Promise<void> {
   if ((await c.ports.deliveryPages.refreshFreightBookings()) > 0) showPendingHeaderDialog(c);
 }
 
-function showPendingHeaderDialog(c: DashboardTrip): void {
+function showPendingHeaderDialog(c: StartupTrip): void {
   c.updateisPendingHeader(true);
   const handle = c.ports.dialogs.yesNo({
     title: 'Freight Booking',
@@ -315,7 +408,7 @@ function showPendingHeaderDialog(c: DashboardTrip): void {
 }
 
 /** The device's last-active report, from the fix or else the newest GPS log row. */
-export async function updateActivationLogs(c: DashboardTrip): Promise<void> {
+export async function updateActivationLogs(c: StartupTrip): Promise<void> {
   const fix = c.userLocation;
   const log = c.lastLog;
   if (!fix && !log) return;
@@ -334,7 +427,7 @@ export async function updateActivationLogs(c: DashboardTrip): Promise<void> {
 }
 
 /** The account-hold check after start-up. */
-async function isUpdate(c: DashboardTrip): Promise<void> {
+async function isUpdate(c: StartupTrip): Promise<void> {
   const vehicle = c.vehicle;
   if (!vehicle) return;
   const decision = accountHoldDecision(await c.ports.server.isHold(String(vehicle.plateNumber ?? '')));
@@ -349,7 +442,7 @@ async function isUpdate(c: DashboardTrip): Promise<void> {
 }
 
 /** Stores the hold and covers the dashboard with the "Activation" dialog, which nothing closes. */
-async function showDialogAccountHold(c: DashboardTrip, message: string, isHold: 1 | 2): Promise<void> {
+async function showDialogAccountHold(c: StartupTrip, message: string, isHold: 1 | 2): Promise<void> {
   const vehicle = c.vehicle;
   if (!vehicle) return;
   vehicle.holdMessage = message;
@@ -362,7 +455,7 @@ async function showDialogAccountHold(c: DashboardTrip, message: string, isHold: 
   });
 }
 
-async function getOfflinePendingStatus(c: DashboardTrip): Promise<void> {
+async function getOfflinePendingStatus(c: StartupTrip): Promise<void> {
   const vehicle = c.vehicle;
   if (!vehicle) return;
   const result = await c.ports.server.getOfflineSendingStatus(idText(vehicle.vehicleID));
@@ -376,7 +469,7 @@ async function getOfflinePendingStatus(c: DashboardTrip): Promise<void> {
   if (result.value === 0) await LOffline.updateAllAttempt(c.db());
 }
 
-async function optimzation(c: DashboardTrip): Promise<void> {
+async function optimzation(c: StartupTrip): Promise<void> {
   c.ports.overlay.progress(OVERLAY.optimizing, true);
   try {
     await c.ports.maintenance.optimizeAll(c.db());
@@ -385,17 +478,17 @@ async function optimzation(c: DashboardTrip): Promise<void> {
   }
 }
 
-async function footerDashboard(c: DashboardTrip): Promise<void> {
+async function footerDashboard(c: StartupTrip): Promise<void> {
   c.updateTopSpeed(await LLog.getTopSpeed(today(c)));
 }
 
 /** The expiry prompts; answered Yes, the user-updates page opens and the check runs again after it. */
-export async function docsExpiration(c: DashboardTrip): Promise<void> {
+export async function docsExpiration(c: StartupTrip): Promise<void> {
   const prompt = documentExpiryPrompt(c.vehicle, c.user, c.now());
   if (prompt) showDialogUserUpdate(c, prompt);
 }
 
-function showDialogUserUpdate(c: DashboardTrip, prompt: ExpiryPrompt): void {
+function showDialogUserUpdate(c: StartupTrip, prompt: ExpiryPrompt): void {
   const handle = c.ports.dialogs.yesNo({
     title: prompt.title,
     message: prompt.message,
@@ -410,9 +503,10 @@ function showDialogUserUpdate(c: DashboardTrip, prompt: ExpiryPrompt): void {
 }
 
 /** Writes a GPS log row of the dashboard with the fix, the trip row and the note; errors are only printed. */
-export async function logHandler(c: DashboardTrip, note: string): Promise<void> {
+export async function logHandler(c: StartupTrip, note: string): Promise<void> {
   const fix = c.userLocation;
-  if (!c.dashboardController || !fix) return;
+  // Rows are written only once a fix has come through the pipeline (not from a stored position).
+  if (c.locationUpdateCount === 0 || !fix) return;
   try {
     await c.ports.gpsLog.log(c, fix, c.destinationModel, note);
   } catch (error) {
@@ -420,12 +514,12 @@ export async function logHandler(c: DashboardTrip, note: string): Promise<void> 
   }
 }
 
-export async function switchVehicle(c: DashboardTrip): Promise<void> {
+export async function switchVehicle(c: StartupTrip): Promise<void> {
   if ((await LDestination.getDestinationDetails(c.db())) === null) c.afterPage('/enter_Truck', undefined);
   else c.ports.overlay.info(OVERLAY.ongoingFreight);
 }
 
-export function drawerSwitch(c: DashboardTrip): void {
+export function drawerSwitch(c: StartupTrip): void {
   if (c.ports.drawer.isOpen()) c.ports.drawer.close();
   else c.ports.drawer.open();
 }

@@ -1,3 +1,4 @@
+import type { Controller } from '../toolkit/Controller.ts';
 // Tagging a destination whose position is not known yet: its photo, its fence moved to the truck,
 // and the arrival at once.
 
@@ -7,17 +8,60 @@ import { LCoordinates } from '../store/tables/Coordinates.ts';
 import { LDropOffDetails, type DropOffDetailsModel } from '../store/tables/DropOffDetails.ts';
 import { LOffline } from '../store/tables/Offline.ts';
 import { LTag, TagModel } from '../store/tables/TagImages.ts';
-import { takePhoto } from './odometer.ts';
-import { RECORD_TYPE } from './records.ts';
+import { takePhoto } from '../trip/photo.ts';
+import { RECORD_TYPE } from '../trip/records.ts';
 import { newOfflineRecord, type RecordType } from '../services/queue/recordTypes.ts';
 import { DROP_OFF_STATUS } from '../store/routeStatus.ts';
-import { tagConfirmMessage, TRIP_OVERLAY } from './texts.ts';
-import type { DashboardTrip } from './ports.ts';
+import { tagConfirmMessage, TRIP_OVERLAY } from '../trip/texts.ts';
+import type { DashboardPorts, DashboardTrip } from './ports.ts';
+
+/** What tagging a drop-off location uses of the trip: its slice of the state, the steps it calls, the ports it uses. */
+export type TaggingTrip = Controller &
+  Pick<
+    DashboardTrip,
+    | 'afterClose'
+    | 'cancelDestinationOtpController'
+    | 'cancelReasonButtonList'
+    | 'cancelReasonList'
+    | 'confirmTagging'
+    | 'db'
+    | 'detach'
+    | 'dropOffAlertNotification'
+    | 'dropOffMarkerRequirements'
+    | 'dropOfflistModel'
+    | 'frieghtModel'
+    | 'inStoreRadius'
+    | 'inStoreRadiusChecker'
+    | 'isOdoInput'
+    | 'isotpInput'
+    | 'now'
+    | 'odoControllers'
+    | 'odoInput'
+    | 'odoMeterCamera'
+    | 'odoModel'
+    | 'onAnswer'
+    | 'otherReasonController'
+    | 'reasonCancelModel'
+    | 'resetPolygonCoords'
+    | 'tagLocationCamera'
+    | 'tagModelList'
+    | 'tagSheet'
+    | 'update'
+    | 'updatereasonCancelModel'
+    | 'updatetagModelList'
+    | 'userLocation'
+    | 'validateOdoMeter'
+  > & {
+    readonly ports: Pick<
+      DashboardPorts,
+      'dialogs' | 'navigator' | 'overlay' | 'photos' | 'sheets' | 'timers'
+    >;
+  };
 
 /** The radius a tagged destination's circle fence gets, metres. */
 const TAGGED_RADIUS = 100.0;
 
-function destination(c: DashboardTrip): DropOffDetailsModel {
+function destination(c: TaggingTrip): DropOffDetailsModel {
   const dropOff = c.frieghtModel?.dropOffDetailsModelList?.[0];
   if (!dropOff) throw new Error('No destination to tag');
   return dropOff;
@@ -25,7 +69,7 @@ function destination(c: DashboardTrip): DropOffDetailsModel {
 
 /** A queue record with the date now and the status given (else "waiting"), written without waiting. */
 export function saveOffLine(
-  c: DashboardTrip,
+  c: TaggingTrip,
   refID: string | null,
   type: RecordType,
   status?: string | null,
@@ -35,7 +79,7 @@ export function saveOffLine(
 }
 
 /** Opens the tagging sheet with one empty photo slot. */
-export function tagDropOffLocation(c: DashboardTrip): void {
+export function tagDropOffLocation(c: TaggingTrip): void {
   const dropOff = destination(c);
   c.updatetagModelList([new TagModel({ locatorID: dropOff.cID, transporeonID: dropOff.transporeonID })]);
   const handle = c.ports.sheets.tagging(c);
@@ -45,7 +89,7 @@ export function tagDropOffLocation(c: DashboardTrip): void {
   });
 }
 
-export async function tagLocationCamera(c: DashboardTrip, index: number): Promise<void> {
+export async function tagLocationCamera(c: TaggingTrip, index: number): Promise<void> {
   const photo = await takePhoto(c);
   const slot = c.tagModelList[index];
   if (!photo || !slot) return;
@@ -55,7 +99,7 @@ export async function tagLocationCamera(c: DashboardTrip, index: number): Promis
 }
 
 /** "TAG": the confirmation, then the save. */
-export function confirmTagging(c: DashboardTrip): void {
+export function confirmTagging(c: TaggingTrip): void {
   const handle = c.ports.dialogs.yesNo({
     title: 'DESTINATION TAGGING',
     message: tagConfirmMessage(destination(c).companyName),
@@ -68,7 +112,7 @@ export function confirmTagging(c: DashboardTrip): void {
   });
 }
 
-export async function saveTagLocation(c: DashboardTrip): Promise<void> {
+export async function saveTagLocation(c: TaggingTrip): Promise<void> {
   if (c.tagModelList.some((slot) => !slot.image || slot.image.length === 0)) {
     c.ports.overlay.error(TRIP_OVERLAY.tagPhotoMissing);
     return;

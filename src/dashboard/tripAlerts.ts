@@ -13,8 +13,8 @@ import { LOffline } from '../store/tables/Offline.ts';
 import { LPickUpDetails } from '../store/tables/PickUpDetails.ts';
 import { LTimeInOut, type TimeInOutModel } from '../store/tables/TimeInOut.ts';
 import { clampLatLng, pointOf } from '../store/geo.ts';
-import * as map from './mapModel.ts';
-import { RECORD_TYPE, timeRecord, TIME_EVENT, type RecordPosition, type TimeEvent } from './records.ts';
+import * as map from './map/mapModel.ts';
+import { RECORD_TYPE, timeRecord, TIME_EVENT, type RecordPosition, type TimeEvent } from '../trip/records.ts';
 import { newOfflineRecord } from '../services/queue/recordTypes.ts';
 import { BEHAVIOUR, FREIGHT_STATUS, DROP_OFF_STATUS } from '../store/routeStatus.ts';
 import {
@@ -31,8 +31,72 @@ import {
   PICTURE,
   podReturnSms,
   returnMessage,
-} from './texts.ts';
-import type { DashboardTrip } from './ports.ts';
+} from '../trip/texts.ts';
+import type { DashboardPorts, DashboardTrip } from './ports.ts';
+import { statusListenerApi, updateDestinationDetails } from '../trip/routeChange.ts';
+
+/** What the arrival and exit alerts uses of the trip: its slice of the state, the steps it calls, the ports it uses. */
+export type AlertsTrip = Pick<
+  DashboardTrip,
+  | 'afterPage'
+  | 'circles'
+  | 'countTotalTrips'
+  | 'db'
+  | 'deliveryStatus'
+  | 'destinationModel'
+  | 'detach'
+  | 'dropOffCount'
+  | 'frieghtHeaderModel'
+  | 'frieghtModel'
+  | 'guards'
+  | 'isDropOffRoute'
+  | 'isFollow'
+  | 'isTrafficEnabled'
+  | 'isfrieghtHeaderModel'
+  | 'isfrieghtModel'
+  | 'iswareHouse'
+  | 'lastLog'
+  | 'logHandler'
+  | 'mainLatLng'
+  | 'markerCircleId'
+  | 'markers'
+  | 'now'
+  | 'onAnswer'
+  | 'polygonCoords'
+  | 'polylineCoordinates'
+  | 'polylines'
+  | 'print'
+  | 'requestRestart'
+  | 'resetTripGuards'
+  | 'sendSms'
+  | 'testCircleId'
+  | 'update'
+  | 'updateProductsShorcut'
+  | 'updatecountTotalTrips'
+  | 'updatedeliveryStatus'
+  | 'updatedestinationModel'
+  | 'updatedropOffCount'
+  | 'updateisFollow'
+  | 'updateisNoAction'
+  | 'updateisTrafficEnabled'
+  | 'updatemainLatLng'
+  | 'updatemarkerModel'
+  | 'updatemarkers'
+  | 'updatepolygonCoords'
+  | 'updatepolyline'
+  | 'updatetotalDropOff'
+  | 'user'
+  | 'userLocation'
+  | 'userMarker'
+  | 'vehicle'
+  | 'wareHouse'
+  | 'zoom'
+> & {
+  readonly ports: Pick<
+    DashboardPorts,
+    'alarm' | 'camera' | 'device' | 'dialogs' | 'mapServices' | 'notifications' | 'random' | 'sound' | 'store'
+  >;
+};
 
 export const SOUND = {
   originArrival: 'audio/pickup.mp3',
@@ -43,12 +107,12 @@ export const SOUND = {
   tripEnd: 'audio/exit.mp3',
 } as const;
 
-function play(c: DashboardTrip, asset: string): void {
+function play(c: AlertsTrip, asset: string): void {
   c.ports.sound.play(asset).catch((error: unknown) => c.print('Sound not played', asset, error));
 }
 
 /** The position a record takes: the current fix, else (a trip end at start-up) the newest GPS log row. */
-function recordPosition(c: DashboardTrip): RecordPosition | null {
+function recordPosition(c: AlertsTrip): RecordPosition | null {
   const fix = c.userLocation;
   if (fix) return { lat: String(fix.latitude), lng: String(fix.longitude) };
   const log = c.lastLog;
@@ -60,7 +124,7 @@ function recordPosition(c: DashboardTrip): RecordPosition | null {
 
 /** A new time record of the event for one order (or invoice) and branch, with or without the position. */
 export function recordFor(
-  c: DashboardTrip,
+  c: AlertsTrip,
   dateTime: string,
   event: TimeEvent,
   stop: { transporeonID: string | null; branchCid: string | null },
@@ -89,21 +153,21 @@ async function saveAndQueue(
   if (order === 'record first') await LOffline.save(txn, queued);
 }
 
-function smsParty(c: DashboardTrip): { driver: typeof c.user; plate: unknown; time: string } {
+function smsParty(c: AlertsTrip): { driver: typeof c.user; plate: unknown; time: string } {
   return { driver: c.user, plate: c.vehicle?.plateNumber, time: displayTime(c.now()) };
 }
 
-function behaviourNow(c: DashboardTrip): string | null {
+function behaviourNow(c: AlertsTrip): string | null {
   return c.destinationModel?.deliveryBehavior ?? null;
 }
 
 /** Every drop-off stop of the booking. */
-export function getDropOffListAll(c: DashboardTrip): Promise<DropOffDetailsModel[]> {
+export function getDropOffListAll(c: AlertsTrip): Promise<DropOffDetailsModel[]> {
   return LDropOffDetails.getDropOffDetailsListAll(c.db(), c.frieghtModel?.batchID ?? null);
 }
 
 /** The invoices of the current destination, one per invoice number. */
-export function getInvoiceList(c: DashboardTrip): Promise<InvoiceDetailsModel[]> {
+export function getInvoiceList(c: AlertsTrip): Promise<InvoiceDetailsModel[]> {
   const order = c.frieghtModel;
   return LInvoiceDetials.getIvoicesPerTransporeonID(
     c.db(),
@@ -115,12 +179,12 @@ export function getInvoiceList(c: DashboardTrip): Promise<InvoiceDetailsModel[]>
 
 // The origin -------------------------------------------------------------------------------
 
-export async function pickUpAlertNotification(c: DashboardTrip, dateTime: string): Promise<void> {
-  c.isArrivalDialogOpen = true;
+export async function pickUpAlertNotification(c: AlertsTrip, dateTime: string): Promise<void> {
+  c.guards.arrivalDialogOpened();
   play(c, SOUND.originArrival);
   const order = c.frieghtModel;
   c.sendSms(originArrivalSms(order?.batchID, order?.companyNameOrigin, smsParty(c)));
-  await c.updateDestinationDetails('startloading', behaviourNow(c));
+  await updateDestinationDetails(c, 'startloading', behaviourNow(c));
   for (const dropOff of await getDropOffListAll(c)) {
     const record = recordFor(c, dateTime, TIME_EVENT.originTimeIn, dropOff, true);
     await c.db().transaction(async (txn) => {
@@ -142,12 +206,12 @@ export async function pickUpAlertNotification(c: DashboardTrip, dateTime: string
     dismissible: true,
   });
   c.onAnswer(handle, 'origin arrival answer', () => {
-    c.isArrivalDialogOpen = false;
+    c.guards.arrivalDialogClosed();
     handle.close();
   });
 }
 
-export async function autoPickUpExitAlertNotification(c: DashboardTrip, dateTime: string): Promise<void> {
+export async function autoPickUpExitAlertNotification(c: AlertsTrip, dateTime: string): Promise<void> {
   c.updateisNoAction(true);
   play(c, SOUND.originExit);
   // The pick-up stop keeps its gate-in time: an exit is not an arrival.
@@ -156,7 +220,7 @@ export async function autoPickUpExitAlertNotification(c: DashboardTrip, dateTime
     await c.db().transaction((txn) => saveAndQueue(txn, record, 'queue first'));
   }
   await c.logHandler('controller 10');
-  await c.updateDestinationDetails('startloading', behaviourNow(c));
+  await updateDestinationDetails(c, 'startloading', behaviourNow(c));
   offerAutomaticStep(c, originExitMessage(c.frieghtModel?.companyNameOrigin), 'AUTO LOAD', true);
 }
 
@@ -164,7 +228,7 @@ export async function autoPickUpExitAlertNotification(c: DashboardTrip, dateTime
  * The exit alert: its OK runs the automatic loading or unloading; CANCEL only closes it, and
  * the pending exit guard stays, so no further exit alert is offered.
  */
-function offerAutomaticStep(c: DashboardTrip, message: string, okText: string, isLoading: boolean): void {
+function offerAutomaticStep(c: AlertsTrip, message: string, okText: string, isLoading: boolean): void {
   const handle = c.ports.dialogs.notificationOkCancel({
     message,
     detail: gateOut(displayTime(c.now())),
@@ -180,10 +244,8 @@ function offerAutomaticStep(c: DashboardTrip, message: string, okText: string, i
 }
 
 /** Leaving the origin after loading: the delivery legs begin. */
-export async function exectDropOff(c: DashboardTrip): Promise<void> {
-  if (c.isDepartureRunning) return;
-  c.isDepartureRunning = true;
-  try {
+export async function exectDropOff(c: AlertsTrip): Promise<void> {
+  await c.guards.departure.once(async () => {
     const dateTime = formatDateTime(c.now(), PATTERN_TRIM);
     for (const dropOff of await getDropOffListAll(c)) {
       const record = recordFor(c, dateTime, TIME_EVENT.originTimeOut, dropOff, true);
@@ -198,20 +260,18 @@ export async function exectDropOff(c: DashboardTrip): Promise<void> {
     if (only) {
       await leaveForOnlyDestination(c, only.transporeonID, only.dropOffDetailsModelList?.[0] ?? null);
     } else {
-      await c.updateDestinationDetails('selectdestination', BEHAVIOUR.dropoff);
+      await updateDestinationDetails(c, 'selectdestination', BEHAVIOUR.dropoff);
     }
     await c.logHandler('controller 2');
-  } finally {
-    c.isDepartureRunning = false;
-  }
+  });
 }
 
 async function leaveForOnlyDestination(
-  c: DashboardTrip,
+  c: AlertsTrip,
   orderID: string | null,
   dropOff: DropOffDetailsModel | null,
 ): Promise<void> {
-  await c.statusListenerApi(orderID, FREIGHT_STATUS.onTheWay);
+  await statusListenerApi(c, orderID, FREIGHT_STATUS.onTheWay);
   if (!dropOff) throw new Error('The freight order has no destination');
   if (dropOff.isRetag === 1) {
     if (dropOff.isRad === null || dropOff.isRad === '') {
@@ -222,7 +282,7 @@ async function leaveForOnlyDestination(
   }
   const status = dropOff.isRetag !== 0 ? 'onroute' : 'tag';
   c.updatedeliveryStatus(status);
-  await c.updateDestinationDetails(status, BEHAVIOUR.dropoff);
+  await updateDestinationDetails(c, status, BEHAVIOUR.dropoff);
   const fix = c.userLocation;
   const target = pointOf(dropOff.coordinatesModelList?.[0]);
   if (fix && target) {
@@ -235,7 +295,7 @@ async function leaveForOnlyDestination(
 
 /** Stores the destination of a freight order and branch as chosen, then marks its drop-off so in memory. */
 export async function markChosen(
-  c: DashboardTrip,
+  c: AlertsTrip,
   stop: { transporeonID: string | null; branchCid: string | null },
   dropOff: DropOffDetailsModel,
 ): Promise<void> {
@@ -249,7 +309,7 @@ export async function markChosen(
 }
 
 /** The status button in "startloading". */
-export async function startLoading(c: DashboardTrip): Promise<void> {
+export async function startLoading(c: AlertsTrip): Promise<void> {
   c.iswareHouse(false);
   const dateTime = formatDateTime(c.now(), PATTERN_TRIM);
   for (const dropOff of await getDropOffListAll(c)) {
@@ -266,21 +326,21 @@ export async function startLoading(c: DashboardTrip): Promise<void> {
   }
   c.updatedeliveryStatus('onloading');
   c.afterPage('/zorvanta_loading_product', { frieghtModel: c.frieghtModel });
-  await c.updateDestinationDetails('onloading', behaviourNow(c));
+  await updateDestinationDetails(c, 'onloading', behaviourNow(c));
 }
 
 // A destination ------------------------------------------------------------------------------
 
 export async function dropOffAlertNotification(
-  c: DashboardTrip,
+  c: AlertsTrip,
   dateTime: string,
   arrival: Date,
 ): Promise<void> {
-  c.isArrivalDialogOpen = true;
+  c.guards.arrivalDialogOpened();
   play(c, SOUND.destinationArrival);
   const order = c.frieghtModel;
   c.sendSms(destinationArrivalSms(order?.transporeonID, order?.companyNameDestination, smsParty(c)));
-  await c.updateDestinationDetails('dropoff', behaviourNow(c));
+  await updateDestinationDetails(c, 'dropoff', behaviourNow(c));
   for (const invoice of await getInvoiceList(c)) {
     const record = recordFor(c, dateTime, TIME_EVENT.destinationTimeIn, invoice, true);
     await c.db().transaction(async (txn) => {
@@ -316,20 +376,19 @@ export async function dropOffAlertNotification(
     dismissible: false,
   });
   c.onAnswer(handle, 'destination arrival answer', async () => {
-    c.isArrivalAcknowledged = true;
-    c.isArrivalDialogOpen = false;
+    c.guards.arrivalAnswered();
     handle.close();
     await startDropOff(c);
   });
 }
 
 /** Opens the drop-off pages. */
-export async function startDropOff(c: DashboardTrip): Promise<void> {
+export async function startDropOff(c: AlertsTrip): Promise<void> {
   await c.logHandler('controller 5');
   c.afterPage('/requirement_page', { frieghtModel: c.frieghtModel });
 }
 
-export async function autoDropOffAlertNotification(c: DashboardTrip, dateTime: string): Promise<void> {
+export async function autoDropOffAlertNotification(c: AlertsTrip, dateTime: string): Promise<void> {
   play(c, SOUND.destinationExit);
   c.updateisNoAction(true);
   await c.logHandler('controller 11');
@@ -337,20 +396,20 @@ export async function autoDropOffAlertNotification(c: DashboardTrip, dateTime: s
     const record = recordFor(c, dateTime, TIME_EVENT.destinationTimeOut, invoice, true);
     await c.db().transaction((txn) => saveAndQueue(txn, record, 'queue first'));
   }
-  await c.updateDestinationDetails('dropoff', behaviourNow(c));
+  await updateDestinationDetails(c, 'dropoff', behaviourNow(c));
   offerAutomaticStep(c, destinationExitMessage(c.frieghtModel?.companyNameDestination), 'AUTO UNLOAD', false);
 }
 
 // Back at the origin -------------------------------------------------------------------------
 
 export async function returningAlertNotification(
-  c: DashboardTrip,
+  c: AlertsTrip,
   dateTime: string,
   arrival: Date,
 ): Promise<void> {
-  if (c.isReturningAlertOpen) return;
+  if (c.guards.isReturningAlertOpen) return;
   if (c.deliveryStatus === 'returning') {
-    c.isReturningAlertOpen = true;
+    c.guards.returningAlertOpened();
     play(c, SOUND.returning);
     const row = c.destinationModel;
     const header = c.frieghtHeaderModel;
@@ -363,7 +422,7 @@ export async function returningAlertNotification(
         status: row?.deliveryBehavior ?? null,
       }),
     );
-    await c.updateDestinationDetails('returned', BEHAVIOUR.returned);
+    await updateDestinationDetails(c, 'returned', BEHAVIOUR.returned);
     await LFrieghtHeader.updateFrieghtStatus(c.db(), row?.batchID ?? null);
     c.updatecountTotalTrips(c.countTotalTrips + 1);
     c.updatetotalDropOff(0);
@@ -384,7 +443,7 @@ export async function returningAlertNotification(
       dismissible: false,
     });
     c.onAnswer(handle, 'return answer', () => {
-      c.isReturningAlertOpen = false;
+      c.guards.returningAlertClosed();
       handle.close();
       map.clearRouteLines(c);
       const departure = current?.dateTimeSaved;
@@ -404,9 +463,8 @@ export async function returningAlertNotification(
 }
 
 /** The trip end: records, the trip row removed, the map cleared, then the application restarts. */
-export async function returnedAlertNotification(c: DashboardTrip, dateTime: string): Promise<boolean> {
-  if (c.isTripEnding) return false;
-  c.isTripEnding = true;
+export async function returnedAlertNotification(c: AlertsTrip, dateTime: string): Promise<boolean> {
+  if (!c.guards.tripEndStarted()) return false;
   play(c, SOUND.tripEnd);
   const row = c.destinationModel;
   for (const order of await LFrieght.getFrieghtDetailsAll(c.db(), row?.batchID ?? null)) {

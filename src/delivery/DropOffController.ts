@@ -1,3 +1,4 @@
+import { deliveryTrip, type DeliveryTrip } from './tripPort.ts';
 // The state of the drop-off at the current destination, shared by the drop-off pages (PIN,
 // padlocks, invoices and SKU lines, requirements) and read and reset by the dashboard at a
 // gate-out, at the unloading save and at a cancelled destination.
@@ -5,14 +6,13 @@
 // Every effect goes through the registered dashboard's ports (store, dialogs, navigator, overlay,
 // camera), so the whole drop-off runs in Node against the dashboard's recording ports.
 
-import type { Database } from '../store/db/Database.ts';
-import { DashboardController } from '../dashboard/DashboardController.ts';
 import { platform } from '../platform/index.ts';
-import { isDeliveryCodeAccepted } from '../dashboard/deliveryCode.ts';
-import { takePhoto } from '../dashboard/odometer.ts';
-import type { DialogHandle } from '../dashboard/ports.ts';
-import { quantityOf, quantityText } from '../dashboard/quantities.ts';
-import { timeRecord, TIME_EVENT } from '../dashboard/records.ts';
+import { isDeliveryCodeAccepted } from '../trip/deliveryCode.ts';
+import { takePhoto } from '../trip/photo.ts';
+import type { DialogHandle } from '../trip/ports.ts';
+import { quantityOf, quantityText } from '../trip/quantities.ts';
+import { timeRecord, TIME_EVENT } from '../trip/records.ts';
+import type { Database } from '../store/db/Database.ts';
 import { newOfflineRecord } from '../services/queue/recordTypes.ts';
 import { Constant } from '../store/Constant.ts';
 import { formatDateTime, PATTERN_TRIM } from '../store/dateTime.ts';
@@ -27,7 +27,6 @@ import type { PadlockImagesModel } from '../store/tables/PadlockImage.ts';
 import { LProduct, type ProductModel } from '../store/tables/Product.ts';
 import { LTimeInOut } from '../store/tables/TimeInOut.ts';
 import { Controller } from '../toolkit/Controller.ts';
-import { controllers } from '../toolkit/controllers.ts';
 import { TextController } from '../toolkit/TextController.ts';
 import { toasts } from '../toolkit/Toasts.ts';
 import type { RejectDialogPort } from './dropOffDialogs.ts';
@@ -53,7 +52,7 @@ import {
 
 /** What the padlock step uses of the dashboard. */
 export type PadlockDashboard = Pick<
-  DashboardController,
+  DeliveryTrip,
   'db' | 'getInvoiceList' | 'deliveryStatus' | 'ports' | 'onAnswer' | 'afterPage'
 >;
 
@@ -134,8 +133,8 @@ export class DropOffController extends Controller {
   #progressWrites: Promise<void> = Promise.resolve();
 
   /** The registered dashboard controller, whose ports every step uses. */
-  get dashboard(): DashboardController {
-    return controllers.find(DashboardController);
+  get dashboard(): DeliveryTrip {
+    return deliveryTrip();
   }
 
   // Setters: assign, then refresh ----------------------------------------------------------------
@@ -167,6 +166,7 @@ export class DropOffController extends Controller {
   issearch(value: boolean): void {
     this.searchShown = value;
     this.update();
+    void this.#keepProgress();
   }
   updatepadlockModelList(value: PadlockImagesModel[]): void {
     this.padlockModelList = value;
@@ -326,6 +326,7 @@ export class DropOffController extends Controller {
       processed: this.productModelListTobeUpdated.map(processedLine),
       unfinished: this.invoiceBackUpDetailsList.map(unfinishedInvoice),
       requirements: this.requirementsProgress,
+      search: { text: this.searchController.text, shown: this.searchShown },
     };
   }
 
@@ -341,7 +342,7 @@ export class DropOffController extends Controller {
    */
   #keepProgress(
     pinAccepted = this.ispadlockShown || this.isRequirementShown,
-    owner: Pick<DashboardController, 'ports'> | null = null,
+    owner: Pick<DeliveryTrip, 'ports'> | null = null,
   ): Promise<void> {
     if (this.frieghtModel === null) return this.#progressWrites;
     const progress = this.#progress(pinAccepted);
@@ -404,6 +405,10 @@ export class DropOffController extends Controller {
     this.ispadlockShown = true;
     this.isRequirementShown = progress.padlocksPassed;
     this.requirementsProgress = progress.requirements ?? null;
+    // The invoices reopen as the search had narrowed them.
+    this.searchController.text = progress.search?.text ?? '';
+    this.searchShown = progress.search?.shown ?? false;
+    if (this.searchController.text !== '') this.searchFilterInvoice(this.searchController.text);
     this.update();
     const pages: ReopenedPage[] = [{ name: '/requirement_page', args: { frieghtModel: order } }];
     if (this.isRequirementShown) {
@@ -423,7 +428,7 @@ export class DropOffController extends Controller {
     this.updatepadlockModelList(rows);
   }
 
-  async cameraOption(dashboard: DashboardController, index: number): Promise<void> {
+  async cameraOption(dashboard: DeliveryTrip, index: number): Promise<void> {
     const photo = await takePhoto(dashboard);
     const row = this.padlockModelList[index];
     if (!photo || !row) return;
@@ -708,6 +713,13 @@ export class DropOffController extends Controller {
   }
 
   // Searches -------------------------------------------------------------------------------------
+
+  /** The invoice page's search field changed: filter, and keep the text with the drop-off. */
+  searchInvoices(text: string): void {
+    this.searchController.text = text;
+    this.searchFilterInvoice(text);
+    void this.#keepProgress();
+  }
 
   searchFilterInvoice(text: string): void {
     if (text === '') {

@@ -1,8 +1,9 @@
+import { deliveryTrip, type DeliveryTrip } from './tripPort.ts';
 // The end of a drop-off: the odometer reading with its photo, one photo per invoice and the
 // customer's signature; "END" stores them, queues them and hands over to the unloading save.
 
-import { DashboardController } from '../dashboard/DashboardController.ts';
-import { isBelowTripStart, takePhoto } from '../dashboard/odometer.ts';
+import { isBelowTripStart } from '../trip/odometerReading.ts';
+import { takePhoto } from '../trip/photo.ts';
 import { newOfflineRecord } from '../services/queue/recordTypes.ts';
 import { Constant } from '../store/Constant.ts';
 import { tryParseWholeNumber } from '../store/db/readers.ts';
@@ -57,7 +58,7 @@ export class RequirementsController extends Controller {
   odoModel = new OdoModel();
   odoControllers: TextController[] = [];
   odoInput = '';
-  readonly dashboard: DashboardController;
+  readonly dashboard: DeliveryTrip;
   /** false: the odometer step; true: the document step. */
   isDocumentStep = false;
   odoImagePath = '';
@@ -72,7 +73,7 @@ export class RequirementsController extends Controller {
 
   constructor() {
     super();
-    this.dashboard = controllers.find(DashboardController);
+    this.dashboard = deliveryTrip();
     this.odoControllers = this.#newBoxes();
   }
 

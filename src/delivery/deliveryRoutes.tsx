@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { contextTrip } from '../services/contextTrip.ts';
-import { controllers, ControllerNotFound, type RouteBuilder } from '../toolkit/index.ts';
+import { controllers, type RouteBuilder } from '../toolkit/index.ts';
+import { deliveryTrip } from './tripPort.ts';
 import { LOADING_ROUTE, PRODUCT_LIST_ROUTE } from './loading/loadingRoutes.ts';
 import { lazyPage } from '../lazyPage.tsx';
 
@@ -25,23 +25,18 @@ const ProductList = lazyPage(
     },
 );
 
-/** Fails as the registry does when the page has no dashboard: these pages work on its trip. */
-function requireDashboard(): void {
-  if (contextTrip().find() === null) throw new ControllerNotFound('DashboardController');
-}
-
 /** The delivery pages at the origin; each needs the registered dashboard and fails before opening without it. */
 export const deliveryRoutes = {
   '/freight_bookings': () => {
-    requireDashboard();
+    deliveryTrip();
     return <FreightBookingScreen />;
   },
   [LOADING_ROUTE]: () => {
-    requireDashboard();
+    deliveryTrip();
     return <ProductLoadingScreen />;
   },
   [PRODUCT_LIST_ROUTE]: () => {
-    requireDashboard();
+    deliveryTrip();
     return <ProductList />;
   },
 } satisfies Record<string, RouteBuilder>;

@@ -1,7 +1,7 @@
 // The reject dialog of a SKU line, as the drop-off controller opens it. The card itself is a view
 // (./rejectDialog.tsx); the controller holds only this port, so it loads in Node without views.
 
-import type { DialogHandle } from '../dashboard/ports.ts';
+import type { DialogHandle } from '../trip/ports.ts';
 import type { DialogIcon } from '../store/Constant.ts';
 import type { TextController } from '../toolkit/TextController.ts';
 

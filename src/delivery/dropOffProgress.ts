@@ -64,6 +64,8 @@ export interface DropOffProgress {
   unfinished: UnfinishedInvoice[];
   /** Once the requirements page has something to keep. */
   requirements: RequirementsProgress | null;
+  /** The invoice search: its text and whether its field is shown (absent in progress kept before). */
+  search?: { text: string; shown: boolean };
 }
 
 /** Whether a kept progress belongs to the drop-off of `order`. */

@@ -1,4 +1,4 @@
-import { QueuedAnswers } from '../dashboard/shellPorts.tsx';
+import { QueuedAnswers } from '../shell/ui/queuedAnswers.ts';
 import { UtilityUI } from '../shell/ui/UtilityUI.tsx';
 import type { Navigator } from '../toolkit/index.ts';
 import type { RejectDialogPort } from './dropOffDialogs.ts';

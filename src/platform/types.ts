@@ -78,6 +78,8 @@ export interface PackageInfo {
   packageName: string;
   version: string;
   buildNumber: string;
+  /** The id of this build of the version (a build of the same version may differ). */
+  buildId: string;
 }
 
 export interface ConsoleFacility {
@@ -97,7 +99,17 @@ export interface DnsFacility {
    * own time limits. Rejects with a `SocketError` (./SocketError.ts) when the name cannot be
    * resolved (no network, unknown name, resolver time-out); any other rejection is a fault.
    */
-  lookup(host: string): Promise<string[]>;
+  lookup(host: string, options?: LookupOptions): Promise<string[]>;
+  /**
+   * For a resolver that keeps its answers for a while: called with each new answer as it comes
+   * (not when a kept one is served again), so that a view can follow the network between look-ups.
+   */
+  onAnswer?(listener: (host: string, resolved: boolean) => void): Unsubscribe;
+}
+
+export interface LookupOptions {
+  /** Ask the network now, not a kept answer (a resolver that keeps none ignores it). */
+  fresh?: boolean;
 }
 
 export interface AudioFacility {
@@ -296,10 +308,10 @@ export interface SmsFacility {
    */
   send(to: string, text: string): Promise<void>;
   /**
-   * The truck the texts go out and come in for (null: none), where the network needs it to
-   * tell trucks apart (a relay); the same truck again changes nothing.
+   * The truck the texts go out and come in for (null: none): a relay sends and receives only
+   * while the installation has one; the same truck again changes nothing.
    */
-  setSender(truck: TruckCredentials | null): void;
+  setSender(truck: RelayTruck | null): void;
   /** The number of texts waiting in the outbox: now, then after each change. */
   onWaiting(listener: (count: number) => void): Unsubscribe;
   /** Incoming messages, in the foreground and, where the device has one, the background. */
@@ -311,25 +323,28 @@ export interface PushMessage {
   data: Readonly<Record<string, string>>;
 }
 
-/** The truck, and the credentials that prove it is this truck, as a relay takes them. */
-export interface TruckCredentials {
+/**
+ * The installation's truck, as a relay's client needs it: the relays themselves tell
+ * installations apart by their registration token (the push token), never by the truck's login.
+ */
+export interface RelayTruck {
   vehicleID: string;
-  /** The "authorization" header value of the truck's server credentials. A secret: never logged. */
-  authorization: string;
 }
 
 /** Whom the push service delivers to. */
-export type PushRecipient = TruckCredentials;
+export type PushRecipient = RelayTruck;
 
 export interface PushFacility {
   /** Prepares the push-messaging client; the entry point waits for it. */
   initialize(): Promise<void>;
-  /** The token under which the push service reaches this installation. */
+  /**
+   * The token under which the push service reaches this installation (a relay issues it at the
+   * first call); unguessable, it is also what reads the installation's messages.
+   */
   getToken(): Promise<string>;
   /**
-   * The truck messages are delivered for (null: none). Where the service needs the truck's
-   * credentials to deliver (a relay), it connects with these; the same recipient again changes
-   * nothing.
+   * The truck messages are delivered for (null: none): a relay's stream is open only while the
+   * installation has one; the same recipient again changes nothing.
    */
   setRecipient(recipient: PushRecipient | null): void;
   /** Messages that arrive while the application is in the foreground. */

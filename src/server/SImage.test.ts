@@ -113,6 +113,20 @@ describe('uploads to the fixed image host', () => {
     expect(calls[0]?.Msg).not.toMatch(/500|disk full/);
   });
 
+  it('an image host that never answers calls back once with the failure at the idle limit', async () => {
+    setSettings({ requestIdleSeconds: 0.2 });
+    const held = context.sim.fault('/ZORVANTAGLOBALAPI/download/uploadImage.php', { kind: 'hold' });
+    const before = context.sim.requests.length;
+    const { calls } = await uploadAndWait((callback) =>
+      SImage.uploadImage(callback, JPEG, 'doc1_FO-77', 'documentImages'),
+    );
+    expect(calls).toEqual([
+      { Result: false, Msg: expect.stringMatching(/^SocketException: No data for 200 ms/) },
+    ]);
+    await vi.waitFor(() => expect(context.since(before)[0]?.outcome).toBe('dropped'));
+    held.release();
+  });
+
   it('a refused connection calls back once with the connection failure', async () => {
     setSettings({ imageHost: `127.0.0.1:${await closedPort()}` });
     const { calls } = await uploadAndWait((callback) =>

@@ -77,9 +77,13 @@ function transferFailure(error: unknown): string {
   return error instanceof HttpError ? networkFailureText(error) : errorText(error);
 }
 
+/** The answer of an upload is not read: more than this is a peer that misbehaves. */
+const UPLOAD_ANSWER_BYTES = 64 * 1024;
+
 /**
  * Hands one multipart upload to the platform's default client and returns; the callback hears
- * the outcome exactly once. The answer's body is not read. No time-out.
+ * the outcome exactly once. The answer's body is not read. No time-out: only the limits every
+ * request has (silence, deadline, answer size) end a stalled upload, so it frees its connection.
  */
 function upload(
   callback: UploadCallback,
@@ -97,10 +101,14 @@ function upload(
     form.append('imgSourceDataFile', fileName);
     form.append('targetObject', folder);
     form.append('fileToUpload', new Blob([new Uint8Array(image)], { type: 'image/jpeg' }), fileName);
+    const limits = settings();
     response = platform.http.fetch(url, {
       method: 'POST',
       headers: { authorization: _basicAuth },
       body: form,
+      idleTimeoutMs: limits.requestIdleSeconds * 1000,
+      deadlineMs: limits.requestDeadlineSeconds * 1000,
+      maxResponseBytes: UPLOAD_ANSWER_BYTES,
     });
   } catch (error) {
     deliver(callback, { Result: false, Msg: errorText(error) });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openTestContext } from '../../test/context.ts';
 import { endlessPeer, silentPeer, tricklingPeer, type Peer } from '../../test/peers.ts';
 import { failureOf } from '../../test/httpFailure.ts';
@@ -26,6 +26,23 @@ const get = (address: string, timeoutSeconds: number | null = 5): ReturnType<typ
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('a peer that never answers', () => {
+  it('gets its sockets back as each caller stops waiting, long before the inactivity limit', async () => {
+    await openTestContext();
+    setSettings({ requestIdleSeconds: 60 });
+    const peer = await kept(silentPeer());
+    const waits = await Promise.allSettled([1, 2, 3, 4, 5, 6, 7].map(() => get(peer.url, 0.05)));
+    expect(waits.map((wait) => wait.status === 'rejected' && String(wait.reason))).toEqual(
+      Array(7).fill('RequestError: No answer within the time-out of 0.05 seconds'),
+    );
+    await vi.waitFor(async () => expect(await peer.connections()).toBe(0), { timeout: 2000 });
+    // A caller without a time-out is not cut short by the others.
+    const patient = get(peer.url, null);
+    await vi.waitFor(async () => expect(await peer.connections()).toBe(1));
+    await sleep(200);
+    expect(await peer.connections()).toBe(1);
+    void patient.catch(() => undefined);
+  });
+
   it('leaves no socket open once the requests have been silent past the inactivity limit', async () => {
     await openTestContext();
     setSettings({ requestIdleSeconds: 0.3 });
@@ -34,7 +51,6 @@ describe('a peer that never answers', () => {
     expect(waits.map((wait) => wait.status === 'rejected' && String(wait.reason))).toEqual(
       Array(5).fill('RequestError: No answer within the time-out of 0.05 seconds'),
     );
-    expect(await peer.connections()).toBe(5);
     await sleep(600);
     expect(await peer.connections()).toBe(0);
   });
@@ -45,14 +61,15 @@ describe('a peer that trickles its answer', () => {
     await openTestContext();
     setSettings({ requestIdleSeconds: 0.3, requestDeadlineSeconds: 1 });
     const peer = await kept(tricklingPeer(100));
-    const waits = await Promise.allSettled(Array.from({ length: 20 }, () => get(peer.url, 0.05)));
-    expect(waits.every((wait) => wait.status === 'rejected')).toBe(true);
+    // Callers that wait without a time-out: only the limits end their requests.
+    const waits = Promise.allSettled(Array.from({ length: 20 }, () => get(peer.url, null)));
     // Past the inactivity limit the trickle still holds every socket open...
     await sleep(700);
     expect(await peer.connections()).toBe(20);
     // ...the deadline ends each request itself.
     await sleep(700);
     expect(await peer.connections()).toBe(0);
+    expect((await waits).every((wait) => wait.status === 'rejected')).toBe(true);
     const whole = await failureOf(
       platform.http.fetch(peer.url, { deadlineMs: 300, idleTimeoutMs: 200 }).then((answer) => answer.text()),
     );

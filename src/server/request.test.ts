@@ -129,7 +129,7 @@ describe('time-outs', () => {
     return { early, result: await work };
   }
 
-  it('a stored time-out of 30 ends the wait after 30 s, not the request', async () => {
+  it('a stored time-out of 30 ends the wait after 30 s, and the request with it', async () => {
     context.useSettings({ timeout: 30 });
     const hold = context.sim.fault('/get/cancel/reasons', { kind: 'hold' });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -142,9 +142,9 @@ describe('time-outs', () => {
     });
     vi.useRealTimers();
     const [request] = context.since(count);
-    expect(request?.outcome).toBe('pending');
+    // The stand-in sees the connection go: no answer is written to a caller who left.
+    await vi.waitFor(() => expect(request?.outcome).toBe('dropped'));
     hold.release();
-    await vi.waitFor(() => expect(request?.outcome).toBe('answered'));
   });
 
   it('a stored time-out beyond the longest timer still waits the whole time-out', async () => {

@@ -254,12 +254,12 @@ export function networkFailureText(error: HttpError): string {
   }
 }
 
-function withTimeout<T>(work: Promise<T>, seconds: number): Promise<T> {
+function withTimeout<T>(work: Promise<T>, seconds: number, onTimeout: () => void): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const cancel = setLongTimeout(
-      () => reject(new RequestError(`No answer within the time-out of ${seconds} seconds`)),
-      seconds * 1000,
-    );
+    const cancel = setLongTimeout(() => {
+      reject(new RequestError(`No answer within the time-out of ${seconds} seconds`));
+      onTimeout();
+    }, seconds * 1000);
     work.then(
       (value) => {
         cancel();
@@ -275,9 +275,10 @@ function withTimeout<T>(work: Promise<T>, seconds: number): Promise<T> {
 
 /**
  * Sends one request and waits for its whole answer, at most the time-out. A time-out ends the
- * wait, not the request: the client is closed when the request itself ends. Debug lines name
- * the method, origin and path only: query values (passwords, message texts) and the headers
- * never reach the log.
+ * request with the wait: its answer would be dropped anyway, and a stalled request kept open
+ * would hold one of the few connections the browser opens to a host. The client is closed when
+ * the request ends. Debug lines name the method, origin and path only: query values
+ * (passwords, message texts) and the headers never reach the log.
  */
 export async function sendRequest(request: OutgoingRequest): Promise<HttpAnswer> {
   const url = checkedAddress(request.address, request.authorization !== null);
@@ -288,6 +289,7 @@ export async function sendRequest(request: OutgoingRequest): Promise<HttpAnswer>
   platform.console.log(logged);
 
   const client = request.client === 'default' ? null : Utility.ioClient();
+  const abandoned = new AbortController();
   const whole = (async (): Promise<HttpAnswer> => {
     try {
       const limits = settings();
@@ -295,6 +297,7 @@ export async function sendRequest(request: OutgoingRequest): Promise<HttpAnswer>
         method: request.method,
         headers,
         body: request.body ?? null,
+        signal: abandoned.signal,
         idleTimeoutMs: limits.requestIdleSeconds * 1000,
         // Never before the time-out: the time-out alone ends the wait.
         deadlineMs: Math.max(limits.requestDeadlineSeconds, request.timeoutSeconds ?? 0) * 1000,
@@ -312,7 +315,7 @@ export async function sendRequest(request: OutgoingRequest): Promise<HttpAnswer>
   try {
     const answer = await (request.timeoutSeconds === null
       ? whole
-      : withTimeout(whole, request.timeoutSeconds));
+      : withTimeout(whole, request.timeoutSeconds, () => abandoned.abort()));
     platform.console.log(`${logged} -> ${answer.status}`);
     return answer;
   } catch (error) {

@@ -46,13 +46,13 @@ export interface ContextTripPort {
 const noDashboard: ContextTripPort = {
   ready: () => Promise.resolve(),
   put: () => {
-    throw new Error("No trip port was handed to this context (its entry loads the dashboard's module)");
+    throw new Error('No trip port was handed to this context (its entry loads src/app/tripWiring.ts)');
   },
   find: () => null,
   remove: () => undefined,
 };
 
-// Handed by the wiring of the context (the dashboard's module, the entry point with the screen's
+// Handed by the context's wiring (src/app/tripWiring.ts, and the entry point with the screen's
 // ports), since these layers may not import the dashboard.
 let port: ContextTripPort = noDashboard;
 

@@ -49,8 +49,8 @@ describe('vehicle set-up page', () => {
 
   it('shows the installed version, the one the dashboard shows', async () => {
     await open('/enter_Truck');
-    const label = `Zorvanta v${platform.packageInfo.version}`;
-    expect(label).toBe('Zorvanta v1.0.81');
+    const label = `Zorvanta v${platform.packageInfo.version} · ${platform.packageInfo.buildId}`;
+    expect(label).toMatch(/^Zorvanta v1\.0\.81 · \S+$/);
     expect((await screen.findByText(label, {}, { timeout: 5000 })).tagName).toBe('P');
   });
 });

@@ -1,6 +1,6 @@
 import { settings } from '../config/settings.ts';
 import { platform } from '../platform/index.ts';
-import type { HttpClient, LatLng } from '../platform/index.ts';
+import type { HttpClient, LatLng, LookupOptions } from '../platform/index.ts';
 import { SocketError } from '../platform/SocketError.ts';
 import type { Database } from './db/Database.ts';
 import { tryParseWholeNumber } from './db/readers.ts';
@@ -260,11 +260,14 @@ export class Utility {
 
   // Connectivity
 
-  /** Whether the main server's host name resolves now; false on a socket error, other errors pass on. */
-  static async hasInternet(): Promise<boolean> {
+  /**
+   * Whether the main server's host name resolves now; false on a socket error, other errors pass
+   * on. `fresh` asks the network itself rather than an answer the resolver keeps.
+   */
+  static async hasInternet({ fresh = false }: LookupOptions = {}): Promise<boolean> {
     let addresses: string[];
     try {
-      addresses = await platform.dns.lookup(settings().connectivityHost);
+      addresses = await platform.dns.lookup(settings().connectivityHost, { fresh });
     } catch (error) {
       if (error instanceof SocketError) return false;
       throw error;
@@ -277,8 +280,12 @@ export class Utility {
   }
 
   /** Runs the connectivity test, then starts `offline` when it fails or `online` when it passes, without waiting. */
-  static async connectionChecker(offline?: Action | null, online?: Action | null): Promise<void> {
-    const action = (await Utility.hasInternet()) ? online : offline;
+  static async connectionChecker(
+    offline?: Action | null,
+    online?: Action | null,
+    test: LookupOptions = {},
+  ): Promise<void> {
+    const action = (await Utility.hasInternet(test)) ? online : offline;
     if (action) startDetached(action);
   }
 

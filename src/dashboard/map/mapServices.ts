@@ -11,6 +11,19 @@ import { decodePolyline } from './polyline.ts';
 /** How long a marker tap waits for the distance service. */
 export const DISTANCE_TIMEOUT_MS = 10_000;
 
+/** The limits of one map-service request, whoever waits for it: a late route line is worth nothing. */
+export interface MapRequestLimits {
+  idleTimeoutMs: number;
+  deadlineMs: number;
+  maxResponseBytes: number;
+}
+
+export const MAP_REQUEST_LIMITS: Readonly<MapRequestLimits> = Object.freeze({
+  idleTimeoutMs: 15_000,
+  deadlineMs: 30_000,
+  maxResponseBytes: 4 * 1024 * 1024,
+});
+
 type Json = Record<string, unknown>;
 
 function field(value: unknown, key: string | number): unknown {
@@ -42,6 +55,7 @@ export function roadDistanceOf(answer: unknown): RoadDistance {
 export interface MapServicesOptions {
   http?: HttpFacility;
   distanceTimeoutMs?: number;
+  limits?: Readonly<MapRequestLimits>;
   /** Opens a link outside the app; answers false when nothing can open it. */
   openExternal?: (url: string) => Promise<boolean>;
 }
@@ -49,10 +63,11 @@ export interface MapServicesOptions {
 export function createMapServices({
   http = platform.http,
   distanceTimeoutMs = DISTANCE_TIMEOUT_MS,
+  limits = MAP_REQUEST_LIMITS,
   openExternal = async () => false,
 }: MapServicesOptions = {}): MapServicesPort {
   const getJson = async (url: string, signal?: AbortSignal): Promise<unknown> => {
-    const response = await http.fetch(url, { method: 'GET', signal });
+    const response = await http.fetch(url, { method: 'GET', signal, ...limits });
     if (response.status !== 200) throw new Error(`The map service answered ${response.status}`);
     return JSON.parse(await response.text()) as unknown;
   };

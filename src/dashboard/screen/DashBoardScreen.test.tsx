@@ -12,12 +12,12 @@ import { controllers, Navigator, ValueStream } from '../../toolkit/index.ts';
 import { DashboardController } from '../DashboardController.ts';
 import { MapBridge } from '../map/MapBridge.ts';
 import type { PositionFix } from '../ports.ts';
-import { FakePorts, fixAt } from '../testing/fakePorts.ts';
-import { DrawerState } from '../uiPorts.tsx';
+import { FakePorts, fixAt } from '../../app/testing/fakePorts.ts';
+import { DrawerState } from './screenPorts.ts';
 import { LONG_PRESS_MS, SOS_HOLD_MS } from './DashboardBody.tsx';
 import { driverPhotoUrl } from './DashboardDrawer.tsx';
-import { DashBoardScreen } from './DashBoardScreen.tsx';
-import { STANDING_AFTER_MS } from '../speedSteps.ts';
+import { FedDashboard } from '../../app/DashboardRoute.tsx';
+import { STANDING_AFTER_MS } from '../../trip/speedSteps.ts';
 import { gaugeSweep } from './SpiralSpeedometerWidget.tsx';
 
 let db: Database;
@@ -43,7 +43,7 @@ async function show(locationAccess?: ValueStream<LocationAccess>): Promise<Dashb
   const ui = { ports: { ...fake.ports(), camera: map, drawer }, map, drawer };
   await act(async () => {
     render(
-      <DashBoardScreen
+      <FedDashboard
         navigator={new Navigator()}
         position={position}
         network={network}

@@ -1,17 +1,17 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { NotifyController } from '../../services/notifications/NotifyController.ts';
 import type { LocationAccess } from '../../services/location/LocationService.ts';
 import { NetworkStatus } from '../../services/network/NetworkStatusService.ts';
 import { assetUrl } from '../../shell/ui/Card.tsx';
 import { cssColour } from '../../shell/ui/colour.ts';
 import { UtilityUI } from '../../shell/ui/UtilityUI.tsx';
+import { versionLabel } from '../../shell/ui/versionLabel.ts';
 import { Constant } from '../../store/Constant.ts';
 import { Session } from '../../store/Session.ts';
 import { controllers, useStream, useWatched, ValueStream, type Navigator } from '../../toolkit/index.ts';
 import { DashboardController } from '../DashboardController.ts';
-import type { PositionFix } from '../ports.ts';
-import { GAUGE_COLOURS, gaugeColour, STANDING_AFTER_MS, standingSteps } from '../speedSteps.ts';
-import type { UiDashboardPorts } from '../uiPorts.tsx';
+import { GAUGE_COLOURS, gaugeColour } from '../../trip/speedSteps.ts';
+import type { UiDashboardPorts } from './screenPorts.ts';
 import { BarButton } from './BarButton.tsx';
 import { DashboardBody } from './DashboardBody.tsx';
 import { statusError } from './statusError.ts';
@@ -39,7 +39,8 @@ function AppBarActions({ c, notify }: { c: DashboardController; notify: NotifyCo
         data-status={c.networkStatus ?? ''}
       />
       <BarButton
-        label="Notifications"
+        // The name holds the count the badge shows, so that a spoken "0" finds the button.
+        label={`Notifications ${notify.isquantity}`}
         icon="bell"
         onPress={() => c.afterPage('/zorvanta_notification', undefined)}
       >
@@ -64,6 +65,7 @@ function StatusCluster({ c }: { c: DashboardController }) {
     else c.detach('status button', () => c.btnFunction(), statusError(c));
   };
   const colour = gaugeColour(c.speedoDisplay);
+  const status = c.tripRead ? c.deliveryStatus : '';
   return (
     <div className={styles.cluster}>
       <div className={styles.gauge} data-colour={colour}>
@@ -75,11 +77,11 @@ function StatusCluster({ c }: { c: DashboardController }) {
       <button
         type="button"
         className={styles.statusButton}
-        style={{ background: cssColour(UtilityUI.deliveryStatusBackgroundColor(c.deliveryStatus)) }}
+        style={{ background: cssColour(UtilityUI.deliveryStatusBackgroundColor(status)) }}
         onClick={press}
         data-testid="status-button"
       >
-        {c.deliveryStatus}
+        {status}
       </button>
       <div className={styles.logoCircle}>
         <img src={assetUrl('assets/smalllogo.png')} alt="" />
@@ -95,10 +97,9 @@ function StatusCluster({ c }: { c: DashboardController }) {
 
 function BottomLine({ c }: { c: DashboardController }) {
   useWatched(c);
-  const version = c.packageInfo ? c.packageInfo.version : '...';
   return (
     <div className={styles.bottomLine}>
-      <span className={styles.version}>Zorvanta v{version}</span>
+      <span className={styles.version}>{c.packageInfo ? versionLabel(c.packageInfo) : 'Zorvanta v...'}</span>
       <button
         type="button"
         className={styles.report}
@@ -113,8 +114,6 @@ function BottomLine({ c }: { c: DashboardController }) {
 
 export interface DashBoardScreenProps {
   navigator: Navigator;
-  /** The newest position fix of the context's location service; null before the first. */
-  position: ValueStream<PositionFix | null>;
   network: ValueStream<NetworkStatus | null>;
   /** Whether the app may use the device's location; allowed when not given. */
   locationAccess?: ValueStream<LocationAccess>;
@@ -123,14 +122,8 @@ export interface DashBoardScreenProps {
 
 const ALLOWED = new ValueStream<LocationAccess>('allowed', true);
 
-/** The driving screen: the view of the trip's controller, and the entry of each fix into its pipeline. */
-export function DashBoardScreen({
-  navigator,
-  position,
-  network,
-  locationAccess = ALLOWED,
-  ui,
-}: DashBoardScreenProps) {
+/** The driving screen: the view of the trip's controller (its fixes come through the wiring). */
+export function DashBoardScreen({ navigator, network, locationAccess = ALLOWED, ui }: DashBoardScreenProps) {
   const [{ c, notify }] = useState(() => {
     const dashboard = controllers.put(new DashboardController(ui.ports));
     if (dashboard.userLocation === null)
@@ -150,34 +143,31 @@ export function DashBoardScreen({
     c.networkStatus = status;
     c.update();
   }, [c, status]);
-  useEffect(() => {
-    let last: PositionFix | null = null;
-    let standing: ReturnType<typeof setTimeout> | undefined;
-    const stop = position.listen((fix) => {
-      if (fix === null || fix === last) return;
-      last = fix;
-      c.onPositionFix(fix);
-      // No new fix for a while: the truck is not shown driving on.
-      clearTimeout(standing);
-      standing = setTimeout(() => standingSteps(c), STANDING_AFTER_MS);
-    });
-    return () => {
-      stop();
-      clearTimeout(standing);
-    };
-  }, [c, position]);
   const vehicle = Session.getInstance().vehicleModel;
+  const drawerOpen = drawer.isOpen();
+  const appBar = useRef<HTMLElement>(null);
+  const wasOpen = useRef(drawerOpen);
+  useEffect(() => {
+    // Closed, the drawer hands the focus back to the menu button that opened it.
+    if (wasOpen.current && !drawerOpen) appBar.current?.querySelector<HTMLElement>('button')?.focus();
+    wasOpen.current = drawerOpen;
+  }, [drawerOpen]);
   return (
     <div className={styles.screen} data-testid="dashboard">
-      <header className={styles.appBar} style={{ background: cssColour(Constant.background) }}>
+      <header
+        ref={appBar}
+        className={styles.appBar}
+        style={{ background: cssColour(Constant.background) }}
+        inert={drawerOpen}
+      >
         <BarButton label="Menu" icon="menu" onPress={() => c.drawerSwitch()} />
-        <div className={styles.title}>
-          <div className={styles.plate}>{String(vehicle?.plateNumber ?? '')}</div>
-          <div className={styles.vehicleId}>{String(vehicle?.vehicleID ?? '')}</div>
-        </div>
+        <h1 className={styles.title}>
+          <span className={styles.plate}>{String(vehicle?.plateNumber ?? '')}</span>
+          <span className={styles.vehicleId}>{String(vehicle?.vehicleID ?? '')}</span>
+        </h1>
         <AppBarActions c={c} notify={notify} />
       </header>
-      <div className={styles.body}>
+      <main className={styles.body} inert={drawerOpen}>
         <div className={styles.column}>
           <DashboardBody c={c} bridge={ui.map} navigator={navigator} />
           <DashboardFooter c={c} />
@@ -196,8 +186,8 @@ export function DashBoardScreen({
             </div>
           )
         )}
-      </div>
-      {drawer.isOpen() && <DashboardDrawer c={c} onClose={() => drawer.close()} />}
+      </main>
+      {drawerOpen && <DashboardDrawer c={c} onClose={() => drawer.close()} />}
     </div>
   );
 }

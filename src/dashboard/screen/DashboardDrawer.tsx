@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { hostOrigin } from '../../config/hostOrigin.ts';
 import { settings } from '../../config/settings.ts';
 import { assetUrl } from '../../shell/ui/Card.tsx';
@@ -51,9 +51,22 @@ function DriverPhoto({ url }: { url: string }) {
   );
 }
 
-/** The side menu: the driver's photo (five taps switch the vehicle) and the side pages. */
+/**
+ * The side menu: the driver's photo (five taps switch the vehicle) and the side pages. A modal
+ * over the dashboard (the screen makes what lies beneath inert): it takes the focus when it
+ * opens, Escape closes it, and a page opened from it hands the focus back to its entry.
+ */
 export function DashboardDrawer({ c, onClose }: { c: DashboardController; onClose: () => void }) {
   const driver = Session.getInstance().userModel;
+  const panel = useRef<HTMLElement>(null);
+  useEffect(() => {
+    panel.current?.querySelector<HTMLElement>('button')?.focus();
+  }, []);
+  const onKeyDown = (event: KeyboardEvent): void => {
+    if (event.key !== 'Escape') return;
+    event.stopPropagation();
+    onClose();
+  };
   // Counts from 1 again each time the drawer opens.
   const taps = useRef(1);
   const photoTap = (): void => {
@@ -65,17 +78,24 @@ export function DashboardDrawer({ c, onClose }: { c: DashboardController; onClos
     const dashboard = controllers.find(DashboardController);
     dashboard.detach('switch vehicle', () => dashboard.switchVehicle());
   };
-  const open = (entry: (typeof DRAWER_ENTRIES)[number]): void => {
+  const open = (entry: (typeof DRAWER_ENTRIES)[number], from: HTMLElement): void => {
     if (entry.route === '/profile' && !driver) {
       c.ports.overlay.info('No driver yet!');
       return;
     }
-    c.afterPage(entry.route, undefined);
+    // The drawer stays open beneath the page: back from it, the keyboard is where it was.
+    c.afterPage(entry.route, undefined, () => from.focus());
   };
   return (
-    <div className={styles.drawerLayer}>
+    <div
+      className={styles.drawerLayer}
+      role="dialog"
+      aria-modal="true"
+      aria-label="Menu"
+      onKeyDown={onKeyDown}
+    >
       <div className={styles.scrim} onClick={onClose} data-testid="drawer-scrim" />
-      <nav className={styles.drawer} aria-label="Menu">
+      <nav ref={panel} className={styles.drawer} aria-label="Menu">
         <div
           className={styles.drawerHeader}
           style={{ backgroundImage: `url(${assetUrl('assets/menuback.jpg')})` }}
@@ -87,7 +107,11 @@ export function DashboardDrawer({ c, onClose }: { c: DashboardController; onClos
         <ul className={styles.drawerList}>
           {DRAWER_ENTRIES.map((entry) => (
             <li key={entry.title}>
-              <button type="button" className={styles.drawerEntry} onClick={() => open(entry)}>
+              <button
+                type="button"
+                className={styles.drawerEntry}
+                onClick={(event) => open(entry, event.currentTarget)}
+              >
                 <Icon name={entry.icon} colour="#0d47a1" />
                 <span>{entry.title}</span>
               </button>

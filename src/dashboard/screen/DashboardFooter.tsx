@@ -84,7 +84,7 @@ export function DashboardFooter({ c }: { c: DashboardController }) {
         <Counter
           icon="route"
           label="Destinations"
-          value={`${count(c.dropOffCount)}/${count(c.totalDropOff)}`}
+          value={c.tripRead ? `${count(c.dropOffCount)}/${count(c.totalDropOff)}` : ''}
           testId="destinations"
         />
       </div>
@@ -96,7 +96,12 @@ export function DashboardFooter({ c }: { c: DashboardController }) {
           testId="top-speed"
         />
         <div className={styles.dashed} />
-        <Counter icon="navigation" label="Total Traveled" value={String(c.totalTravelled)} />
+        <Counter
+          icon="navigation"
+          label="Total Traveled"
+          value={String(c.totalTravelled)}
+          testId="total-traveled"
+        />
       </div>
       {driver && <div className={styles.driverId}>{String(driver.driverID ?? '')}</div>}
       <OfflineLine records={records} />

@@ -1,5 +1,5 @@
 import type { DashboardController } from '../DashboardController.ts';
-import { errorMessage } from '../errorMessage.ts';
+import { errorMessage } from '../../trip/errorMessage.ts';
 
 /** How a failed status-button action (or the destination prompt) is shown to the driver. */
 export function statusError(c: DashboardController): (error: unknown) => void {

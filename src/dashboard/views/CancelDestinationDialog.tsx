@@ -1,6 +1,6 @@
 import { Colours, OTPTextWidget, TextBox, assetUrl } from '../../shell/ui/index.ts';
 import { useWatched } from '../../toolkit/index.ts';
-import type { DashboardTrip } from '../ports.ts';
+import type { SheetTrip } from '../ports.ts';
 import type { CancelDialogOptions } from '../ports.ts';
 import styles from './TripSheets.module.css';
 
@@ -57,7 +57,7 @@ export function CancelDestinationDialog({
   dashboard,
   options,
 }: {
-  dashboard: DashboardTrip;
+  dashboard: SheetTrip;
   options: CancelDialogOptions;
 }) {
   useWatched(dashboard);

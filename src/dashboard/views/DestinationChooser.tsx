@@ -1,5 +1,5 @@
 import { useWatched } from '../../toolkit/index.ts';
-import type { DashboardTrip } from '../ports.ts';
+import type { SheetTrip } from '../ports.ts';
 import { chooserEntries } from '../destinations.ts';
 import styles from './TripSheets.module.css';
 
@@ -8,7 +8,7 @@ export function DestinationChooser({
   dashboard,
   onPick,
 }: {
-  dashboard: DashboardTrip;
+  dashboard: SheetTrip;
   onPick: (transporeonID: string) => void;
 }) {
   useWatched(dashboard);

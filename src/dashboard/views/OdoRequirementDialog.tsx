@@ -1,12 +1,12 @@
 import { Button, Colours, ODOTextWidget } from '../../shell/ui/index.ts';
 import { Constant } from '../../store/Constant.ts';
 import { useWatched } from '../../toolkit/index.ts';
-import type { DashboardTrip } from '../ports.ts';
+import type { SheetTrip } from '../ports.ts';
 import { PhotoArea } from './PhotoArea.tsx';
 import styles from './TripSheets.module.css';
 
 /** The odometer sheet: six boxes, the photo and "OKAY". */
-export function OdoRequirementDialog({ dashboard }: { dashboard: DashboardTrip }) {
+export function OdoRequirementDialog({ dashboard }: { dashboard: SheetTrip }) {
   useWatched(dashboard);
   const photo = dashboard.odoModel.imagePath ? dashboard.odoModel.image : null;
   return (

@@ -1,12 +1,12 @@
 import { Button, Colours } from '../../shell/ui/index.ts';
 import { Constant } from '../../store/Constant.ts';
 import { useWatched } from '../../toolkit/index.ts';
-import type { DashboardTrip } from '../ports.ts';
+import type { SheetTrip } from '../ports.ts';
 import { PhotoArea } from './PhotoArea.tsx';
 import styles from './TripSheets.module.css';
 
 /** The tagging sheet: one photo slot per `tagModelList` entry and "TAG". */
-export function TagLocation({ dashboard }: { dashboard: DashboardTrip }) {
+export function TagLocation({ dashboard }: { dashboard: SheetTrip }) {
   useWatched(dashboard);
   const company = dashboard.frieghtModel?.dropOffDetailsModelList?.[0]?.companyName ?? '';
   const slots = dashboard.tagModelList;

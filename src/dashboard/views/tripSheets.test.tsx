@@ -7,7 +7,7 @@ import { ReasonCancelModel } from '../../store/tables/ReasonCancel.ts';
 import { Navigator, NavigatorHost } from '../../toolkit/index.ts';
 import { DashboardController } from '../DashboardController.ts';
 import type { CancelDialogOptions, TripSheetsPort } from '../ports.ts';
-import { FakePorts } from '../testing/fakePorts.ts';
+import { FakePorts } from '../../app/testing/fakePorts.ts';
 import { createTripSheetsPort } from './tripSheets.tsx';
 
 let nav: Navigator;

@@ -1,6 +1,6 @@
 import { platform } from '../../platform/index.ts';
 import type { Navigator, RouteEntry } from '../../toolkit/index.ts';
-import { secureRandomBelow } from '../deliveryCode.ts';
+import { secureRandomBelow } from '../../trip/deliveryCode.ts';
 import { canLeaveOdoSheet } from '../odometer.ts';
 import type { DashboardPorts, SheetHandle, TripSheetsPort } from '../ports.ts';
 import { CancelDestinationDialog } from './CancelDestinationDialog.tsx';

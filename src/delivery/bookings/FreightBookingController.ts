@@ -1,5 +1,5 @@
-import { DashboardController } from '../../dashboard/DashboardController.ts';
-import { OVERLAY } from '../../dashboard/texts.ts';
+import { deliveryTrip, type DeliveryTrip } from '../tripPort.ts';
+import { OVERLAY } from '../../trip/texts.ts';
 import type { ResultMap } from '../../server/request.ts';
 import { NO_DATA, SFreight } from '../../server/SFreight.ts';
 import { saveFrieghtDetails, saveFrieghtHeader } from '../../services/push/bookingStore.ts';
@@ -17,7 +17,6 @@ import {
 } from '../../store/tables/FrieghtHeader.ts';
 import { LPickUpDetails } from '../../store/tables/PickUpDetails.ts';
 import { Controller } from '../../toolkit/Controller.ts';
-import { controllers } from '../../toolkit/controllers.ts';
 
 export const BOOKING_TEXT = {
   title: 'Active Freight Bookings',
@@ -54,7 +53,7 @@ export function sortNewestFirst(list: FrieghtHeaderModel[]): FrieghtHeaderModel[
  */
 export class FreightBookingController extends Controller {
   db: Database | null = null;
-  dashboard: DashboardController | null = null;
+  dashboard: DeliveryTrip | null = null;
   freightHeaderModelList: FrieghtHeaderModel[] = [];
   /** Stores of downloaded bookings still running, by batch id; acceptance waits for its own. */
   readonly #storing = new Map<string, Promise<void>>();
@@ -65,7 +64,7 @@ export class FreightBookingController extends Controller {
   }
 
   override async onInit(): Promise<void> {
-    this.dashboard = controllers.find(DashboardController);
+    this.dashboard = deliveryTrip();
     this.db = this.dashboard.db();
     await this.initialize(this.db);
   }
@@ -76,7 +75,7 @@ export class FreightBookingController extends Controller {
     this.update();
   }
 
-  #ready(): { db: Database; dashboard: DashboardController } {
+  #ready(): { db: Database; dashboard: DeliveryTrip } {
     if (this.db === null || this.dashboard === null) throw new Error('The booking list has not started');
     return { db: this.db, dashboard: this.dashboard };
   }
@@ -135,7 +134,7 @@ export class FreightBookingController extends Controller {
   }
 
   /** Starts storing a downloaded booking; the card shows its driver once stored. */
-  #store(db: Database, dashboard: DashboardController, header: FrieghtHeaderModel): void {
+  #store(db: Database, dashboard: DeliveryTrip, header: FrieghtHeaderModel): void {
     const batchID = header.bATCHID ?? '';
     const earlier = this.#storing.get(batchID) ?? Promise.resolve();
     const storing = earlier

@@ -1,6 +1,6 @@
-import { DashboardController } from '../../dashboard/DashboardController.ts';
-import { RECORD_TYPE } from '../../dashboard/records.ts';
-import { OVERLAY } from '../../dashboard/texts.ts';
+import { deliveryTrip } from '../tripPort.ts';
+import { RECORD_TYPE } from '../../trip/records.ts';
+import { OVERLAY } from '../../trip/texts.ts';
 import { platform } from '../../platform/index.ts';
 import { Icon } from '../../shell/icons.tsx';
 import { BackArrow, TemplateScreen } from '../../shell/ui/index.ts';
@@ -18,7 +18,7 @@ import styles from './FreightBookingScreen.module.css';
 
 /** The registered booking list, put on first use (the dashboard must be registered). */
 export function bookingController(): FreightBookingController {
-  controllers.find(DashboardController);
+  deliveryTrip();
   return controllers.put(new FreightBookingController());
 }
 

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Icon } from '../../shell/icons.tsx';
 import { BackArrow, TemplateScreen } from '../../shell/ui/index.ts';
 import { useController, useNavigator, useRoute, type RouteEntry } from '../../toolkit/index.ts';
-import { twoDecimals } from '../../dashboard/quantities.ts';
+import { twoDecimals } from '../../trip/quantities.ts';
 import type { ProductModel } from '../../store/tables/Product.ts';
 import { DropOffController } from '../DropOffController.ts';
 import { createRejectDialog } from '../rejectDialog.tsx';

@@ -4,7 +4,7 @@ import { BackArrow, TemplateScreen } from '../../shell/ui/index.ts';
 import { useController, usePopGuard, useRoute } from '../../toolkit/index.ts';
 import { DropOffController } from '../DropOffController.ts';
 import type { InvoiceDetailsModel } from '../../store/tables/Invoice.ts';
-import { formatValue, roundHalfAwayFromZero } from '../../dashboard/quantities.ts';
+import { formatValue, roundHalfAwayFromZero } from '../../trip/quantities.ts';
 import { SwipeRow } from '../views/SwipeRow.tsx';
 import { SearchTitle } from '../loading/LoadingViews.tsx';
 import styles from './DropOffPages.module.css';
@@ -19,13 +19,7 @@ export function DropOffScreen() {
   }, [controller, route]);
   usePopGuard(back);
   const title = controller.isRequirementShown ? (
-    <SearchTitle
-      controller={controller}
-      onChange={(text) => {
-        controller.searchController.text = text;
-        controller.searchFilterInvoice(text);
-      }}
-    />
+    <SearchTitle controller={controller} onChange={(text) => controller.searchInvoices(text)} />
   ) : (
     <span className={styles.plainTitle}>
       {controller.ispadlockShown ? 'Padlock Requirements' : 'Verification Code'}

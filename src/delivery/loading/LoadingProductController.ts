@@ -1,5 +1,5 @@
-import { DashboardController } from '../../dashboard/DashboardController.ts';
-import type { DialogHandle } from '../../dashboard/ports.ts';
+import { deliveryTrip, type DeliveryTrip } from '../tripPort.ts';
+import type { DialogHandle } from '../../trip/ports.ts';
 import { newOfflineRecord } from '../../services/queue/recordTypes.ts';
 import { readInvoices } from '../../store/bookingTree.ts';
 import { Constant } from '../../store/Constant.ts';
@@ -12,7 +12,7 @@ import { LProduct, type ProductModel } from '../../store/tables/Product.ts';
 import { Controller } from '../../toolkit/Controller.ts';
 import { controllers } from '../../toolkit/controllers.ts';
 import { TextController } from '../../toolkit/TextController.ts';
-import { takePhoto } from '../../dashboard/odometer.ts';
+import { takePhoto } from '../../trip/photo.ts';
 import { padlockRows, padlocksSatisfied, savePadlockRows, showPadlockWarning } from '../padlock/padlocks.ts';
 import { invoiceKey, mergeByStockCode } from './pickList.ts';
 
@@ -66,7 +66,7 @@ export class LoadingProductController extends Controller {
   backUpProductModelList: ProductModel[] = [];
   padlockModelList: PadlockImagesModel[] = [];
   productModelListTobeUpdated: ProductModel[] = [];
-  readonly dashboardController: DashboardController;
+  readonly dashboardController: DeliveryTrip;
   photoPath = '';
   photoFile: Uint8Array | null = null;
   padlockStep = false;
@@ -82,7 +82,7 @@ export class LoadingProductController extends Controller {
   #shortcutDialog: DialogHandle | null = null;
   #starting: Promise<void> | null = null;
 
-  constructor(dashboard: DashboardController = controllers.find(DashboardController)) {
+  constructor(dashboard: DeliveryTrip = deliveryTrip()) {
     super();
     this.dashboardController = dashboard;
   }

@@ -1,4 +1,4 @@
-import { formatValue, twoDecimals } from '../../dashboard/quantities.ts';
+import { formatValue, twoDecimals } from '../../trip/quantities.ts';
 import { Icon } from '../../shell/icons.tsx';
 import type { InvoiceDetailsModel } from '../../store/tables/Invoice.ts';
 import type { ProductModel } from '../../store/tables/Product.ts';

@@ -1,6 +1,6 @@
 // The global pick list: the booking's SKU lines merged by stock code.
 
-import { quantityOf, quantityText } from '../../dashboard/quantities.ts';
+import { quantityOf, quantityText } from '../../trip/quantities.ts';
 import { ProductModel } from '../../store/tables/Product.ts';
 
 /** An invoice as the loading flow names it: its freight order and number. */

@@ -1,5 +1,5 @@
+import { type DeliveryTrip } from '../tripPort.ts';
 import { platform } from '../../platform/index.ts';
-import type { DashboardController } from '../../dashboard/DashboardController.ts';
 import { useWatched } from '../../toolkit/index.ts';
 import type { DropOffController } from '../DropOffController.ts';
 import { PadlockStep } from '../views/PadlockStep.tsx';
@@ -15,7 +15,7 @@ export function PadlockWidget({
   dashboard,
 }: {
   controller: DropOffController;
-  dashboard: DashboardController;
+  dashboard: DeliveryTrip;
 }) {
   useWatched(controller);
   return (

@@ -1,7 +1,7 @@
+import { type DeliveryTrip } from '../tripPort.ts';
 // The padlock photo step, shared by the loading flow (END LOADING) and the drop-off flow (Next):
 // one row per padlock of the truck, the requirement of the freight order, and the stored rows.
 
-import type { DashboardTrip } from '../../dashboard/ports.ts';
 import { newOfflineRecord } from '../../services/queue/recordTypes.ts';
 import { Constant } from '../../store/Constant.ts';
 import type { Database } from '../../store/db/Database.ts';
@@ -80,7 +80,7 @@ export async function savePadlockRows(
 }
 
 /** The "Warning" card of a missing required photo; its Ok closes it and the flow stays on the step. */
-export function showPadlockWarning(dashboard: Pick<DashboardTrip, 'ports' | 'onAnswer'>): void {
+export function showPadlockWarning(dashboard: Pick<DeliveryTrip, 'ports' | 'onAnswer'>): void {
   const dialog = dashboard.ports.dialogs.ok({
     title: PADLOCK_TEXT.warningTitle,
     message: PADLOCK_TEXT.warningMessage,

@@ -1,4 +1,3 @@
-import type { DashboardTrip } from '../../dashboard/ports.ts';
 import { controllers, useWatched, type Navigator } from '../../toolkit/index.ts';
 import { RouteMenuController } from './RouteMenuController.ts';
 import { BUTTON, MENU } from './routeMenuTexts.ts';
@@ -45,7 +44,7 @@ export class RouteMenu {
 }
 
 /** The dashboard's route-menu button: the registered menu (a new one the first time), opened on `navigator`. */
-export function openRouteMenu(navigator: Navigator, _dashboard: DashboardTrip): RouteMenuController {
+export function openRouteMenu(navigator: Navigator): RouteMenuController {
   const controller = controllers.put(new RouteMenuController(MENU));
   RouteMenu.showDialogRouteMenu(navigator, controller);
   return controller;

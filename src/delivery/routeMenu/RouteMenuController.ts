@@ -1,7 +1,5 @@
-import { DashboardController } from '../../dashboard/DashboardController.ts';
-import { renewCancelCodeBoxes } from '../../dashboard/destinations.ts';
-import type { SheetHandle } from '../../dashboard/ports.ts';
-import { forgetTrip } from '../../dashboard/startup.ts';
+import { deliveryTrip, type DeliveryTrip } from '../tripPort.ts';
+import type { SheetHandle } from '../../trip/ports.ts';
 import type { ResultMap } from '../../server/request.ts';
 import { SCancelReason } from '../../server/SCancelReason.ts';
 import { Constant } from '../../store/Constant.ts';
@@ -14,7 +12,6 @@ import type { FrieghtModel } from '../../store/tables/Frieght.ts';
 import { LSMS, SMSModel } from '../../store/tables/SMS.ts';
 import { LVrqTruckker, type VrqTruckerModel } from '../../store/tables/VrqTruckerAdmin.ts';
 import { Controller } from '../../toolkit/Controller.ts';
-import { controllers } from '../../toolkit/controllers.ts';
 import { textOf } from '../../toolkit/textOf.ts';
 import {
   BUTTON,
@@ -51,7 +48,7 @@ export type FetchReasons = () => Promise<ResultMap<ReasonCancelModel[]>>;
  */
 export class RouteMenuController extends Controller {
   database: Database | null = null;
-  #dashboard: DashboardController | null = null;
+  #dashboard: DeliveryTrip | null = null;
   menu: MenuWord;
   /** The open menu dialog, while it is open. */
   menuDialog: MenuHandle | null = null;
@@ -65,12 +62,12 @@ export class RouteMenuController extends Controller {
   }
 
   override async onInit(): Promise<void> {
-    this.#dashboard = controllers.find(DashboardController);
+    this.#dashboard = deliveryTrip();
     this.database = await DbHelper.getInstance();
   }
 
-  get dashboard(): DashboardController {
-    return (this.#dashboard ??= controllers.find(DashboardController));
+  get dashboard(): DeliveryTrip {
+    return (this.#dashboard ??= deliveryTrip());
   }
 
   async #db(): Promise<Database> {
@@ -152,7 +149,7 @@ export class RouteMenuController extends Controller {
       await LDestination.delete(await this.#db());
       dialog.close();
       // Only the trip in memory goes: nothing is queued, the stored booking stays as it is.
-      forgetTrip(c);
+      c.forgetTrip();
     });
   }
 
@@ -220,7 +217,7 @@ export class RouteMenuController extends Controller {
 
   async cancelRoute(): Promise<void> {
     const c = this.dashboard;
-    renewCancelCodeBoxes(c);
+    c.renewCancelCodeBoxes();
     this.closeMenu();
     if (this.#destination() === null) return;
     c.cancelReasonList = [];

@@ -1,4 +1,4 @@
-import { TIME_EVENT } from '../../dashboard/records.ts';
+import { TIME_EVENT } from '../../trip/records.ts';
 import { newOfflineRecord } from '../../services/queue/recordTypes.ts';
 import { UtilityUI } from '../../shell/ui/UtilityUI.tsx';
 import { Constant } from '../../store/Constant.ts';

@@ -27,8 +27,7 @@ export class NodePushDevice implements PushFacility {
 
   setRecipient(recipient: PushRecipient | null): void {
     const current = this.recipient;
-    if (current?.vehicleID === recipient?.vehicleID && current?.authorization === recipient?.authorization)
-      return;
+    if (current?.vehicleID === recipient?.vehicleID) return;
     this.recipients.push(recipient);
   }
 

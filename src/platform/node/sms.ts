@@ -1,5 +1,5 @@
 import { createSmsOutbox, memoryOutboxStore, type SmsOutbox } from '../smsOutbox.ts';
-import type { SmsFacility, SmsMessage, TruckCredentials, Unsubscribe } from '../types.ts';
+import type { SmsFacility, SmsMessage, RelayTruck, Unsubscribe } from '../types.ts';
 
 /**
  * A scriptable SMS modem with the phone's outbox: `sent` is what the network took, an inbox
@@ -9,7 +9,7 @@ import type { SmsFacility, SmsMessage, TruckCredentials, Unsubscribe } from '../
 export class NodeSmsDevice implements SmsFacility {
   readonly sent: { to: string; text: string }[] = [];
   /** Every sender set, in order. */
-  readonly senders: (TruckCredentials | null)[] = [];
+  readonly senders: (RelayTruck | null)[] = [];
   /** While set, the network takes no text: sends wait in the outbox. */
   sendFailure: Error | null = null;
   private readonly handlers = new Set<(message: SmsMessage) => Promise<void> | void>();
@@ -32,9 +32,9 @@ export class NodeSmsDevice implements SmsFacility {
     return this.outbox.retry();
   }
 
-  setSender(truck: TruckCredentials | null): void {
+  setSender(truck: RelayTruck | null): void {
     const current = this.senders.at(-1) ?? null;
-    if (current?.vehicleID === truck?.vehicleID && current?.authorization === truck?.authorization) return;
+    if (current?.vehicleID === truck?.vehicleID) return;
     this.senders.push(truck);
   }
 

@@ -135,3 +135,53 @@ describe('one answer serves every caller for a while', () => {
     expect(world.probes).toBeLessThanOrEqual(most);
   });
 });
+
+describe('answers asked afresh and told as they come', () => {
+  it('a fresh look-up probes even with a kept answer, and its answer is kept for the others', async () => {
+    const { world, probe, reachable } = scripted();
+    world.up = false;
+    expect(await reachable()).toBe(false);
+    world.up = true;
+    // The kept "unreachable" would serve for 2 s more; a fresh ask does not wait for it.
+    expect(await probe.lookup(HOST, { fresh: true })).toEqual([HOST]);
+    expect(world.probes).toBe(2);
+    expect(await reachable()).toBe(true);
+    expect(world.probes).toBe(2);
+  });
+
+  it('an older probe that ends after a fresh one does not overwrite its answer', async () => {
+    const finish: ((response: Response) => void)[] = [];
+    const { probe, reachable } = scripted({
+      run: () => new Promise<Response>((resolve) => finish.push(resolve)),
+    });
+    const old = reachable();
+    const fresh = probe.lookup(HOST, { fresh: true });
+    finish[1]?.(new Response('online', { status: 200 }));
+    expect(await fresh).toEqual([HOST]);
+    finish[0]?.(new Response('captive portal', { status: 200 }));
+    // Its own caller, too, is answered with the newer kept answer.
+    expect(await old).toBe(true);
+    expect(await reachable()).toBe(true);
+  });
+
+  it('each probe that ends tells its listeners, a kept answer served again does not', async () => {
+    const { world, probe, reachable } = scripted();
+    const told: [string, boolean][] = [];
+    const stop = probe.onAnswer((host, up) => told.push([host, up]));
+    await reachable();
+    world.clock = 10_000;
+    await reachable();
+    world.up = false;
+    world.clock = 30_000;
+    await reachable();
+    await expect(probe.lookup(HOST, { fresh: true })).rejects.toThrow(SocketError);
+    stop();
+    world.clock = 60_000;
+    await reachable();
+    expect(told).toEqual([
+      [HOST, true],
+      [HOST, false],
+      [HOST, false],
+    ]);
+  });
+});

@@ -1,5 +1,5 @@
 import { SocketError } from '../SocketError.ts';
-import type { DnsFacility } from '../types.ts';
+import type { DnsFacility, LookupOptions, Unsubscribe } from '../types.ts';
 
 /** A probe that has no answer by then counts as no network, as a resolver time-out would. */
 export const PROBE_TIMEOUT_MS = 5_000;
@@ -25,6 +25,7 @@ export interface ConnectivityProbeOptions {
 export interface ConnectivityProbe extends DnsFacility {
   /** Forgets every kept answer and probes the hosts asked so far at once (the device's network changed). */
   reprobe(): void;
+  onAnswer(listener: (host: string, reachable: boolean) => void): Unsubscribe;
 }
 
 interface HostState {
@@ -35,6 +36,9 @@ interface HostState {
   backoffMs: number;
   inFlight: Promise<boolean> | null;
   failure: string;
+  /** Numbers of the latest probe started and of the latest one whose answer is kept. */
+  started: number;
+  kept: number;
 }
 
 /**
@@ -42,7 +46,8 @@ interface HostState {
  * answer: the name resolved, the network is there and the answer is the server's own. A failed,
  * timed-out or foreign answer is a `SocketError`, as a failed look-up is. One answer serves every
  * caller for a while and callers arriving meanwhile share the probe in flight, so that a fix a
- * second does not cost a request a second.
+ * second does not cost a request a second. A caller asking afresh (a driver's press) gets a
+ * probe of its own, whose answer is kept for the others; every new answer is told to `onAnswer`.
  */
 export function createConnectivityProbe({
   probeUrl,
@@ -54,6 +59,7 @@ export function createConnectivityProbe({
   now = () => Date.now(),
 }: ConnectivityProbeOptions): ConnectivityProbe {
   const hosts = new Map<string, HostState>();
+  const listeners = new Set<(host: string, reachable: boolean) => void>();
 
   /** One request; answers why it failed, or null when the server gave the known answer. */
   async function ask(url: string): Promise<string | null> {
@@ -79,16 +85,21 @@ export function createConnectivityProbe({
     }
   }
 
-  function probe(state: HostState, url: string): Promise<boolean> {
+  function probe(host: string, state: HostState, url: string): Promise<boolean> {
+    const number = ++state.started;
     const inFlight = ask(url).then((failure) => {
       const reachable = failure === null;
+      if (state.inFlight === inFlight) state.inFlight = null;
+      // A probe asked afresh may end before an older one: the older answer is not kept over it.
+      if (number < state.kept) return reachable;
+      state.kept = number;
       state.reachable = reachable;
       state.failure = failure ?? '';
       state.backoffMs = reachable
         ? 0
         : Math.min(offlineCeilingMs, state.backoffMs === 0 ? offlineFirstMs : state.backoffMs * 2);
       state.until = now() + (reachable ? onlineTtlMs : state.backoffMs);
-      if (state.inFlight === inFlight) state.inFlight = null;
+      for (const listener of listeners) listener(host, reachable);
       return reachable;
     });
     state.inFlight = inFlight;
@@ -101,16 +112,22 @@ export function createConnectivityProbe({
   }
 
   return {
-    async lookup(host) {
+    async lookup(host: string, { fresh = false }: LookupOptions = {}) {
       if (typeof host !== 'string' || host === '') throw new TypeError('A host name is needed');
       // A probe address that cannot be built is a fault of the caller, not a missing network.
       const url = new URL(probeUrl(host)).href;
       let state = hosts.get(host);
       if (state === undefined) {
-        state = { reachable: null, until: 0, backoffMs: 0, inFlight: null, failure: '' };
+        state = { reachable: null, until: 0, backoffMs: 0, inFlight: null, failure: '', started: 0, kept: 0 };
         hosts.set(host, state);
       }
-      if (state.inFlight === null && (state.reachable === null || now() >= state.until)) probe(state, url);
+      if (fresh) {
+        // A probe in flight may have started before the network came back: this caller waits for a new one.
+        const reachable = await probe(host, state, url);
+        return answer(host, { ...state, reachable });
+      }
+      if (state.inFlight === null && (state.reachable === null || now() >= state.until))
+        probe(host, state, url);
       if (state.inFlight !== null) await state.inFlight;
       return answer(host, state);
     },
@@ -118,8 +135,14 @@ export function createConnectivityProbe({
       for (const [host, state] of hosts) {
         state.until = 0;
         state.backoffMs = 0;
-        if (state.inFlight === null) probe(state, new URL(probeUrl(host)).href);
+        if (state.inFlight === null) probe(host, state, new URL(probeUrl(host)).href);
       }
+    },
+    onAnswer(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
     },
   };
 }

@@ -23,7 +23,9 @@ import { createWebPermissions } from './permissions.ts';
 import { createWebRestart } from './restart.ts';
 import { createWebPush } from './push.ts';
 import { createWebSms } from './sms.ts';
+import { relayRegistration } from './relayRegistration.ts';
 import { installApp } from './installation.ts';
+import type { TakeOver } from './newBuild.ts';
 
 export interface WebPlatformOptions {
   /** The address the connectivity test probes for a host (the deployment's scheme and host). */
@@ -42,6 +44,8 @@ export interface WebPlatformOptions {
   dataCheckHost: string;
   /** The build's service worker, which keeps the app's files for starts with no network; none in development. */
   serviceWorkerUrl?: string | null;
+  /** Whether a newer build found at start may take the page over now (with one reload). */
+  mayTakeOver?: TakeOver['allowed'];
 }
 
 /** The device's own network coming or going makes the kept answer stale: ask again at once. */
@@ -67,9 +71,16 @@ export function createWebPlatform({
   pushRelayUrl,
   dataCheckHost,
   serviceWorkerUrl = null,
+  mayTakeOver,
 }: WebPlatformOptions): Platform {
-  if (serviceWorkerUrl !== null) void installApp({ workerUrl: serviceWorkerUrl, log: runtimeConsole });
   const sqlite = createWebSqlite(startSqliteWorker);
+  const restart = createWebRestart(() => sqlite.settled());
+  if (serviceWorkerUrl !== null) {
+    const takeOver = mayTakeOver && { allowed: mayTakeOver, reload: () => void restart.restart() };
+    void installApp({ workerUrl: serviceWorkerUrl, log: runtimeConsole, takeOver });
+  }
+  // One registration for both relays: the push token is also what sends and receives texts.
+  const registration = relayRegistration({ relayUrl: pushRelayUrl });
   const connectivity = dns ?? reprobedOnNetworkChange(createConnectivityProbe({ probeUrl }));
   const files = createOpfsFiles();
   const crashReporting = createWebCrashReporting(runtimeConsole);
@@ -103,12 +114,12 @@ export function createWebPlatform({
           () => false,
         ),
     }),
-    sms: createWebSms({ relayUrl: smsRelayUrl, log: runtimeConsole }),
-    push: createWebPush({ relayUrl: pushRelayUrl, log: runtimeConsole }),
+    sms: createWebSms({ relayUrl: smsRelayUrl, registration, log: runtimeConsole }),
+    push: createWebPush({ relayUrl: pushRelayUrl, registration, log: runtimeConsole }),
     notifications: createWebNotifications({ iconBase: assetBase }),
     permissions: createWebPermissions(),
     timers: createTimers(),
-    restart: createWebRestart(() => sqlite.settled()),
+    restart,
     // The map engine is fetched with the first map, so the first screen does not wait for it.
     map: createDeferredMap(async () => (await import('./map.ts')).createLeafletMap(assetBase)),
   };

@@ -1,4 +1,5 @@
 import type { ConsoleFacility } from '../types.ts';
+import { takeOverAtStart, type TakeOver } from './newBuild.ts';
 
 /** How often an open page asks for a newer build, so that it is kept before the next start. */
 export const UPDATE_CHECK_MS = 60 * 60 * 1000;
@@ -9,16 +10,21 @@ export interface InstallationOptions {
   log: ConsoleFacility;
   win?: Pick<Window, 'addEventListener' | 'setInterval'> & {
     document: Pick<Document, 'readyState'>;
-    navigator: { serviceWorker?: Pick<ServiceWorkerContainer, 'register'> };
+    navigator: {
+      serviceWorker?: Pick<ServiceWorkerContainer, 'register' | 'controller' | 'addEventListener'>;
+    };
   };
   checkEveryMs?: number;
+  /** When given, a newer build found at start takes over at once where the app allows it. */
+  takeOver?: TakeOver;
 }
 
 /**
  * Installs the app in the browser: registers the service worker that keeps the build's files,
  * once the page has loaded so that keeping them does not slow the first screen. A newer build
- * found later waits, kept, until no page of this one is open; nothing here activates it, since a
- * page changing build in the middle of a trip could lose what it holds in memory. A browser
+ * found at start takes over then when `takeOver` allows it; one found later, or refused, waits,
+ * kept, until no page of this one is open, since a page changing build in the middle of a trip
+ * could lose what it holds in memory. A browser
  * without service workers (or a page not in a secure context) runs as before, online only.
  */
 export function installApp({
@@ -26,6 +32,7 @@ export function installApp({
   log,
   win = window,
   checkEveryMs = UPDATE_CHECK_MS,
+  takeOver,
 }: InstallationOptions): Promise<ServiceWorkerRegistration | null> {
   const workers = win.navigator.serviceWorker;
   if (workers === undefined) return Promise.resolve(null);
@@ -36,6 +43,11 @@ export function installApp({
   return loaded
     .then(() => workers.register(workerUrl))
     .then((registration) => {
+      if (takeOver !== undefined) {
+        takeOverAtStart(registration, workers, takeOver).catch((error: unknown) =>
+          log.error('The new build could not take over', error),
+        );
+      }
       win.setInterval(() => {
         // Offline, the check fails and the next one tries again.
         registration.update().catch(() => undefined);

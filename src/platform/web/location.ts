@@ -9,6 +9,7 @@ import type {
   Unsubscribe,
 } from '../types.ts';
 import { metresBetween } from '../distance.ts';
+import { atRoadPace } from '../roadPace.ts';
 
 const RADIANS = Math.PI / 180;
 /** Above this a browser fix counts as driving; a browser reports no motion activity of its own. */
@@ -31,8 +32,6 @@ function bearing(a: Reading, b: Reading): number {
 
 /** Two fixes further apart than this say nothing about the speed between them. */
 export const DERIVED_SPEED_MAX_GAP_MS = 10_000;
-/** Faster than any truck on a road (200 km/h): a position jump, not a speed. */
-export const ROAD_SPEED_LIMIT_MS = 200 / 3.6;
 
 /**
  * Speed (m/s) and heading (degrees) of a browser fix: as the browser gives them, else derived
@@ -52,8 +51,7 @@ export function deriveMotion(
     const metres = metresBetween(previous, current);
     const elapsed = current.time - previous.time;
     if (!known(given.speed) && elapsed <= DERIVED_SPEED_MAX_GAP_MS) {
-      const derived = metres / (elapsed / 1000);
-      if (derived <= ROAD_SPEED_LIMIT_MS) speed = derived;
+      if (atRoadPace(metres, elapsed)) speed = metres / (elapsed / 1000);
     }
     if (!known(given.heading) && metres > 0) heading = bearing(previous, current);
   }

@@ -1,18 +1,18 @@
 import type { ConsoleFacility, PushFacility, PushMessage, Unsubscribe } from '../types.ts';
-import { truckStream, type StreamFetch } from './relayStream.ts';
+import { relayRegistration, type RelayRegistration } from './relayRegistration.ts';
+import { truckStream, type RelayStreamLimits, type StreamFetch } from './relayStream.ts';
 
 export interface WebPushOptions {
   /** The relay's base address (setting `pushRelayUrl`). */
   relayUrl: string;
+  /** The installation's registration (shared with the SMS relay); by default one at this relay. */
+  registration?: RelayRegistration;
   fetch?: StreamFetch;
-  /** Where the installation's token is kept. */
-  storage?: Pick<Storage, 'getItem' | 'setItem'>;
   log?: ConsoleFacility;
   /** Waits between connection attempts: the first, doubled after each failure up to the last. */
   retryMs?: { first: number; max: number };
+  limits?: Readonly<RelayStreamLimits>;
 }
-
-const TOKEN_KEY = 'push:token';
 
 /** The data payload of one event, or null when it is not a record of texts. */
 export function pushMessageOf(data: string): PushMessage | null {
@@ -32,19 +32,20 @@ export function pushMessageOf(data: string): PushMessage | null {
 }
 
 /**
- * Push messages through the carrier's relay: an event stream for the truck, opened with the
- * truck's server credentials in the "authorization" header (never in the address), so that the
- * relay delivers a truck's messages to nobody else. The page is always in the foreground: every
- * message goes to the foreground handlers. The stream is open while a recipient is set and a
- * handler listens, and is opened again after a failure; a refusal of the credentials ends it
- * until another recipient is set.
+ * Push messages through the carrier's relay: an event stream opened with the installation's
+ * registration token (never in the address), which the relay issues at the first `getToken` and
+ * delivers to only what the carrier's server sends to that token. The page is always in the
+ * foreground: every message goes to the foreground handlers. The stream is open while a
+ * recipient is set, a handler listens and the installation is registered, and is opened again
+ * after a failure; a refusal of the token forgets it, so that the next `getToken` registers anew.
  */
 export function createWebPush({
   relayUrl,
+  registration = relayRegistration({ relayUrl }),
   fetch: open = (url, init) => fetch(url, init),
-  storage = localStorage,
   log = console,
   retryMs = { first: 1000, max: 60_000 },
+  limits,
 }: WebPushOptions): PushFacility {
   const handlers = new Set<(message: PushMessage) => Promise<void> | void>();
 
@@ -62,19 +63,14 @@ export function createWebPush({
   };
 
   const stream = truckStream(
-    { base: relayUrl.replace(/\/+$/, ''), name: 'push', fetch: open, log, retryMs },
+    { base: relayUrl.replace(/\/+$/, ''), name: 'push', fetch: open, log, retryMs, limits },
+    registration,
     dispatch,
   );
 
   return {
     async initialize() {},
-    async getToken() {
-      const kept = storage.getItem(TOKEN_KEY);
-      if (kept !== null && kept !== '') return kept;
-      const token = crypto.randomUUID();
-      storage.setItem(TOKEN_KEY, token);
-      return token;
-    },
+    getToken: () => registration.obtain(),
     setRecipient(next) {
       stream.setTruck(next);
     },

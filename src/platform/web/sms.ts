@@ -1,17 +1,16 @@
 import { createSmsOutbox, type Handover, type OutboxStore, type OutgoingText } from '../smsOutbox.ts';
-import type { ConsoleFacility, SmsFacility, SmsMessage, Unsubscribe } from '../types.ts';
-import { truckStream, type StreamFetch } from './relayStream.ts';
+import type { ConsoleFacility, HttpFacility, SmsFacility, SmsMessage, Unsubscribe } from '../types.ts';
+import { createFetchHttp } from './http.ts';
+import type { RelayRegistration } from './relayRegistration.ts';
+import { truckStream, type RelayStreamLimits, type StreamFetch } from './relayStream.ts';
 import { indexedDbOutboxStore } from './smsOutboxStore.ts';
-
-type FetchLike = (
-  url: string,
-  init: { method: string; headers: Record<string, string>; body: string; signal: AbortSignal },
-) => Promise<{ status: number; text(): Promise<string> }>;
 
 export interface WebSmsOptions {
   /** The relay's base address (setting `smsRelayUrl`). */
   relayUrl: string;
-  fetch?: FetchLike;
+  /** The installation's registration with the relays (its push token). */
+  registration: RelayRegistration;
+  http?: HttpFacility;
   openStream?: StreamFetch;
   store?: OutboxStore;
   log?: ConsoleFacility;
@@ -22,7 +21,11 @@ export interface WebSmsOptions {
   /** Calls back when the browser comes online. */
   onOnline?: (listener: () => void) => void;
   retryMs?: { first: number; max: number };
+  limits?: Readonly<RelayStreamLimits>;
 }
+
+/** The relay answers a send with a short JSON object; more is a relay that misbehaves. */
+const MAX_SEND_ANSWER_BYTES = 64 * 1024;
 
 /** Refusals of the text itself, which no later try would change. */
 const REFUSED_FOR_GOOD = new Set([400, 404, 413, 422]);
@@ -43,15 +46,18 @@ const browserOnline = (listener: () => void): void => {
 };
 
 /**
- * SMS through an HTTPS relay, as the truck: a send is a POST of the text's id, number and text
- * with the truck's server credentials, and the relay sends a text once per id. A text the relay
- * does not take waits in the outbox (in IndexedDB) and is sent again on the next send, when the
- * browser comes online, and every `retryEveryMs` while texts wait. Incoming texts arrive on the
- * truck's event stream, which carries only the texts sent to the truck's own number.
+ * SMS through an HTTPS relay, as this installation: a send is a POST of the text's id, number
+ * and text with the installation's registration token, and the relay sends it from the number
+ * the carrier's server holds for the truck of that token, once per id. A text the relay does not
+ * take waits in the outbox (in IndexedDB) and is sent again on the next send, when the browser
+ * comes online, once the installation is registered, and every `retryEveryMs` while texts wait.
+ * Incoming texts arrive on the installation's event stream, which carries only the texts sent
+ * to its truck's number.
  */
 export function createWebSms({
   relayUrl,
-  fetch: post = (url, init) => fetch(url, init),
+  registration,
+  http = createFetchHttp(),
   openStream = (url, init) => fetch(url, init),
   store = indexedDbOutboxStore(),
   log = console,
@@ -59,6 +65,7 @@ export function createWebSms({
   retryEveryMs = 30_000,
   onOnline = browserOnline,
   retryMs = { first: 1000, max: 60_000 },
+  limits,
 }: WebSmsOptions): SmsFacility {
   const base = relayUrl.replace(/\/+$/, '');
   const handlers = new Set<(message: SmsMessage) => Promise<void> | void>();
@@ -72,19 +79,26 @@ export function createWebSms({
         .catch((error: unknown) => log.error('Incoming SMS handler failed:', error));
     }
   };
-  const stream = truckStream({ base, name: 'SMS', fetch: openStream, log, retryMs }, dispatch);
+  const stream = truckStream(
+    { base, name: 'SMS', fetch: openStream, log, retryMs, limits },
+    registration,
+    dispatch,
+  );
 
   const handOver = async ({ id, to, text }: OutgoingText): Promise<Handover> => {
-    const truck = stream.truck;
-    if (truck === null) return { outcome: 'wait', reason: 'no truck to send as' };
+    if (stream.truck === null) return { outcome: 'wait', reason: 'no truck to send as' };
+    const token = registration.kept();
+    if (token === null) return { outcome: 'wait', reason: 'the installation is not registered yet' };
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), timeoutMs);
     try {
-      const answer = await post(`${base}/send`, {
+      const answer = await http.fetch(`${base}/send`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: truck.authorization },
-        body: JSON.stringify({ vehicleID: truck.vehicleID, id, to, text }),
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ id, to, text }),
         signal: abort.signal,
+        deadlineMs: timeoutMs,
+        maxResponseBytes: MAX_SEND_ANSWER_BYTES,
       });
       // Only a whole answer counts: one cut short may have lost a refusal as well as a taking.
       const body = await answer.text();
@@ -105,6 +119,9 @@ export function createWebSms({
 
   const outbox = createSmsOutbox({ store, handOver, log, retryEveryMs });
   onOnline(() => void outbox.retry());
+  registration.onToken(() => {
+    if (registration.kept() !== null) void outbox.retry();
+  });
 
   return {
     send: (to, text) => outbox.send(to, text),

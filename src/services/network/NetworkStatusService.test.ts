@@ -6,6 +6,8 @@ import { DbHelper } from '../../store/db/DbHelper.ts';
 import { Session } from '../../store/Session.ts';
 import { settleDetached } from '../detached.ts';
 import { NetworkStatus, NetworkStatusService } from './NetworkStatusService.ts';
+import { settings } from '../../config/settings.ts';
+import { createConnectivityProbe } from '../../platform/web/connectivity.ts';
 
 let context: TrackingContext;
 let lookup: () => Promise<string[]>;
@@ -77,5 +79,42 @@ describe('NetworkStatusService', () => {
     context.devices.network.setConnectivity('mobile');
     await settleDetached();
     expect(seen).toEqual(['NetworkStatus.Offline', 'NetworkStatus.Online']);
+  });
+
+  it('publishes each new answer of a resolver that keeps answers, with no fix and no connectivity change', async () => {
+    // The browser's probe: the server cut and back while the device network stays up.
+    const world = { up: true, clock: 0 };
+    const probe = createConnectivityProbe({
+      probeUrl: (host) => `https://${host}/connectivity`,
+      now: () => world.clock,
+      run: async () => {
+        if (!world.up) throw new TypeError('Failed to fetch');
+        return new Response('online', { status: 200 });
+      },
+    });
+    context.platform.dns.lookup = (host, options) => probe.lookup(host, options);
+    context.platform.dns.onAnswer = (listener) => probe.onAnswer(listener);
+    context.devices.network.internetAccess = true;
+    const seen: NetworkStatus[] = [];
+    NetworkStatusService.instance.networkStatusController.listen((value) => seen.push(value));
+    const host = settings().connectivityHost;
+    const ask = () => probe.lookup(host).catch(() => []);
+    await ask();
+    await settleDetached();
+    world.up = false;
+    world.clock = 30_000;
+    await ask();
+    await settleDetached();
+    // A kept answer served again is no news; another host's answer is not the server's.
+    world.clock = 31_000;
+    await ask();
+    await probe.lookup('tiles.example').catch(() => []);
+    await settleDetached();
+    world.up = true;
+    world.clock = 32_000;
+    await ask();
+    await settleDetached();
+    expect(seen).toEqual([NetworkStatus.Online, NetworkStatus.Connecting, NetworkStatus.Online]);
+    expect(Session.getInstance().gsmStatus).toBe(3);
   });
 });

@@ -18,20 +18,33 @@ export type NetworkStatus = (typeof NetworkStatus)[keyof typeof NetworkStatus];
 export class NetworkStatusService {
   private static current: NetworkStatusService | null = null;
 
-  /** Broadcast: a value at each connectivity change and at each accepted fix of the UI context. */
+  /**
+   * Broadcast: a value at each connectivity change, at each accepted fix of the UI context and at
+   * each new answer of a resolver that keeps its answers.
+   */
   readonly networkStatusController = new Stream<NetworkStatus>();
   private lastResult: ConnectivityResult | null = null;
   /** Settles once the connection the device had at creation is known. */
   private readonly started: Promise<void>;
-  private readonly stopListening: Unsubscribe;
+  private readonly stopListening: Unsubscribe[];
 
   private constructor() {
-    this.stopListening = platform.network.onChange((result) => {
-      this.lastResult = result;
-      detach('Network status after a connectivity change', async () => {
+    const publish = (why: string): void =>
+      detach(why, async () => {
         this.networkStatusController.add(await this.getNetworkStatus());
       });
+    this.stopListening = [
+      platform.network.onChange((result) => {
+        this.lastResult = result;
+        publish('Network status after a connectivity change');
+      }),
+    ];
+    // The server found or lost between fixes: a parked truck's screen shows it without waiting
+    // for the next fix. Only the state is published; no connectivity change is recorded for it.
+    const onAnswer = platform.dns.onAnswer?.((host) => {
+      if (host === settings().connectivityHost) publish('Network status after a connectivity answer');
     });
+    if (onAnswer !== undefined) this.stopListening.push(onAnswer);
     // Starting from the connection the device has now: a truck that starts online is not
     // counted as offline until its first change.
     this.started = platform.network.current().then(
@@ -49,7 +62,7 @@ export class NetworkStatusService {
 
   /** Ends the context's service (tests start another context in the same process). */
   static dispose(): void {
-    NetworkStatusService.current?.stopListening();
+    for (const stop of NetworkStatusService.current?.stopListening ?? []) stop();
     NetworkStatusService.current = null;
   }
 

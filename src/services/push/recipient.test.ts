@@ -3,7 +3,6 @@ import { openTestContext } from '../../../test/context.ts';
 import { storeTruck } from '../../../test/trackingContext.ts';
 import { resetSettings, setSettings } from '../../config/settings.ts';
 import { NodePushDevice } from '../../platform/node/push.ts';
-import { basicAuthorization } from '../../server/request.ts';
 import type { Database } from '../../store/db/Database.ts';
 import { DbHelper } from '../../store/db/DbHelper.ts';
 import { Session } from '../../store/Session.ts';
@@ -24,7 +23,7 @@ it.each([
   ['over https', 'https://relay.carrier.example/push', true],
   ['over plain http on this machine', 'http://127.0.0.1:5173/push', true],
   ['over plain http elsewhere', 'http://relay.carrier.example/push', false],
-])("sends the truck's credentials to a relay %s only", async (_case, pushRelayUrl, sent) => {
+])('connects to a relay %s only, and never with the server login', async (_case, pushRelayUrl, sent) => {
   if ((await LServerCred.getServerCred(db)) === null) {
     await storeTruck(db);
     await LServerCred.save(
@@ -35,7 +34,5 @@ it.each([
   setSettings({ pushRelayUrl });
   push.setRecipient(null);
   expect(await pushToken()).toBe('node-push-token');
-  expect(push.recipient).toEqual(
-    sent ? { vehicleID: '1001', authorization: basicAuthorization('u', 'p:w') } : null,
-  );
+  expect(push.recipient).toEqual(sent ? { vehicleID: '1001' } : null);
 });

@@ -1,13 +1,13 @@
-// Whom the push messages and texts are for: the truck, with the server credentials that prove it.
+// Whom the push messages and texts are for: the installation's truck.
 
 import { settings } from '../../config/settings.ts';
 import { platform } from '../../platform/index.ts';
-import { relayCredentials } from '../relays/truckCredentials.ts';
+import { relayTruck } from '../relays/relayTruck.ts';
 import { SMSService } from '../sms/SMSService.ts';
 
-/** Tells the client the truck and its server credentials; none without a truck or server settings. */
+/** Tells the client the truck; none without a truck, or for a relay not reached over https. */
 export async function connectPushMessages(): Promise<void> {
-  platform.push.setRecipient(await relayCredentials(settings().pushRelayUrl, 'Push messages'));
+  platform.push.setRecipient(await relayTruck(settings().pushRelayUrl, 'Push messages'));
 }
 
 /** Tells the push-messaging client and the SMS facility the truck (where a relay needs it). */

@@ -63,7 +63,7 @@ export class OfflineRecordsController extends Controller implements QueueView {
   }
 
   /**
-   * The page's send button: reloads the list, and behind the connectivity test runs the queue
+   * The page's send button: reloads the list, and behind a fresh connectivity test runs the queue
    * with callbacks that keep the page's cards in step. The queue's own 15-second gate applies;
    * a press that sends nothing (the gate, or every record held back) says why on the page.
    */
@@ -74,9 +74,11 @@ export class OfflineRecordsController extends Controller implements QueueView {
     this.initialize().catch((error: unknown) => {
       platform.console.error('Offline records could not be read:', error);
     });
+    // The driver presses because the network is back: a kept answer from the cut would say otherwise.
     await Utility.connectionChecker(
       () => page.showConnectionErrorDialog(),
       () => this.startManualRun(page, press),
+      { fresh: true },
     );
   }
 

@@ -8,6 +8,7 @@ import {
   useSavingDelay,
 } from '../../../test/queueContext.ts';
 import { platform } from '../../platform/index.ts';
+import { SocketError } from '../../platform/SocketError.ts';
 import type { ResultMap } from '../../server/request.ts';
 import type { Database } from '../../store/db/Database.ts';
 import { formatDateTime } from '../../store/dateTime.ts';
@@ -94,6 +95,29 @@ describe('the send button', () => {
     expect([heard.dialogs, heard.toasts, heard.closed, sent.length]).toEqual([1, [], 0, 0]);
     // The queue's gate was never reached: the last run's time stands.
     expect(controller.preferences?.getString(SAVED_AUTOSENDING_TIME)).toBe(lastRun);
+  });
+
+  it('asks the network afresh: an answer kept from the cut neither stops a press nor is shown again', async () => {
+    await queue(db, 'log', 'LOG-1');
+    const { controller, sent } = await recordsView(() => ({ Result: true, Msg: 'Success' }));
+    const asked: (boolean | undefined)[] = [];
+    const keptLookup = network.dns.lookup;
+    // A resolver that keeps "unreachable" from the cut until it asks the network again.
+    let kept = false;
+    network.dns.lookup = async (_host, options) => {
+      asked.push(options?.fresh);
+      if (options?.fresh === true) kept = network.online;
+      if (!kept) throw new SocketError('Failed host lookup');
+      return ['203.0.113.7'];
+    };
+    try {
+      const { heard, port } = page();
+      await controller.sendOffline(port);
+      await until(() => expect(heard.closed).toBe(1));
+      expect([heard.dialogs, sent.map((record) => record.refID), asked[0]]).toEqual([0, ['LOG-1'], true]);
+    } finally {
+      network.dns.lookup = keptLookup;
+    }
   });
 
   it('pressed twice within 15 seconds starts one run; its success closes the page while it is on top', async () => {

@@ -5,9 +5,7 @@ import {
   storeTruck,
   type TrackingContext,
 } from '../../../test/trackingContext.ts';
-import { basicAuthorization } from '../../server/request.ts';
 import { Session } from '../../store/Session.ts';
-import { LServerCred, ServerCredModal } from '../../store/tables/ServerCredentials.ts';
 import { DbHelper } from '../../store/db/DbHelper.ts';
 import { DestinationModel, LDestination } from '../../store/tables/Destination.ts';
 import { LogModel } from '../../store/tables/Log.ts';
@@ -72,7 +70,7 @@ describe('GPS report', () => {
     );
   });
 
-  it('texts as the truck: the stored truck and its server credentials, once they are there', async () => {
+  it('texts as the truck once one is stored, and hands the relay no server login', async () => {
     const { sms } = context.devices;
     Session.getInstance().vehicleModel = null;
     Session.getInstance().serverCredModal = null;
@@ -81,12 +79,8 @@ describe('GPS report', () => {
     expect(sms.senders.at(-1) ?? null).toBeNull();
 
     await storeTruck(context.db);
-    await LServerCred.save(
-      context.db,
-      new ServerCredModal({ serverIp: 'https://api.example/', user: 'u', pass: 'p:w' }),
-    );
     await SMSService.getInstance().sendDeliveryUpdateMessage('09170000001', 'Delivered');
-    expect(sms.senders.at(-1)).toEqual({ vehicleID: '1001', authorization: basicAuthorization('u', 'p:w') });
+    expect(sms.senders.at(-1)).toEqual({ vehicleID: '1001' });
     expect(sms.sent.map((text) => text.text)).toEqual(['Arrived', 'Delivered']);
   });
 

@@ -6,7 +6,7 @@ import { LDestination } from '../../store/tables/Destination.ts';
 import { LDropOffDetails } from '../../store/tables/DropOffDetails.ts';
 import type { LogModel } from '../../store/tables/Log.ts';
 import { LSMS } from '../../store/tables/SMS.ts';
-import { relayCredentials } from '../relays/truckCredentials.ts';
+import { relayTruck } from '../relays/relayTruck.ts';
 import { gpsReportText, reportStatus } from './gpsReport.ts';
 
 /** Asked for one after another when the dashboard starts. */
@@ -43,7 +43,7 @@ export class SMSService {
    */
   async connectSender(): Promise<void> {
     try {
-      this.sms.setSender(await relayCredentials(settings().smsRelayUrl, 'Texts'));
+      this.sms.setSender(await relayTruck(settings().smsRelayUrl, 'Texts'));
     } catch (error) {
       platform.console.error('The SMS sender could not be set:', error);
     }

@@ -6,6 +6,7 @@ import { CheckBox, Form } from '../forms/Form.tsx';
 import { RadiusButton } from '../ui/Buttons.tsx';
 import { assetUrl } from '../ui/Card.tsx';
 import { AppLogo } from '../ui/Logos.tsx';
+import { versionLabel } from '../ui/versionLabel.ts';
 import { EnterTruckController } from './EnterTruckController.ts';
 import styles from './EnterTruckScreen.module.css';
 
@@ -15,10 +16,13 @@ export function EnterTruckScreen() {
   return (
     <div className={styles.screen} style={{ backgroundImage: `url(${assetUrl('assets/login-back.webp')})` }}>
       <AppLogo />
-      <div className={styles.card}>
+      <main className={styles.card}>
+        <h1 className="visually-hidden">Set-up Vehicle</h1>
         <EnterTruckForm controller={controller} />
-      </div>
-      <p className={styles.version}>Zorvanta v{platform.packageInfo.version}</p>
+      </main>
+      <footer className={styles.version}>
+        <p>{versionLabel(platform.packageInfo)}</p>
+      </footer>
     </div>
   );
 }
@@ -47,11 +51,12 @@ export function EnterTruckForm({ controller }: { controller: EnterTruckControlle
           autoCapitalize="characters"
           spellCheck={false}
           aria-invalid={error !== null}
+          aria-describedby={error !== null ? `${id}-error` : undefined}
           onChange={(event) => (controller.plate.text = event.target.value)}
         />
       </div>
       {error !== null && (
-        <p className={styles.error} role="alert">
+        <p id={`${id}-error`} className={styles.error} role="alert">
           {error}
         </p>
       )}

@@ -9,6 +9,7 @@ import { platform } from '../../platform/index.ts';
 import { useNavigator, useRoute, useWatched } from '../../toolkit/index.ts';
 import { Icon } from '../icons.tsx';
 import { BackArrow, cssColour, UtilityUI } from '../ui/index.ts';
+import { closedOnceBack } from './closedOnceBack.ts';
 import { OfflineAdapter } from './OfflineAdapter.tsx';
 import styles from './NewOfflineRecords.module.css';
 
@@ -33,7 +34,7 @@ export function NewOfflineRecords({ controller }: { controller: OfflineRecordsCo
   }, [controller]);
 
   const page: OfflineSendPage = {
-    showConnectionErrorDialog: () => UtilityUI.showConnectionErrorDialog(navigator),
+    showConnectionErrorDialog: () => void closedOnceBack(UtilityUI.showConnectionErrorDialog(navigator)),
     toast: (text) => UtilityUI.toast(text),
     get isCurrent() {
       return route.isCurrent;

@@ -3,6 +3,7 @@ import { Constant, type Colour, type DialogIcon } from '../../store/Constant.ts'
 import { toasts, type Navigator, type RouteEntry, type TextController } from '../../toolkit/index.ts';
 import { Button, RadiusButton } from './Buttons.tsx';
 import type { Answer } from './Card.tsx';
+import { CAMERA_NOT_ALLOWED } from '../capture/cameraNotAllowed.ts';
 import { Colours } from './colour.ts';
 import { deliveryStatus, deliveryStatusBackgroundColor, type RouteStatusWord } from './deliveryStatus.ts';
 import {
@@ -214,6 +215,17 @@ export class UtilityUI {
       'No Internet Connection!',
       'Connection Error',
       Constant.dialogIconError,
+      closeOnOk,
+    );
+  }
+
+  /** A photo step's camera is refused: why no camera opens; "Ok" closes it. */
+  static showCameraNotAllowed(context: Navigator): DialogHandle {
+    return UtilityUI.showDialogIconOk(
+      context,
+      CAMERA_NOT_ALLOWED.message,
+      CAMERA_NOT_ALLOWED.title,
+      Constant.dialogIconWarning,
       closeOnOk,
     );
   }

@@ -5,6 +5,7 @@ import { simPackage } from '../../../sim/routes/updates.ts';
 import type { NodePermissions } from '../../platform/node/permissions.ts';
 import { RecordedInstaller } from '../../platform/node/installer.ts';
 import { readPackage } from '../../platform/packageFile.ts';
+import { resetSettings, setSettings, type Settings } from '../../config/settings.ts';
 import { Navigator, toasts } from '../../toolkit/index.ts';
 import { CHANNELS, UpdateAppState } from './UpdateAppState.ts';
 
@@ -129,6 +130,29 @@ describe('downloading a package', () => {
     await expect(readPackage(new TextEncoder().encode('PK\u0003\u0004'))).rejects.toThrow(
       'not an installation package',
     );
+  });
+
+  it.each<[string, Partial<Settings>, RegExp]>([
+    ['an update server that goes silent', { requestIdleSeconds: 0.2 }, /^Error: No data for 200 ms/],
+    [
+      'a package beyond the size cap',
+      { maxPackageBytes: 1024 },
+      /^Error: Answer larger than 1024 bytes refused/,
+    ],
+  ])('ends the download of %s and shows why', async (_case, limits, shown) => {
+    setSettings(limits);
+    const held =
+      limits.requestIdleSeconds === undefined
+        ? null
+        : context.sim.fault(PACKAGE(CHANNELS.BETA), { kind: 'hold' });
+    try {
+      await state.downloadUpdate(nav, CHANNELS.BETA);
+    } finally {
+      held?.release();
+      resetSettings();
+    }
+    expect(state).toMatchObject({ isAwait: false, downloading: false });
+    expect(state.downloadError).toMatch(shown);
   });
 
   it('shows the error under the figures when the download fails, and asks for storage first', async () => {

@@ -117,7 +117,11 @@ export class UpdateAppState extends Controller {
     let target: string;
     try {
       target = `${await platform.packages.downloadDirectory()}/${PACKAGE_FILE}`;
+      const limits = settings();
       const response = await this.#client.fetch(packageAddress(folder), {
+        idleTimeoutMs: limits.requestIdleSeconds * 1000,
+        deadlineMs: limits.downloadDeadlineSeconds * 1000,
+        maxResponseBytes: limits.maxPackageBytes,
         onProgress: (received, total) => this.#progressed(received, total),
       });
       const bytes = new Uint8Array(await response.arrayBuffer());

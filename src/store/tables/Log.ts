@@ -162,6 +162,32 @@ export class LLog {
     }
   }
 
+  /**
+   * The positions logged for a booking after row `afterCID`, oldest first: what the trip's
+   * distance is summed from. Rows without a readable position are left out.
+   */
+  static async getTrack(
+    database: Database,
+    bookingID: string,
+    afterCID: number,
+  ): Promise<{ cID: number; tDate: unknown; latitude: number; longitude: number }[]> {
+    const rows = await database.rawQuery(
+      'SELECT cID, tDate, latitude, longitude FROM tblLog WHERE cID > ? AND bookingID = ? ORDER BY cID',
+      [afterCID, bookingID],
+    );
+    return rows.flatMap((row) => {
+      const [cID, latitude, longitude] = [row['cID'], row['latitude'], row['longitude']].map(Number) as [
+        number,
+        number,
+        number,
+      ];
+      const readable = row['latitude'] !== null && row['longitude'] !== null;
+      return readable && Number.isFinite(latitude) && Number.isFinite(longitude)
+        ? [{ cID, tDate: row['tDate'], latitude, longitude }]
+        : [];
+    });
+  }
+
   /** The highest speed logged since `dateTime`, speeds compared as numbers; 0 when there is none. */
   static async getTopSpeed(dateTime: string): Promise<number> {
     const database = await contextDatabase();

@@ -1,48 +1,15 @@
 import { NotificationOkDialog } from '../shell/ui/dialogs.tsx';
-import { UtilityUI, type Answer } from '../shell/ui/UtilityUI.tsx';
+import { UtilityUI } from '../shell/ui/UtilityUI.tsx';
 import { Colours } from '../shell/ui/colour.ts';
 import type { Navigator, RouteEntry } from '../toolkit/index.ts';
-import type { DialogHandle, DialogPort } from './ports.ts';
+import { QueuedAnswers } from '../shell/ui/queuedAnswers.ts';
+import type { DialogHandle, DialogPort } from '../dashboard/ports.ts';
 
 // Kept here as well, where the screen's ports are wired.
 export { createOverlayPort } from './overlayPort.ts';
 
 /** Red 500, the colour of a warning message. */
 const RED = 0xfff44336;
-
-/** Turns a dialog's answer callbacks into answers a caller awaits one after another. */
-export class QueuedAnswers implements DialogHandle {
-  entry: RouteEntry | null = null;
-  readonly #answers: boolean[] = [];
-  readonly #waiting: ((answer: boolean | null) => void)[] = [];
-  #closed = false;
-
-  readonly callback: Answer = (answer) => {
-    const waiting = this.#waiting.shift();
-    if (waiting) waiting(answer);
-    else this.#answers.push(answer);
-  };
-
-  attach(entry: RouteEntry): this {
-    this.entry = entry;
-    void entry.result.then(() => {
-      this.#closed = true;
-      for (const waiting of this.#waiting.splice(0)) waiting(null);
-    });
-    return this;
-  }
-
-  answer(): Promise<boolean | null> {
-    const next = this.#answers.shift();
-    if (next !== undefined) return Promise.resolve(next);
-    if (this.#closed) return Promise.resolve(null);
-    return new Promise((resolve) => this.#waiting.push(resolve));
-  }
-
-  close(): void {
-    this.entry?.close();
-  }
-}
 
 /** The dashboard's dialogs as the shell's card dialogs on a navigator. */
 export function createDialogPort(navigator: Navigator): DialogPort {

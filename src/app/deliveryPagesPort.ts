@@ -1,9 +1,9 @@
 import type { DashboardTrip, DeliveryPagesPort } from '../dashboard/ports.ts';
 import { controllers } from '../toolkit/controllers.ts';
-import { FreightBookingController } from './bookings/FreightBookingController.ts';
-import { DropOffController } from './DropOffController.ts';
-import { resumeDropOff } from './resumeDropOff.ts';
-import { LoadingProductController } from './loading/LoadingProductController.ts';
+import { FreightBookingController } from '../delivery/bookings/FreightBookingController.ts';
+import { DropOffController } from '../delivery/DropOffController.ts';
+import { resumeDropOff } from '../delivery/resumeDropOff.ts';
+import { LoadingProductController } from '../delivery/loading/LoadingProductController.ts';
 
 /**
  * The booking list's and loading flow's side of the dashboard's delivery-pages port; the route

@@ -1,16 +1,69 @@
 // The map state of a trip as plain data: markers, the fence of the stop the truck heads for (a
 // polygon or a circle), the route line, and the camera moves. The map view draws it.
 
-import { settings } from '../config/settings.ts';
-import type { LatLng } from '../platform/index.ts';
-import { DestinationModel, LDestination } from '../store/tables/Destination.ts';
-import { LCoordinates } from '../store/tables/Coordinates.ts';
-import type { DropOffDetailsModel } from '../store/tables/DropOffDetails.ts';
-import { LLog } from '../store/tables/Log.ts';
-import { clampLatLng, noFence, pointOf } from '../store/geo.ts';
-import { navigateUrl } from './map/mapUrls.ts';
-import type { DashboardTrip, MapMarker, MarkerModel, PositionFix } from './ports.ts';
-import { BEHAVIOUR, isDrivingToStop } from '../store/routeStatus.ts';
+import { settings } from '../../config/settings.ts';
+import type { LatLng } from '../../platform/index.ts';
+import { DestinationModel, LDestination } from '../../store/tables/Destination.ts';
+import { LCoordinates } from '../../store/tables/Coordinates.ts';
+import type { DropOffDetailsModel } from '../../store/tables/DropOffDetails.ts';
+import { LLog } from '../../store/tables/Log.ts';
+import { clampLatLng, noFence, pointOf } from '../../store/geo.ts';
+import { navigateUrl } from './mapUrls.ts';
+import type { DashboardPorts, DashboardTrip, MapMarker, MarkerModel, PositionFix } from '../ports.ts';
+import { BEHAVIOUR, isDrivingToStop } from '../../store/routeStatus.ts';
+import { updateDestinationDetails } from '../../trip/routeChange.ts';
+import { isAlarmDialog } from '../../trip/reminder.ts';
+
+/** What the map state uses of the trip: its slice of the state, the steps it calls, the ports it uses. */
+export type MapTrip = Pick<
+  DashboardTrip,
+  | 'circles'
+  | 'db'
+  | 'deliveryStatus'
+  | 'destinationModel'
+  | 'detach'
+  | 'dropOffCount'
+  | 'frieghtHeaderModel'
+  | 'frieghtModel'
+  | 'guards'
+  | 'isDropOffRoute'
+  | 'isFollow'
+  | 'isTrafficEnabled'
+  | 'isfrieghtModel'
+  | 'iswareHouse'
+  | 'logHandler'
+  | 'mainLatLng'
+  | 'markerCircleId'
+  | 'markers'
+  | 'now'
+  | 'onAnswer'
+  | 'polygonCoords'
+  | 'polylineCoordinates'
+  | 'polylines'
+  | 'print'
+  | 'resetTripGuards'
+  | 'testCircleId'
+  | 'update'
+  | 'updatedeliveryStatus'
+  | 'updatedestinationModel'
+  | 'updatedropOffCount'
+  | 'updateisFollow'
+  | 'updateisTrafficEnabled'
+  | 'updatemainLatLng'
+  | 'updatemarkerModel'
+  | 'updatemarkers'
+  | 'updatepolygonCoords'
+  | 'updatepolyline'
+  | 'userLocation'
+  | 'userMarker'
+  | 'wareHouse'
+  | 'zoom'
+> & {
+  readonly ports: Pick<
+    DashboardPorts,
+    'alarm' | 'camera' | 'device' | 'dialogs' | 'mapServices' | 'notifications' | 'random' | 'store'
+  >;
+};
 
 export const TRUCK_MARKER_ID = 'DriverID1';
 
@@ -27,12 +80,12 @@ function firstPoint(
   return point;
 }
 
-function addMarker(c: DashboardTrip, marker: MapMarker): void {
+function addMarker(c: MapTrip, marker: MapMarker): void {
   c.markers = [...c.markers.filter((other) => other.id !== marker.id), marker];
 }
 
 /** The truck marker at the fix, in place of the previous one. */
-export function setUpUserMarker(c: DashboardTrip, fix: PositionFix): void {
+export function setUpUserMarker(c: MapTrip, fix: PositionFix): void {
   const marker: MapMarker = {
     id: TRUCK_MARKER_ID,
     kind: 'truck',
@@ -43,18 +96,18 @@ export function setUpUserMarker(c: DashboardTrip, fix: PositionFix): void {
   addMarker(c, marker);
 }
 
-export function removeMarker(c: DashboardTrip, id: string | null): void {
+export function removeMarker(c: MapTrip, id: string | null): void {
   c.updatemarkers(c.markers.filter((marker) => marker.id !== id));
 }
 
 /** Every marker but the truck's goes. */
-export function keepOnlyTruckMarker(c: DashboardTrip): void {
+export function keepOnlyTruckMarker(c: MapTrip): void {
   c.updatemarkers(c.markers.filter((marker) => marker.id === TRUCK_MARKER_ID));
 }
 
 /** The fence points of a stop, in stored order. */
 export async function getFenceList(
-  c: DashboardTrip,
+  c: MapTrip,
   transporeonID: string | null,
   cID: string | null,
   branchCid: string | null,
@@ -63,18 +116,18 @@ export async function getFenceList(
   return points.map((point) => ({ latitude: Number(point.lat), longitude: Number(point.lng) }));
 }
 
-export function resetPolygonCoords(c: DashboardTrip): LatLng[] {
+export function resetPolygonCoords(c: MapTrip): LatLng[] {
   c.updatepolygonCoords(noFence());
   return c.polygonCoords;
 }
 
-export function forceRemoveCircle(c: DashboardTrip): void {
+export function forceRemoveCircle(c: MapTrip): void {
   c.circles = [];
   c.update();
 }
 
 /** The circle fence of a drop-off: RADVALUE metres around its first point; none without both. */
-export function addCircle(c: DashboardTrip, dropOff: DropOffDetailsModel): void {
+export function addCircle(c: MapTrip, dropOff: DropOffDetailsModel): void {
   const centre = pointOf(dropOff.coordinatesModelList?.[0]);
   if (centre === null || dropOff.radValue === null) {
     c.print('No fence circle: the destination has no position or radius', dropOff.transporeonID);
@@ -86,7 +139,7 @@ export function addCircle(c: DashboardTrip, dropOff: DropOffDetailsModel): void 
 }
 
 /** Every drop-off of every freight order of the booking, in booking order. */
-export function getDropOffList(c: DashboardTrip): DropOffDetailsModel[] {
+export function getDropOffList(c: MapTrip): DropOffDetailsModel[] {
   // Plain loops: this runs on every fix, and a flatMap over hundreds of orders costs far more.
   const list: DropOffDetailsModel[] = [];
   for (const order of c.frieghtHeaderModel?.frieghtModelList ?? []) {
@@ -96,7 +149,7 @@ export function getDropOffList(c: DashboardTrip): DropOffDetailsModel[] {
 }
 
 /** The origin marker and fence at the start of a trip; makes the trip row when none is loaded. */
-export async function pickUpMarker(c: DashboardTrip, batchID: string | null): Promise<void> {
+export async function pickUpMarker(c: MapTrip, batchID: string | null): Promise<void> {
   const fix = c.userLocation;
   const order = c.frieghtModel;
   const pickUp = order?.pickUpDetailsModelList?.[0];
@@ -128,12 +181,12 @@ export async function pickUpMarker(c: DashboardTrip, batchID: string | null): Pr
     await c.ports.alarm.schedulePickup(order.callTime);
   }
   c.updatedestinationModel(row);
-  c.detach('loading-schedule reminder', () => c.isAlarmDialog());
+  c.detach('loading-schedule reminder', () => isAlarmDialog(c));
   await c.logHandler('controller 12');
 }
 
 /** A destination marker per drop-off of the booking, while loading. */
-export function dropOffMarkerApi(c: DashboardTrip): void {
+export function dropOffMarkerApi(c: MapTrip): void {
   const fix = c.userLocation;
   for (const dropOff of getDropOffList(c)) {
     const position = firstPoint(dropOff, 'A destination');
@@ -150,7 +203,7 @@ export function dropOffMarkerApi(c: DashboardTrip): void {
 }
 
 /** The markers of the delivery legs; finished destinations count into `dropOffCount`. */
-export async function dropOffMarker(c: DashboardTrip): Promise<void> {
+export async function dropOffMarker(c: MapTrip): Promise<void> {
   for (const dropOff of getDropOffList(c)) {
     if (dropOff.status === '0') {
       c.updatedropOffCount(c.dropOffCount + 1);
@@ -163,7 +216,7 @@ export async function dropOffMarker(c: DashboardTrip): Promise<void> {
 
 /** One destination marker; for the chosen destination also its fence and the route line. */
 export async function dropOffMarkerRequirements(
-  c: DashboardTrip,
+  c: MapTrip,
   dropOff: DropOffDetailsModel,
   latitude: number,
   longitude: number,
@@ -201,7 +254,7 @@ export async function dropOffMarkerRequirements(
  * The origin marker and fence for the way back. With `setStatus` the route status becomes
  * "returning"; a trip restarted in "returned" keeps its status.
  */
-export async function returningMarker(c: DashboardTrip, setStatus: boolean): Promise<void> {
+export async function returningMarker(c: MapTrip, setStatus: boolean): Promise<void> {
   const fix = c.userLocation;
   const current = c.frieghtModel?.dropOffDetailsModelList?.[0];
   // Back at the origin the polygon fence counts, not the last destination's circle.
@@ -212,7 +265,7 @@ export async function returningMarker(c: DashboardTrip, setStatus: boolean): Pro
   const origin = firstPoint(pickUp, 'The pick-up stop');
   addMarker(c, { id: String(pickUp.cID), kind: 'origin', position: origin, rotation: 0, stop: pickUp, fix });
   if (setStatus)
-    c.detach('returning status', () => c.updateDestinationDetails('returning', BEHAVIOUR.returning));
+    c.detach('returning status', () => updateDestinationDetails(c, 'returning', BEHAVIOUR.returning));
   c.updatepolygonCoords(await getFenceList(c, pickUp.transporeonID, pickUp.cID, pickUp.branchCid));
   if (fix)
     c.detach(
@@ -224,14 +277,14 @@ export async function returningMarker(c: DashboardTrip, setStatus: boolean): Pro
 }
 
 /** The finished-destination marker at a drop-off. */
-export function removeCircle(c: DashboardTrip, dropOff: DropOffDetailsModel): void {
+export function removeCircle(c: MapTrip, dropOff: DropOffDetailsModel): void {
   const position = firstPoint(dropOff, 'A destination');
   addMarker(c, { id: c.markerCircleId, kind: 'finished', position, rotation: 0, stop: dropOff });
   c.update();
 }
 
 /** A route line from a to b (the directions service's points), then the camera fitted to both. */
-export async function createPolylines(c: DashboardTrip, from: LatLng, to: LatLng): Promise<void> {
+export async function createPolylines(c: MapTrip, from: LatLng, to: LatLng): Promise<void> {
   c.polylineCoordinates = [];
   try {
     const points = await c.ports.mapServices.directions(from, to);
@@ -245,7 +298,7 @@ export async function createPolylines(c: DashboardTrip, from: LatLng, to: LatLng
 }
 
 /** The camera to the bounds of two positions, only while driving to a stop. */
-export async function fitBounds(c: DashboardTrip, status: string, a: LatLng, b: LatLng): Promise<void> {
+export async function fitBounds(c: MapTrip, status: string, a: LatLng, b: LatLng): Promise<void> {
   if (!isDrivingToStop(status)) return;
   const southWest = clampLatLng(Math.min(a.latitude, b.latitude), Math.min(a.longitude, b.longitude));
   const northEast = clampLatLng(Math.max(a.latitude, b.latitude), Math.max(a.longitude, b.longitude));
@@ -257,13 +310,13 @@ export async function fitBounds(c: DashboardTrip, status: string, a: LatLng, b: 
 }
 
 /** The empty route line that stands while there is nowhere to go. */
-export function resetNavigation(c: DashboardTrip): void {
+export function resetNavigation(c: MapTrip): void {
   c.polylineCoordinates = [];
   c.polylines.set('poly1', { id: 'poly1', points: [] });
 }
 
 /** The follow step: the camera to the truck. */
-export async function mapControllerAutoFollow(c: DashboardTrip, position: LatLng): Promise<void> {
+export async function mapControllerAutoFollow(c: MapTrip, position: LatLng): Promise<void> {
   if (isDrivingToStop(c.deliveryStatus) || c.deliveryStatus === 'returned') c.iswareHouse(false);
   c.updatemainLatLng(position);
   await c.ports.camera.moveTo(
@@ -276,7 +329,7 @@ export async function mapControllerAutoFollow(c: DashboardTrip, position: LatLng
  * The map's first view, once it exists: the truck where its fix puts it, else where it was last
  * logged (a parked truck may send no fix for a long while); a fresh fix is asked for at once.
  */
-export async function firstView(c: DashboardTrip): Promise<void> {
+export async function firstView(c: MapTrip): Promise<void> {
   c.ports.device.requestFix();
   if (c.userLocation !== null) {
     if (c.isFollow) await mapControllerAutoFollow(c, positionOf(c.userLocation));
@@ -290,7 +343,7 @@ export async function firstView(c: DashboardTrip): Promise<void> {
 }
 
 /** Empties the route lines (a trip step changed the target). */
-export function clearRouteLines(c: DashboardTrip): void {
+export function clearRouteLines(c: MapTrip): void {
   c.updatepolyline(new Map());
 }
 
@@ -300,7 +353,7 @@ export function clearRouteLines(c: DashboardTrip): void {
  * A tap on a stop's marker fills the marker panel: the stop's name and date, the road distance
  * and time from the reference fix (one distance-service request), and the navigation link.
  */
-export async function onMarkerTap(c: DashboardTrip, marker: MapMarker): Promise<void> {
+export async function onMarkerTap(c: MapTrip, marker: MapMarker): Promise<void> {
   const stop = marker.stop;
   if (stop === undefined) return; // the truck takes no tap
   const target = firstPoint(stop, 'The stop');
@@ -323,12 +376,12 @@ export async function onMarkerTap(c: DashboardTrip, marker: MapMarker): Promise<
 }
 
 /** Closes the marker panel while the truck drives to a stop or is back. */
-export function onMapTap(c: DashboardTrip): void {
+export function onMapTap(c: MapTrip): void {
   if (isDrivingToStop(c.deliveryStatus) || c.deliveryStatus === 'returned') c.iswareHouse(false);
 }
 
 /** A camera move: a person's gesture away from the followed position ends following. */
-export function onCameraMove(c: DashboardTrip, target: LatLng, byGesture: boolean): void {
+export function onCameraMove(c: MapTrip, target: LatLng, byGesture: boolean): void {
   const moved = target.latitude !== c.mainLatLng.latitude || target.longitude !== c.mainLatLng.longitude;
   if (byGesture && moved && c.isFollow) c.updateisFollow(false);
   if ((isDrivingToStop(c.deliveryStatus) || c.deliveryStatus === 'returned') && c.wareHouse)
@@ -336,7 +389,7 @@ export function onCameraMove(c: DashboardTrip, target: LatLng, byGesture: boolea
 }
 
 /** Follow on again; the camera shows the truck with its target, or the truck alone. */
-export async function centerButton(c: DashboardTrip): Promise<void> {
+export async function centerButton(c: MapTrip): Promise<void> {
   c.updateisFollow(true);
   const fix = c.userLocation;
   if (fix === null) return;
@@ -356,18 +409,18 @@ export async function centerButton(c: DashboardTrip): Promise<void> {
   await c.ports.camera.moveTo({ target: here, bearing: fix.heading, tilt: 0, zoom: c.zoom }, true);
 }
 
-export async function zoomInButton(c: DashboardTrip): Promise<void> {
+export async function zoomInButton(c: MapTrip): Promise<void> {
   c.zoom += 1;
   c.update();
   await c.ports.camera.zoomTo(c.zoom);
 }
 
-export async function zoomOutButton(c: DashboardTrip): Promise<void> {
+export async function zoomOutButton(c: MapTrip): Promise<void> {
   c.zoom -= 1;
   c.update();
   await c.ports.camera.zoomTo(c.zoom);
 }
 
-export function trafficButton(c: DashboardTrip): void {
+export function trafficButton(c: MapTrip): void {
   c.updateisTrafficEnabled(!c.isTrafficEnabled);
 }

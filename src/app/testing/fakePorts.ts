@@ -1,6 +1,7 @@
 // A port set that records every effect of the dashboard, for Node tests: dialogs, sheets and pages
 // wait for the test to answer them, the clock is set by the test, SMS sends can be made to fail.
 
+import '../tripWiring.ts';
 import type { LatLng, PackageInfo, Preferences } from '../../platform/index.ts';
 import type { ResultMap } from '../../server/request.ts';
 import type { Database } from '../../store/db/Database.ts';
@@ -20,7 +21,7 @@ import type {
   SheetHandle,
   TrackingHost,
   TripSheetsPort,
-} from '../ports.ts';
+} from '../../dashboard/ports.ts';
 import type { LogModel } from '../../store/tables/Log.ts';
 import type { DestinationModel } from '../../store/tables/Destination.ts';
 
@@ -389,6 +390,7 @@ export class FakePorts {
           packageName: 'truck.driver',
           version: '1.0.0',
           buildNumber: '1',
+          buildId: 'test',
         }),
         serialNumber: async () => 'SN-1',
         pushToken: async () => this.pushToken,

@@ -2,24 +2,24 @@
 // the code expected inside and outside the destination's radius, re-tagging and Cancel Frieght.
 
 import { afterEach, describe, expect, it } from 'vitest';
-import { settings } from '../../config/settings.ts';
-import { SMALL_BOOKING } from '../../../sim/bookings.ts';
-import { STAND_IN_CODES } from '../../../sim/codes.ts';
-import { fixAt } from '../../dashboard/testing/fakePorts.ts';
-import type { ResultMap } from '../../server/request.ts';
-import { Session } from '../../store/Session.ts';
-import { LDestination } from '../../store/tables/Destination.ts';
-import { LDropOffDetails } from '../../store/tables/DropOffDetails.ts';
-import { LoggerDetailsModel } from '../../store/tables/LoggerDetails.ts';
-import { LOffline } from '../../store/tables/Offline.ts';
-import { LCancelReason, ReasonCancelModel } from '../../store/tables/ReasonCancel.ts';
-import { LSMS, SMSModel } from '../../store/tables/SMS.ts';
-import { LVrqTruckker, VrqTruckerModel } from '../../store/tables/VrqTruckerAdmin.ts';
-import { controllers } from '../../toolkit/controllers.ts';
-import { Navigator } from '../../toolkit/Navigator.ts';
-import { storedSmallTrip, startDriving } from '../../../test/storeBooking.ts';
-import { openRouteMenu } from './RouteMenu.tsx';
-import { RouteMenuController, type FetchReasons } from './RouteMenuController.ts';
+import { settings } from '../src/config/settings.ts';
+import { SMALL_BOOKING } from '../sim/bookings.ts';
+import { STAND_IN_CODES } from '../sim/codes.ts';
+import { fixAt } from '../src/app/testing/fakePorts.ts';
+import type { ResultMap } from '../src/server/request.ts';
+import { Session } from '../src/store/Session.ts';
+import { LDestination } from '../src/store/tables/Destination.ts';
+import { LDropOffDetails } from '../src/store/tables/DropOffDetails.ts';
+import { LoggerDetailsModel } from '../src/store/tables/LoggerDetails.ts';
+import { LOffline } from '../src/store/tables/Offline.ts';
+import { LCancelReason, ReasonCancelModel } from '../src/store/tables/ReasonCancel.ts';
+import { LSMS, SMSModel } from '../src/store/tables/SMS.ts';
+import { LVrqTruckker, VrqTruckerModel } from '../src/store/tables/VrqTruckerAdmin.ts';
+import { controllers } from '../src/toolkit/controllers.ts';
+import { Navigator } from '../src/toolkit/Navigator.ts';
+import { storedSmallTrip, startDriving } from './storeBooking.ts';
+import { openRouteMenu } from '../src/delivery/routeMenu/RouteMenu.tsx';
+import { RouteMenuController, type FetchReasons } from '../src/delivery/routeMenu/RouteMenuController.ts';
 
 afterEach(() => {
   controllers.clear();
@@ -49,7 +49,7 @@ async function menuOnTrip(
   if (options.fetch) controllers.put(new RouteMenuController('Menu', options.fetch));
   const navigator = new Navigator();
   navigator.push('page', null, { name: '/zorvanta_dashboard' });
-  const menu = openRouteMenu(navigator, c);
+  const menu = openRouteMenu(navigator);
   await controllers.started(RouteMenuController);
   return { db, c, fake, menu, navigator };
 }
@@ -73,7 +73,7 @@ describe('the route menu', () => {
     menu.okay();
     expect([menu.menu, navigator.top?.name]).toEqual(['Menu', '/zorvanta_dashboard']);
     // The next opening gets the registered menu, back on the main buttons.
-    expect(openRouteMenu(navigator, menu.dashboard)).toBe(menu);
+    expect(openRouteMenu(navigator)).toBe(menu);
   });
 });
 

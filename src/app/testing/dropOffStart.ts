@@ -2,7 +2,7 @@
 // verification page opened on it, as the dashboard's arrival card opens it.
 
 import { DashboardController } from '../../dashboard/DashboardController.ts';
-import { fixAt } from '../../dashboard/testing/fakePorts.ts';
+import { fixAt } from './fakePorts.ts';
 import { ProductLoadingArguments } from '../../routeNames.ts';
 import { parseBookings } from '../../server/freightParse.ts';
 import { storeBooking } from '../../store/bookingTree.ts';

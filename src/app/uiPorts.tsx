@@ -2,13 +2,14 @@
 // to pages not built in this version answer with a clear message instead of failing.
 
 import { platform } from '../platform/index.ts';
-import { Controller, overlay as messageOverlay, rootNavigator, type Navigator } from '../toolkit/index.ts';
-import { createContextPorts } from './contextPorts.ts';
-import { MapBridge } from './map/MapBridge.ts';
-import { createMapServices } from './map/mapServices.ts';
-import type { DashboardPorts, DashboardTrip, DrawerPort, NavigatorPort, OverlayPort } from './ports.ts';
-import { createDeliveryPagesPort } from '../delivery/deliveryPagesPort.ts';
-import { createTripActionPorts } from './views/tripSheets.tsx';
+import { overlay as messageOverlay, rootNavigator, type Navigator } from '../toolkit/index.ts';
+import { DrawerState, type UiDashboardPorts } from '../dashboard/screen/screenPorts.ts';
+import { createContextPorts } from '../dashboard/contextPorts.ts';
+import { MapBridge } from '../dashboard/map/MapBridge.ts';
+import { createMapServices } from '../dashboard/map/mapServices.ts';
+import type { DashboardPorts, NavigatorPort, OverlayPort } from '../dashboard/ports.ts';
+import { createDeliveryPagesPort } from './deliveryPagesPort.ts';
+import { createTripActionPorts } from '../dashboard/views/tripSheets.tsx';
 import { alarm } from '../shell/alarm.ts';
 import { createDialogPort, createOverlayPort } from './shellPorts.tsx';
 import { openRouteMenu } from '../delivery/routeMenu/RouteMenu.tsx';
@@ -16,22 +17,6 @@ import { openRouteMenu } from '../delivery/routeMenu/RouteMenu.tsx';
 /** The message shown where a step leads to a page this version does not have yet. */
 export function notBuiltMessage(what: string): string {
   return `${what} is not available in this version yet.`;
-}
-
-/** Whether the dashboard's drawer is open; the screen draws it from here. */
-export class DrawerState extends Controller implements DrawerPort {
-  #open = false;
-  isOpen(): boolean {
-    return this.#open;
-  }
-  open(): void {
-    this.#open = true;
-    this.update();
-  }
-  close(): void {
-    this.#open = false;
-    this.update();
-  }
 }
 
 /** Opens named routes; a route this version does not have shows a message and answers nothing. */
@@ -50,13 +35,6 @@ export function createNavigatorPort(
       return navigator.pushNamed(name, args);
     },
   };
-}
-
-export interface UiDashboardPorts {
-  ports: DashboardPorts;
-  /** The map view's side of the camera port. */
-  map: MapBridge;
-  drawer: DrawerState;
 }
 
 /** The dashboard's ports for the page: the real store, services, dialogs, navigator and map. */
@@ -80,9 +58,7 @@ export function createUiDashboardPorts(navigator: Navigator): UiDashboardPorts {
       },
     },
     drawer,
-    deliveryPages: createDeliveryPagesPort(
-      (dashboard: DashboardTrip) => void openRouteMenu(navigator, dashboard),
-    ),
+    deliveryPages: createDeliveryPagesPort(() => void openRouteMenu(navigator)),
   };
   return { ports, map, drawer };
 }

@@ -1,7 +1,24 @@
 // The screen's own steps of each fix before the controller's pipeline: the speed, the gauge
 // value, the top speed and the speeding check.
 
-import type { DashboardTrip, PositionFix } from './ports.ts';
+import type { PositionFix, TrackingHost } from './ports.ts';
+import type { TripPorts, TripState } from './tripState.ts';
+
+export type Gauge = Pick<TripState, 'speed' | 'speedoDisplay' | 'updateSpeed' | 'updateSpeedoDisplay'>;
+
+/** What the speed steps read and write of the trip, and the driving-event port they report to. */
+export type SpeedState = Gauge &
+  TrackingHost &
+  Pick<
+    TripState,
+    | 'topSpeed'
+    | 'updateTopSpeed'
+    | 'speedReachedLimitCounter'
+    | 'updateSpeedReachedLimitCounter'
+    | 'locationUpdateCount'
+    | 'destinationModel'
+    | 'detach'
+  > & { readonly ports: Pick<TripPorts, 'drivingEvents'> };
 
 /** km/h of a fix; 0 when the fix gives no positive speed. */
 export function speedKmh(fix: PositionFix): number {
@@ -28,14 +45,14 @@ export function gaugeColour(value: number): GaugeColour {
 export const STANDING_AFTER_MS = 12_000;
 
 /** The speed and the gauge once no fix came for a while; the top speed and the checks stay. */
-export function standingSteps(c: DashboardTrip): void {
+export function standingSteps(c: Gauge): void {
   if (c.speed === 0 && c.speedoDisplay === 0) return;
   c.updateSpeed(0);
   c.updateSpeedoDisplay(0);
 }
 
 /** Speed, gauge, top speed and the speeding check for one fix. */
-export function speedSteps(c: DashboardTrip, fix: PositionFix): void {
+export function speedSteps(c: SpeedState, fix: PositionFix): void {
   const speed = speedKmh(fix);
   c.updateSpeed(speed);
   c.updateSpeedoDisplay(gaugeValue(speed));

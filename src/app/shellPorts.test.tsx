@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Constant } from '../store/Constant.ts';
 import { Navigator, NavigatorHost } from '../toolkit/index.ts';
 import { createDialogPort } from './shellPorts.tsx';
-import type { DialogPort } from './ports.ts';
+import type { DialogPort } from '../dashboard/ports.ts';
 
 let nav: Navigator;
 let dialogs: DialogPort;

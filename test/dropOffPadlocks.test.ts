@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { openTestDatabase } from '../../../test/context.ts';
-import { FakePorts } from '../../dashboard/testing/fakePorts.ts';
-import { FrieghtModel } from '../../store/tables/Frieght.ts';
-import { InvoiceDetailsModel } from '../../store/tables/Invoice.ts';
-import { LOffline } from '../../store/tables/Offline.ts';
-import { VehicleModel, LVehicle } from '../../store/tables/Vehicle.ts';
-import { DropOffController, type PadlockDashboard } from '../DropOffController.ts';
+import { openTestDatabase } from './context.ts';
+import { FakePorts } from '../src/app/testing/fakePorts.ts';
+import { FrieghtModel } from '../src/store/tables/Frieght.ts';
+import { InvoiceDetailsModel } from '../src/store/tables/Invoice.ts';
+import { LOffline } from '../src/store/tables/Offline.ts';
+import { VehicleModel, LVehicle } from '../src/store/tables/Vehicle.ts';
+import { DropOffController, type PadlockDashboard } from '../src/delivery/DropOffController.ts';
 
 /** A stop of three invoices: two of order FO-A and one of FO-B. */
 async function stop(requirement: string, photos: number) {

@@ -239,12 +239,7 @@ export function tagConfirmMessage(companyName: unknown): string {
   return `Your current location will be tag for ${part(companyName)}.`;
 }
 
-/** A photo step whose camera permission is refused: why nothing opens, and how to mend it. */
-export const CAMERA_NOT_ALLOWED = {
-  title: 'Camera not allowed',
-  message:
-    "This app may not use the camera, so no photo can be taken. Allow the camera for this app in the browser's site settings (the icon beside the address), then tap the photo again.",
-};
+export { CAMERA_NOT_ALLOWED } from '../shell/capture/cameraNotAllowed.ts';
 
 export const TRIP_OVERLAY = {
   loading: 'Loading',

@@ -1,5 +1,5 @@
 import type { MessageOverlay } from '../toolkit/MessageOverlay.ts';
-import type { OverlayPort } from './ports.ts';
+import type { OverlayPort } from '../dashboard/ports.ts';
 
 /** The dashboard's overlay messages on the context's message overlay. */
 export function createOverlayPort(overlay: MessageOverlay): OverlayPort {

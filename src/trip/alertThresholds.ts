@@ -19,12 +19,12 @@ export function dueNearAlerts(
 }
 
 /** The reminder is shown up to this many whole hours after the call time (a future call time counts negative). */
-export const REMINDER_LAST_HOUR = 30;
+const REMINDER_LAST_HOUR = 30;
 
 const HOUR_MS = 3_600_000;
 
 /** Whole hours from `from` to `to`, truncated toward zero. */
-export function wholeHoursBetween(from: Date, to: Date): number {
+function wholeHoursBetween(from: Date, to: Date): number {
   return Math.trunc((to.getTime() - from.getTime()) / HOUR_MS);
 }
 
