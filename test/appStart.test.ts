@@ -21,9 +21,6 @@ import { main } from '../src/shell/main.ts';
 import { UserUpdateController } from '../src/side/userUpdates/UserUpdateController.ts';
 import { appRoutes } from '../src/routes.tsx';
 import { RestrictionController } from '../src/shell/startup/RestrictionController.ts';
-// The dashboard's module hands the context its trip port, as an entry that loads it does: the
-// route table no longer loads it with the pages.
-import '../src/dashboard/DashboardController.ts';
 
 let context: TrackingContext;
 beforeEach(async () => {
