@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA, type ResolvedVitePWAOptions } from 'vite-plugin-pwa';
 import type { ManifestTransform } from 'workbox-build';
+import { precompressed } from './tools/precompress.ts';
 
 /**
  * Starts fetching the text faces with the page, not once the styles have been read and text laid
@@ -101,7 +102,8 @@ function installedApp(): Plugin[] {
     },
     workbox: {
       globPatterns: ['**/*'],
-      globIgnores: ['manifest.webmanifest'],
+      // The compressed copies are the same files in another coding, for the server alone.
+      globIgnores: ['manifest.webmanifest', '**/*.br', '**/*.gz'],
       // The SQLite engine's WASM is larger than the default limit; nothing may be left out.
       maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
       // Only the app's start address falls back to the kept page. Everything else that is not a
@@ -123,7 +125,12 @@ function installedApp(): Plugin[] {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadFonts(/inter-latin-(400|700)-normal-[^/]*\.woff2$/), installedApp()],
+  plugins: [
+    react(),
+    preloadFonts(/inter-latin-(400|700)-normal-[^/]*\.woff2$/),
+    installedApp(),
+    precompressed(),
+  ],
   define: {
     __APP_SETTINGS__: JSON.stringify(appSettings()),
     // Browser tests build with TEST_HOOKS=1; other builds hold no trace of the hooks.

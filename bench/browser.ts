@@ -1,6 +1,9 @@
 // The page in a browser: time from navigation to the first screen painted over repeated cold
-// loads, beside an empty page built and served the same way in the same run, and the size of
-// the JavaScript the page needs before it can paint.
+// loads, beside an empty page built and served the same way in the same run; a returning
+// truck's start (the app installed, a trip in its store) up to its dashboard showing the trip,
+// with the start-up page's fade shown apart; and the size of the JavaScript the page needs
+// before it can paint. Real: the production build, its service worker and OPFS store, on
+// Chromium at 360x740. Not real: loopback in place of a phone's network, and a desktop CPU.
 
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -13,6 +16,7 @@ import { buildApp, serveWithStandIn, standInSettings } from '../sim/app.ts';
 import { closedPort } from '../test/net.ts';
 import type { BenchResult } from './harness.ts';
 import { aim, report } from './harness.ts';
+import { prepareReturningTruck, RETURNING_ROUTE, TRIP_SHOWN } from './returningTruck.ts';
 
 const LOADS = 15;
 
@@ -123,6 +127,65 @@ async function initialScripts(outDir: string): Promise<string[]> {
   return sources.map((source) => join(outDir, source));
 }
 
+/** What one start of a returning truck took (ms from navigation). */
+interface ReturningStart {
+  /** The start-up page rendered by the page's script. */
+  startUp: number;
+  /** The decision opened the dashboard: the fade has ended and the store was read. */
+  decided: number;
+  /** The dashboard shows the trip. */
+  trip: number;
+}
+
+/** Runs in the page before its scripts, as `watchLoad`: notes the three moments of a returning start. */
+const watchReturning = `({ startUp, route, trip, tag }) => {
+  const marks = { startUp: null, decided: null, trip: null };
+  const observer = new MutationObserver(() => {
+    const now = performance.now();
+    if (marks.startUp === null && document.querySelector(startUp) !== null) marks.startUp = now;
+    if (marks.decided === null && document.querySelector('[data-requested-route="' + route + '"]') !== null)
+      marks.decided = now;
+    const shown = document.querySelector(trip.selector);
+    if (marks.trip === null && shown !== null && shown.textContent === trip.text) marks.trip = now;
+    if (marks.startUp === null || marks.decided === null || marks.trip === null) return;
+    observer.disconnect();
+    console.log(tag + JSON.stringify(marks));
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+}`;
+
+const RETURNING_REPORT = 'bench-returning:';
+
+/** Starts of the returning truck in its profile, each a new navigation of one page (one tab holds the store). */
+async function returningStarts(profile: string, url: string, count: number): Promise<ReturningStart[]> {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumOnPath(),
+    args: chromiumArgs,
+    viewport: { width: 360, height: 740 },
+  });
+  try {
+    await context.addInitScript({
+      content: `(${watchReturning})(${JSON.stringify({ startUp: START_PAGE.selector, route: RETURNING_ROUTE, trip: TRIP_SHOWN, tag: RETURNING_REPORT })})`,
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    const starts: ReturningStart[] = [];
+    // One start first: the browser's own start-up is not what is measured.
+    for (let run = 0; run <= count; run += 1) {
+      await page.goto('about:blank');
+      const reported = page.waitForEvent('console', {
+        predicate: (message) => message.text().startsWith(RETURNING_REPORT),
+        timeout: 30_000,
+      });
+      await page.goto(url);
+      const start = JSON.parse((await reported).text().slice(RETURNING_REPORT.length)) as ReturningStart;
+      if (run > 0) starts.push(start);
+    }
+    return starts;
+  } finally {
+    await context.close();
+  }
+}
+
 /** The journal settings compared in the store page; the first is what the app's worker sets itself. */
 const JOURNALS: readonly (readonly [string, readonly string[]])[] = [
   ["as the app's worker opens it", []],
@@ -223,7 +286,8 @@ export async function benchBrowser(): Promise<void> {
   const appPort = await closedPort();
   await buildApp(await standInSettings(`http://127.0.0.1:${appPort}`), { outDir: appDir });
   await buildEmptyPage(emptyDir);
-  const app = await serveWithStandIn(appDir, appPort);
+  const profile = join(work, 'returning-truck');
+  const app = await prepareReturningTruck(profile, appDir, join(work, 'hooked'), appPort);
   const empty = await serveWithStandIn(emptyDir, 0);
   const browser = await chromium.launch({ executablePath: chromiumOnPath(), args: chromiumArgs });
   try {
@@ -260,6 +324,38 @@ export async function benchBrowser(): Promise<void> {
       what: 'start-up page painted vs empty page',
       figure: median('app start page', of(appLoads, 'paint')),
       baseline: median('empty Vite page', of(emptyLoads, 'paint')),
+      limit: 2,
+    });
+
+    const starts = await returningStarts(profile, `${app.url}/`, LOADS);
+    const startUp = median(
+      'start-up page drawn',
+      starts.map((start) => start.startUp),
+    );
+    const fade = median(
+      '  the fade (start-up page to decision)',
+      starts.map((start) => start.decided - start.startUp),
+    );
+    const afterFade = median(
+      '  decision to the trip shown',
+      starts.map((start) => start.trip - start.decided),
+    );
+    const trip = median(
+      "returning truck's trip shown",
+      starts.map((start) => start.trip),
+    );
+    const fadeAside = median(
+      'trip shown, the fade aside',
+      starts.map((start) => start.trip - (start.decided - start.startUp)),
+    );
+    report(
+      "Browser: a returning truck's start, navigation to its dashboard showing the trip (installed app)",
+      [startUp, fade, afterFade, trip, { ...fadeAside, baseline: renderedEmpty }],
+    );
+    aim({
+      what: "returning truck's trip shown, the fade aside, vs empty page",
+      figure: fadeAside,
+      baseline: renderedEmpty,
       limit: 2,
     });
 

@@ -47,6 +47,10 @@ export interface Aim {
   baseline?: BenchResult;
   /** The largest ratio to the baseline, or with no baseline the largest time in ms. */
   limit: number;
+  /** A figure that must reach the limit (a score) rather than stay under it. */
+  atLeast?: boolean;
+  /** Shown after the verdict: what was measured beside the figure. */
+  note?: string;
 }
 
 const aims: Aim[] = [];
@@ -62,14 +66,21 @@ const ms = (value: number): string => (value >= 100 ? value.toFixed(0) : value.t
 export function printAims(): void {
   if (aims.length === 0) return;
   console.log('\nAims (figure | baseline | ratio | aim)');
-  for (const { what, figure, baseline, limit } of aims) {
+  for (const { what, figure, baseline, limit, atLeast = false, note } of aims) {
     const value = baseline === undefined ? figure.medianMs : figure.medianMs / baseline.medianMs;
-    const met = Number.isFinite(value) && value <= limit ? 'met' : 'NOT met';
+    const met = Number.isFinite(value) && (atLeast ? value >= limit : value <= limit) ? 'met' : 'NOT met';
+    const beside = note === undefined ? '' : ` (${note})`;
+    if (atLeast) {
+      console.log(
+        `  ${what.padEnd(46)} ${String(value).padStart(10)} | - | - | at least ${limit}: ${met}${beside}`,
+      );
+      continue;
+    }
     const against = baseline === undefined ? '-' : `${ms(baseline.medianMs)} (${baseline.name.trim()})`;
     const ratio = baseline === undefined ? '-' : `${value.toFixed(2)}x`;
     const wanted = baseline === undefined ? `under ${ms(limit)}` : `within ${limit}x`;
     console.log(
-      `  ${what.padEnd(46)} ${ms(figure.medianMs).padStart(10)} | ${against} | ${ratio} | ${wanted}: ${met}`,
+      `  ${what.padEnd(46)} ${ms(figure.medianMs).padStart(10)} | ${against} | ${ratio} | ${wanted}: ${met}${beside}`,
     );
   }
 }

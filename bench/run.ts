@@ -1,6 +1,7 @@
 // Runs every benchmark in turn; each prints its medians beside a baseline taken in the same run.
 import { benchBrowser } from './browser.ts';
 import { benchDashboard } from './dashboard.ts';
+import { benchFirstLoad } from './firstLoad.ts';
 import { benchFreight } from './freight.ts';
 import { benchQueue } from './queue.ts';
 import { printAims } from './harness.ts';
@@ -12,6 +13,7 @@ const benches: Record<string, () => Promise<void>> = {
   queue: benchQueue,
   dashboard: benchDashboard,
   browser: benchBrowser,
+  firstload: benchFirstLoad,
 };
 
 const wanted = process.argv.slice(2);

@@ -34,7 +34,7 @@ test("the page paints the start-up page before its script has run, and the app's
   await bare.goto('/');
   await expect(bare.locator('.start-up-shell')).toBeVisible();
   await bare.waitForFunction(
-    () => performance.getEntriesByName(`${location.origin}/assets/initback.png`).length > 0,
+    () => performance.getEntriesByName(`${location.origin}/assets/initback.webp`).length > 0,
   );
   const painted = await bare.screenshot();
   await bare.close();

@@ -1,5 +1,8 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 
+/** A page whose code is fetched on first use; `preload` fetches it ahead of its route opening. */
+export type LazyPage<P extends object> = ((props: P) => ReactNode) & { preload(): Promise<void> };
+
 /**
  * A page whose code is fetched the first time its route opens, so that the first screen needs
  * only the start-up page's code. `load` answers the page's module; `pick` takes its component.
@@ -7,13 +10,25 @@ import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 export function lazyPage<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
-): (props: P) => ReactNode {
-  const Page = lazy(async () => ({ default: pick(await load()) }));
-  return function LazyPage(props: P) {
+): LazyPage<P> {
+  let loading: Promise<M> | null = null;
+  const once = () => (loading ??= load());
+  const Page = lazy(async () => ({ default: pick(await once()) }));
+  function LazyPage(props: P) {
     return (
       <Suspense fallback={null}>
         <Page {...props} />
       </Suspense>
     );
-  };
+  }
+  return Object.assign(LazyPage, {
+    preload: () =>
+      once().then(
+        () => undefined,
+        // The route's own opening fetches it again and shows the failure there.
+        () => {
+          loading = null;
+        },
+      ),
+  });
 }

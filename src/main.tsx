@@ -11,9 +11,7 @@ import { createRoot } from 'react-dom/client';
 import { noTripStepOpen } from './buildTakeover.ts';
 import { originOfHostName } from './config/hostOrigin.ts';
 import { settings } from './config/settings.ts';
-import { wireTrip } from './app/tripWiring.ts';
-import { DashboardController } from './dashboard/DashboardController.ts';
-import { uiDashboardPorts } from './app/uiPorts.tsx';
+import { wireDeferredTrip } from './deferredTrip.ts';
 import { installPlatform } from './platform/index.ts';
 import { createWebPlatform } from './platform/web/index.ts';
 import { reportFrameworkError } from './shell/crashes.ts';
@@ -39,8 +37,9 @@ installPlatform(
   }),
 );
 
-// A push message that arrives before the dashboard is built puts the controller the screen takes up.
-wireTrip(() => new DashboardController(uiDashboardPorts().ports));
+// A push message that arrives before the dashboard is built waits for its code, then puts the
+// controller the screen takes up.
+wireDeferredTrip();
 
 if (__TEST_HOOKS__) void import('./testHooks.tsx').then((hooks) => hooks.installTestHooks(rootNavigator));
 

@@ -1,8 +1,9 @@
 import { OfflineRecordsController } from './services/queue/OfflineRecordsController.ts';
 import { controllers, type RouteBuilder } from './toolkit/index.ts';
 import { lazyPage } from './lazyPage.tsx';
+import { loadTrip } from './deferredTrip.ts';
 import { deliveryRoutes } from './delivery/deliveryRoutes.tsx';
-import { setupRoutes } from './shell/setupRoutes.tsx';
+import { EnterTruckScreen, setupRoutes } from './shell/setupRoutes.tsx';
 import { dropOffRoutes } from './delivery/dropoff/dropOffRoutes.tsx';
 import { InitActivity } from './shell/startup/InitActivity.tsx';
 import { RestrictionController } from './shell/startup/RestrictionController.ts';
@@ -15,7 +16,7 @@ const TripSummaryScrren = lazyPage(
   (m) => m.TripSummaryScrren,
 );
 const DashboardRoute = lazyPage(
-  () => import('./app/DashboardRoute.tsx'),
+  () => Promise.all([import('./app/DashboardRoute.tsx'), loadTrip()]).then(([page]) => page),
   (m) => m.DashboardRoute,
 );
 const CameraActivity = lazyPage(
@@ -72,7 +73,11 @@ const UserUpdates = lazyPage(
  * controller looks it up here, so opening it without one fails before anything changes.
  */
 export const appRoutes: Partial<Record<RouteName, RouteBuilder>> = {
-  '/': () => <InitActivity />,
+  // The page the decision will open is fetched while the start-up page fades in: a returning
+  // truck's dashboard, or vehicle set-up.
+  '/': () => (
+    <InitActivity onStoreRead={(truck) => void (truck ? DashboardRoute : EnterTruckScreen).preload()} />
+  ),
   '/restriction_Page': () => <RestrictionPage controller={controllers.find(RestrictionController)} />,
   '/camera_screen': () => <CameraActivity />,
   '/signature_screen': () => <Signature />,

@@ -11,6 +11,7 @@ import { controllers } from '../toolkit/controllers.ts';
 /** The context's trip as the layers below the screens reach it; `make` makes a missing controller. */
 export function dashboardTripPort(make: () => DashboardController): ContextTripPort {
   return {
+    ready: () => Promise.resolve(),
     put: () => controllers.put(make()),
     find: () => controllers.maybeFind(DashboardController),
     remove: () => {

@@ -30,6 +30,11 @@ export interface ContextTrip {
 
 /** The context's registry as it holds the trip controller. */
 export interface ContextTripPort {
+  /**
+   * Settles once `put` can make a controller: a page fetches the dashboard's code the first time
+   * it is needed, so a handler that may put one waits for this first.
+   */
+  ready(): Promise<void>;
   /** The registered trip controller; one is made and registered when there is none. */
   put(): ContextTrip;
   find(): ContextTrip | null;
@@ -39,6 +44,7 @@ export interface ContextTripPort {
 
 // A context that never loaded the dashboard has no trip controller to find or remove.
 const noDashboard: ContextTripPort = {
+  ready: () => Promise.resolve(),
   put: () => {
     throw new Error('No trip port was handed to this context (its entry loads src/app/tripWiring.ts)');
   },

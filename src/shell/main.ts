@@ -2,7 +2,6 @@
 // root component is handed in as `startRoot`.
 
 import { platform } from '../platform/index.ts';
-import { onBackgroundService } from '../services/location/onBackgroundService.ts';
 import { QueueScheduler } from '../services/queue/QueueScheduler.ts';
 import { SMSService } from '../services/sms/SMSService.ts';
 import { reportUncaughtError, setFrameworkErrorsFatal } from './crashes.ts';
@@ -28,7 +27,11 @@ export async function main(startRoot: () => void | Promise<void>): Promise<void>
   await platform.wakeLock.enable();
   await platform.crashReporting.initialize();
   await initialisePushMessaging();
-  platform.location.registerBackgroundHandler(onBackgroundService);
+  // The handler's code is fetched with the first event: a page gets none (its UI handlers take them).
+  platform.location.registerBackgroundHandler(async (event) => {
+    const { onBackgroundService } = await import('../services/location/onBackgroundService.ts');
+    await onBackgroundService(event);
+  });
   setFrameworkErrorsFatal(false);
   // The loading overlay's look (folding cube, touches blocked beneath) is the overlay host's own.
   listening.push(listenToPushMessages());

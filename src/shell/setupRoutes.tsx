@@ -2,7 +2,7 @@ import type { RouteBuilder } from '../toolkit/index.ts';
 import type { RouteName } from '../routeNames.ts';
 import { lazyPage } from '../lazyPage.tsx';
 
-const EnterTruckScreen = lazyPage(
+export const EnterTruckScreen = lazyPage(
   () => import('./enterTruck/EnterTruckScreen.tsx'),
   (m) => m.EnterTruckScreen,
 );

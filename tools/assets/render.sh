@@ -36,5 +36,10 @@ render initback.svg "$out/initback.png" 360 740
 render login-back.svg "$out/login-back.png" 360 740
 render plate.svg "$out/plate.png" 640 256
 render takehoto.svg "$out/takehoto.png" 300 300
+# The first pages' pictures are sent as WebP (Debian's webp package), a fraction of the PNG's
+# bytes; the PNG stays at its own path.
+for name in initback login-back plate; do
+  cwebp -quiet -q 92 -m 6 -sharp_yuv "$out/$name.png" -o "$out/$name.webp"
+done
 render cancelotp.svg "$out/cancelotp.png" 360 600
 render verificationcode.svg "$out/verificationcode.png" 360 740

@@ -16,8 +16,9 @@ import { takePhoto } from '../../trip/photo.ts';
 import { padlockRows, padlocksSatisfied, savePadlockRows, showPadlockWarning } from '../padlock/padlocks.ts';
 import { invoiceKey, mergeByStockCode } from './pickList.ts';
 
-export const LOADING_ROUTE = '/zorvanta_loading_product';
-export const PRODUCT_LIST_ROUTE = '/zorvanta_loading_product_list';
+import { LOADING_ROUTE, PRODUCT_LIST_ROUTE } from './loadingRoutes.ts';
+
+export { LOADING_ROUTE, PRODUCT_LIST_ROUTE };
 export const REMOVE_INVOICE = 'remove invoice';
 
 export const LOADING_TEXT = {

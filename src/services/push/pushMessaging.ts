@@ -4,8 +4,19 @@
 import { platform, type PushMessage, type Unsubscribe } from '../../platform/index.ts';
 import { contextTrip } from '../contextTrip.ts';
 import { detach, hasDetached, settleDetached } from '../detached.ts';
-import { FirebaseNotificationService } from './FirebaseNotificationService.ts';
 import { connectRelays } from './recipient.ts';
+
+/**
+ * The push handler, whose code (the booking parser and store among it) is fetched with the
+ * first message, and the trip's code with it: a page that gets no message never needs either.
+ */
+async function pushHandler() {
+  const [{ FirebaseNotificationService }] = await Promise.all([
+    import('./FirebaseNotificationService.ts'),
+    contextTrip().ready(),
+  ]);
+  return FirebaseNotificationService.getInstance();
+}
 
 /** Prepares the push-messaging client; the entry point waits for it. */
 export function initialisePushMessaging(): Promise<void> {
@@ -18,10 +29,9 @@ export function initialisePushMessaging(): Promise<void> {
  * Answers the end of the foreground listening.
  */
 export function listenToPushMessages(): Unsubscribe {
-  const service = FirebaseNotificationService.getInstance();
   platform.push.setBackgroundHandler(handleInBackground);
   const stop = platform.push.onMessage((message) => {
-    detach('Push message', () => service.myBackgroundHandler(message));
+    detach('Push message', async () => (await pushHandler()).myBackgroundHandler(message));
   });
   detach('Connecting the push messages and texts', () => connectRelays());
   return stop;
@@ -33,7 +43,7 @@ export function listenToPushMessages(): Unsubscribe {
  */
 export async function handleInBackground(message: PushMessage): Promise<void> {
   try {
-    await FirebaseNotificationService.getInstance().myBackgroundHandler(message);
+    await (await pushHandler()).myBackgroundHandler(message);
   } finally {
     const dashboard = contextTrip().find();
     do {

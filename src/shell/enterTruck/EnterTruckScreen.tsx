@@ -14,7 +14,7 @@ import styles from './EnterTruckScreen.module.css';
 export function EnterTruckScreen() {
   const controller = useController(EnterTruckController, () => new EnterTruckController());
   return (
-    <div className={styles.screen} style={{ backgroundImage: `url(${assetUrl('assets/login-back.png')})` }}>
+    <div className={styles.screen} style={{ backgroundImage: `url(${assetUrl('assets/login-back.webp')})` }}>
       <AppLogo />
       <main className={styles.card}>
         <h1 className="visually-hidden">Set-up Vehicle</h1>
@@ -37,7 +37,7 @@ export function EnterTruckForm({ controller }: { controller: EnterTruckControlle
   const error = controller.formKey.errorOf(controller.plate);
   return (
     <Form className={styles.form} onSubmit={() => controller.setUpVehicle(navigator)}>
-      <div className={styles.plate} style={{ backgroundImage: `url(${assetUrl('assets/plate.png')})` }}>
+      <div className={styles.plate} style={{ backgroundImage: `url(${assetUrl('assets/plate.webp')})` }}>
         <span className={styles.plateHeader}>MATATAG NA REPUBLIKA</span>
         <label htmlFor={id} className={styles.plateLabel}>
           Plate No.

@@ -5,12 +5,16 @@ import { routeRequests } from '../routeRequests.ts';
 import { FADE_MS, InitActivityState } from './InitActivityState.ts';
 import styles from './InitActivity.module.css';
 
-/** The start-up page: the icon fades in while the store loads, then the decision opens the next page. */
-export function InitActivity() {
+/**
+ * The start-up page: the icon fades in while the store loads, then the decision opens the next
+ * page. `onStoreRead` is told whether the store holds a truck as soon as it has been read, while
+ * the icon still fades in.
+ */
+export function InitActivity({ onStoreRead }: { onStoreRead?: (truckStored: boolean) => void }) {
   const navigator = useNavigator();
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(
-    () => new InitActivityState(navigator, (name) => routeRequests.requested(name), refresh),
+    () => new InitActivityState(navigator, (name) => routeRequests.requested(name), refresh, onStoreRead),
   );
 
   useEffect(() => {
@@ -28,7 +32,7 @@ export function InitActivity() {
   return (
     <div
       className={styles.page}
-      style={{ backgroundImage: `url(${assetUrl('assets/initback.png')})` }}
+      style={{ backgroundImage: `url(${assetUrl('assets/initback.webp')})` }}
       data-testid="start-up"
     >
       <img

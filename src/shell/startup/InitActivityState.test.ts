@@ -219,6 +219,30 @@ describe('the decision', () => {
     expect(routes()).toEqual(['/zorvanta_dashboard']);
   });
 
+  it.each([
+    ['a stored truck', true, '/zorvanta_dashboard'],
+    ['no truck', false, '/enter_Truck'],
+  ] as const)(
+    'with %s tells whether the store holds a truck once it is read, before the fade ends and the decision opens %s',
+    async (_case, truck, route) => {
+      await credentials({ priorityStatus: 1 });
+      if (truck) await storeTruck();
+      const told: boolean[] = [];
+      const state = new InitActivityState(
+        navigator,
+        (name) => requested.push(name),
+        () => undefined,
+        (stored) => told.push(stored),
+      );
+      await state.loaded;
+      // Told with the store read, while the fade still runs: nothing is decided yet.
+      expect([told, requested]).toEqual([[truck], []]);
+      await state.fadeEnded();
+      await Promise.all(state.detached);
+      expect([told, requested]).toEqual([[truck], [route]]);
+    },
+  );
+
   it('while another tab holds the database says so, and takes over once that tab lets go', async () => {
     await credentials({ priorityStatus: 1 });
     await storeTruck();

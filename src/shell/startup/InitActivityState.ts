@@ -63,6 +63,7 @@ export class InitActivityState {
     private readonly navigator: Navigator,
     private readonly onRouteRequest: RouteRequestListener = () => undefined,
     private readonly onChange: () => void = () => undefined,
+    private readonly onStoreRead: (truckStored: boolean) => void = () => undefined,
   ) {
     this.loaded = this.load();
   }
@@ -71,6 +72,7 @@ export class InitActivityState {
     return this.initialize().then(
       () => {
         this.loadError = null;
+        this.onStoreRead(Session.getInstance().vehicleModel !== null);
       },
       (error: unknown) => {
         this.loadError = error;
