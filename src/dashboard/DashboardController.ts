@@ -45,6 +45,7 @@ import type {
 import * as sos from './sos.ts';
 import * as tagging from './tagging.ts';
 import type { ProductModel } from '../store/tables/Product.ts';
+import type { RouteStatus } from '../store/routeStatus.ts';
 import * as startup from './startup.ts';
 import * as alerts from './tripAlerts.ts';
 
@@ -97,7 +98,7 @@ export class DashboardController extends Controller implements TrackingHost, Das
   destinationModel: DestinationModel | null = null;
   frieghtHeaderModel: FrieghtHeaderModel | null = null;
   frieghtModel: FrieghtModel | null = null;
-  deliveryStatus = 'active';
+  deliveryStatus: RouteStatus = 'active';
   /**
    * Whether the start-up has read the stored trip: until then the screen shows no status word and
    * no destination count, rather than "active" and 0/0 for a trip under way.
@@ -287,7 +288,7 @@ export class DashboardController extends Controller implements TrackingHost, Das
 
   // Setters: assign, then refresh the views ------------------------------------------------------
 
-  updatedeliveryStatus(value: string): void {
+  updatedeliveryStatus(value: RouteStatus): void {
     this.deliveryStatus = value;
     this.update();
   }
@@ -491,7 +492,7 @@ export class DashboardController extends Controller implements TrackingHost, Das
       (error) => this.print('The trip distance could not be read', error),
     );
   }
-  updateDestinationDetails(routeStatus: string, behaviour: string | null): Promise<void> {
+  updateDestinationDetails(routeStatus: RouteStatus, behaviour: string | null): Promise<void> {
     return routeChange.updateDestinationDetails(this, routeStatus, behaviour);
   }
   statusListenerApi(orderID: string | null, code: number): Promise<void> {
@@ -512,7 +513,7 @@ export class DashboardController extends Controller implements TrackingHost, Das
   getUnprocessedDropOffs(): DropOffDetailsModel[] {
     return map.getDropOffList(this);
   }
-  deliveryStatusListener(routeStatus: string): Promise<string> {
+  deliveryStatusListener(routeStatus: RouteStatus): Promise<RouteStatus> {
     return pipeline.deliveryStatusListener(this, routeStatus);
   }
   btnFunction(): Promise<void> {

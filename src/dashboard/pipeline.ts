@@ -28,7 +28,7 @@ import * as map from './map/mapModel.ts';
 import type { DashboardPorts, DashboardTrip, PositionFix } from './ports.ts';
 import { speedSteps } from '../trip/speedSteps.ts';
 import { TIME_EVENT } from '../trip/records.ts';
-import { normalizeRouteStatus, runsGeofenceEvaluation } from '../store/routeStatus.ts';
+import { runsGeofenceEvaluation, type RouteStatus } from '../store/routeStatus.ts';
 import * as alerts from './tripAlerts.ts';
 import { displayTime, NEAR_TITLE, nearDestinationText, OVERLAY, stillInsideMessage } from '../trip/texts.ts';
 import { requireTrip } from '../trip/routeChange.ts';
@@ -268,7 +268,10 @@ async function odoMeterGateThenEvaluate(c: PipelineTrip): Promise<void> {
 }
 
 /** The geofence evaluation of the status button: no odometer gate, no busy test. */
-export async function deliveryStatusListener(c: PipelineTrip, routeStatus: string): Promise<string> {
+export async function deliveryStatusListener(
+  c: PipelineTrip,
+  routeStatus: RouteStatus,
+): Promise<RouteStatus> {
   await c.guards.geofence.during(() => evaluate(c, routeStatus));
   return routeStatus;
 }
@@ -287,7 +290,7 @@ async function fenceReading(c: PipelineTrip, behaviour: string | null): Promise<
   return { kind: 'polygon', inside: Utility.containsLocationAtLatLng(latitude, longitude, c.polygonCoords) };
 }
 
-async function evaluate(c: PipelineTrip, status: string): Promise<void> {
+async function evaluate(c: PipelineTrip, status: RouteStatus): Promise<void> {
   const now = c.now();
   const dateTime = formatDateTime(now, PATTERN_TRIM);
   const behaviour = c.destinationModel?.deliveryBehavior ?? null;
@@ -323,7 +326,7 @@ function startAction(c: PipelineTrip, action: GeofenceAction, dateTime: string, 
 // The status button -------------------------------------------------------------------------
 
 export async function btnFunction(c: PipelineTrip): Promise<void> {
-  const status = normalizeRouteStatus(c.deliveryStatus);
+  const status = c.deliveryStatus;
   switch (status) {
     case 'onpick': {
       const fix = c.userLocation;

@@ -26,7 +26,7 @@ import { documentExpiryPrompt, type ExpiryPrompt } from './documentExpiry.ts';
 import * as map from './map/mapModel.ts';
 import { RECORD_TYPE } from '../trip/records.ts';
 import { newOfflineRecord } from '../services/queue/recordTypes.ts';
-import { BEHAVIOUR } from '../store/routeStatus.ts';
+import { BEHAVIOUR, normalizeRouteStatus } from '../store/routeStatus.ts';
 import { discrepancyMessage, OVERLAY, PICTURE } from '../trip/texts.ts';
 import type { DashboardPorts, DashboardTrip } from './ports.ts';
 
@@ -175,7 +175,7 @@ export async function init(c: StartupTrip): Promise<void> {
     () => updateActivationLogs(c),
     (error) => c.print('Activation log failed', error),
   );
-  c.updatedeliveryStatus(c.destinationModel?.routeStatus ?? 'active');
+  c.updatedeliveryStatus(normalizeRouteStatus(c.destinationModel?.routeStatus));
   c.isActivationLogged = false;
   c.updatelastLog(c.lastLog);
   c.updatecountTotalTrips(await LFrieghtHeader.countTotalTrips(db));
@@ -234,7 +234,7 @@ export async function getFrieghtDetails(c: StartupTrip, showPendingDialog: boole
   c.ports.overlay.progress(OVERLAY.pleaseWait, true);
   c.updatedropOffCount(0);
   c.updatetotalDropOff(0);
-  c.updatedeliveryStatus(row.routeStatus ?? 'active');
+  c.updatedeliveryStatus(normalizeRouteStatus(row.routeStatus));
   if (
     row.deliveryBehavior === BEHAVIOUR.returned &&
     (await LOdoReq.getOdoImage(db, row.batchID, ODOMETER_END))

@@ -2,6 +2,7 @@
 // point's wiring hands them the context's trip (src/app/tripWiring.ts).
 
 import type { InvoiceDetailsModel } from '../store/tables/Invoice.ts';
+import type { RouteStatus } from '../store/routeStatus.ts';
 import type { ProductModel } from '../store/tables/Product.ts';
 import type { SheetHandle } from '../trip/ports.ts';
 import type { TripPorts, TripState } from '../trip/tripState.ts';
@@ -33,7 +34,7 @@ export interface DeliveryTrip extends Pick<
     TripPorts,
     'overlay' | 'dialogs' | 'navigator' | 'store' | 'photos' | 'drawer' | 'timers' | 'sms'
   >;
-  updateDestinationDetails(routeStatus: string, behaviour: string | null): Promise<void>;
+  updateDestinationDetails(routeStatus: RouteStatus, behaviour: string | null): Promise<void>;
   getFrieghtDetails(showPendingDialog: boolean): Promise<void>;
   getInvoiceList(): Promise<InvoiceDetailsModel[]>;
   getDistance(): Promise<number | null>;

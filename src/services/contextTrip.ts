@@ -2,6 +2,7 @@ import type { Database } from '../store/db/Database.ts';
 import type { DestinationModel } from '../store/tables/Destination.ts';
 import type { FrieghtModel } from '../store/tables/Frieght.ts';
 import type { FrieghtHeaderModel } from '../store/tables/FrieghtHeader.ts';
+import type { RouteStatus } from '../store/routeStatus.ts';
 
 /** What the layers below the screens do to the context's live trip (the dashboard's controller). */
 export interface ContextTrip {
@@ -12,10 +13,10 @@ export interface ContextTrip {
   readonly frieghtModel: FrieghtModel | null;
   detach(step: string, work: () => Promise<unknown> | unknown): void;
   settled(): Promise<void>;
-  updateDestinationDetails(routeStatus: string, behaviour: string | null): Promise<void>;
+  updateDestinationDetails(routeStatus: RouteStatus, behaviour: string | null): Promise<void>;
   logHandler(note: string): Promise<void>;
   getFrieghtDetails(showPendingDialog: boolean): Promise<void>;
-  updatedeliveryStatus(value: string): void;
+  updatedeliveryStatus(value: RouteStatus): void;
   updatedestinationModel(value: DestinationModel | null): void;
   isfrieghtModel(value: FrieghtModel | null): void;
   isfrieghtHeaderModel(value: FrieghtHeaderModel | null): void;

@@ -11,6 +11,7 @@ import type { DropOffDetailsModel } from '../store/tables/DropOffDetails.ts';
 import type { FrieghtModel } from '../store/tables/Frieght.ts';
 import type { FrieghtHeaderModel } from '../store/tables/FrieghtHeader.ts';
 import type { LogModel } from '../store/tables/Log.ts';
+import type { RouteStatus } from '../store/routeStatus.ts';
 import type { OdoModel } from '../store/tables/Odo.ts';
 import type { ReasonCancelModel } from '../store/tables/ReasonCancel.ts';
 import type { TagModel } from '../store/tables/TagImages.ts';
@@ -118,7 +119,8 @@ export interface TripData {
   frieghtModel: FrieghtModel | null;
   frieghtHeaderModel: FrieghtHeaderModel | null;
   dropOfflistModel: DropOffDetailsModel[];
-  deliveryStatus: string;
+  /** Read from the store and the server by `normalizeRouteStatus`: an unknown word is "active". */
+  deliveryStatus: RouteStatus;
   destinationOtp: string;
 
   // The open sheets and what the driver typed in them
@@ -159,7 +161,7 @@ export interface TripData {
 
 /** The named changes: each assigns its field and refreshes the views. */
 export interface TripChanges {
-  updatedeliveryStatus(value: string): void;
+  updatedeliveryStatus(value: RouteStatus): void;
   updatedestinationModel(value: DestinationModel | null): void;
   isfrieghtModel(value: FrieghtModel | null): void;
   isfrieghtHeaderModel(value: FrieghtHeaderModel | null): void;
