@@ -433,6 +433,47 @@ export class DashboardController extends Controller implements TrackingHost, Das
     this.update();
   }
 
+  // Changes that leave the refresh to the step that makes them ----------------------------------
+
+  openStore(database: Database, preferences: Preferences): void {
+    this.database = database;
+    this.preferences = preferences;
+  }
+  positionFixed(fix: PositionFix): void {
+    this.userLocation = fix;
+    this.locationUpdateCount += 1;
+  }
+  updateisActivationLogged(value: boolean): void {
+    this.isActivationLogged = value;
+  }
+  updatedropOfflistModel(value: DropOffDetailsModel[]): void {
+    this.dropOfflistModel = value;
+  }
+  updatedestinationOtp(value: string): void {
+    this.destinationOtp = value;
+  }
+  updateCancelReasons(list: ReasonCancelModel[], buttons: ReasonCancelModel[]): void {
+    this.cancelReasonList = list;
+    this.cancelReasonButtonList = buttons;
+  }
+  renewCancelCodeBoxes(): void {
+    this.cancelDestinationOtpController = this.newCodeBoxes();
+    this.isotpInput('');
+  }
+  renewOdoCodeBoxes(): void {
+    this.odoControllers = this.newCodeBoxes();
+  }
+  updateOdoPhoto(path: string, bytes: Uint8Array): void {
+    this.odoImagePath = path;
+    this.odoImageFile = bytes;
+  }
+  updateodoSheet(value: SheetHandle | null): void {
+    this.odoSheet = value;
+  }
+  updatetagSheet(value: SheetHandle | null): void {
+    this.tagSheet = value;
+  }
+
   // Start-up and the booking (see ./startup.ts) ---------------------------------------------------
 
   override onInit(): Promise<void> {
@@ -554,9 +595,6 @@ export class DashboardController extends Controller implements TrackingHost, Das
   }
   changeRoute(): Promise<void> {
     return destinations.changeRoute(this);
-  }
-  renewCancelCodeBoxes(): void {
-    destinations.renewCancelCodeBoxes(this);
   }
 
   // Loading and unloading (see ./completion.ts) --------------------------------------------------

@@ -13,6 +13,9 @@ import type { DashboardPorts, DashboardTrip } from './ports.ts';
 export type OdometerTrip = Controller &
   Pick<
     DashboardTrip,
+    | 'renewOdoCodeBoxes'
+    | 'updateodoSheet'
+    | 'updateOdoPhoto'
     | 'afterClose'
     | 'cancelDestinationOtpController'
     | 'cancelReasonButtonList'
@@ -63,12 +66,12 @@ export function showOdoRequirement(c: OdometerTrip): void {
   if (c.odoMeterDetected) return;
   try {
     c.isOdoMeterDetected(true);
-    c.odoControllers = c.newCodeBoxes();
+    c.renewOdoCodeBoxes();
     c.isOdoInput('');
     const handle = c.ports.sheets.odometer(c);
-    c.odoSheet = handle;
+    c.updateodoSheet(handle);
     c.afterClose(handle, 'odometer sheet closed', () => {
-      c.odoSheet = null;
+      c.updateodoSheet(null);
       c.isOdoMeterDetected(false);
     });
   } catch (error) {
@@ -85,8 +88,7 @@ export function canLeaveOdoSheet(c: Pick<DashboardTrip, 'odoInput' | 'odoModel'>
 export async function odoMeterCamera(c: OdometerTrip): Promise<void> {
   const photo = await takePhoto(c);
   if (!photo) return;
-  c.odoImagePath = photo.path;
-  c.odoImageFile = photo.bytes;
+  c.updateOdoPhoto(photo.path, photo.bytes);
   c.update();
   c.odoModel.imagePath = photo.path;
   c.odoModel.image = photo.bytes;
@@ -126,7 +128,7 @@ export async function saveOdoMeter(c: OdometerTrip): Promise<void> {
   c.odoSheet?.close();
   c.detach('odometer reset', async () => {
     await c.ports.timers.delay(RESET_AFTER_SAVE_MS);
-    c.odoControllers = c.newCodeBoxes();
+    c.renewOdoCodeBoxes();
     c.updateodoModel(new OdoModel());
   });
 }

@@ -39,6 +39,9 @@ import { startGateOut } from '../trip/gateOut.ts';
 /** What the per-position pipeline and the status button uses of the trip: its slice of the state, the steps it calls, the ports it uses. */
 export type PipelineTrip = Pick<
   DashboardTrip,
+  | 'positionFixed'
+  | 'updateisActivationLogged'
+  | 'ismovementDetected'
   | 'afterPage'
   | 'circles'
   | 'countTotalTrips'
@@ -173,8 +176,7 @@ export function getDistanceInitial(c: PipelineTrip, dropOff: DropOffDetailsModel
 /** A fix from the location service, fed by the wiring: records it and runs the per-position pipeline. */
 export function onPositionFix(c: PipelineTrip, fix: PositionFix): void {
   if (c.isRestarting) return;
-  c.userLocation = fix;
-  c.locationUpdateCount += 1;
+  c.positionFixed(fix);
   map.setUpUserMarker(c, fix);
   speedSteps(c, fix);
   // Hard braking compares with the speed saved before this fix, whatever the pipeline writes now.
@@ -194,7 +196,7 @@ export async function truckMarker(
   previousSpeed: number | null,
 ): Promise<void> {
   if (!c.isActivationLogged) {
-    c.isActivationLogged = true;
+    c.updateisActivationLogged(true);
     c.detach(
       'activation log',
       () => c.updateActivationLogs(),
@@ -234,7 +236,7 @@ export async function checkTruckMoving(c: PipelineTrip, fix: PositionFix): Promi
       c.detach('odometer gate', () => checkOdoMeterEntry(c));
   }
   if (c.deliveryStatus === 'selectdestination' && !c.movementDetected) {
-    c.movementDetected = true;
+    c.ismovementDetected(true);
     c.detach('destination prompt', () => c.movementDetectedDialog());
   }
   if (follows) {

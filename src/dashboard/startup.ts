@@ -33,6 +33,11 @@ import type { DashboardPorts, DashboardTrip } from './ports.ts';
 /** What start-up and the booking uses of the trip: its slice of the state, the steps it calls, the ports it uses. */
 export type StartupTrip = Pick<
   DashboardTrip,
+  | 'renewOdoCodeBoxes'
+  | 'openStore'
+  | 'updatevehicle'
+  | 'updateUser'
+  | 'updateisActivationLogged'
   | 'afterPage'
   | 'circles'
   | 'database'
@@ -128,7 +133,7 @@ function today(c: StartupTrip): string {
 
 /** The registry's start hook: waits for the map view, then starts `init` and what follows it. */
 export async function onInit(c: StartupTrip): Promise<void> {
-  c.odoControllers = c.newCodeBoxes();
+  c.renewOdoCodeBoxes();
   try {
     await c.ports.camera.whenCreated();
   } catch (error) {
@@ -161,13 +166,12 @@ export async function onInit(c: StartupTrip): Promise<void> {
 
 export async function init(c: StartupTrip): Promise<void> {
   await c.ports.device.packageInfo();
-  c.database = await c.ports.store.database();
-  c.preferences = await c.ports.store.preferences();
+  c.openStore(await c.ports.store.database(), await c.ports.store.preferences());
   const db = c.db();
   c.updatedestinationModel(await LDestination.getDestinationDetails(db));
-  c.vehicle = await LVehicle.getVehicle(db);
+  c.updatevehicle(await LVehicle.getVehicle(db));
   Session.getInstance().vehicleModel = c.vehicle;
-  c.user = await LUser.getUser(db, c.destinationModel);
+  c.updateUser(await LUser.getUser(db, c.destinationModel));
   Session.getInstance().userModel = c.user;
   c.updatelastLog(await LLog.getLastLog(db));
   c.detach(
@@ -176,7 +180,7 @@ export async function init(c: StartupTrip): Promise<void> {
     (error) => c.print('Activation log failed', error),
   );
   c.updatedeliveryStatus(normalizeRouteStatus(c.destinationModel?.routeStatus));
-  c.isActivationLogged = false;
+  c.updateisActivationLogged(false);
   c.updatelastLog(c.lastLog);
   c.updatecountTotalTrips(await LFrieghtHeader.countTotalTrips(db));
   c.detach('push token', () => getToken(c));
@@ -258,7 +262,7 @@ async function execLocalRequirements(
     c.ports.overlay.error(OVERLAY.bookingEmpty);
     return;
   }
-  c.frieghtHeaderModel = header;
+  c.isfrieghtHeaderModel(header);
   const orders = await LFrieght.getFrieghtDetailsList(db, batchID);
   header.frieghtModelList = orders;
   c.updatetotalDropOff(orders.length);
@@ -288,11 +292,11 @@ async function execLocalRequirements(
       }
       order.dropOffDetailsModelList = dropOffs;
       order.vrqTruckerModelList = await LVrqTruckker.getVrqTruckerList(db);
-      c.vehicle = await LVehicle.getVehicle(db);
+      c.updatevehicle(await LVehicle.getVehicle(db));
       Session.getInstance().vehicleModel = c.vehicle;
       order.vehicleModel = c.vehicle;
       if (c.user === null) {
-        c.user = await LUser.getUser(db, c.destinationModel);
+        c.updateUser(await LUser.getUser(db, c.destinationModel));
         Session.getInstance().userModel = c.user;
       }
       order.userModel = c.user;
@@ -310,7 +314,7 @@ async function execLocalRequirements(
 
 /** The pending-delivery dialog of a booking that arrived by push. */
 function isApiCalled(c: StartupTrip): void {
-  c.deliveryStatus = 'onpick';
+  c.updatedeliveryStatus('onpick');
   const handle = c.ports.dialogs.ok({
     title: 'Delivery Schedule',
     message: 'You have pending delivery',
@@ -333,7 +337,7 @@ async function localMapMarkerSetter(c: StartupTrip): Promise<void> {
   } else if (row.deliveryBehavior === BEHAVIOUR.pickup) {
     c.update();
     // After a restart the loading page is not open any more.
-    if (row.routeStatus === 'onloading') c.deliveryStatus = 'onpick';
+    if (row.routeStatus === 'onloading') c.updatedeliveryStatus('onpick');
     await map.pickUpMarker(c, c.frieghtHeaderModel?.bATCHID ?? null);
     map.dropOffMarkerApi(c);
   } else if (row.deliveryBehavior === BEHAVIOUR.dropoff) {

@@ -10,6 +10,9 @@ import type { TripPorts, TripState } from '../trip/tripState.ts';
 /** The trip as the delivery pages see it: a slice of its state, its steps and the ports they use. */
 export interface DeliveryTrip extends Pick<
   TripState,
+  | 'updateCancelReasons'
+  | 'renewCancelCodeBoxes'
+  | 'updatedestinationOtp'
   | 'user'
   | 'userLocation'
   | 'destinationModel'
@@ -47,8 +50,6 @@ export interface DeliveryTrip extends Pick<
   showCancel(inStore: boolean): SheetHandle;
   /** Forgets the trip in memory (the stored booking stays). */
   forgetTrip(): void;
-  /** New empty code boxes for the cancel-destination dialog. */
-  renewCancelCodeBoxes(): void;
 }
 
 let find: (() => DeliveryTrip) | null = null;

@@ -171,7 +171,7 @@ export async function pickUpMarker(c: MapTrip, batchID: string | null): Promise<
     await LDestination.delete(c.db());
     await LDestination.save(c.db(), row);
     c.resetTripGuards();
-    c.deliveryStatus = 'onpick';
+    c.updatedeliveryStatus('onpick');
   }
   c.updatepolygonCoords(await getFenceList(c, pickUp.transporeonID, pickUp.cID, pickUp.branchCid));
   if (fix) c.detach('route line', () => createPolylines(c, positionOf(fix), origin));
