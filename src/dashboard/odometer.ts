@@ -5,7 +5,7 @@ import { LOdoReq, OdoModel, ODOMETER_END, ODOMETER_START } from '../store/tables
 import { LOffline } from '../store/tables/Offline.ts';
 import { errorMessage } from '../trip/errorMessage.ts';
 import { isReadingAccepted } from '../trip/odometerReading.ts';
-import { takePhoto } from '../trip/photo.ts';
+import { takeOdometerPhoto } from '../trip/photo.ts';
 import { TRIP_OVERLAY } from '../trip/texts.ts';
 import type { DashboardPorts, DashboardTrip } from './ports.ts';
 
@@ -86,13 +86,7 @@ export function canLeaveOdoSheet(c: Pick<DashboardTrip, 'odoInput' | 'odoModel'>
 }
 
 export async function odoMeterCamera(c: OdometerTrip): Promise<void> {
-  const photo = await takePhoto(c);
-  if (!photo) return;
-  c.updateOdoPhoto(photo.path, photo.bytes);
-  c.update();
-  c.odoModel.imagePath = photo.path;
-  c.odoModel.image = photo.bytes;
-  c.update();
+  await takeOdometerPhoto(c, c);
 }
 
 /** "OKAY": checks the reading and its photo, then saves it. */

@@ -22,6 +22,7 @@ export interface ContextTrip {
   isfrieghtHeaderModel(value: FrieghtHeaderModel | null): void;
   updatedropOffCount(value: number): void;
   updatetotalDropOff(value: number): void;
+  /** Only refreshes: the flag itself is not kept. */
   updateisPendingHeader(value: boolean): void;
   resetPolygonCoords(): unknown;
   forceRemoveCircle(): void;

@@ -4,6 +4,7 @@
 // (`Pick<TripState, ...>`) and the ports it uses, never the whole trip.
 
 import type { PackageInfo, Preferences } from '../platform/index.ts';
+import type { ContextTrip } from '../services/contextTrip.ts';
 import type { Database } from '../store/db/Database.ts';
 import type { DestinationModel } from '../store/tables/Destination.ts';
 import type { UserModel } from '../store/tables/Driver.ts';
@@ -159,14 +160,20 @@ export interface TripData {
   readonly odoMeterDetected: boolean;
 }
 
-/** The named changes: each assigns its field and refreshes the views. */
-export interface TripChanges {
-  updatedeliveryStatus(value: RouteStatus): void;
-  updatedestinationModel(value: DestinationModel | null): void;
-  isfrieghtModel(value: FrieghtModel | null): void;
-  isfrieghtHeaderModel(value: FrieghtHeaderModel | null): void;
-  updatetotalDropOff(value: number): void;
-  updatedropOffCount(value: number): void;
+/**
+ * The named changes: each assigns its field and refreshes the views. Those that the layers below
+ * the screens make as well are declared once, by the context's trip.
+ */
+export interface TripChanges extends Pick<
+  ContextTrip,
+  | 'updatedeliveryStatus'
+  | 'updatedestinationModel'
+  | 'isfrieghtModel'
+  | 'isfrieghtHeaderModel'
+  | 'updatetotalDropOff'
+  | 'updatedropOffCount'
+  | 'updateisPendingHeader'
+> {
   updatecountTotalTrips(value: number): void;
   updatelastLog(value: LogModel | null): void;
   updateUser(value: UserModel | null): void;
@@ -186,8 +193,6 @@ export interface TripChanges {
   isInStoreRadius(value: boolean): void;
   isinStoreRadiusChecker(value: boolean): void;
   updatetagModelList(value: TagModel[]): void;
-  /** Only refreshes: the flag itself is not kept. */
-  updateisPendingHeader(value: boolean): void;
   /** Forgets the arrival, exit and return guards of an earlier trip: a trip row was created or loaded. */
   resetTripGuards(): void;
 
