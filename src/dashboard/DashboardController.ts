@@ -435,6 +435,34 @@ export class DashboardController extends Controller implements TrackingHost, Das
 
   // Changes that leave the refresh to the step that makes them ----------------------------------
 
+  mapViewCreated(): void {
+    this.mapController = true;
+  }
+  placeMarker(marker: MapMarker): void {
+    this.markers = [...this.markers.filter((other) => other.id !== marker.id), marker];
+  }
+  placeTruckMarker(marker: MapMarker): void {
+    this.userMarker = marker;
+    this.placeMarker(marker);
+  }
+  updatecircles(value: FenceCircle[]): void {
+    this.circles = value;
+  }
+  updatepolylineCoordinates(value: LatLng[]): void {
+    this.polylineCoordinates = value;
+  }
+  updateisTestCircle(value: boolean): void {
+    this.isTestCircle = value;
+  }
+  updateisDropOffRoute(value: boolean): void {
+    this.isDropOffRoute = value;
+  }
+  updatezoom(value: number): void {
+    this.zoom = value;
+  }
+  updatetripRead(value: boolean): void {
+    this.tripRead = value;
+  }
   openStore(database: Database, preferences: Preferences): void {
     this.database = database;
     this.preferences = preferences;

@@ -27,6 +27,14 @@ import { statusListenerApi, updateDestinationDetails } from '../trip/routeChange
 export type DestinationsTrip = Controller &
   Pick<
     DashboardTrip,
+    | 'placeMarker'
+    | 'placeTruckMarker'
+    | 'isTestCircle'
+    | 'updateisTestCircle'
+    | 'updatecircles'
+    | 'updatepolylineCoordinates'
+    | 'updatezoom'
+    | 'updateisDropOffRoute'
     | 'updatedropOfflistModel'
     | 'updatedestinationOtp'
     | 'addCircle'
@@ -371,7 +379,7 @@ async function leaveDestination(
   map.clearRouteLines(c);
   c.updatedeliveryStatus('selectdestination');
   await updateDestinationDetails(c, 'selectdestination', c.destinationModel?.deliveryBehavior ?? null);
-  c.isDropOffRoute = true;
+  c.updateisDropOffRoute(true);
 }
 
 // The cancel-destination dialog -----------------------------------------------------------------

@@ -39,6 +39,13 @@ import { startGateOut } from '../trip/gateOut.ts';
 /** What the per-position pipeline and the status button uses of the trip: its slice of the state, the steps it calls, the ports it uses. */
 export type PipelineTrip = Pick<
   DashboardTrip,
+  | 'placeMarker'
+  | 'placeTruckMarker'
+  | 'updateisTestCircle'
+  | 'updatecircles'
+  | 'updatepolylineCoordinates'
+  | 'updatezoom'
+  | 'updateisDropOffRoute'
   | 'positionFixed'
   | 'updateisActivationLogged'
   | 'ismovementDetected'
@@ -240,7 +247,7 @@ export async function checkTruckMoving(c: PipelineTrip, fix: PositionFix): Promi
     c.detach('destination prompt', () => c.movementDetectedDialog());
   }
   if (follows) {
-    c.wareHouse = false;
+    c.iswareHouse(false);
     c.updatemainLatLng(position);
     await c.ports.camera.moveTo({ target: position, bearing: fix.heading, tilt: 0, zoom: c.zoom }, false);
   }
@@ -369,29 +376,11 @@ export async function btnFunction(c: PipelineTrip): Promise<void> {
       return;
     }
     case 'active':
-      toggleTestCircle(c);
+      map.toggleTestCircle(c);
       return;
     case 'onloading':
       return;
   }
-}
-
-function toggleTestCircle(c: PipelineTrip): void {
-  if (c.isTestCircle) {
-    map.forceRemoveCircle(c);
-    c.isTestCircle = false;
-    return;
-  }
-  const fix = c.userLocation;
-  if (fix) {
-    const centre = clampLatLng(fix.latitude, fix.longitude);
-    c.circles = [
-      ...c.circles.filter((other) => other.id !== c.testCircleId),
-      { id: c.testCircleId, centre, radiusMetres: 100 },
-    ];
-  }
-  c.isTestCircle = true;
-  c.update();
 }
 
 // Near-destination alerts -------------------------------------------------------------------

@@ -33,6 +33,16 @@ import type { DashboardPorts, DashboardTrip } from './ports.ts';
 /** What start-up and the booking uses of the trip: its slice of the state, the steps it calls, the ports it uses. */
 export type StartupTrip = Pick<
   DashboardTrip,
+  | 'placeMarker'
+  | 'placeTruckMarker'
+  | 'isTestCircle'
+  | 'updateisTestCircle'
+  | 'updatecircles'
+  | 'updatepolylineCoordinates'
+  | 'updatezoom'
+  | 'mapViewCreated'
+  | 'updatetripRead'
+  | 'updateisDropOffRoute'
   | 'renewOdoCodeBoxes'
   | 'openStore'
   | 'updatevehicle'
@@ -139,7 +149,7 @@ export async function onInit(c: StartupTrip): Promise<void> {
   } catch (error) {
     c.print('The map view reported a failure; the dashboard starts without it', error);
   }
-  c.mapController = true;
+  c.mapViewCreated();
   c.detach('first view', () => map.firstView(c));
   c.detach('start-up', async () => {
     try {
@@ -188,7 +198,7 @@ export async function init(c: StartupTrip): Promise<void> {
     try {
       await getFrieghtDetails(c, false);
     } finally {
-      c.tripRead = true;
+      c.updatetripRead(true);
       c.update();
     }
   });
@@ -342,14 +352,14 @@ async function localMapMarkerSetter(c: StartupTrip): Promise<void> {
     map.dropOffMarkerApi(c);
   } else if (row.deliveryBehavior === BEHAVIOUR.dropoff) {
     c.update();
-    c.isDropOffRoute = true;
+    c.updateisDropOffRoute(true);
     await map.dropOffMarker(c);
     // A page reloaded mid-drop-off reopens it where the driver was.
     if (row.routeStatus === 'dropoff') {
       c.detach('reopened drop-off', () => c.ports.deliveryPages.resumeDropOff());
     }
   } else {
-    c.isDropOffRoute = false;
+    c.updateisDropOffRoute(false);
     c.updatedropOffCount(c.frieghtHeaderModel?.frieghtModelList?.length ?? 0);
     // Back at the origin without the odometer end, the trip stays "returned" and waits for it.
     await map.returningMarker(c, row.deliveryBehavior !== BEHAVIOUR.returned);
