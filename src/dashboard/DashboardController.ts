@@ -463,6 +463,9 @@ export class DashboardController extends Controller implements TrackingHost, Das
   updatetripRead(value: boolean): void {
     this.tripRead = value;
   }
+  useDatabase(database: Database): void {
+    this.database = database;
+  }
   openStore(database: Database, preferences: Preferences): void {
     this.database = database;
     this.preferences = preferences;

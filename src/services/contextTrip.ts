@@ -8,7 +8,9 @@ import type { RouteStatus } from '../store/routeStatus.ts';
 export interface ContextTrip {
   /** Whether its map view exists: only then has it loaded the trip itself. */
   readonly mapController: boolean;
-  database: Database | null;
+  readonly database: Database | null;
+  /** The context's store, handed to a trip whose start-up has not opened it. */
+  useDatabase(database: Database): void;
   readonly destinationModel: DestinationModel | null;
   readonly frieghtModel: FrieghtModel | null;
   detach(step: string, work: () => Promise<unknown> | unknown): void;

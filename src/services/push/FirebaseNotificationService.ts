@@ -286,7 +286,7 @@ export class FirebaseNotificationService {
 
 /** Gives a controller without a trip of its own the trip's destination, header and current order. */
 async function loadTrip(dashboard: ContextTrip, db: Database): Promise<void> {
-  dashboard.database = db;
+  dashboard.useDatabase(db);
   const row = await LDestination.getDestinationDetails(db);
   dashboard.updatedestinationModel(row);
   const header = row ? await LFrieghtHeader.getFrieghtHeaderDetails(db, row.batchID) : null;
