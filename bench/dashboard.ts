@@ -1,72 +1,68 @@
-// The dashboard's per-position pipeline over bookings of 5, 50 and 500 destinations, with the
-// real driving-event checks and the Node preference store: the median time of one fix (the
-// pipeline with every step it starts, and the GPS-log write the location service makes for the
-// same fix), beside the GPS-log write alone, in the same run.
+// The dashboard's per-position pipeline over bookings of 5, 50 and 500 destinations: the median
+// time of one fix (the pipeline with every step it starts, then the GPS-log write the location
+// service makes for the same fix), beside that GPS-log write alone, in the same run; each figure
+// the median of three runs of 200 fixes.
+// Real: the controller and its steps, the store (better-sqlite3 on a file), the driving-event
+// checks (stop, hard braking, speeding) with their stores, the Node preference store (a JSON
+// file shared by the contexts) written on every fix since the speed changes each fix, and the
+// whole GPS-log write of `LogSys.handleSendingLog` (interval read, connectivity check, the row
+// under a free id and its queue record in one commit), timed until the sender's 3-second wait
+// begins. Not real: the fixes (a road of made-up positions a few metres apart, outside every
+// fence); the connectivity look-up, answered by a stub; the screen, camera, sounds, dialogs and
+// notifications, recorders of the test ports; the waits: the stop check's 2-second settle ends at
+// the next turn of the event loop, and the sender's 3-second wait never ends (no sender runs).
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { largeBooking } from '../sim/bookings.ts';
 import type { DashboardController } from '../src/dashboard/DashboardController.ts';
 import { fixAt } from '../src/app/testing/fakePorts.ts';
-import { installPlatform, type Preferences } from '../src/platform/index.ts';
+import { createTrackingPorts } from '../src/dashboard/trackingPorts.ts';
+import { installPlatform, platform, type Preferences } from '../src/platform/index.ts';
 import { createNodePlatform } from '../src/platform/node/index.ts';
-import { DateHelper } from '../src/store/DateHelper.ts';
+import { LogSys } from '../src/services/location/LogSys.ts';
 import { formatDateTime, PATTERN_TRIM } from '../src/store/dateTime.ts';
 import type { Database } from '../src/store/db/Database.ts';
 import { DbHelper } from '../src/store/db/DbHelper.ts';
 import { LDestination } from '../src/store/tables/Destination.ts';
-import { LLog, LogModel } from '../src/store/tables/Log.ts';
 import { LOdoReq, OdoModel } from '../src/store/tables/Odo.ts';
-import { LOffline, OfflineModel } from '../src/store/tables/Offline.ts';
 import { controllers } from '../src/toolkit/controllers.ts';
 import { parseBooking, saveTripRow, startDashboard, storeBooking } from '../test/storeBooking.ts';
-import { performance } from 'node:perf_hooks';
-import { platform } from '../src/platform/index.ts';
-import { aim, report, type BenchResult } from './harness.ts';
+import { aim, medianOf, report, type BenchResult } from './harness.ts';
 
-const RUNS = 200;
+const FIXES = 200;
+const ROUNDS = 3;
 const DROP_COUNTS = [5, 50, 500] as const;
 const BATCH = 'BATCH-BENCH';
 const ORIGIN = { lat: 14.5547, lng: 121.0244 };
+/** What `LogSys.handleSendingLog` waits before it starts the sender. */
+const SENDER_WAIT_MS = 3000;
 
 let logSecond = Date.UTC(2025, 0, 1);
+/** Called when a GPS-log write reaches the sender's wait: its row and record are committed. */
+let onSenderWait: (() => void) | null = null;
 
-/** What the location service stores and queues for a fix: one GPS log row and its "log" record. */
-async function gpsLogWrite(db: Database, latitude: number, longitude: number): Promise<void> {
-  logSecond += 1000; // one row per second, as the unique key allows
-  const logID = DateHelper.getLogID('1001');
-  await LLog.save(
-    db,
-    new LogModel({
-      logID,
-      driverID: '501',
-      vehicleID: '1001',
-      bookingID: BATCH,
-      tDate: formatDateTime(new Date(logSecond), 'yyyy-MM-dd HH:mm:ss.SSS'),
-      latitude,
-      longitude,
-      speed: 43.2,
-      accuracy: 5,
-      gsmSignal: '3',
-      batteryStatus: 80,
-      chargingStatus: 'No',
-      status: 'onroute',
-      triggerStatus: 'not still',
-      LOGUNIQUEDATETIME: formatDateTime(new Date(logSecond), PATTERN_TRIM),
-    }),
-  );
-  await LOffline.save(
-    db,
-    new OfflineModel({ refID: logID, type: 'log', action: 'Saving', status: 'waiting' }),
-  );
-}
-
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  const at = (index: number): number => sorted[index] ?? Number.NaN;
-  return sorted.length % 2 ? at(middle) : (at(middle - 1) + at(middle)) / 2;
+/** The location service's write of a fix, from the row it builds to the commit of row and record. */
+async function gpsLogWrite(
+  c: DashboardController,
+  db: Database,
+  position: { latitude: number; longitude: number },
+  speed: number,
+): Promise<void> {
+  const vehicle = c.vehicle;
+  if (vehicle === null) throw new Error('the trip has no truck');
+  const row = LogSys.buildRow(vehicle, fixAt(position, { speed }), c.destinationModel, 'not still');
+  // One row a second, as the unique key allows; a fix here comes far more often.
+  logSecond += 1000;
+  row.tDate = formatDateTime(new Date(logSecond), 'yyyy-MM-dd HH:mm:ss.SSS');
+  row.LOGUNIQUEDATETIME = formatDateTime(new Date(logSecond), PATTERN_TRIM);
+  const committed = new Promise<void>((resolve) => (onSenderWait = resolve));
+  // Forced, as the dashboard's rows are: the made-up seconds run ahead of the clock.
+  const write = LogSys.handleSendingLog(db, row, true);
+  await Promise.race([committed, write]);
+  onSenderWait = null;
 }
 
 async function timed(work: () => Promise<void>): Promise<number> {
@@ -94,20 +90,36 @@ export async function benchDashboard(): Promise<void> {
   const quiet = console.log;
   try {
     await DbHelper.closeInstance();
-    installPlatform(createNodePlatform({ dataDir }));
+    const base = createNodePlatform({ dataDir, dns: { lookup: async () => ['127.0.0.1'] } });
+    installPlatform({
+      ...base,
+      timers: {
+        // The waits of the real steps are not their work: the sender's never ends (no sender
+        // runs here), every other one (the stop check's 2-second settle) ends at the next turn.
+        delay: (ms) => {
+          if (ms !== SENDER_WAIT_MS) return new Promise<void>((resolve) => setImmediate(resolve));
+          onSenderWait?.();
+          return new Promise<void>(() => undefined);
+        },
+      },
+    });
     const db = await DbHelper.getInstance();
     console.log = () => undefined; // the controller's console lines would swamp the report
 
     let step = 0;
-    // Fixes along a road south-west of the origin, a few metres apart, outside every fence.
-    const nextPosition = (): { latitude: number; longitude: number } => {
+    // Fixes along a road south-west of the origin, a few metres apart, outside every fence, at a
+    // speed that changes every fix (between 28 and 40 km/h: no braking hard enough to report).
+    const nextFix = (): { position: { latitude: number; longitude: number }; speed: number } => {
       step += 1;
-      return { latitude: ORIGIN.lat - 0.02 - step * 0.00005, longitude: ORIGIN.lng - 0.01 };
+      return {
+        position: { latitude: ORIGIN.lat - 0.02 - step * 0.00005, longitude: ORIGIN.lng - 0.01 },
+        speed: 8 + (step % 7) * 0.5,
+      };
     };
     const rows: (BenchResult & { baseline?: BenchResult })[] = [];
     const pipelineAt = new Map<string, BenchResult>();
-    // The Node platform's preference store: a JSON file shared by the contexts.
     const preferences = await platform.preferences.getInstance();
+    const tracking = createTrackingPorts();
     for (const drops of DROP_COUNTS) {
       const batchID = `${BATCH}-${drops}`;
       await storeBooking(
@@ -121,46 +133,55 @@ export async function benchDashboard(): Promise<void> {
         ['onroute', 'DROPOFF'],
       ] as const) {
         const c = await startTrip(db, batchID, routeStatus, behaviour, preferences);
+        // The project's own driving-event checks in place of the test ports' recorders.
+        c.ports.drivingEvents = tracking.drivingEvents;
+        const fix = async (): Promise<number> => {
+          const { position, speed } = nextFix();
+          return timed(async () => {
+            c.onPositionFix(fixAt(position, { speed }));
+            await c.settled();
+          });
+        };
         // Write alone, pipeline alone and the whole fix take turns, so drift of the disk's speed
         // falls on all three alike.
         const writes: number[] = [];
         const pipelines: number[] = [];
         const wholes: number[] = [];
-        for (let run = -10; run < RUNS; run++) {
-          const a = nextPosition();
-          const write = await timed(() => gpsLogWrite(db, a.latitude, a.longitude));
-          const b = nextPosition();
-          const pipeline = await timed(async () => {
-            c.onPositionFix(fixAt(b));
-            await c.settled();
-          });
-          const d = nextPosition();
-          const whole = await timed(async () => {
-            c.onPositionFix(fixAt(d));
-            await c.settled();
-            await gpsLogWrite(db, d.latitude, d.longitude);
-          });
-          if (run < 0) continue; // warm-up
-          writes.push(write);
-          pipelines.push(pipeline);
-          wholes.push(whole);
+        for (let round = 0; round < ROUNDS; round++) {
+          const roundTimes: [number[], number[], number[]] = [[], [], []];
+          for (let run = -10; run < FIXES; run++) {
+            const a = nextFix();
+            const write = await timed(() => gpsLogWrite(c, db, a.position, a.speed));
+            const pipeline = await fix();
+            const d = nextFix();
+            const whole = await timed(async () => {
+              c.onPositionFix(fixAt(d.position, { speed: d.speed }));
+              await c.settled();
+              await gpsLogWrite(c, db, d.position, d.speed);
+            });
+            if (run < 0) continue; // warm-up
+            roundTimes[0].push(write);
+            roundTimes[1].push(pipeline);
+            roundTimes[2].push(whole);
+          }
+          writes.push(medianOf('', roundTimes[0]).medianMs);
+          pipelines.push(medianOf('', roundTimes[1]).medianMs);
+          wholes.push(medianOf('', roundTimes[2]).medianMs);
         }
         if (c.backgroundErrors.length > 0)
           throw new Error(`pipeline failed: ${String(c.backgroundErrors[0]?.error)}`);
-        const baseline = { name: 'GPS-log write alone', medianMs: median(writes), runs: RUNS };
-        const pipeline = { name: `  pipeline alone`, medianMs: median(pipelines), runs: RUNS };
-        rows.push({
-          name: `${drops} drops, ${routeStatus}: fix+log write`,
-          medianMs: median(wholes),
-          runs: RUNS,
-          baseline,
-        });
+        const baseline = medianOf('GPS-log write alone', writes);
+        const pipeline = medianOf('  pipeline alone', pipelines);
+        rows.push({ ...medianOf(`${drops} drops, ${routeStatus}: fix+log write`, wholes), baseline });
         rows.push({ ...pipeline, baseline });
         pipelineAt.set(`${drops} ${routeStatus}`, { ...pipeline, name: `${drops} drops, ${routeStatus}` });
       }
     }
     console.log = quiet;
-    report('dashboard pipeline (one fix per run, file preferences)', rows);
+    report(
+      `dashboard pipeline (medians of ${ROUNDS} runs of ${FIXES} fixes, real driving events, file preferences)`,
+      rows,
+    );
     const [fewest, most] = [DROP_COUNTS[0], DROP_COUNTS[DROP_COUNTS.length - 1]];
     for (const routeStatus of ['onpick', 'selectdestination', 'onroute']) {
       const at50 = pipelineAt.get(`50 ${routeStatus}`);

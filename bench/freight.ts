@@ -1,6 +1,12 @@
 // The large-booking download: the parse of the body into the booking tree, and the whole
 // download from the stand-in on loopback, each against JSON.parse of the same body in the same
-// run; then the heap the download needs.
+// run (the parse and JSON.parse taking turns, each run after a full collection); then the heap the download needs; then the booking's store as the booking list and a
+// push store it, beside a prepared bulk insert of the very rows it leaves.
+// Real: the parse (`parseBookings` over the decoded body), the request through the Node HTTPS
+// client with certificate checks, the store's steps (`saveFrieghtHeader`, `saveFrieghtDetails`)
+// through the database adapter on better-sqlite3 on a file. Not real: the booking (made up, 40
+// drops of 25 invoices of 20 SKU lines), the stand-in server (its answer ready-made, so its own
+// serialisation is not in the figures), the emptied tables before each store.
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -18,7 +24,7 @@ import { resetRequestValues } from '../src/server/request.ts';
 import BetterSqlite from 'better-sqlite3';
 import { DATABASE_NAME, DbHelper } from '../src/store/db/DbHelper.ts';
 import type { Database, SqlValue } from '../src/store/db/Database.ts';
-import { saveBookingTree } from '../src/store/bookingTree.ts';
+import { saveFrieghtDetails, saveFrieghtHeader } from '../src/services/push/bookingStore.ts';
 import type { FrieghtHeaderModel } from '../src/store/tables/FrieghtHeader.ts';
 import { Session } from '../src/store/Session.ts';
 import { aim, measure, medianOf, report, simSettings } from './harness.ts';
@@ -53,41 +59,52 @@ async function retainedBy(make: () => Promise<unknown>): Promise<{ atEnd: number
   return { atEnd, retained };
 }
 
-/** Every row the booking tree stores, as (table, insert map), in the order the store writes them. */
-function rowsOf(header: FrieghtHeaderModel): [string, Record<string, SqlValue>][] {
-  const rows: [string, Record<string, SqlValue>][] = [['TblFrieghtHeader', header.getClient()]];
-  for (const order of header.frieghtModelList ?? []) {
-    rows.push(['TblFrieght', order.getClient()]);
-    for (const pickUp of order.pickUpDetailsModelList ?? []) {
-      rows.push(['TblPickUpDetails', pickUp.getClient()]);
-      for (const point of pickUp.coordinatesModelList ?? []) rows.push(['TblCoordinates', point.getClient()]);
-      for (const holder of pickUp.stakeHolderList ?? [])
-        rows.push(['TblStackHolderDetails', holder.getClient()]);
-    }
-    for (const dropOff of order.dropOffDetailsModelList ?? []) {
-      rows.push(['TblDropOffDetails', dropOff.getClient()]);
-      for (const point of dropOff.coordinatesModelList ?? [])
-        rows.push(['TblCoordinates', point.getClient()]);
-    }
-    for (const invoice of order.invoiceDetailsModelList ?? []) {
-      rows.push(['TblInvoice', invoice.getClient()]);
-      for (const line of invoice.productModelList ?? []) rows.push(['TblProduct', line.getClient()]);
-    }
-  }
+/** Every row of the tables the store filled, as (table, insert map), in the order it wrote them. */
+async function storedRows(
+  db: Database,
+  tables: readonly string[],
+): Promise<[string, Record<string, SqlValue>][]> {
+  const rows: [string, Record<string, SqlValue>][] = [];
+  for (const table of tables)
+    for (const row of await db.rawQuery(`SELECT * FROM ${table} ORDER BY rowid`))
+      rows.push([table, { ...row }]);
   return rows;
+}
+
+/** The user tables of the file that hold rows. */
+async function filledTables(db: Database): Promise<string[]> {
+  const names = await db.rawQuery(
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+  );
+  const filled: string[] = [];
+  for (const { name } of names) {
+    const table = String(name);
+    if ((await db.rawQuery(`SELECT 1 FROM ${table} LIMIT 1`)).length > 0) filled.push(table);
+  }
+  return filled;
 }
 
 /** Whole numbers as integers, as the store binds them. */
 const bindable = (value: SqlValue): SqlValue =>
   typeof value === 'number' && Number.isSafeInteger(value) ? BigInt(value) : value;
 
-/** The booking's store beside a plain bulk insert of its rows in one transaction, on the same file. */
-async function benchBookingStore(dataDir: string, header: FrieghtHeaderModel): Promise<void> {
+/**
+ * The booking's store as the booking list and a push store it (`saveFrieghtHeader`, then
+ * `saveFrieghtDetails`), beside a bulk insert of the very rows it leaves, through statements
+ * prepared beforehand, in one transaction on the same file.
+ */
+async function benchBookingStore(dataDir: string, body: string): Promise<void> {
   await DbHelper.closeInstance();
   installPlatform(createNodePlatform({ dataDir }));
   const db: Database = await DbHelper.getInstance();
-  const rows = rowsOf(header);
-  const tables = [...new Set(rows.map(([table]) => table))];
+  const header = (): FrieghtHeaderModel => parseBookings(JSON.parse(body), 'list')[0] as FrieghtHeaderModel;
+  const store = async (booking: FrieghtHeaderModel): Promise<void> => {
+    await saveFrieghtHeader(db, booking);
+    await saveFrieghtDetails(db, booking, false);
+  };
+  await store(header());
+  const tables = await filledTables(db);
+  const rows = await storedRows(db, tables);
   const empty = async () => {
     await db.transaction(async (txn) => {
       for (const table of tables) await txn.delete(table);
@@ -96,24 +113,28 @@ async function benchBookingStore(dataDir: string, header: FrieghtHeaderModel): P
   const raw = new BetterSqlite(join(dataDir, 'databases', DATABASE_NAME));
   raw.pragma('journal_mode = WAL');
   raw.pragma('synchronous = NORMAL');
-  const statements = new Map<string, BetterSqlite.Statement>();
+  const prepared = rows.map(([table, values]) => {
+    const columns = Object.keys(values);
+    const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    return { sql, values: Object.values(values).map(bindable) };
+  });
+  const statements = new Map(
+    [...new Set(prepared.map(({ sql }) => sql))].map((sql) => [sql, raw.prepare(sql)]),
+  );
+  const bound = prepared.map(({ sql, values }) => ({ statement: statements.get(sql), values }));
   const bulkInsert = async () => {
     raw.transaction(() => {
-      for (const [table, values] of rows) {
-        const columns = Object.keys(values);
-        const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-        let statement = statements.get(sql);
-        if (statement === undefined) statements.set(sql, (statement = raw.prepare(sql)));
-        statement.run(...Object.values(values).map(bindable));
-      }
+      for (const { statement, values } of bound) statement?.run(...values);
     })();
   };
-  // The two take turns on emptied tables; only the inserts are timed.
+  // The two take turns on emptied tables; only the stores are timed, each of a booking parsed
+  // afresh beforehand (the store sets fields of the models it is given).
   const storeTimes: number[] = [];
   const bulkTimes: number[] = [];
   for (let run = -1; run < 9; run++) {
+    const booking = header();
     for (const [times, work] of [
-      [storeTimes, () => saveBookingTree(db, header)],
+      [storeTimes, () => store(booking)],
       [bulkTimes, bulkInsert],
     ] as const) {
       await empty();
@@ -122,12 +143,12 @@ async function benchBookingStore(dataDir: string, header: FrieghtHeaderModel): P
       if (run >= 0) times.push(performance.now() - start);
     }
   }
-  const stored = medianOf(`store the booking tree (${rows.length} rows)`, storeTimes);
-  const bulk = medianOf('bulk insert of the same rows, one transaction', bulkTimes);
+  const stored = medianOf(`store the booking (${rows.length} rows, ${tables.length} tables)`, storeTimes);
+  const bulk = medianOf('prepared bulk insert of the same rows, one transaction', bulkTimes);
   raw.close();
   await DbHelper.closeInstance();
-  report('booking store (Node, one transaction)', [{ ...stored, baseline: bulk }]);
-  aim({ what: 'booking store vs bulk insert', figure: stored, baseline: bulk, limit: 3 });
+  report('booking store (Node, as the booking list and a push store it)', [{ ...stored, baseline: bulk }]);
+  aim({ what: 'booking store vs prepared bulk insert', figure: stored, baseline: bulk, limit: 2 });
 }
 
 export async function benchFreight(): Promise<void> {
@@ -165,12 +186,23 @@ export async function benchFreight(): Promise<void> {
       { times: 1000 },
     );
 
-    const baseline = await measure('JSON.parse of the body', RUNS, async () => {
-      JSON.parse(body);
-    });
-    const parse = await measure('parse: body text to booking tree', RUNS, async () => {
-      parseBookings(JSON.parse(body), 'list');
-    });
+    // The two take turns, each run after a full collection: one run's garbage is not charged to
+    // the next, and the heap's state falls on both alike.
+    const jsonTimes: number[] = [];
+    const parseTimes: number[] = [];
+    for (let run = -3; run < RUNS; run++) {
+      for (const [times, work] of [
+        [jsonTimes, () => JSON.parse(body) as unknown],
+        [parseTimes, () => parseBookings(JSON.parse(body), 'list')],
+      ] as const) {
+        collect();
+        const start = performance.now();
+        if (work() === undefined) throw new Error('nothing parsed');
+        if (run >= 0) times.push(performance.now() - start);
+      }
+    }
+    const baseline = medianOf('JSON.parse of the body', jsonTimes);
+    const parse = medianOf('parse: body text to booking tree', parseTimes);
     const whole = await measure('download + parse (loopback HTTPS)', RUNS, async () => {
       await download();
     });
@@ -191,10 +223,7 @@ export async function benchFreight(): Promise<void> {
         `process peak RSS ${megabytes(process.resourceUsage().maxRSS * 1024)}`,
     );
     // Last: it installs a platform of its own.
-    await benchBookingStore(
-      join(dataDir, 'store'),
-      parseBookings(JSON.parse(body), 'list')[0] as FrieghtHeaderModel,
-    );
+    await benchBookingStore(join(dataDir, 'store'), body);
   } finally {
     sim.clearFaults();
     await sim.close();

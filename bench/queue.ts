@@ -1,7 +1,13 @@
-// The offline queue draining 2,000 "log" records (BENCH_QUEUE_RECORDS for more) against a loopback HTTPS server that answers
-// at once, timed from the start gate until the last record is deleted from the store, beside
-// the same requests sent back to back by a plain loop in the same run; once with an empty
-// history and once with `tblLog` holding 250,000 sent rows (about 30 days of fixes).
+// The offline queue draining 2,000 "log" records (BENCH_QUEUE_RECORDS for more) against a
+// loopback HTTPS server, timed from the start gate until the last record is deleted from the
+// store, beside the same requests sent all at once (as the queue's own dispatch sends them) and,
+// for scale, one after another; each figure the median of three runs (BENCH_QUEUE_RUNS), once
+// with an empty history and once with `tblLog` holding 250,000 sent rows (about 30 days of fixes).
+// Real: the start gate and its throttle, the run's reads and marks, the "log" sender with its
+// request and answer rules, the Node HTTPS client with certificate checks, the booking of each
+// answer in the store (better-sqlite3 on a file). Not real: the server, a worker thread that
+// takes every request at once; the connectivity look-up, answered by a stub; the saving delay,
+// set to 0 so the figures are the queue's own cost.
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -27,7 +33,7 @@ import { aim, medianOf, report, type BenchResult } from './harness.ts';
 
 const RECORDS = Number(process.env.BENCH_QUEUE_RECORDS ?? 2000);
 const HISTORY_ROWS = Number(process.env.BENCH_QUEUE_HISTORY ?? 250_000);
-const RUNS = Number(process.env.BENCH_QUEUE_RUNS ?? 1);
+const RUNS = Number(process.env.BENCH_QUEUE_RUNS ?? 3);
 /** What the log route answers when it has taken a row. */
 const LOG_TAKEN = 'this is the booking';
 
@@ -145,6 +151,15 @@ export async function benchQueue(): Promise<void> {
       return performance.now() - start;
     };
 
+    /** The same requests with nothing of the queue around them, all started at once. */
+    const allAtOnce = async (logs: readonly LogModel[]): Promise<number> => {
+      const start = performance.now();
+      const answers = await Promise.all(logs.map((log) => SLog.sendLog(log)));
+      const refused = answers.find((answer) => !answer.Result);
+      if (refused) throw new Error(`refused: ${refused.Msg}`);
+      return performance.now() - start;
+    };
+
     /** One queue run over `logs`: from the start gate until the last record is deleted. */
     const queueRun = async (
       logs: readonly LogModel[],
@@ -187,23 +202,27 @@ export async function benchQueue(): Promise<void> {
     // Warm-up: connections, compilation and the first statements are not what is measured.
     const warm = logsOf(Math.min(1000, RECORDS), 'warm');
     await plainLoop(warm);
+    await allAtOnce(warm);
     await queueRun(warm);
 
     const logs = logsOf(RECORDS, 'run');
     const phase = async (label: string) => {
       const plain: number[] = [];
+      const together: number[] = [];
       const queued: number[] = [];
       const commits: number[] = [];
       const summaries = new Set<string>();
       for (let run = 0; run < RUNS; run++) {
         plain.push(await plainLoop(logs));
+        together.push(await allAtOnce(logs));
         const one = await queueRun(logs);
         queued.push(one.ms);
         commits.push(one.commits);
         summaries.add(one.summary);
       }
       return {
-        baseline: medianOf(`plain loop, ${label}`, plain),
+        serial: medianOf(`one after another, ${label}`, plain),
+        baseline: medianOf(`all at once, ${label}`, together),
         queue: medianOf(`queue run, ${label}`, queued),
         commits: medianOf('commits', commits).medianMs,
         summaries: [...summaries].join(' | '),
@@ -218,18 +237,20 @@ export async function benchQueue(): Promise<void> {
     report(`offline queue (${RECORDS} "log" records, saving delay 0, loopback HTTPS answering at once)`, [
       { ...empty.queue, baseline: empty.baseline },
       { ...full.queue, baseline: full.baseline },
+      { ...empty.queue, name: '  the same against one request after another', baseline: empty.serial },
       { ...full.queue, name: '  the same against the empty-history run', baseline: empty.queue },
     ]);
     console.log(
       `  rates: queue ${rate(empty.queue)} (empty) and ${rate(full.queue)} (${HISTORY_ROWS} rows); ` +
-        `plain loop ${rate(empty.baseline)} and ${rate(full.baseline)}`,
+        `all at once ${rate(empty.baseline)} and ${rate(full.baseline)}; ` +
+        `one after another ${rate(empty.serial)} and ${rate(full.serial)}`,
     );
     console.log(
       `  store commits per run: ${empty.commits} (${(empty.commits / RECORDS).toFixed(3)} per record), ` +
         `${full.commits} with the history`,
     );
     console.log(`  summaries: ${empty.summaries} | ${full.summaries}`);
-    aim({ what: 'queue drain vs plain loop', figure: empty.queue, baseline: empty.baseline, limit: 1.5 });
+    aim({ what: 'queue drain vs all at once', figure: empty.queue, baseline: empty.baseline, limit: 1.5 });
     aim({
       what: `queue drain, ${HISTORY_ROWS / 1000}k log rows vs empty`,
       figure: full.queue,

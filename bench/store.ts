@@ -1,11 +1,18 @@
 // The Node store: opening a file beside a plain open; one GPS row and its queue record at 50,000
 // and at 259,200 rows (three days against thirty of one fix a second... in the table's size); and
-// the 30-day clean-up of 1,000,000 log rows with 100,000 queued records beside one DELETE of the
-// same rows, with the longest pause of the event loop it causes.
+// the 30-day clean-up of a store of 1,000,000 log rows over 60 days (half of them old), a tenth
+// of them queued, and 30 bookings (24 old, 4 of those named by a queued record, and 6 new), beside
+// one DELETE of the same log rows, with the longest pause of the event loop it causes; the
+// clean-up three times, each on a fresh copy of the file.
+// Real: the schema steps, the database adapter on better-sqlite3 on a file in WAL mode, the
+// clean-up service with its checks against the queue, its GPS-log slices on their connection on
+// a worker thread. Not real: the rows (made up in bulk by SQL,
+// the bookings stored by the test fixture's store), the clock (a fixed day), the pause probe
+// (a 1 ms timer whose longest gap is the pause).
 
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import BetterSqlite from 'better-sqlite3';
 import { installPlatform } from '../src/platform/index.ts';
@@ -17,7 +24,10 @@ import { wrapConnection, type Database } from '../src/store/db/Database.ts';
 import { DATABASE_NAME, DbHelper } from '../src/store/db/DbHelper.ts';
 import { LLog } from '../src/store/tables/Log.ts';
 import { LOffline } from '../src/store/tables/Offline.ts';
+import { largeBooking } from '../sim/bookings.ts';
+import { saveBookingTree } from '../src/store/bookingTree.ts';
 import { gpsLog } from '../test/gpsLog.ts';
+import { parseBooking } from '../test/storeBooking.ts';
 import { aim, measure, medianOf, report } from './harness.ts';
 
 const OPEN_RUNS = 200;
@@ -26,6 +36,7 @@ const SMALL_TABLE = 50_000;
 const LARGE_TABLE = 259_200;
 const CLEAN_UP_LOGS = Number(process.env.BENCH_CLEAN_UP_LOGS ?? 1_000_000);
 const CLEAN_UP_QUEUE = CLEAN_UP_LOGS / 10;
+const CLEAN_UP_RUNS = 3;
 const NOW = new Date(2026, 0, 31, 12, 0, 0);
 
 async function openContext(dataDir: string): Promise<Database> {
@@ -34,14 +45,14 @@ async function openContext(dataDir: string): Promise<Database> {
   return DbHelper.getInstance();
 }
 
-/** `rows` GPS rows, one a second from `start`, as weeks of fixes leave them (all sent). */
-async function fillLog(db: Database, rows: number, start: string, tag = 'H'): Promise<void> {
+/** `rows` GPS rows spread over `days` from `start`, as weeks of fixes leave them (all sent). */
+async function fillLog(db: Database, rows: number, start: string, tag = 'H', days = 30): Promise<void> {
   await db.execute(
     'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) ' +
       'INSERT INTO tblLog (logID, driverID, vehicleID, tDate, latitude, longitude, speed, sendStatus, LOGUNIQUEDATETIME) ' +
       "SELECT ? || '-' || i, '501', '1001', datetime(?, '+' || (i * ? / ?) || ' seconds'), 14.6, 121.05, '40', 'SENT', " +
       "? || ' ' || i FROM n",
-    [rows, tag, start, 30 * 24 * 3600, rows, tag],
+    [rows, tag, start, days * 24 * 3600, rows, tag],
   );
 }
 
@@ -71,15 +82,45 @@ async function longestPause(work: () => Promise<void>): Promise<{ totalMs: numbe
   return { totalMs, pauseMs };
 }
 
-/** A file holding a month of log rows, a tenth of them queued. */
+const OLD_BOOKINGS = 24;
+const QUEUED_BOOKINGS = 4;
+const NEW_BOOKINGS = 6;
+
+/** Batch ids of the bookings of the clean-up's file: old, old but queued, new. */
+const bookingIds = {
+  old: Array.from({ length: OLD_BOOKINGS - QUEUED_BOOKINGS }, (_, i) => `OLD-${i + 1}`),
+  queued: Array.from({ length: QUEUED_BOOKINGS }, (_, i) => `QUEUED-${i + 1}`),
+  fresh: Array.from({ length: NEW_BOOKINGS }, (_, i) => `NEW-${i + 1}`),
+};
+
+/** A file holding two months of log rows, a tenth of them queued, and the 30 bookings. */
 async function cleanUpFile(dataDir: string): Promise<string> {
   const db = await openContext(dataDir);
-  await fillLog(db, CLEAN_UP_LOGS, '2025-12-01 00:00:00');
+  await fillLog(db, CLEAN_UP_LOGS, '2025-12-01 00:00:00', 'H', 60);
   await db.execute(
     "INSERT INTO tblOffline (refID, type, status) SELECT logID, 'log', 'waiting' FROM tblLog WHERE cID % 10 = 0",
   );
+  const created = (batchID: string): string => (batchID.startsWith('NEW') ? '2026-01-20' : '2025-12-10');
+  for (const batchID of [...bookingIds.old, ...bookingIds.queued, ...bookingIds.fresh]) {
+    const header = parseBooking(
+      largeBooking({ batchID, drops: 10, invoicesPerDrop: 3, skuLinesPerInvoice: 4 }),
+    );
+    header.dATECREATED = `${created(batchID)} 05:30:00`;
+    await saveBookingTree(db, header);
+  }
+  for (const batchID of bookingIds.queued)
+    await LOffline.save(
+      db,
+      newOfflineRecord({ type: 'destination time in', refID: `${batchID}-FO3`, status: 'waiting' }),
+    );
   await DbHelper.closeInstance();
   return join(dataDir, 'databases', DATABASE_NAME);
+}
+
+/** The batch ids whose header is still stored. */
+async function storedBookings(db: Database): Promise<string[]> {
+  const rows = await db.rawQuery('SELECT bATCHID FROM TblFrieghtHeader ORDER BY bATCHID');
+  return rows.map((row) => String(row['bATCHID']));
 }
 
 export async function benchStore(): Promise<void> {
@@ -150,16 +191,35 @@ export async function benchStore(): Promise<void> {
       limit: 1.2,
     });
 
-    // The clean-up, and the same rows deleted by one statement on a copy of the file.
+    // The clean-up three times, each on a fresh copy of the file; the same log rows deleted by
+    // one statement on another copy.
     const file = await cleanUpFile(join(root, 'clean-up'));
+    const copyOf = async (path: string): Promise<void> => {
+      await mkdir(dirname(path), { recursive: true });
+      const raw = new BetterSqlite(file);
+      await raw.backup(path);
+      raw.close();
+    };
+    const totals: number[] = [];
+    const pauses: number[] = [];
+    let left = 0;
+    const wanted = [...bookingIds.fresh, ...bookingIds.queued].sort();
+    for (let run = 0; run < CLEAN_UP_RUNS; run++) {
+      const dataDir = join(root, `clean-up-${run}`);
+      await copyOf(join(dataDir, 'databases', DATABASE_NAME));
+      const cleanUpDb = await openContext(dataDir);
+      const ours = await longestPause(() => OptimizeService.run(cleanUpDb, NOW));
+      totals.push(ours.totalMs);
+      pauses.push(ours.pauseMs);
+      left = Number((await cleanUpDb.rawQuery('SELECT COUNT(*) AS n FROM tblLog'))[0]?.['n']);
+      const kept = await storedBookings(cleanUpDb);
+      if (JSON.stringify(kept) !== JSON.stringify(wanted))
+        throw new Error(`the clean-up kept the bookings ${kept.join(', ')}, not ${wanted.join(', ')}`);
+      await DbHelper.closeInstance();
+      await rm(dataDir, { recursive: true, force: true });
+    }
     const copy = join(root, 'one-statement.db');
-    const raw = new BetterSqlite(file);
-    await raw.backup(copy);
-    raw.close();
-    const cleanUpDb = await openContext(join(root, 'clean-up'));
-    const ours = await longestPause(() => OptimizeService.run(cleanUpDb, NOW));
-    const left = Number((await cleanUpDb.rawQuery('SELECT COUNT(*) AS n FROM tblLog'))[0]?.['n']);
-    await DbHelper.closeInstance();
+    await copyOf(copy);
     const single = new BetterSqlite(copy);
     single.pragma('journal_mode = WAL');
     single.pragma('synchronous = NORMAL');
@@ -173,18 +233,19 @@ export async function benchStore(): Promise<void> {
     const leftByOne = Number((single.prepare('SELECT COUNT(*) AS n FROM tblLog').get() as { n: number }).n);
     single.close();
     if (left !== leftByOne) throw new Error(`the clean-up kept ${left} rows, one statement ${leftByOne}`);
-    const cleanUp = medianOf('clean-up, total', [ours.totalMs]);
-    const oneStatement = medianOf('one DELETE statement', [one.totalMs]);
+    const cleanUp = medianOf('clean-up, total', totals);
+    const oneStatement = medianOf('one DELETE statement (log rows only)', [one.totalMs]);
     report(
-      `store: 30-day clean-up, ${CLEAN_UP_LOGS.toLocaleString('en')} log rows, ${CLEAN_UP_QUEUE.toLocaleString('en')} queued (${left} rows kept by both)`,
+      `store: 30-day clean-up, ${CLEAN_UP_LOGS.toLocaleString('en')} log rows, ${CLEAN_UP_QUEUE.toLocaleString('en')} queued, 30 bookings (${left} rows and ${wanted.length} bookings kept)`,
       [{ ...cleanUp, baseline: oneStatement }],
     );
+    const pause = medianOf('longest pause', pauses);
     console.log(
-      `  longest event-loop pause: ${ours.pauseMs.toFixed(1)} ms (one statement: ${one.pauseMs.toFixed(0)} ms)`,
+      `  longest event-loop pause: ${pauses.map((ms) => ms.toFixed(1)).join(', ')} ms in ${CLEAN_UP_RUNS} runs (one statement: ${one.pauseMs.toFixed(0)} ms)`,
     );
     aim({
       what: 'clean-up: longest event-loop pause',
-      figure: medianOf('longest pause', [ours.pauseMs]),
+      figure: { ...pause, name: `longest pause of ${CLEAN_UP_RUNS} runs`, medianMs: Math.max(...pauses) },
       limit: 50,
     });
   } finally {

@@ -14,6 +14,11 @@ export interface SqlRunResult {
 export interface SqlConnection {
   all(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
   run(sql: string, args?: readonly SqlValue[]): Promise<SqlRunResult>;
+  /**
+   * One statement run once per argument list, in order, with nothing else in between; stops at
+   * the first failure. Where absent, callers run the statement once per list themselves.
+   */
+  runEach?(sql: string, argLists: readonly (readonly SqlValue[])[]): Promise<SqlRunResult[]>;
   close(): Promise<void>;
 }
 
@@ -22,6 +27,12 @@ export interface SqliteEngine {
   getDatabasesPath(): Promise<string>;
   /** Opens (creating when missing) the file at `path`. */
   open(path: string): Promise<SqlConnection>;
+  /**
+   * A further connection to the existing file at `path` whose statements run off this thread,
+   * for long work that must not pause the context. Absent where the engine's one connection
+   * already runs off the page's thread (the browser's worker).
+   */
+  openApart?(path: string): Promise<SqlConnection>;
 }
 
 export interface PathFacility {

@@ -65,30 +65,26 @@ function fail(key: string, value: unknown, wanted: string): never {
 // Forms
 
 /** Text: a JSON string; absent or null is empty. */
-function text(owner: Json, key: string): string | null {
-  const value = owner[key];
+function text(value: unknown, key: string): string | null {
   if (typeof value === 'string') return value;
   if (value === undefined || value === null) return null;
   return fail(key, value, 'text');
 }
 
 /** Text whose absent or null value is replaced by a default. */
-function textOr(owner: Json, key: string, fallback: string): string {
-  const value = owner[key];
+function textOr(value: unknown, key: string, fallback: string): string {
   if (typeof value === 'string') return value;
   if (value === undefined || value === null) return fallback;
   return fail(key, value, 'text');
 }
 
 /** Integer text: a JSON string required; one that holds no integer is empty. */
-function integerText(owner: Json, key: string): number | null {
-  const value = owner[key];
+function integerText(value: unknown, key: string): number | null {
   if (typeof value === 'string') return tryParseWholeNumber(value);
   return fail(key, value, 'integer text');
 }
 
-function integerTextOr(owner: Json, key: string, fallback: number): number | null {
-  const value = owner[key];
+function integerTextOr(value: unknown, key: string, fallback: number): number | null {
   if (typeof value === 'string') return tryParseWholeNumber(value);
   if (value === undefined || value === null) return fallback;
   return fail(key, value, 'integer text');
@@ -97,15 +93,13 @@ function integerTextOr(owner: Json, key: string, fallback: number): number | nul
 const decimalOf = tryParseDecimal;
 
 /** Decimal text: a JSON string required; one that holds no number (blank included) is empty. */
-function decimalText(owner: Json, key: string): number | null {
-  const value = owner[key];
+function decimalText(value: unknown, key: string): number | null {
   if (typeof value === 'string') return decimalOf(value);
   return fail(key, value, 'decimal text');
 }
 
 /** Decimal text that may be absent or null (empty then). */
-function optionalDecimalText(owner: Json, key: string): number | null {
-  const value = owner[key];
+function optionalDecimalText(value: unknown, key: string): number | null {
   if (typeof value === 'string') return decimalOf(value);
   if (value === undefined || value === null) return null;
   return fail(key, value, 'decimal text');
@@ -115,8 +109,7 @@ function optionalDecimalText(owner: Json, key: string): number | null {
  * Any value, taken as it comes. A boolean becomes 1 or 0, as the database would store it; an
  * array or object cannot be stored in a column at all, so it fails here rather than at the save.
  */
-function anyValue(owner: Json, key: string): string | number | null {
-  const value = owner[key];
+function anyValue(value: unknown, key: string): string | number | null {
   if (typeof value === 'string' || typeof value === 'number') return value;
   if (value === undefined || value === null) return null;
   if (typeof value === 'boolean') return value ? 1 : 0;
@@ -128,21 +121,21 @@ function anyValue(owner: Json, key: string): string | number | null {
  * that holds no number is left empty (the store reads it as 0.0): kept, it would stay text in
  * the real-number column and every later read of the booking would fail on it.
  */
-function coordinateOf(owner: Json, key: string): string | number | null {
-  const value = anyValue(owner, key);
+function coordinateOf(given: unknown, key: string): string | number | null {
+  const value = anyValue(given, key);
   return typeof value === 'string' && decimalOf(value) === null ? null : value;
 }
 
-function coordinateOr(owner: Json, key: string, fallback: number): string | number {
-  return coordinateOf(owner, key) ?? fallback;
+function coordinateOr(given: unknown, key: string, fallback: number): string | number {
+  return coordinateOf(given, key) ?? fallback;
 }
 
 /**
  * A whole number from an "any" value (text or number). A fraction or other text is left empty:
  * the column would keep it as it is and every later read of the row would fail on it.
  */
-function wholeNumberOfAny(owner: Json, key: string): number | null {
-  const value = anyValue(owner, key);
+function wholeNumberOfAny(given: unknown, key: string): number | null {
+  const value = anyValue(given, key);
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
   return value === null ? null : tryParseWholeNumber(value);
 }
@@ -229,17 +222,17 @@ interface OrderContext {
 function pickUpFencePoint(point: Json, order: OrderContext): CoordinatesModel {
   const model = new CoordinatesModel();
   model.locatorID = order.orderID;
-  model.cnt = text(point, 'cnt');
-  model.cID = text(point, 'cID');
+  model.cnt = text(point['cnt'], 'cnt');
+  model.cID = text(point['cID'], 'cID');
   if (order.download === 'active') {
-    model.lat = decimalText(point, 'LATITUDE');
-    model.lng = decimalText(point, 'LONGITUDE');
+    model.lat = decimalText(point['LATITUDE'], 'LATITUDE');
+    model.lng = decimalText(point['LONGITUDE'], 'LONGITUDE');
   } else {
-    model.lat = coordinateOf(point, 'LATITUDE');
-    model.lng = coordinateOf(point, 'LONGITUDE');
+    model.lat = coordinateOf(point['LATITUDE'], 'LATITUDE');
+    model.lng = coordinateOf(point['LONGITUDE'], 'LONGITUDE');
   }
   model.dataIndex = order.branchID;
-  model.status = integerText(point, 'STATUS');
+  model.status = integerText(point['STATUS'], 'STATUS');
   return model;
 }
 
@@ -247,21 +240,21 @@ function pickUpStop(stop: Json, order: OrderContext): PickUpDetailsModel {
   const model = new PickUpDetailsModel();
   model.transporeonID = order.orderID;
   model.batchID = order.batchID;
-  model.cID = text(stop, 'cID');
-  model.dcID = text(stop, 'DCID');
-  model.companyName = text(stop, 'COMPANYNAME');
-  model.addedBy = text(stop, 'ADDEDBY');
-  model.dateAdded = text(stop, 'DATEADDED');
-  model.dateUpdated = text(stop, 'DATEUPDATED');
-  model.status = text(stop, 'STATUS');
+  model.cID = text(stop['cID'], 'cID');
+  model.dcID = text(stop['DCID'], 'DCID');
+  model.companyName = text(stop['COMPANYNAME'], 'COMPANYNAME');
+  model.addedBy = text(stop['ADDEDBY'], 'ADDEDBY');
+  model.dateAdded = text(stop['DATEADDED'], 'DATEADDED');
+  model.dateUpdated = text(stop['DATEUPDATED'], 'DATEUPDATED');
+  model.status = text(stop['STATUS'], 'STATUS');
   model.branchCid = order.branchID;
   model.coordinatesModelList = each(stop, 'COORDINATES', (point) => pickUpFencePoint(point, order));
   const stopID = model.cID;
   model.stakeHolderList = each(stop, 'STAKEHOLDERDETAILS', (holder) => {
     const stakeHolder = new StakeHolderModel();
     stakeHolder.locatiorID = order.orderID;
-    stakeHolder.stakeHolderName = text(holder, 'STAKEHOLDERNAME');
-    stakeHolder.contactNo = text(holder, 'CONTACTNO');
+    stakeHolder.stakeHolderName = text(holder['STAKEHOLDERNAME'], 'STAKEHOLDERNAME');
+    stakeHolder.contactNo = text(holder['CONTACTNO'], 'CONTACTNO');
     stakeHolder.cID = stopID;
     return stakeHolder;
   });
@@ -271,20 +264,20 @@ function pickUpStop(stop: Json, order: OrderContext): PickUpDetailsModel {
 function truckerAdmin(admin: Json, order: OrderContext): VrqTruckerModel {
   const model = new VrqTruckerModel();
   model.locatiorID = order.orderID;
-  model.fullname = text(admin, 'fullname');
-  model.contactNo = text(admin, 'contactno');
+  model.fullname = text(admin['fullname'], 'fullname');
+  model.contactNo = text(admin['contactno'], 'contactno');
   return model;
 }
 
 function dropOffFencePoint(point: Json, order: OrderContext): CoordinatesModel {
   const model = new CoordinatesModel();
   model.locatorID = order.orderID;
-  model.cnt = text(point, 'cnt');
-  model.cID = text(point, 'cID');
-  model.lat = coordinateOr(point, 'LATITUDE', 0.0);
-  model.lng = coordinateOr(point, 'LONGITUDE', 0.0);
+  model.cnt = text(point['cnt'], 'cnt');
+  model.cID = text(point['cID'], 'cID');
+  model.lat = coordinateOr(point['LATITUDE'], 'LATITUDE', 0.0);
+  model.lng = coordinateOr(point['LONGITUDE'], 'LONGITUDE', 0.0);
   model.dataIndex = order.branchID;
-  model.status = integerText(point, 'STATUS');
+  model.status = integerText(point['STATUS'], 'STATUS');
   return model;
 }
 
@@ -294,8 +287,8 @@ function dropOffFence(stop: Json, model: DropOffDetailsModel, order: OrderContex
   const point = new CoordinatesModel();
   point.locatorID = order.orderID;
   point.cID = model.cID;
-  point.lat = coordinateOr(stop, 'LATITUDE', 0.0);
-  point.lng = coordinateOr(stop, 'LONGITUDE', 0.0);
+  point.lat = coordinateOr(stop['LATITUDE'], 'LATITUDE', 0.0);
+  point.lng = coordinateOr(stop['LONGITUDE'], 'LONGITUDE', 0.0);
   point.dataIndex = order.branchID;
   point.status = 1;
   return [point];
@@ -317,12 +310,12 @@ function applyBranch(stop: Json, model: DropOffDetailsModel): void {
       if (point === undefined) {
         throw new BookingFormError('a branch for a stop whose fence has no point to place it');
       }
-      model.branchCid = textOr(branch, 'cID', '0');
-      model.branchName = textOr(branch, 'BRANCHNAME', 'Main');
-      model.branchAddress = text(branch, 'ADDRESS');
-      point.lat = coordinateOf(branch, 'LATITUDE');
-      point.lng = coordinateOf(branch, 'LONGITUDE');
-      model.isRetag = integerTextOr(branch, 'TAGGINGSTATUS', 0);
+      model.branchCid = textOr(branch['cID'], 'cID', '0');
+      model.branchName = textOr(branch['BRANCHNAME'], 'BRANCHNAME', 'Main');
+      model.branchAddress = text(branch['ADDRESS'], 'ADDRESS');
+      point.lat = coordinateOf(branch['LATITUDE'], 'LATITUDE');
+      point.lng = coordinateOf(branch['LONGITUDE'], 'LONGITUDE');
+      model.isRetag = integerTextOr(branch['TAGGINGSTATUS'], 'TAGGINGSTATUS', 0);
     } catch (error) {
       throw within(error, `BRANCHDETAILS[${index}]`);
     }
@@ -332,18 +325,18 @@ function applyBranch(stop: Json, model: DropOffDetailsModel): void {
 function dropOffStop(stop: Json, order: OrderContext): DropOffDetailsModel {
   const model = new DropOffDetailsModel();
   model.transporeonID = order.orderID;
-  model.cID = text(stop, 'cID');
-  model.dcID = text(stop, 'DCID');
-  model.companyName = text(stop, 'COMPANYNAME');
-  model.addedBy = text(stop, 'ADDEDBY');
-  model.branchAddress = text(stop, 'ADDRESS');
-  model.dateAdded = text(stop, 'DATEADDED');
-  model.dateUpdated = text(stop, 'DATEUPDATED');
-  model.status = text(stop, 'STATUS');
-  model.isRad = text(stop, 'ISRAD');
-  model.radValue = optionalDecimalText(stop, 'RADVALUE');
-  model.isRetag = integerTextOr(stop, 'TAGGINGSTATUS', 0);
-  model.customerCode = text(stop, 'CUSTCODE');
+  model.cID = text(stop['cID'], 'cID');
+  model.dcID = text(stop['DCID'], 'DCID');
+  model.companyName = text(stop['COMPANYNAME'], 'COMPANYNAME');
+  model.addedBy = text(stop['ADDEDBY'], 'ADDEDBY');
+  model.branchAddress = text(stop['ADDRESS'], 'ADDRESS');
+  model.dateAdded = text(stop['DATEADDED'], 'DATEADDED');
+  model.dateUpdated = text(stop['DATEUPDATED'], 'DATEUPDATED');
+  model.status = text(stop['STATUS'], 'STATUS');
+  model.isRad = text(stop['ISRAD'], 'ISRAD');
+  model.radValue = optionalDecimalText(stop['RADVALUE'], 'RADVALUE');
+  model.isRetag = integerTextOr(stop['TAGGINGSTATUS'], 'TAGGINGSTATUS', 0);
+  model.customerCode = text(stop['CUSTCODE'], 'CUSTCODE');
   model.batchID = order.batchID;
   model.coordinatesModelList = dropOffFence(stop, model, order);
   applyBranch(stop, model);
@@ -352,98 +345,98 @@ function dropOffStop(stop: Json, order: OrderContext): DropOffDetailsModel {
 
 function assignedVehicle(truck: Json): VehicleModel {
   const model = new VehicleModel();
-  model.vehicleID = anyValue(truck, 'vehicleID');
-  model.plateNumber = anyValue(truck, 'plateNumber');
-  model.type = anyValue(truck, 'type');
-  model.make = anyValue(truck, 'make');
-  model.status = anyValue(truck, 'status');
-  model.curLongitude = anyValue(truck, 'curlongitude');
-  model.curLatitude = anyValue(truck, 'curlatitude');
-  model.seatCapacity = anyValue(truck, 'seatCapacity');
-  model.registrationNo = anyValue(truck, 'registrationNo');
-  model.registrationExpiry = text(truck, 'registrationExpiry');
-  model.driverID = text(truck, 'driverID');
-  model.fuelType = anyValue(truck, 'fuelType');
-  model.dateAcquired = anyValue(truck, 'dateAcquired');
-  model.engineNo = anyValue(truck, 'engineNo');
-  model.chassisNo = anyValue(truck, 'chassisNo');
-  model.costOfAquisition = anyValue(truck, 'costOfAquisition');
-  model.unitBudget = anyValue(truck, 'unitBudget');
-  model.model = anyValue(truck, 'model');
-  model.remarks = anyValue(truck, 'remarks');
-  model.branchcode = anyValue(truck, 'branchcode');
-  model.insuranceExpiry = anyValue(truck, 'insuranceExpiry');
-  model.timeLog = anyValue(truck, 'timeLog');
-  model.vehicleNumber = anyValue(truck, 'vehicleNumber');
-  model.truckercompID = anyValue(truck, 'truckercompID');
-  model.lastupdated = anyValue(truck, 'lastupdated');
-  model.delstatus = anyValue(truck, 'delstatus');
-  model.podlockcount = anyValue(truck, 'podlockcount');
-  model.phoneNumber = text(truck, 'ZVT_PHONENUMBER');
-  model.speedlimit = integerText(truck, 'SPEEDLIMIT');
+  model.vehicleID = anyValue(truck['vehicleID'], 'vehicleID');
+  model.plateNumber = anyValue(truck['plateNumber'], 'plateNumber');
+  model.type = anyValue(truck['type'], 'type');
+  model.make = anyValue(truck['make'], 'make');
+  model.status = anyValue(truck['status'], 'status');
+  model.curLongitude = anyValue(truck['curlongitude'], 'curlongitude');
+  model.curLatitude = anyValue(truck['curlatitude'], 'curlatitude');
+  model.seatCapacity = anyValue(truck['seatCapacity'], 'seatCapacity');
+  model.registrationNo = anyValue(truck['registrationNo'], 'registrationNo');
+  model.registrationExpiry = text(truck['registrationExpiry'], 'registrationExpiry');
+  model.driverID = text(truck['driverID'], 'driverID');
+  model.fuelType = anyValue(truck['fuelType'], 'fuelType');
+  model.dateAcquired = anyValue(truck['dateAcquired'], 'dateAcquired');
+  model.engineNo = anyValue(truck['engineNo'], 'engineNo');
+  model.chassisNo = anyValue(truck['chassisNo'], 'chassisNo');
+  model.costOfAquisition = anyValue(truck['costOfAquisition'], 'costOfAquisition');
+  model.unitBudget = anyValue(truck['unitBudget'], 'unitBudget');
+  model.model = anyValue(truck['model'], 'model');
+  model.remarks = anyValue(truck['remarks'], 'remarks');
+  model.branchcode = anyValue(truck['branchcode'], 'branchcode');
+  model.insuranceExpiry = anyValue(truck['insuranceExpiry'], 'insuranceExpiry');
+  model.timeLog = anyValue(truck['timeLog'], 'timeLog');
+  model.vehicleNumber = anyValue(truck['vehicleNumber'], 'vehicleNumber');
+  model.truckercompID = anyValue(truck['truckercompID'], 'truckercompID');
+  model.lastupdated = anyValue(truck['lastupdated'], 'lastupdated');
+  model.delstatus = anyValue(truck['delstatus'], 'delstatus');
+  model.podlockcount = anyValue(truck['podlockcount'], 'podlockcount');
+  model.phoneNumber = text(truck['ZVT_PHONENUMBER'], 'ZVT_PHONENUMBER');
+  model.speedlimit = integerText(truck['SPEEDLIMIT'], 'SPEEDLIMIT');
   // A truck without a gateway keeps it unset (the SMS service then uses the default), not "0null".
-  const gateway = anyValue(truck, 'SMSGateway');
+  const gateway = anyValue(truck['SMSGateway'], 'SMSGateway');
   model.sMSGateway = gateway === null ? null : `0${String(gateway)}`;
   return model;
 }
 
 function assignedDriver(driver: Json): UserModel {
   const model = new UserModel();
-  model.driverID = anyValue(driver, 'driverID');
-  model.licenceExpiry = text(driver, 'licenseExpiry');
-  model.status = anyValue(driver, 'status');
-  model.firstName = anyValue(driver, 'firstName');
-  model.middleName = anyValue(driver, 'middleName');
-  model.lastName = anyValue(driver, 'lastName');
-  model.contactNo = text(driver, 'contactNo');
-  model.licenseNo = anyValue(driver, 'licenseNo');
-  model.budget = anyValue(driver, 'budget');
-  model.vehicleNo = anyValue(driver, 'vehicleNo');
-  model.timeLog = anyValue(driver, 'timeLog');
-  model.driverNum = anyValue(driver, 'driverNum');
-  model.isTrouble = anyValue(driver, 'isTrouble');
-  model.isProtected = anyValue(driver, 'isProtected');
-  model.sendingInterval = anyValue(driver, 'sendingInterval');
-  model.gateway = anyValue(driver, 'SMSGateway');
-  model.speedLimit = wholeNumberOfAny(driver, 'SpeedLimit');
-  model.truckercompID = anyValue(driver, 'truckercompID');
-  model.lastupdated = anyValue(driver, 'lastupdated');
-  model.delstatus = anyValue(driver, 'delstatus');
+  model.driverID = anyValue(driver['driverID'], 'driverID');
+  model.licenceExpiry = text(driver['licenseExpiry'], 'licenseExpiry');
+  model.status = anyValue(driver['status'], 'status');
+  model.firstName = anyValue(driver['firstName'], 'firstName');
+  model.middleName = anyValue(driver['middleName'], 'middleName');
+  model.lastName = anyValue(driver['lastName'], 'lastName');
+  model.contactNo = text(driver['contactNo'], 'contactNo');
+  model.licenseNo = anyValue(driver['licenseNo'], 'licenseNo');
+  model.budget = anyValue(driver['budget'], 'budget');
+  model.vehicleNo = anyValue(driver['vehicleNo'], 'vehicleNo');
+  model.timeLog = anyValue(driver['timeLog'], 'timeLog');
+  model.driverNum = anyValue(driver['driverNum'], 'driverNum');
+  model.isTrouble = anyValue(driver['isTrouble'], 'isTrouble');
+  model.isProtected = anyValue(driver['isProtected'], 'isProtected');
+  model.sendingInterval = anyValue(driver['sendingInterval'], 'sendingInterval');
+  model.gateway = anyValue(driver['SMSGateway'], 'SMSGateway');
+  model.speedLimit = wholeNumberOfAny(driver['SpeedLimit'], 'SpeedLimit');
+  model.truckercompID = anyValue(driver['truckercompID'], 'truckercompID');
+  model.lastupdated = anyValue(driver['lastupdated'], 'lastupdated');
+  model.delstatus = anyValue(driver['delstatus'], 'delstatus');
   return model;
 }
 
 function assignedHelper(helper: Json): HelperModel {
   const model = new HelperModel();
-  model.cID = text(helper, 'cID');
-  model.lastName = text(helper, 'lastName');
-  model.firstName = text(helper, 'firstName');
-  model.middleName = text(helper, 'middleName');
-  model.contactNo = text(helper, 'contactNo');
-  model.dateCreated = text(helper, 'datecreated');
-  model.status = text(helper, 'status');
-  model.delStatus = text(helper, 'delstatus');
-  model.lastUpdated = text(helper, 'lastUpdated');
-  model.truckercompID = text(helper, 'truckercompID');
+  model.cID = text(helper['cID'], 'cID');
+  model.lastName = text(helper['lastName'], 'lastName');
+  model.firstName = text(helper['firstName'], 'firstName');
+  model.middleName = text(helper['middleName'], 'middleName');
+  model.contactNo = text(helper['contactNo'], 'contactNo');
+  model.dateCreated = text(helper['datecreated'], 'datecreated');
+  model.status = text(helper['status'], 'status');
+  model.delStatus = text(helper['delstatus'], 'delstatus');
+  model.lastUpdated = text(helper['lastUpdated'], 'lastUpdated');
+  model.truckercompID = text(helper['truckercompID'], 'truckercompID');
   return model;
 }
 
 function skuLine(line: Json, invoiceRefNo: string | null, order: OrderContext): ProductModel {
   const model = new ProductModel();
   model.transporeonID = order.orderID;
-  model.cID = text(line, 'cID');
-  model.skuListCID = text(line, 'SKULIST_cID');
+  model.cID = text(line['cID'], 'cID');
+  model.skuListCID = text(line['SKULIST_cID'], 'SKULIST_cID');
   model.forRefNo = invoiceRefNo;
-  model.itemDesc = text(line, 'ITEMDESC');
-  model.itemNetWeight = decimalText(line, 'ITEMNETWEIGHT');
-  model.itemNetVal = decimalText(line, 'ITEMNETVAL');
-  model.dateAdded = text(line, 'DATEADDED');
-  model.orderQty = text(line, 'ORERED_QTY');
-  model.loadedQty = textOr(line, 'LOADED_QTY', '0');
-  model.delQty = text(line, 'DEL_QTY');
-  model.rejectionRemarks = text(line, 'REJECTIONREMARKS');
-  model.lastUpdated = text(line, 'LASTUPDATED');
-  model.loadingStat = text(line, 'LOADINGSTAT');
-  model.stockCode = text(line, 'STOCKCODE');
+  model.itemDesc = text(line['ITEMDESC'], 'ITEMDESC');
+  model.itemNetWeight = decimalText(line['ITEMNETWEIGHT'], 'ITEMNETWEIGHT');
+  model.itemNetVal = decimalText(line['ITEMNETVAL'], 'ITEMNETVAL');
+  model.dateAdded = text(line['DATEADDED'], 'DATEADDED');
+  model.orderQty = text(line['ORERED_QTY'], 'ORERED_QTY');
+  model.loadedQty = textOr(line['LOADED_QTY'], 'LOADED_QTY', '0');
+  model.delQty = text(line['DEL_QTY'], 'DEL_QTY');
+  model.rejectionRemarks = text(line['REJECTIONREMARKS'], 'REJECTIONREMARKS');
+  model.lastUpdated = text(line['LASTUPDATED'], 'LASTUPDATED');
+  model.loadingStat = text(line['LOADINGSTAT'], 'LOADINGSTAT');
+  model.stockCode = text(line['STOCKCODE'], 'STOCKCODE');
   model.batchID = order.batchID;
   model.branchCid = order.branchID;
   return model;
@@ -452,17 +445,17 @@ function skuLine(line: Json, invoiceRefNo: string | null, order: OrderContext): 
 function invoice(entry: Json, customerCode: string | null, order: OrderContext): InvoiceDetailsModel {
   const model = new InvoiceDetailsModel();
   model.transporeonID = order.orderID;
-  model.cID = text(entry, 'cID');
-  model.forRefNo = text(entry, 'FO_REFNO');
-  model.po = text(entry, 'PO');
-  model.totalCases = text(entry, 'TOTAL_CASES');
-  model.tNetWeight = decimalText(entry, 'TOTAL_MASS');
-  model.tNetVal = decimalText(entry, 'T_NETVAL');
-  model.addedBy = text(entry, 'ADDEDBY');
-  model.orderType = text(entry, 'ORDERTYPE');
-  model.billingDocDate = text(entry, 'BILLING_DOC_DATE');
-  model.dateCreated = text(entry, 'DATECREATED');
-  model.soldTo = text(entry, 'SOLDTO');
+  model.cID = text(entry['cID'], 'cID');
+  model.forRefNo = text(entry['FO_REFNO'], 'FO_REFNO');
+  model.po = text(entry['PO'], 'PO');
+  model.totalCases = text(entry['TOTAL_CASES'], 'TOTAL_CASES');
+  model.tNetWeight = decimalText(entry['TOTAL_MASS'], 'TOTAL_MASS');
+  model.tNetVal = decimalText(entry['T_NETVAL'], 'T_NETVAL');
+  model.addedBy = text(entry['ADDEDBY'], 'ADDEDBY');
+  model.orderType = text(entry['ORDERTYPE'], 'ORDERTYPE');
+  model.billingDocDate = text(entry['BILLING_DOC_DATE'], 'BILLING_DOC_DATE');
+  model.dateCreated = text(entry['DATECREATED'], 'DATECREATED');
+  model.soldTo = text(entry['SOLDTO'], 'SOLDTO');
   model.batchID = order.batchID;
   model.customerCode = customerCode;
   model.branchCid = order.branchID;
@@ -473,29 +466,29 @@ function invoice(entry: Json, customerCode: string | null, order: OrderContext):
 
 function freightOrder(entry: Json, download: FreightDownload, batchID: string | null): FrieghtModel {
   const model = new FrieghtModel();
-  const orderID = text(entry, 'Transporeon_ID');
-  model.batchID = text(entry, 'BATCHID');
+  const orderID = text(entry['Transporeon_ID'], 'Transporeon_ID');
+  model.batchID = text(entry['BATCHID'], 'BATCHID');
   model.dateTimeSaved = nowFullText();
   model.transporeonID = orderID;
-  model.loadingDate = text(entry, 'Loading_date');
-  model.unloadingDate = text(entry, 'Unloading_date');
-  model.deadline = text(entry, 'Deadline');
-  model.companyNameOrigin = text(entry, 'Company_name_Origin');
-  model.companyNameDestination = text(entry, 'Company_name_Destination');
-  model.vehicleRequirement = text(entry, 'Vehicle_Requirement');
-  model.totalWeight = text(entry, 'Total_Weight');
-  model.driverID = text(entry, 'DRIVERID');
-  model.vehicleID = text(entry, 'VEHICLEID');
-  model.helperID = text(entry, 'HELPERID');
-  model.custPuDID = text(entry, 'CUST_PU_CID');
-  model.custDoCID = text(entry, 'CUST_DO_CID');
+  model.loadingDate = text(entry['Loading_date'], 'Loading_date');
+  model.unloadingDate = text(entry['Unloading_date'], 'Unloading_date');
+  model.deadline = text(entry['Deadline'], 'Deadline');
+  model.companyNameOrigin = text(entry['Company_name_Origin'], 'Company_name_Origin');
+  model.companyNameDestination = text(entry['Company_name_Destination'], 'Company_name_Destination');
+  model.vehicleRequirement = text(entry['Vehicle_Requirement'], 'Vehicle_Requirement');
+  model.totalWeight = text(entry['Total_Weight'], 'Total_Weight');
+  model.driverID = text(entry['DRIVERID'], 'DRIVERID');
+  model.vehicleID = text(entry['VEHICLEID'], 'VEHICLEID');
+  model.helperID = text(entry['HELPERID'], 'HELPERID');
+  model.custPuDID = text(entry['CUST_PU_CID'], 'CUST_PU_CID');
+  model.custDoCID = text(entry['CUST_DO_CID'], 'CUST_DO_CID');
   // The list shows the call time on the loading date; the active booking is driven today.
   const datePart = download === 'list' ? model.loadingDate : model.dateTimeSaved.slice(0, 10);
-  model.callTime = callTimeOf(datePart, anyValue(entry, 'CALLTIME'));
-  model.isPodlock = textOr(entry, 'REQ_PODLOCK', 'N');
-  model.isDocs = textOr(entry, 'REQ_POD', 'N');
-  model.isSignature = textOr(entry, 'REQ_SIGNATURE', 'N');
-  const branchID = textOr(entry, 'BRANCH_CID', '0') || '0';
+  model.callTime = callTimeOf(datePart, anyValue(entry['CALLTIME'], 'CALLTIME'));
+  model.isPodlock = textOr(entry['REQ_PODLOCK'], 'REQ_PODLOCK', 'N');
+  model.isDocs = textOr(entry['REQ_POD'], 'REQ_POD', 'N');
+  model.isSignature = textOr(entry['REQ_SIGNATURE'], 'REQ_SIGNATURE', 'N');
+  const branchID = textOr(entry['BRANCH_CID'], 'BRANCH_CID', '0') || '0';
   model.branchCid = branchID;
 
   const order: OrderContext = { download, batchID, orderID, branchID };
@@ -516,15 +509,15 @@ function freightOrder(entry: Json, download: FreightDownload, batchID: string | 
 
 function booking(entry: Json, download: FreightDownload): FrieghtHeaderModel {
   const header = new FrieghtHeaderModel({ isOpen: false, dropOffIndex: 0 });
-  header.bATCHID = text(entry, 'BATCHID');
-  header.dROPTYPE = text(entry, 'DROPTYPE');
-  header.companyNameOrigin = text(entry, 'Company_name_Origin');
-  header.tOTALDROPS = text(entry, 'TOTALDROPS');
-  header.cREATEDBY = text(entry, 'CREATEDBY');
-  header.dATECREATED = text(entry, 'DATECREATED');
-  header.lASTUPDATED = text(entry, 'LASTUPDATED');
-  header.sITEID = text(entry, 'SITEID');
-  header.sTATUS = integerText(entry, 'STATUS');
+  header.bATCHID = text(entry['BATCHID'], 'BATCHID');
+  header.dROPTYPE = text(entry['DROPTYPE'], 'DROPTYPE');
+  header.companyNameOrigin = text(entry['Company_name_Origin'], 'Company_name_Origin');
+  header.tOTALDROPS = text(entry['TOTALDROPS'], 'TOTALDROPS');
+  header.cREATEDBY = text(entry['CREATEDBY'], 'CREATEDBY');
+  header.dATECREATED = text(entry['DATECREATED'], 'DATECREATED');
+  header.lASTUPDATED = text(entry['LASTUPDATED'], 'LASTUPDATED');
+  header.sITEID = text(entry['SITEID'], 'SITEID');
+  header.sTATUS = integerText(entry['STATUS'], 'STATUS');
   const batchID = header.bATCHID;
   header.frieghtModelList = each(entry, 'FO_DETAILS', (order) => freightOrder(order, download, batchID));
   return header;

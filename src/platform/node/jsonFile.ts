@@ -1,10 +1,16 @@
 import type { BigIntStats } from 'node:fs';
-import { open, readdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
+import { closeSync, openSync, readFileSync, renameSync, unlinkSync, writeFileSync, writeSync } from 'node:fs';
+import { readdir, readFile, stat, unlink } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 
-export async function readJsonObject(path: string): Promise<Record<string, unknown>> {
+// The reads and writes of a change run as plain synchronous calls: the files are a few hundred
+// bytes, and the preference store is written on every position fix, where a round trip through
+// the thread pool for each of the half-dozen calls costs several times what the calls do. Only
+// the wait for another context's lock gives the event loop back.
+
+function readNow(path: string): Record<string, unknown> {
   try {
-    const parsed: unknown = JSON.parse(await readFile(path, 'utf8'));
+    const parsed: unknown = JSON.parse(readFileSync(path, 'utf8'));
     return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
       ? (parsed as Record<string, unknown>)
       : {};
@@ -12,6 +18,10 @@ export async function readJsonObject(path: string): Promise<Record<string, unkno
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return {};
     throw error;
   }
+}
+
+export async function readJsonObject(path: string): Promise<Record<string, unknown>> {
+  return readNow(path);
 }
 
 /** Whether the process `pid` is still running (one that may not be signalled is running too). */
@@ -25,18 +35,18 @@ function isRunning(pid: number): boolean {
 }
 
 /** Writes through a temporary file and a rename, so a reader never sees half a file. */
-export async function writeJsonObject(
-  path: string,
-  value: Record<string, unknown>,
-  mode = 0o644,
-): Promise<void> {
+function writeNow(path: string, value: Record<string, unknown>, mode = 0o644): void {
   const temporary = `${path}.${process.pid}.${Date.now()}.${Math.random().toString(36).slice(2)}.tmp`;
   try {
-    await writeFile(temporary, JSON.stringify(value), { mode });
-    await rename(temporary, path);
+    writeFileSync(temporary, JSON.stringify(value), { mode });
+    renameSync(temporary, path);
   } catch (error) {
     // A full disk leaves no half-written copy of the file (of the secrets, say) behind.
-    await unlink(temporary).catch(() => undefined);
+    try {
+      unlinkSync(temporary);
+    } catch {
+      // Never made, or gone already: the write's own failure is the one to report.
+    }
     throw error;
   }
 }
@@ -71,17 +81,17 @@ const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
 
 /** Creates `path` only when nothing is there, holding `content`; false when something is. */
 async function createExclusive(path: string, content = ''): Promise<boolean> {
-  let handle;
+  let handle: number;
   try {
-    handle = await open(path, 'wx');
+    handle = openSync(path, 'wx');
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
     throw error;
   }
   try {
-    if (content !== '') await handle.writeFile(content);
+    if (content !== '') writeSync(handle, content);
   } finally {
-    await handle.close();
+    closeSync(handle);
   }
   return true;
 }
@@ -129,13 +139,19 @@ async function takeOverStale(path: string, held: BigIntStats): Promise<void> {
 }
 
 /** Takes the file's lock (a lock file created exclusively), waiting for other contexts and processes. */
-async function lock(path: string): Promise<() => Promise<void>> {
+async function lock(path: string): Promise<() => void> {
   const lockPath = `${path}.lock`;
   const started = Date.now();
   let pause = 1;
   for (;;) {
     if (await createExclusive(lockPath, String(process.pid)))
-      return () => unlink(lockPath).catch(() => undefined);
+      return () => {
+        try {
+          unlinkSync(lockPath);
+        } catch {
+          // Gone already: taken over as stale by another context.
+        }
+      };
     const held = await statOrNull(lockPath);
     if (held !== null && (isStale(held) || (await holderIsGone(lockPath)))) {
       await takeOverStale(lockPath, held);
@@ -158,10 +174,10 @@ export async function updateJsonObject(
 ): Promise<void> {
   const release = await lock(path);
   try {
-    const stored = await readJsonObject(path);
+    const stored = readNow(path);
     change(stored);
-    await writeJsonObject(path, stored, mode);
+    writeNow(path, stored, mode);
   } finally {
-    await release();
+    release();
   }
 }

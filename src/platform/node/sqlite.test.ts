@@ -64,3 +64,27 @@ describe('waiting for another connection’s lock', () => {
     expect(await ours.all('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
   });
 });
+
+describe('a connection apart', () => {
+  it('runs on the same file, keeps whole numbers whole, fails with the engine code and ends with its close', async () => {
+    const dir = await makeDataDir();
+    const file = join(dir, 'apart.db');
+    const engine = createNodeSqlite(dir);
+    const ours = await engine.open(file);
+    opened.push(ours);
+    await ours.run('CREATE TABLE t(x TEXT, n INTEGER)');
+    const apart = await engine.openApart?.(file);
+    if (apart === undefined) throw new Error('the Node engine opens connections apart');
+    expect(await apart.run('INSERT INTO t VALUES (?, ?)', ['a', 30])).toEqual({
+      changes: 1,
+      lastInsertRowid: 1,
+    });
+    expect(await ours.all('SELECT x, n, typeof(n) AS kind FROM t')).toEqual([
+      { x: 'a', n: 30, kind: 'integer' },
+    ]);
+    expect(await apart.all('SELECT COUNT(*) AS c FROM t')).toEqual([{ c: 1 }]);
+    await expect(apart.run('INSERT INTO missing VALUES (1)')).rejects.toMatchObject({ code: 'SQLITE_ERROR' });
+    await apart.close();
+    await expect(apart.all('SELECT 1')).rejects.toThrow(/ended/);
+  });
+});

@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import type { SqlConnection, SqlRow, SqlValue, SqliteEngine } from '../types.ts';
+import type { SqlConnection, SqlRow, SqlRunResult, SqlValue, SqliteEngine } from '../types.ts';
+import { openApart } from './sqliteApart.ts';
 
 /** How long a statement waits for another context's lock before failing with "database is locked". */
 const BUSY_LIMIT_MS = 15_000;
@@ -38,6 +39,8 @@ function bindable(args: readonly SqlValue[]): SqlValue[] {
 class NodeSqlConnection implements SqlConnection {
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
+  /** Made once: each wrapper the driver makes prepares its own BEGIN, COMMIT and savepoint texts. */
+  private readonly runAll: (statement: Database.Statement, lists: SqlValue[][]) => SqlRunResult[];
   /** Set while a transaction begun IMMEDIATE or EXCLUSIVE holds the write lock. */
   private writeLocked = false;
 
@@ -46,6 +49,12 @@ class NodeSqlConnection implements SqlConnection {
     private readonly busyLimitMs: number,
   ) {
     this.db = new Database(path, { timeout: ENGINE_BUSY_MS });
+    this.runAll = this.db.transaction((statement: Database.Statement, lists: SqlValue[][]) =>
+      lists.map((bound) => {
+        const result = statement.run(...bound);
+        return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
+      }),
+    );
   }
 
   /**
@@ -122,6 +131,15 @@ class NodeSqlConnection implements SqlConnection {
   }
 
   /**
+   * A booking's thousands of SKU lines are stored this way, without a wait between rows. All or
+   * none of the runs take effect (a savepoint inside a transaction), so a retry repeats none.
+   */
+  async runEach(sql: string, argLists: readonly (readonly SqlValue[])[]): Promise<SqlRunResult[]> {
+    const lists = argLists.map(bindable);
+    return this.retryWhileBusy(sql, () => this.runAll(this.prepare(sql), lists));
+  }
+
+  /**
    * Write-ahead journal: a commit appends to one file instead of writing a rollback journal and
    * the database with a sync each, and readers of other contexts no longer block the writer.
    * NORMAL in that mode syncs at checkpoints only: a commit survives a crash of the app (it is in
@@ -159,5 +177,6 @@ export function createNodeSqlite(databasesDir: string, options: NodeSqliteOption
       }
       return connection;
     },
+    openApart: (path: string) => openApart(path, busyLimitMs),
   };
 }

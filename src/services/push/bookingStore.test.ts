@@ -4,6 +4,7 @@ import { openTestDatabase } from '../../../test/context.ts';
 import { parseBooking } from '../../../test/storeBooking.ts';
 import type { Database } from '../../store/db/Database.ts';
 import { DbHelper } from '../../store/db/DbHelper.ts';
+import { Session } from '../../store/Session.ts';
 import { LDestination } from '../../store/tables/Destination.ts';
 import { LOffline, OfflineModel } from '../../store/tables/Offline.ts';
 import { LProduct } from '../../store/tables/Product.ts';
@@ -76,6 +77,32 @@ describe('storing a pushed booking', () => {
     });
     const bytes = (value: unknown) => (value instanceof Uint8Array ? [...value] : value);
     expect([bytes(stored?.picture), bytes(stored?.registraionImage)]).toEqual([[1, 2], queued ? [9] : null]);
+  });
+
+  it('lets a failing step end only itself, and an order that cannot be stored keep what came before it', async () => {
+    const header = parseBooking(smallBooking());
+    const [first, second] = header.frieghtModelList ?? [];
+    if (!first || !second) throw new Error('the small booking has two freight orders');
+    const unbindable = {} as unknown as string;
+    const failingStop = first.dropOffDetailsModelList?.[0];
+    if (failingStop) failingStop.companyName = unbindable;
+    second.loadingDate = unbindable;
+    Session.getInstance().vehicleModel = null;
+    await saveFrieghtHeader(db, header);
+
+    await expect(saveFrieghtDetails(db, header, false)).rejects.toThrow();
+
+    const orders = await db.rawQuery('SELECT TRANSPOREONID FROM TblFrieght WHERE BATCHID = ?', [
+      SMALL_BOOKING.batchID,
+    ]);
+    expect(orders.map((row) => row['TRANSPOREONID'])).toEqual([first.transporeonID]);
+    expect(
+      await db.rawQuery('SELECT 1 FROM TblDropOffDetails WHERE TRANSPOREONID = ?', [first.transporeonID]),
+    ).toEqual([]);
+    expect(
+      (await db.rawQuery('SELECT 1 FROM TblInvoice WHERE TRANSPOREONID = ?', [first.transporeonID])).length,
+    ).toBe(first.invoiceDetailsModelList?.length);
+    expect(Session.getInstance().vehicleModel?.vehicleID).toBe(first.vehicleModel?.vehicleID);
   });
 
   it("stores the tree once, keeps the SKU lines' row ids and makes the first destination at the origin", async () => {

@@ -1,7 +1,7 @@
 // Storing a downloaded booking tree: the header, then per freight order the order and its
 // pick-ups, drop-offs, trucker-admin contacts, invoices, truck, driver and helper, and for a
-// pushed booking the trip's first destination. Each step runs in a transaction of its own, so a
-// step that fails leaves nothing half-written and ends only itself.
+// pushed booking the trip's first destination. Each step runs in a transaction (or a savepoint)
+// of its own, so a step that fails leaves nothing half-written and ends only itself.
 
 import { platform } from '../../platform/index.ts';
 import type { Database } from '../../store/db/Database.ts';
@@ -88,14 +88,19 @@ export async function saveInvoice(
   batchID: string | null,
 ): Promise<void> {
   const stored = new Set<string>();
+  const toStore: InvoiceDetailsModel[] = [];
   for (const invoice of invoices) {
     const key = JSON.stringify([invoice.transporeonID, invoice.forRefNo]);
     const storedBefore =
       stored.size === 0 && (await LInvoiceDetials.isExist(db, batchID, invoice.transporeonID));
-    if (!stored.has(key) && !storedBefore) await LInvoiceDetials.save(db, invoice);
+    if (!stored.has(key) && !storedBefore) toStore.push(invoice);
     stored.add(key);
-    for (const line of invoice.productModelList) line.id = await LProduct.save(db, line);
   }
+  // Each table's rows in one go, in the order given: a booking brings thousands of SKU lines.
+  await LInvoiceDetials.saveAll(db, toStore);
+  const lines = invoices.flatMap((invoice) => invoice.productModelList);
+  const ids = await LProduct.saveAll(db, lines);
+  lines.forEach((line, index) => (line.id = ids[index] ?? null));
 }
 
 /** Queue record types whose sender reads the truck's own columns back. */
@@ -175,32 +180,47 @@ export async function saveFrieghtDetails(
   createFirstDestination: boolean,
 ): Promise<DestinationModel | null> {
   const batchID = header.bATCHID;
-  await db.transaction(async (txn) => {
-    await LInvoiceDetials.deleteInvoicesPerBatch(txn, batchID);
-    await LProduct.deleteProductViaBatchID(txn, batchID);
+  let truckStored: VehicleModel | null = null;
+  // One commit for the whole booking, each step a savepoint within it: thousands of rows in a
+  // few hundred commits cost more in commits than in rows. A step that fails still leaves
+  // nothing of itself and ends only itself; an error that ends the storing keeps the steps
+  // done before it.
+  let ended: { error: unknown } | null = null;
+  await db.transaction(async (all) => {
+    try {
+      await all.transaction(async (txn) => {
+        await LInvoiceDetials.deleteInvoicesPerBatch(txn, batchID);
+        await LProduct.deleteProductViaBatchID(txn, batchID);
+      });
+      for (const order of header.frieghtModelList ?? []) {
+        await all.transaction(async (txn) => {
+          await LFrieght.deleteFreight(txn, order.transporeonID);
+          await LFrieght.save(txn, order);
+        });
+        await step(all, 'pick-ups', (txn) => savePickUpDetails(txn, order.pickUpDetailsModelList ?? []));
+        await step(all, 'drop-offs', (txn) => saveDropOffDetails(txn, order.dropOffDetailsModelList ?? []));
+        await step(all, 'trucker admins', (txn) => saveVrqTruckerAdmin(txn, order.vrqTruckerModelList ?? []));
+        await step(all, 'invoices', (txn) => saveInvoice(txn, order.invoiceDetailsModelList ?? [], batchID));
+        const truck = order.vehicleModel;
+        if (truck) {
+          const stored = await step(all, 'truck', (txn) => updateVechleDetails(txn, truck));
+          if (stored !== FAILED) truckStored = stored;
+        }
+        const driver = order.userModel;
+        if (driver) {
+          driver.batchID = batchID;
+          await step(all, 'driver', (txn) => updateUserDetails(txn, driver));
+        }
+        const helper = order.helperModel;
+        if (helper) await step(all, 'helper', (txn) => saveHelper(txn, helper));
+      }
+    } catch (error) {
+      ended = { error };
+    }
   });
-  for (const order of header.frieghtModelList ?? []) {
-    await db.transaction(async (txn) => {
-      await LFrieght.deleteFreight(txn, order.transporeonID);
-      await LFrieght.save(txn, order);
-    });
-    await step(db, 'pick-ups', (txn) => savePickUpDetails(txn, order.pickUpDetailsModelList ?? []));
-    await step(db, 'drop-offs', (txn) => saveDropOffDetails(txn, order.dropOffDetailsModelList ?? []));
-    await step(db, 'trucker admins', (txn) => saveVrqTruckerAdmin(txn, order.vrqTruckerModelList ?? []));
-    await step(db, 'invoices', (txn) => saveInvoice(txn, order.invoiceDetailsModelList ?? [], batchID));
-    const truck = order.vehicleModel;
-    if (truck) {
-      const stored = await step(db, 'truck', (txn) => updateVechleDetails(txn, truck));
-      if (stored !== FAILED) Session.getInstance().vehicleModel = stored;
-    }
-    const driver = order.userModel;
-    if (driver) {
-      driver.batchID = batchID;
-      await step(db, 'driver', (txn) => updateUserDetails(txn, driver));
-    }
-    const helper = order.helperModel;
-    if (helper) await step(db, 'helper', (txn) => saveHelper(txn, helper));
-  }
+  // The session takes the truck once it is stored for good.
+  if (truckStored !== null) Session.getInstance().vehicleModel = truckStored;
+  if (ended !== null) throw (ended as { error: unknown }).error;
   if (!createFirstDestination) return null;
   const current = await LDestination.getDestinationDetails(db);
   if (current && current.routeStatus !== 'returned') return null;

@@ -1,4 +1,5 @@
 import type { Database } from '../../store/db/Database.ts';
+import { nextTurn } from '../../store/nextTurn.ts';
 
 interface Waiting<T> {
   item: T;
@@ -7,9 +8,11 @@ interface Waiting<T> {
 }
 
 /**
- * Writes of one kind that share commits: the writes that arrive while an earlier group waits
- * its turn on the connection go into one transaction when that turn comes. Each write still
- * completes only once it is committed, and one write that fails fails alone.
+ * Writes of one kind that share commits: a group opens with its first write, takes every write
+ * that arrives until the next turn of the event loop and until its transaction's turn on the
+ * connection, and commits them in one transaction (answers to requests sent together arrive in
+ * one burst, each in a callback of its own, with the connection free for each). Each write
+ * still completes only once it is committed, and one write that fails fails alone.
  */
 export class GroupCommit<T> {
   private waiting: Waiting<T>[] = [];
@@ -31,16 +34,18 @@ export class GroupCommit<T> {
     this.scheduled = true;
     let group: Waiting<T>[] = [];
     const failed = new Map<Waiting<T>, unknown>();
-    this.database
-      .transaction(async (txn) => {
-        // The group is taken when the transaction's turn comes, not when it was asked for.
-        group = this.waiting;
-        this.waiting = [];
-        this.scheduled = false;
-        for (const one of group) {
-          await this.write(txn, one.item).catch((error: unknown) => failed.set(one, error));
-        }
-      })
+    nextTurn()
+      .then(() =>
+        this.database.transaction(async (txn) => {
+          // The group is taken when the transaction's turn comes, not when it was asked for.
+          group = this.waiting;
+          this.waiting = [];
+          this.scheduled = false;
+          for (const one of group) {
+            await this.write(txn, one.item).catch((error: unknown) => failed.set(one, error));
+          }
+        }),
+      )
       .then(
         () => {
           for (const one of group) {

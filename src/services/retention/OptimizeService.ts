@@ -3,7 +3,9 @@
 // queue still has to send is deleted.
 
 import { platform } from '../../platform/index.ts';
+import { nextTurn } from '../../store/nextTurn.ts';
 import type { Database } from '../../store/db/Database.ts';
+import { DbHelper } from '../../store/db/DbHelper.ts';
 import { formatDateTime, parseDateTime } from '../../store/dateTime.ts';
 import { LCoordinates } from '../../store/tables/Coordinates.ts';
 import { LDocsImages } from '../../store/tables/DocsImage.ts';
@@ -74,32 +76,48 @@ export class OptimizeService {
     await step('bookings', () => OptimizeService.freightHeader(database, cutOff));
   }
 
-  /** Deletes the GPS log rows dated before the cut-off that no queued "log" record names. */
+  /**
+   * Deletes the GPS log rows dated before the cut-off that no queued "log" record names: weeks of
+   * rows, on a connection of their own off the context's thread where the engine has one (the
+   * slices and the checkpoints they set off would pause the context), else on `database`.
+   */
   static async log(database: Database, cutOff: string): Promise<void> {
-    await LLog.deleteOptimize(database, cutOff);
+    const apart = await OptimizeService.apartFrom(database);
+    try {
+      await LLog.deleteOptimize(apart ?? database, cutOff);
+    } finally {
+      await apart?.close();
+    }
   }
 
-  /** Cleans every booking created before the cut-off, side by side, unless the queue still names it. */
+  /** A connection apart to the context's file, when `database` is the context's own. */
+  private static async apartFrom(database: Database): Promise<Database | null> {
+    return (await DbHelper.isContextDatabase(database)) ? DbHelper.openApart() : null;
+  }
+
+  /**
+   * Cleans every booking created before the cut-off unless the queue still names it, one after
+   * another with a turn of the event loop before each: side by side, their hundreds of
+   * statements would run as one long pause of the context.
+   */
   static async freightHeader(database: Database, cutOff: string): Promise<void> {
     const headers = await LFrieghtHeader.getToOptimizeList(database, cutOff);
-    if (headers.length === 0) return;
-    const queued = await LOffline.getRefIDs(database);
-    await Promise.all(
-      headers.map(async ({ bATCHID: batchID }) => {
-        if (batchID === null) return;
-        if (await OptimizeService.isQueued(database, batchID, queued)) return;
-        // One commit per booking: on a phone's storage each commit is costly.
-        await database.transaction(async (txn) => {
-          await step(`the drop-offs of ${batchID}`, () => OptimizeService.dropOffDetails(txn, batchID));
-          await step('freight orders', () => LFrieght.optimize(txn, batchID));
-          await step('invoices', () => LInvoiceDetials.optimize(txn, batchID));
-          await step('pick-ups', () => LPickUpDetails.deletePickUpBatchID(txn, batchID));
-          await step('products', () => LProduct.deleteProductViaBatchID(txn, batchID));
-          await step('SMS rows', () => LSMS.optimize(txn, batchID));
-          await step('the booking header', () => LFrieghtHeader.deleteSpecific(txn, batchID));
-        });
-      }),
-    );
+    for (const { bATCHID: batchID } of headers) {
+      if (batchID === null) continue;
+      await nextTurn();
+      if (await OptimizeService.isQueued(database, batchID)) continue;
+      await nextTurn();
+      // One commit per booking: on a phone's storage each commit is costly.
+      await database.transaction(async (txn) => {
+        await step(`the drop-offs of ${batchID}`, () => OptimizeService.dropOffDetails(txn, batchID));
+        await step('freight orders', () => LFrieght.optimize(txn, batchID));
+        await step('invoices', () => LInvoiceDetials.optimize(txn, batchID));
+        await step('pick-ups', () => LPickUpDetails.deletePickUpBatchID(txn, batchID));
+        await step('products', () => LProduct.deleteProductViaBatchID(txn, batchID));
+        await step('SMS rows', () => LSMS.optimize(txn, batchID));
+        await step('the booking header', () => LFrieghtHeader.deleteSpecific(txn, batchID));
+      });
+    }
   }
 
   /** Deletes what is kept per drop-off of the booking, keyed by each drop-off's freight order id. */
@@ -116,19 +134,15 @@ export class OptimizeService {
   }
 
   /** Whether a queued record names the booking, one of its freight orders or one of its stops. */
-  private static async isQueued(
-    database: Database,
-    batchID: string,
-    queued: ReadonlySet<string>,
-  ): Promise<boolean> {
-    if (queued.has(batchID)) return true;
+  private static async isQueued(database: Database, batchID: string): Promise<boolean> {
     const [orders, pickUp, dropOffs] = await Promise.all([
       LFrieght.getFrieghtDetailsAll(database, batchID),
       LPickUpDetails.getPickUpDetailsViaBatchId(database, batchID),
       LDropOffDetails.getDropOffDetailsListAll(database, batchID),
     ]);
-    return [...orders, ...(pickUp ? [pickUp] : []), ...dropOffs].some(
-      ({ transporeonID }) => transporeonID !== null && queued.has(transporeonID),
+    const ids = [...orders, ...(pickUp ? [pickUp] : []), ...dropOffs].flatMap(({ transporeonID }) =>
+      transporeonID === null ? [] : [transporeonID],
     );
+    return LOffline.namesAny(database, [batchID, ...new Set(ids)]);
   }
 }

@@ -2,19 +2,73 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createNodeAsyncContext } from '../../platform/node/asyncContext.ts';
 import { createNodeSqlite } from '../../platform/node/sqlite.ts';
 import { makeDataDir } from '../../../test/context.ts';
+import type { SqlConnection } from '../../platform/index.ts';
 import { wrapConnection, type Database } from './Database.ts';
 
 let open: Database | null = null;
-async function scratch(): Promise<Database> {
+async function scratch(options: { withoutRunEach?: boolean } = {}): Promise<Database> {
   const dir = await makeDataDir();
   const engine = createNodeSqlite(dir);
-  open = wrapConnection(await engine.open(`${dir}/scratch.db`), { asyncContext: createNodeAsyncContext() });
+  const connection = await engine.open(`${dir}/scratch.db`);
+  // An engine without the batch call: every row through `run`, as callers must then do.
+  const used: SqlConnection = options.withoutRunEach
+    ? {
+        all: (sql, args) => connection.all(sql, args),
+        run: (sql, args) => connection.run(sql, args),
+        close: () => connection.close(),
+      }
+    : connection;
+  open = wrapConnection(used, { asyncContext: createNodeAsyncContext() });
   await open.execute('CREATE TABLE t(id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, n INTEGER)');
   return open;
 }
 afterEach(async () => {
   await open?.close();
   open = null;
+});
+
+describe.each([
+  ["with the engine's batch call", false],
+  ['without it', true],
+])('inserting many rows %s', (_name, withoutRunEach) => {
+  it('answers the new ids in order and keeps each row', async () => {
+    const db = await scratch({ withoutRunEach });
+    await db.insert('t', { name: 'before', n: 0 });
+    const ids = await db.insertAll('t', [
+      { name: 'a', n: 1 },
+      { name: 'b', n: 2 },
+      { n: 3, name: 'c' },
+    ]);
+    const rows = await db.rawQuery('SELECT id, name, n FROM t WHERE n > 0 ORDER BY id');
+    expect(rows).toEqual([
+      { id: ids[0], name: 'a', n: 1 },
+      { id: ids[1], name: 'b', n: 2 },
+      { id: ids[2], name: 'c', n: 3 },
+    ]);
+    expect(ids).toEqual([2, 3, 4]);
+    expect(await db.insertAll('t', [])).toEqual([]);
+  });
+
+  it('stores none of the rows when one fails, and leaves the rest of a transaction alone', async () => {
+    const db = await scratch({ withoutRunEach });
+    await db.execute('CREATE UNIQUE INDEX t_name ON t(name)');
+    await db.transaction(async (txn) => {
+      await txn.insert('t', { name: 'kept', n: 0 });
+      await expect(
+        txn.insertAll('t', [
+          { name: 'x', n: 1 },
+          { name: 'kept', n: 2 },
+        ]),
+      ).rejects.toThrow(/UNIQUE/);
+    });
+    await expect(
+      db.insertAll('t', [
+        { name: 'y', n: 1 },
+        { name: 'y', n: 2 },
+      ]),
+    ).rejects.toThrow(/UNIQUE/);
+    expect(await db.rawQuery('SELECT name FROM t')).toEqual([{ name: 'kept' }]);
+  });
 });
 
 describe('Database', () => {

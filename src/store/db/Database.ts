@@ -30,6 +30,8 @@ export interface Database {
   query(table: string, options?: QueryOptions): Promise<SqlRow[]>;
   /** Plain INSERT of the map; answers the new row id. */
   insert(table: string, values: Readonly<Record<string, SqlValue>>): Promise<number>;
+  /** `insert` of each map in turn, as one step (all or none); answers the new row ids in order. */
+  insertAll(table: string, rows: readonly Readonly<Record<string, SqlValue>>[]): Promise<number[]>;
   /** UPDATE of the named columns; answers the number of rows changed. */
   update(
     table: string,
@@ -55,8 +57,21 @@ function identifier(name: string): string {
 
 /** Insert texts by table and column list: a booking stores thousands of rows of a few shapes. */
 const insertTexts = new Map<string, string>();
+/** The last insert of each table: rows of one model come with their columns in one order. */
+const lastInsert = new Map<string, { columns: readonly string[]; sql: string }>();
+
+const sameColumns = (one: readonly string[], other: readonly string[]): boolean =>
+  one.length === other.length && one.every((column, index) => column === other[index]);
 
 function insertText(table: string, columns: readonly string[]): string {
+  const last = lastInsert.get(table);
+  if (last !== undefined && sameColumns(last.columns, columns)) return last.sql;
+  const sql = insertTextOf(table, columns);
+  lastInsert.set(table, { columns, sql });
+  return sql;
+}
+
+function insertTextOf(table: string, columns: readonly string[]): string {
   const key = `${table}(${columns.join(',')})`;
   let sql = insertTexts.get(key);
   if (sql === undefined) {
@@ -91,15 +106,38 @@ function checkValues(values: Readonly<Record<string, SqlValue>>): [string[], Sql
   return [columns, args];
 }
 
+/** The row's values in the order of `columns` when it has exactly those keys in that order; null otherwise. */
+function valuesInOrder(
+  values: Readonly<Record<string, SqlValue>>,
+  columns: readonly string[],
+): SqlValue[] | null {
+  const args: SqlValue[] = [];
+  for (const column in values) {
+    if (!Object.hasOwn(values, column)) continue;
+    if (column !== columns[args.length]) return null;
+    const value = values[column];
+    if (value === undefined) throw new TypeError(`Column ${column} has no value (use null)`);
+    args.push(value);
+  }
+  return args.length === columns.length ? args : null;
+}
+
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 const LONE_SURROGATES = new RegExp(LONE_SURROGATE.source, 'g');
+const ANY_SURROGATE = /[\uD800-\uDFFF]/;
 
 /**
  * Texts are bound well-formed, a lone surrogate as U+FFFD: the engine would store it as bytes
  * that read back as another text, so a later lookup by the read-back value would miss the row.
  */
 function bound(args: readonly SqlValue[]): readonly SqlValue[] {
-  if (!args.some((value) => typeof value === 'string' && LONE_SURROGATE.test(value))) return args;
+  // Most texts hold no surrogate at all, which a plain class finds out fastest.
+  if (
+    !args.some(
+      (value) => typeof value === 'string' && ANY_SURROGATE.test(value) && LONE_SURROGATE.test(value),
+    )
+  )
+    return args;
   return args.map((value) => (typeof value === 'string' ? value.replace(LONE_SURROGATES, '\uFFFD') : value));
 }
 
@@ -121,6 +159,7 @@ export type SettledAction = (database: Database) => Promise<void>;
 /** Runs statements on a connection, one after another, with a lock held by transactions. */
 class SerialDatabase implements Database {
   private tail: Promise<unknown> = Promise.resolve();
+  /** Savepoints open on this handle. */
   private savepoints = 0;
   private active: TransactionToken | null = null;
   /** On the outer handle while a transaction runs: what runs once it has ended. */
@@ -178,6 +217,38 @@ class SerialDatabase implements Database {
     checkWrite(table, values);
     const sql = insertText(table, columns);
     return this.enqueue(async () => (await this.connection.run(sql, bound(args))).lastInsertRowid);
+  }
+
+  async insertAll(table: string, rows: readonly Readonly<Record<string, SqlValue>>[]): Promise<number[]> {
+    let shape: { columns: readonly string[]; sql: string } | null = null;
+    const statements = rows.map((values) => {
+      // Rows of one model come with their columns in one order: checked once, then compared.
+      let args = shape === null ? null : valuesInOrder(values, shape.columns);
+      if (shape === null || args === null) {
+        const [columns, checked] = checkValues(values);
+        shape = { columns, sql: insertText(table, columns) };
+        args = checked;
+      }
+      checkWrite(table, values);
+      return { sql: shape.sql, args: bound(args) };
+    });
+    const first = statements[0];
+    if (first === undefined) return [];
+    const runEach = this.connection.runEach?.bind(this.connection);
+    if (runEach !== undefined && statements.every(({ sql }) => sql === first.sql)) {
+      const results = await this.enqueue(() =>
+        runEach(
+          first.sql,
+          statements.map(({ args }) => args),
+        ),
+      );
+      return results.map((result) => result.lastInsertRowid);
+    }
+    return this.transaction(async (txn) => {
+      const ids: number[] = [];
+      for (const values of rows) ids.push(await txn.insert(table, values));
+      return ids;
+    });
   }
 
   async update(
@@ -240,16 +311,21 @@ class SerialDatabase implements Database {
 
   /** A transaction inside a transaction is a savepoint of the outer one. */
   private async nested<T>(action: (txn: Database) => Promise<T>): Promise<T> {
+    // Named by depth: a booking's hundreds of savepoints then share a few statement texts.
     const name = `sp${++this.savepoints}`;
-    await this.connection.run(`SAVEPOINT ${name}`);
     try {
-      const result = await action(this);
-      await this.connection.run(`RELEASE ${name}`);
-      return result;
-    } catch (error) {
-      await this.connection.run(`ROLLBACK TO ${name}`).catch(() => undefined);
-      await this.connection.run(`RELEASE ${name}`).catch(() => undefined);
-      throw error;
+      await this.connection.run(`SAVEPOINT ${name}`);
+      try {
+        const result = await action(this);
+        await this.connection.run(`RELEASE ${name}`);
+        return result;
+      } catch (error) {
+        await this.connection.run(`ROLLBACK TO ${name}`).catch(() => undefined);
+        await this.connection.run(`RELEASE ${name}`).catch(() => undefined);
+        throw error;
+      }
+    } finally {
+      this.savepoints -= 1;
     }
   }
 

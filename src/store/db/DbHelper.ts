@@ -43,6 +43,24 @@ export class DbHelper {
     return this.opening;
   }
 
+  /**
+   * A second connection to this context's file whose statements run off the context's thread,
+   * for long store work; null where the engine has none (its statements already run apart). The
+   * caller closes it.
+   */
+  static async openApart(): Promise<Database | null> {
+    if (platform.sqlite.openApart === undefined) return null;
+    await DbHelper.getInstance(); // the file exists, with every schema step
+    const path = platform.path.join(await platform.sqlite.getDatabasesPath(), DATABASE_NAME);
+    return wrapConnection(await platform.sqlite.openApart(path));
+  }
+
+  /** Whether `database` is this context's open database (none is opened to find out). */
+  static async isContextDatabase(database: Database): Promise<boolean> {
+    const opening = DbHelper.instance?.opening ?? null;
+    return opening !== null && (await opening.catch(() => null)) === database;
+  }
+
   async initDB(): Promise<Database> {
     const directory = await platform.sqlite.getDatabasesPath();
     const path = platform.path.join(directory, DATABASE_NAME);

@@ -25,6 +25,21 @@ describe('a column table', () => {
     expect(SAMPLE.read({ cID: 4, NAME: 'b', hold: 1 })).toEqual({ name: 'b', hold: 1 });
   });
 
+  it('refuses a field name that is not a plain identifier', () => {
+    for (const field of ['a-b', 'x = 1; y', '1st', ''])
+      expect(() => columnTable('tblOdd', [column('A', 'TEXT', text, field)])).toThrow(/not a field name/);
+  });
+
+  it('takes only the values given to a model, each model its own', () => {
+    const first = new SampleModel({ name: 'a', hold: 2 });
+    const second = new SampleModel();
+    expect({ ...second }).toEqual({ name: null, hold: null });
+    expect(second).toBeInstanceOf(SampleModel);
+    first.name = 'changed';
+    expect(new SampleModel().name).toBeNull();
+    expect(Object.keys(first)).toEqual(['name', 'hold']);
+  });
+
   it('refuses an insert order that leaves a written column out', () => {
     expect(() =>
       columnTable('tblBroken', [column('a', 'TEXT', text), column('b', 'TEXT', text)], {

@@ -85,12 +85,41 @@ export interface ColumnTable<C extends readonly AnyColumn[]> {
   readonly table: string;
   readonly columns: C;
   readonly step: SchemaStep;
-  /** Every field of the model null, then the given ones (an undefined one keeps its null). */
-  init(model: object, values: object): void;
+  /** The base of the model class: every field of the model null. */
+  readonly Blank: new () => object;
   /** The model's fields read from one row, each by its reader. */
   read(row: RowMap): FieldsOf<C>;
   /** The insert map: every written column from its field, absent values as NULL. */
   client(model: object): Record<string, SqlValue>;
+}
+
+const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
+
+/**
+ * A class whose constructor sets every field to null, in one fixed order. A parsed booking
+ * makes tens of thousands of models, and a constructor written out for the table's fields is
+ * many times faster than copying a prepared object or storing by computed keys. The names are
+ * the table's own field names, checked to be plain identifiers.
+ */
+function blankClass(fields: readonly string[]): new () => object {
+  const bad = fields.find((field) => !IDENTIFIER.test(field));
+  if (bad !== undefined) throw new Error(`${JSON.stringify(bad)} is not a field name`);
+  const body = fields.map((field) => `this.${field} = null;`).join(' ');
+  return new Function(`return class { constructor() { ${body} } };`)() as new () => object;
+}
+
+/**
+ * The insert map of a model, written out as one object literal: every written column from its
+ * field, absent values as NULL. Stored by the tens of thousands with a booking; the fields are
+ * checked identifiers (see `blankClass`), the column names go in as quoted texts.
+ */
+function clientOf(
+  written: readonly { name: string; field: string }[],
+): (model: object) => Record<string, SqlValue> {
+  const entries = written.map(({ name, field }) => `${JSON.stringify(name)}: model.${field} ?? null`);
+  return new Function('model', `return { ${entries.join(', ')} };`) as (
+    model: object,
+  ) => Record<string, SqlValue>;
 }
 
 export function columnTable<const C extends readonly AnyColumn[]>(
@@ -118,7 +147,7 @@ export function columnTable<const C extends readonly AnyColumn[]>(
   if (written.length !== inColumnOrder.length) throw new Error(`${table}: the insert order misses a column`);
   // A key read without a field: a row whose key the reader refuses is not a row of this table.
   const checkedKeys = columns.filter((one) => one.field === null && one.read !== null);
-  const blank = Object.fromEntries(withField.map((one) => [one.field, null]));
+  const Blank = blankClass(withField.map((one) => one.field));
   const rules = new Map<string, WriteRule>();
   for (const one of written) {
     const rule =
@@ -141,23 +170,14 @@ export function columnTable<const C extends readonly AnyColumn[]>(
       uniqueIndex: options.uniqueIndex,
       lookupIndexes: options.lookupIndexes,
     }),
-    init(model, values) {
-      // One copy of a prepared object keeps every model of the table in one shape, and is fast.
-      Object.assign(model, blank);
-      assignFields(model, values);
-    },
+    Blank,
     read(row) {
       for (const one of checkedKeys) (one.read as Reader<unknown>)(row, one.name);
       const fields: Record<string, unknown> = {};
       for (const one of readers) fields[one.field] = (one.read as Reader<unknown>)(row, one.name);
       return fields as FieldsOf<C>;
     },
-    client(model) {
-      const source = model as Record<string, SqlValue | undefined>;
-      const row: Record<string, SqlValue> = {};
-      for (const one of written) row[one.name] = source[one.field] ?? null;
-      return row;
-    },
+    client: clientOf(written),
   };
 }
 
@@ -165,9 +185,11 @@ export function columnTable<const C extends readonly AnyColumn[]>(
 export function modelOf<C extends readonly AnyColumn[]>(
   columns: ColumnTable<C>,
 ): new (init?: Partial<FieldsOf<C>>) => FieldsOf<C> & { getClient(): Record<string, SqlValue> } {
-  return class {
+  return class extends columns.Blank {
+    /** Every field null, then the given ones (an undefined one keeps its null). */
     constructor(init: Partial<FieldsOf<C>> = {}) {
-      columns.init(this, init);
+      super();
+      assignFields(this, init);
     }
     getClient(): Record<string, SqlValue> {
       return columns.client(this);

@@ -21,6 +21,23 @@ describe('decimal text', () => {
     ['\u00a05', null],
     ['5\u2003', null],
     ['\ufeff5', null],
+    ['-.5', -0.5],
+    ['+7', 7],
+    ['0.75', 0.75],
+    ['007', 7],
+    ['0b1', null],
+    ['0o7', null],
+    ['0X1f', null],
+    ['-0x1', null],
+    ['1.2.3', null],
+    ['1 2', null],
+    ['1\u00a02', null],
+    ['--5', null],
+    ['+-5', null],
+    ['1_000', null],
+    ['-Infinity', null],
+    ['.', null],
+    ['9'.repeat(400), null],
   ])('%j reads as %j', (text, expected) => {
     expect(tryParseDecimal(text)).toBe(expected);
   });

@@ -16,7 +16,11 @@ export type RowMap = Readonly<Record<string, SqlValue>>;
  * (null), so a model built from optional values still gives an insert map without holes.
  */
 export function assignFields(model: object, init: object): void {
-  for (const [key, value] of Object.entries(init)) {
+  // A key loop allocates nothing: most models are made with no values at all.
+  const values = init as Record<string, unknown>;
+  for (const key in values) {
+    if (!Object.hasOwn(values, key)) continue;
+    const value = values[key];
     if (value !== undefined) (model as Record<string, unknown>)[key] = value;
   }
 }
@@ -88,6 +92,22 @@ const WHOLE_NUMBER_TEXT = new RegExp(`^${BLANK}[+-]?\\d+${BLANK}$`);
 // `parseFloat` "12abc" as 12; neither is a number here.
 const DECIMAL_TEXT = new RegExp(`^${BLANK}[+-]?(?:\\d+\\.?\\d*|\\.\\d+)(?:[eE][+-]?\\d+)?${BLANK}$`);
 
+const isDigit = (code: number): boolean => code >= 48 && code <= 57;
+const RADIX_LETTERS = new Set(['x', 'X', 'o', 'O', 'b', 'B']);
+
+/**
+ * A text that begins with a digit, sign or point and ends with a digit, with no radix prefix
+ * ("0x..."): every such text is read alike by `Number` and by the decimal pattern. Booking
+ * downloads parse tens of thousands of them, and the pattern costs several times more.
+ */
+function isPlainDecimalFrame(textValue: string): boolean {
+  const length = textValue.length;
+  if (length === 0 || !isDigit(textValue.charCodeAt(length - 1))) return false;
+  const first = textValue.charCodeAt(0);
+  if (!isDigit(first) && first !== 43 && first !== 45 && first !== 46) return false;
+  return !(first === 48 && length > 1 && RADIX_LETTERS.has(textValue.charAt(1)));
+}
+
 /**
  * The one rule of a whole number, for reads and for the checks before a save alike: one that a
  * number holds exactly (beyond 2^53 a stored integer would read back rounded).
@@ -109,6 +129,11 @@ export function tryParseWholeNumber(textValue: string): number | null {
  * non-finite one. The texts it reads are those a numeric column stores as numbers.
  */
 export function tryParseDecimal(textValue: string): number | null {
+  if (isPlainDecimalFrame(textValue)) {
+    // `Number` rejects everything else such a text may hold, as the pattern does.
+    const parsed = Number(textValue);
+    return Number.isFinite(parsed) ? parsed : null;
+  }
   if (!DECIMAL_TEXT.test(textValue)) return null;
   const parsed = Number(textValue);
   return Number.isFinite(parsed) ? parsed : null;

@@ -87,10 +87,14 @@ export function writeRuleOf(
     };
   }
   if (read === text) {
-    return (value) => {
+    const rule: WriteRule = (value) => {
       const { form } = storedForm(value, affinity);
       return form === 'null' || form === 'text' ? null : 'text';
     };
+    // A text column keeps every text as it is: the common case, answered without the engine's rules.
+    if (affinity === 'text')
+      return (value) => (value === null || typeof value === 'string' ? null : rule(value));
+    return rule;
   }
   if (read === bytes) return (value) => (value === null || value instanceof Uint8Array ? null : 'bytes');
   return null;
@@ -113,7 +117,9 @@ function described(value: SqlValue): string {
 export function checkWrite(table: string, values: Readonly<Record<string, SqlValue>>): void {
   const rules = rulesByTable.get(table);
   if (rules === undefined) return;
-  for (const [name, value] of Object.entries(values)) {
+  for (const name in values) {
+    if (!Object.hasOwn(values, name)) continue;
+    const value = values[name] as SqlValue;
     const wanted = rules.get(name)?.(value);
     if (wanted !== null && wanted !== undefined) {
       throw new TypeError(`Column ${table}.${name} takes ${wanted} or NULL, not ${described(value)}`);

@@ -75,6 +75,14 @@ export class LInvoiceDetials {
     await database.insert(TABLE, model.getClient());
   }
 
+  /** Stores the invoices in order, all or none. */
+  static async saveAll(database: Database, models: readonly InvoiceDetailsModel[]): Promise<void> {
+    await database.insertAll(
+      TABLE,
+      models.map((model) => model.getClient()),
+    );
+  }
+
   /** Whether the freight order already has an invoice stored in the booking. */
   static async isExist(database: Database, batchID: Text, transporeonID: Text): Promise<boolean> {
     const rows = await database.query(TABLE, {

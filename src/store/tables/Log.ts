@@ -4,6 +4,7 @@ import { contextDatabase } from '../db/contextDatabase.ts';
 import { firstRow, stored, text, type RowMap } from '../db/readers.ts';
 import { column, columnTable, keyColumn, laterColumn, modelOf } from '../db/columns.ts';
 import { insertUnlessDuplicate } from '../db/uniqueKey.ts';
+import { nextTurn } from '../nextTurn.ts';
 import { EXCEPTIONS_ID, LExceptions, type ExceptionsModel } from './Exceptions.ts';
 
 const TABLE = 'tblLog';
@@ -144,22 +145,29 @@ export class LLog {
    * Removes the rows logged before `dateTime` (texts of one format compare in time order). A row
    * whose date is not a "yyyy-MM-dd..." text cannot be dated that way and stays, and so does a
    * row that a queued "log" record has still to send. Works through the table in slices of row
-   * ids, each its own statement, and lets other work run between them: weeks of rows are never
-   * one long pause of the context.
+   * ids, each its own statement, and lets other work run before each of them: weeks of rows are
+   * never one long pause of the context.
    */
   static async deleteOptimize(database: Database, dateTime: string): Promise<void> {
-    const [range] = await database.rawQuery(`SELECT MIN(cID) AS low, MAX(cID) AS high FROM ${TABLE}`);
-    const low = Number(range?.['low'] ?? NaN);
-    const high = Number(range?.['high'] ?? NaN);
-    if (!Number.isFinite(low) || !Number.isFinite(high)) return;
+    // Apart, each is one step down the key's tree; together they are a scan of the whole table.
+    const low = await LLog.idBound(database, 'MIN');
+    await nextTurn();
+    const high = await LLog.idBound(database, 'MAX');
+    if (low === null || high === null) return;
     for (let after = low - 1; after < high; after += CLEAN_UP_SLICE) {
+      await nextTurn();
       await database.delete(TABLE, `cID > ? AND cID <= ? AND tDate < ? AND ${DATED} AND ${NOT_QUEUED}`, [
         after,
         after + CLEAN_UP_SLICE,
         dateTime,
       ]);
-      await new Promise((resolve) => setTimeout(resolve, 0));
     }
+  }
+
+  private static async idBound(database: Database, bound: 'MIN' | 'MAX'): Promise<number | null> {
+    const [row] = await database.rawQuery(`SELECT ${bound}(cID) AS id FROM ${TABLE}`);
+    const id = Number(row?.['id'] ?? NaN);
+    return Number.isFinite(id) ? id : null;
   }
 
   /**

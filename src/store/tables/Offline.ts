@@ -49,6 +49,9 @@ export class OfflineModel extends modelOf(COLUMNS) {
   }
 }
 
+/** Bound arguments of one look-up, well inside every engine's limit. */
+const REF_IDS_PER_LOOKUP = 500;
+
 export class LOffline {
   /** A record without `refID` or `type` (null or undefined) could never be sent, so it is not stored. */
   static async save(database: Database, model: OfflineModel): Promise<void> {
@@ -62,10 +65,17 @@ export class LOffline {
     return rows.map((row) => OfflineModel.getClientMap(row));
   }
 
-  /** The distinct `refID` of the queued records, as texts: all a check against the queue needs. */
-  static async getRefIDs(database: Database): Promise<Set<string>> {
-    const rows = await database.rawQuery('SELECT DISTINCT refID FROM tblOffline nolock');
-    return new Set(rows.map((row) => String(row['refID'])));
+  /** Whether a queued record names one of the ids; each is looked up through the queue's index. */
+  static async namesAny(database: Database, refIDs: readonly string[]): Promise<boolean> {
+    for (let start = 0; start < refIDs.length; start += REF_IDS_PER_LOOKUP) {
+      const some = refIDs.slice(start, start + REF_IDS_PER_LOOKUP);
+      const rows = await database.rawQuery(
+        `SELECT 1 FROM tblOffline WHERE refID IN (${some.map(() => '?').join(', ')}) LIMIT 1`,
+        some,
+      );
+      if (rows.length > 0) return true;
+    }
+    return false;
   }
 
   /** How many records wait to be sent. */

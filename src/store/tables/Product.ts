@@ -56,7 +56,9 @@ export class ProductModel extends modelOf(COLUMNS) {
   }
 
   override getClient(): Record<string, SqlValue> {
-    return { ...super.getClient(), SENDINGSTATUS: this.sendingStatus ?? SKU_NOT_SENT };
+    const row = super.getClient();
+    row['SENDINGSTATUS'] = this.sendingStatus ?? SKU_NOT_SENT;
+    return row;
   }
 }
 
@@ -70,6 +72,14 @@ export class LProduct {
   /** Answers the new row's ID. */
   static async save(database: Database, model: ProductModel): Promise<number> {
     return database.insert(TABLE, model.getClient());
+  }
+
+  /** Stores the lines in order, all or none; answers their new row IDs in the same order. */
+  static async saveAll(database: Database, models: readonly ProductModel[]): Promise<number[]> {
+    return database.insertAll(
+      TABLE,
+      models.map((model) => model.getClient()),
+    );
   }
 
   /** The lines of one invoice. */
