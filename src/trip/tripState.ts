@@ -101,8 +101,9 @@ export interface TripRuntime {
 }
 
 /**
- * The trip's data. A field with a named change in `TripChanges` is written through it (the views
- * redraw); the guards are written only through their own changes (./tripGuards.ts).
+ * The trip's data, read-only to the steps: each field is written through a named change of
+ * `TripChanges` (or the context trip's), which the one implementation keeps; the guards are
+ * written only through their own changes (./tripGuards.ts).
  */
 export interface TripData {
   // Store and session
