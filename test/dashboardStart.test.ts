@@ -116,6 +116,19 @@ describe('dashboard start-up', () => {
     expect(fake.restarts).toBe(0);
   });
 
+  it.each(['OnRoute', 'paused', ''])(
+    'reads a stored route status %j that is none of the words as "active": nothing is announced at a stop',
+    async (word) => {
+      const db = await storedTrip(word, 'DROPOFF');
+      const { c, fake, drive } = await start(db);
+      expect(c.deliveryStatus).toBe('active');
+      await drive(at(FIRST.centre));
+      expect(c.deliveryStatus).toBe('active');
+      expect(fake.openDialogs()).toEqual([]);
+      expect(fake.sounds).toEqual([]);
+    },
+  );
+
   it('stores an unsupported-version hold, covers the dashboard with "Activation" and offers the update', async () => {
     const db = await storedTrip(null);
     const { c, fake } = await start(db, (f) => {

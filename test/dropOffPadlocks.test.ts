@@ -14,7 +14,7 @@ async function stop(requirement: string, photos: number) {
   const fake = new FakePorts(db);
   const dashboard: PadlockDashboard = {
     db: () => db,
-    deliveryStatus: 'ondropoff',
+    deliveryStatus: 'dropoff',
     ports: fake.ports(),
     getInvoiceList: async () =>
       ['FO-A', 'FO-A', 'FO-B'].map(
@@ -56,7 +56,7 @@ describe('the padlock step of a drop-off', () => {
       await dropOff.savePadLockImages(dashboard);
       const queued = (await LOffline.getOffline(db)).reverse();
       expect(queued.map((r) => [r.type, r.refID, r.status])).toEqual(
-        records.map((order) => ['padlock images', order, 'ondropoff']),
+        records.map((order) => ['padlock images', order, 'dropoff']),
       );
       const stored = await db.rawQuery('SELECT LOCATIORID, DELIVERYBEHAVIOR FROM TblPadlockImage');
       expect(stored).toHaveLength(rows);

@@ -45,6 +45,7 @@ import type {
 import * as sos from './sos.ts';
 import * as tagging from './tagging.ts';
 import type { ProductModel } from '../store/tables/Product.ts';
+import type { RouteStatus } from '../store/routeStatus.ts';
 import * as startup from './startup.ts';
 import * as alerts from './tripAlerts.ts';
 
@@ -97,7 +98,7 @@ export class DashboardController extends Controller implements TrackingHost, Das
   destinationModel: DestinationModel | null = null;
   frieghtHeaderModel: FrieghtHeaderModel | null = null;
   frieghtModel: FrieghtModel | null = null;
-  deliveryStatus = 'active';
+  deliveryStatus: RouteStatus = 'active';
   /**
    * Whether the start-up has read the stored trip: until then the screen shows no status word and
    * no destination count, rather than "active" and 0/0 for a trip under way.
@@ -287,7 +288,7 @@ export class DashboardController extends Controller implements TrackingHost, Das
 
   // Setters: assign, then refresh the views ------------------------------------------------------
 
-  updatedeliveryStatus(value: string): void {
+  updatedeliveryStatus(value: RouteStatus): void {
     this.deliveryStatus = value;
     this.update();
   }
@@ -432,6 +433,78 @@ export class DashboardController extends Controller implements TrackingHost, Das
     this.update();
   }
 
+  // Changes that leave the refresh to the step that makes them ----------------------------------
+
+  mapViewCreated(): void {
+    this.mapController = true;
+  }
+  placeMarker(marker: MapMarker): void {
+    this.markers = [...this.markers.filter((other) => other.id !== marker.id), marker];
+  }
+  placeTruckMarker(marker: MapMarker): void {
+    this.userMarker = marker;
+    this.placeMarker(marker);
+  }
+  updatecircles(value: FenceCircle[]): void {
+    this.circles = value;
+  }
+  updatepolylineCoordinates(value: LatLng[]): void {
+    this.polylineCoordinates = value;
+  }
+  updateisTestCircle(value: boolean): void {
+    this.isTestCircle = value;
+  }
+  updateisDropOffRoute(value: boolean): void {
+    this.isDropOffRoute = value;
+  }
+  updatezoom(value: number): void {
+    this.zoom = value;
+  }
+  updatetripRead(value: boolean): void {
+    this.tripRead = value;
+  }
+  useDatabase(database: Database): void {
+    this.database = database;
+  }
+  openStore(database: Database, preferences: Preferences): void {
+    this.database = database;
+    this.preferences = preferences;
+  }
+  positionFixed(fix: PositionFix): void {
+    this.userLocation = fix;
+    this.locationUpdateCount += 1;
+  }
+  updateisActivationLogged(value: boolean): void {
+    this.isActivationLogged = value;
+  }
+  updatedropOfflistModel(value: DropOffDetailsModel[]): void {
+    this.dropOfflistModel = value;
+  }
+  updatedestinationOtp(value: string): void {
+    this.destinationOtp = value;
+  }
+  updateCancelReasons(list: ReasonCancelModel[], buttons: ReasonCancelModel[]): void {
+    this.cancelReasonList = list;
+    this.cancelReasonButtonList = buttons;
+  }
+  renewCancelCodeBoxes(): void {
+    this.cancelDestinationOtpController = this.newCodeBoxes();
+    this.isotpInput('');
+  }
+  renewOdoCodeBoxes(): void {
+    this.odoControllers = this.newCodeBoxes();
+  }
+  updateOdoPhoto(path: string, bytes: Uint8Array): void {
+    this.odoImagePath = path;
+    this.odoImageFile = bytes;
+  }
+  updateodoSheet(value: SheetHandle | null): void {
+    this.odoSheet = value;
+  }
+  updatetagSheet(value: SheetHandle | null): void {
+    this.tagSheet = value;
+  }
+
   // Start-up and the booking (see ./startup.ts) ---------------------------------------------------
 
   override onInit(): Promise<void> {
@@ -491,7 +564,7 @@ export class DashboardController extends Controller implements TrackingHost, Das
       (error) => this.print('The trip distance could not be read', error),
     );
   }
-  updateDestinationDetails(routeStatus: string, behaviour: string | null): Promise<void> {
+  updateDestinationDetails(routeStatus: RouteStatus, behaviour: string | null): Promise<void> {
     return routeChange.updateDestinationDetails(this, routeStatus, behaviour);
   }
   statusListenerApi(orderID: string | null, code: number): Promise<void> {
@@ -512,7 +585,7 @@ export class DashboardController extends Controller implements TrackingHost, Das
   getUnprocessedDropOffs(): DropOffDetailsModel[] {
     return map.getDropOffList(this);
   }
-  deliveryStatusListener(routeStatus: string): Promise<string> {
+  deliveryStatusListener(routeStatus: RouteStatus): Promise<RouteStatus> {
     return pipeline.deliveryStatusListener(this, routeStatus);
   }
   btnFunction(): Promise<void> {
@@ -553,9 +626,6 @@ export class DashboardController extends Controller implements TrackingHost, Das
   }
   changeRoute(): Promise<void> {
     return destinations.changeRoute(this);
-  }
-  renewCancelCodeBoxes(): void {
-    destinations.renewCancelCodeBoxes(this);
   }
 
   // Loading and unloading (see ./completion.ts) --------------------------------------------------

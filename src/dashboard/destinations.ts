@@ -27,10 +27,22 @@ import { statusListenerApi, updateDestinationDetails } from '../trip/routeChange
 export type DestinationsTrip = Controller &
   Pick<
     DashboardTrip,
+    | 'placeMarker'
+    | 'placeTruckMarker'
+    | 'isTestCircle'
+    | 'updateisTestCircle'
+    | 'updatecircles'
+    | 'updatepolylineCoordinates'
+    | 'updatezoom'
+    | 'updateisDropOffRoute'
+    | 'updatedropOfflistModel'
+    | 'updatedestinationOtp'
     | 'addCircle'
     | 'afterClose'
     | 'afterPage'
     | 'cancelDestinationOtpController'
+    | 'renewCancelCodeBoxes'
+    | 'isotpInput'
     | 'cancelReasonButtonList'
     | 'cancelReasonList'
     | 'circles'
@@ -61,14 +73,12 @@ export type DestinationsTrip = Controller &
     | 'isfrieghtModel'
     | 'isinStoreRadiusChecker'
     | 'ismovementDetected'
-    | 'isotpInput'
     | 'iswareHouse'
     | 'lastLog'
     | 'logHandler'
     | 'mainLatLng'
     | 'markerCircleId'
     | 'markers'
-    | 'newCodeBoxes'
     | 'now'
     | 'odoControllers'
     | 'odoInput'
@@ -194,7 +204,7 @@ export function suggestionDropOffList(c: DestinationsTrip): DropOffDetailsModel[
   }
   const measured = pending.filter((dropOff) => dropOff.distance !== null);
   measured.sort((a, b) => (a.distance as number) - (b.distance as number));
-  c.dropOfflistModel = [...measured, ...pending.filter((dropOff) => dropOff.distance === null)];
+  c.updatedropOfflistModel([...measured, ...pending.filter((dropOff) => dropOff.distance === null)]);
   return c.dropOfflistModel;
 }
 
@@ -369,16 +379,10 @@ async function leaveDestination(
   map.clearRouteLines(c);
   c.updatedeliveryStatus('selectdestination');
   await updateDestinationDetails(c, 'selectdestination', c.destinationModel?.deliveryBehavior ?? null);
-  c.isDropOffRoute = true;
+  c.updateisDropOffRoute(true);
 }
 
 // The cancel-destination dialog -----------------------------------------------------------------
-
-/** Six new empty code boxes; the code typed into the earlier ones is forgotten with them. */
-export function renewCancelCodeBoxes(c: DestinationsTrip): void {
-  c.cancelDestinationOtpController = c.newCodeBoxes();
-  c.isotpInput('');
-}
 
 /**
  * The dialog in the mode `inStoreRadius` holds. "Verify " and "Yes" answer true and leave it
@@ -401,7 +405,7 @@ export function showCancelDialog(
         return;
       }
       c.isInStoreRadius(false);
-      renewCancelCodeBoxes(c);
+      c.renewCancelCodeBoxes();
       confirm(false, handle);
       handle.close();
     },
@@ -422,7 +426,7 @@ export async function swapInCharge(c: DestinationsTrip): Promise<void> {
     c.isinStoreRadiusChecker(false);
     return;
   }
-  c.destinationOtp = (await currentDestinationPin(c)) ?? '';
+  c.updatedestinationOtp((await currentDestinationPin(c)) ?? '');
   c.isinStoreRadiusChecker(true);
 }
 

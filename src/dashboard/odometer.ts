@@ -5,7 +5,7 @@ import { LOdoReq, OdoModel, ODOMETER_END, ODOMETER_START } from '../store/tables
 import { LOffline } from '../store/tables/Offline.ts';
 import { errorMessage } from '../trip/errorMessage.ts';
 import { isReadingAccepted } from '../trip/odometerReading.ts';
-import { takePhoto } from '../trip/photo.ts';
+import { takeOdometerPhoto } from '../trip/photo.ts';
 import { TRIP_OVERLAY } from '../trip/texts.ts';
 import type { DashboardPorts, DashboardTrip } from './ports.ts';
 
@@ -13,6 +13,9 @@ import type { DashboardPorts, DashboardTrip } from './ports.ts';
 export type OdometerTrip = Controller &
   Pick<
     DashboardTrip,
+    | 'renewOdoCodeBoxes'
+    | 'updateodoSheet'
+    | 'updateOdoPhoto'
     | 'afterClose'
     | 'cancelDestinationOtpController'
     | 'cancelReasonButtonList'
@@ -63,12 +66,12 @@ export function showOdoRequirement(c: OdometerTrip): void {
   if (c.odoMeterDetected) return;
   try {
     c.isOdoMeterDetected(true);
-    c.odoControllers = c.newCodeBoxes();
+    c.renewOdoCodeBoxes();
     c.isOdoInput('');
     const handle = c.ports.sheets.odometer(c);
-    c.odoSheet = handle;
+    c.updateodoSheet(handle);
     c.afterClose(handle, 'odometer sheet closed', () => {
-      c.odoSheet = null;
+      c.updateodoSheet(null);
       c.isOdoMeterDetected(false);
     });
   } catch (error) {
@@ -83,14 +86,7 @@ export function canLeaveOdoSheet(c: Pick<DashboardTrip, 'odoInput' | 'odoModel'>
 }
 
 export async function odoMeterCamera(c: OdometerTrip): Promise<void> {
-  const photo = await takePhoto(c);
-  if (!photo) return;
-  c.odoImagePath = photo.path;
-  c.odoImageFile = photo.bytes;
-  c.update();
-  c.odoModel.imagePath = photo.path;
-  c.odoModel.image = photo.bytes;
-  c.update();
+  await takeOdometerPhoto(c, c);
 }
 
 /** "OKAY": checks the reading and its photo, then saves it. */
@@ -126,7 +122,7 @@ export async function saveOdoMeter(c: OdometerTrip): Promise<void> {
   c.odoSheet?.close();
   c.detach('odometer reset', async () => {
     await c.ports.timers.delay(RESET_AFTER_SAVE_MS);
-    c.odoControllers = c.newCodeBoxes();
+    c.renewOdoCodeBoxes();
     c.updateodoModel(new OdoModel());
   });
 }

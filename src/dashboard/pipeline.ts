@@ -28,7 +28,7 @@ import * as map from './map/mapModel.ts';
 import type { DashboardPorts, DashboardTrip, PositionFix } from './ports.ts';
 import { speedSteps } from '../trip/speedSteps.ts';
 import { TIME_EVENT } from '../trip/records.ts';
-import { normalizeRouteStatus, runsGeofenceEvaluation } from '../store/routeStatus.ts';
+import { runsGeofenceEvaluation, type RouteStatus } from '../store/routeStatus.ts';
 import * as alerts from './tripAlerts.ts';
 import { displayTime, NEAR_TITLE, nearDestinationText, OVERLAY, stillInsideMessage } from '../trip/texts.ts';
 import { requireTrip } from '../trip/routeChange.ts';
@@ -39,6 +39,16 @@ import { startGateOut } from '../trip/gateOut.ts';
 /** What the per-position pipeline and the status button uses of the trip: its slice of the state, the steps it calls, the ports it uses. */
 export type PipelineTrip = Pick<
   DashboardTrip,
+  | 'placeMarker'
+  | 'placeTruckMarker'
+  | 'updateisTestCircle'
+  | 'updatecircles'
+  | 'updatepolylineCoordinates'
+  | 'updatezoom'
+  | 'updateisDropOffRoute'
+  | 'positionFixed'
+  | 'updateisActivationLogged'
+  | 'ismovementDetected'
   | 'afterPage'
   | 'circles'
   | 'countTotalTrips'
@@ -173,8 +183,7 @@ export function getDistanceInitial(c: PipelineTrip, dropOff: DropOffDetailsModel
 /** A fix from the location service, fed by the wiring: records it and runs the per-position pipeline. */
 export function onPositionFix(c: PipelineTrip, fix: PositionFix): void {
   if (c.isRestarting) return;
-  c.userLocation = fix;
-  c.locationUpdateCount += 1;
+  c.positionFixed(fix);
   map.setUpUserMarker(c, fix);
   speedSteps(c, fix);
   // Hard braking compares with the speed saved before this fix, whatever the pipeline writes now.
@@ -194,7 +203,7 @@ export async function truckMarker(
   previousSpeed: number | null,
 ): Promise<void> {
   if (!c.isActivationLogged) {
-    c.isActivationLogged = true;
+    c.updateisActivationLogged(true);
     c.detach(
       'activation log',
       () => c.updateActivationLogs(),
@@ -234,11 +243,11 @@ export async function checkTruckMoving(c: PipelineTrip, fix: PositionFix): Promi
       c.detach('odometer gate', () => checkOdoMeterEntry(c));
   }
   if (c.deliveryStatus === 'selectdestination' && !c.movementDetected) {
-    c.movementDetected = true;
+    c.ismovementDetected(true);
     c.detach('destination prompt', () => c.movementDetectedDialog());
   }
   if (follows) {
-    c.wareHouse = false;
+    c.iswareHouse(false);
     c.updatemainLatLng(position);
     await c.ports.camera.moveTo({ target: position, bearing: fix.heading, tilt: 0, zoom: c.zoom }, false);
   }
@@ -268,7 +277,10 @@ async function odoMeterGateThenEvaluate(c: PipelineTrip): Promise<void> {
 }
 
 /** The geofence evaluation of the status button: no odometer gate, no busy test. */
-export async function deliveryStatusListener(c: PipelineTrip, routeStatus: string): Promise<string> {
+export async function deliveryStatusListener(
+  c: PipelineTrip,
+  routeStatus: RouteStatus,
+): Promise<RouteStatus> {
   await c.guards.geofence.during(() => evaluate(c, routeStatus));
   return routeStatus;
 }
@@ -287,7 +299,7 @@ async function fenceReading(c: PipelineTrip, behaviour: string | null): Promise<
   return { kind: 'polygon', inside: Utility.containsLocationAtLatLng(latitude, longitude, c.polygonCoords) };
 }
 
-async function evaluate(c: PipelineTrip, status: string): Promise<void> {
+async function evaluate(c: PipelineTrip, status: RouteStatus): Promise<void> {
   const now = c.now();
   const dateTime = formatDateTime(now, PATTERN_TRIM);
   const behaviour = c.destinationModel?.deliveryBehavior ?? null;
@@ -323,7 +335,7 @@ function startAction(c: PipelineTrip, action: GeofenceAction, dateTime: string, 
 // The status button -------------------------------------------------------------------------
 
 export async function btnFunction(c: PipelineTrip): Promise<void> {
-  const status = normalizeRouteStatus(c.deliveryStatus);
+  const status = c.deliveryStatus;
   switch (status) {
     case 'onpick': {
       const fix = c.userLocation;
@@ -364,29 +376,11 @@ export async function btnFunction(c: PipelineTrip): Promise<void> {
       return;
     }
     case 'active':
-      toggleTestCircle(c);
+      map.toggleTestCircle(c);
       return;
     case 'onloading':
       return;
   }
-}
-
-function toggleTestCircle(c: PipelineTrip): void {
-  if (c.isTestCircle) {
-    map.forceRemoveCircle(c);
-    c.isTestCircle = false;
-    return;
-  }
-  const fix = c.userLocation;
-  if (fix) {
-    const centre = clampLatLng(fix.latitude, fix.longitude);
-    c.circles = [
-      ...c.circles.filter((other) => other.id !== c.testCircleId),
-      { id: c.testCircleId, centre, radiusMetres: 100 },
-    ];
-  }
-  c.isTestCircle = true;
-  c.update();
 }
 
 // Near-destination alerts -------------------------------------------------------------------

@@ -88,7 +88,8 @@ export interface DashboardTrip
    * Whether the start-up has read the stored trip: until then the screen shows no status word and
    * no destination count, rather than "active" and 0/0 for a trip under way.
    */
-  tripRead: boolean;
+  readonly tripRead: boolean;
+  updatetripRead(value: boolean): void;
   detach(step: string, work: () => Promise<unknown> | unknown, onError?: (error: unknown) => void): void;
   updateActivationLogs(): Promise<void>;
   requestSMSPermission(): Promise<void>;

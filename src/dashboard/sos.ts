@@ -10,7 +10,6 @@ import { LVehicle, type VehicleModel } from '../store/tables/Vehicle.ts';
 import { errorMessage } from '../trip/errorMessage.ts';
 import { RECORD_TYPE } from '../trip/records.ts';
 import { newOfflineRecord } from '../services/queue/recordTypes.ts';
-import { normalizeRouteStatus } from '../store/routeStatus.ts';
 import { fullDateTime } from '../trip/texts.ts';
 import type { DashboardPorts, DashboardTrip } from './ports.ts';
 
@@ -153,7 +152,7 @@ function numberOrNull(value: unknown): number | null {
 
 /** The QR map button: the booking's batch id as a QR code, once a trip runs. */
 export function qrBotton(c: SosTrip): void {
-  if (normalizeRouteStatus(c.deliveryStatus) === 'active') {
+  if (c.deliveryStatus === 'active') {
     executeScanner();
     return;
   }

@@ -26,13 +26,28 @@ import { documentExpiryPrompt, type ExpiryPrompt } from './documentExpiry.ts';
 import * as map from './map/mapModel.ts';
 import { RECORD_TYPE } from '../trip/records.ts';
 import { newOfflineRecord } from '../services/queue/recordTypes.ts';
-import { BEHAVIOUR } from '../store/routeStatus.ts';
+import { BEHAVIOUR, normalizeRouteStatus } from '../store/routeStatus.ts';
 import { discrepancyMessage, OVERLAY, PICTURE } from '../trip/texts.ts';
 import type { DashboardPorts, DashboardTrip } from './ports.ts';
 
 /** What start-up and the booking uses of the trip: its slice of the state, the steps it calls, the ports it uses. */
 export type StartupTrip = Pick<
   DashboardTrip,
+  | 'placeMarker'
+  | 'placeTruckMarker'
+  | 'isTestCircle'
+  | 'updateisTestCircle'
+  | 'updatecircles'
+  | 'updatepolylineCoordinates'
+  | 'updatezoom'
+  | 'mapViewCreated'
+  | 'updatetripRead'
+  | 'updateisDropOffRoute'
+  | 'renewOdoCodeBoxes'
+  | 'openStore'
+  | 'updatevehicle'
+  | 'updateUser'
+  | 'updateisActivationLogged'
   | 'afterPage'
   | 'circles'
   | 'database'
@@ -128,13 +143,13 @@ function today(c: StartupTrip): string {
 
 /** The registry's start hook: waits for the map view, then starts `init` and what follows it. */
 export async function onInit(c: StartupTrip): Promise<void> {
-  c.odoControllers = c.newCodeBoxes();
+  c.renewOdoCodeBoxes();
   try {
     await c.ports.camera.whenCreated();
   } catch (error) {
     c.print('The map view reported a failure; the dashboard starts without it', error);
   }
-  c.mapController = true;
+  c.mapViewCreated();
   c.detach('first view', () => map.firstView(c));
   c.detach('start-up', async () => {
     try {
@@ -161,13 +176,12 @@ export async function onInit(c: StartupTrip): Promise<void> {
 
 export async function init(c: StartupTrip): Promise<void> {
   await c.ports.device.packageInfo();
-  c.database = await c.ports.store.database();
-  c.preferences = await c.ports.store.preferences();
+  c.openStore(await c.ports.store.database(), await c.ports.store.preferences());
   const db = c.db();
   c.updatedestinationModel(await LDestination.getDestinationDetails(db));
-  c.vehicle = await LVehicle.getVehicle(db);
+  c.updatevehicle(await LVehicle.getVehicle(db));
   Session.getInstance().vehicleModel = c.vehicle;
-  c.user = await LUser.getUser(db, c.destinationModel);
+  c.updateUser(await LUser.getUser(db, c.destinationModel));
   Session.getInstance().userModel = c.user;
   c.updatelastLog(await LLog.getLastLog(db));
   c.detach(
@@ -175,8 +189,8 @@ export async function init(c: StartupTrip): Promise<void> {
     () => updateActivationLogs(c),
     (error) => c.print('Activation log failed', error),
   );
-  c.updatedeliveryStatus(c.destinationModel?.routeStatus ?? 'active');
-  c.isActivationLogged = false;
+  c.updatedeliveryStatus(normalizeRouteStatus(c.destinationModel?.routeStatus));
+  c.updateisActivationLogged(false);
   c.updatelastLog(c.lastLog);
   c.updatecountTotalTrips(await LFrieghtHeader.countTotalTrips(db));
   c.detach('push token', () => getToken(c));
@@ -184,7 +198,7 @@ export async function init(c: StartupTrip): Promise<void> {
     try {
       await getFrieghtDetails(c, false);
     } finally {
-      c.tripRead = true;
+      c.updatetripRead(true);
       c.update();
     }
   });
@@ -234,7 +248,7 @@ export async function getFrieghtDetails(c: StartupTrip, showPendingDialog: boole
   c.ports.overlay.progress(OVERLAY.pleaseWait, true);
   c.updatedropOffCount(0);
   c.updatetotalDropOff(0);
-  c.updatedeliveryStatus(row.routeStatus ?? 'active');
+  c.updatedeliveryStatus(normalizeRouteStatus(row.routeStatus));
   if (
     row.deliveryBehavior === BEHAVIOUR.returned &&
     (await LOdoReq.getOdoImage(db, row.batchID, ODOMETER_END))
@@ -258,7 +272,7 @@ async function execLocalRequirements(
     c.ports.overlay.error(OVERLAY.bookingEmpty);
     return;
   }
-  c.frieghtHeaderModel = header;
+  c.isfrieghtHeaderModel(header);
   const orders = await LFrieght.getFrieghtDetailsList(db, batchID);
   header.frieghtModelList = orders;
   c.updatetotalDropOff(orders.length);
@@ -288,11 +302,11 @@ async function execLocalRequirements(
       }
       order.dropOffDetailsModelList = dropOffs;
       order.vrqTruckerModelList = await LVrqTruckker.getVrqTruckerList(db);
-      c.vehicle = await LVehicle.getVehicle(db);
+      c.updatevehicle(await LVehicle.getVehicle(db));
       Session.getInstance().vehicleModel = c.vehicle;
       order.vehicleModel = c.vehicle;
       if (c.user === null) {
-        c.user = await LUser.getUser(db, c.destinationModel);
+        c.updateUser(await LUser.getUser(db, c.destinationModel));
         Session.getInstance().userModel = c.user;
       }
       order.userModel = c.user;
@@ -310,7 +324,7 @@ async function execLocalRequirements(
 
 /** The pending-delivery dialog of a booking that arrived by push. */
 function isApiCalled(c: StartupTrip): void {
-  c.deliveryStatus = 'onpick';
+  c.updatedeliveryStatus('onpick');
   const handle = c.ports.dialogs.ok({
     title: 'Delivery Schedule',
     message: 'You have pending delivery',
@@ -333,19 +347,19 @@ async function localMapMarkerSetter(c: StartupTrip): Promise<void> {
   } else if (row.deliveryBehavior === BEHAVIOUR.pickup) {
     c.update();
     // After a restart the loading page is not open any more.
-    if (row.routeStatus === 'onloading') c.deliveryStatus = 'onpick';
+    if (row.routeStatus === 'onloading') c.updatedeliveryStatus('onpick');
     await map.pickUpMarker(c, c.frieghtHeaderModel?.bATCHID ?? null);
     map.dropOffMarkerApi(c);
   } else if (row.deliveryBehavior === BEHAVIOUR.dropoff) {
     c.update();
-    c.isDropOffRoute = true;
+    c.updateisDropOffRoute(true);
     await map.dropOffMarker(c);
     // A page reloaded mid-drop-off reopens it where the driver was.
     if (row.routeStatus === 'dropoff') {
       c.detach('reopened drop-off', () => c.ports.deliveryPages.resumeDropOff());
     }
   } else {
-    c.isDropOffRoute = false;
+    c.updateisDropOffRoute(false);
     c.updatedropOffCount(c.frieghtHeaderModel?.frieghtModelList?.length ?? 0);
     // Back at the origin without the odometer end, the trip stays "returned" and waits for it.
     await map.returningMarker(c, row.deliveryBehavior !== BEHAVIOUR.returned);

@@ -19,6 +19,7 @@ import type { DashboardPorts, DashboardTrip } from './ports.ts';
 export type TaggingTrip = Controller &
   Pick<
     DashboardTrip,
+    | 'updatetagSheet'
     | 'afterClose'
     | 'cancelDestinationOtpController'
     | 'cancelReasonButtonList'
@@ -83,9 +84,9 @@ export function tagDropOffLocation(c: TaggingTrip): void {
   const dropOff = destination(c);
   c.updatetagModelList([new TagModel({ locatorID: dropOff.cID, transporeonID: dropOff.transporeonID })]);
   const handle = c.ports.sheets.tagging(c);
-  c.tagSheet = handle;
+  c.updatetagSheet(handle);
   c.afterClose(handle, 'tagging sheet closed', () => {
-    c.tagSheet = null;
+    c.updatetagSheet(null);
   });
 }
 

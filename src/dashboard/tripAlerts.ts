@@ -38,6 +38,14 @@ import { statusListenerApi, updateDestinationDetails } from '../trip/routeChange
 /** What the arrival and exit alerts uses of the trip: its slice of the state, the steps it calls, the ports it uses. */
 export type AlertsTrip = Pick<
   DashboardTrip,
+  | 'placeMarker'
+  | 'placeTruckMarker'
+  | 'isTestCircle'
+  | 'updateisTestCircle'
+  | 'updatecircles'
+  | 'updatepolylineCoordinates'
+  | 'updatezoom'
+  | 'updateisDropOffRoute'
   | 'afterPage'
   | 'circles'
   | 'countTotalTrips'
@@ -253,7 +261,7 @@ export async function exectDropOff(c: AlertsTrip): Promise<void> {
     }
     const orders = c.frieghtHeaderModel?.frieghtModelList ?? [];
     map.removeMarker(c, orders[0]?.pickUpDetailsModelList?.[0]?.cID ?? null);
-    c.isDropOffRoute = true;
+    c.updateisDropOffRoute(true);
     map.resetPolygonCoords(c);
     map.clearRouteLines(c);
     const only = orders.length === 1 ? orders[0] : undefined;

@@ -766,7 +766,7 @@ export class DropOffController extends Controller {
         this.dashboard.destinationModel?.deliveryBehavior ?? null,
       );
       this.productModelListTobeUpdated = [];
-      this.dashboard.frieghtHeaderModel = this.frieghtHeaderModel;
+      this.dashboard.isfrieghtHeaderModel(this.frieghtHeaderModel);
       this.ispadlock(false);
       this.isRequirement(false);
       this.frieghtModel = null;

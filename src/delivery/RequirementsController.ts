@@ -3,7 +3,7 @@ import { deliveryTrip, type DeliveryTrip } from './tripPort.ts';
 // customer's signature; "END" stores them, queues them and hands over to the unloading save.
 
 import { isBelowTripStart } from '../trip/odometerReading.ts';
-import { takePhoto } from '../trip/photo.ts';
+import { takeOdometerPhoto, takePhoto } from '../trip/photo.ts';
 import { newOfflineRecord } from '../services/queue/recordTypes.ts';
 import { Constant } from '../store/Constant.ts';
 import { tryParseWholeNumber } from '../store/db/readers.ts';
@@ -116,15 +116,11 @@ export class RequirementsController extends Controller {
   // Photos and signature -------------------------------------------------------------------------
 
   async odoMeterCamera(): Promise<void> {
-    const photo = await takePhoto(this.dashboard);
-    if (!photo) return;
-    this.odoImagePath = photo.path;
-    this.lastPhoto = photo.bytes;
-    this.update();
-    this.odoModel.imagePath = photo.path;
-    this.odoModel.image = photo.bytes;
-    this.update();
-    this.#keep();
+    if (await takeOdometerPhoto(this.dashboard, this)) this.#keep();
+  }
+  updateOdoPhoto(path: string, bytes: Uint8Array): void {
+    this.odoImagePath = path;
+    this.lastPhoto = bytes;
   }
 
   async cameraOption(index: number): Promise<void> {

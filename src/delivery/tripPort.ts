@@ -2,39 +2,44 @@
 // point's wiring hands them the context's trip (src/app/tripWiring.ts).
 
 import type { InvoiceDetailsModel } from '../store/tables/Invoice.ts';
+import type { ContextTrip } from '../services/contextTrip.ts';
 import type { ProductModel } from '../store/tables/Product.ts';
 import type { SheetHandle } from '../trip/ports.ts';
 import type { TripPorts, TripState } from '../trip/tripState.ts';
 
 /** The trip as the delivery pages see it: a slice of its state, its steps and the ports they use. */
-export interface DeliveryTrip extends Pick<
-  TripState,
-  | 'user'
-  | 'userLocation'
-  | 'destinationModel'
-  | 'frieghtModel'
-  | 'frieghtHeaderModel'
-  | 'deliveryStatus'
-  | 'destinationOtp'
-  | 'cancelReasonList'
-  | 'cancelReasonButtonList'
-  | 'updateUser'
-  | 'isfrieghtHeaderModel'
-  | 'isinStoreRadiusChecker'
-  | 'detach'
-  | 'onAnswer'
-  | 'afterPage'
-  | 'db'
-  | 'now'
-  | 'print'
-  | 'settled'
-> {
+export interface DeliveryTrip
+  extends
+    Pick<ContextTrip, 'updateDestinationDetails' | 'getFrieghtDetails'>,
+    Pick<
+      TripState,
+      | 'updateCancelReasons'
+      | 'renewCancelCodeBoxes'
+      | 'updatedestinationOtp'
+      | 'user'
+      | 'userLocation'
+      | 'destinationModel'
+      | 'frieghtModel'
+      | 'frieghtHeaderModel'
+      | 'deliveryStatus'
+      | 'destinationOtp'
+      | 'cancelReasonList'
+      | 'cancelReasonButtonList'
+      | 'updateUser'
+      | 'isfrieghtHeaderModel'
+      | 'isinStoreRadiusChecker'
+      | 'detach'
+      | 'onAnswer'
+      | 'afterPage'
+      | 'db'
+      | 'now'
+      | 'print'
+      | 'settled'
+    > {
   readonly ports: Pick<
     TripPorts,
     'overlay' | 'dialogs' | 'navigator' | 'store' | 'photos' | 'drawer' | 'timers' | 'sms'
   >;
-  updateDestinationDetails(routeStatus: string, behaviour: string | null): Promise<void>;
-  getFrieghtDetails(showPendingDialog: boolean): Promise<void>;
   getInvoiceList(): Promise<InvoiceDetailsModel[]>;
   getDistance(): Promise<number | null>;
   saveProductsLoading(automatic: boolean): Promise<void>;
@@ -46,8 +51,6 @@ export interface DeliveryTrip extends Pick<
   showCancel(inStore: boolean): SheetHandle;
   /** Forgets the trip in memory (the stored booking stays). */
   forgetTrip(): void;
-  /** New empty code boxes for the cancel-destination dialog. */
-  renewCancelCodeBoxes(): void;
 }
 
 let find: (() => DeliveryTrip) | null = null;

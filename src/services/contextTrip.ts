@@ -2,25 +2,29 @@ import type { Database } from '../store/db/Database.ts';
 import type { DestinationModel } from '../store/tables/Destination.ts';
 import type { FrieghtModel } from '../store/tables/Frieght.ts';
 import type { FrieghtHeaderModel } from '../store/tables/FrieghtHeader.ts';
+import type { RouteStatus } from '../store/routeStatus.ts';
 
 /** What the layers below the screens do to the context's live trip (the dashboard's controller). */
 export interface ContextTrip {
   /** Whether its map view exists: only then has it loaded the trip itself. */
   readonly mapController: boolean;
-  database: Database | null;
+  readonly database: Database | null;
+  /** The context's store, handed to a trip whose start-up has not opened it. */
+  useDatabase(database: Database): void;
   readonly destinationModel: DestinationModel | null;
   readonly frieghtModel: FrieghtModel | null;
   detach(step: string, work: () => Promise<unknown> | unknown): void;
   settled(): Promise<void>;
-  updateDestinationDetails(routeStatus: string, behaviour: string | null): Promise<void>;
+  updateDestinationDetails(routeStatus: RouteStatus, behaviour: string | null): Promise<void>;
   logHandler(note: string): Promise<void>;
   getFrieghtDetails(showPendingDialog: boolean): Promise<void>;
-  updatedeliveryStatus(value: string): void;
+  updatedeliveryStatus(value: RouteStatus): void;
   updatedestinationModel(value: DestinationModel | null): void;
   isfrieghtModel(value: FrieghtModel | null): void;
   isfrieghtHeaderModel(value: FrieghtHeaderModel | null): void;
   updatedropOffCount(value: number): void;
   updatetotalDropOff(value: number): void;
+  /** Only refreshes: the flag itself is not kept. */
   updateisPendingHeader(value: boolean): void;
   resetPolygonCoords(): unknown;
   forceRemoveCircle(): void;

@@ -1,6 +1,7 @@
 // The camera route's photo, as the odometer sheet and the drop-off's requirement rows take it.
 
 import { Constant } from '../store/Constant.ts';
+import type { OdoModel } from '../store/tables/Odo.ts';
 import type { TripPorts, TripState } from './tripState.ts';
 import { CAMERA_NOT_ALLOWED } from './texts.ts';
 
@@ -26,4 +27,25 @@ export async function takePhoto(c: PhotoTaker): Promise<{ path: string; bytes: U
   const path = (result as { imagePath?: unknown } | null | undefined)?.imagePath;
   if (typeof path !== 'string' || path === '') return null;
   return { path, bytes: await c.ports.photos.readFile(path) };
+}
+
+/** Where the odometer photo step puts its photo: the sheet's or the drop-off's reading. */
+export interface OdometerPhotoHolder {
+  readonly odoModel: OdoModel;
+  /** Keeps the photo just taken beside the reading. */
+  updateOdoPhoto(path: string, bytes: Uint8Array): void;
+  /** Refreshes the views that draw the reading. */
+  update(): void;
+}
+
+/** The odometer reading's photo: taken, kept, then set on the reading; answers whether one was taken. */
+export async function takeOdometerPhoto(c: PhotoTaker, holder: OdometerPhotoHolder): Promise<boolean> {
+  const photo = await takePhoto(c);
+  if (!photo) return false;
+  holder.updateOdoPhoto(photo.path, photo.bytes);
+  holder.update();
+  holder.odoModel.imagePath = photo.path;
+  holder.odoModel.image = photo.bytes;
+  holder.update();
+  return true;
 }

@@ -3,6 +3,7 @@
 // its record. Steps call them directly, so no step calls back into another through the controller.
 
 import { newOfflineRecord } from '../services/queue/recordTypes.ts';
+import type { RouteStatus } from '../store/routeStatus.ts';
 import { LDestination } from '../store/tables/Destination.ts';
 import { LFrieght } from '../store/tables/Frieght.ts';
 import { LOffline } from '../store/tables/Offline.ts';
@@ -27,7 +28,7 @@ export function requireTrip(c: Pick<TripState, 'destinationModel' | 'frieghtHead
 /** Changes the route status and behaviour of the loaded trip, in memory and in its stored row. */
 export async function updateDestinationDetails(
   c: RouteChangeTrip,
-  routeStatus: string,
+  routeStatus: RouteStatus,
   behaviour: string | null,
 ): Promise<void> {
   const { batchID } = requireTrip(c);

@@ -4,6 +4,7 @@
 // (`Pick<TripState, ...>`) and the ports it uses, never the whole trip.
 
 import type { PackageInfo, Preferences } from '../platform/index.ts';
+import type { ContextTrip } from '../services/contextTrip.ts';
 import type { Database } from '../store/db/Database.ts';
 import type { DestinationModel } from '../store/tables/Destination.ts';
 import type { UserModel } from '../store/tables/Driver.ts';
@@ -11,6 +12,7 @@ import type { DropOffDetailsModel } from '../store/tables/DropOffDetails.ts';
 import type { FrieghtModel } from '../store/tables/Frieght.ts';
 import type { FrieghtHeaderModel } from '../store/tables/FrieghtHeader.ts';
 import type { LogModel } from '../store/tables/Log.ts';
+import type { RouteStatus } from '../store/routeStatus.ts';
 import type { OdoModel } from '../store/tables/Odo.ts';
 import type { ReasonCancelModel } from '../store/tables/ReasonCancel.ts';
 import type { TagModel } from '../store/tables/TagImages.ts';
@@ -99,72 +101,80 @@ export interface TripRuntime {
 }
 
 /**
- * The trip's data. A field with a named change in `TripChanges` is written through it (the views
- * redraw); the guards are written only through their own changes (./tripGuards.ts).
+ * The trip's data, read-only to the steps: each field is written through a named change of
+ * `TripChanges` (or the context trip's), which the one implementation keeps; the guards are
+ * written only through their own changes (./tripGuards.ts).
  */
 export interface TripData {
   // Store and session
-  database: Database | null;
-  preferences: Preferences | null;
-  user: UserModel | null;
-  vehicle: VehicleModel | null;
-  packageInfo: PackageInfo | null;
-  lastLog: LogModel | null;
+  readonly database: Database | null;
+  readonly preferences: Preferences | null;
+  readonly user: UserModel | null;
+  readonly vehicle: VehicleModel | null;
+  readonly packageInfo: PackageInfo | null;
+  readonly lastLog: LogModel | null;
   /** The newest fix; none before the first. */
-  userLocation: PositionFix | null;
+  readonly userLocation: PositionFix | null;
 
   // The booking
-  destinationModel: DestinationModel | null;
-  frieghtModel: FrieghtModel | null;
-  frieghtHeaderModel: FrieghtHeaderModel | null;
-  dropOfflistModel: DropOffDetailsModel[];
-  deliveryStatus: string;
-  destinationOtp: string;
+  readonly destinationModel: DestinationModel | null;
+  readonly frieghtModel: FrieghtModel | null;
+  readonly frieghtHeaderModel: FrieghtHeaderModel | null;
+  readonly dropOfflistModel: DropOffDetailsModel[];
+  /** Read from the store and the server by `normalizeRouteStatus`: an unknown word is "active". */
+  readonly deliveryStatus: RouteStatus;
+  readonly destinationOtp: string;
 
   // The open sheets and what the driver typed in them
-  otpInput: string;
-  odoInput: string;
-  odoControllers: TextController[];
-  odoImagePath: string;
-  odoImageFile: Uint8Array | null;
-  odoModel: OdoModel;
-  odoSheet: SheetHandle | null;
-  tagSheet: SheetHandle | null;
-  reasonCancelModel: ReasonCancelModel | null;
-  cancelReasonList: ReasonCancelModel[];
-  cancelReasonButtonList: ReasonCancelModel[];
-  otherReasonController: TextController;
-  cancelDestinationOtpController: TextController[];
-  tagModelList: TagModel[];
-  inStoreRadius: boolean;
-  inStoreRadiusChecker: boolean;
+  readonly otpInput: string;
+  readonly odoInput: string;
+  readonly odoControllers: TextController[];
+  readonly odoImagePath: string;
+  readonly odoImageFile: Uint8Array | null;
+  readonly odoModel: OdoModel;
+  readonly odoSheet: SheetHandle | null;
+  readonly tagSheet: SheetHandle | null;
+  readonly reasonCancelModel: ReasonCancelModel | null;
+  readonly cancelReasonList: ReasonCancelModel[];
+  readonly cancelReasonButtonList: ReasonCancelModel[];
+  readonly otherReasonController: TextController;
+  readonly cancelDestinationOtpController: TextController[];
+  readonly tagModelList: TagModel[];
+  readonly inStoreRadius: boolean;
+  readonly inStoreRadiusChecker: boolean;
 
   // Counters
-  dropOffCount: number;
-  totalDropOff: number;
-  countTotalTrips: number;
-  topSpeed: number;
-  locationUpdateCount: number;
-  speed: number;
-  speedoDisplay: number;
-  speedReachedLimitCounter: number;
+  readonly dropOffCount: number;
+  readonly totalDropOff: number;
+  readonly countTotalTrips: number;
+  readonly topSpeed: number;
+  readonly locationUpdateCount: number;
+  readonly speed: number;
+  readonly speedoDisplay: number;
+  readonly speedReachedLimitCounter: number;
 
   // Guards
-  isActivationLogged: boolean;
+  readonly isActivationLogged: boolean;
   /** The arrival, exit, return and reminder guards and the runs kept apart; written only through its changes. */
   readonly guards: TripGuards;
-  movementDetected: boolean;
-  odoMeterDetected: boolean;
+  readonly movementDetected: boolean;
+  readonly odoMeterDetected: boolean;
 }
 
-/** The named changes: each assigns its field and refreshes the views. */
-export interface TripChanges {
-  updatedeliveryStatus(value: string): void;
-  updatedestinationModel(value: DestinationModel | null): void;
-  isfrieghtModel(value: FrieghtModel | null): void;
-  isfrieghtHeaderModel(value: FrieghtHeaderModel | null): void;
-  updatetotalDropOff(value: number): void;
-  updatedropOffCount(value: number): void;
+/**
+ * The named changes: each assigns its field and refreshes the views. Those that the layers below
+ * the screens make as well are declared once, by the context's trip.
+ */
+export interface TripChanges extends Pick<
+  ContextTrip,
+  | 'updatedeliveryStatus'
+  | 'updatedestinationModel'
+  | 'isfrieghtModel'
+  | 'isfrieghtHeaderModel'
+  | 'updatetotalDropOff'
+  | 'updatedropOffCount'
+  | 'updateisPendingHeader'
+> {
   updatecountTotalTrips(value: number): void;
   updatelastLog(value: LogModel | null): void;
   updateUser(value: UserModel | null): void;
@@ -184,10 +194,31 @@ export interface TripChanges {
   isInStoreRadius(value: boolean): void;
   isinStoreRadiusChecker(value: boolean): void;
   updatetagModelList(value: TagModel[]): void;
-  /** Only refreshes: the flag itself is not kept. */
-  updateisPendingHeader(value: boolean): void;
   /** Forgets the arrival, exit and return guards of an earlier trip: a trip row was created or loaded. */
   resetTripGuards(): void;
+
+  // Changes that leave the refresh to the step that makes them
+  /** The context's store is open. */
+  openStore(database: Database, preferences: Preferences): void;
+  /** A fix arrived: it becomes the newest and is counted. */
+  positionFixed(fix: PositionFix): void;
+  /** Whether this start's activation has been logged (once a start, with the first fix). */
+  updateisActivationLogged(value: boolean): void;
+  updatedropOfflistModel(value: DropOffDetailsModel[]): void;
+  /** The PIN the cancel-destination code is checked against. */
+  updatedestinationOtp(value: string): void;
+  /** The cancel reasons offered as a list and as quick buttons. */
+  updateCancelReasons(list: ReasonCancelModel[], buttons: ReasonCancelModel[]): void;
+  /** Six new empty code boxes of the cancel-destination dialog, and no code typed: refreshes. */
+  renewCancelCodeBoxes(): void;
+  /** New empty boxes of the odometer sheet; the reading typed into the earlier ones is forgotten. */
+  renewOdoCodeBoxes(): void;
+  /** The odometer photo just taken. */
+  updateOdoPhoto(path: string, bytes: Uint8Array): void;
+  /** The open odometer sheet; null once it has closed. */
+  updateodoSheet(value: SheetHandle | null): void;
+  /** The open tagging sheet; null once it has closed. */
+  updatetagSheet(value: SheetHandle | null): void;
 }
 
 /** The whole trip state: data, changes and runtime. Steps take a `Pick` of it. */

@@ -17,6 +17,14 @@ import { isAlarmDialog } from '../../trip/reminder.ts';
 /** What the map state uses of the trip: its slice of the state, the steps it calls, the ports it uses. */
 export type MapTrip = Pick<
   DashboardTrip,
+  | 'placeMarker'
+  | 'placeTruckMarker'
+  | 'isTestCircle'
+  | 'updateisTestCircle'
+  | 'updatecircles'
+  | 'updateisDropOffRoute'
+  | 'updatepolylineCoordinates'
+  | 'updatezoom'
   | 'circles'
   | 'db'
   | 'deliveryStatus'
@@ -81,7 +89,7 @@ function firstPoint(
 }
 
 function addMarker(c: MapTrip, marker: MapMarker): void {
-  c.markers = [...c.markers.filter((other) => other.id !== marker.id), marker];
+  c.placeMarker(marker);
 }
 
 /** The truck marker at the fix, in place of the previous one. */
@@ -92,8 +100,7 @@ export function setUpUserMarker(c: MapTrip, fix: PositionFix): void {
     position: positionOf(fix),
     rotation: fix.heading,
   };
-  c.userMarker = marker;
-  addMarker(c, marker);
+  c.placeTruckMarker(marker);
 }
 
 export function removeMarker(c: MapTrip, id: string | null): void {
@@ -121,8 +128,27 @@ export function resetPolygonCoords(c: MapTrip): LatLng[] {
   return c.polygonCoords;
 }
 
+/** The status button's test circle of 100 m around the truck, or its removal when it stands. */
+export function toggleTestCircle(c: MapTrip): void {
+  if (c.isTestCircle) {
+    forceRemoveCircle(c);
+    c.updateisTestCircle(false);
+    return;
+  }
+  const fix = c.userLocation;
+  if (fix) {
+    const centre = clampLatLng(fix.latitude, fix.longitude);
+    c.updatecircles([
+      ...c.circles.filter((other) => other.id !== c.testCircleId),
+      { id: c.testCircleId, centre, radiusMetres: 100 },
+    ]);
+  }
+  c.updateisTestCircle(true);
+  c.update();
+}
+
 export function forceRemoveCircle(c: MapTrip): void {
-  c.circles = [];
+  c.updatecircles([]);
   c.update();
 }
 
@@ -134,7 +160,7 @@ export function addCircle(c: MapTrip, dropOff: DropOffDetailsModel): void {
     return;
   }
   const circle = { id: c.testCircleId, centre, radiusMetres: dropOff.radValue };
-  c.circles = [...c.circles.filter((other) => other.id !== circle.id), circle];
+  c.updatecircles([...c.circles.filter((other) => other.id !== circle.id), circle]);
   c.update();
 }
 
@@ -171,7 +197,7 @@ export async function pickUpMarker(c: MapTrip, batchID: string | null): Promise<
     await LDestination.delete(c.db());
     await LDestination.save(c.db(), row);
     c.resetTripGuards();
-    c.deliveryStatus = 'onpick';
+    c.updatedeliveryStatus('onpick');
   }
   c.updatepolygonCoords(await getFenceList(c, pickUp.transporeonID, pickUp.cID, pickUp.branchCid));
   if (fix) c.detach('route line', () => createPolylines(c, positionOf(fix), origin));
@@ -259,7 +285,7 @@ export async function returningMarker(c: MapTrip, setStatus: boolean): Promise<v
   const current = c.frieghtModel?.dropOffDetailsModelList?.[0];
   // Back at the origin the polygon fence counts, not the last destination's circle.
   if (current) current.isRad = null;
-  c.isDropOffRoute = false;
+  c.updateisDropOffRoute(false);
   const pickUp = c.frieghtHeaderModel?.frieghtModelList?.[0]?.pickUpDetailsModelList?.[0];
   if (!pickUp) throw new Error('The booking has no pick-up stop');
   const origin = firstPoint(pickUp, 'The pick-up stop');
@@ -285,10 +311,10 @@ export function removeCircle(c: MapTrip, dropOff: DropOffDetailsModel): void {
 
 /** A route line from a to b (the directions service's points), then the camera fitted to both. */
 export async function createPolylines(c: MapTrip, from: LatLng, to: LatLng): Promise<void> {
-  c.polylineCoordinates = [];
+  c.updatepolylineCoordinates([]);
   try {
     const points = await c.ports.mapServices.directions(from, to);
-    c.polylineCoordinates = points.map((point) => clampLatLng(point.latitude, point.longitude));
+    c.updatepolylineCoordinates(points.map((point) => clampLatLng(point.latitude, point.longitude)));
     const id = `poly ${599999 + Math.floor(c.ports.random.next() * 100000)}`;
     c.polylines.set(id, { id, points: c.polylineCoordinates });
   } catch (error) {
@@ -311,7 +337,7 @@ export async function fitBounds(c: MapTrip, status: string, a: LatLng, b: LatLng
 
 /** The empty route line that stands while there is nowhere to go. */
 export function resetNavigation(c: MapTrip): void {
-  c.polylineCoordinates = [];
+  c.updatepolylineCoordinates([]);
   c.polylines.set('poly1', { id: 'poly1', points: [] });
 }
 
@@ -410,13 +436,13 @@ export async function centerButton(c: MapTrip): Promise<void> {
 }
 
 export async function zoomInButton(c: MapTrip): Promise<void> {
-  c.zoom += 1;
+  c.updatezoom(c.zoom + 1);
   c.update();
   await c.ports.camera.zoomTo(c.zoom);
 }
 
 export async function zoomOutButton(c: MapTrip): Promise<void> {
-  c.zoom -= 1;
+  c.updatezoom(c.zoom - 1);
   c.update();
   await c.ports.camera.zoomTo(c.zoom);
 }

@@ -78,23 +78,23 @@ export interface RouteLine {
 /** The map's state on the trip: what the map view draws, and the named changes that write it. */
 export interface MapState {
   /** Whether the map view exists (its camera can move). */
-  mapController: boolean;
-  mainLatLng: LatLng;
+  readonly mapController: boolean;
+  readonly mainLatLng: LatLng;
   readonly testCircleId: 'myCircle';
   readonly markerCircleId: 'markerCircleID';
-  circles: FenceCircle[];
-  polylineCoordinates: LatLng[];
-  polylines: Map<string, RouteLine>;
-  polygonCoords: LatLng[];
-  markers: MapMarker[];
-  zoom: number;
-  isTestCircle: boolean;
-  wareHouse: boolean;
-  isDropOffRoute: boolean;
-  isFollow: boolean;
-  isTrafficEnabled: boolean;
-  markerModel: MarkerModel | null;
-  userMarker: MapMarker | null;
+  readonly circles: FenceCircle[];
+  readonly polylineCoordinates: LatLng[];
+  readonly polylines: Map<string, RouteLine>;
+  readonly polygonCoords: LatLng[];
+  readonly markers: MapMarker[];
+  readonly zoom: number;
+  readonly isTestCircle: boolean;
+  readonly wareHouse: boolean;
+  readonly isDropOffRoute: boolean;
+  readonly isFollow: boolean;
+  readonly isTrafficEnabled: boolean;
+  readonly markerModel: MarkerModel | null;
+  readonly userMarker: MapMarker | null;
 
   updatepolyline(value: Map<string, RouteLine>): void;
   updatepolygonCoords(value: LatLng[]): void;
@@ -104,4 +104,17 @@ export interface MapState {
   updateisFollow(value: boolean): void;
   updatemarkerModel(value: MarkerModel | null): void;
   updateisTrafficEnabled(value: boolean): void;
+
+  // Changes that leave the refresh to the step that makes them
+  /** The map view exists. */
+  mapViewCreated(): void;
+  /** Places a marker in place of the one with its id. */
+  placeMarker(marker: MapMarker): void;
+  /** The truck's marker, placed in place of the previous one. */
+  placeTruckMarker(marker: MapMarker): void;
+  updatecircles(value: FenceCircle[]): void;
+  updatepolylineCoordinates(value: LatLng[]): void;
+  updateisTestCircle(value: boolean): void;
+  updateisDropOffRoute(value: boolean): void;
+  updatezoom(value: number): void;
 }

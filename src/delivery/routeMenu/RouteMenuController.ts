@@ -220,21 +220,20 @@ export class RouteMenuController extends Controller {
     c.renewCancelCodeBoxes();
     this.closeMenu();
     if (this.#destination() === null) return;
-    c.cancelReasonList = [];
-    c.cancelReasonButtonList = [];
-    c.cancelReasonList = await LCancelReason.getReasonCancelList(await this.#db());
-    if (c.cancelReasonList.length === 0) {
+    c.updateCancelReasons([], []);
+    const stored = await LCancelReason.getReasonCancelList(await this.#db());
+    if (stored.length === 0) {
       await this.getCancenReasonListOnline();
       return;
     }
-    c.cancelReasonButtonList = c.cancelReasonList.splice(0, QUICK_REASONS);
+    c.updateCancelReasons(stored.slice(QUICK_REASONS), stored.slice(0, QUICK_REASONS));
     await this.showCancelDialog();
   }
 
   /** The reasons from the server when none is stored; new ones are stored. */
   async getCancenReasonListOnline(): Promise<void> {
     const c = this.dashboard;
-    c.cancelReasonButtonList = [];
+    c.updateCancelReasons(c.cancelReasonList, []);
     const answer = await this.fetchReasons();
     if (answer.Result !== true) {
       c.ports.overlay.error(MENU_MESSAGE.reasonsNotDownloaded + answer.Msg);
@@ -249,8 +248,7 @@ export class RouteMenuController extends Controller {
       c.ports.overlay.error(MENU_MESSAGE.noReasons);
       return;
     }
-    c.cancelReasonList = [...received];
-    c.cancelReasonButtonList = c.cancelReasonList.splice(0, QUICK_REASONS);
+    c.updateCancelReasons(received.slice(QUICK_REASONS), received.slice(0, QUICK_REASONS));
     await this.showCancelDialog();
   }
 
@@ -275,8 +273,9 @@ export class RouteMenuController extends Controller {
       c.isinStoreRadiusChecker(false);
       return this.showCancel(false);
     }
-    c.destinationOtp =
-      (await LDropOffDetails.getOtp(await this.#db(), order.transporeonID, dropOff.branchCid)) ?? '';
+    c.updatedestinationOtp(
+      (await LDropOffDetails.getOtp(await this.#db(), order.transporeonID, dropOff.branchCid)) ?? '',
+    );
     c.isinStoreRadiusChecker(true);
     return this.showCancel(true);
   }

@@ -1,6 +1,7 @@
 import { platform, type PushMessage } from '../../platform/index.ts';
 import { SFreight } from '../../server/SFreight.ts';
 import type { Database } from '../../store/db/Database.ts';
+import { normalizeRouteStatus } from '../../store/routeStatus.ts';
 import { DbHelper } from '../../store/db/DbHelper.ts';
 import { nowFullText } from '../../store/dateTime.ts';
 import { Session } from '../../store/Session.ts';
@@ -171,7 +172,7 @@ export class FirebaseNotificationService {
       // A message without a behaviour leaves the destination's own.
       const behaviour = data.text('deliveryBehavior') ?? dashboard.destinationModel?.deliveryBehavior ?? null;
       dashboard.detach('pushed route status', () =>
-        dashboard.updateDestinationDetails(routeStatus, behaviour),
+        dashboard.updateDestinationDetails(normalizeRouteStatus(routeStatus), behaviour),
       );
       if (routeStatus === 'tag') {
         const first = dashboard.frieghtModel?.dropOffDetailsModelList?.[0];
@@ -285,7 +286,7 @@ export class FirebaseNotificationService {
 
 /** Gives a controller without a trip of its own the trip's destination, header and current order. */
 async function loadTrip(dashboard: ContextTrip, db: Database): Promise<void> {
-  dashboard.database = db;
+  dashboard.useDatabase(db);
   const row = await LDestination.getDestinationDetails(db);
   dashboard.updatedestinationModel(row);
   const header = row ? await LFrieghtHeader.getFrieghtHeaderDetails(db, row.batchID) : null;
