@@ -83,7 +83,7 @@ for (const [client, name, portal] of portalAnswers) {
         await expect(page.getByRole('img', { name: 'Truck Driver' })).toBeVisible({ timeout: 15_000 });
         await screenshot(page, `${client}-offline-start`);
       } finally {
-        await request.post('/sim/network/restore');
+        await request.post(`/sim/network/restore?client=${client}`);
       }
     });
   });

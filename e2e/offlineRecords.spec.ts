@@ -2,7 +2,9 @@
 // stand-in, and a press that can send nothing says why and what lets the records go.
 
 import { expect, test, type Page } from '@playwright/test';
+import { SAVED_AUTOSENDING_TIME } from '../src/services/queue/AutoSendingExec.ts';
 import { NOTHING_SENT } from '../src/services/queue/nothingSent.ts';
+import type { TestHooks } from '../src/testHooks.tsx';
 import { layer, openApp, screenshot, storeQuery } from './support/app.ts';
 
 const TOKEN_RECORD = 'SELECT cID FROM tblOffline WHERE type = ? AND status = ?';
@@ -13,6 +15,20 @@ async function queueToken(page: Page, token: string, attempt: number): Promise<v
     "INSERT INTO tblOffline (refID, type, action, status, attempt) VALUES ('1001', 'update token', 'Saving', ?, ?)",
     [token, attempt],
   );
+}
+
+/** Puts the queue's last run 16 s back, past its 15-second gate, in the page's own preferences. */
+async function gateOpened(page: Page): Promise<void> {
+  await page.evaluate(async (key) => {
+    const at = new Date(Date.now() - 16_000);
+    const digits = (value: number, width = 2) => String(value).padStart(width, '0');
+    const date = `${at.getFullYear()}-${digits(at.getMonth() + 1)}-${digits(at.getDate())}`;
+    const time = `${digits(at.getHours())}:${digits(at.getMinutes())}:${digits(at.getSeconds())}`;
+    const { testHooks } = globalThis as unknown as { testHooks: TestHooks };
+    await (
+      await testHooks.preferences.getInstance()
+    ).setString(key, `${date} ${time}.${digits(at.getMilliseconds(), 3)}000`);
+  }, SAVED_AUTOSENDING_TIME);
 }
 
 test('send on the offline-records page right after vehicle set-up, then the presses that send nothing', async ({
@@ -71,7 +87,10 @@ test('send on the offline-records page right after vehicle set-up, then the pres
     await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await page.getByRole('button', { name: 'Offline Records' }).click();
   await expect(records.getByRole('main')).toContainText('update token');
+  // The automatic sender takes the gate within a scheduler tick of its opening, while a press
+  // first asks the network afresh: each press here comes with the gate just opened for it.
   await expect(async () => {
+    await gateOpened(page);
     await send.click();
     await expect(notice).toHaveText(NOTHING_SENT.attemptsUsed, { timeout: 3000 });
   }).toPass({ timeout: 40_000 });

@@ -76,7 +76,7 @@ test('send right after the restore asks the server afresh, and a connection erro
 
   // Back, with "unreachable" still kept for a while: the press asks the server itself.
   let since = await requestCount(request);
-  await request.post('/sim/network/restore');
+  await request.post(`/sim/network/restore?client=${CUT_CLIENT}`);
   const pressedAt = Date.now();
   const startedMs = await pressAndStart(page, send, first);
   expect(startedMs).toBeLessThan(3_000);
@@ -105,7 +105,7 @@ test('send right after the restore asks the server afresh, and a connection erro
   await expect(dialog).toBeVisible();
   await page.waitForTimeout(Math.max(0, secondGate - Date.now()));
   since = await requestCount(request);
-  await request.post('/sim/network/restore');
+  await request.post(`/sim/network/restore?client=${CUT_CLIENT}`);
   const restoredAt = Date.now();
   await expect(dialog).toHaveCount(0, { timeout: BACK_CHECK_MS + PROBE_TIMEOUT_MS });
   const goneMs = Date.now() - restoredAt;

@@ -121,13 +121,13 @@ test('installed once, the app starts with the whole origin cut, queues a trip st
   const queued = await queuedAfter(page, queuedBeforeCut);
   expect(queued.filter((record) => record.type === 'destination time in')).toHaveLength(2);
   expect(queued.map((record) => record.type)).toContain('log');
-  const cut = (await (await request.get('/sim/network')).json()) as { refused: number };
+  const cut = (await (await request.get(`/sim/network?client=${CLIENT}`)).json()) as { refused: number };
   expect(cut.refused).toBeGreaterThan(0);
   // Nothing arrived while cut.
   expect(await requests(request, sentBefore)).toEqual([]);
 
   // The network back: the queue sends by itself, the truck moving about in the destination.
-  await request.post('/sim/network/restore');
+  await request.post(`/sim/network/restore?client=${CLIENT}`);
   const restoredAt = Date.now();
   await arrival.getByRole('button', { name: 'OKAY' }).click();
   const lastQueued = Math.max(...queued.map((record) => record.cID));

@@ -54,7 +54,7 @@ test('parked, the dot turns with the probe after a cut and after the restore, an
   await expect(dot).toHaveAttribute('data-status', NetworkStatus.Connecting);
 
   const since = await requestCount(request);
-  await request.post('/sim/network/restore');
+  await request.post(`/sim/network/restore?client=${CUT_CLIENT}`);
   const restoredAt = Date.now();
   await expect(dot).toHaveAttribute('data-status', NetworkStatus.Online, {
     timeout: OFFLINE_CEILING_MS + PROBE_TIMEOUT_MS,

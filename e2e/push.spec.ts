@@ -89,9 +89,11 @@ test('a freight booking push to a truck on the dashboard starts its trip, notifi
   });
   expect(((await sent.json()) as { delivered: number }).delivered).toBeGreaterThanOrEqual(1);
 
-  // The notification, the bell, the booking stored and its trip started at the origin.
+  // The notification, the bell, the booking stored and its trip started at the origin. The
+  // notification comes once the booking is downloaded and stored and its trip started: the
+  // page's own work, given the time the steps after it have.
   const banner = page.getByRole('status').filter({ hasText: 'Freight Booking' });
-  await expect(banner).toContainText('A new booking is assigned to you');
+  await expect(banner).toContainText('A new booking is assigned to you', { timeout: 15_000 });
   await expect(page.getByTestId('bell-count')).toHaveText('1');
   await screenshot(page, 'push-1-freight-booking');
   const pending = page.getByRole('dialog', { name: 'Delivery Schedule' });

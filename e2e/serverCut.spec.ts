@@ -78,7 +78,7 @@ test('a cut of the server alone shows within a probe period, and the queue resum
   await page.waitForTimeout(4_000);
   const queued = await queuedLogs(page);
   const since = ((await (await request.get('/sim/requests')).json()) as ControlRecord[]).length;
-  await request.post('/sim/network/restore');
+  await request.post(`/sim/network/restore?client=${CUT_CLIENT}`);
   const restoredAt = Date.now();
 
   // The run starts once the probe's next try finds the server and the scheduler looks.

@@ -69,7 +69,7 @@ test('a text due while the relay is cut off waits, survives a reload and arrives
     await expect(page.getByText('1 text waiting to be sent')).toBeVisible();
     expect(await sent(request, during)).toEqual([]);
   } finally {
-    await request.post('/sim/network/restore');
+    await request.post(`/sim/network/restore?client=${CLIENT}`);
   }
 
   // The browser says it is online again: the outbox sends what waits.

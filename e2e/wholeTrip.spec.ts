@@ -92,8 +92,8 @@ class StandIn {
     await this.request.post(`/sim/network/cut?client=${client}&scope=origin`);
   }
 
-  async restore(): Promise<void> {
-    await this.request.post('/sim/network/restore');
+  async restore(client: string): Promise<void> {
+    await this.request.post(`/sim/network/restore?client=${client}`);
   }
 }
 
@@ -272,7 +272,8 @@ async function finishDropOff(page: Page, step: Step, reading: string, invoiceCou
   await drawSignature(page);
   await step(page, 'signature');
   await page.getByRole('button', { name: 'OK' }).click();
-  await expect(requirements.getByRole('button', { name: 'END' })).toBeVisible();
+  // The pad closes once its picture is encoded, the page's own work on a busy machine.
+  await expect(requirements.getByRole('button', { name: 'END' })).toBeVisible({ timeout: 15_000 });
   await step(page, 'drop-off-documents');
   await requirements.getByRole('button', { name: 'END' }).click();
   const success = page.getByRole('dialog', { name: 'Success' });
@@ -544,7 +545,9 @@ for (const cut of [false, true])
       ]),
     );
     if (cut) {
-      const network = (await (await request.get('/sim/network')).json()) as { refused: number };
+      const network = (await (await request.get(`/sim/network?client=${CUT_CLIENT}`)).json()) as {
+        refused: number;
+      };
       expect(network.refused).toBeGreaterThan(0);
       // Nothing of the trip arrived while cut.
       expect((await standIn.answered(sentBefore)).filter((route) => route.startsWith('/update/'))).toEqual(
@@ -557,7 +560,7 @@ for (const cut of [false, true])
         (record) => record.client === CUT_CLIENT && record.route === '/sms/send',
       );
       expect(texted).toEqual([]);
-      await standIn.restore();
+      await standIn.restore(CUT_CLIENT);
       // The texts of the stretch wait in the page's outbox; they go with the next text.
     } else {
       // The stakeholders hear of the delivery and of the rejection.

@@ -24,16 +24,21 @@ export interface ControlRecord {
 /** The user-agent token that names a browser for a cut of its own: "sim-client/NAME". */
 export const CLIENT_TOKEN = 'sim-client/';
 
+/** One cut in force: whether it refuses the app's own files too (the whole origin), not only the servers. */
+export interface NetworkCut {
+  files: boolean;
+}
+
 export interface ControlTarget {
   requests: readonly RecordedRequest[];
-  /** Whether the page can reach the stand-in. */
-  reachable: boolean;
-  /** Cut for the browser of this client name only (user-agent token `sim-client/NAME`); null: for every page. */
-  cutClient: string | null;
-  /** Whether the cut refuses the app's own files too (the whole origin), not only the servers. */
-  cutFiles: boolean;
-  /** Requests refused while cut. */
-  refused: number;
+  /**
+   * The cuts in force, by the client they cut off (user-agent token `sim-client/NAME`); the key
+   * null cuts every page. Each client keeps its own, so that tests side by side do not lift each
+   * other's.
+   */
+  cuts: Map<string | null, NetworkCut>;
+  /** Requests refused while cut, by the client that sent them (null: one naming none). */
+  refused: Map<string | null, number>;
   /** Batch ids the server offers no more, the trucks having ended them (the stand-in's state). */
   finishedBatches: Set<string>;
 }
@@ -56,7 +61,9 @@ function listed(request: RecordedRequest, index: number): ControlRecord {
  * Answers a control request, or null when `path` is not one: GET /sim/requests?since=N lists
  * the requests recorded from N on; GET /sim/network tells whether the page reaches the
  * stand-in; POST /sim/network/cut and /sim/network/restore change it. A cut with `client=NAME`
- * refuses only the browser whose user agent carries `sim-client/NAME`, so that other pages go on.
+ * refuses only the browser whose user agent carries `sim-client/NAME`, so that other pages go on;
+ * a restore with `client=NAME` lifts that cut alone, one without lifts every cut, and a look with
+ * `client=NAME` tells that browser's state and refusals.
  * A cut keeps serving the app's files, as a phone keeps an installed app; with `scope=origin` it
  * refuses them too, the whole origin gone as for a browser with no network.
  * POST /sim/bookings/reoffer puts the ended bookings back on offer (only `batchID=X` with it),
@@ -69,7 +76,14 @@ export function answerControl(
   target: ControlTarget,
 ): SimReply | null {
   if (!path.startsWith(CONTROL_PATH)) return null;
-  const network = (): SimReply => ({ json: { reachable: target.reachable, refused: target.refused } });
+  const client = query.get('client');
+  // Asked with a client: that browser's view; without one: whether any cut is in force, every refusal.
+  const network = (): SimReply => ({
+    json:
+      client === null
+        ? { reachable: target.cuts.size === 0, refused: sum(target.refused.values()) }
+        : { reachable: cutOf(target, client) === null, refused: target.refused.get(client) ?? 0 },
+  });
   const route = `${method} ${path.slice(CONTROL_PATH.length - 1)}`;
   switch (route) {
     case 'GET /requests': {
@@ -84,15 +98,12 @@ export function answerControl(
       const scope = query.get('scope') ?? 'servers';
       if (scope !== 'servers' && scope !== 'origin')
         return { status: 400, json: { error: 'scope must be "servers" or "origin"' } };
-      target.reachable = false;
-      target.cutClient = query.get('client');
-      target.cutFiles = scope === 'origin';
+      target.cuts.set(client, { files: scope === 'origin' });
       return network();
     }
     case 'POST /network/restore':
-      target.reachable = true;
-      target.cutClient = null;
-      target.cutFiles = false;
+      if (client === null) target.cuts.clear();
+      else target.cuts.delete(client);
       return network();
     case 'POST /bookings/reoffer': {
       const batchID = query.get('batchID');
@@ -111,7 +122,14 @@ export function clientOf(userAgent: string | undefined): string | null {
   return token === undefined ? null : token.slice(CLIENT_TOKEN.length);
 }
 
-/** Whether the cut refuses a request of this client. */
-export function isCut(target: ControlTarget, client: string | null): boolean {
-  return !target.reachable && (target.cutClient === null || target.cutClient === client);
+/** The cut that refuses a request of this client, or null when none does (a cut of every page first). */
+export function cutOf(target: ControlTarget, client: string | null): NetworkCut | null {
+  return target.cuts.get(null) ?? (client === null ? undefined : target.cuts.get(client)) ?? null;
 }
+
+/** Counts a request of `client` that a cut refused. */
+export function countRefused(target: ControlTarget, client: string | null): void {
+  target.refused.set(client, (target.refused.get(client) ?? 0) + 1);
+}
+
+const sum = (counts: Iterable<number>): number => [...counts].reduce((total, count) => total + count, 0);

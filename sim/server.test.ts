@@ -141,7 +141,16 @@ describe('stand-in', () => {
       expect.objectContaining({ client: 'other' }),
     ]);
     await expect(as('trip')).rejects.toMatchObject({ kind: 'connection-reset' });
+    // Each client keeps its own cut: lifting one leaves the other in force.
+    await control('network/cut?client=parked&scope=origin', 'POST');
+    expect(await control('network/restore?client=trip', 'POST')).toEqual({ reachable: true, refused: 1 });
+    expect((await as('trip')).status).toBe(200);
+    await expect(as('parked')).rejects.toMatchObject({ kind: 'connection-reset' });
+    expect(await control('network?client=parked')).toEqual({ reachable: false, refused: 1 });
+    expect(await control('network')).toEqual({ reachable: false, refused: 3 });
     await control('network/restore', 'POST');
+    expect((await as('parked')).status).toBe(200);
+    expect(await control('network')).toEqual({ reachable: true, refused: 3 });
   });
 
   it('offers a booking no more once the truck ended it, until the control puts it back', async () => {

@@ -14,7 +14,7 @@ import {
 import type { AddressInfo, Socket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { testCertificates } from './certs.ts';
-import { answerControl, clientOf, isCut, type ControlTarget } from './control.ts';
+import { answerControl, clientOf, countRefused, cutOf, type ControlTarget } from './control.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { connectivityRoutes } from './routes/connectivity.ts';
 import { freightRoutes } from './routes/freight.ts';
@@ -182,10 +182,8 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   const sockets = new Set<Socket>();
   const control: ControlTarget = {
     requests,
-    reachable: true,
-    cutClient: null,
-    cutFiles: false,
-    refused: 0,
+    cuts: new Map(),
+    refused: new Map(),
     finishedBatches: state.finishedBatches,
   };
   /** The client each open connection last named (user-agent token `sim-client/NAME`). */
@@ -270,9 +268,9 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     if (controlled) {
       // A cut drops what is open as well (an event stream breaks as on a real network), once
       // the control's own answer is out.
-      if (!control.reachable)
+      if (control.cuts.size > 0)
         response.on('finish', () => {
-          for (const socket of sockets) if (isCut(control, clients.get(socket) ?? null)) socket.destroy();
+          for (const socket of sockets) if (cutOf(control, clients.get(socket) ?? null)) socket.destroy();
         });
       send(request, response, controlled);
       return;
@@ -295,18 +293,13 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     }
     const client = clientOf(request.headers['user-agent']);
     clients.set(request.socket, client);
-    const refusing = isCut(control, client);
+    const refusing = cutOf(control, client);
     // The app's own files are installed on the phone: a cut of the servers does not take them away.
-    if (
-      !matched &&
-      options.fallback &&
-      (method === 'GET' || method === 'HEAD') &&
-      !(refusing && control.cutFiles)
-    ) {
+    if (!matched && options.fallback && (method === 'GET' || method === 'HEAD') && !refusing?.files) {
       if (await options.fallback(request, response)) return;
     }
     if (refusing) {
-      control.refused += 1;
+      countRefused(control, client);
       request.socket.destroy();
       return;
     }

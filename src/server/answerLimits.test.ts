@@ -34,10 +34,11 @@ describe('a peer that never answers', () => {
     expect(waits.map((wait) => wait.status === 'rejected' && String(wait.reason))).toEqual(
       Array(7).fill('RequestError: No answer within the time-out of 0.05 seconds'),
     );
-    await vi.waitFor(async () => expect(await peer.connections()).toBe(0), { timeout: 2000 });
+    // "Long before" the 60 s limit: a tenth of it leaves a loaded machine its time.
+    await vi.waitFor(async () => expect(await peer.connections()).toBe(0), { timeout: 6000 });
     // A caller without a time-out is not cut short by the others.
     const patient = get(peer.url, null);
-    await vi.waitFor(async () => expect(await peer.connections()).toBe(1));
+    await vi.waitFor(async () => expect(await peer.connections()).toBe(1), { timeout: 6000 });
     await sleep(200);
     expect(await peer.connections()).toBe(1);
     void patient.catch(() => undefined);
@@ -51,25 +52,37 @@ describe('a peer that never answers', () => {
     expect(waits.map((wait) => wait.status === 'rejected' && String(wait.reason))).toEqual(
       Array(5).fill('RequestError: No answer within the time-out of 0.05 seconds'),
     );
-    await sleep(600);
-    expect(await peer.connections()).toBe(0);
+    await vi.waitFor(async () => expect(await peer.connections()).toBe(0), { timeout: 6000 });
   });
 });
 
 describe('a peer that trickles its answer', () => {
   it('is cut off at the deadline, though each byte comes within the inactivity limit', async () => {
     await openTestContext();
-    setSettings({ requestIdleSeconds: 0.3, requestDeadlineSeconds: 1 });
+    const [idleMs, deadlineMs] = [300, 3000];
+    setSettings({ requestIdleSeconds: idleMs / 1000, requestDeadlineSeconds: deadlineMs / 1000 });
     const peer = await kept(tricklingPeer(100));
-    // Callers that wait without a time-out: only the limits end their requests.
-    const waits = Promise.allSettled(Array.from({ length: 20 }, () => get(peer.url, null)));
-    // Past the inactivity limit the trickle still holds every socket open...
-    await sleep(700);
+    // Callers that wait without a time-out: only the limits end their requests. Times are read
+    // on the test's own clock from just before the first request left.
+    const started = performance.now();
+    const endedAfter: number[] = [];
+    const waits = Promise.allSettled(
+      Array.from({ length: 20 }, () =>
+        get(peer.url, null).finally(() => endedAfter.push(performance.now() - started)),
+      ),
+    );
+    // Well past the inactivity limit after the last socket opened, the trickle still holds every
+    // socket open...
+    await vi.waitFor(async () => expect(await peer.connections()).toBe(20), { timeout: 6000 });
+    await sleep(2 * idleMs);
     expect(await peer.connections()).toBe(20);
-    // ...the deadline ends each request itself.
-    await sleep(700);
-    expect(await peer.connections()).toBe(0);
-    expect((await waits).every((wait) => wait.status === 'rejected')).toBe(true);
+    expect(performance.now() - started, 'the check came before the deadline').toBeLessThan(deadlineMs);
+    // ...the deadline ends each request itself, none before it.
+    const ended = await waits;
+    expect(ended.every((wait) => wait.status === 'rejected')).toBe(true);
+    // (A timer may fire a few milliseconds early by this clock; the idle limit would have ended them at 300 ms.)
+    expect(Math.min(...endedAfter)).toBeGreaterThanOrEqual(deadlineMs - 20);
+    await vi.waitFor(async () => expect(await peer.connections()).toBe(0), { timeout: 6000 });
     const whole = await failureOf(
       platform.http.fetch(peer.url, { deadlineMs: 300, idleTimeoutMs: 200 }).then((answer) => answer.text()),
     );

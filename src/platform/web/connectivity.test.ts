@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSim, type Sim } from '../../../sim/server.ts';
 import { closedPort } from '../../../test/net.ts';
 import { SocketError } from '../SocketError.ts';
-import { createConnectivityProbe, type ConnectivityProbeOptions } from './connectivity.ts';
+import { createConnectivityProbe, PROBE_TIMEOUT_MS, type ConnectivityProbeOptions } from './connectivity.ts';
 
 // The runtime's own fetch stands in for the browser's: same calls, same failure shapes.
 let sim: Sim;
@@ -14,17 +14,19 @@ afterAll(() => sim.close());
 const HOST = 'api.carrier.test';
 
 describe('the probe asks the server for its known answer', () => {
+  // A peer that answers gets the probe's own time-out, which a loaded machine stays well within;
+  // only silence is waited out, on a short one.
   it.each([
-    ['the server', () => `${sim.url}/connectivity`, null],
-    ['a page that is not the answer', () => `${sim.url}/portal`, /answered something else/],
-    ['another status', () => `${sim.url}/nowhere`, /answered status 404/],
-    ['a redirect', () => `${sim.url}/moved`, /answered status 0|answered status 302/],
-    ['silence', () => `${sim.url}/silent`, /no answer in time/],
-  ])('%s', async (_name, address, failure) => {
+    ['the server', () => `${sim.url}/connectivity`, null, PROBE_TIMEOUT_MS],
+    ['a page that is not the answer', () => `${sim.url}/portal`, /answered something else/, PROBE_TIMEOUT_MS],
+    ['another status', () => `${sim.url}/nowhere`, /answered status 404/, PROBE_TIMEOUT_MS],
+    ['a redirect', () => `${sim.url}/moved`, /answered status 0|answered status 302/, PROBE_TIMEOUT_MS],
+    ['silence', () => `${sim.url}/silent`, /no answer in time/, 200],
+  ])('%s', async (_name, address, failure, timeoutMs) => {
     sim.fault('/portal', { kind: 'answer', status: 200, body: '<html>Log in to the Wi-Fi</html>' });
     sim.fault('/moved', { kind: 'answer', status: 302, body: '' });
     sim.fault('/silent', { kind: 'hold' });
-    const probe = createConnectivityProbe({ probeUrl: address, timeoutMs: 200 });
+    const probe = createConnectivityProbe({ probeUrl: address, timeoutMs });
     if (failure === null) expect(await probe.lookup(HOST)).toEqual([HOST]);
     else {
       const error = await probe.lookup(HOST).catch((caught: unknown) => caught);

@@ -7,6 +7,7 @@ import {
   storeTruck,
   useSavingDelay,
 } from '../../../test/queueContext.ts';
+import { fileWorkSettled } from '../../../test/fileWork.ts';
 import { platform } from '../../platform/index.ts';
 import { SocketError } from '../../platform/SocketError.ts';
 import type { ResultMap } from '../../server/request.ts';
@@ -23,8 +24,10 @@ const network = scriptedNetwork();
 let db: Database;
 
 async function advance(ms: number): Promise<void> {
+  await fileWorkSettled();
   await vi.advanceTimersByTimeAsync(ms);
   for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
+  await fileWorkSettled();
 }
 
 /** Lets the clock and the store run until `check` holds (at most 30 s of the clock). */
