@@ -88,6 +88,11 @@ export function journalChange(path: string, key: string, value: unknown): Promis
       closeSync(journal);
     }
     // A store's first change makes its file too; later ones fold a journal that has grown.
-    if (length > FOLD_AT_BYTES || (length === entry.length && !existsSync(path))) fold(path);
+    if (length <= FOLD_AT_BYTES && (length !== entry.length || existsSync(path))) return;
+    try {
+      fold(path);
+    } catch {
+      // The change is stored in the journal all the same; the next change folds it again.
+    }
   });
 }
