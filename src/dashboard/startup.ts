@@ -152,7 +152,7 @@ function today(c: StartupTrip): string {
  */
 export async function onInit(c: StartupTrip): Promise<void> {
   c.renewOdoCodeBoxes();
-  // Without a screen (a controller a push message put) nothing starts, as before a map.
+  // A controller no screen shows (one a push message put where there is none) starts nothing.
   await c.ports.camera.whenPlaced();
   c.screenPlaced();
   c.detach('map view', async () => {
