@@ -159,15 +159,22 @@ class NodeSqlConnection implements SqlConnection {
 
 export function createNodeSqlite(databasesDir: string, options: NodeSqliteOptions = {}): SqliteEngine {
   const busyLimitMs = options.busyLimitMs ?? BUSY_LIMIT_MS;
+  // Synchronous: a folder that exists answers at once, where a round trip to the I/O pool
+  // would cost as much as reading the whole schema. A context's open asks for the folder of
+  // its file twice; it is made once.
+  let made: string | null = null;
+  const makeFolder = (folder: string): void => {
+    if (folder === made) return;
+    mkdirSync(folder, { recursive: true });
+    made = folder;
+  };
   return {
-    // Synchronous: a folder that exists answers at once, where a round trip to the I/O pool
-    // would cost as much as reading the whole schema.
     async getDatabasesPath() {
-      mkdirSync(databasesDir, { recursive: true });
+      makeFolder(databasesDir);
       return databasesDir;
     },
     async open(path: string) {
-      mkdirSync(dirname(path), { recursive: true });
+      makeFolder(dirname(path));
       const connection = new NodeSqlConnection(path, busyLimitMs);
       try {
         await connection.useWriteAheadLog();
