@@ -53,9 +53,11 @@ export class DbHelper {
     return this.opening;
   }
 
-  /** Resolves once the sweep that followed this context's open has finished. */
+  /** Resolves once the sweep that follows this context's open has finished. */
   static async leftoversSwept(): Promise<void> {
-    await DbHelper.instance?.sweeping;
+    const helper = DbHelper.instance;
+    await helper?.opening?.catch(() => null);
+    await helper?.sweeping;
   }
 
   /**
