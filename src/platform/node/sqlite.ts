@@ -39,8 +39,11 @@ function bindable(args: readonly SqlValue[]): SqlValue[] {
 class NodeSqlConnection implements SqlConnection {
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
-  /** Made once: each wrapper the driver makes prepares its own BEGIN, COMMIT and savepoint texts. */
-  private readonly runAll: (statement: Database.Statement, lists: SqlValue[][]) => SqlRunResult[];
+  /**
+   * Made once, at the first use: each wrapper the driver makes prepares its nine BEGIN, COMMIT
+   * and savepoint texts, more than a context's open prepares otherwise.
+   */
+  private runAllOnce: ((statement: Database.Statement, lists: SqlValue[][]) => SqlRunResult[]) | null = null;
   /** Set while a transaction begun IMMEDIATE or EXCLUSIVE holds the write lock. */
   private writeLocked = false;
 
@@ -49,12 +52,16 @@ class NodeSqlConnection implements SqlConnection {
     private readonly busyLimitMs: number,
   ) {
     this.db = new Database(path, { timeout: ENGINE_BUSY_MS });
-    this.runAll = this.db.transaction((statement: Database.Statement, lists: SqlValue[][]) =>
+  }
+
+  private get runAll(): (statement: Database.Statement, lists: SqlValue[][]) => SqlRunResult[] {
+    this.runAllOnce ??= this.db.transaction((statement: Database.Statement, lists: SqlValue[][]) =>
       lists.map((bound) => {
         const result = statement.run(...bound);
         return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
       }),
     );
+    return this.runAllOnce;
   }
 
   /**
