@@ -185,19 +185,13 @@ describe('opening an existing file', () => {
     await openTestContext({ dataDir });
     const statements = await openRecordingContext(dataDir);
     // The version, then one read of the whole schema answers every table and column check;
-    // what follows only looks for clear passwords to move and for the server passwords in use.
+    // what follows only looks for clear passwords to move.
     expect(statements.slice(0, 2)).toEqual([
       'PRAGMA user_version',
       expect.stringMatching(/^SELECT type, name, sql FROM sqlite_master /),
     ]);
     expect(
-      statements
-        .slice(2)
-        .filter(
-          (sql) =>
-            !/^SELECT .* WHERE pass(word)? IS NOT NULL/.test(sql) &&
-            sql !== 'SELECT pass FROM TblServerCredentials',
-        ),
+      statements.slice(2).filter((sql) => !/^SELECT .* WHERE pass(word)? IS NOT NULL/.test(sql)),
     ).toEqual([]);
   });
 
