@@ -230,7 +230,9 @@ describe('opening an existing file', () => {
 
   it('adds the lookup indexes to a file made without them, and the per-record reads use them', async () => {
     const dataDir = await editedFile((raw) => {
-      raw.exec('DROP INDEX idx_log_id; DROP INDEX idx_offline_ref; DROP INDEX idx_exceptions_locator; DROP INDEX idx_exceptions_open');
+      raw.exec(
+        'DROP INDEX idx_log_id; DROP INDEX idx_offline_ref; DROP INDEX idx_exceptions_locator; DROP INDEX idx_exceptions_open',
+      );
     });
 
     const { db } = await openTestContext({ dataDir });
