@@ -1,6 +1,15 @@
 import type { BigIntStats } from 'node:fs';
-import { closeSync, linkSync, openSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
-import { readdir, readFile, stat, unlink } from 'node:fs/promises';
+import {
+  closeSync,
+  linkSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { readFile, stat, unlink } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 
 // The reads and writes of a change run as plain synchronous calls: the files are a few hundred
@@ -67,18 +76,28 @@ const LEFTOVER_TEMPORARY_MS = 60_000;
  * Removes the temporary files that writes of `path` left when their process was killed between
  * writing and renaming: each holds a whole copy of the file as it was (old secrets included).
  * One whose process is gone goes at once; one of a running process (another thread of this one,
- * or a process that took a dead one's number) once it is older than any write takes.
+ * or a process that took a dead one's number) once it is older than any write takes. The folder
+ * holds a handful of entries: listing it in place costs less than a round trip to the I/O pool.
  */
-export async function removeLeftoverTemporaries(path: string): Promise<void> {
+export function removeLeftoverTemporaries(path: string): void {
   const folder = dirname(path);
   const prefix = `${basename(path)}.`;
-  const names = await readdir(folder).catch(() => [] as string[]);
+  let names: string[];
+  try {
+    names = readdirSync(folder);
+  } catch {
+    return; // No folder yet (or none readable): nothing to sweep now.
+  }
   for (const name of names) {
     const parts = /^(\d+)\.(\d+)\.[0-9a-z]*\.tmp$/.exec(name.slice(prefix.length));
     if (!name.startsWith(prefix) || parts === null) continue;
     const [, pid = '', madeAt = ''] = parts;
     if (isRunning(Number(pid)) && Date.now() - Number(madeAt) < LEFTOVER_TEMPORARY_MS) continue;
-    await unlink(join(folder, name)).catch(() => undefined);
+    try {
+      unlinkSync(join(folder, name));
+    } catch {
+      // Removed meanwhile by another context's sweep.
+    }
   }
 }
 

@@ -12,7 +12,7 @@ class FilePreferences extends PreferenceCopy {
   }
 
   protected async load(): Promise<Map<string, PreferenceValue>> {
-    await removeLeftoverTemporaries(this.file);
+    removeLeftoverTemporaries(this.file);
     const stored = readJournaledObject(this.file);
     return new Map(
       Object.entries(stored).filter((entry): entry is [string, PreferenceValue] =>
