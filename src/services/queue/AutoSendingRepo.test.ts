@@ -271,22 +271,30 @@ describe('runs that overlap', () => {
     return { sender, seen, answerNext };
   }
 
+  /** Records of `type` go to a held sender; `startRun` presses the start gate as a trigger does. */
+  async function heldQueue(type: string) {
+    await lastRunAgo(60);
+    const held = heldSender();
+    const { exec, heard } = executor(await storeTruck(db), { [type]: held.sender });
+    const startRun = async () => {
+      await exec.executeSending();
+      await settle();
+    };
+    return { held, heard, startRun };
+  }
+
   it.each([
     ['still under way when the later run dispatches it', 30_000],
     ['answered after the later run read it and before that run dispatches it', 20_000],
   ])('sends a record once when the first send is %s', async (_name, answerAtMs) => {
     await queue(db, 'padlock images', 'FO-1');
-    await lastRunAgo(60);
-    const held = heldSender();
-    const { exec, heard } = executor(await storeTruck(db), { 'padlock images': held.sender });
-    await exec.executeSending();
-    await settle();
+    const { held, heard, startRun } = await heldQueue('padlock images');
+    await startRun();
     await advance(10_000);
     expect(held.seen.sends).toBe(1);
     // The next run takes the record, still queued, 15 s after the first, and dispatches it at 25 s.
     await advance(5_000);
-    await exec.executeSending();
-    await settle();
+    await startRun();
     await advance(answerAtMs - 15_000);
     await held.answerNext(ok());
     await advance(40_000 - answerAtMs);
@@ -299,11 +307,8 @@ describe('runs that overlap', () => {
   it('sends twins of one run once: the newer goes, and the older left with it is not sent again', async () => {
     await queue(db, 'frieght status', 'FO-1', { status: '0' });
     await queue(db, 'frieght status', 'FO-1', { status: '0' });
-    await lastRunAgo(60);
-    const held = heldSender();
-    const { exec, heard } = executor(await storeTruck(db), { 'frieght status': held.sender });
-    await exec.executeSending();
-    await settle();
+    const { held, heard, startRun } = await heldQueue('frieght status');
+    await startRun();
     await advance(10_000);
     await held.answerNext(ok());
     await advance(2_000);
@@ -317,15 +322,10 @@ describe('runs that overlap', () => {
     ['ended without an answer', null],
   ])('sends a record again in the later run when the first send was %s', async (_name, answer) => {
     await queue(db, 'padlock images', 'FO-1');
-    await lastRunAgo(60);
-    const held = heldSender();
-    const { exec } = executor(await storeTruck(db), { 'padlock images': held.sender });
-    await exec.executeSending();
-    await settle();
-    await advance(10_000);
-    await advance(5_000);
-    await exec.executeSending();
-    await settle();
+    const { held, startRun } = await heldQueue('padlock images');
+    await startRun();
+    await advance(15_000);
+    await startRun();
     await advance(5_000);
     await held.answerNext(answer);
     await advance(5_000);
