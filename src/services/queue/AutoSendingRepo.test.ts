@@ -304,15 +304,16 @@ describe('runs that overlap', () => {
     expect(heard.resultCallback.mock.calls.map(([answer]) => answer)).toEqual([ok(), ok()]);
   });
 
-  it('sends twins of one run once: the newer goes, and the older left with it is not sent again', async () => {
-    await queue(db, 'frieght status', 'FO-1', { status: '0' });
-    await queue(db, 'frieght status', 'FO-1', { status: '0' });
-    const { held, heard, startRun } = await heldQueue('frieght status');
+  it('sends twins of one run side by side, each once (one gate-in per invoice of an order)', async () => {
+    await queue(db, 'destination time in', 'FO-1', { status: '0' });
+    await queue(db, 'destination time in', 'FO-1', { status: '0' });
+    const { held, heard, startRun } = await heldQueue('destination time in');
     await startRun();
     await advance(10_000);
+    expect(held.seen).toEqual({ sends: 2, mostAtOnce: 2 });
+    await held.answerNext(ok());
     await held.answerNext(ok());
     await advance(2_000);
-    expect(held.seen).toEqual({ sends: 1, mostAtOnce: 1 });
     expect(await storedQueue(db)).toEqual([]);
     expect(heard.doneCallback.mock.calls).toEqual([[{ Result: true, Msg: 'Success' }]]);
   });

@@ -143,17 +143,17 @@ export class AutoSendingRepo implements SendingRun {
   }
 
   /**
-   * Sends `record` once no other send of the same record (its type, `refID` and `status`, as its
-   * twins are told) is under way in this context, and holds the turn until the send's bookings
-   * are stored: a run that read the record before then finds it gone. A record that left the
-   * queue meanwhile (another run sent it or a newer twin) is not sent again and answers
-   * success, since its data reached the server.
+   * Sends `record` once no other run of this context is sending the same record, and holds the
+   * turn until the send's bookings are stored: a run that read the record before then finds it
+   * gone. A record that left the queue meanwhile (another run sent it, or a newer twin) is not
+   * sent again and answers success, since its data reached the server. Twins of one run still
+   * go side by side, each in its own turn.
    */
   private async sendInTurn(
     record: OfflineModel,
     send: () => Promise<ResultMap | null>,
   ): Promise<ResultMap | null> {
-    const endTurn = await sendingTurn('record', record.type, record.refID, record.status);
+    const endTurn = await sendingTurn('record', record.cID);
     let booked: Promise<unknown> = Promise.resolve();
     try {
       if (!(await LOffline.isQueued(this.database, record.cID))) return success();
