@@ -4,8 +4,9 @@
 // the median of three runs of 200 fixes.
 // Real: the controller and its steps, the store (better-sqlite3 on a file), the driving-event
 // checks (stop, hard braking, speeding) with their stores, the Node preference store (a JSON
-// file shared by the contexts) written on every fix since the speed changes each fix, and the
-// whole GPS-log write of `LogSys.handleSendingLog` (interval read, connectivity check, the row
+// file shared by the contexts, each change appended to its journal under the file's lock, the
+// journal folded into the file as it grows) written on every fix since the speed changes each
+// fix, and the whole GPS-log write of `LogSys.handleSendingLog` (interval read, connectivity check, the row
 // under a free id and its queue record in one commit), timed until the sender's 3-second wait
 // begins. Not real: the fixes (a road of made-up positions a few metres apart, outside every
 // fence); the connectivity look-up, answered by a stub; the screen, camera, sounds, dialogs and

@@ -53,7 +53,7 @@ test('secrets are sealed under a key script cannot export, and preferences survi
   expect(seen.local).not.toContain(secret);
 });
 
-test('the next open drops server passwords that no settings row refers to, but not one just made', async ({
+test('the sweep after the next open drops server passwords that no settings row refers to, but not one just made', async ({
   page,
 }) => {
   await openApp(page);
@@ -74,6 +74,7 @@ test('the next open drops server passwords that no settings row refers to, but n
   const names = await page.evaluate(async () => {
     const hooks = (globalThis as unknown as { testHooks: TestHooks }).testHooks;
     await hooks.database();
+    await hooks.leftoversSwept();
     return hooks.secrets.names('server-pass:');
   });
   // The start-up's own settings row may hold one more, in use.

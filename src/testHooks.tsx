@@ -29,6 +29,7 @@ export const TEMPLATE_ROUTE = '/test/template';
 
 export interface TestHooks {
   database: typeof DbHelper.getInstance;
+  leftoversSwept: typeof DbHelper.leftoversSwept;
   secrets: typeof platform.secrets;
   preferences: typeof platform.preferences;
   files: typeof platform.files;
@@ -147,6 +148,7 @@ export function installTestHooks(navigator: Navigator): void {
   navigator.define(TEMPLATE_ROUTE, () => <TemplatePage navigator={navigator} />);
   const hooks: TestHooks = {
     database: () => DbHelper.getInstance(),
+    leftoversSwept: () => DbHelper.leftoversSwept(),
     secrets: platform.secrets,
     preferences: platform.preferences,
     files: platform.files,

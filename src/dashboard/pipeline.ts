@@ -301,11 +301,11 @@ async function fenceReading(c: PipelineTrip, behaviour: string | null): Promise<
 
 async function evaluate(c: PipelineTrip, status: RouteStatus): Promise<void> {
   const now = c.now();
-  const dateTime = formatDateTime(now, PATTERN_TRIM);
   const behaviour = c.destinationModel?.deliveryBehavior ?? null;
   const fence = await fenceReading(c, behaviour);
   const action = evaluateGeofence(status, behaviour, fence, c.guards);
-  if (action !== null) startAction(c, action, dateTime, now);
+  // The time of the evaluation's start, written as text only for a fix that acts on it.
+  if (action !== null) startAction(c, action, formatDateTime(now, PATTERN_TRIM), now);
 }
 
 /** Starts the step of a geofence decision; each step sets its own guard before its first wait. */

@@ -1,11 +1,12 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { readdir, readFile, stat, utimes, writeFile } from 'node:fs/promises';
+import { readdir, stat, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Worker } from 'node:worker_threads';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeDataDir, startTsWorker } from '../../../test/context.ts';
 import { readJsonObject, updateJsonObject } from './jsonFile.ts';
+import { readJournaledObject } from './jsonJournal.ts';
 import { createFilePreferences } from './preferences.ts';
 import { createFileSecretStore } from './secrets.ts';
 
@@ -51,12 +52,12 @@ describe('a lock left behind by a context that ended mid-write', () => {
       for (const writer of writers) writer.postMessage(round);
       expect(await Promise.all(answers)).toEqual(tags.map(() => ({ round })));
     }
-    const stored = JSON.parse(await readFile(file, 'utf8')) as Record<string, unknown>;
+    const stored = readJournaledObject(file);
     const lost = tags.flatMap((tag) =>
       Array.from({ length: rounds }, (_, round) => `${tag}-${round}`).filter((key) => !(key in stored)),
     );
     expect(lost).toEqual([]);
-    expect(await readdir(dataDir)).toEqual(['shared_prefs.json']);
+    expect((await readdir(dataDir)).sort()).toEqual(['shared_prefs.json', 'shared_prefs.json.journal']);
   });
 
   it('is taken over even when the context taking it over ended too', async () => {

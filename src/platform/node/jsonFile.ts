@@ -1,6 +1,15 @@
 import type { BigIntStats } from 'node:fs';
-import { closeSync, openSync, readFileSync, renameSync, unlinkSync, writeFileSync, writeSync } from 'node:fs';
-import { readdir, readFile, stat, unlink } from 'node:fs/promises';
+import {
+  closeSync,
+  linkSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { readFile, stat, unlink } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 
 // The reads and writes of a change run as plain synchronous calls: the files are a few hundred
@@ -8,7 +17,8 @@ import { basename, dirname, join } from 'node:path';
 // the thread pool for each of the half-dozen calls costs several times what the calls do. Only
 // the wait for another context's lock gives the event loop back.
 
-function readNow(path: string): Record<string, unknown> {
+/** The object stored at `path`; {} when there is no file. */
+export function readJsonObjectNow(path: string): Record<string, unknown> {
   try {
     const parsed: unknown = JSON.parse(readFileSync(path, 'utf8'));
     return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
@@ -21,7 +31,7 @@ function readNow(path: string): Record<string, unknown> {
 }
 
 export async function readJsonObject(path: string): Promise<Record<string, unknown>> {
-  return readNow(path);
+  return readJsonObjectNow(path);
 }
 
 /** Whether the process `pid` is still running (one that may not be signalled is running too). */
@@ -34,19 +44,27 @@ function isRunning(pid: number): boolean {
   }
 }
 
+/** A file beside `path` that no other write makes, named so that a killed one's is known and removed. */
+const temporaryOf = (path: string): string =>
+  `${path}.${process.pid}.${Date.now()}.${Math.random().toString(36).slice(2)}.tmp`;
+
+function unlinkIfThere(path: string): void {
+  try {
+    unlinkSync(path);
+  } catch {
+    // Never made, or gone already.
+  }
+}
+
 /** Writes through a temporary file and a rename, so a reader never sees half a file. */
-function writeNow(path: string, value: Record<string, unknown>, mode = 0o644): void {
-  const temporary = `${path}.${process.pid}.${Date.now()}.${Math.random().toString(36).slice(2)}.tmp`;
+export function writeJsonObjectNow(path: string, value: Record<string, unknown>, mode = 0o644): void {
+  const temporary = temporaryOf(path);
   try {
     writeFileSync(temporary, JSON.stringify(value), { mode });
     renameSync(temporary, path);
   } catch (error) {
     // A full disk leaves no half-written copy of the file (of the secrets, say) behind.
-    try {
-      unlinkSync(temporary);
-    } catch {
-      // Never made, or gone already: the write's own failure is the one to report.
-    }
+    unlinkIfThere(temporary);
     throw error;
   }
 }
@@ -58,18 +76,28 @@ const LEFTOVER_TEMPORARY_MS = 60_000;
  * Removes the temporary files that writes of `path` left when their process was killed between
  * writing and renaming: each holds a whole copy of the file as it was (old secrets included).
  * One whose process is gone goes at once; one of a running process (another thread of this one,
- * or a process that took a dead one's number) once it is older than any write takes.
+ * or a process that took a dead one's number) once it is older than any write takes. The folder
+ * holds a handful of entries: listing it in place costs less than a round trip to the I/O pool.
  */
-export async function removeLeftoverTemporaries(path: string): Promise<void> {
+export function removeLeftoverTemporaries(path: string): void {
   const folder = dirname(path);
   const prefix = `${basename(path)}.`;
-  const names = await readdir(folder).catch(() => [] as string[]);
+  let names: string[];
+  try {
+    names = readdirSync(folder);
+  } catch {
+    return; // No folder yet (or none readable): nothing to sweep now.
+  }
   for (const name of names) {
     const parts = /^(\d+)\.(\d+)\.[0-9a-z]*\.tmp$/.exec(name.slice(prefix.length));
     if (!name.startsWith(prefix) || parts === null) continue;
     const [, pid = '', madeAt = ''] = parts;
     if (isRunning(Number(pid)) && Date.now() - Number(madeAt) < LEFTOVER_TEMPORARY_MS) continue;
-    await unlink(join(folder, name)).catch(() => undefined);
+    try {
+      unlinkSync(join(folder, name));
+    } catch {
+      // Removed meanwhile by another context's sweep.
+    }
   }
 }
 
@@ -79,27 +107,41 @@ const LOCK_WAIT_LIMIT_MS = 15_000;
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Creates `path` only when nothing is there, holding `content`; false when something is. */
-async function createExclusive(path: string, content = ''): Promise<boolean> {
-  let handle: number;
+/** Creates an empty file at `path` only when nothing is there; false when something is. */
+async function createExclusive(path: string): Promise<boolean> {
   try {
-    handle = openSync(path, 'wx');
+    closeSync(openSync(path, 'wx'));
+    return true;
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
     throw error;
   }
+}
+
+/**
+ * Makes the lock file of the data file `path`, naming this process, only when there is none;
+ * false when there is. It is written beside and linked into place whole: a holder killed
+ * between making the file and writing its number would leave a lock that names nobody, waited
+ * for until it goes stale.
+ */
+function createLock(path: string, lockPath: string): boolean {
+  const holder = temporaryOf(path);
   try {
-    if (content !== '') writeSync(handle, content);
+    writeFileSync(holder, String(process.pid));
+    linkSync(holder, lockPath);
+    return true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
+    throw error;
   } finally {
-    closeSync(handle);
+    unlinkIfThere(holder);
   }
-  return true;
 }
 
 /**
  * Whether the lock file names a process that is gone: its holder was killed and will never
- * release it. A lock of this process (held by another thread) or one whose holder is not yet
- * written reads as held.
+ * release it. A lock of this process (held by another thread) or one that names no process
+ * reads as held.
  */
 async function holderIsGone(lockPath: string): Promise<boolean> {
   const written = await readFile(lockPath, 'utf8').catch(() => '');
@@ -144,7 +186,7 @@ async function lock(path: string): Promise<() => void> {
   const started = Date.now();
   let pause = 1;
   for (;;) {
-    if (await createExclusive(lockPath, String(process.pid)))
+    if (createLock(path, lockPath))
       return () => {
         try {
           unlinkSync(lockPath);
@@ -163,21 +205,28 @@ async function lock(path: string): Promise<() => void> {
   }
 }
 
+/** Runs `work` holding the lock of the file at `path`, which every context and process takes to change it. */
+export async function underLock<T>(path: string, work: () => T): Promise<T> {
+  const release = await lock(path);
+  try {
+    return work();
+  } finally {
+    release();
+  }
+}
+
 /**
- * Reads, changes and writes the file under a lock that every context and process takes, so
- * two writers at the same moment both keep their change (each merges into the other's file).
+ * Reads, changes and writes the file under its lock, so two writers at the same moment both
+ * keep their change (each merges into the other's file).
  */
-export async function updateJsonObject(
+export function updateJsonObject(
   path: string,
   change: (stored: Record<string, unknown>) => void,
   mode?: number,
 ): Promise<void> {
-  const release = await lock(path);
-  try {
-    const stored = readNow(path);
+  return underLock(path, () => {
+    const stored = readJsonObjectNow(path);
     change(stored);
-    writeNow(path, stored, mode);
-  } finally {
-    release();
-  }
+    writeJsonObjectNow(path, stored, mode);
+  });
 }

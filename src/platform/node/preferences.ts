@@ -1,6 +1,7 @@
 import { isPreferenceValue, loadedOnce, PreferenceCopy } from '../preferenceCopy.ts';
 import type { PreferenceFacility, PreferenceValue } from '../types.ts';
-import { readJsonObject, removeLeftoverTemporaries, updateJsonObject } from './jsonFile.ts';
+import { removeLeftoverTemporaries } from './jsonFile.ts';
+import { journalChange, readJournaledObject } from './jsonJournal.ts';
 
 /** Keeps this context's writes in issue order; the file's lock orders them against other contexts. */
 let fileQueue: Promise<unknown> = Promise.resolve();
@@ -11,8 +12,8 @@ class FilePreferences extends PreferenceCopy {
   }
 
   protected async load(): Promise<Map<string, PreferenceValue>> {
-    await removeLeftoverTemporaries(this.file);
-    const stored = await readJsonObject(this.file);
+    removeLeftoverTemporaries(this.file);
+    const stored = readJournaledObject(this.file);
     return new Map(
       Object.entries(stored).filter((entry): entry is [string, PreferenceValue] =>
         isPreferenceValue(entry[1]),
@@ -21,13 +22,8 @@ class FilePreferences extends PreferenceCopy {
   }
 
   protected store(key: string, value: PreferenceValue | undefined): Promise<void> {
-    // Only the written key goes through; other keys in the file keep what other contexts stored.
-    const step = fileQueue.then(() =>
-      updateJsonObject(this.file, (stored) => {
-        if (value === undefined) Reflect.deleteProperty(stored, key);
-        else stored[key] = value;
-      }),
-    );
+    // Only the written key goes through; other keys keep what other contexts stored.
+    const step = fileQueue.then(() => journalChange(this.file, key, value));
     fileQueue = step.catch(() => undefined);
     return step;
   }

@@ -39,8 +39,11 @@ function bindable(args: readonly SqlValue[]): SqlValue[] {
 class NodeSqlConnection implements SqlConnection {
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
-  /** Made once: each wrapper the driver makes prepares its own BEGIN, COMMIT and savepoint texts. */
-  private readonly runAll: (statement: Database.Statement, lists: SqlValue[][]) => SqlRunResult[];
+  /**
+   * Made once, at the first use: each wrapper the driver makes prepares its nine BEGIN, COMMIT
+   * and savepoint texts, more than a context's open prepares otherwise.
+   */
+  private runAllOnce: ((statement: Database.Statement, lists: SqlValue[][]) => SqlRunResult[]) | null = null;
   /** Set while a transaction begun IMMEDIATE or EXCLUSIVE holds the write lock. */
   private writeLocked = false;
 
@@ -49,12 +52,16 @@ class NodeSqlConnection implements SqlConnection {
     private readonly busyLimitMs: number,
   ) {
     this.db = new Database(path, { timeout: ENGINE_BUSY_MS });
-    this.runAll = this.db.transaction((statement: Database.Statement, lists: SqlValue[][]) =>
+  }
+
+  private get runAll(): (statement: Database.Statement, lists: SqlValue[][]) => SqlRunResult[] {
+    this.runAllOnce ??= this.db.transaction((statement: Database.Statement, lists: SqlValue[][]) =>
       lists.map((bound) => {
         const result = statement.run(...bound);
         return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
       }),
     );
+    return this.runAllOnce;
   }
 
   /**
@@ -159,15 +166,22 @@ class NodeSqlConnection implements SqlConnection {
 
 export function createNodeSqlite(databasesDir: string, options: NodeSqliteOptions = {}): SqliteEngine {
   const busyLimitMs = options.busyLimitMs ?? BUSY_LIMIT_MS;
+  // Synchronous: a folder that exists answers at once, where a round trip to the I/O pool
+  // would cost as much as reading the whole schema. A context's open asks for the folder of
+  // its file twice; it is made once.
+  let made: string | null = null;
+  const makeFolder = (folder: string): void => {
+    if (folder === made) return;
+    mkdirSync(folder, { recursive: true });
+    made = folder;
+  };
   return {
-    // Synchronous: a folder that exists answers at once, where a round trip to the I/O pool
-    // would cost as much as reading the whole schema.
     async getDatabasesPath() {
-      mkdirSync(databasesDir, { recursive: true });
+      makeFolder(databasesDir);
       return databasesDir;
     },
     async open(path: string) {
-      mkdirSync(dirname(path), { recursive: true });
+      makeFolder(dirname(path));
       const connection = new NodeSqlConnection(path, busyLimitMs);
       try {
         await connection.useWriteAheadLog();

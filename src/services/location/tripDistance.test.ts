@@ -104,4 +104,16 @@ describe('the distance of the trip in progress', () => {
     await db.delete('TblDestination');
     expect(await distance.readCurrent(db)).toBe(0);
   });
+
+  it('reads a trip taken up again from its first row, logged before the last row read', async () => {
+    await log('BATCH-2', 0, 0);
+    await log('BATCH-2', 1, 60);
+    await startTrip('BATCH-1');
+    await log('BATCH-1', 10, 120);
+    await log('BATCH-1', 13, 300);
+    const distance = new TripDistance();
+    expect(await distance.readCurrent(db)).toBeCloseTo(3000, -1);
+    await startTrip('BATCH-2');
+    expect(await distance.readCurrent(db)).toBeCloseTo(1000, -1);
+  });
 });

@@ -6,8 +6,7 @@ import type { LatLng } from '../../platform/index.ts';
 import type { Database } from '../../store/db/Database.ts';
 import { parseDateTime } from '../../store/dateTime.ts';
 import { metresBetween } from '../../store/geo.ts';
-import { LDestination } from '../../store/tables/Destination.ts';
-import { LLog } from '../../store/tables/Log.ts';
+import { LLog, type TrackRow } from '../../store/tables/Log.ts';
 
 export interface TrackPoint extends LatLng {
   /** When the point was logged (a stored date-time text); unreadable, the leg to it does not count. */
@@ -51,28 +50,39 @@ export class TripDistance {
   private reading: Promise<unknown> = Promise.resolve();
 
   /** Metres driven on the trip of the stored destination, whose booking the GPS log rows name. */
-  async readCurrent(database: Database): Promise<number> {
-    const destination = await LDestination.getDestinationDetails(database);
-    const bookingID = destination?.deliveryID;
-    return this.read(database, typeof bookingID === 'string' ? bookingID : null);
-  }
-
-  /** Metres driven on `bookingID` as logged so far; 0 without a booking. */
-  read(database: Database, bookingID: string | null): Promise<number> {
-    const next = this.reading.then(() => this.readOnce(database, bookingID));
+  readCurrent(database: Database): Promise<number> {
+    const next = this.reading.then(() => this.readCurrentOnce(database));
     this.reading = next.catch(() => undefined);
     return next;
   }
 
-  private async readOnce(database: Database, bookingID: string | null): Promise<number> {
-    if (bookingID !== this.bookingID) {
-      this.bookingID = bookingID;
-      this.lastCID = 0;
-      this.last = null;
-      this.metres = 0;
-    }
+  private async readCurrentOnce(database: Database): Promise<number> {
+    const afterCID = this.lastCID;
+    const { bookingID, track } = await LLog.getTrackOfTrip(database, afterCID);
+    // Another booking's rows may lie before the last row read: a new one is read from its start.
+    if (bookingID !== this.bookingID && afterCID !== 0) return this.readFromStart(database, bookingID);
+    this.follow(bookingID);
     if (bookingID === null || bookingID === '') return 0;
-    for (const row of await LLog.getTrack(database, bookingID, this.lastCID)) {
+    return this.add(track);
+  }
+
+  private async readFromStart(database: Database, bookingID: string | null): Promise<number> {
+    this.follow(bookingID);
+    if (bookingID === null || bookingID === '') return 0;
+    return this.add(await LLog.getTrack(database, bookingID, 0));
+  }
+
+  /** Starts again from nothing when the trip's booking is another. */
+  private follow(bookingID: string | null): void {
+    if (bookingID === this.bookingID) return;
+    this.bookingID = bookingID;
+    this.lastCID = 0;
+    this.last = null;
+    this.metres = 0;
+  }
+
+  private add(track: readonly TrackRow[]): number {
+    for (const row of track) {
       if (this.last !== null) this.metres += legMetres(this.last, row);
       this.last = row;
       this.lastCID = row.cID;

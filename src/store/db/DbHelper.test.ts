@@ -185,19 +185,13 @@ describe('opening an existing file', () => {
     await openTestContext({ dataDir });
     const statements = await openRecordingContext(dataDir);
     // The version, then one read of the whole schema answers every table and column check;
-    // what follows only looks for clear passwords to move and for the server passwords in use.
+    // what follows only looks for clear passwords to move.
     expect(statements.slice(0, 2)).toEqual([
       'PRAGMA user_version',
       expect.stringMatching(/^SELECT type, name, sql FROM sqlite_master /),
     ]);
     expect(
-      statements
-        .slice(2)
-        .filter(
-          (sql) =>
-            !/^SELECT .* WHERE pass(word)? IS NOT NULL/.test(sql) &&
-            sql !== 'SELECT pass FROM TblServerCredentials',
-        ),
+      statements.slice(2).filter((sql) => !/^SELECT .* WHERE pass(word)? IS NOT NULL/.test(sql)),
     ).toEqual([]);
   });
 
@@ -236,7 +230,9 @@ describe('opening an existing file', () => {
 
   it('adds the lookup indexes to a file made without them, and the per-record reads use them', async () => {
     const dataDir = await editedFile((raw) => {
-      raw.exec('DROP INDEX idx_log_id; DROP INDEX idx_offline_ref; DROP INDEX idx_exceptions_locator');
+      raw.exec(
+        'DROP INDEX idx_log_id; DROP INDEX idx_offline_ref; DROP INDEX idx_exceptions_locator; DROP INDEX idx_exceptions_open',
+      );
     });
 
     const { db } = await openTestContext({ dataDir });
@@ -246,6 +242,8 @@ describe('opening an existing file', () => {
       ['UPDATE tblOffline SET sendingStatus = ? WHERE refID = ?', 'idx_offline_ref'],
       ['DELETE FROM tblOffline WHERE refID = ? AND type = ? AND status IS ? AND cID <= ?', 'idx_offline_ref'],
       ['SELECT * FROM TblExceptions nolock WHERE LOCATORID = ? LIMIT 1', 'idx_exceptions_locator'],
+      ['SELECT * FROM TblExceptions WHERE TYPE = ? AND STOPSTATUS IS NULL', 'idx_exceptions_open'],
+      ['SELECT * FROM TblExceptions WHERE TYPE=? ORDER BY CID DESC LIMIT 1', 'idx_exceptions_open'],
     ];
     for (const [sql, index] of plans) {
       const plan = await db.rawQuery(

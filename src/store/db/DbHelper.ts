@@ -23,6 +23,8 @@ async function schemaSteps(): Promise<readonly SchemaStep[]> {
 export class DbHelper {
   private static instance: DbHelper | null = null;
   private opening: Promise<Database> | null = null;
+  /** The sweep of crash leftovers that follows this context's open. */
+  private sweeping: Promise<void> = Promise.resolve();
 
   private constructor() {}
 
@@ -31,16 +33,31 @@ export class DbHelper {
     return DbHelper.instance.database;
   }
 
-  /** The cached open database; concurrent first callers share one opening, a failed one is retried. */
+  /**
+   * The cached open database; concurrent first callers share one opening, a failed one is
+   * retried. Once it has answered, the crash leftovers are swept without anyone waiting for it.
+   */
   get database(): Promise<Database> {
     if (this.opening === null) {
       const opening = this.initDB();
       this.opening = opening;
-      opening.catch(() => {
-        if (this.opening === opening) this.opening = null;
-      });
+      opening.then(
+        (database) => {
+          this.sweeping = loadSteps().then((steps) => steps.LEFTOVER_SWEEP(database));
+        },
+        () => {
+          if (this.opening === opening) this.opening = null;
+        },
+      );
     }
     return this.opening;
+  }
+
+  /** Resolves once the sweep that follows this context's open has finished. */
+  static async leftoversSwept(): Promise<void> {
+    const helper = DbHelper.instance;
+    await helper?.opening?.catch(() => null);
+    await helper?.sweeping;
   }
 
   /**
@@ -133,7 +150,11 @@ export class DbHelper {
     const helper = DbHelper.instance;
     DbHelper.instance = null;
     const opening = helper?.opening;
-    if (opening) await (await opening.catch(() => null))?.close();
+    if (!opening) return;
+    const database = await opening.catch(() => null);
+    // The sweep's statements must not meet a closed connection.
+    await helper.sweeping;
+    await database?.close();
   }
 }
 

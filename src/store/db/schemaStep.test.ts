@@ -20,6 +20,36 @@ describe('column names from a table definition', () => {
     }
   });
 
+  it.each([
+    [
+      'constraints in any case beside names that begin like them',
+      'CREATE TABLE t(CHECKED INT, primaryKey TEXT, a INT, constraint c unique(a), check (a > 0), Foreign KEY (a) REFERENCES u(b))',
+    ],
+    [
+      'white space of every kind before a name',
+      "CREATE TABLE t(\n\ta INT,\r\n  b TEXT CHECK (b IN ('x', 'y')),\tc)",
+    ],
+    [
+      'quoted names with doubled quotes and separators inside',
+      'CREATE TABLE "t 1"(`x``y` TEXT, [a, b] INT, "c)d" TEXT, e$f INT)',
+    ],
+  ])('agrees with the engine on %s', (_case, create) => {
+    const raw = new BetterSqlite(':memory:');
+    try {
+      raw.exec(create);
+      const { name, sql } = raw.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table'").get() as {
+        name: string;
+        sql: string;
+      };
+      const engine = (
+        raw.prepare('SELECT name FROM pragma_table_info(?)').all(name) as { name: string }[]
+      ).map((row) => row.name);
+      expect(definedColumns(sql)).toEqual(engine);
+    } finally {
+      raw.close();
+    }
+  });
+
   it('gives no columns for a text it cannot follow, so the open takes the exact read', () => {
     expect(definedColumns('CREATE TABLE t AS SELECT 1')).toEqual([]);
     expect(definedColumns('CREATE TABLE t(a TEXT')).toEqual([]);

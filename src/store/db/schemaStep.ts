@@ -38,13 +38,28 @@ export interface SchemaStep {
   create(database: Database, known?: SchemaSnapshot): Promise<void>;
 }
 
-const TABLE_CONSTRAINT = /^(CONSTRAINT|PRIMARY|UNIQUE|CHECK|FOREIGN)\b/i;
+const TABLE_CONSTRAINTS = new Set(['CONSTRAINT', 'PRIMARY', 'UNIQUE', 'CHECK', 'FOREIGN']);
+/** A column definition's name, matched where the definition begins (in place: no copy of it). */
+const COLUMN_NAME = /\s*(?:"((?:[^"]|"")+)"|\[([^\]]+)\]|`((?:[^`]|``)+)`|([A-Za-z_][A-Za-z0-9_$]*))/y;
 
 /** The column names of a CREATE TABLE text; [] when it is not one this reader can follow. */
 export function definedColumns(sql: string): string[] {
   const open = sql.indexOf('(');
   if (open < 0) return [];
-  const parts: string[] = [];
+  const names: string[] = [];
+  // Every open reads every table's definition: each name is matched where its definition
+  // starts, since a copy and a trim of each definition cost most of that read.
+  const take = (at: number): void => {
+    COLUMN_NAME.lastIndex = at;
+    const name = COLUMN_NAME.exec(sql);
+    const bare = name?.[4];
+    if (bare !== undefined) {
+      if (!TABLE_CONSTRAINTS.has(bare.toUpperCase())) names.push(bare);
+      return;
+    }
+    const quoted = name?.[1]?.replaceAll('""', '"') ?? name?.[2] ?? name?.[3]?.replaceAll('``', '`');
+    if (quoted !== undefined) names.push(quoted);
+  };
   let depth = 0;
   let quote: string | null = null;
   let start = open + 1;
@@ -56,20 +71,11 @@ export function definedColumns(sql: string): string[] {
     else if (char === '[') quote = ']';
     else if (char === '(') depth++;
     else if (char === ',' && depth === 0) {
-      parts.push(sql.slice(start, i));
+      take(start);
       start = i + 1;
     } else if (char === ')' && depth-- === 0) {
-      parts.push(sql.slice(start, i));
-      return parts.flatMap((part) => {
-        const definition = part.trim();
-        if (TABLE_CONSTRAINT.test(definition)) return [];
-        const name = /^(?:"((?:[^"]|"")+)"|\[([^\]]+)\]|`((?:[^`]|``)+)`|([A-Za-z_][A-Za-z0-9_$]*))/.exec(
-          definition,
-        );
-        const found =
-          name?.[1]?.replaceAll('""', '"') ?? name?.[2] ?? name?.[3]?.replaceAll('``', '`') ?? name?.[4];
-        return found === undefined ? [] : [found];
-      });
+      take(start);
+      return names;
     }
   }
   return [];

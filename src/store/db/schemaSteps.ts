@@ -72,8 +72,7 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
 /**
  * Run on every open once the schema is in place: rows of older installations that still hold a
  * password in the clear move it to the secret store. One probe answers for both tables, so a
- * file with nothing to move costs a single read. Then the server passwords that a killed context
- * left unreferenced leave the secret store.
+ * file with nothing to move costs a single read.
  */
 export const OPEN_TASKS: readonly ((database: Database) => Promise<void>)[] = [
   async (database) => {
@@ -85,5 +84,11 @@ export const OPEN_TASKS: readonly ((database: Database) => Promise<void>)[] = [
     await LServerCred.moveClearPasswords(database);
     await LUser.moveClearPasswords(database);
   },
-  (database) => LServerCred.dropLeftoverPasses(database),
 ];
+
+/**
+ * Started once the open has answered, so that no caller waits for a look through the secret
+ * store (in the browser a transaction of its own): the server passwords that a killed context
+ * left unreferenced leave it. Never fails.
+ */
+export const LEFTOVER_SWEEP = (database: Database): Promise<void> => LServerCred.dropLeftoverPasses(database);

@@ -34,8 +34,12 @@ const COLUMNS = columnTable(
   ],
   {
     uniqueIndex: { name: UNIQUE_INDEX, column: UNIQUE_COLUMN },
-    // Sent marks and the free-id check read one event by its id.
-    lookupIndexes: [{ name: 'idx_exceptions_locator', columns: ['LOCATORID'] }],
+    // Sent marks and the free-id check read one event by its id; the driving-event checks of every
+    // position fix look for the open event of a type, which a table of weeks of events must not scan.
+    lookupIndexes: [
+      { name: 'idx_exceptions_locator', columns: ['LOCATORID'] },
+      { name: 'idx_exceptions_open', columns: ['TYPE', 'STOPSTATUS'] },
+    ],
     clientOrder: [
       'LOCATORID',
       'BATCHID',

@@ -1,5 +1,5 @@
 import { DateHelper } from '../DateHelper.ts';
-import type { Database, SqlValue } from '../db/Database.ts';
+import type { Database, SqlRow, SqlValue } from '../db/Database.ts';
 import { contextDatabase } from '../db/contextDatabase.ts';
 import { firstRow, stored, text, type RowMap } from '../db/readers.ts';
 import { column, columnTable, keyColumn, laterColumn, modelOf } from '../db/columns.ts';
@@ -61,6 +61,28 @@ export class LogModel extends modelOf(COLUMNS) {
   static getClientMap(row: RowMap): LogModel {
     return new LogModel(COLUMNS.read(row));
   }
+}
+
+/** A logged position of the trip's track. */
+export interface TrackRow {
+  cID: number;
+  tDate: unknown;
+  latitude: number;
+  longitude: number;
+}
+
+function trackRows(rows: readonly SqlRow[]): TrackRow[] {
+  return rows.flatMap((row) => {
+    const [cID, latitude, longitude] = [row['cID'], row['latitude'], row['longitude']].map(Number) as [
+      number,
+      number,
+      number,
+    ];
+    const readable = row['latitude'] !== null && row['longitude'] !== null;
+    return readable && Number.isFinite(latitude) && Number.isFinite(longitude)
+      ? [{ cID, tDate: row['tDate'], latitude, longitude }]
+      : [];
+  });
 }
 
 export class LLog {
@@ -174,26 +196,33 @@ export class LLog {
    * The positions logged for a booking after row `afterCID`, oldest first: what the trip's
    * distance is summed from. Rows without a readable position are left out.
    */
-  static async getTrack(
-    database: Database,
-    bookingID: string,
-    afterCID: number,
-  ): Promise<{ cID: number; tDate: unknown; latitude: number; longitude: number }[]> {
+  static async getTrack(database: Database, bookingID: string, afterCID: number): Promise<TrackRow[]> {
     const rows = await database.rawQuery(
       'SELECT cID, tDate, latitude, longitude FROM tblLog WHERE cID > ? AND bookingID = ? ORDER BY cID',
       [afterCID, bookingID],
     );
-    return rows.flatMap((row) => {
-      const [cID, latitude, longitude] = [row['cID'], row['latitude'], row['longitude']].map(Number) as [
-        number,
-        number,
-        number,
-      ];
-      const readable = row['latitude'] !== null && row['longitude'] !== null;
-      return readable && Number.isFinite(latitude) && Number.isFinite(longitude)
-        ? [{ cID, tDate: row['tDate'], latitude, longitude }]
-        : [];
-    });
+    return trackRows(rows);
+  }
+
+  /**
+   * The booking that the trip's destination row names for its log (DELIVERYID; null without a
+   * row) with the positions logged for it after row `afterCID`, as `getTrack`: one read per fix.
+   */
+  static async getTrackOfTrip(
+    database: Database,
+    afterCID: number,
+  ): Promise<{ bookingID: string | null; track: TrackRow[] }> {
+    const rows = await database.rawQuery(
+      'SELECT d.DELIVERYID AS booking, l.cID, l.tDate, l.latitude, l.longitude ' +
+        'FROM (SELECT DELIVERYID FROM TblDestination LIMIT 1) d ' +
+        "LEFT JOIN tblLog l ON d.DELIVERYID <> '' AND l.bookingID = d.DELIVERYID AND l.cID > ? ORDER BY l.cID",
+      [afterCID],
+    );
+    const booking = rows[0]?.['booking'];
+    return {
+      bookingID: typeof booking === 'string' ? booking : null,
+      track: trackRows(rows.filter((row) => row['cID'] !== null)),
+    };
   }
 
   /** The highest speed logged since `dateTime`, speeds compared as numbers; 0 when there is none. */

@@ -153,22 +153,20 @@ export class LServerCred {
 
   /**
    * Removes the passwords that a context killed between a change and its clean-up left in the
-   * secret store with no row referring to them; run at every open.
+   * secret store with no row referring to them; run after every open. A failure leaves them to
+   * the next open.
    */
   static async dropLeftoverPasses(database: Database): Promise<void> {
-    let names: string[];
     try {
-      names = await platform.secrets.names(PASS_KEY_PREFIX);
+      const names = await platform.secrets.names(PASS_KEY_PREFIX);
+      const settled = names.filter((key) => Date.now() - madeAtOf(key) > LEFTOVER_PASS_MS);
+      if (settled.length === 0) return;
+      const referenced = new Set(await storedPassKeys(database));
+      const leftovers = settled.filter((key) => !referenced.has(key));
+      if (leftovers.length > 0) await dropUnreferencedPasses(leftovers)(database);
     } catch (error) {
-      // A secret store that cannot be read now leaves the clean-up to a later open.
       platform.console.log(`server passwords not looked through: ${String(error)}`);
-      return;
     }
-    const settled = names.filter((key) => Date.now() - madeAtOf(key) > LEFTOVER_PASS_MS);
-    if (settled.length === 0) return;
-    const referenced = new Set(await storedPassKeys(database));
-    const leftovers = settled.filter((key) => !referenced.has(key));
-    if (leftovers.length > 0) await dropUnreferencedPasses(leftovers)(database);
   }
 
   /** Rows of older installations hold the password itself: it moves to the secret store. */

@@ -3,6 +3,8 @@ import { join } from 'node:path';
 import BetterSqlite from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openTestContext } from '../../../test/context.ts';
+import { installPlatform } from '../../platform/index.ts';
+import { createNodePlatform } from '../../platform/node/index.ts';
 import { DbHelper } from '../db/DbHelper.ts';
 import type { SqlValue } from '../db/Database.ts';
 import { DestinationModel } from './Destination.ts';
@@ -210,7 +212,7 @@ describe('passwords in the secret store', () => {
     await expect(LServerCred.getServerCred(db)).rejects.toThrow(/missing from the secret store/);
   });
 
-  it('drops on the next open the passwords a context killed after a settings change left behind', async () => {
+  it('drops, once the next open has answered, the passwords a context killed after a settings change left behind', async () => {
     const { db, dataDir, platform } = await openTestContext();
     await LServerCred.replace(
       db,
@@ -219,17 +221,29 @@ describe('passwords in the secret store', () => {
     // A replaced password whose clean-up the kill cut off, one of a key kept by an older build, and
     // one that another context has just put there for the row it is about to save.
     const madeAt = (ms: number) => ms.toString(36).padStart(8, '0');
-    await platform.secrets.set(`server-pass:${madeAt(Date.now() - 60 * 60_000)}abcd1234`, 'Replaced-8');
+    await platform.secrets.set(`server-pass:${madeAt(Date.now() - 10 * 60_000)}abcd1234`, 'Replaced-8');
     await platform.secrets.set('server-pass:older-form', 'Replaced-9');
     await platform.secrets.set(`server-pass:${madeAt(Date.now())}efgh5678`, 'Being-Saved-10');
     await DbHelper.closeInstance();
 
-    const { db: reopened } = await openTestContext({ dataDir });
+    // The next start's secret store is slow to list its names: the open answers all the same.
+    const next = createNodePlatform({ dataDir });
+    let listNames = (): void => {};
+    const listed = new Promise<void>((resolve) => (listNames = resolve));
+    installPlatform({
+      ...next,
+      secrets: { ...next.secrets, names: (prefix) => listed.then(() => next.secrets.names(prefix)) },
+    });
+    const reopened = await DbHelper.getInstance();
+    expect((await LServerCred.getServerCred(reopened))?.pass).toBe('Current-7');
+    expect(await secretsFile(dataDir)).toContain('Replaced-8');
+
+    listNames();
+    await DbHelper.leftoversSwept();
     const kept = await secretsFile(dataDir);
     expect(
       ['Current-7', 'Replaced-8', 'Replaced-9', 'Being-Saved-10'].filter((pass) => kept.includes(pass)),
     ).toEqual(['Current-7', 'Being-Saved-10']);
-    expect((await LServerCred.getServerCred(reopened))?.pass).toBe('Current-7');
   });
 
   it('does not hold the database write lock while a settings change waits for the secret store', async () => {
