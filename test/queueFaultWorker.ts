@@ -162,10 +162,13 @@ function trackedDatabase(database: Database): Database {
   });
 }
 
+// Connectivity tests that failed: a run whose own test failed marks nothing and is over.
+let lookupsFailed = 0;
+
 /** The connectivity test: the name resolves while the stand-in takes connections. */
 function standInLookup(host: string): Promise<string[]> {
   const { hostname, port } = new URL(data.simUrl);
-  return new Promise((resolve, reject) => {
+  const lookup = new Promise<string[]>((resolve, reject) => {
     const socket = connect(Number(port), hostname);
     socket.once('connect', () => {
       socket.destroy();
@@ -175,6 +178,8 @@ function standInLookup(host: string): Promise<string[]> {
       reject(new SocketError(`Failed host lookup: '${host}' (${error.message})`)),
     );
   });
+  lookup.catch(() => (lookupsFailed += 1));
+  return tracked(lookup);
 }
 
 const base = createNodePlatform({
@@ -211,8 +216,15 @@ const executor = new AutoSendingExec({
   },
 });
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-/** Long enough for a run the gate started to mark its records. */
-const SETTLE_MS = 300;
+
+/** Waits until `over` holds with nothing in flight for a while (a few checks in a row). */
+async function untilQuiet(over: () => boolean): Promise<void> {
+  let quiet = 0;
+  while (quiet < 5) {
+    await sleep(20);
+    quiet = over() && inFlight === 0 ? quiet + 1 : 0;
+  }
+}
 
 /** Starts the queue through its gate; answers the records the run started, and whether the gate refused it. */
 async function runOnce(): Promise<{ records: number; refused: boolean }> {
@@ -221,17 +233,12 @@ async function runOnce(): Promise<{ records: number; refused: boolean }> {
   // The last run was one run interval ago.
   const last = storedRunTime(new Date(Date.now() - (RUN_INTERVAL_SECONDS + 1) * 1000));
   await preferences.setString(SAVED_AUTOSENDING_TIME, last);
+  const failedBefore = lookupsFailed;
   await executor.executeSending();
   if (preferences.getString(SAVED_AUTOSENDING_TIME) === last) return { records, refused: true };
   // Every record marked, then nothing in flight for a while: the run is over. A run whose own
-  // connectivity test failed marks nothing.
-  const since = Date.now();
-  let quiet = 0;
-  while (quiet < 5) {
-    await sleep(20);
-    const marked = started >= records || (started === 0 && Date.now() - since > 2_000);
-    quiet = marked && inFlight === 0 ? quiet + 1 : 0;
-  }
+  // connectivity test failed marks nothing: told by that test, however long the run takes.
+  await untilQuiet(() => started >= records || (started === 0 && lookupsFailed > failedBefore));
   return { records, refused: false };
 }
 
@@ -241,7 +248,8 @@ async function firstStarts(): Promise<[number, number]> {
   for (let start = 0; start < 2; start += 1) {
     started = 0;
     await executor.executeSending();
-    await sleep(SETTLE_MS);
+    // A run it started would be marking its records: its statements are in flight.
+    await untilQuiet(() => true);
     counts.push(started);
   }
   return [counts[0] ?? -1, counts[1] ?? -1];

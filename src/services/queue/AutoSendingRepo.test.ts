@@ -245,6 +245,97 @@ describe('a run', () => {
   });
 });
 
+describe('runs that overlap', () => {
+  /** A sender whose answers come when the test says; it counts the sends under way at once. */
+  function heldSender() {
+    const waiting: ((answer: ResultMap | null) => void)[] = [];
+    let underWay = 0;
+    const seen = { sends: 0, mostAtOnce: 0 };
+    const sender: OfflineSender = async (run, record, vehicle) => {
+      seen.sends += 1;
+      underWay += 1;
+      seen.mostAtOnce = Math.max(seen.mostAtOnce, underWay);
+      const answer = await new Promise<ResultMap | null>((resolve) => waiting.push(resolve));
+      underWay -= 1;
+      if (answer?.Result === true) void run.removeOffline(record);
+      else if (answer !== null) {
+        record.error = answer.Msg;
+        void run.updateOfflineError(record, vehicle);
+      }
+      return answer;
+    };
+    const answerNext = async (answer: ResultMap | null) => {
+      waiting.shift()?.(answer);
+      await settle();
+    };
+    return { sender, seen, answerNext };
+  }
+
+  /** Records of `type` go to a held sender; `startRun` presses the start gate as a trigger does. */
+  async function heldQueue(type: string) {
+    await lastRunAgo(60);
+    const held = heldSender();
+    const { exec, heard } = executor(await storeTruck(db), { [type]: held.sender });
+    const startRun = async () => {
+      await exec.executeSending();
+      await settle();
+    };
+    return { held, heard, startRun };
+  }
+
+  it.each([
+    ['still under way when the later run dispatches it', 30_000],
+    ['answered after the later run read it and before that run dispatches it', 20_000],
+  ])('sends a record once when the first send is %s', async (_name, answerAtMs) => {
+    await queue(db, 'padlock images', 'FO-1');
+    const { held, heard, startRun } = await heldQueue('padlock images');
+    await startRun();
+    await advance(10_000);
+    expect(held.seen.sends).toBe(1);
+    // The next run takes the record, still queued, 15 s after the first, and dispatches it at 25 s.
+    await advance(5_000);
+    await startRun();
+    await advance(answerAtMs - 15_000);
+    await held.answerNext(ok());
+    await advance(40_000 - answerAtMs);
+    expect(held.seen.sends).toBe(1);
+    expect(await storedQueue(db)).toEqual([]);
+    // The later run hears that the record reached the server.
+    expect(heard.resultCallback.mock.calls.map(([answer]) => answer)).toEqual([ok(), ok()]);
+  });
+
+  it('sends twins of one run side by side, each once (one gate-in per invoice of an order)', async () => {
+    await queue(db, 'destination time in', 'FO-1', { status: '0' });
+    await queue(db, 'destination time in', 'FO-1', { status: '0' });
+    const { held, heard, startRun } = await heldQueue('destination time in');
+    await startRun();
+    await advance(10_000);
+    expect(held.seen).toEqual({ sends: 2, mostAtOnce: 2 });
+    await held.answerNext(ok());
+    await held.answerNext(ok());
+    await advance(2_000);
+    expect(await storedQueue(db)).toEqual([]);
+    expect(heard.doneCallback.mock.calls).toEqual([[{ Result: true, Msg: 'Success' }]]);
+  });
+
+  it.each([
+    ['refused', { Result: false, Msg: 'Error [500] upload refused' } as ResultMap | null],
+    ['ended without an answer', null],
+  ])('sends a record again in the later run when the first send was %s', async (_name, answer) => {
+    await queue(db, 'padlock images', 'FO-1');
+    const { held, startRun } = await heldQueue('padlock images');
+    await startRun();
+    await advance(15_000);
+    await startRun();
+    await advance(5_000);
+    await held.answerNext(answer);
+    await advance(5_000);
+    expect(held.seen.sends).toBe(2);
+    await held.answerNext(ok());
+    expect(await storedQueue(db)).toEqual([]);
+  });
+});
+
 describe('bookings', () => {
   let vehicle: VehicleModel;
   let run: AutoSendingRepo;

@@ -3,7 +3,7 @@
 // waits for another record.
 
 import { platform } from '../../platform/index.ts';
-import type { ResultMap } from '../../server/request.ts';
+import { success, type ResultMap } from '../../server/request.ts';
 import type { Database } from '../../store/db/Database.ts';
 import { Session } from '../../store/Session.ts';
 import { LOffline, type OfflineModel } from '../../store/tables/Offline.ts';
@@ -13,6 +13,7 @@ import { canReachServer } from './connectivity.ts';
 import { GroupCommit } from './GroupCommit.ts';
 import { queueViewOfContext, type QueueView } from './queueView.ts';
 import { newOfflineRecord } from './recordTypes.ts';
+import { sendingTurn } from './sendingTurns.ts';
 import {
   senderFor,
   type OfflineSender,
@@ -51,6 +52,8 @@ export class AutoSendingRepo implements SendingRun {
   private offlineRecords: QueueView | null = null;
   /** Sent records arrive in bursts; their marks and deletes share commits. */
   private readonly deletes: GroupCommit<{ record: OfflineModel; mark: SentMark | undefined }>;
+  /** The bookings a sender started for a record and the run has not yet seen end. */
+  private readonly bookings = new Map<OfflineModel, Promise<void>[]>();
 
   constructor(
     readonly database: Database,
@@ -61,10 +64,11 @@ export class AutoSendingRepo implements SendingRun {
     this.records = [...records];
     this.deletes = new GroupCommit(database, async (txn, { record, mark }) => {
       if (mark === undefined) return LOffline.deleteSent(txn, record);
-      // A savepoint: a failed booking leaves the row unmarked and its record queued.
+      // A savepoint: a failed booking leaves the row unmarked and its record queued. The mark
+      // comes after the delete, so that it sees which records of the same data are left.
       await txn.transaction(async (one) => {
-        await mark(one);
         await LOffline.deleteSent(one, record);
+        await mark(one);
       });
     });
   }
@@ -123,7 +127,9 @@ export class AutoSendingRepo implements SendingRun {
     if (record.type === 'unload items' && (await LOffline.isExist(this.database, 'load items'))) return;
     const sender = this.senders(record.type);
     if (sender === null) return;
-    const answer = await this.answerOf(() => sender(this, record, vehicle), record);
+    const answer = await this.sendInTurn(record, () =>
+      this.answerOf(() => sender(this, record, vehicle), record),
+    );
     if (answer === null) return;
     this.callbacks.resultCallback(answer, record);
     if (answer.Result === true) {
@@ -134,6 +140,41 @@ export class AutoSendingRepo implements SendingRun {
       await delay(SUMMARY_DELAY_MS);
       this.callbacks.doneCallback(this.records.length === 0 ? { ...RUN_SUCCEEDED } : { ...RUN_FAILED });
     }
+  }
+
+  /**
+   * Sends `record` once no other run of this context is sending the same record, and holds the
+   * turn until the send's bookings are stored: a run that read the record before then finds it
+   * gone. A record that left the queue meanwhile (another run sent it, or a newer twin) is not
+   * sent again and answers success, since its data reached the server. Twins of one run still
+   * go side by side, each in its own turn.
+   */
+  private async sendInTurn(
+    record: OfflineModel,
+    send: () => Promise<ResultMap | null>,
+  ): Promise<ResultMap | null> {
+    const endTurn = await sendingTurn('record', record.cID);
+    let booked: Promise<unknown> = Promise.resolve();
+    try {
+      if (!(await LOffline.isQueued(this.database, record.cID))) return success();
+      const answer = await send();
+      booked = this.bookingsEnded(record);
+      return answer;
+    } finally {
+      void booked.then(endTurn);
+    }
+  }
+
+  /** Completes once every booking started so far for `record` has ended, stored or failed. */
+  private bookingsEnded(record: OfflineModel): Promise<unknown> {
+    const started = this.bookings.get(record) ?? [];
+    this.bookings.delete(record);
+    return Promise.allSettled(started);
+  }
+
+  private booking(record: OfflineModel, booking: Promise<void>): Promise<void> {
+    this.bookings.set(record, [...(this.bookings.get(record) ?? []), booking]);
+    return booking;
   }
 
   /** A sender that throws has given no answer: the record stays "sending" for the next run. */
@@ -152,11 +193,15 @@ export class AutoSendingRepo implements SendingRun {
     // Lowered only when the entry was there: a record removed twice (one per accepted photo)
     // is one record fewer, not two.
     if (list.removeEntry(record)) list.updateCount(Math.max(0, list.count - 1));
-    await this.deletes.add({ record, mark });
+    return this.booking(record, this.deletes.add({ record, mark }));
   }
 
   /** Books a failed record whose `error` the sender has set; its writes are one commit. */
   async updateOfflineError(record: OfflineModel, vehicle: VehicleModel | null): Promise<void> {
+    return this.booking(record, this.storeFailure(record, vehicle));
+  }
+
+  private async storeFailure(record: OfflineModel, vehicle: VehicleModel | null): Promise<void> {
     const session = Session.getInstance();
     const target = session.vehicleModel ?? vehicle;
     let raised = false;

@@ -84,6 +84,13 @@ export class LOffline {
     return Number(rows[0]?.['n'] ?? 0);
   }
 
+  /** Whether the record with this `cID` is still queued; one not yet stored (no `cID`) is. */
+  static async isQueued(database: Database, cID: SqlValue): Promise<boolean> {
+    if (cID === null) return true;
+    const rows = await database.rawQuery('SELECT 1 FROM tblOffline WHERE cID = ? LIMIT 1', [cID]);
+    return rows.length > 0;
+  }
+
   static async isExist(database: Database, type: SqlValue): Promise<boolean> {
     const rows = await database.rawQuery('SELECT * FROM tblOffline WHERE type = ?', [type]);
     return rows.length > 0;

@@ -36,8 +36,15 @@ export class LOfflinePart {
     await database.insert(TABLE, { refID, type, part });
   }
 
-  /** Forgets the parts of a record once the whole record is sent. */
-  static async clear(database: Database, refID: Text, type: Text): Promise<void> {
-    await database.delete(TABLE, 'refID = ? AND type = ?', [refID, type]);
+  /**
+   * Forgets the parts of a record once the whole record is sent and left the queue, unless
+   * another queued record of the same `refID` and `type` still sends them.
+   */
+  static async clearUnlessQueued(database: Database, refID: Text, type: Text): Promise<void> {
+    await database.execute(
+      `DELETE FROM ${TABLE} WHERE refID IS ? AND type IS ?
+         AND NOT EXISTS (SELECT 1 FROM tblOffline WHERE refID IS ? AND type IS ?)`,
+      [refID, type, refID, type],
+    );
   }
 }

@@ -1,7 +1,8 @@
 // Photo senders: each photo of the record is uploaded on its own and waited for. The record is
 // sent once every photo that holds an image has been accepted; a refused photo books a failure
 // and keeps the record, and the accepted ones are marked so that the next run sends only the
-// photos still missing.
+// photos still missing. The marks stay while another record of the same photos is queued (the
+// padlocks of one order at the loading and at the drop-off), which then sends only new ones.
 
 import { SImage } from '../../../server/SImage.ts';
 import type { ResultMap } from '../../../server/request.ts';
@@ -13,6 +14,7 @@ import { LSignatureImage } from '../../../store/tables/SignatureImage.ts';
 import { LTag } from '../../../store/tables/TagImages.ts';
 import { LVehicle, type VehicleModel } from '../../../store/tables/Vehicle.ts';
 import type { RecordType } from '../recordTypes.ts';
+import { sendingTurn } from '../sendingTurns.ts';
 import { refused, sent, textOf } from './booking.ts';
 import { hasImage, photoPart, uploaded } from './uploads.ts';
 import type { OfflineSender, SenderAnswer, SendingRun } from './types.ts';
@@ -47,19 +49,24 @@ export async function sendPhotos(
 ): Promise<ResultMap> {
   const refID = textOf(record.refID);
   const type = textOf(record.type);
-  let failure: ResultMap | null = null;
-  for (const photo of photos) {
-    const image = photo.image;
-    if (!hasImage(image)) continue;
-    const part = photoPart(photo.name, image);
-    if (await LOfflinePart.isAccepted(run.database, refID, type, part)) continue;
-    const answer = await upload({ ...photo, image });
-    if (answer.Result) await LOfflinePart.accept(run.database, refID, type, part);
-    else failure = refused(run, record, vehicle, answer.Msg);
+  // Records that share the marks upload one after the other, each skipping what another took.
+  const endTurn = await sendingTurn('photo marks', type, refID);
+  try {
+    let failure: ResultMap | null = null;
+    for (const photo of photos) {
+      const image = photo.image;
+      if (!hasImage(image)) continue;
+      const part = photoPart(photo.name, image);
+      if (await LOfflinePart.isAccepted(run.database, refID, type, part)) continue;
+      const answer = await upload({ ...photo, image });
+      if (answer.Result) await LOfflinePart.accept(run.database, refID, type, part);
+      else failure = refused(run, record, vehicle, answer.Msg);
+    }
+    if (failure !== null) return failure;
+    return sent(run, record, (txn) => LOfflinePart.clearUnlessQueued(txn, refID, type));
+  } finally {
+    endTurn();
   }
-  if (failure !== null) return failure;
-  await LOfflinePart.clear(run.database, refID, type);
-  return sent(run, record);
 }
 
 /** The rows of a list named `prefix` + position (from 1) + "_" + the row's LOCATIORID. */

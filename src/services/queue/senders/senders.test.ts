@@ -1,6 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { formParts } from '../../../../sim/multipart.ts';
 import type { RecordedRequest } from '../../../../sim/server.ts';
+import { IMAGE_HOST_UPLOAD_PATH } from '../../../../sim/routes/uploads.ts';
 import { CARRIER_HOST, mapHost } from '../../../../test/hostMap.ts';
 import { useServerContext } from '../../../../test/serverContext.ts';
 import { UPLOAD_REFUSED } from '../../../server/SImage.ts';
@@ -8,13 +9,16 @@ import { DocsImageModel, LDocsImages } from '../../../store/tables/DocsImage.ts'
 import { LUser, UserModel } from '../../../store/tables/Driver.ts';
 import { LLog, LogModel } from '../../../store/tables/Log.ts';
 import { LOdoReq, OdoModel } from '../../../store/tables/Odo.ts';
-import { OfflineModel } from '../../../store/tables/Offline.ts';
+import { LOffline, OfflineModel } from '../../../store/tables/Offline.ts';
 import { LPadlockImages, PadlockImagesModel } from '../../../store/tables/PadlockImage.ts';
 import { LProduct, ProductModel } from '../../../store/tables/Product.ts';
 import { LCancelReason, ReasonCancelModel } from '../../../store/tables/ReasonCancel.ts';
 import { DropOffDetailsModel, LDropOffDetails } from '../../../store/tables/DropOffDetails.ts';
 import { LTimeInOut, TimeInOutModel } from '../../../store/tables/TimeInOut.ts';
 import { LVehicle, VehicleModel } from '../../../store/tables/Vehicle.ts';
+import { AutoSendingRepo } from '../AutoSendingRepo.ts';
+import { SILENT_CALLBACKS } from '../callbacks.ts';
+import { newOfflineRecord } from '../recordTypes.ts';
 import { senderFor, type SendingRun } from './index.ts';
 
 const context = useServerContext();
@@ -34,12 +38,15 @@ beforeEach(async () => {
 
 type Booking = ['sent'] | ['failed', string | null];
 
-/** A run that records its bookings; the senders never wait for them. */
+/** A run that records its bookings and writes their sent marks; the senders never wait for them. */
 function recordingRun() {
   const bookings: Booking[] = [];
   const run: SendingRun = {
     database: context.db,
-    removeOffline: async () => void bookings.push(['sent']),
+    removeOffline: async (_record, mark) => {
+      bookings.push(['sent']);
+      await mark?.(context.db);
+    },
     updateOfflineError: async (record) => void bookings.push(['failed', record.error]),
   };
   return { run, bookings };
@@ -144,6 +151,68 @@ describe('lists: one booking per refused element, only what is missing sent agai
     // Once sent, the marks are gone: the same photos queued again go again.
     const third = await send({ type: 'padlock images', refID: 'FO-P' });
     expect(third.requests).toHaveLength(2);
+  });
+});
+
+describe('two records of the same photos', () => {
+  /** The run's own bookings (records deleted with their sent marks); `settled` waits for them. */
+  function storingRun() {
+    const repo = new AutoSendingRepo(context.db, [], SILENT_CALLBACKS);
+    const booked: Promise<void>[] = [];
+    const track = (booking: Promise<void>) => (booked.push(booking), booking);
+    const run: SendingRun = {
+      database: context.db,
+      removeOffline: (record, mark) => track(repo.removeOffline(record, mark)),
+      updateOfflineError: (record, failed) => track(repo.updateOfflineError(record, failed)),
+    };
+    return { run, settled: () => Promise.allSettled(booked) };
+  }
+
+  async function sendStored(cID: unknown) {
+    const record = (await LOffline.getOffline(context.db)).find((each) => each.cID === cID);
+    if (record === undefined) throw new Error(`record ${String(cID)} is not queued`);
+    const { run, settled } = storingRun();
+    const before = context.sim.requests.length;
+    const answer = await senderFor(record.type)?.(run, record, vehicle());
+    await settled();
+    return { answer, uploaded: context.since(before).map(uploadName) };
+  }
+
+  const padlocks = async (...marks: number[]) => {
+    for (const mark of marks)
+      await LPadlockImages.save(context.db, new PadlockImagesModel({ locatorID: 'FO-Q', image: JPEG(mark) }));
+  };
+  const queuePadlocks = async (status: string) => {
+    await LOffline.save(context.db, newOfflineRecord({ type: 'padlock images', refID: 'FO-Q', status }));
+    return (await LOffline.getOffline(context.db))[0]?.cID;
+  };
+
+  it('uploads each photo once when both are sent at once after a cut that took the loading one halfway', async () => {
+    // The loading's padlocks: the first accepted, the second lost to a cut.
+    await padlocks(1, 2);
+    const loading = await queuePadlocks('startloading');
+    context.sim.fault(
+      IMAGE_HOST_UPLOAD_PATH,
+      { kind: 'answer', status: 500, body: '' },
+      { when: (request) => uploadName(request) === 'padlock2_FO-Q' },
+    );
+    expect((await sendStored(loading)).uploaded).toEqual(['padlock1_FO-Q', 'padlock2_FO-Q']);
+    // The drop-off's padlocks of the same order, queued before the loading's record went again.
+    await padlocks(3, 4);
+    const dropOff = await queuePadlocks('dropoff');
+
+    const before = context.sim.requests.length;
+    const answers = await Promise.all([sendStored(dropOff), sendStored(loading)]);
+
+    expect(answers.map(({ answer }) => answer)).toEqual([SUCCESS, SUCCESS]);
+    expect(context.since(before).map(uploadName).sort()).toEqual([
+      'padlock2_FO-Q',
+      'padlock3_FO-Q',
+      'padlock4_FO-Q',
+    ]);
+    expect(await LOffline.getOffline(context.db)).toEqual([]);
+    // With neither left, the marks go: the same photos queued again go again.
+    expect(await context.db.rawQuery("SELECT * FROM tblOfflinePart WHERE refID = 'FO-Q'")).toEqual([]);
   });
 });
 
