@@ -132,4 +132,7 @@ test('the dashboard of a trip under way shows its stored status and count from i
   const shown = await page.evaluate(() => (globalThis as unknown as { shown: unknown }).shown);
   // Blank while the start-up reads the trip, never "active" or a count of nothing.
   expect(shown).toEqual({ status: ['', 'onroute'], destinations: ['', '0/2'] });
+  // The map, made ready beside the trip's read, draws the truck and both destinations.
+  await expect.poll(() => page.locator('[data-testid="dashboard-map"] [data-marker-id]').count()).toBe(3);
+  await screenshot(page, 'dashboard-returning-start');
 });

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 
 /** A page whose code is fetched on first use; `preload` fetches it ahead of its route opening. */
 export type LazyPage<P extends object> = ((props: P) => ReactNode) & { preload(): Promise<void> };
@@ -12,9 +12,19 @@ export function lazyPage<M, P extends object>(
   pick: (module: M) => ComponentType<P>,
 ): LazyPage<P> {
   let loading: Promise<M> | null = null;
-  const once = () => (loading ??= load());
+  let loaded: ComponentType<P> | null = null;
+  const once = () =>
+    (loading ??= load().then((module) => {
+      loaded = pick(module);
+      return module;
+    }));
   const Page = lazy(async () => ({ default: pick(await once()) }));
   function LazyPage(props: P) {
+    // Code that is already there is drawn at once: a suspended first render would hold the page
+    // back by React's reveal throttle (300 ms) even when the code had been fetched ahead. Chosen
+    // once per mount, so a page never changes its tree underneath.
+    const [Ready] = useState(() => loaded);
+    if (Ready !== null) return <Ready {...props} />;
     return (
       <Suspense fallback={null}>
         <Page {...props} />

@@ -1,3 +1,4 @@
+import { platform } from './platform/index.ts';
 import { OfflineRecordsController } from './services/queue/OfflineRecordsController.ts';
 import { controllers, type RouteBuilder } from './toolkit/index.ts';
 import { lazyPage } from './lazyPage.tsx';
@@ -16,7 +17,12 @@ const TripSummaryScrren = lazyPage(
   (m) => m.TripSummaryScrren,
 );
 const DashboardRoute = lazyPage(
-  () => Promise.all([import('./app/DashboardRoute.tsx'), loadTrip()]).then(([page]) => page),
+  () => {
+    // The map's code comes with the page's, but the page does not wait for it: a dashboard
+    // starts also when its map cannot.
+    void platform.map.prepare();
+    return Promise.all([import('./app/DashboardRoute.tsx'), loadTrip()]).then(([page]) => page);
+  },
   (m) => m.DashboardRoute,
 );
 const CameraActivity = lazyPage(

@@ -1,13 +1,14 @@
 // The dashboard's map state drawn on a recording map view: the markers, fences and route line of
 // each stop state, the camera controls, the follow rule, marker taps and the map-created signal.
 
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { smallBooking, SMALL_BOOKING } from '../sim/bookings.ts';
 import { DashboardController } from '../src/dashboard/DashboardController.ts';
 import { MapBridge, MAP_STYLE_ASSET } from '../src/dashboard/map/MapBridge.ts';
 import type { PositionFix } from '../src/dashboard/ports.ts';
 import { FakePorts, fixAt } from '../src/app/testing/fakePorts.ts';
 import type { RecordingMap, RecordingMapView } from '../src/platform/node/map.ts';
+import { createDeferredMap } from '../src/platform/web/deferredMap.ts';
 import type { Database } from '../src/store/db/Database.ts';
 import { LDropOffDetails } from '../src/store/tables/DropOffDetails.ts';
 import { LLog } from '../src/store/tables/Log.ts';
@@ -226,4 +227,63 @@ describe('the first view of the map', () => {
     expect(view.moves[0]?.camera.target.latitude).toBeCloseTo(expected.latitude, 9);
     expect(view.moves[0]?.camera.target.longitude).toBeCloseTo(expected.longitude, 9);
   });
+});
+
+describe('the map made ready before or after the stored trip is read', () => {
+  // The platform's map, whose engine the test releases: the screen places a view at once, the
+  // engine draws it when it is there.
+  it.each(['map ready first', 'trip read first'])(
+    '%s: the map shows the same markers, fence, route line and camera',
+    async (order) => {
+      const { db, platform } = await openTestContext();
+      await storeBooking(db, parseBooking(smallBooking(new Date(2025, 2, 1))));
+      await saveTripRow(db, BATCH, ORIGIN, 'onroute', 'DROPOFF', 'yes');
+      await LDropOffDetails.updateDeliveryStatus(db, FIRST.transporeonID, 2, FIRST.branchCid);
+      const recording = platform.map as RecordingMap;
+      let releaseEngine!: () => void;
+      const engineThere = new Promise<void>((resolve) => (releaseEngine = resolve));
+      const map = createDeferredMap(async () => {
+        await engineThere;
+        return recording;
+      });
+      const bridge = new MapBridge();
+      const c = controllers.put(new DashboardController({ ...new FakePorts(db).ports(), camera: bridge }));
+      c.onPositionFix(fixAt(at(FIRST.centre, 3000)));
+      const view = map.create(null, { initialCamera: c.initialPosition, tileUrl: '', trafficTileUrl: '' });
+      const attached = bridge.attach(view, c);
+      const render = () => bridge.render(c, () => undefined);
+      if (order === 'map ready first') {
+        releaseEngine();
+        await attached;
+      }
+      await vi.waitFor(() => expect(c.tripRead).toBe(true));
+      await vi.waitFor(() => expect(c.polylines.size).toBe(1));
+      // The status is there whether the map is or not.
+      expect(c.deliveryStatus).toBe('onroute');
+      render();
+      if (order === 'trip read first') {
+        expect(recording.views).toHaveLength(0);
+        releaseEngine();
+        await attached;
+      }
+      await c.settled();
+      render();
+      const drawn = recording.views[0];
+      expect(recording.views).toHaveLength(1);
+      expect([...(drawn?.markers.keys() ?? [])].sort()).toEqual(
+        [
+          'DriverID1',
+          `${FIRST.transporeonID}${FIRST.branchCid}`,
+          `${SECOND.transporeonID}${SECOND.branchCid}`,
+        ].sort(),
+      );
+      expect(drawn?.polygons.has('test')).toBe(true);
+      expect([...(drawn?.polylines.values() ?? [])].map((line) => line.points.length)).toEqual([2]);
+      // The truck first, then the fit of the truck and its destination, each once.
+      expect(drawn?.moves.map((move) => [move.kind, move.camera.zoom])).toEqual([
+        ['move', 18],
+        ['fit', 18],
+      ]);
+    },
+  );
 });

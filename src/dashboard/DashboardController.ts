@@ -30,6 +30,7 @@ import * as completion from './completion.ts';
 import * as destinations from './destinations.ts';
 import * as odometer from './odometer.ts';
 import type {
+  CameraBounds,
   CameraTarget,
   DashboardPorts,
   DashboardTrip,
@@ -59,6 +60,8 @@ export class DashboardController extends Controller implements TrackingHost, Das
   mainLatLng: LatLng = { latitude: 10.3157, longitude: 123.8854 };
   /** Whether the map view exists (its camera can move). */
   mapController = false;
+  /** Whether a screen shows the trip (its map view placed, maybe not drawn yet). */
+  hasScreen = false;
   readonly testCircleId = 'myCircle';
   readonly markerCircleId = 'markerCircleID';
   circles: FenceCircle[] = [];
@@ -79,6 +82,7 @@ export class DashboardController extends Controller implements TrackingHost, Das
   markerModel: MarkerModel | null = null;
   readonly mapType = 'normal';
   userMarker: MapMarker | null = null;
+  heldFit: CameraBounds | null = null;
   initialPosition: CameraTarget = {
     target: { latitude: 10.3157, longitude: 123.8854 },
     zoom: 0,
@@ -435,8 +439,14 @@ export class DashboardController extends Controller implements TrackingHost, Das
 
   // Changes that leave the refresh to the step that makes them ----------------------------------
 
+  screenPlaced(): void {
+    this.hasScreen = true;
+  }
   mapViewCreated(): void {
     this.mapController = true;
+  }
+  holdFit(value: CameraBounds | null): void {
+    this.heldFit = value;
   }
   placeMarker(marker: MapMarker): void {
     this.markers = [...this.markers.filter((other) => other.id !== marker.id), marker];

@@ -49,6 +49,7 @@ export function createBackgroundDashboardPorts(): DashboardPorts {
     overlay: createOverlayPort(overlay),
     // No map view is ever created here.
     camera: {
+      whenPlaced: () => new Promise<void>(() => undefined),
       whenCreated: () => new Promise<void>(() => undefined),
       moveTo: async () => undefined,
       fitBounds: async () => undefined,

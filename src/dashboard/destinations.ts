@@ -27,6 +27,9 @@ import { statusListenerApi, updateDestinationDetails } from '../trip/routeChange
 export type DestinationsTrip = Controller &
   Pick<
     DashboardTrip,
+    | 'mapController'
+    | 'heldFit'
+    | 'holdFit'
     | 'placeMarker'
     | 'placeTruckMarker'
     | 'isTestCircle'

@@ -39,6 +39,8 @@ import { startGateOut } from '../trip/gateOut.ts';
 /** What the per-position pipeline and the status button uses of the trip: its slice of the state, the steps it calls, the ports it uses. */
 export type PipelineTrip = Pick<
   DashboardTrip,
+  | 'heldFit'
+  | 'holdFit'
   | 'placeMarker'
   | 'placeTruckMarker'
   | 'updateisTestCircle'

@@ -90,6 +90,8 @@ export interface DashboardTrip
    */
   readonly tripRead: boolean;
   updatetripRead(value: boolean): void;
+  /** The screen has placed its map view: the start-up reads the trip from here on. */
+  screenPlaced(): void;
   detach(step: string, work: () => Promise<unknown> | unknown, onError?: (error: unknown) => void): void;
   updateActivationLogs(): Promise<void>;
   requestSMSPermission(): Promise<void>;

@@ -41,6 +41,7 @@ export type StartupTrip = Pick<
   | 'updatepolylineCoordinates'
   | 'updatezoom'
   | 'mapViewCreated'
+  | 'screenPlaced'
   | 'updatetripRead'
   | 'updateisDropOffRoute'
   | 'renewOdoCodeBoxes'
@@ -59,6 +60,8 @@ export type StartupTrip = Pick<
   | 'frieghtHeaderModel'
   | 'frieghtModel'
   | 'guards'
+  | 'heldFit'
+  | 'holdFit'
   | 'isActivationLogged'
   | 'isDropOffRoute'
   | 'isFollow'
@@ -141,16 +144,26 @@ function today(c: StartupTrip): string {
   return formatDateTime(c.now(), 'yyyy-MM-dd');
 }
 
-/** The registry's start hook: waits for the map view, then starts `init` and what follows it. */
+/**
+ * The registry's start hook: once the screen has placed its map view, starts `init` and what
+ * follows it, and the map's first view once that view exists. The trip is read while the map's
+ * code still draws it: the map shows what the trip holds when it is there (markers and lines
+ * from the state, a camera fit kept for it).
+ */
 export async function onInit(c: StartupTrip): Promise<void> {
   c.renewOdoCodeBoxes();
-  try {
-    await c.ports.camera.whenCreated();
-  } catch (error) {
-    c.print('The map view reported a failure; the dashboard starts without it', error);
-  }
-  c.mapViewCreated();
-  c.detach('first view', () => map.firstView(c));
+  // A controller no screen shows (one a push message put where there is none) starts nothing.
+  await c.ports.camera.whenPlaced();
+  c.screenPlaced();
+  c.detach('map view', async () => {
+    try {
+      await c.ports.camera.whenCreated();
+    } catch (error) {
+      c.print('The map view reported a failure; the dashboard starts without it', error);
+    }
+    c.mapViewCreated();
+    c.detach('first view', () => map.firstView(c));
+  });
   c.detach('start-up', async () => {
     try {
       await init(c);

@@ -38,6 +38,9 @@ import { statusListenerApi, updateDestinationDetails } from '../trip/routeChange
 /** What the arrival and exit alerts uses of the trip: its slice of the state, the steps it calls, the ports it uses. */
 export type AlertsTrip = Pick<
   DashboardTrip,
+  | 'mapController'
+  | 'heldFit'
+  | 'holdFit'
   | 'placeMarker'
   | 'placeTruckMarker'
   | 'isTestCircle'

@@ -668,6 +668,11 @@ export interface MapViewOptions {
 export interface MapFacility {
   /** A view in `container` (the web implementation needs an element; others ignore it). */
   create(container: HTMLElement | null, options: MapViewOptions): MapView;
+  /**
+   * Fetches and starts the map's code ahead of the first view, where it is fetched on first use;
+   * never fails (the first view reports what went wrong).
+   */
+  prepare(): Promise<void>;
   /** Decodes an asset picture at a width in pixels (height follows its aspect ratio). */
   loadIcon(assetPath: string, width: number): Promise<MapIcon>;
   /** Opens a web map link in the external maps application; answers false when it cannot. */

@@ -6,8 +6,11 @@ import type { RouteStatus } from '../store/routeStatus.ts';
 
 /** What the layers below the screens do to the context's live trip (the dashboard's controller). */
 export interface ContextTrip {
-  /** Whether its map view exists: only then has it loaded the trip itself. */
-  readonly mapController: boolean;
+  /**
+   * Whether a screen shows it: only then does its start-up read the trip from the store itself.
+   * A controller without one (a background context's) never loads a trip of its own.
+   */
+  readonly hasScreen: boolean;
   readonly database: Database | null;
   /** The context's store, handed to a trip whose start-up has not opened it. */
   useDatabase(database: Database): void;

@@ -313,6 +313,7 @@ export class FakePorts {
         dismiss: () => this.#overlay('dismiss'),
       },
       camera: {
+        whenPlaced: async () => undefined,
         whenCreated: async () => undefined,
         moveTo: async (camera) => {
           this.cameraMoves.push(camera);

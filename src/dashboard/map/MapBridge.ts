@@ -1,6 +1,6 @@
 // The dashboard's map camera and layers on a platform map view. The view comes and goes with the
-// screen; the camera port waits for the first one, and its creation applies the map style
-// (a style that fails to load still lets the dashboard start).
+// screen; the camera port tells when the first one is placed and when it has been created, and
+// its creation applies the map style (a style that fails to load still lets the dashboard start).
 
 import { platform, type LatLng, type MapIcon, type MapView, type Unsubscribe } from '../../platform/index.ts';
 import type { DashboardController } from '../DashboardController.ts';
@@ -11,6 +11,10 @@ export const MAP_STYLE_ASSET = 'assets/styles/map_style_default.json';
 
 export class MapBridge implements MapCameraPort {
   #view: MapView | null = null;
+  #resolvePlaced!: () => void;
+  readonly #placed = new Promise<void>((resolve) => {
+    this.#resolvePlaced = resolve;
+  });
   #resolveCreated!: () => void;
   readonly #created = new Promise<void>((resolve) => {
     this.#resolveCreated = resolve;
@@ -22,6 +26,10 @@ export class MapBridge implements MapCameraPort {
   /** What the shapes were last drawn from: a refresh that changed none of them redraws none. */
   #drawn: { polygon: unknown; circles: unknown; lines: string; traffic: boolean } | null = null;
 
+  whenPlaced(): Promise<void> {
+    return this.#placed;
+  }
+
   whenCreated(): Promise<void> {
     return this.#created;
   }
@@ -30,6 +38,7 @@ export class MapBridge implements MapCameraPort {
   async attach(view: MapView, c: DashboardController): Promise<void> {
     this.detach();
     this.#view = view;
+    this.#resolvePlaced();
     this.#unsubscribe = [
       view.onCameraMove((move) => c.onCameraMove(move.camera.target, move.byGesture)),
       view.onTap(() => c.onMapTap()),

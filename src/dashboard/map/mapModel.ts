@@ -9,7 +9,14 @@ import type { DropOffDetailsModel } from '../../store/tables/DropOffDetails.ts';
 import { LLog } from '../../store/tables/Log.ts';
 import { clampLatLng, noFence, pointOf } from '../../store/geo.ts';
 import { navigateUrl } from './mapUrls.ts';
-import type { DashboardPorts, DashboardTrip, MapMarker, MarkerModel, PositionFix } from '../ports.ts';
+import type {
+  CameraBounds,
+  DashboardPorts,
+  DashboardTrip,
+  MapMarker,
+  MarkerModel,
+  PositionFix,
+} from '../ports.ts';
 import { BEHAVIOUR, isDrivingToStop } from '../../store/routeStatus.ts';
 import { updateDestinationDetails } from '../../trip/routeChange.ts';
 import { isAlarmDialog } from '../../trip/reminder.ts';
@@ -34,6 +41,8 @@ export type MapTrip = Pick<
   | 'frieghtHeaderModel'
   | 'frieghtModel'
   | 'guards'
+  | 'heldFit'
+  | 'holdFit'
   | 'isDropOffRoute'
   | 'isFollow'
   | 'isTrafficEnabled'
@@ -41,6 +50,7 @@ export type MapTrip = Pick<
   | 'iswareHouse'
   | 'logHandler'
   | 'mainLatLng'
+  | 'mapController'
   | 'markerCircleId'
   | 'markers'
   | 'now'
@@ -323,11 +333,21 @@ export async function createPolylines(c: MapTrip, from: LatLng, to: LatLng): Pro
   await fitBounds(c, c.deliveryStatus, from, to);
 }
 
-/** The camera to the bounds of two positions, only while driving to a stop. */
+/**
+ * The camera to the bounds of two positions, only while driving to a stop. Before the map view
+ * exists the fit is kept for it: the map's first view comes first and the fit after it.
+ */
 export async function fitBounds(c: MapTrip, status: string, a: LatLng, b: LatLng): Promise<void> {
   if (!isDrivingToStop(status)) return;
-  const southWest = clampLatLng(Math.min(a.latitude, b.latitude), Math.min(a.longitude, b.longitude));
-  const northEast = clampLatLng(Math.max(a.latitude, b.latitude), Math.max(a.longitude, b.longitude));
+  const bounds = {
+    southWest: clampLatLng(Math.min(a.latitude, b.latitude), Math.min(a.longitude, b.longitude)),
+    northEast: clampLatLng(Math.max(a.latitude, b.latitude), Math.max(a.longitude, b.longitude)),
+  };
+  if (c.mapController) await fitCamera(c, bounds);
+  else c.holdFit(bounds);
+}
+
+async function fitCamera(c: MapTrip, { southWest, northEast }: CameraBounds): Promise<void> {
   try {
     await c.ports.camera.fitBounds(southWest, northEast, 100);
   } catch (error) {
@@ -354,8 +374,19 @@ export async function mapControllerAutoFollow(c: MapTrip, position: LatLng): Pro
 /**
  * The map's first view, once it exists: the truck where its fix puts it, else where it was last
  * logged (a parked truck may send no fix for a long while); a fresh fix is asked for at once.
+ * A fit the trip asked for before the map existed follows.
  */
 export async function firstView(c: MapTrip): Promise<void> {
+  try {
+    await truckView(c);
+  } finally {
+    const held = c.heldFit;
+    c.holdFit(null);
+    if (held !== null) await fitCamera(c, held);
+  }
+}
+
+async function truckView(c: MapTrip): Promise<void> {
   c.ports.device.requestFix();
   if (c.userLocation !== null) {
     if (c.isFollow) await mapControllerAutoFollow(c, positionOf(c.userLocation));

@@ -14,6 +14,8 @@ export interface CameraTarget {
 
 /** The map view's camera. */
 export interface MapCameraPort {
+  /** Completes once a map view is on the screen, while its code may still be drawing it. */
+  whenPlaced(): Promise<void>;
   /** Completes once the map view exists, also when its style failed to load. */
   whenCreated(): Promise<void>;
   moveTo(camera: CameraTarget, animate: boolean): Promise<void>;
@@ -70,6 +72,12 @@ export interface MarkerModel {
   id: string | null;
 }
 
+/** The two corners a camera fit shows. */
+export interface CameraBounds {
+  southWest: LatLng;
+  northEast: LatLng;
+}
+
 export interface RouteLine {
   id: string;
   points: LatLng[];
@@ -95,6 +103,8 @@ export interface MapState {
   readonly isTrafficEnabled: boolean;
   readonly markerModel: MarkerModel | null;
   readonly userMarker: MapMarker | null;
+  /** A camera fit asked for before the map view existed: the map's first view ends with it. */
+  readonly heldFit: CameraBounds | null;
 
   updatepolyline(value: Map<string, RouteLine>): void;
   updatepolygonCoords(value: LatLng[]): void;
@@ -108,6 +118,8 @@ export interface MapState {
   // Changes that leave the refresh to the step that makes them
   /** The map view exists. */
   mapViewCreated(): void;
+  /** Keeps a camera fit for the map view that does not exist yet; null when it has been shown. */
+  holdFit(value: CameraBounds | null): void;
   /** Places a marker in place of the one with its id. */
   placeMarker(marker: MapMarker): void;
   /** The truck's marker, placed in place of the previous one. */

@@ -130,6 +130,7 @@ export class RecordingMap implements MapFacility {
     this.views.push(view);
     return view;
   }
+  async prepare(): Promise<void> {}
   async loadIcon(assetPath: string, width: number): Promise<MapIcon> {
     this.iconLoads.push(`${assetPath}@${width}`);
     return { url: assetPath, width, height: Math.round(width / 2) };

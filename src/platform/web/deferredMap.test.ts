@@ -31,6 +31,7 @@ function slowEngine() {
       created += 1;
       return view;
     },
+    prepare: async () => undefined,
     loadIcon: async () => ({ id: 'icon' }) as never,
     openExternal: async () => true,
   };
@@ -75,5 +76,23 @@ describe('a map view used before its engine has loaded', () => {
     expect(engine.created()).toBe(0);
     expect(engine.calls).toEqual([]);
     await expect(view.moveCamera(options.initialCamera, false)).rejects.toThrow('closed');
+  });
+
+  it('fetches the engine ahead once, and a failed fetch ahead is tried again by the first view', async () => {
+    const engine = slowEngine();
+    let loads = 0;
+    const failing = createDeferredMap(async () => {
+      loads += 1;
+      if (loads === 1) throw new Error('offline');
+      return engine.facility;
+    });
+    await expect(failing.prepare()).resolves.toBeUndefined();
+    const view = failing.create(null, options);
+    engine.release();
+    await view.created;
+    expect(loads).toBe(2);
+    await failing.prepare();
+    failing.create(null, options);
+    expect(loads).toBe(2);
   });
 });

@@ -101,6 +101,14 @@ export function createDeferredMap(load: () => Promise<MapFacility>): MapFacility
   const facility = (): Promise<MapFacility> => (engine ??= load());
   return {
     create: (container, options) => new DeferredMapView(facility(), container, options),
+    prepare: () =>
+      facility().then(
+        () => undefined,
+        // The first view fetches it again and reports the failure there.
+        () => {
+          engine = null;
+        },
+      ),
     loadIcon: async (assetPath, width) => (await facility()).loadIcon(assetPath, width),
     openExternal: async (url) => (await facility()).openExternal(url),
   };

@@ -310,6 +310,7 @@ export function createLeafletMap(assetBase: string): MapFacility {
       if (container === null) throw new Error('A map view needs an element to draw in');
       return new LeafletMapView(container, options, assetUrl);
     },
+    prepare: async () => undefined,
     loadIcon: (assetPath, width) => decodeIcon(assetUrl(assetPath), width),
     // A page opens the link in a new tab, where the web map (or a maps application) takes it.
     openExternal: async (url) => {

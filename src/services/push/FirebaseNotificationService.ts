@@ -35,12 +35,12 @@ function idText(value: unknown): string | null {
 }
 
 /**
- * Whether the controller has loaded its trip itself: only once its map view exists does its
- * start-up read the store. A controller put by a push message in a context without a
- * dashboard screen (a background context) never gets that far.
+ * Whether the controller loads its trip itself: only once its screen shows it does its start-up
+ * read the store. A controller put by a push message in a context without a dashboard screen
+ * (a background context) never gets that far.
  */
 function hasOwnTrip(dashboard: ContextTrip): boolean {
-  return dashboard.mapController;
+  return dashboard.hasScreen;
 }
 
 /**
