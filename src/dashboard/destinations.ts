@@ -154,10 +154,6 @@ function requireOrder(c: DestinationsTrip): { order: FrieghtModel; dropOff: Drop
   return { order, dropOff };
 }
 
-function markerIdOf(stop: { transporeonID: string | null; branchCid: string | null }): string {
-  return `${stop.transporeonID}${stop.branchCid}`;
-}
-
 function hasCircleFence(dropOff: DropOffDetailsModel): boolean {
   return dropOff.isRad !== null && dropOff.isRad !== '';
 }
@@ -292,7 +288,7 @@ export async function selectWareHouseFunction(
     const to = pointOf(dropOff.coordinatesModelList?.[0]);
     if (from && to) c.detach('route line', () => c.createPolylines(from, to));
   } else {
-    map.removeMarker(c, markerIdOf(dropOff));
+    map.removeMarker(c, map.markerIdOf(dropOff));
     c.updatedeliveryStatus('tag');
     c.detach('tag status', () => updateDestinationDetails(c, 'tag', behaviour));
   }
@@ -320,7 +316,7 @@ export async function customersGateOut(c: DestinationsTrip, automatic: boolean):
   try {
     const dropOffController = c.ports.deliveryPages.dropOff();
     if (automatic) dropOffController.frieghtModel = order;
-    map.removeMarker(c, markerIdOf(stored));
+    map.removeMarker(c, map.markerIdOf(stored));
     const dateTime = formatDateTime(c.now(), PATTERN_TRIM);
     const here = c.userLocation;
     const position = here ? { lat: String(here.latitude), lng: String(here.longitude) } : null;
@@ -532,7 +528,7 @@ export async function cancelDropOff(c: DestinationsTrip): Promise<void> {
   c.otherReasonController.clear();
   c.updatereasonCancelModel(null);
   const dropOffController = c.ports.deliveryPages.dropOff();
-  map.removeMarker(c, markerIdOf(dropOff));
+  map.removeMarker(c, map.markerIdOf(dropOff));
   c.updatedropOffCount(c.dropOffCount + 1);
   c.iswareHouse(false);
   await leaveDestination(c, dropOff, true);

@@ -102,6 +102,22 @@ function addMarker(c: MapTrip, marker: MapMarker): void {
   c.placeMarker(marker);
 }
 
+/** A destination's marker id: the one its marker is placed under and removed by. */
+export function markerIdOf(stop: { transporeonID: string | null; branchCid: string | null }): string {
+  return `${stop.transporeonID}${stop.branchCid}`;
+}
+
+function addDestinationMarker(c: MapTrip, dropOff: DropOffDetailsModel, position: LatLng): void {
+  addMarker(c, {
+    id: markerIdOf(dropOff),
+    kind: 'destination',
+    position,
+    rotation: 0,
+    stop: dropOff,
+    fix: c.userLocation,
+  });
+}
+
 /** The truck marker at the fix, in place of the previous one. */
 export function setUpUserMarker(c: MapTrip, fix: PositionFix): void {
   const marker: MapMarker = {
@@ -223,18 +239,8 @@ export async function pickUpMarker(c: MapTrip, batchID: string | null): Promise<
 
 /** A destination marker per drop-off of the booking, while loading. */
 export function dropOffMarkerApi(c: MapTrip): void {
-  const fix = c.userLocation;
-  for (const dropOff of getDropOffList(c)) {
-    const position = firstPoint(dropOff, 'A destination');
-    addMarker(c, {
-      id: `${dropOff.transporeonID}${dropOff.branchCid}`,
-      kind: 'destination',
-      position,
-      rotation: 0,
-      stop: dropOff,
-      fix,
-    });
-  }
+  for (const dropOff of getDropOffList(c))
+    addDestinationMarker(c, dropOff, firstPoint(dropOff, 'A destination'));
   c.update();
 }
 
@@ -259,14 +265,7 @@ export async function dropOffMarkerRequirements(
 ): Promise<void> {
   const fix = c.userLocation;
   const position = clampLatLng(latitude, longitude);
-  addMarker(c, {
-    id: `${dropOff.transporeonID}${dropOff.branchCid}`,
-    kind: 'destination',
-    position,
-    rotation: 0,
-    stop: dropOff,
-    fix,
-  });
+  addDestinationMarker(c, dropOff, position);
   c.updatemarkers(c.markers);
   if (dropOff.status !== '2') return;
   try {
