@@ -1,7 +1,7 @@
 // The dashboard's per-position pipeline over bookings of 5, 50 and 500 destinations: the median
 // time of one fix (the pipeline with every step it starts, then the GPS-log write the location
 // service makes for the same fix), beside that GPS-log write alone, in the same run; each figure
-// the median of three runs of 200 fixes.
+// the median of three runs of 200 fixes, the runs of every case taking turns.
 // Real: the controller and its steps, the store (better-sqlite3 on a file), the driving-event
 // checks (stop, hard braking, speeding) with their stores, the Node preference store (a JSON
 // file shared by the contexts, each change appended to its journal under the file's lock, the
@@ -121,6 +121,11 @@ export async function benchDashboard(): Promise<void> {
     const pipelineAt = new Map<string, BenchResult>();
     const preferences = await platform.preferences.getInstance();
     const tracking = createTrackingPorts();
+    const cases = [
+      ['onpick', 'PICKUP'],
+      ['selectdestination', 'DROPOFF'],
+      ['onroute', 'DROPOFF'],
+    ] as const;
     for (const drops of DROP_COUNTS) {
       const batchID = `${BATCH}-${drops}`;
       await storeBooking(
@@ -128,27 +133,26 @@ export async function benchDashboard(): Promise<void> {
         parseBooking(largeBooking({ batchID, drops, invoicesPerDrop: 3, skuLinesPerInvoice: 4 })),
       );
       await LOdoReq.save(db, new OdoModel({ locatorID: batchID, odoType: 'odometer start', odometer: '1' }));
-      for (const [routeStatus, behaviour] of [
-        ['onpick', 'PICKUP'],
-        ['selectdestination', 'DROPOFF'],
-        ['onroute', 'DROPOFF'],
-      ] as const) {
-        const c = await startTrip(db, batchID, routeStatus, behaviour, preferences);
-        // The project's own driving-event checks in place of the test ports' recorders.
-        c.ports.drivingEvents = tracking.drivingEvents;
-        const fix = async (): Promise<number> => {
-          const { position, speed } = nextFix();
-          return timed(async () => {
-            c.onPositionFix(fixAt(position, { speed }));
-            await c.settled();
-          });
-        };
-        // Write alone, pipeline alone and the whole fix take turns, so drift of the disk's speed
-        // falls on all three alike.
-        const writes: number[] = [];
-        const pipelines: number[] = [];
-        const wholes: number[] = [];
-        for (let round = 0; round < ROUNDS; round++) {
+    }
+    // Per case, the medians of its rounds: write alone, pipeline alone, the whole fix.
+    const medians = new Map<string, [number[], number[], number[]]>();
+    // Each round runs every case in turn, so the store and heap growing over the run fall on
+    // every booking size alike, not on the largest, measured last.
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const drops of DROP_COUNTS) {
+        for (const [routeStatus, behaviour] of cases) {
+          const c = await startTrip(db, `${BATCH}-${drops}`, routeStatus, behaviour, preferences);
+          // The project's own driving-event checks in place of the test ports' recorders.
+          c.ports.drivingEvents = tracking.drivingEvents;
+          const fix = async (): Promise<number> => {
+            const { position, speed } = nextFix();
+            return timed(async () => {
+              c.onPositionFix(fixAt(position, { speed }));
+              await c.settled();
+            });
+          };
+          // Write alone, pipeline alone and the whole fix take turns, so drift of the disk's
+          // speed falls on all three alike.
           const roundTimes: [number[], number[], number[]] = [[], [], []];
           for (let run = -10; run < FIXES; run++) {
             const a = nextFix();
@@ -165,12 +169,18 @@ export async function benchDashboard(): Promise<void> {
             roundTimes[1].push(pipeline);
             roundTimes[2].push(whole);
           }
-          writes.push(medianOf('', roundTimes[0]).medianMs);
-          pipelines.push(medianOf('', roundTimes[1]).medianMs);
-          wholes.push(medianOf('', roundTimes[2]).medianMs);
+          if (c.backgroundErrors.length > 0)
+            throw new Error(`pipeline failed: ${String(c.backgroundErrors[0]?.error)}`);
+          const key = `${drops} ${routeStatus}`;
+          const kept = medians.get(key) ?? [[], [], []];
+          roundTimes.forEach((times, index) => kept[index]?.push(medianOf('', times).medianMs));
+          medians.set(key, kept);
         }
-        if (c.backgroundErrors.length > 0)
-          throw new Error(`pipeline failed: ${String(c.backgroundErrors[0]?.error)}`);
+      }
+    }
+    for (const drops of DROP_COUNTS) {
+      for (const [routeStatus] of cases) {
+        const [writes, pipelines, wholes] = medians.get(`${drops} ${routeStatus}`) ?? [[], [], []];
         const baseline = medianOf('GPS-log write alone', writes);
         const pipeline = medianOf('  pipeline alone', pipelines);
         rows.push({ ...medianOf(`${drops} drops, ${routeStatus}: fix+log write`, wholes), baseline });
