@@ -1,7 +1,8 @@
 // The offline queue draining 2,000 "log" records (BENCH_QUEUE_RECORDS for more) against a
 // loopback HTTPS server, timed from the start gate until the last record is deleted from the
 // store, beside the same requests sent all at once (as the queue's own dispatch sends them) and,
-// for scale, one after another; each figure the median of three runs (BENCH_QUEUE_RUNS), once
+// for scale, one after another; each figure the median of five runs (BENCH_QUEUE_RUNS; three of
+// the loop one after another), queue and all at once taking turns at going first, once
 // with an empty history and once with `tblLog` holding 250,000 sent rows (about 30 days of fixes).
 // Real: the start gate and its throttle, the run's reads and marks, the "log" sender with its
 // request and answer rules, the Node HTTPS client with certificate checks, the booking of each
@@ -33,7 +34,9 @@ import { aim, medianOf, report, type BenchResult } from './harness.ts';
 
 const RECORDS = Number(process.env.BENCH_QUEUE_RECORDS ?? 2000);
 const HISTORY_ROWS = Number(process.env.BENCH_QUEUE_HISTORY ?? 250_000);
-const RUNS = Number(process.env.BENCH_QUEUE_RUNS ?? 3);
+const RUNS = Number(process.env.BENCH_QUEUE_RUNS ?? 5);
+/** The one-after-another loop is shown for scale only, and takes three times as long. */
+const SERIAL_RUNS = Math.min(RUNS, 3);
 /** What the log route answers when it has taken a row. */
 const LOG_TAKEN = 'this is the booking';
 
@@ -199,8 +202,9 @@ export async function benchQueue(): Promise<void> {
     };
 
     console.log = () => undefined; // request and look-up debug lines would swamp the report
-    // Warm-up: connections, compilation and the first statements are not what is measured.
-    const warm = logsOf(Math.min(1000, RECORDS), 'warm');
+    // Warm-up at full size: connections, compilation, the first statements and the heap's
+    // growth are not what is measured.
+    const warm = logsOf(RECORDS, 'warm');
     await plainLoop(warm);
     await allAtOnce(warm);
     await queueRun(warm);
@@ -212,13 +216,22 @@ export async function benchQueue(): Promise<void> {
       const queued: number[] = [];
       const commits: number[] = [];
       const summaries = new Set<string>();
-      for (let run = 0; run < RUNS; run++) {
-        plain.push(await plainLoop(logs));
-        together.push(await allAtOnce(logs));
+      const queueOnce = async () => {
         const one = await queueRun(logs);
         queued.push(one.ms);
         commits.push(one.commits);
         summaries.add(one.summary);
+      };
+      for (let run = 0; run < RUNS; run++) {
+        if (run < SERIAL_RUNS) plain.push(await plainLoop(logs));
+        // Each goes first in every other run, so a drift of the machine's speed falls on both.
+        if (run % 2 === 0) {
+          together.push(await allAtOnce(logs));
+          await queueOnce();
+        } else {
+          await queueOnce();
+          together.push(await allAtOnce(logs));
+        }
       }
       return {
         serial: medianOf(`one after another, ${label}`, plain),
