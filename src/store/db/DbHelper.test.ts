@@ -231,7 +231,7 @@ describe('opening an existing file', () => {
   it('adds the lookup indexes to a file made without them, and the per-record reads use them', async () => {
     const dataDir = await editedFile((raw) => {
       raw.exec(
-        'DROP INDEX idx_log_id; DROP INDEX idx_offline_ref; DROP INDEX idx_exceptions_locator; DROP INDEX idx_exceptions_open',
+        'DROP INDEX idx_log_id; DROP INDEX idx_offline_ref; DROP INDEX idx_exceptions_locator; DROP INDEX idx_exceptions_open; DROP INDEX idx_coordinates_stop',
       );
     });
 
@@ -244,6 +244,11 @@ describe('opening an existing file', () => {
       ['SELECT * FROM TblExceptions nolock WHERE LOCATORID = ? LIMIT 1', 'idx_exceptions_locator'],
       ['SELECT * FROM TblExceptions WHERE TYPE = ? AND STOPSTATUS IS NULL', 'idx_exceptions_open'],
       ['SELECT * FROM TblExceptions WHERE TYPE=? ORDER BY CID DESC LIMIT 1', 'idx_exceptions_open'],
+      [
+        'SELECT * FROM TblCoordinates nolock WHERE CID=? AND LOCATORID=? AND DATAINDEX=?',
+        'idx_coordinates_stop',
+      ],
+      ['DELETE FROM TblCoordinates WHERE LOCATORID=?', 'idx_coordinates_stop'],
     ];
     for (const [sql, index] of plans) {
       const plan = await db.rawQuery(

@@ -4,17 +4,26 @@ import { column, columnTable, keyColumn, modelOf } from '../db/columns.ts';
 
 const TABLE = 'TblCoordinates';
 
-const COLUMNS = columnTable(TABLE, [
-  keyColumn('ID', 'INTEGER PRIMARY KEY AUTOINCREMENT'),
-  column('LOCATORID', 'TEXT', text, 'locatorID'),
-  column('CNT', 'TEXT', text, 'cnt'),
-  column('CID', 'TEXT', text, 'cID'),
-  // Numbers or numeric texts from the server until read back, when the real affinity has made them numbers.
-  column<'LAT', CoordinateValue, 'lat'>('LAT', 'DOUBLE', realNumberOrZero, 'lat'),
-  column<'LNG', CoordinateValue, 'lng'>('LNG', 'DOUBLE', realNumberOrZero, 'lng'),
-  column('DATAINDEX', 'TEXT', text, 'dataIndex'),
-  column('STATUS', 'INTEGER', wholeNumber, 'status'),
-]);
+const COLUMNS = columnTable(
+  TABLE,
+  [
+    keyColumn('ID', 'INTEGER PRIMARY KEY AUTOINCREMENT'),
+    column('LOCATORID', 'TEXT', text, 'locatorID'),
+    column('CNT', 'TEXT', text, 'cnt'),
+    column('CID', 'TEXT', text, 'cID'),
+    // Numbers or numeric texts from the server until read back, when the real affinity has made them numbers.
+    column<'LAT', CoordinateValue, 'lat'>('LAT', 'DOUBLE', realNumberOrZero, 'lat'),
+    column<'LNG', CoordinateValue, 'lng'>('LNG', 'DOUBLE', realNumberOrZero, 'lng'),
+    column('DATAINDEX', 'TEXT', text, 'dataIndex'),
+    column('STATUS', 'INTEGER', wholeNumber, 'status'),
+  ],
+  {
+    // A circle fence's distance reads its stop's points on every position fix, and the trip's
+    // start-up reads every stop's: over a large booking a scan of every stop's points each time.
+    // Equal keys keep their row order, so a fence still reads in stored order.
+    lookupIndexes: [{ name: 'idx_coordinates_stop', columns: ['LOCATORID', 'CID', 'DATAINDEX'] }],
+  },
+);
 
 export const TblCoordinates = COLUMNS.step;
 
